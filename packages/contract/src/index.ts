@@ -1,0 +1,439 @@
+/**
+ * Wire types of the Kestrafy REST API (every path is relative to API_URL, which ends in "/api").
+ *
+ * Both the app and the server import these types, so a field renamed on one side breaks the
+ * type check of the other. The app imports this module with `import type` only: nothing here
+ * reaches the app's bundle.
+ *
+ * Conventions of the wire:
+ * - identifiers are opaque strings (the server issues UUIDs); clients send them back unchanged;
+ * - amounts are reais as JSON numbers; instants are ISO 8601 text (the app sends UTC with
+ *   milliseconds and "Z");
+ * - every error answer is an object with a text `detail` (`ErroApi`).
+ */
+
+export type Id = string;
+/** ISO 8601 date-time text, with an offset or the suffix Z. */
+export type DataHora = string;
+/** A calendar date, YYYY-MM-DD. */
+export type Dia = string;
+
+/** Body of every error answer. */
+export interface ErroApi {
+  detail: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Enumerations
+
+export const STATUS_AGENDAMENTO = [
+  'pendente',
+  'confirmado',
+  'em_andamento',
+  'concluido',
+  'cancelado',
+  'no_show',
+] as const;
+export type StatusAgendamento = (typeof STATUS_AGENDAMENTO)[number];
+
+export const NICHOS = ['barbearia', 'salao', 'esmalteria', 'cilios'] as const;
+export type Nicho = (typeof NICHOS)[number];
+
+export const GENEROS = ['masculino', 'feminino', 'nao_informado'] as const;
+export type Genero = (typeof GENEROS)[number];
+
+export type TipoItem = 'servico' | 'produto';
+export type Funcao = 'atendimento' | 'recepcao';
+/** "dono", "cliente", "novo", or the role text of a team member. */
+export type Papel = string;
+export type FiltroMeus = 'futuros' | 'historico';
+/** Club subscription statuses the server issues; clients show any other value as it comes. */
+export type StatusAssinatura = 'trial' | 'ativa' | 'inadimplente' | 'suspensa' | (string & {});
+
+// ---------------------------------------------------------------------------------------------
+// Accounts: POST /auth/login, GET /auth/me, POST /auth/signup-cliente, POST /auth/signup-profissional
+
+export interface LoginBody {
+  email: string;
+  senha: string;
+}
+
+/** Answer of the three sign-in/sign-up endpoints. */
+export interface TokenResposta {
+  token: string;
+  user_id: Id;
+}
+
+export interface SalaoResumo {
+  id: Id;
+  nome: string;
+  slug: string;
+}
+
+export interface MeResposta {
+  user_id: Id;
+  email: string | null;
+  papel: Papel;
+  /** The owner's businesses; always an array when `papel` is "dono". */
+  saloes: SalaoResumo[];
+  cliente: { id: Id } | null;
+  profissional: { id: Id; nome: string; avatar_url: string | null } | null;
+}
+
+export interface SignupClienteBody {
+  email: string;
+  senha: string;
+  nome: string;
+  telefone: string;
+  slug_salao: string | null;
+}
+
+export interface SignupProfissionalBody {
+  codigo: string;
+  nome: string | null;
+  email: string;
+  senha: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Businesses: GET /saloes, GET /saloes/{id}, GET /saloes/publico/{slug}
+
+export interface Salao {
+  id: Id;
+  nome: string;
+  nicho: Nicho | null;
+  logo_url: string | null;
+  slug: string | null;
+}
+
+export interface SalaoPublico {
+  id: Id;
+  nome: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Appointments
+
+export interface ItemAgendamento {
+  id: Id;
+  item_id: Id;
+  item_nome: string;
+  quantidade: number;
+  preco_unitario: number;
+  coberto_clube: boolean;
+}
+
+export interface PessoaAgendamento {
+  id: Id;
+  nome: string;
+}
+
+export interface ClienteAgendamento extends PessoaAgendamento {
+  telefone: string | null;
+}
+
+/**
+ * An appointment as the server sends it. The server nests `cliente` and `profissional` and
+ * always sends `itens`; clients also accept the flat form (`cliente_nome`, …) and a missing list.
+ */
+export interface AgendamentoWire {
+  id: Id;
+  salao_id: Id;
+  status: StatusAgendamento;
+  data_hora_inicio: DataHora;
+  data_hora_fim: DataHora;
+  valor_total: number;
+  valor_clube: number;
+  valor_extra: number;
+  observacoes: string | null;
+  cliente: ClienteAgendamento | null;
+  profissional: PessoaAgendamento | null;
+  itens: ItemAgendamento[];
+  profissional_id?: Id | null;
+  profissional_nome?: string | null;
+  cliente_id?: Id | null;
+  cliente_nome?: string | null;
+  cliente_telefone?: string | null;
+}
+
+/** GET /agendamentos?salao_id&de&ate — `de` and `ate` are UTC instants. */
+export interface AgendaDiaQuery {
+  salao_id: Id;
+  de: DataHora;
+  ate: DataHora;
+}
+
+export interface ItemNovoAgendamento {
+  item_id: Id;
+  item_nome: string;
+  quantidade: number;
+  preco_unitario: number;
+  coberto_clube: boolean;
+}
+
+/** POST /agendamentos. The server recomputes the end and the totals from its own catalogue. */
+export interface NovoAgendamentoBody {
+  salao_id: Id;
+  profissional_id: Id;
+  cliente_id: Id;
+  data_hora_inicio: DataHora;
+  data_hora_fim: DataHora;
+  itens: ItemNovoAgendamento[];
+  valor_total: number;
+  valor_clube: number;
+  valor_extra: number;
+  observacoes: string | null;
+}
+
+export interface CriadoResposta {
+  id: Id;
+}
+
+/** PATCH /agendamentos/{id}/status */
+export interface StatusBody {
+  status: StatusAgendamento;
+}
+
+/** GET /agendamentos/disponibilidade?salao_id&data&duracao_minutos */
+export interface DisponibilidadeQuery {
+  salao_id: Id;
+  data: Dia;
+  duracao_minutos: number;
+}
+
+export interface ProfissionalDisponivel {
+  id: Id;
+  nome: string;
+  avatar_url: string | null;
+  destaque: boolean;
+  /** Free start times, HH:MM at the business's time (UTC−3), in the order to show. */
+  slots: string[];
+}
+
+export interface DisponibilidadeResposta {
+  sugestao_profissional_id: Id | null;
+  profissionais: ProfissionalDisponivel[];
+}
+
+/** GET /agendamentos/meus?filtro — "futuros" soonest first, "historico" latest first. */
+export interface MeusQuery {
+  filtro?: FiltroMeus;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue: GET /catalogo?salao_id, POST /catalogo
+
+export interface ItemCatalogo {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  tipo: TipoItem;
+  preco: number;
+  duracao_minutos: number | null;
+  ativo: boolean;
+  comissionavel: boolean;
+  categoria: string | null;
+}
+
+export interface NovoItemCatalogoBody {
+  salao_id: Id;
+  nome: string;
+  tipo: TipoItem;
+  preco: number | null;
+  duracao_minutos: number | null;
+  comissionavel: boolean;
+  categoria: string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Team: GET /profissionais?salao_id, POST /profissionais, PATCH /profissionais/{id},
+// POST /profissionais/{id}/foto (multipart, one part named "arquivo")
+
+export interface Profissional {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  ativo: boolean;
+  funcao: Funcao;
+  user_id: Id | null;
+  codigo_convite: string | null;
+  avatar_url: string | null;
+  destaque: boolean;
+  pacote_comissao_id: Id | null;
+  salario_fixo: number | null;
+  telefone: string | null;
+}
+
+export interface NovoProfissionalBody {
+  salao_id: Id;
+  nome: string;
+  pacote_comissao_id: Id | null;
+  funcao: Funcao;
+  salario_fixo: number | null;
+  telefone: string | null;
+}
+
+export interface PushTokenBody {
+  expo_push_token: string;
+}
+
+export interface FotoResposta {
+  avatar_url: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Clients: GET /clientes?salao_id&busca, POST /clientes, PATCH /clientes/{id},
+// GET /clientes/me, POST /clientes/perfil
+
+export interface Cliente {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  telefone: string | null;
+}
+
+export interface NovoClienteBody {
+  salao_id: Id;
+  nome: string;
+  telefone: string;
+}
+
+export interface ClienteEu {
+  id: Id;
+  salao_id: Id | null;
+  nome: string;
+  telefone: string | null;
+  email: string | null;
+  genero: Genero | null;
+}
+
+export interface PerfilClienteBody {
+  salao_id: Id;
+  nome: string;
+  telefone: string;
+  email: string | null;
+  genero: Genero;
+  data_nascimento: string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Commission packages: GET /pacotes-comissao?salao_id, POST /pacotes-comissao
+
+export interface PacoteComissao {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  taxa_servico: number;
+  taxa_produto: number;
+}
+
+export interface NovoPacoteBody {
+  salao_id: Id;
+  nome: string;
+  taxa_servico: number;
+  taxa_produto: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Club: GET /clube/planos?salao_id, POST /clube/planos, GET /clube/pode-agendar/{clienteId},
+// POST /clube/checkout, GET /clube/minha-assinatura, GET /crm/meus-beneficios
+
+export interface ItemPlano {
+  categoria: string;
+  item_nome: string;
+  ilimitado: boolean;
+  quantidade_mes: number | null;
+}
+
+export interface PlanoClube {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  preco_mensal: number;
+  ativo: boolean;
+  descricao: string | null;
+  itens: ItemPlano[];
+}
+
+export interface NovoPlanoBody {
+  salao_id: Id;
+  nome: string;
+  preco_mensal: number | null;
+  itens: ItemPlano[];
+}
+
+export interface PodeAgendarResposta {
+  pode: boolean;
+  motivo?: string;
+}
+
+/** The one body with camel-case keys. */
+export interface CheckoutBody {
+  planoId: Id;
+  successUrl: string;
+  cancelUrl: string;
+}
+
+export interface CheckoutResposta {
+  /** Absolute address of the payment page. */
+  url: string;
+}
+
+export interface Assinatura {
+  id: Id;
+  plano_id: Id;
+  plano: { id: Id; nome: string };
+  status: StatusAssinatura;
+  data_proxima_cobranca: DataHora;
+}
+
+/** GET /clube/minha-assinatura answers 200 with null for a client without a subscription. */
+export type MinhaAssinaturaResposta = Assinatura | null;
+
+export interface Beneficio {
+  id: Id;
+  /** "enviado" marks a benefit the client can use now. */
+  status: string;
+  item_nome: string;
+  data_expiracao: DataHora;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The endpoint index: method and path template -> query, body and answer.
+
+export interface Endpoints {
+  'POST /auth/login': { body: LoginBody; answer: TokenResposta };
+  'GET /auth/me': { answer: MeResposta };
+  'POST /auth/signup-cliente': { body: SignupClienteBody; answer: TokenResposta };
+  'POST /auth/signup-profissional': { body: SignupProfissionalBody; answer: TokenResposta };
+  'GET /saloes': { answer: Salao[] };
+  'GET /saloes/{id}': { answer: Salao };
+  'GET /saloes/publico/{slug}': { answer: SalaoPublico };
+  'GET /agendamentos': { query: AgendaDiaQuery; answer: AgendamentoWire[] };
+  'GET /agendamentos/{id}': { answer: AgendamentoWire };
+  'POST /agendamentos': { body: NovoAgendamentoBody; answer: AgendamentoWire };
+  'PATCH /agendamentos/{id}/status': { body: StatusBody; answer: AgendamentoWire };
+  'GET /agendamentos/disponibilidade': { query: DisponibilidadeQuery; answer: DisponibilidadeResposta };
+  'GET /agendamentos/meus': { query: MeusQuery; answer: AgendamentoWire[] };
+  'GET /catalogo': { query: { salao_id: Id }; answer: ItemCatalogo[] };
+  'POST /catalogo': { body: NovoItemCatalogoBody; answer: ItemCatalogo };
+  'GET /profissionais': { query: { salao_id: Id }; answer: Profissional[] };
+  'POST /profissionais': { body: NovoProfissionalBody; answer: Profissional };
+  'PATCH /profissionais/{id}': { body: PushTokenBody; answer: Profissional };
+  'POST /profissionais/{id}/foto': { answer: FotoResposta };
+  'GET /clientes': { query: { salao_id: Id; busca?: string }; answer: Cliente[] };
+  'POST /clientes': { body: NovoClienteBody; answer: Cliente };
+  'PATCH /clientes/{id}': { body: PushTokenBody; answer: Cliente };
+  'GET /clientes/me': { answer: ClienteEu };
+  'POST /clientes/perfil': { body: PerfilClienteBody; answer: ClienteEu };
+  'GET /pacotes-comissao': { query: { salao_id: Id }; answer: PacoteComissao[] };
+  'POST /pacotes-comissao': { body: NovoPacoteBody; answer: PacoteComissao };
+  'GET /clube/planos': { query: { salao_id: Id }; answer: PlanoClube[] };
+  'POST /clube/planos': { body: NovoPlanoBody; answer: PlanoClube };
+  'GET /clube/pode-agendar/{clienteId}': { answer: PodeAgendarResposta };
+  'POST /clube/checkout': { body: CheckoutBody; answer: CheckoutResposta };
+  'GET /clube/minha-assinatura': { answer: MinhaAssinaturaResposta };
+  'GET /crm/meus-beneficios': { answer: Beneficio[] };
+}
+
+export type Endpoint = keyof Endpoints;
