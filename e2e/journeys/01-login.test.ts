@@ -1,0 +1,49 @@
+import { DEMO, abrirLogin, dialogo } from '../support/app';
+import { expect, test } from '../support/test';
+
+test.describe('login', () => {
+  test('a signed-out start lands on the choice view, and a wrong password shows the backend message @fuso', async ({
+    page,
+    shot,
+  }) => {
+    await abrirLogin(page);
+    await expect(page).toHaveURL(/\/app\/login/);
+    await expect(page.getByText('Kestrafy', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Sou cliente/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Tenho um negócio de beleza/ })).toBeVisible();
+    await shot('escolha de perfil');
+
+    await page.getByRole('button', { name: /Tenho um negócio de beleza/ }).click();
+    await expect(page.getByText('PAINEL DO PROFISSIONAL')).toBeVisible();
+    await page.getByLabel('E-MAIL').fill(`  ${DEMO.dono}  `);
+    await page.getByLabel('SENHA').fill('senha-errada');
+    await shot('formulario profissional');
+
+    const resposta = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST');
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    const res = await resposta;
+    expect(res.status()).toBeGreaterThanOrEqual(400);
+    expect(res.request().postDataJSON()).toMatchObject({ email: DEMO.dono, senha: 'senha-errada' });
+    const { detail } = (await res.json()) as { detail: string };
+    expect(typeof detail).toBe('string');
+
+    const aviso = dialogo(page, 'Erro');
+    await expect(aviso).toBeVisible();
+    await expect(aviso.getByText(detail, { exact: true })).toBeVisible();
+    await shot('erro senha errada');
+
+    // Acknowledging the notice leaves the form as it was, fields kept.
+    await aviso.getByRole('button').first().click();
+    await expect(aviso).toBeHidden();
+    await expect(page.getByLabel('E-MAIL')).toHaveValue(`  ${DEMO.dono}  `);
+    await expect(page.getByRole('button', { name: 'ENTRAR', exact: true })).toBeEnabled();
+
+    // Back to the choice view; the other profile keeps the typed e-mail.
+    await page.getByText('← escolher outro perfil').click();
+    await expect(page.getByText('COMO VOCÊ QUER ENTRAR?')).toBeVisible();
+    await page.getByRole('button', { name: /Sou cliente/ }).click();
+    await expect(page.getByText('ÁREA DO CLIENTE')).toBeVisible();
+    await expect(page.getByLabel('E-MAIL')).toHaveValue(`  ${DEMO.dono}  `);
+    await shot('formulario cliente');
+  });
+});
