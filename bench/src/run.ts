@@ -1,0 +1,39 @@
+/**
+ * `npm run bench`: every benchmark in turn. Each prints its own figures and the ratio measured in
+ * this run; one that cannot run says why and the others still run. Pick some with
+ * `npm run bench -- bundle server` (names: bundle, cold, server, requests).
+ */
+import path from 'node:path';
+import { benchBundle } from './bundle.ts';
+import { benchColdStart } from './coldstart.ts';
+import { resultsDir } from './lib/common.ts';
+
+const ALL = ['bundle', 'cold'] as const;
+type Name = (typeof ALL)[number];
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2).filter((a): a is Name => (ALL as readonly string[]).includes(a));
+  const chosen: Name[] = asked.length ? asked : [...ALL];
+  const failed: string[] = [];
+  let exportsBuilt = false;
+  for (const name of chosen) {
+    try {
+      if (name === 'bundle') {
+        await benchBundle();
+        exportsBuilt = true;
+      } else {
+        await benchColdStart(
+          exportsBuilt ? { floor: path.join(resultsDir, 'floor-dist'), app: path.join(resultsDir, 'app-dist') } : undefined,
+        );
+      }
+    } catch (err) {
+      failed.push(name);
+      console.error(`\n!! benchmark "${name}" did not run to its end:`, err instanceof Error ? err.message : err);
+    }
+  }
+  console.log(`\nbenchmarks run: ${chosen.length - failed.length} of ${chosen.length}${failed.length ? ` (failed: ${failed.join(', ')})` : ''}`);
+  console.log(`figures written to ${resultsDir}/*.json`);
+  if (failed.length) process.exitCode = 1;
+}
+
+void main();
