@@ -1,0 +1,31 @@
+/**
+ * The current business of the signed-in staff member, read through the query cache (one entry
+ * per user) and copied into the app context store whenever the read yields a business.
+ */
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { useAuthStore } from '@/session/useAuthStore';
+
+import { salaoService } from './salaoService';
+import type { Salao } from './tipos';
+import { useAppStore } from './useAppStore';
+
+export function useSalaoAtual(): { salao: Salao | null; loading: boolean } {
+  const userId = useAuthStore((estado) => estado.user?.id ?? null);
+  const salao = useAppStore((estado) => estado.salao);
+  const setSalao = useAppStore((estado) => estado.setSalao);
+
+  const leitura = useQuery({
+    queryKey: ['meu-salao', userId],
+    queryFn: () => salaoService.getMeuSalao(),
+    enabled: userId != null,
+  });
+
+  const encontrado = leitura.data;
+  useEffect(() => {
+    if (encontrado) setSalao(encontrado);
+  }, [encontrado, setSalao]);
+
+  return { salao, loading: leitura.isLoading };
+}
