@@ -1,0 +1,126 @@
+/**
+ * The owner's setup summary: which of the six things a business needs (a service, a product, a
+ * commission package, a team member, a club plan, a client) already exist, with short lists of
+ * each. Non-owners and owners without a business get no summary.
+ */
+import type { MeResposta } from '@kestrafy/contract';
+import { useQuery } from '@tanstack/react-query';
+
+import { api } from '@/backend/api';
+
+import type { Cliente, Id, ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from './tipos';
+
+export type { PacoteComissao };
+
+export interface GuiaSetup {
+  salaoId: Id;
+  salaoNome: string;
+  slug: string | null;
+  temServico: boolean;
+  temProduto: boolean;
+  temPacote: boolean;
+  temEquipe: boolean;
+  temPlano: boolean;
+  temCliente: boolean;
+  feitos: number;
+  total: number;
+  completo: boolean;
+  servicos: { id: Id; nome: string; preco: number }[];
+  produtos: { id: Id; nome: string; preco: number; comissionavel: boolean }[];
+  pacotes: { id: Id; nome: string; taxa_servico: number; taxa_produto: number }[];
+  equipe: Profissional[];
+  planos: { id: Id; nome: string; preco_mensal: number }[];
+  totalClientes: number;
+}
+
+export const GUIA_SETUP_KEY = ['guia-setup'] as const;
+
+/** Reads an amount sent as a JSON number or as decimal text ("50.00"); anything else is 0. */
+export function lerNumero(valor: unknown): number {
+  const numero =
+    typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
+  return Number.isFinite(numero) ? numero : 0;
+}
+
+function lista<T>(resposta: unknown, origem: string): T[] {
+  if (!Array.isArray(resposta)) throw new Error(`Resposta inválida de ${origem}`);
+  return resposta as T[];
+}
+
+/** GET /pacotes-comissao: the business's commission packages. */
+export async function listarPacotesComissao(salaoId: Id): Promise<PacoteComissao[]> {
+  return lista<PacoteComissao>(await api.get(`/pacotes-comissao?salao_id=${salaoId}`), '/pacotes-comissao');
+}
+
+/** Runs the summary read once: /auth/me, then the five lists together. */
+export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
+  const eu = (await api.get('/auth/me')) as Partial<MeResposta> | null;
+  if (eu == null || eu.papel !== 'dono') return null;
+  if (!Array.isArray(eu.saloes)) throw new Error('Resposta de /auth/me sem a lista de salões');
+  const salao = eu.saloes[0];
+  if (salao == null) return null;
+  const id = salao.id;
+
+  const [catalogo, equipe, pacotes, planos, clientes] = await Promise.all([
+    api.get(`/catalogo?salao_id=${id}`).then((r) => lista<ItemCatalogo>(r, '/catalogo')),
+    api.get(`/profissionais?salao_id=${id}`).then((r) => lista<Profissional>(r, '/profissionais')),
+    listarPacotesComissao(id),
+    api.get(`/clube/planos?salao_id=${id}`).then((r) => lista<PlanoClube>(r, '/clube/planos')),
+    api.get(`/clientes?salao_id=${id}`).then((r) => lista<Cliente>(r, '/clientes')),
+  ]);
+
+  const ativos = catalogo.filter((item) => item != null && item.ativo === true);
+  const servicos = ativos
+    .filter((item) => item.tipo === 'servico')
+    .map((item) => ({ id: item.id, nome: item.nome, preco: lerNumero(item.preco) }));
+  const produtos = ativos
+    .filter((item) => item.tipo === 'produto')
+    .map((item) => ({
+      id: item.id,
+      nome: item.nome,
+      preco: lerNumero(item.preco),
+      comissionavel: item.comissionavel === true,
+    }));
+
+  const checagens = [
+    servicos.length > 0,
+    produtos.length > 0,
+    pacotes.length > 0,
+    equipe.length > 0,
+    planos.length > 0,
+    clientes.length > 0,
+  ];
+  const [temServico, temProduto, temPacote, temEquipe, temPlano, temCliente] = checagens;
+  const feitos = checagens.filter(Boolean).length;
+
+  return {
+    salaoId: id,
+    salaoNome: salao.nome,
+    slug: salao.slug ?? null,
+    temServico,
+    temProduto,
+    temPacote,
+    temEquipe,
+    temPlano,
+    temCliente,
+    feitos,
+    total: checagens.length,
+    completo: feitos === checagens.length,
+    servicos,
+    produtos,
+    pacotes: pacotes.map((pacote) => ({
+      id: pacote.id,
+      nome: pacote.nome,
+      taxa_servico: lerNumero(pacote.taxa_servico),
+      taxa_produto: lerNumero(pacote.taxa_produto),
+    })),
+    equipe,
+    planos: planos.map((plano) => ({ id: plano.id, nome: plano.nome, preco_mensal: lerNumero(plano.preco_mensal) })),
+    totalClientes: clientes.length,
+  };
+}
+
+/** The summary read, cached under ["guia-setup"]; `enabled` false holds it back. */
+export function useGuiaSetup(enabled = true) {
+  return useQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup, enabled });
+}
