@@ -1,0 +1,112 @@
+/**
+ * The signed-in client's own data: their record, sign-up and profile creation, the business
+ * behind an invite link, their appointments (list and cancellation), club subscription,
+ * benefits and the club checkout.
+ */
+import type { PerfilClienteBody, SignupClienteBody, TokenResposta } from '@kestrafy/contract';
+
+import { api, ApiError, salvarToken } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
+
+import type {
+  AssinaturaClube,
+  BeneficioCliente,
+  CheckoutClube,
+  ClienteProprio,
+  Id,
+  MeuAgendamento,
+  NovoCadastroCliente,
+  NovoPerfilCliente,
+  SalaoPublicoResumo,
+} from './tipos';
+
+export const MENSAGEM_SEM_URL_CHECKOUT = 'URL de checkout não retornada';
+
+/** Runs a read where 404 means "none". */
+async function ouNadaSe404<T>(leitura: () => Promise<unknown>): Promise<T | null> {
+  try {
+    const resposta = await leitura();
+    return (resposta as T | null) ?? null;
+  } catch (erro) {
+    if (erro instanceof ApiError && erro.status === 404) return null;
+    throw erro;
+  }
+}
+
+function vazioParaNull(texto: string | null | undefined): string | null {
+  return texto == null || texto === '' ? null : texto;
+}
+
+export const clienteService = {
+  /** The client's own record, or null when the account has none. */
+  getEu(): Promise<ClienteProprio | null> {
+    return ouNadaSe404<ClienteProprio>(() => api.get('/clientes/me'));
+  },
+
+  /** Creates the client record of an account that is already signed in. */
+  async criarPerfil(perfil: NovoPerfilCliente): Promise<unknown> {
+    const corpo: PerfilClienteBody = {
+      salao_id: perfil.salaoId,
+      nome: perfil.nome,
+      telefone: perfil.telefone,
+      email: vazioParaNull(perfil.email),
+      genero: (perfil.genero ?? 'nao_informado') as PerfilClienteBody['genero'],
+      data_nascimento: vazioParaNull(perfil.data_nascimento),
+    };
+    return api.post('/clientes/perfil', corpo);
+  },
+
+  /** Creates a client account, stores its token and signs it in. */
+  async signupCliente(cadastro: NovoCadastroCliente): Promise<TokenResposta> {
+    const corpo: SignupClienteBody = {
+      email: cadastro.email,
+      senha: cadastro.senha,
+      nome: cadastro.nome,
+      telefone: cadastro.telefone,
+      slug_salao: cadastro.slugSalao ?? null,
+    };
+    const resposta = (await api.post('/auth/signup-cliente', corpo)) as Partial<TokenResposta> | null;
+    if (typeof resposta?.token !== 'string' || resposta.token === '' || resposta.user_id == null) {
+      throw new Error('O cadastro não devolveu a sessão. Tente entrar com seu e-mail e senha.');
+    }
+    await salvarToken(resposta.token);
+    useAuthStore.getState().setSessao(resposta.user_id, cadastro.email);
+    return { token: resposta.token, user_id: resposta.user_id };
+  },
+
+  /** The business behind an invite link's slug, or null when there is none. */
+  getSalaoPorSlug(slug: string): Promise<SalaoPublicoResumo | null> {
+    return ouNadaSe404<SalaoPublicoResumo>(() => api.get(`/saloes/publico/${encodeURIComponent(slug)}`));
+  },
+
+  /** The client's appointments under a filter ("futuros" or "historico"), as received. */
+  async meusAgendamentos(filtro?: string | null): Promise<MeuAgendamento[]> {
+    const caminho = filtro ? `/agendamentos/meus?filtro=${filtro}` : '/agendamentos/meus';
+    const resposta = await api.get(caminho);
+    return Array.isArray(resposta) ? (resposta as MeuAgendamento[]) : [];
+  },
+
+  /** The client's club subscription, or null without one. A 404 is a failure. */
+  async minhaAssinatura(): Promise<AssinaturaClube | null> {
+    return ((await api.get('/clube/minha-assinatura')) as AssinaturaClube | null) ?? null;
+  },
+
+  /** The client's benefits, as received. */
+  async meusBeneficios(): Promise<BeneficioCliente[]> {
+    const resposta = await api.get('/crm/meus-beneficios');
+    return Array.isArray(resposta) ? (resposta as BeneficioCliente[]) : [];
+  },
+
+  /** Cancels one of the client's appointments. */
+  async cancelarMeuAgendamento(id: Id): Promise<void> {
+    await api.patch(`/agendamentos/${id}/status`, { status: 'cancelado' });
+  },
+
+  /** Starts a club checkout and gives the payment page's address. */
+  async iniciarCheckoutClube(pedido: CheckoutClube): Promise<{ url: string }> {
+    const resposta = (await api.post('/clube/checkout', pedido)) as { url?: unknown } | null;
+    const url = resposta?.url;
+    if (typeof url !== 'string' || url === '') throw new Error(MENSAGEM_SEM_URL_CHECKOUT);
+    return { url };
+  },
+};
