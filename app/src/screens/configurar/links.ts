@@ -1,0 +1,23 @@
+/**
+ * Addresses that the owner's hub opens in the browser or shares.
+ *
+ * `encodeURIComponent` leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are and writes
+ * every other UTF-8 byte as %XX with upper-case hex digits, which is the encoding the panel's
+ * sign-in hand-over expects for both of its parameters.
+ */
+
+/** A management page of the panel, signed in through the token when there is one. */
+export function linkPainel(painel: string, token: string | null | undefined, caminho: string): string {
+  if (!token) return `${painel}${caminho}`;
+  return `${painel}/entrar-com-token?t=${encodeURIComponent(token)}&para=${encodeURIComponent(caminho)}`;
+}
+
+/** The client invite: the slug is URL-safe and travels as it is. */
+export function linkConvite(painel: string, slug: string): string {
+  return `${painel}/app/cadastro-cliente?b=${slug}`;
+}
+
+export function mensagemConvite(link: string): string {
+  return `Agende seu horário comigo pelo app: ${link}`;
+}
+
