@@ -1,0 +1,158 @@
+import { api, ApiError, requisicao } from '../api';
+import { API_URL } from '../config';
+import { limparToken, salvarToken } from '../token';
+
+type Chamada = [string, RequestInit];
+
+function responder(status: number, corpo: string) {
+  const fetchMock = jest.fn(async () => ({ status, text: async () => corpo }));
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock as unknown as jest.Mock<Promise<unknown>, Chamada>;
+}
+
+beforeEach(async () => {
+  await limparToken();
+});
+
+describe('requisicao', () => {
+  it('sends JSON to API_URL followed by the path, and returns the parsed answer', async () => {
+    const fetchMock = responder(201, '{"id":"a1"}');
+    await expect(api.post('/agendamentos?x=1', { nome: 'Ana', nota: null })).resolves.toEqual({ id: 'a1' });
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe(`${API_URL}/agendamentos?x=1`);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"nome":"Ana","nota":null}');
+  });
+
+  it('sends no body on GET, and PATCH with its method', async () => {
+    const fetchMock = responder(200, '[]');
+    await api.get('/saloes');
+    await api.patch('/agendamentos/7/status', { status: 'confirmado' });
+    expect(fetchMock.mock.calls[0]![1].body).toBeUndefined();
+    expect(fetchMock.mock.calls[1]![1].method).toBe('PATCH');
+  });
+
+  it.each([
+    [204, ''],
+    [200, ''],
+  ])('an answer %i with an empty body gives null', async (status, corpo) => {
+    responder(status, corpo);
+    await expect(api.get('/x')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a text detail', 400, '{"detail":"E-mail ou senha inválidos"}', 'E-mail ou senha inválidos'],
+    ['a list detail', 422, '{"detail":[{"loc":["body"],"msg":"x"}]}', 'Erro 422 na API'],
+    ['an object detail', 409, '{"detail":{"msg":"x"}}', 'Erro 409 na API'],
+    ['no detail', 403, '{"erro":"x"}', 'Erro 403 na API'],
+    ['an empty body', 500, '', 'Erro 500 na API'],
+    ['a JSON text', 404, '"not found"', 'Erro 404 na API'],
+  ])('an error answer with %s fails with ApiError and its message', async (_caso, status, corpo, mensagem) => {
+    responder(status, corpo);
+    const erro = await requisicao('GET', '/x').catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ApiError);
+    expect(erro).toMatchObject({ name: 'ApiError', status, message: mensagem });
+  });
+
+  it.each([200, 502])('a body that is not JSON fails with a parse error, not an ApiError (%i)', async (status) => {
+    responder(status, '<html>Bad gateway</html>');
+    const erro = await api.get('/x').catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(Error);
+    expect(erro).not.toBeInstanceOf(ApiError);
+  });
+
+  it('passes a transport failure through unchanged', async () => {
+    const falha = new TypeError('Network request failed');
+    globalThis.fetch = jest.fn(async () => {
+      throw falha;
+    }) as unknown as typeof fetch;
+    await expect(api.get('/x')).rejects.toBe(falha);
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['no token', null, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'tok-123', 'Bearer tok-123'],
+  ])('with %s', async (_caso, token, esperado) => {
+    if (token !== null) await salvarToken(token);
+    const fetchMock = responder(200, '{}');
+    await api.get('/auth/me');
+    const headers = fetchMock.mock.calls[0]![1].headers as Record<string, string>;
+    expect(headers['Content-Type']).toBe('application/json');
+    expect(headers.Authorization).toBe(esperado);
+  });
+
+  it('each request takes the token held when it is built', async () => {
+    await salvarToken('antigo');
+    const fetchMock = responder(200, '{}');
+    const emVoo = api.get('/a');
+    await limparToken();
+    await api.get('/b');
+    await emVoo;
+    const auth = fetchMock.mock.calls.map(([, init]) => (init.headers as Record<string, string>).Authorization);
+    expect(auth).toEqual(['Bearer antigo', undefined]);
+  });
+});
+
+describe('uploadImagem', () => {
+  // Jest runs on Node, whose FormData takes only Blobs; this one records the parts the
+  // way React Native's does, which also accepts a file given as { uri, name, type }.
+  class FormDataRN {
+    _parts: unknown[][] = [];
+    append(...parte: unknown[]) {
+      this._parts.push(parte);
+    }
+  }
+  const FormDataOriginal = globalThis.FormData;
+  beforeAll(() => {
+    globalThis.FormData = FormDataRN as unknown as typeof FormData;
+  });
+  afterAll(() => {
+    globalThis.FormData = FormDataOriginal;
+  });
+  const partes = (form: unknown) => (form as FormDataRN)._parts;
+
+  it.each([
+    ['image/jpeg', 'foto.jpeg'],
+    ['image/png', 'foto.png'],
+    ['jpeg', 'foto.jpg'],
+  ])('sends a file address as the part "arquivo" (%s gives %s)', async (tipo, nome) => {
+    await salvarToken('tok');
+    const fetchMock = responder(200, '{"avatar_url":"https://x/f.jpg"}');
+    await expect(api.uploadImagem('/profissionais/p1/foto', 'file:///tmp/a.jpg', tipo)).resolves.toEqual({
+      avatar_url: 'https://x/f.jpg',
+    });
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe(`${API_URL}/profissionais/p1/foto`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok' });
+    const lista = partes(init.body);
+    expect(lista).toHaveLength(1);
+    expect(lista[0]![0]).toBe('arquivo');
+    expect(lista[0]![1]).toMatchObject({ uri: 'file:///tmp/a.jpg', name: nome, type: tipo });
+  });
+
+  it('reads a blob: address into memory first', async () => {
+    const conteudo = { tipo: 'blob lido' };
+    const fetchMock = jest.fn(async (url: string) =>
+      url.startsWith('blob:')
+        ? { blob: async () => conteudo }
+        : { status: 200, text: async () => '' },
+    );
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    await expect(api.uploadImagem('/p/foto', 'blob:http://x/1', 'image/webp')).resolves.toBeNull();
+    expect(fetchMock.mock.calls[0]![0]).toBe('blob:http://x/1');
+    const [, init] = fetchMock.mock.calls[1]! as unknown as Chamada;
+    expect(partes(init.body)).toEqual([['arquivo', conteudo, 'foto.webp']]);
+  });
+
+  it('fails with ApiError by the same message rule', async () => {
+    responder(413, '{"detail":"Arquivo grande demais"}');
+    await expect(api.uploadImagem('/p/foto', 'file:///a', 'image/jpeg')).rejects.toMatchObject({
+      status: 413,
+      message: 'Arquivo grande demais',
+    });
+  });
+});
