@@ -7,24 +7,32 @@ import path from 'node:path';
 import { benchBundle } from './bundle.ts';
 import { benchColdStart } from './coldstart.ts';
 import { resultsDir } from './lib/common.ts';
+import { benchRequests } from './requests.ts';
+import { benchServer } from './server.ts';
 
-const ALL = ['bundle', 'cold'] as const;
+const ALL = ['bundle', 'cold', 'server', 'requests'] as const;
 type Name = (typeof ALL)[number];
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2).filter((a): a is Name => (ALL as readonly string[]).includes(a));
   const chosen: Name[] = asked.length ? asked : [...ALL];
   const failed: string[] = [];
+  // The bundle benchmark's exports serve the cold start and the requests too (one build per run).
   let exportsBuilt = false;
+  const appOut = path.join(resultsDir, 'app-dist');
+  const floorOut = path.join(resultsDir, 'floor-dist');
   for (const name of chosen) {
     try {
       if (name === 'bundle') {
         await benchBundle();
         exportsBuilt = true;
+      } else if (name === 'cold') {
+        await benchColdStart(exportsBuilt ? { floor: floorOut, app: appOut } : undefined);
+        exportsBuilt = true;
+      } else if (name === 'server') {
+        await benchServer();
       } else {
-        await benchColdStart(
-          exportsBuilt ? { floor: path.join(resultsDir, 'floor-dist'), app: path.join(resultsDir, 'app-dist') } : undefined,
-        );
+        await benchRequests(exportsBuilt ? appOut : undefined);
       }
     } catch (err) {
       failed.push(name);
