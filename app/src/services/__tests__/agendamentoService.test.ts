@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { api, ApiError } from '@/backend/api';
 
 import { agendamentoService, limitesDoDia, montar } from '../agendamentoService';
@@ -66,16 +68,22 @@ describe('getAgendaDia', () => {
     );
   });
 
-  // The device's zone matters here: these run with TZ=America/Sao_Paulo (UTC−3).
-  const emUtcMenos3 = new Date(2026, 2, 2).getTimezoneOffset() === 180;
-  (emUtcMenos3 ? it.each : it.skip.each)([
-    ['14:30', 14, 30],
-    ['23:30', 23, 30],
-    ['00:10', 0, 10],
-  ])('at UTC−3, %s local gives 03:00 UTC to 02:59:59.999 UTC next day', (_rotulo, hora, minuto) => {
-    const { de, ate } = limitesDoDia(new Date(2026, 2, 2, hora, minuto));
-    expect(de.toISOString()).toBe('2026-03-02T03:00:00.000Z');
-    expect(ate.toISOString()).toBe('2026-03-03T02:59:59.999Z');
+  // A device's zone is fixed for the life of a process, so each zone runs the very function
+  // the service uses in a process of its own.
+  it.each([
+    ['America/Sao_Paulo', '2026-03-02T03:00:00.000Z', '2026-03-03T02:59:59.999Z'],
+    ['UTC', '2026-03-02T00:00:00.000Z', '2026-03-02T23:59:59.999Z'],
+    ['Asia/Tokyo', '2026-03-01T15:00:00.000Z', '2026-03-02T14:59:59.999Z'],
+  ])('on a device in %s, 00:10, 14:30 and 23:30 local all give %s to %s', (TZ, de, ate) => {
+    const programa = `const f = ${limitesDoDia.toString()};
+      const dias = [[0, 10], [14, 30], [23, 30]].map(([h, m]) => f(new Date(2026, 2, 2, h, m)));
+      process.stdout.write(JSON.stringify(dias.map((d) => [d.de.toISOString(), d.ate.toISOString()])));`;
+    const saida = execFileSync(process.execPath, ['-e', programa], { env: { TZ }, encoding: 'utf8' });
+    expect(JSON.parse(saida)).toEqual([
+      [de, ate],
+      [de, ate],
+      [de, ate],
+    ]);
   });
 
   it('normalises every record and keeps the order received', async () => {
