@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-
 import { api, ApiError } from '@/backend/api';
 
 import { agendamentoService, limitesDoDia, montar } from '../agendamentoService';
@@ -70,6 +68,10 @@ describe('getAgendaDia', () => {
 
   // A device's zone is fixed for the life of a process, so each zone runs the very function
   // the service uses in a process of its own.
+  const { execFileSync } = jest.requireActual<{
+    execFileSync: (arquivo: string, args: string[], opcoes: { env: { TZ: string }; encoding: 'utf8' }) => string;
+  }>('node:child_process');
+  const { execPath } = jest.requireActual<{ execPath: string }>('node:process');
   it.each([
     ['America/Sao_Paulo', '2026-03-02T03:00:00.000Z', '2026-03-03T02:59:59.999Z'],
     ['UTC', '2026-03-02T00:00:00.000Z', '2026-03-02T23:59:59.999Z'],
@@ -78,7 +80,7 @@ describe('getAgendaDia', () => {
     const programa = `const f = ${limitesDoDia.toString()};
       const dias = [[0, 10], [14, 30], [23, 30]].map(([h, m]) => f(new Date(2026, 2, 2, h, m)));
       process.stdout.write(JSON.stringify(dias.map((d) => [d.de.toISOString(), d.ate.toISOString()])));`;
-    const saida = execFileSync(process.execPath, ['-e', programa], { env: { TZ }, encoding: 'utf8' });
+    const saida = execFileSync(execPath, ['-e', programa], { env: { TZ }, encoding: 'utf8' });
     expect(JSON.parse(saida)).toEqual([
       [de, ate],
       [de, ate],
