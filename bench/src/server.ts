@@ -104,6 +104,12 @@ function cycle<T>(xs: T[]): () => T {
   return () => xs[i++ % xs.length];
 }
 
+interface RawResult {
+  qps: number;
+  p50: number;
+  p99: number;
+}
+
 interface BackendResult {
   kind: Kind;
   setupSeconds: number;
@@ -111,7 +117,9 @@ interface BackendResult {
   availability: LoadResult;
   dayList: LoadResult;
   booking: LoadResult;
-  rawDayList: { qps: number; p50: number; p99: number } | null;
+  /** The faster of the two raw forms below: the floor. */
+  rawDayList: RawResult | null;
+  rawForms?: { oneQuery: RawResult; twoReads: RawResult };
   dayListVsRaw: number | null;
   explain?: string[];
 }
@@ -193,7 +201,11 @@ async function runLoads(server: ServerProcess, biz: Business, today: string): Pr
 }
 
 /** The day list's floor: the same rows straight from PostgreSQL through `pg`, same concurrency. */
-async function rawFloor(store: Store, biz: Business, today: string): Promise<{ qps: number; p50: number; p99: number }> {
+async function rawFloor(
+  read: (salaoId: string, de: string, ate: string) => Promise<unknown[]>,
+  biz: Business,
+  today: string,
+): Promise<RawResult> {
   const listDays = openDays(addDays(today, -45), addDays(today, 45));
   const nextDay = cycle(listDays);
   const total = AMOUNT;
@@ -201,7 +213,7 @@ async function rawFloor(store: Store, biz: Business, today: string): Promise<{ q
   let sent = 0;
   for (let i = 0; i < WARMUP; i++) {
     const { de, ate } = dayBounds(nextDay());
-    await store.dayRows(biz.salaoId, de, ate);
+    await read(biz.salaoId, de, ate);
   }
   const started = performance.now();
   await Promise.all(
@@ -210,7 +222,7 @@ async function rawFloor(store: Store, biz: Business, today: string): Promise<{ q
         sent++;
         const { de, ate } = dayBounds(nextDay());
         const t0 = performance.now();
-        await store.dayRows(biz.salaoId, de, ate);
+        await read(biz.salaoId, de, ate);
         latencies.push(performance.now() - t0);
       }
     }),
@@ -258,9 +270,15 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
 
     const loads = await runLoads(server, biz, today);
     let rawDayList: BackendResult['rawDayList'] = null;
+    let rawForms: BackendResult['rawForms'];
     let explain: string[] | undefined;
     if (kind === 'postgres' && store) {
-      rawDayList = await rawFloor(store, biz, today);
+      const s = store;
+      rawForms = {
+        oneQuery: await rawFloor((a, b, c) => s.dayRows(a, b, c), biz, today),
+        twoReads: await rawFloor((a, b, c) => s.dayRowsTwoReads(a, b, c), biz, today),
+      };
+      rawDayList = rawForms.oneQuery.qps >= rawForms.twoReads.qps ? rawForms.oneQuery : rawForms.twoReads;
       if (loads.availability.p99 > AVAILABILITY_P99_TARGET_MS) explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
     }
     const result: BackendResult = {
@@ -269,6 +287,7 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
       rows: counts,
       ...loads,
       rawDayList,
+      rawForms,
       dayListVsRaw: rawDayList ? loads.dayList.rps / rawDayList.qps : null,
       explain,
     };
@@ -289,8 +308,11 @@ function printBackend(r: BackendResult): void {
       row(r.availability),
       row(r.dayList),
       row(r.booking),
-      ...(r.rawDayList
-        ? [['raw pg query, same rows (floor)', CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawDayList.p50), '', ms(r.rawDayList.p99), '', r.rawDayList.qps.toFixed(0)]]
+      ...(r.rawForms
+        ? [
+            ['raw pg: one query, same rows', CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.oneQuery.p50), '', ms(r.rawForms.oneQuery.p99), '', r.rawForms.oneQuery.qps.toFixed(0)],
+            ['raw pg: the server\'s two reads', CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.twoReads.p50), '', ms(r.rawForms.twoReads.p99), '', r.rawForms.twoReads.qps.toFixed(0)],
+          ]
         : []),
     ]),
   );
@@ -304,7 +326,7 @@ function printBackend(r: BackendResult): void {
   }
   if (r.rawDayList && r.dayListVsRaw !== null) {
     console.log(
-      `day list throughput / raw query: ${ratio(r.dayList.rps, r.rawDayList.qps)}  target >= ${DAY_LIST_FLOOR_TARGET}  ${verdict(r.dayListVsRaw, DAY_LIST_FLOOR_TARGET, false)}`,
+      `day list throughput / raw query (the faster raw form): ${ratio(r.dayList.rps, r.rawDayList.qps)}  target >= ${DAY_LIST_FLOOR_TARGET}  ${verdict(r.dayListVsRaw, DAY_LIST_FLOOR_TARGET, false)}`,
     );
   }
   if (r.explain) console.log(`EXPLAIN ANALYZE of the availability's reads:\n${r.explain.join('\n')}`);

@@ -43,6 +43,8 @@ export interface Store {
   counts(salaoId: string): Promise<{ appointments: number; professionals: number; clients: number }>;
   /** The rows of one day's list, as the endpoint returns them, in one query. */
   dayRows(salaoId: string, de: string, ate: string): Promise<unknown[]>;
+  /** The same rows through the two reads the server itself sends (appointments, then their lines). */
+  dayRowsTwoReads(salaoId: string, de: string, ate: string): Promise<unknown[]>;
   explainAvailability(salaoId: string, day: string): Promise<string[]>;
   close(): Promise<void>;
 }
@@ -104,9 +106,32 @@ function schemaStore(exec: Exec): Store {
     dayRows(salaoId, de, ate) {
       return exec.query(DAY_ROWS_SQL, [salaoId, de, ate]);
     },
+    async dayRowsTwoReads(salaoId, de, ate) {
+      const rows = await exec.query<{ id: string }>(
+        `SELECT a.id, a.salao_id, a.status, a.inicio, a.fim, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
+                c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
+                p.id AS profissional_id, p.nome AS profissional_nome
+           FROM agendamentos a
+           JOIN clientes c ON c.id = a.cliente_id
+           JOIN profissionais p ON p.id = a.profissional_id
+          WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3 ORDER BY a.inicio, a.id`,
+        [salaoId, de, ate],
+      );
+      if (rows.length === 0) return rows;
+      await exec.query(
+        `SELECT id, agendamento_id, item_id, item_nome, quantidade, preco_unitario, coberto_clube
+           FROM agendamento_itens WHERE agendamento_id = ANY($1::uuid[]) ORDER BY agendamento_id, posicao`,
+        [rows.map((r) => r.id)],
+      );
+      return rows;
+    },
     async explainAvailability(salaoId, day) {
       const out: string[] = [];
-      for (const [title, sql, params] of availabilityReads(salaoId, day)) {
+      const profs = await exec.query<{ id: string }>(
+        `SELECT id FROM profissionais WHERE salao_id = $1 AND ativo AND funcao = 'atendimento'`,
+        [salaoId],
+      );
+      for (const [title, sql, params] of availabilityReads(salaoId, profs.map((p) => p.id), day)) {
         const plan = await exec.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`, params);
         out.push(`-- ${title}`, ...plan.map((p) => `   ${p['QUERY PLAN']}`));
       }
@@ -136,16 +161,24 @@ LEFT JOIN LATERAL (
 WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
 ORDER BY a.inicio, a.id`;
 
-/** The reads behind one availability answer (as the server sends them), for EXPLAIN. */
-function availabilityReads(salaoId: string, day: string): [string, string, unknown[]][] {
-  const from = new Date(Date.parse(`${day}T00:00:00.000-03:00`)).toISOString();
-  const to = new Date(Date.parse(`${day}T23:59:59.999-03:00`)).toISOString();
+/** The reads behind one availability answer, as the server sends them, for EXPLAIN. */
+function availabilityReads(salaoId: string, profIds: string[], day: string): [string, string, unknown[]][] {
+  const from = new Date(Date.parse(`${day}T09:00:00.000-03:00`)).toISOString();
+  const to = new Date(Date.parse(`${day}T19:00:00.000-03:00`)).toISOString();
   return [
+    ['business hours', 'SELECT horario, utc_offset_min FROM saloes WHERE id = $1', [salaoId]],
     [
-      'live appointments of the day, all professionals',
+      'attending team',
+      `SELECT id, nome, avatar_url, destaque FROM profissionais
+        WHERE salao_id = $1 AND ativo AND funcao = 'atendimento' ORDER BY destaque DESC, nome, id`,
+      [salaoId],
+    ],
+    [
+      'live appointments of the day',
       `SELECT profissional_id, inicio, fim FROM agendamentos
-       WHERE salao_id = $1 AND status NOT IN ('cancelado', 'no_show') AND inicio < $3 AND fim > $2`,
-      [salaoId, from, to],
+        WHERE profissional_id = ANY($1::uuid[]) AND status NOT IN ('cancelado', 'no_show')
+          AND tstzrange(inicio, fim) && tstzrange($2::timestamptz, $3::timestamptz)`,
+      [profIds, from, to],
     ],
   ];
 }
