@@ -1,0 +1,118 @@
+/**
+ * Who may do what. Every route asks these functions, and nothing else decides access:
+ * - owners ("dono") and active team members ("equipe") work inside their own business only, and
+ *   only owners make the setup writes (catalogue, packages, team, plans);
+ * - a client works only with their own record, at their own business;
+ * - an identifier of another business answers exactly like an unknown one, so nothing leaks.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { Queryable } from './db/index.ts';
+import { userForToken } from './auth.ts';
+import { forbidden, unauthorized } from './errors.ts';
+
+export interface Actor {
+  userId: string;
+  email: string;
+  /** Businesses this account owns, oldest first. */
+  ownedSaloes: string[];
+  profissional: { id: string; salao_id: string; nome: string; avatar_url: string | null; funcao: string; ativo: boolean } | null;
+  cliente: { id: string; salao_id: string | null } | null;
+}
+
+export type Standing = 'dono' | 'equipe' | 'cliente';
+
+export async function loadActor(db: Queryable, user: { id: string; email: string }): Promise<Actor> {
+  const [saloes, profs, clientes] = await Promise.all([
+    db.query<{ id: string }>('SELECT id FROM saloes WHERE dono_id = $1 ORDER BY criado_em, id', [user.id]),
+    db.query<NonNullable<Actor['profissional']>>(
+      'SELECT id, salao_id, nome, avatar_url, funcao, ativo FROM profissionais WHERE user_id = $1',
+      [user.id],
+    ),
+    db.query<NonNullable<Actor['cliente']>>('SELECT id, salao_id FROM clientes WHERE user_id = $1', [user.id]),
+  ]);
+  return {
+    userId: user.id,
+    email: user.email,
+    ownedSaloes: saloes.map((s) => s.id),
+    profissional: profs[0] ?? null,
+    cliente: clientes[0] ?? null,
+  };
+}
+
+/** The role that GET /auth/me reports. */
+export function papelOf(actor: Actor): string {
+  if (actor.ownedSaloes.length > 0) return 'dono';
+  if (actor.cliente) return 'cliente';
+  if (actor.profissional) return actor.profissional.funcao;
+  return 'novo';
+}
+
+/** How the actor stands in a business, or null when they have nothing to do with it. */
+export function standingIn(actor: Actor, salaoId: string): Standing | null {
+  if (actor.ownedSaloes.includes(salaoId)) return 'dono';
+  if (actor.profissional && actor.profissional.ativo && actor.profissional.salao_id === salaoId) return 'equipe';
+  if (actor.cliente && actor.cliente.salao_id === salaoId) return 'cliente';
+  return null;
+}
+
+const NO_ACCESS = 'Acesso negado a este salão.';
+
+/** Owner or team member of the business. */
+export function requireStaff(actor: Actor, salaoId: string): 'dono' | 'equipe' {
+  const s = standingIn(actor, salaoId);
+  if (s === 'dono' || s === 'equipe') return s;
+  throw forbidden(NO_ACCESS);
+}
+
+/** Owner of the business: the setup writes. */
+export function requireOwner(actor: Actor, salaoId: string): void {
+  const s = standingIn(actor, salaoId);
+  if (s === 'dono') return;
+  if (s === 'equipe') throw forbidden('Somente o dono do salão pode fazer essa alteração.');
+  throw forbidden(NO_ACCESS);
+}
+
+/** Anyone tied to the business: staff, owner, or one of its clients. */
+export function requireMember(actor: Actor, salaoId: string): Standing {
+  const s = standingIn(actor, salaoId);
+  if (s) return s;
+  throw forbidden(NO_ACCESS);
+}
+
+/** The actor's own client record. */
+export function requireCliente(actor: Actor): { id: string; salao_id: string | null } {
+  if (actor.cliente) return actor.cliente;
+  throw forbidden('Esta conta não tem cadastro de cliente.');
+}
+
+/** The businesses where the actor works (owner or team), for lists such as GET /saloes. */
+export function staffSaloes(actor: Actor): string[] {
+  const ids = [...actor.ownedSaloes];
+  if (actor.profissional?.ativo && !ids.includes(actor.profissional.salao_id)) ids.push(actor.profissional.salao_id);
+  return ids;
+}
+
+const actors = new WeakMap<FastifyRequest, Promise<Actor>>();
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+/** The signed-in actor of a request; 401 without a valid, unexpired token. */
+export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
+  let p = actors.get(req);
+  if (!p) {
+    p = (async () => {
+      const token = bearer(req);
+      if (!token) throw unauthorized('Token ausente: faça login.');
+      const user = await userForToken(db, token);
+      if (!user) throw unauthorized('Token inválido ou expirado: faça login novamente.');
+      return loadActor(db, user);
+    })();
+    actors.set(req, p);
+  }
+  return p;
+}

@@ -1,0 +1,145 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
+import type { Config } from './config.ts';
+import { openDatabase, type Database } from './db/index.ts';
+import { HttpError, fromPgError, isPgError } from './errors.ts';
+import { describeValidation } from './validation.ts';
+import { seedDemo } from './seed.ts';
+import { authRoutes } from './routes/auth.ts';
+import { saloesRoutes } from './routes/saloes.ts';
+import { agendamentosRoutes } from './routes/agendamentos.ts';
+import { catalogoRoutes } from './routes/catalogo.ts';
+import { equipeRoutes } from './routes/equipe.ts';
+import { clientesRoutes } from './routes/clientes.ts';
+import { clubeRoutes } from './routes/clube.ts';
+import { webRoutes } from './web/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: Config;
+  }
+}
+
+/** Drops the values of secret query parameters (the panel hand-over token) from a logged address. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:t|token)=)[^&#]*/gi, '$1[redacted]');
+}
+
+export interface BuildOptions {
+  /** Print the demo sign-ins when the demo seed runs (the command-line start does). */
+  announceSeed?: (lines: string[]) => void;
+}
+
+/** The whole server: database (migrated, seeded when asked), API under /api, web pages at the root. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+            serializers: {
+              req(req: FastifyRequest) {
+                return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+              },
+            },
+          },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const db = await openDatabase(config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+
+  if (config.seed === 'demo') {
+    const lines = await seedDemo(db, config);
+    if (lines) options.announceSeed?.(lines);
+  }
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError | Error, req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
+    if (isPgError(error)) {
+      const mapped = fromPgError(error);
+      if (mapped) return reply.code(mapped.statusCode).send({ detail: mapped.detail });
+    }
+    const fe = error as FastifyError & { detail?: unknown };
+    if (fe.validation) return reply.code(400).send({ detail: fe.message });
+    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    if (status === 429) return reply.code(429).send({ detail: typeof fe.detail === 'string' ? fe.detail : 'Muitas tentativas. Aguarde um pouco e tente de novo.' });
+    if (status >= 400 && status < 500) {
+      const known: Record<string, string> = {
+        FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo JSON está vazio.',
+        FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+        FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição passa do tamanho permitido.',
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado.',
+        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho do corpo inválido.',
+        FST_REQ_FILE_TOO_LARGE: 'Arquivo grande demais.',
+        FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envie o arquivo como multipart/form-data.',
+      };
+      const detail = (fe.code && known[fe.code]) || (error instanceof SyntaxError ? 'O corpo da requisição não é um JSON válido.' : 'Requisição inválida.');
+      return reply.code(status).send({ detail });
+    }
+    req.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send({ detail: 'Erro interno do servidor.' });
+  });
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Kestrafy API', version: '1.0.0', description: 'REST API of the Kestrafy stand-in backend. Every error answer is {"detail": text}.' },
+      servers: [{ url: `${config.publicUrl}/api` }],
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: ({ schema, url }) => ({ schema, url: url.replace(/^\/api/, '') }),
+  });
+
+  await app.register(rateLimit, {
+    global: true,
+    max: config.rateLimit.max,
+    timeWindow: '1 minute',
+    errorResponseBuilder: (_req, ctx) => ({
+      statusCode: 429,
+      detail: `Muitas tentativas. Tente de novo em ${Math.ceil(ctx.ttl / 1000)} s.`,
+      message: 'rate limited',
+    }),
+  });
+
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5, parts: 6 } });
+
+  app.get('/healthz', { schema: { hide: true } }, async () => {
+    await db.query('SELECT 1');
+    return { ok: true };
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+      await api.register(authRoutes);
+      await api.register(saloesRoutes);
+      await api.register(agendamentosRoutes);
+      await api.register(catalogoRoutes);
+      await api.register(equipeRoutes);
+      await api.register(clientesRoutes);
+      await api.register(clubeRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  // Not encapsulated: it sets the server-wide not-found handler (JSON 404s, and the app's index under /app).
+  await webRoutes(app);
+  return app;
+}

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read once at start-up. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the embedded database (`pgdata/`) and of uploaded photos (`uploads/`). */
+  dataDir: string;
+  /** PostgreSQL server; when absent the embedded PGlite under `dataDir` is used. */
+  databaseUrl: string | null;
+  /** Schema to work in on the PostgreSQL server (tests give each run its own). */
+  databaseSchema: string | null;
+  /** PGlite in memory instead of on disk (tests). */
+  inMemory: boolean;
+  /** Base address of the app's web build, e.g. http://127.0.0.1:8080/app. */
+  appWebUrl: string;
+  /** Public origin of this server, used for absolute addresses (photos, payment page). */
+  publicUrl: string;
+  /** Folder of the app's web export, served under /app. */
+  webDir: string;
+  seed: 'demo' | null;
+  demoPassword: string;
+  tokenTtlHours: number;
+  rateLimit: {
+    /** Requests per minute per client address, every route. */
+    max: number;
+    /** Sign-ins per minute per client address. */
+    loginMax: number;
+    /** Sign-ups and access-code uses per minute per client address. */
+    authMax: number;
+  };
+  logLevel: string;
+  /** Largest accepted photo, in bytes. */
+  uploadMaxBytes: number;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The repository root (server/src/.. /..). */
+export const repoRoot = path.resolve(here, '..', '..');
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function withoutSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = int(env.PORT, 8080, 'PORT');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR?.trim() || '.data');
+  const appWebUrl = withoutSlash(env.APP_WEB_URL?.trim() || `http://${host}:${port}/app`);
+  let appOrigin: string;
+  try {
+    appOrigin = new URL(appWebUrl).origin;
+  } catch {
+    throw new Error(`APP_WEB_URL is not an address: "${appWebUrl}"`);
+  }
+  const seed = env.SEED?.trim();
+  if (seed && seed !== 'demo') throw new Error(`SEED accepts only "demo", got "${seed}"`);
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
+    inMemory: false,
+    appWebUrl,
+    publicUrl: withoutSlash(env.PUBLIC_URL?.trim() || appOrigin),
+    webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
+    seed: seed === 'demo' ? 'demo' : null,
+    demoPassword: env.DEMO_PASSWORD ?? 'kestrafy-demo',
+    tokenTtlHours: int(env.TOKEN_TTL_HOURS, 24 * 30, 'TOKEN_TTL_HOURS'),
+    rateLimit: {
+      max: int(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+      loginMax: int(env.LOGIN_RATE_LIMIT_MAX, 10, 'LOGIN_RATE_LIMIT_MAX'),
+      authMax: int(env.AUTH_RATE_LIMIT_MAX, 10, 'AUTH_RATE_LIMIT_MAX'),
+    },
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+  };
+}

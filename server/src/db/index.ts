@@ -1,0 +1,136 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { PGlite } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import type { Config } from '../config.ts';
+import { migrate } from './migrations.ts';
+
+/** Anything SQL can be sent to: the database, or one transaction of it. Values go only as parameters. */
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs a script of several statements, without parameters (migrations only). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /**
+   * Runs `fn` in one transaction. Inside it use only `tx`: PGlite has a single connection, and a
+   * query on the outer object would wait for the transaction that waits for it.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const OID = { INT8: 20, NUMERIC: 1700, DATE: 1082 } as const;
+const toNumber = (v: string): number => Number(v);
+const asText = (v: string): string => v;
+
+async function openPglite(config: Config): Promise<Database> {
+  let dir: string | undefined;
+  if (!config.inMemory) {
+    dir = path.join(config.dataDir, 'pgdata');
+    mkdirSync(dir, { recursive: true });
+  }
+  const db = await PGlite.create(dir, {
+    extensions: { btree_gist },
+    parsers: { [OID.NUMERIC]: toNumber, [OID.INT8]: toNumber, [OID.DATE]: asText },
+  });
+  return {
+    kind: 'pglite',
+    async query<T>(sql: string, params: readonly unknown[] = []) {
+      const r = await db.query<T>(sql, [...params]);
+      return r.rows;
+    },
+    async exec(sql: string) {
+      await db.exec(sql);
+    },
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      return db.transaction(async (t) =>
+        fn({
+          async query<R>(sql: string, params: readonly unknown[] = []) {
+            const r = await t.query<R>(sql, [...params]);
+            return r.rows;
+          },
+          async exec(sql: string) {
+            await t.exec(sql);
+          },
+        }),
+      );
+    },
+    close: () => db.close(),
+  };
+}
+
+function typeParser(oid: number, format?: string): (v: string) => unknown {
+  if (oid === OID.NUMERIC || oid === OID.INT8) return toNumber;
+  if (oid === OID.DATE) return asText;
+  return pg.types.getTypeParser(oid, (format ?? 'text') as 'text');
+}
+
+async function openPostgres(config: Config, url: string): Promise<Database> {
+  const schema = config.databaseSchema;
+  if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 20,
+    types: { getTypeParser: typeParser } as unknown as pg.CustomTypesConfig,
+    ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+  });
+  pool.on('error', () => {
+    // An idle client lost its connection; the pool replaces it on the next query.
+  });
+  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  return {
+    kind: 'postgres',
+    async query<T>(sql: string, params: readonly unknown[] = []) {
+      const r = await pool.query(sql, [...params]);
+      return r.rows as T[];
+    },
+    async exec(sql: string) {
+      await pool.query(sql);
+    },
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn({
+          async query<R>(sql: string, params: readonly unknown[] = []) {
+            const r = await client.query(sql, [...params]);
+            return r.rows as R[];
+          },
+          async exec(sql: string) {
+            await client.query(sql);
+          },
+        });
+        await client.query('COMMIT');
+        return result;
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(config: Config): Promise<Database> {
+  const db = config.databaseUrl ? await openPostgres(config, config.databaseUrl) : await openPglite(config);
+  try {
+    await migrate(db);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+  return db;
+}
+
+/** ISO text of a timestamp as either driver returns it. */
+export function iso(v: unknown): string {
+  if (v instanceof Date) return v.toISOString();
+  return new Date(String(v)).toISOString();
+}

@@ -1,0 +1,214 @@
+import type { Database } from './index.ts';
+
+/**
+ * The schema, as an ordered list of migrations. A migration never changes once released: add a
+ * new one instead. Each runs in its own transaction and is recorded in `schema_migrations`.
+ */
+export const MIGRATIONS: { id: string; sql: string }[] = [
+  {
+    id: '001_initial',
+    sql: `
+CREATE EXTENSION IF NOT EXISTS btree_gist WITH SCHEMA public;
+
+CREATE TABLE usuarios (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  email text NOT NULL,
+  senha_hash text NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE UNIQUE INDEX usuarios_email_key ON usuarios (lower(email));
+
+CREATE TABLE sessoes (
+  token_hash text PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  expira_em timestamptz NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX sessoes_user_id_idx ON sessoes (user_id);
+
+-- horario: opening hours by weekday (0 = Sunday ... 6 = Saturday), each [opens, closes] as HH:MM
+-- in the business's time, or null when closed. utc_offset_min: the business's fixed offset.
+CREATE TABLE saloes (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  dono_id uuid NOT NULL REFERENCES usuarios (id),
+  nome text NOT NULL,
+  nicho text CHECK (nicho IN ('barbearia', 'salao', 'esmalteria', 'cilios')),
+  slug text NOT NULL CHECK (slug ~ '^[a-z0-9]+(-[a-z0-9]+)*$'),
+  logo_url text,
+  horario jsonb NOT NULL DEFAULT '{"0":null,"1":["09:00","19:00"],"2":["09:00","19:00"],"3":["09:00","19:00"],"4":["09:00","19:00"],"5":["09:00","19:00"],"6":["09:00","19:00"]}',
+  utc_offset_min integer NOT NULL DEFAULT -180,
+  criado_em timestamptz NOT NULL DEFAULT now(),
+  CONSTRAINT saloes_slug_key UNIQUE (slug)
+);
+CREATE INDEX saloes_dono_id_idx ON saloes (dono_id);
+
+CREATE TABLE pacotes_comissao (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  nome text NOT NULL,
+  taxa_servico numeric(6, 2) NOT NULL CHECK (taxa_servico BETWEEN 0 AND 100),
+  taxa_produto numeric(6, 2) NOT NULL CHECK (taxa_produto BETWEEN 0 AND 100),
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX pacotes_comissao_salao_idx ON pacotes_comissao (salao_id, criado_em);
+
+CREATE TABLE profissionais (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  nome text NOT NULL,
+  ativo boolean NOT NULL DEFAULT true,
+  funcao text NOT NULL DEFAULT 'atendimento' CHECK (funcao IN ('atendimento', 'recepcao')),
+  user_id uuid REFERENCES usuarios (id),
+  codigo_convite text,
+  avatar_url text,
+  destaque boolean NOT NULL DEFAULT false,
+  pacote_comissao_id uuid REFERENCES pacotes_comissao (id),
+  salario_fixo numeric(12, 2),
+  telefone text,
+  expo_push_token text,
+  criado_em timestamptz NOT NULL DEFAULT now(),
+  CONSTRAINT profissionais_user_id_key UNIQUE (user_id),
+  CONSTRAINT profissionais_codigo_convite_key UNIQUE (codigo_convite)
+);
+CREATE INDEX profissionais_salao_idx ON profissionais (salao_id, criado_em);
+
+CREATE TABLE clientes (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid REFERENCES saloes (id) ON DELETE CASCADE,
+  user_id uuid REFERENCES usuarios (id),
+  nome text NOT NULL,
+  telefone text,
+  email text,
+  genero text CHECK (genero IN ('masculino', 'feminino', 'nao_informado')),
+  data_nascimento date,
+  expo_push_token text,
+  criado_em timestamptz NOT NULL DEFAULT now(),
+  CONSTRAINT clientes_salao_id_telefone_key UNIQUE (salao_id, telefone),
+  CONSTRAINT clientes_user_id_key UNIQUE (user_id)
+);
+CREATE INDEX clientes_salao_nome_idx ON clientes (salao_id, lower(nome));
+
+CREATE TABLE catalogo_itens (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  nome text NOT NULL,
+  tipo text NOT NULL CHECK (tipo IN ('servico', 'produto')),
+  preco numeric(12, 2) NOT NULL CHECK (preco >= 0),
+  duracao_minutos integer CHECK (duracao_minutos > 0),
+  ativo boolean NOT NULL DEFAULT true,
+  comissionavel boolean NOT NULL DEFAULT true,
+  categoria text,
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX catalogo_itens_salao_idx ON catalogo_itens (salao_id, criado_em);
+
+CREATE TABLE planos_clube (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  nome text NOT NULL,
+  preco_mensal numeric(12, 2) NOT NULL CHECK (preco_mensal >= 0),
+  ativo boolean NOT NULL DEFAULT true,
+  descricao text,
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX planos_clube_salao_idx ON planos_clube (salao_id, criado_em);
+
+CREATE TABLE planos_clube_itens (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  plano_id uuid NOT NULL REFERENCES planos_clube (id) ON DELETE CASCADE,
+  posicao integer NOT NULL,
+  categoria text NOT NULL,
+  item_nome text NOT NULL,
+  ilimitado boolean NOT NULL,
+  quantidade_mes integer NOT NULL CHECK (quantidade_mes >= 0)
+);
+CREATE INDEX planos_clube_itens_plano_idx ON planos_clube_itens (plano_id, posicao);
+
+CREATE TABLE assinaturas (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  cliente_id uuid NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  plano_id uuid NOT NULL REFERENCES planos_clube (id),
+  status text NOT NULL,
+  data_proxima_cobranca timestamptz NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT now(),
+  CONSTRAINT assinaturas_cliente_id_key UNIQUE (cliente_id)
+);
+
+CREATE TABLE checkouts (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  token_hash text NOT NULL UNIQUE,
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  cliente_id uuid NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  plano_id uuid NOT NULL REFERENCES planos_clube (id),
+  success_url text NOT NULL,
+  cancel_url text NOT NULL,
+  status text NOT NULL DEFAULT 'pendente' CHECK (status IN ('pendente', 'pago', 'cancelado')),
+  expira_em timestamptz NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+
+CREATE TABLE beneficios (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  cliente_id uuid NOT NULL REFERENCES clientes (id) ON DELETE CASCADE,
+  item_nome text NOT NULL,
+  status text NOT NULL,
+  data_expiracao timestamptz NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX beneficios_cliente_idx ON beneficios (cliente_id, data_expiracao);
+
+-- Live appointments (every status but cancelled and no-show) of one professional never overlap:
+-- the exclusion constraint refuses the second one, whatever runs at the same time.
+CREATE TABLE agendamentos (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  profissional_id uuid NOT NULL REFERENCES profissionais (id),
+  cliente_id uuid NOT NULL REFERENCES clientes (id),
+  status text NOT NULL DEFAULT 'pendente'
+    CHECK (status IN ('pendente', 'confirmado', 'em_andamento', 'concluido', 'cancelado', 'no_show')),
+  inicio timestamptz NOT NULL,
+  fim timestamptz NOT NULL,
+  valor_total numeric(12, 2) NOT NULL,
+  valor_clube numeric(12, 2) NOT NULL,
+  valor_extra numeric(12, 2) NOT NULL,
+  observacoes text,
+  criado_em timestamptz NOT NULL DEFAULT now(),
+  CONSTRAINT agendamentos_fim_depois_do_inicio CHECK (fim > inicio),
+  CONSTRAINT agendamentos_sem_sobreposicao EXCLUDE USING gist (
+    profissional_id WITH =,
+    tstzrange(inicio, fim) WITH &&
+  ) WHERE (status NOT IN ('cancelado', 'no_show'))
+);
+CREATE INDEX agendamentos_profissional_inicio_idx ON agendamentos (profissional_id, inicio);
+CREATE INDEX agendamentos_salao_inicio_idx ON agendamentos (salao_id, inicio);
+CREATE INDEX agendamentos_cliente_inicio_idx ON agendamentos (cliente_id, inicio);
+
+CREATE TABLE agendamento_itens (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  agendamento_id uuid NOT NULL REFERENCES agendamentos (id) ON DELETE CASCADE,
+  posicao integer NOT NULL,
+  item_id uuid NOT NULL REFERENCES catalogo_itens (id),
+  item_nome text NOT NULL,
+  quantidade integer NOT NULL CHECK (quantidade > 0),
+  preco_unitario numeric(12, 2) NOT NULL,
+  coberto_clube boolean NOT NULL DEFAULT false
+);
+CREATE INDEX agendamento_itens_agendamento_idx ON agendamento_itens (agendamento_id, posicao);
+`,
+  },
+];
+
+/** Applies the migrations not yet recorded, in order. Safe when two processes start together. */
+export async function migrate(db: Database): Promise<void> {
+  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (id text PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())`);
+  for (const m of MIGRATIONS) {
+    await db.transaction(async (tx) => {
+      await tx.query('SELECT pg_advisory_xact_lock(7421001)');
+      const done = await tx.query('SELECT 1 FROM schema_migrations WHERE id = $1', [m.id]);
+      if (done.length > 0) return;
+      await tx.exec(m.sql);
+      await tx.query('INSERT INTO schema_migrations (id) VALUES ($1)', [m.id]);
+    });
+  }
+}

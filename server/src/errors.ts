@@ -1,0 +1,54 @@
+/** A refusal with a status and the readable text that the answer carries as `detail`. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (detail: string) => new HttpError(400, detail);
+export const unauthorized = (detail = 'Não autenticado: faça login novamente.') => new HttpError(401, detail);
+export const forbidden = (detail = 'Acesso negado.') => new HttpError(403, detail);
+export const notFound = (detail = 'Não encontrado.') => new HttpError(404, detail);
+export const conflict = (detail: string) => new HttpError(409, detail);
+
+/** A PostgreSQL error as both drivers raise it. */
+export interface PgError {
+  code: string;
+  constraint?: string;
+}
+
+export function isPgError(e: unknown): e is PgError {
+  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' && /^[0-9A-Z]{5}$/.test((e as { code: string }).code);
+}
+
+/** The readable refusal for a database error caused by the input, or null for a fault of ours. */
+export function fromPgError(e: PgError): HttpError | null {
+  switch (e.code) {
+    case '23P01':
+      return conflict('Conflito de horário: o profissional já tem um agendamento nesse intervalo.');
+    case '23505':
+      if (e.constraint === 'clientes_salao_id_telefone_key') {
+        return conflict('Já existe um cliente com esse telefone neste salão (duplicate key value violates unique constraint "clientes_salao_id_telefone_key").');
+      }
+      if (e.constraint === 'usuarios_email_key') return conflict('Este e-mail já tem conta (User already registered).');
+      if (e.constraint === 'saloes_slug_key') return conflict('Esse endereço público (slug) já está em uso (duplicate key).');
+      return conflict(`Registro duplicado (duplicate key${e.constraint ? `: ${e.constraint}` : ''}).`);
+    case '23503':
+      return badRequest('Referência inválida: um dos identificadores não existe.');
+    case '23514':
+    case '23502':
+      return badRequest('Valor fora do permitido.');
+    case '22P02':
+    case '22007':
+    case '22008':
+    case '22003':
+    case '22001':
+      return badRequest('Valor com formato inválido.');
+    default:
+      return null;
+  }
+}

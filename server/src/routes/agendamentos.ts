@@ -1,0 +1,427 @@
+import type { FastifyInstance } from 'fastify';
+import type {
+  AgendaDiaQuery,
+  AgendamentoWire,
+  DisponibilidadeQuery,
+  DisponibilidadeResposta,
+  MeusQuery,
+  NovoAgendamentoBody,
+  ProfissionalDisponivel,
+  StatusAgendamento,
+  StatusBody,
+} from '@kestrafy/contract';
+import { STATUS_AGENDAMENTO } from '@kestrafy/contract';
+import { actorOf, requireMember, requireStaff, standingIn } from '../access.ts';
+import type { Queryable } from '../db/index.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { S, isDia, isUuid } from '../validation.ts';
+import { hm, hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+
+/** Status changes the business allows: from each status, the statuses it may move to. */
+export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
+  pendente: ['confirmado', 'cancelado'],
+  confirmado: ['em_andamento', 'no_show', 'cancelado'],
+  em_andamento: ['concluido'],
+  concluido: [],
+  cancelado: [],
+  no_show: [],
+};
+
+/** Statuses of an appointment that is still to happen or happening. */
+const EM_ABERTO = ['pendente', 'confirmado', 'em_andamento'];
+const SLOT_MINUTES = 15;
+const MAX_DURACAO = 12 * 60;
+const MAX_RANGE_MS = 62 * 24 * 3600_000;
+
+interface SalaoHoras {
+  horario: Horario;
+  utc_offset_min: number;
+}
+
+async function salaoHoras(db: Queryable, salaoId: string): Promise<SalaoHoras | null> {
+  return (await db.query<SalaoHoras>('SELECT horario, utc_offset_min FROM saloes WHERE id = $1', [salaoId]))[0] ?? null;
+}
+
+interface CatalogoRow {
+  id: string;
+  nome: string;
+  tipo: string;
+  preco: number;
+  duracao_minutos: number | null;
+  ativo: boolean;
+  categoria: string | null;
+}
+
+interface PlanoItemRow {
+  categoria: string;
+  item_nome: string;
+  ilimitado: boolean;
+  quantidade_mes: number;
+}
+
+/**
+ * Which lines the client's club plan pays. A line of a service is covered when the client's
+ * subscription is active (or on trial) and the plan covers the service's category (or names the
+ * item under "outros"), within the plan's monthly cap for that category.
+ */
+async function cobertura(
+  tx: Queryable,
+  clienteId: string,
+  linhas: { item: CatalogoRow; quantidade: number }[],
+  inicioMs: number,
+  offsetMin: number,
+): Promise<boolean[]> {
+  const planItens = await tx.query<PlanoItemRow>(
+    `SELECT pi.categoria, pi.item_nome, pi.ilimitado, pi.quantidade_mes
+       FROM assinaturas a JOIN planos_clube_itens pi ON pi.plano_id = a.plano_id
+      WHERE a.cliente_id = $1 AND a.status IN ('ativa', 'trial')
+      ORDER BY pi.posicao`,
+    [clienteId],
+  );
+  if (planItens.length === 0) return linhas.map(() => false);
+  const { dia } = localParts(inicioMs, offsetMin);
+  const mesInicio = instantOf(`${dia.slice(0, 8)}01`, 0, offsetMin);
+  const proximo = new Date(`${dia.slice(0, 8)}01T00:00:00Z`);
+  proximo.setUTCMonth(proximo.getUTCMonth() + 1);
+  const mesFim = instantOf(proximo.toISOString().slice(0, 10), 0, offsetMin);
+  const usados = await tx.query<{ categoria: string | null; nome: string; n: number }>(
+    `SELECT ci.categoria, ci.nome, count(*)::int AS n
+       FROM agendamento_itens ai
+       JOIN agendamentos ag ON ag.id = ai.agendamento_id
+       JOIN catalogo_itens ci ON ci.id = ai.item_id
+      WHERE ag.cliente_id = $1 AND ai.coberto_clube AND ag.status NOT IN ('cancelado', 'no_show')
+        AND ag.inicio >= $2 AND ag.inicio < $3
+      GROUP BY ci.categoria, ci.nome`,
+    [clienteId, new Date(mesInicio).toISOString(), new Date(mesFim).toISOString()],
+  );
+  const match = (pi: PlanoItemRow, item: { categoria: string | null; nome: string }) =>
+    pi.categoria === 'outros' ? pi.item_nome.trim().toLowerCase() === item.nome.trim().toLowerCase() : pi.categoria === item.categoria;
+  const used = new Map<PlanoItemRow, number>();
+  for (const pi of planItens) used.set(pi, usados.filter((u) => match(pi, u)).reduce((s, u) => s + u.n, 0));
+  return linhas.map(({ item }) => {
+    if (item.tipo !== 'servico') return false;
+    const pi = planItens.find((p) => match(p, item));
+    if (!pi) return false;
+    const n = used.get(pi) ?? 0;
+    if (!pi.ilimitado && n >= pi.quantidade_mes) return false;
+    used.set(pi, n + 1);
+    return true;
+  });
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
+  const { db, config } = api;
+
+  api.get<{ Querystring: AgendaDiaQuery }>(
+    '/agendamentos',
+    {
+      schema: {
+        summary: "A business's appointments between two instants, by start",
+        tags: ['agendamentos'],
+        querystring: S.obj({ salao_id: S.uuid, de: S.dateTime, ate: S.dateTime }),
+      },
+    },
+    async (req): Promise<AgendamentoWire[]> => {
+      const actor = await actorOf(req, db);
+      const { salao_id, de, ate } = req.query;
+      requireStaff(actor, salao_id);
+      const deMs = Date.parse(de);
+      const ateMs = Date.parse(ate);
+      if (Number.isNaN(deMs) || Number.isNaN(ateMs)) throw badRequest('Datas "de" e "ate" inválidas.');
+      if (ateMs < deMs) throw badRequest('"ate" não pode ser antes de "de".');
+      if (ateMs - deMs > MAX_RANGE_MS) throw badRequest('O intervalo pedido passa de 62 dias.');
+      return loadAgendamentos(db, 'a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3', [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()], 'a.inicio, a.id');
+    },
+  );
+
+  api.get<{ Querystring: MeusQuery }>(
+    '/agendamentos/meus',
+    {
+      schema: {
+        summary: "The signed-in client's appointments: futuros (soonest first) or historico (latest first)",
+        tags: ['agendamentos'],
+        querystring: { type: 'object', properties: { filtro: { type: 'string', enum: ['futuros', 'historico'] } } },
+      },
+    },
+    async (req): Promise<AgendamentoWire[]> => {
+      const actor = await actorOf(req, db);
+      if (!actor.cliente) return [];
+      const now = new Date().toISOString();
+      const { filtro } = req.query;
+      if (filtro === 'futuros') {
+        return loadAgendamentos(db, `a.cliente_id = $1 AND a.status = ANY($2::text[]) AND a.fim > $3`, [actor.cliente.id, EM_ABERTO, now], 'a.inicio, a.id');
+      }
+      if (filtro === 'historico') {
+        return loadAgendamentos(db, `a.cliente_id = $1 AND NOT (a.status = ANY($2::text[]) AND a.fim > $3)`, [actor.cliente.id, EM_ABERTO, now], 'a.inicio DESC, a.id');
+      }
+      return loadAgendamentos(db, 'a.cliente_id = $1', [actor.cliente.id], 'a.inicio DESC, a.id');
+    },
+  );
+
+  api.get<{ Querystring: { salao_id: string; data: string; duracao_minutos: string } }>(
+    '/agendamentos/disponibilidade',
+    {
+      schema: {
+        summary: 'Free start times of a day (every 15 min, at the business time) for each attending professional',
+        tags: ['agendamentos'],
+        querystring: S.obj({
+          salao_id: S.uuid,
+          data: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          duracao_minutos: { type: 'string', pattern: '^\\d{1,4}$' },
+        }),
+      },
+    },
+    async (req): Promise<DisponibilidadeResposta> => {
+      const actor = await actorOf(req, db);
+      const q = req.query as unknown as DisponibilidadeQuery & { duracao_minutos: string };
+      requireMember(actor, q.salao_id);
+      if (!isDia(q.data)) throw badRequest('O campo data deve ser uma data válida (AAAA-MM-DD).');
+      const duracao = Number(q.duracao_minutos);
+      if (duracao < 1 || duracao > MAX_DURACAO) throw badRequest(`duracao_minutos deve ficar entre 1 e ${MAX_DURACAO}.`);
+      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl);
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/agendamentos/:id',
+    { schema: { summary: 'One appointment; 404 when none (or not yours)', tags: ['agendamentos'], params: { type: 'object', properties: { id: { type: 'string' } } } } },
+    async (req): Promise<AgendamentoWire> => {
+      const actor = await actorOf(req, db);
+      const { id } = req.params;
+      if (!isUuid(id)) throw notFound('Agendamento não encontrado.');
+      const ag = await loadAgendamento(db, id);
+      if (!ag || !canSee(actor, ag)) throw notFound('Agendamento não encontrado.');
+      return ag;
+    },
+  );
+
+  function canSee(actor: Awaited<ReturnType<typeof actorOf>>, ag: AgendamentoWire): boolean {
+    const s = standingIn(actor, ag.salao_id);
+    if (s === 'dono' || s === 'equipe') return true;
+    return s === 'cliente' && actor.cliente?.id === ag.cliente?.id;
+  }
+
+  const itemSchema = S.obj(
+    {
+      item_id: S.uuid,
+      item_nome: { type: 'string', maxLength: 200 },
+      quantidade: { type: 'integer', minimum: 1, maximum: 100 },
+      preco_unitario: { type: 'number' },
+      coberto_clube: { type: 'boolean' },
+    },
+    ['item_id', 'quantidade'],
+  );
+
+  api.post<{ Body: NovoAgendamentoBody }>(
+    '/agendamentos',
+    {
+      schema: {
+        summary: 'Book an appointment; end and totals are recomputed from the catalogue; 409 "Conflito" on overlap',
+        tags: ['agendamentos'],
+        body: S.obj(
+          {
+            salao_id: S.uuid,
+            profissional_id: S.uuid,
+            cliente_id: S.uuid,
+            data_hora_inicio: S.dateTime,
+            data_hora_fim: S.dateTime,
+            itens: { type: 'array', minItems: 1, maxItems: 30, items: itemSchema },
+            valor_total: { type: 'number' },
+            valor_clube: { type: 'number' },
+            valor_extra: { type: 'number' },
+            observacoes: S.nullableText(2000),
+          },
+          ['salao_id', 'profissional_id', 'cliente_id', 'data_hora_inicio', 'itens'],
+        ),
+      },
+    },
+    async (req, reply): Promise<AgendamentoWire> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      const standing = requireMember(actor, b.salao_id);
+      const inicioMs = Date.parse(b.data_hora_inicio);
+      if (Number.isNaN(inicioMs)) throw badRequest('data_hora_inicio inválida.');
+      const souCliente = standing === 'cliente';
+      if (souCliente && b.cliente_id !== actor.cliente?.id) throw forbidden('Você só pode agendar para você mesmo.');
+
+      const id = await db.transaction(async (tx) => {
+        const salao = await salaoHoras(tx, b.salao_id);
+        if (!salao) throw forbidden('Acesso negado a este salão.');
+        const prof = (
+          await tx.query<{ id: string; ativo: boolean; funcao: string }>('SELECT id, ativo, funcao FROM profissionais WHERE id = $1 AND salao_id = $2', [
+            b.profissional_id,
+            b.salao_id,
+          ])
+        )[0];
+        if (!prof || !prof.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
+        if (souCliente && prof.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
+        const cli = (await tx.query('SELECT id FROM clientes WHERE id = $1 AND salao_id = $2', [b.cliente_id, b.salao_id]))[0];
+        if (!cli) throw badRequest('Cliente não encontrado neste salão.');
+
+        const ids = [...new Set(b.itens.map((i) => i.item_id))];
+        const catalogo = await tx.query<CatalogoRow>(
+          'SELECT id, nome, tipo, preco, duracao_minutos, ativo, categoria FROM catalogo_itens WHERE salao_id = $1 AND id = ANY($2::uuid[])',
+          [b.salao_id, ids],
+        );
+        const linhas = b.itens.map((i) => {
+          const item = catalogo.find((c) => c.id === i.item_id);
+          if (!item || !item.ativo) throw badRequest('Item não encontrado ou inativo no catálogo deste salão.');
+          if (souCliente && item.tipo !== 'servico') throw badRequest('Clientes agendam apenas serviços.');
+          return { item, quantidade: i.quantidade };
+        });
+        const duracao = linhas.reduce((s, l) => s + (l.item.duracao_minutos ?? 30) * l.quantidade, 0);
+        if (duracao > MAX_DURACAO) throw badRequest('O agendamento passa de 12 horas.');
+        const fimMs = inicioMs + duracao * 60_000;
+
+        if (souCliente) {
+          if (inicioMs <= Date.now()) throw badRequest('Esse horário já passou. Escolha outro.');
+          const { dia, minutos, weekday } = localParts(inicioMs, salao.utc_offset_min);
+          const horas = hoursOn(salao.horario, weekday);
+          if (!horas || minutos < horas.abre || minutos + duracao > horas.fecha || localParts(fimMs, salao.utc_offset_min).dia !== dia) {
+            throw badRequest('Fora do horário de funcionamento do salão.');
+          }
+        }
+
+        const cobertos = await cobertura(tx, b.cliente_id, linhas, inicioMs, salao.utc_offset_min);
+        let valorClube = 0;
+        let valorExtra = 0;
+        linhas.forEach((l, i) => {
+          const v = l.item.preco * l.quantidade;
+          if (cobertos[i]) valorClube += v;
+          else valorExtra += v;
+        });
+        valorClube = round2(valorClube);
+        valorExtra = round2(valorExtra);
+        const novo = (
+          await tx.query<{ id: string }>(
+            `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes)
+             VALUES ($1, $2, $3, 'pendente', $4, $5, $6, $7, $8, $9) RETURNING id`,
+            [
+              b.salao_id,
+              b.profissional_id,
+              b.cliente_id,
+              new Date(inicioMs).toISOString(),
+              new Date(fimMs).toISOString(),
+              round2(valorClube + valorExtra),
+              valorClube,
+              valorExtra,
+              b.observacoes?.trim() || null,
+            ],
+          )
+        )[0];
+        for (const [pos, l] of linhas.entries()) {
+          await tx.query(
+            `INSERT INTO agendamento_itens (agendamento_id, posicao, item_id, item_nome, quantidade, preco_unitario, coberto_clube)
+             VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+            [novo.id, pos, l.item.id, l.item.nome, l.quantidade, l.item.preco, cobertos[pos]],
+          );
+        }
+        return novo.id;
+      });
+      const ag = await loadAgendamento(db, id);
+      if (!ag) throw notFound('Agendamento não encontrado.');
+      reply.code(201);
+      return ag;
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: StatusBody }>(
+    '/agendamentos/:id/status',
+    {
+      schema: {
+        summary: 'Move an appointment to another status (staff by the action table; a client only cancels their own pending or confirmed one)',
+        tags: ['agendamentos'],
+        params: { type: 'object', properties: { id: { type: 'string' } } },
+        body: S.obj({ status: { type: 'string', enum: [...STATUS_AGENDAMENTO] } }),
+      },
+    },
+    async (req): Promise<AgendamentoWire> => {
+      const actor = await actorOf(req, db);
+      const { id } = req.params;
+      const novo = req.body.status;
+      if (!isUuid(id)) throw notFound('Agendamento não encontrado.');
+      const ag = await loadAgendamento(db, id);
+      if (!ag || !canSee(actor, ag)) throw notFound('Agendamento não encontrado.');
+      const s = standingIn(actor, ag.salao_id);
+      const staff = s === 'dono' || s === 'equipe';
+      const permitidos = staff ? TRANSICOES[ag.status] : ag.status === 'pendente' || ag.status === 'confirmado' ? (['cancelado'] as StatusAgendamento[]) : [];
+      if (!permitidos.includes(novo)) {
+        if (!staff && novo !== 'cancelado') throw forbidden('Clientes só podem cancelar os próprios agendamentos.');
+        throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`);
+      }
+      // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
+      const changed = await db.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
+      if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+      const updated = await loadAgendamento(db, id);
+      if (!updated) throw notFound('Agendamento não encontrado.');
+      return updated;
+    },
+  );
+
+}
+
+/** Free start times of every active attending professional of a business on a day. */
+export async function disponibilidade(
+  db: Queryable,
+  salaoId: string,
+  dia: string,
+  duracao: number,
+  nowMs: number,
+  publicUrl: string,
+): Promise<DisponibilidadeResposta> {
+  const salao = await salaoHoras(db, salaoId);
+  if (!salao) return { sugestao_profissional_id: null, profissionais: [] };
+  const profs = await db.query<{ id: string; nome: string; avatar_url: string | null; destaque: boolean }>(
+    `SELECT id, nome, avatar_url, destaque FROM profissionais
+      WHERE salao_id = $1 AND ativo AND funcao = 'atendimento' ORDER BY destaque DESC, nome, id`,
+    [salaoId],
+  );
+  const weekday = new Date(`${dia}T00:00:00Z`).getUTCDay();
+  const horas = hoursOn(salao.horario, weekday);
+  const slotsPor = new Map<string, string[]>(profs.map((p) => [p.id, []]));
+  if (horas && profs.length) {
+    const abreMs = instantOf(dia, horas.abre, salao.utc_offset_min);
+    const fechaMs = instantOf(dia, horas.fecha, salao.utc_offset_min);
+    // One read for the day, served by the (professional, time range) index of the exclusion constraint.
+    const ocupados = await db.query<{ profissional_id: string; inicio: Date | string; fim: Date | string }>(
+      `SELECT profissional_id, inicio, fim FROM agendamentos
+        WHERE profissional_id = ANY($1::uuid[]) AND status NOT IN ('cancelado', 'no_show')
+          AND tstzrange(inicio, fim) && tstzrange($2::timestamptz, $3::timestamptz)`,
+      [profs.map((p) => p.id), new Date(abreMs).toISOString(), new Date(fechaMs).toISOString()],
+    );
+    const busy = new Map<string, [number, number][]>();
+    for (const o of ocupados) {
+      const list = busy.get(o.profissional_id) ?? [];
+      list.push([new Date(o.inicio).getTime(), new Date(o.fim).getTime()]);
+      busy.set(o.profissional_id, list);
+    }
+    for (let m = horas.abre; m + duracao <= horas.fecha; m += SLOT_MINUTES) {
+      const ini = instantOf(dia, m, salao.utc_offset_min);
+      if (ini <= nowMs) continue;
+      const fim = ini + duracao * 60_000;
+      for (const p of profs) {
+        const livre = !(busy.get(p.id) ?? []).some(([a, b]) => a < fim && b > ini);
+        if (livre) slotsPor.get(p.id)!.push(hm(m));
+      }
+    }
+  }
+  const profissionais: ProfissionalDisponivel[] = profs.map((p) => ({
+    id: p.id,
+    nome: p.nome,
+    avatar_url: p.avatar_url ? (/^https?:/i.test(p.avatar_url) ? p.avatar_url : `${publicUrl}${p.avatar_url}`) : null,
+    destaque: p.destaque,
+    slots: slotsPor.get(p.id) ?? [],
+  }));
+  let sugestao: string | null = null;
+  let melhor = 0;
+  for (const p of profissionais) {
+    if (p.slots.length > melhor) {
+      melhor = p.slots.length;
+      sugestao = p.id;
+    }
+  }
+  return { sugestao_profissional_id: sugestao, profissionais };
+}
+

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import type { LoginBody, MeResposta, SignupClienteBody, SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
+import { dummyPasswordHash, hashPassword, isEmail, issueToken, verifyPassword } from '../auth.ts';
+import { actorOf, papelOf } from '../access.ts';
+import { badRequest, conflict, notFound, unauthorized } from '../errors.ts';
+import { S } from '../validation.ts';
+import { mediaUrl } from './shared.ts';
+
+const senha = { type: 'string', maxLength: 200 };
+const email = { type: 'string', maxLength: 254 };
+
+export function checkEmail(value: string): string {
+  const e = value.trim();
+  if (!isEmail(e)) throw badRequest('E-mail inválido (invalid email).');
+  return e;
+}
+
+export function checkSenha(value: string): void {
+  if (value.length < 6) throw badRequest('A senha precisa ter pelo menos 6 caracteres (password should be at least 6 characters).');
+}
+
+export async function authRoutes(api: FastifyInstance): Promise<void> {
+  const { db, config } = api;
+  const loginLimit = { rateLimit: { max: config.rateLimit.loginMax, timeWindow: '1 minute' } };
+  const authLimit = { rateLimit: { max: config.rateLimit.authMax, timeWindow: '1 minute' } };
+
+  api.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      config: loginLimit,
+      schema: { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [], body: S.obj({ email, senha }) },
+    },
+    async (req): Promise<TokenResposta> => {
+      const rows = await db.query<{ id: string; senha_hash: string }>('SELECT id, senha_hash FROM usuarios WHERE lower(email) = lower($1)', [
+        req.body.email.trim(),
+      ]);
+      const user = rows[0];
+      const ok = await verifyPassword(req.body.senha, user?.senha_hash ?? (await dummyPasswordHash()));
+      if (!user || !ok) throw unauthorized('E-mail ou senha incorretos.');
+      return { token: await issueToken(db, user.id, config.tokenTtlHours), user_id: user.id };
+    },
+  );
+
+  api.get('/auth/me', { schema: { summary: 'The signed-in account, its role and records', tags: ['auth'] } }, async (req): Promise<MeResposta> => {
+    const actor = await actorOf(req, db);
+    const saloes = actor.ownedSaloes.length
+      ? await db.query<{ id: string; nome: string; slug: string }>('SELECT id, nome, slug FROM saloes WHERE dono_id = $1 ORDER BY criado_em, id', [
+          actor.userId,
+        ])
+      : [];
+    const p = actor.profissional;
+    return {
+      user_id: actor.userId,
+      email: actor.email,
+      papel: papelOf(actor),
+      saloes,
+      cliente: actor.cliente ? { id: actor.cliente.id } : null,
+      profissional: p ? { id: p.id, nome: p.nome, avatar_url: mediaUrl(config, p.avatar_url) } : null,
+    };
+  });
+
+  api.post<{ Body: SignupClienteBody }>(
+    '/auth/signup-cliente',
+    {
+      config: authLimit,
+      schema: {
+        summary: 'Create an account with its client record at the business of a public slug',
+        tags: ['auth'],
+        security: [],
+        body: S.obj({ email, senha, nome: S.text(120), telefone: S.text(30), slug_salao: S.nullableText(80) }, ['email', 'senha', 'nome', 'telefone']),
+      },
+    },
+    async (req, reply): Promise<TokenResposta> => {
+      const b = req.body;
+      const mail = checkEmail(b.email);
+      checkSenha(b.senha);
+      const nome = b.nome.trim();
+      const telefone = b.telefone.trim();
+      if (!nome) throw badRequest('Informe o nome.');
+      if (!telefone) throw badRequest('Informe o telefone.');
+      const slug = b.slug_salao?.trim();
+      if (!slug) throw badRequest('Abra o cadastro pelo link de convite do salão (slug_salao ausente).');
+      const senhaHash = await hashPassword(b.senha);
+      const result = await db.transaction(async (tx) => {
+        const salao = (await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1', [slug]))[0];
+        if (!salao) throw notFound('Salão do convite não encontrado.');
+        const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
+        if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');
+        const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
+        await tx.query(`INSERT INTO clientes (salao_id, user_id, nome, telefone, email, genero) VALUES ($1, $2, $3, $4, $5, 'nao_informado')`, [
+          salao.id,
+          user.id,
+          nome,
+          telefone,
+          mail,
+        ]);
+        return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
+      });
+      reply.code(201);
+      return result;
+    },
+  );
+
+  api.post<{ Body: SignupProfissionalBody }>(
+    '/auth/signup-profissional',
+    {
+      config: authLimit,
+      schema: {
+        summary: "Create a team member's sign-in with the access code the owner handed out (usable once)",
+        tags: ['auth'],
+        security: [],
+        body: S.obj({ codigo: S.text(40), nome: S.nullableText(120), email, senha }, ['codigo', 'email', 'senha']),
+      },
+    },
+    async (req, reply): Promise<TokenResposta> => {
+      const b = req.body;
+      const codigo = b.codigo.trim().toUpperCase();
+      const mail = checkEmail(b.email);
+      checkSenha(b.senha);
+      const nome = b.nome?.trim() || null;
+      const senhaHash = await hashPassword(b.senha);
+      const result = await db.transaction(async (tx) => {
+        const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
+        if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');
+        const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
+        // Claims the code in one statement: of two sign-ups racing for it, one finds it taken.
+        const claimed = await tx.query(
+          `UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE codigo_convite = $3 AND user_id IS NULL RETURNING id`,
+          [user.id, nome, codigo],
+        );
+        if (!claimed.length) throw badRequest('Código de acesso inválido ou já utilizado.');
+        return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
+      });
+      reply.code(201);
+      return result;
+    },
+  );
+}

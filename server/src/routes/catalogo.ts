@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import type { ItemCatalogo, NovoItemCatalogoBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
+import { actorOf, requireMember, requireOwner, requireStaff } from '../access.ts';
+import { badRequest } from '../errors.ts';
+import { S } from '../validation.ts';
+
+const porSalao = S.obj({ salao_id: S.uuid });
+const CATALOGO_COLUMNS = 'id, salao_id, nome, tipo, preco, duracao_minutos, ativo, comissionavel, categoria';
+
+export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api;
+
+  api.get<{ Querystring: { salao_id: string } }>(
+    '/catalogo',
+    { schema: { summary: "A business's catalogue (clients see the active items only)", tags: ['catalogo'], querystring: porSalao } },
+    async (req): Promise<ItemCatalogo[]> => {
+      const actor = await actorOf(req, db);
+      const standing = requireMember(actor, req.query.salao_id);
+      const onlyActive = standing === 'cliente' ? ' AND ativo' : '';
+      return db.query<ItemCatalogo>(`SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE salao_id = $1${onlyActive} ORDER BY criado_em, id`, [
+        req.query.salao_id,
+      ]);
+    },
+  );
+
+  api.post<{ Body: NovoItemCatalogoBody }>(
+    '/catalogo',
+    {
+      schema: {
+        summary: 'Add a service or product to the catalogue (owner only)',
+        tags: ['catalogo'],
+        body: S.obj(
+          {
+            salao_id: S.uuid,
+            nome: S.text(120),
+            tipo: { type: 'string', enum: ['servico', 'produto'] },
+            preco: S.nullableMoney,
+            duracao_minutos: { type: ['integer', 'null'], minimum: 1, maximum: 720 },
+            comissionavel: S.bool,
+            categoria: S.nullableText(40),
+          },
+          ['salao_id', 'nome', 'tipo', 'preco'],
+        ),
+      },
+    },
+    async (req, reply): Promise<ItemCatalogo> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      requireOwner(actor, b.salao_id);
+      const nome = b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do item.');
+      if (b.preco === null) throw badRequest('Informe um preço válido (ex.: 35,50).');
+      const servico = b.tipo === 'servico';
+      const row = (
+        await db.query<ItemCatalogo>(
+          `INSERT INTO catalogo_itens (salao_id, nome, tipo, preco, duracao_minutos, comissionavel, categoria)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${CATALOGO_COLUMNS}`,
+          [
+            b.salao_id,
+            nome,
+            b.tipo,
+            Math.round(b.preco * 100) / 100,
+            servico ? (b.duracao_minutos ?? 30) : null,
+            b.comissionavel ?? true,
+            servico ? b.categoria?.trim() || 'outros' : null,
+          ],
+        )
+      )[0];
+      reply.code(201);
+      return row;
+    },
+  );
+
+  api.get<{ Querystring: { salao_id: string } }>(
+    '/pacotes-comissao',
+    { schema: { summary: "A business's commission packages", tags: ['pacotes-comissao'], querystring: porSalao } },
+    async (req): Promise<PacoteComissao[]> => {
+      const actor = await actorOf(req, db);
+      requireStaff(actor, req.query.salao_id);
+      return db.query<PacoteComissao>('SELECT id, salao_id, nome, taxa_servico, taxa_produto FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, id', [
+        req.query.salao_id,
+      ]);
+    },
+  );
+
+  const taxa = { type: 'number', minimum: 0, maximum: 100 };
+  api.post<{ Body: NovoPacoteBody }>(
+    '/pacotes-comissao',
+    {
+      schema: {
+        summary: 'Add a commission package (owner only); rates in percent',
+        tags: ['pacotes-comissao'],
+        body: S.obj({ salao_id: S.uuid, nome: S.text(120), taxa_servico: taxa, taxa_produto: taxa }),
+      },
+    },
+    async (req, reply): Promise<PacoteComissao> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      requireOwner(actor, b.salao_id);
+      const nome = b.nome.trim();
+      if (!nome) throw badRequest('Dê um nome ao pacote.');
+      const row = (
+        await db.query<PacoteComissao>(
+          'INSERT INTO pacotes_comissao (salao_id, nome, taxa_servico, taxa_produto) VALUES ($1, $2, $3, $4) RETURNING id, salao_id, nome, taxa_servico, taxa_produto',
+          [b.salao_id, nome, b.taxa_servico, b.taxa_produto],
+        )
+      )[0];
+      reply.code(201);
+      return row;
+    },
+  );
+}

@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify';
+import type {
+  Assinatura,
+  Beneficio,
+  CheckoutBody,
+  CheckoutResposta,
+  ItemPlano,
+  MinhaAssinaturaResposta,
+  NovoPlanoBody,
+  PlanoClube,
+  PodeAgendarResposta,
+} from '@kestrafy/contract';
+import { actorOf, requireCliente, requireMember, requireOwner, standingIn } from '../access.ts';
+import { newToken, sha256 } from '../auth.ts';
+import { iso, type Queryable } from '../db/index.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { S, isUuid } from '../validation.ts';
+
+/** True when `address` is the app's web base or a path below it, on the same origin. */
+export function liesUnder(address: string, base: string): boolean {
+  let u: URL;
+  let b: URL;
+  try {
+    u = new URL(address);
+    b = new URL(base);
+  } catch {
+    return false;
+  }
+  if (u.username || u.password) return false;
+  if (u.origin !== b.origin) return false;
+  const basePath = b.pathname.replace(/\/+$/, '');
+  return u.pathname === basePath || u.pathname.startsWith(`${basePath}/`) || basePath === '';
+}
+
+export const CHECKOUT_TTL_MINUTES = 60;
+
+export async function planosDe(db: Queryable, salaoId: string): Promise<PlanoClube[]> {
+  const planos = await db.query<Omit<PlanoClube, 'itens'>>(
+    'SELECT id, salao_id, nome, preco_mensal, ativo, descricao FROM planos_clube WHERE salao_id = $1 ORDER BY criado_em, id',
+    [salaoId],
+  );
+  if (!planos.length) return [];
+  const itens = await db.query<ItemPlano & { plano_id: string }>(
+    'SELECT plano_id, categoria, item_nome, ilimitado, quantidade_mes FROM planos_clube_itens WHERE plano_id = ANY($1::uuid[]) ORDER BY plano_id, posicao',
+    [planos.map((p) => p.id)],
+  );
+  return planos.map((p) => ({
+    ...p,
+    itens: itens.filter((i) => i.plano_id === p.id).map(({ categoria, item_nome, ilimitado, quantidade_mes }) => ({ categoria, item_nome, ilimitado, quantidade_mes })),
+  }));
+}
+
+export async function assinaturaDe(db: Queryable, clienteId: string): Promise<Assinatura | null> {
+  const row = (
+    await db.query<{ id: string; plano_id: string; plano_nome: string; status: string; data_proxima_cobranca: Date | string }>(
+      `SELECT a.id, a.plano_id, p.nome AS plano_nome, a.status, a.data_proxima_cobranca
+         FROM assinaturas a JOIN planos_clube p ON p.id = a.plano_id WHERE a.cliente_id = $1`,
+      [clienteId],
+    )
+  )[0];
+  if (!row) return null;
+  return {
+    id: row.id,
+    plano_id: row.plano_id,
+    plano: { id: row.plano_id, nome: row.plano_nome },
+    status: row.status,
+    data_proxima_cobranca: iso(row.data_proxima_cobranca),
+  };
+}
+
+const UNPAID = ['inadimplente', 'suspensa'];
+
+export async function clubeRoutes(api: FastifyInstance): Promise<void> {
+  const { db, config } = api;
+
+  api.get<{ Querystring: { salao_id: string } }>(
+    '/clube/planos',
+    { schema: { summary: "Every club plan of a business, active or not", tags: ['clube'], querystring: S.obj({ salao_id: S.uuid }) } },
+    async (req): Promise<PlanoClube[]> => {
+      const actor = await actorOf(req, db);
+      requireMember(actor, req.query.salao_id);
+      return planosDe(db, req.query.salao_id);
+    },
+  );
+
+  const itemPlano = S.obj(
+    {
+      categoria: S.text(40),
+      item_nome: S.text(120),
+      ilimitado: S.bool,
+      quantidade_mes: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
+    },
+    ['categoria', 'item_nome', 'ilimitado'],
+  );
+
+  api.post<{ Body: NovoPlanoBody & { descricao?: string | null } }>(
+    '/clube/planos',
+    {
+      schema: {
+        summary: 'Add a club plan (owner only)',
+        tags: ['clube'],
+        body: S.obj(
+          { salao_id: S.uuid, nome: S.text(120), preco_mensal: S.nullableMoney, itens: { type: 'array', minItems: 1, maxItems: 20, items: itemPlano }, descricao: S.nullableText(500) },
+          ['salao_id', 'nome', 'preco_mensal', 'itens'],
+        ),
+      },
+    },
+    async (req, reply): Promise<PlanoClube> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      requireOwner(actor, b.salao_id);
+      const nome = b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do plano.');
+      if (b.preco_mensal === null) throw badRequest('Informe um preço mensal válido (ex.: 99,90).');
+      const itens = b.itens.map((i) => {
+        const item_nome = i.item_nome.trim();
+        if (!item_nome) throw badRequest('Cada item do plano precisa de um nome.');
+        if (!i.ilimitado && (i.quantidade_mes === null || i.quantidade_mes === undefined || i.quantidade_mes < 1)) {
+          throw badRequest(`Informe quantos usos por mês o plano cobre em "${item_nome}", ou deixe ilimitado.`);
+        }
+        return { categoria: i.categoria.trim(), item_nome, ilimitado: i.ilimitado, quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes! };
+      });
+      const id = await db.transaction(async (tx) => {
+        const plano = (
+          await tx.query<{ id: string }>('INSERT INTO planos_clube (salao_id, nome, preco_mensal, descricao) VALUES ($1, $2, $3, $4) RETURNING id', [
+            b.salao_id,
+            nome,
+            Math.round(b.preco_mensal! * 100) / 100,
+            b.descricao?.trim() || null,
+          ])
+        )[0];
+        for (const [pos, i] of itens.entries()) {
+          await tx.query('INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)', [
+            plano.id,
+            pos,
+            i.categoria,
+            i.item_nome,
+            i.ilimitado,
+            i.quantidade_mes,
+          ]);
+        }
+        return plano.id;
+      });
+      reply.code(201);
+      return (await planosDe(db, b.salao_id)).find((p) => p.id === id)!;
+    },
+  );
+
+  api.get<{ Params: { clienteId: string } }>(
+    '/clube/pode-agendar/:clienteId',
+    {
+      schema: {
+        summary: 'Whether a client may be booked (false with a reason when the club subscription is unpaid)',
+        tags: ['clube'],
+        params: { type: 'object', properties: { clienteId: { type: 'string' } } },
+      },
+    },
+    async (req): Promise<PodeAgendarResposta> => {
+      const actor = await actorOf(req, db);
+      const { clienteId } = req.params;
+      if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
+      const cli = (await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [clienteId]))[0];
+      const s = cli?.salao_id ? standingIn(actor, cli.salao_id) : null;
+      const allowed = s === 'dono' || s === 'equipe' || (s === 'cliente' && actor.cliente?.id === clienteId);
+      if (!cli || !allowed) throw notFound('Cliente não encontrado.');
+      const sub = await assinaturaDe(db, clienteId);
+      if (sub && UNPAID.includes(sub.status)) {
+        return { pode: false, motivo: `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.` };
+      }
+      return { pode: true };
+    },
+  );
+
+  api.post<{ Body: CheckoutBody }>(
+    '/clube/checkout',
+    {
+      schema: {
+        summary: "Start a club checkout; answers the address of the server's own payment page",
+        tags: ['clube'],
+        body: S.obj({ planoId: S.uuid, successUrl: S.text(2000), cancelUrl: S.text(2000) }),
+      },
+    },
+    async (req, reply): Promise<CheckoutResposta> => {
+      const actor = await actorOf(req, db);
+      const cliente = requireCliente(actor);
+      const b = req.body;
+      if (!liesUnder(b.successUrl, config.appWebUrl)) throw badRequest('successUrl precisa ser um endereço do app.');
+      if (!liesUnder(b.cancelUrl, config.appWebUrl)) throw badRequest('cancelUrl precisa ser um endereço do app.');
+      if (!cliente.salao_id) throw forbidden('Cliente sem salão vinculado.');
+      const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
+      if (!plano) throw notFound('Plano não encontrado.');
+      if (!plano.ativo) throw badRequest('Esse plano não está mais disponível.');
+      const sub = await assinaturaDe(db, cliente.id);
+      if (sub && (sub.status === 'ativa' || sub.status === 'trial')) throw conflict('Você já tem uma assinatura ativa do clube.');
+      const token = newToken();
+      await db.query(
+        `INSERT INTO checkouts (token_hash, salao_id, cliente_id, plano_id, success_url, cancel_url, expira_em)
+         VALUES ($1, $2, $3, $4, $5, $6, now() + make_interval(mins => $7::int))`,
+        [sha256(token), cliente.salao_id, cliente.id, b.planoId, b.successUrl, b.cancelUrl, CHECKOUT_TTL_MINUTES],
+      );
+      reply.code(201);
+      return { url: `${config.publicUrl}/pagamento/${token}` };
+    },
+  );
+
+  api.get('/clube/minha-assinatura', { schema: { summary: "The signed-in client's club subscription, or null", tags: ['clube'] } }, async (req): Promise<MinhaAssinaturaResposta> => {
+    const actor = await actorOf(req, db);
+    if (!actor.cliente) return null;
+    return assinaturaDe(db, actor.cliente.id);
+  });
+
+  api.get('/crm/meus-beneficios', { schema: { summary: "The signed-in client's benefits", tags: ['clube'] } }, async (req): Promise<Beneficio[]> => {
+    const actor = await actorOf(req, db);
+    if (!actor.cliente) return [];
+    const rows = await db.query<{ id: string; status: string; item_nome: string; data_expiracao: Date | string }>(
+      'SELECT id, status, item_nome, data_expiracao FROM beneficios WHERE cliente_id = $1 ORDER BY data_expiracao, id',
+      [actor.cliente.id],
+    );
+    return rows.map((r) => ({ id: r.id, status: r.status, item_nome: r.item_nome, data_expiracao: iso(r.data_expiracao) }));
+  });
+}

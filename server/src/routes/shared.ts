@@ -1,0 +1,134 @@
+import type { AgendamentoWire, ItemAgendamento, Profissional, StatusAgendamento } from '@kestrafy/contract';
+import type { Config } from '../config.ts';
+import { iso, type Queryable } from '../db/index.ts';
+
+/** Stored photo paths are relative ("/uploads/…"); answers carry absolute addresses. */
+export function mediaUrl(config: Config, stored: string | null): string | null {
+  if (!stored) return null;
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return `${config.publicUrl}${stored}`;
+}
+
+export const LIVE_STATUSES: StatusAgendamento[] = ['pendente', 'confirmado', 'em_andamento', 'concluido'];
+
+interface AgendamentoRow {
+  id: string;
+  salao_id: string;
+  status: StatusAgendamento;
+  inicio: Date | string;
+  fim: Date | string;
+  valor_total: number;
+  valor_clube: number;
+  valor_extra: number;
+  observacoes: string | null;
+  cliente_id: string;
+  cliente_nome: string;
+  cliente_telefone: string | null;
+  profissional_id: string;
+  profissional_nome: string;
+}
+
+const SELECT_AGENDAMENTO = `
+SELECT a.id, a.salao_id, a.status, a.inicio, a.fim, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
+       c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
+       p.id AS profissional_id, p.nome AS profissional_nome
+  FROM agendamentos a
+  JOIN clientes c ON c.id = a.cliente_id
+  JOIN profissionais p ON p.id = a.profissional_id`;
+
+/**
+ * Appointments in the wire form, nested client and professional and their lines, in the order of
+ * `orderBy`. `where` is fixed SQL with $n placeholders for `params`.
+ */
+export async function loadAgendamentos(db: Queryable, where: string, params: unknown[], orderBy: string): Promise<AgendamentoWire[]> {
+  const rows = await db.query<AgendamentoRow>(`${SELECT_AGENDAMENTO} WHERE ${where} ORDER BY ${orderBy}`, params);
+  if (rows.length === 0) return [];
+  const itens = await db.query<ItemAgendamento & { agendamento_id: string }>(
+    `SELECT id, agendamento_id, item_id, item_nome, quantidade, preco_unitario, coberto_clube
+       FROM agendamento_itens WHERE agendamento_id = ANY($1::uuid[]) ORDER BY agendamento_id, posicao`,
+    [rows.map((r) => r.id)],
+  );
+  const byAgendamento = new Map<string, ItemAgendamento[]>();
+  for (const { agendamento_id, ...item } of itens) {
+    const list = byAgendamento.get(agendamento_id) ?? [];
+    list.push(item);
+    byAgendamento.set(agendamento_id, list);
+  }
+  return rows.map((r) => ({
+    id: r.id,
+    salao_id: r.salao_id,
+    status: r.status,
+    data_hora_inicio: iso(r.inicio),
+    data_hora_fim: iso(r.fim),
+    valor_total: r.valor_total,
+    valor_clube: r.valor_clube,
+    valor_extra: r.valor_extra,
+    observacoes: r.observacoes,
+    cliente: { id: r.cliente_id, nome: r.cliente_nome, telefone: r.cliente_telefone },
+    profissional: { id: r.profissional_id, nome: r.profissional_nome },
+    itens: byAgendamento.get(r.id) ?? [],
+    profissional_id: r.profissional_id,
+    profissional_nome: r.profissional_nome,
+    cliente_id: r.cliente_id,
+    cliente_nome: r.cliente_nome,
+    cliente_telefone: r.cliente_telefone,
+  }));
+}
+
+export async function loadAgendamento(db: Queryable, id: string): Promise<AgendamentoWire | null> {
+  return (await loadAgendamentos(db, 'a.id = $1', [id], 'a.inicio'))[0] ?? null;
+}
+
+export const PROFISSIONAL_COLUMNS =
+  'id, salao_id, nome, ativo, funcao, user_id, codigo_convite, avatar_url, destaque, pacote_comissao_id, salario_fixo, telefone';
+
+/** A team member as answered; the access code is shown to the owner only. */
+export function profissionalWire(config: Config, row: Profissional, toOwner: boolean): Profissional {
+  return {
+    id: row.id,
+    salao_id: row.salao_id,
+    nome: row.nome,
+    ativo: row.ativo,
+    funcao: row.funcao,
+    user_id: row.user_id,
+    codigo_convite: toOwner ? row.codigo_convite : null,
+    avatar_url: mediaUrl(config, row.avatar_url),
+    destaque: row.destaque,
+    pacote_comissao_id: row.pacote_comissao_id,
+    salario_fixo: row.salario_fixo,
+    telefone: row.telefone,
+  };
+}
+
+/** The business's wall-clock: the date and minutes of day of an instant, at its fixed offset. */
+export function localParts(ms: number, offsetMin: number): { dia: string; minutos: number; weekday: number } {
+  const local = new Date(ms + offsetMin * 60_000);
+  return {
+    dia: local.toISOString().slice(0, 10),
+    minutos: local.getUTCHours() * 60 + local.getUTCMinutes(),
+    weekday: local.getUTCDay(),
+  };
+}
+
+/** The instant of a wall-clock time (minutes of day) on a date, at the business's offset. */
+export function instantOf(dia: string, minutos: number, offsetMin: number): number {
+  return Date.parse(`${dia}T00:00:00Z`) + (minutos - offsetMin) * 60_000;
+}
+
+export type Horario = Record<string, [string, string] | null>;
+
+export function hm(minutos: number): string {
+  return `${String(Math.floor(minutos / 60)).padStart(2, '0')}:${String(minutos % 60).padStart(2, '0')}`;
+}
+
+export function minutesOf(hhmm: string): number {
+  const [h, m] = hhmm.split(':').map(Number);
+  return h * 60 + m;
+}
+
+/** Opening and closing minutes of a weekday, or null when closed. */
+export function hoursOn(horario: Horario, weekday: number): { abre: number; fecha: number } | null {
+  const h = horario[String(weekday)];
+  if (!h) return null;
+  return { abre: minutesOf(h[0]), fecha: minutesOf(h[1]) };
+}

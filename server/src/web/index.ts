@@ -1,0 +1,82 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { esc, page } from './html.ts';
+import { panelRoutes } from './panel.ts';
+import { paymentRoutes } from './payment.ts';
+import { homeRoutes } from './home.ts';
+import { redactUrl } from '../app.ts';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * The web side of the server: the app's web build under /app (every unknown path there answers
+ * its index.html, so deep links open the single-page app), uploaded photos under /uploads, and the
+ * panel pages at the root.
+ */
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const { config } = app;
+  const webDir = config.webDir;
+  const hasWeb = existsSync(path.join(webDir, 'index.html'));
+  const uploads = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploads, { recursive: true });
+
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/app/',
+      index: false,
+      redirect: false,
+      wildcard: true,
+      cacheControl: false,
+      schemaHide: true,
+      setHeaders(res, filePath) {
+        const rel = path.relative(webDir, filePath).split(path.sep).join('/');
+        res.header('Cache-Control', rel.startsWith('_expo/') || rel.startsWith('assets/') ? LONG_CACHE : 'no-cache');
+      },
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: !hasWeb,
+    index: false,
+    redirect: false,
+    dotfiles: 'deny',
+    schemaHide: true,
+    cacheControl: false,
+    setHeaders(res) {
+      res.header('Cache-Control', 'public, max-age=86400');
+      res.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!hasWeb) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(page('App', `<h1>Build web do app não encontrado</h1><p class="muted">Gere com <code>npx expo export -p web</code> em app/ (pasta ${esc(webDir)}) e reinicie o servidor.</p>`));
+    }
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', webDir, { cacheControl: false });
+  };
+
+  app.get('/app', { schema: { hide: true } }, (_req, reply) => sendIndex(reply));
+
+  // Unknown addresses: under /app the single-page app answers (except missing bundles and assets);
+  // under /api and elsewhere a JSON 404 with `detail`.
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const p = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && (p === '/app' || p.startsWith('/app/'))) {
+      if (p.startsWith('/app/_expo/') || p.startsWith('/app/assets/')) return reply.code(404).type('text/plain').send('Not found');
+      return sendIndex(reply);
+    }
+    return reply.code(404).send({ detail: `Rota não encontrada: ${req.method} ${redactUrl(p)}` });
+  });
+
+  await app.register(homeRoutes);
+  await app.register(panelRoutes);
+  await app.register(paymentRoutes);
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sha256 } from '../auth.ts';
+import { liesUnder } from '../routes/clube.ts';
+import { brl, esc, page } from './html.ts';
+
+interface CheckoutRow {
+  id: string;
+  status: string;
+  expirado: boolean;
+  success_url: string;
+  cancel_url: string;
+  plano_nome: string;
+  preco_mensal: number;
+  salao_nome: string;
+  cliente_nome: string;
+}
+
+/**
+ * The club checkout's payment page. The address carries a random token (stored hashed); paying
+ * activates the subscription, and both buttons return to the app's address that the checkout was
+ * started with, provided it still lies under APP_WEB_URL.
+ */
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  const find = async (token: string): Promise<CheckoutRow | null> => {
+    if (token.length > 100) return null;
+    return (
+      (
+        await db.query<CheckoutRow>(
+          `SELECT k.id, k.status, k.expira_em <= now() AS expirado, k.success_url, k.cancel_url,
+                  p.nome AS plano_nome, p.preco_mensal, s.nome AS salao_nome, c.nome AS cliente_nome
+             FROM checkouts k JOIN planos_clube p ON p.id = k.plano_id JOIN saloes s ON s.id = k.salao_id JOIN clientes c ON c.id = k.cliente_id
+            WHERE k.token_hash = $1`,
+          [sha256(token)],
+        )
+      )[0] ?? null
+    );
+  };
+
+  const html = (reply: FastifyReply, status: number, title: string, body: string) =>
+    reply.code(status).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html; charset=utf-8').send(page(title, body));
+
+  const back = (reply: FastifyReply, url: string, title: string, text: string) => {
+    if (liesUnder(url, config.appWebUrl)) return reply.redirect(url, 303);
+    return html(reply, 200, title, `<h1>${esc(title)}</h1><p>${esc(text)}</p><p class="muted">Pode voltar ao app.</p>`);
+  };
+
+  app.get<{ Params: { token: string } }>('/pagamento/:token', { schema: { hide: true } }, async (req, reply) => {
+    const k = await find(req.params.token);
+    if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1><p class="muted">Volte ao app e tente assinar de novo.</p>');
+    if (k.status !== 'pendente') return html(reply, 410, 'Pagamento', `<h1>Este pagamento já foi ${k.status === 'pago' ? 'concluído' : 'cancelado'}.</h1><p class="muted">Pode voltar ao app.</p>`);
+    if (k.expirado) return html(reply, 410, 'Pagamento', '<h1>Este link de pagamento expirou.</h1><p class="muted">Volte ao app e tente assinar de novo.</p>');
+    const t = encodeURIComponent(req.params.token);
+    return html(
+      reply,
+      200,
+      'Pagamento',
+      `<p class="muted">${esc(k.salao_nome)} · Clube de assinatura</p><h1>${esc(k.plano_nome)}</h1>
+<div class="card"><p>Assinante: ${esc(k.cliente_nome)}</p><p style="font-size:24px"><b>${esc(brl(k.preco_mensal))}</b>/mês</p><p class="muted">Pagamento de demonstração: nenhuma cobrança real é feita.</p></div>
+<form method="post" action="/pagamento/${t}/pagar"><button type="submit">Pagar ${esc(brl(k.preco_mensal))}</button></form>
+<form method="post" action="/pagamento/${t}/desistir" style="margin-top:10px"><button type="submit" class="sec">Desistir</button></form>`,
+    );
+  });
+
+  app.post<{ Params: { token: string } }>('/pagamento/:token/pagar', { schema: { hide: true } }, async (req, reply) => {
+    const k = await find(req.params.token);
+    if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1>');
+    const paid = await db.transaction(async (tx) => {
+      const rows = await tx.query<{ salao_id: string; cliente_id: string; plano_id: string }>(
+        `UPDATE checkouts SET status = 'pago' WHERE id = $1 AND status = 'pendente' AND expira_em > now() RETURNING salao_id, cliente_id, plano_id`,
+        [k.id],
+      );
+      const c = rows[0];
+      if (!c) return false;
+      await tx.query(
+        `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca)
+         VALUES ($1, $2, $3, 'ativa', now() + interval '1 month')
+         ON CONFLICT (cliente_id) DO UPDATE SET plano_id = EXCLUDED.plano_id, status = 'ativa', data_proxima_cobranca = EXCLUDED.data_proxima_cobranca`,
+        [c.salao_id, c.cliente_id, c.plano_id],
+      );
+      return true;
+    });
+    if (!paid) return html(reply, 410, 'Pagamento', '<h1>Este pagamento não está mais disponível.</h1><p class="muted">Pode voltar ao app.</p>');
+    return back(reply, k.success_url, 'Pagamento confirmado', `Sua assinatura do ${k.plano_nome} está ativa.`);
+  });
+
+  app.post<{ Params: { token: string } }>('/pagamento/:token/desistir', { schema: { hide: true } }, async (req, reply) => {
+    const k = await find(req.params.token);
+    if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1>');
+    await db.query(`UPDATE checkouts SET status = 'cancelado' WHERE id = $1 AND status = 'pendente'`, [k.id]);
+    return back(reply, k.cancel_url, 'Assinatura não concluída', 'Nenhuma cobrança foi feita.');
+  });
+}
