@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { DEMO_EMAILS } from '../src/seed.ts';
+
+export const PASSWORD = 'kestrafy-demo';
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+
+/** A database to run a suite on: embedded PGlite, and PostgreSQL when TEST_DATABASE_URL is set. */
+export interface Backend {
+  name: 'pglite' | 'postgres';
+  /** A fresh, empty place for one server's data (a temp dir, or a new schema on the server). */
+  fresh(): Promise<Place>;
+}
+
+export interface Place {
+  config(overrides?: Partial<Config>): Config;
+  drop(): Promise<void>;
+}
+
+function baseConfig(dataDir: string): Config {
+  const c = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '100000',
+    LOGIN_RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    APP_WEB_URL: 'http://127.0.0.1:18080/app',
+  });
+  return c;
+}
+
+const pglite: Backend = {
+  name: 'pglite',
+  async fresh() {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-server-test-'));
+    return {
+      config: (o = {}) => ({ ...baseConfig(dir), ...o }),
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+const postgres: Backend = {
+  name: 'postgres',
+  async fresh() {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-server-test-'));
+    const schema = `t_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+    return {
+      config: (o = {}) => ({ ...baseConfig(dir), databaseUrl: TEST_DATABASE_URL, databaseSchema: schema, ...o }),
+      drop: async () => {
+        const c = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+        await c.connect();
+        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await c.end();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+export const BACKENDS: Backend[] = TEST_DATABASE_URL ? [pglite, postgres] : [pglite];
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+  text: string;
+}
+
+/** A running server (in-process, through inject) and a small client for it. */
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly config: Config,
+  ) {}
+
+  static async start(config: Config): Promise<TestServer> {
+    return new TestServer(await buildServer(config), config);
+  }
+
+  async call<T = unknown>(method: string, url: string, opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let payload: string | undefined;
+    if (opts.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    }
+    const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
+    let body: unknown = null;
+    if (res.body && String(res.headers['content-type'] ?? '').includes('json')) body = JSON.parse(res.body);
+    return { status: res.statusCode, body: body as T, headers: res.headers, text: res.body };
+  }
+
+  async login(email: string, senha = PASSWORD): Promise<string> {
+    const r = await this.call<{ token: string }>('POST', '/api/auth/login', { body: { email, senha } });
+    if (r.status !== 200) throw new Error(`login ${email} -> ${r.status} ${r.text}`);
+    return r.body.token;
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+}
+
+/** Ids and tokens of the demo business, for the suites that start from the seed. */
+export interface Demo {
+  salaoId: string;
+  vazioSalaoId: string;
+  tokens: { dono: string; vazio: string; equipe: string; cliente: string };
+  clienteId: string;
+  donoProfId: string;
+  equipeProfId: string;
+  catalogo: { id: string; nome: string; tipo: string; preco: number; duracao_minutos: number | null; ativo: boolean; categoria: string | null }[];
+  clientes: { id: string; nome: string; telefone: string | null }[];
+  planos: { id: string; nome: string }[];
+}
+
+export async function demo(s: TestServer): Promise<Demo> {
+  const tokens = {
+    dono: await s.login(DEMO_EMAILS.dono),
+    vazio: await s.login(DEMO_EMAILS.vazio),
+    equipe: await s.login(DEMO_EMAILS.equipe),
+    cliente: await s.login(DEMO_EMAILS.cliente),
+  };
+  const me = async (t: string) => (await s.call<{ saloes: { id: string }[]; cliente: { id: string } | null; profissional: { id: string } | null }>('GET', '/api/auth/me', { token: t })).body;
+  const dono = await me(tokens.dono);
+  const salaoId = dono.saloes[0].id;
+  const q = `salao_id=${salaoId}`;
+  return {
+    salaoId,
+    vazioSalaoId: (await me(tokens.vazio)).saloes[0].id,
+    tokens,
+    clienteId: (await me(tokens.cliente)).cliente!.id,
+    donoProfId: dono.profissional!.id,
+    equipeProfId: (await me(tokens.equipe)).profissional!.id,
+    catalogo: (await s.call<Demo['catalogo']>('GET', `/api/catalogo?${q}`, { token: tokens.dono })).body,
+    clientes: (await s.call<Demo['clientes']>('GET', `/api/clientes?${q}`, { token: tokens.dono })).body,
+    planos: (await s.call<Demo['planos']>('GET', `/api/clube/planos?${q}`, { token: tokens.dono })).body,
+  };
+}
+
+/** A date (YYYY-MM-DD at UTC−3) some days ahead that the demo business is open (not a Sunday). */
+export function openDay(daysAhead: number, now = Date.now()): string {
+  for (let d = daysAhead; ; d++) {
+    const day = new Date(now - 3 * 3600_000 + d * 24 * 3600_000).toISOString().slice(0, 10);
+    if (new Date(`${day}T00:00:00Z`).getUTCDay() !== 0) return day;
+  }
+}
+
+/** The instant of a wall-clock time at UTC−3 on a day, as the app sends it. */
+export function at(day: string, hhmm: string): string {
+  return new Date(`${day}T${hhmm}:00-03:00`).toISOString();
+}
