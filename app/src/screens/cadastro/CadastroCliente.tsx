@@ -1,0 +1,336 @@
+/**
+ * Client sign-up from a business's invite link: creates the account and its client record in
+ * one call, or only the client record for a user who is signed in without one.
+ */
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Genero } from '@kestrafy/contract';
+
+import { clienteService } from '@/services';
+import { useAuthStore } from '@/session/useAuthStore';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+import { mensagemAmigavel } from './mensagemAmigavel';
+
+const GENEROS: { valor: Genero; rotulo: string }[] = [
+  { valor: 'masculino', rotulo: 'Masculino' },
+  { valor: 'feminino', rotulo: 'Feminino' },
+  { valor: 'nao_informado', rotulo: 'Prefiro não informar' },
+];
+
+export const TEXTO_LINK_INVALIDO =
+  'Link de convite inválido ou expirado. Abra de novo o link que a sua barbearia enviou.';
+
+function primeiro(valor: string | string[] | undefined): string | undefined {
+  return Array.isArray(valor) ? valor[0] : valor;
+}
+
+export function CadastroCliente() {
+  const router = useRouter();
+  const b = primeiro(useLocalSearchParams<{ b?: string | string[] }>().b);
+
+  const [nome, setNome] = useState('');
+  const [telefone, setTelefone] = useState('');
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [genero, setGenero] = useState<Genero>('nao_informado');
+  const [busy, setBusy] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
+  // The answer of the lookup, tied to the slug it was asked for: an answer for an older slug
+  // is never shown, and one that arrives after the screen closed is dropped.
+  const [consulta, setConsulta] = useState<{ slug: string; salao: { id: string; nome: string } | null } | null>(null);
+  const salao = b && consulta?.slug === b ? consulta.salao : null;
+  const linkInvalido = !!b && consulta?.slug === b && consulta.salao == null;
+
+  useEffect(() => {
+    if (!b) return;
+    let atual = true;
+    clienteService.getSalaoPorSlug(b).then(
+      (encontrado) => {
+        if (!atual) return;
+        const valido = encontrado != null && typeof encontrado === 'object' && encontrado.id != null;
+        setConsulta({
+          slug: b,
+          salao: valido ? { id: encontrado.id, nome: typeof encontrado.nome === 'string' ? encontrado.nome : '' } : null,
+        });
+      },
+      () => {
+        if (atual) setConsulta({ slug: b, salao: null });
+      },
+    );
+    return () => {
+      atual = false;
+    };
+  }, [b]);
+
+  async function handleCadastrar() {
+    if (busy) return;
+    setErro(null);
+    if (!nome || !telefone || !email || !senha) {
+      setErro('Preencha nome, telefone, e-mail e senha.');
+      return;
+    }
+    if (senha.length < 6) {
+      setErro('A senha precisa ter pelo menos 6 caracteres.');
+      return;
+    }
+    if (confirmacao !== senha) {
+      setErro('As senhas não conferem. Digite a mesma senha nos dois campos.');
+      return;
+    }
+    if (!salao) {
+      setErro(
+        b
+          ? 'Não consegui confirmar a barbearia do link. Recarregue a página e tente de novo.'
+          : 'Abra o cadastro pelo link de convite da sua barbearia pra continuar.',
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      const user = useAuthStore.getState().user;
+      if (user) {
+        await clienteService.criarPerfil({ userId: user.id, salaoId: salao.id, nome, telefone, email, genero });
+      } else {
+        await clienteService.signupCliente({ email, senha, nome, telefone, slugSalao: b ?? null });
+      }
+      router.replace('/(cliente)/inicio');
+    } catch (falha) {
+      setErro(mensagemAmigavel(falha));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const senhasDiferem = confirmacao !== '' && confirmacao !== senha;
+
+  return (
+    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+        <Text style={styles.tag}>CRIAR CONTA</Text>
+        <Text style={styles.titulo}>Cadastre-se</Text>
+        <Text style={styles.subtitulo}>pra agendar e participar do clube</Text>
+
+        {salao ? (
+          <View style={styles.bannerSalao}>
+            <Text style={styles.bannerRotulo}>VOCÊ ESTÁ ENTRANDO EM</Text>
+            <Text style={styles.bannerNome}>{salao.nome}</Text>
+          </View>
+        ) : null}
+        {linkInvalido ? (
+          <View style={styles.bannerInvalido}>
+            <Text style={styles.bannerInvalidoTexto}>{TEXTO_LINK_INVALIDO}</Text>
+          </View>
+        ) : null}
+
+        <Campo rotulo="NOME COMPLETO">
+          <TextInput
+            accessibilityLabel="NOME COMPLETO"
+            style={styles.input}
+            value={nome}
+            onChangeText={setNome}
+            placeholder="Maria Souza"
+            placeholderTextColor={COLORS.textTertiary}
+            autoComplete="name"
+          />
+        </Campo>
+        <Campo rotulo="TELEFONE (WHATSAPP)">
+          <TextInput
+            accessibilityLabel="TELEFONE (WHATSAPP)"
+            style={[styles.input, styles.mono]}
+            value={telefone}
+            onChangeText={setTelefone}
+            placeholder="11987654321"
+            placeholderTextColor={COLORS.textTertiary}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+        </Campo>
+        <Campo rotulo="E-MAIL">
+          <TextInput
+            accessibilityLabel="E-MAIL"
+            style={[styles.input, styles.mono]}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+        </Campo>
+        <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
+          <TextInput
+            accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
+            style={styles.input}
+            value={senha}
+            onChangeText={(v) => {
+              setSenha(v);
+              setErro(null);
+            }}
+            placeholder="••••••"
+            placeholderTextColor={COLORS.textTertiary}
+            secureTextEntry
+            autoComplete="new-password"
+          />
+        </Campo>
+        <Campo rotulo="CONFIRMAR SENHA">
+          <TextInput
+            accessibilityLabel="CONFIRMAR SENHA"
+            style={[styles.input, senhasDiferem && styles.inputErro]}
+            value={confirmacao}
+            onChangeText={(v) => {
+              setConfirmacao(v);
+              setErro(null);
+            }}
+            placeholder="repita a senha"
+            placeholderTextColor={COLORS.textTertiary}
+            secureTextEntry
+            autoComplete="new-password"
+          />
+        </Campo>
+        <Campo rotulo="GÊNERO">
+          <View style={styles.chips}>
+            {GENEROS.map((g) => {
+              const ativo = g.valor === genero;
+              return (
+                <Pressable
+                  key={g.valor}
+                  accessibilityRole="button"
+                  accessibilityLabel={g.rotulo}
+                  accessibilityState={{ selected: ativo }}
+                  onPress={() => setGenero(g.valor)}
+                  style={[styles.chip, ativo && styles.chipAtivo]}
+                >
+                  <Text style={[styles.chipTexto, ativo && styles.chipTextoAtivo]}>{g.rotulo}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Campo>
+
+        {erro ? (
+          <View style={styles.bannerErro} accessibilityRole="alert">
+            <Text style={styles.bannerErroTexto}>{erro}</Text>
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CRIAR MINHA CONTA"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={handleCadastrar}
+          style={[styles.botao, busy && styles.ocupado]}
+        >
+          {busy ? <ActivityIndicator color={COLORS.ink} /> : <Text style={styles.botaoTexto}>CRIAR MINHA CONTA</Text>}
+        </Pressable>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Já tenho conta · ENTRAR"
+          onPress={() => router.replace('/(auth)/login')}
+          style={styles.linkLinha}
+        >
+          <Text style={styles.link}>
+            Já tenho conta · <Text style={styles.linkForte}>ENTRAR</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Campo({ rotulo, children }: { rotulo: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.campo}>
+      <Text style={styles.rotulo}>{rotulo}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: {
+    padding: SPACING.xl,
+    paddingTop: SPACING.xxl,
+    gap: SPACING.md,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
+  titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },
+  subtitulo: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, marginBottom: SPACING.sm },
+  bannerSalao: {
+    borderWidth: 1.5,
+    borderColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    backgroundColor: COLORS.goldDim,
+    gap: 2,
+  },
+  bannerRotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.gold },
+  bannerNome: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.textPrimary },
+  bannerInvalido: { borderRadius: RADIUS.md, padding: SPACING.md, backgroundColor: COLORS.surface2 },
+  bannerInvalidoTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
+  campo: { gap: SPACING.xs },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  input: {
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.md,
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    color: COLORS.textPrimary,
+  },
+  mono: { fontFamily: FONTS.mono },
+  inputErro: { borderColor: COLORS.danger },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  chipAtivo: { backgroundColor: COLORS.gold, borderColor: COLORS.gold },
+  chipTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
+  chipTextoAtivo: { color: COLORS.ink },
+  bannerErro: {
+    backgroundColor: COLORS.dangerBg,
+    borderWidth: 1,
+    borderColor: COLORS.danger,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+  },
+  bannerErroTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.dangerFg },
+  botao: {
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.lg,
+    alignItems: 'center',
+    marginTop: SPACING.sm,
+  },
+  ocupado: { opacity: 0.6 },
+  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
+  linkLinha: { alignItems: 'center', paddingVertical: SPACING.md },
+  link: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
+  linkForte: { fontFamily: FONTS.bold, color: COLORS.gold },
+});

@@ -1,0 +1,180 @@
+/**
+ * A team member's own sign-in, created with the access code the owner hands out. One request
+ * creates the account, ties it to the team member and signs in; the agenda opens next.
+ */
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
+
+import { api, salvarToken } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
+import { avisar } from '@/ui/dialogs';
+import { voltarOu } from '@/ui/voltarOu';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+export function CadastroProfissional() {
+  const router = useRouter();
+  const [codigo, setCodigo] = useState('');
+  const [nome, setNome] = useState('');
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function criarAcesso() {
+    if (busy) return;
+    const codigoLimpo = codigo.trim().toUpperCase();
+    const emailLimpo = email.trim();
+    if (!codigoLimpo || !emailLimpo || senha.length < 6) {
+      avisar('Incompleto', 'Código, e-mail e senha (mín. 6) são obrigatórios.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const corpo: SignupProfissionalBody = {
+        codigo: codigoLimpo,
+        nome: nome.trim() || null,
+        email: emailLimpo,
+        senha,
+      };
+      const resposta = (await api.post('/auth/signup-profissional', corpo)) as Partial<TokenResposta> | null;
+      if (typeof resposta?.token !== 'string' || resposta.token === '' || resposta.user_id == null) {
+        throw new Error('O cadastro não devolveu a sessão. Tente entrar com seu e-mail e senha.');
+      }
+      await salvarToken(resposta.token);
+      useAuthStore.getState().setSessao(resposta.user_id, emailLimpo);
+      router.replace('/(app)/agenda');
+    } catch (erro) {
+      avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao criar acesso');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="‹ voltar"
+          onPress={() => voltarOu('/(auth)/login')}
+          style={styles.voltar}
+        >
+          <Text style={styles.voltarTexto}>‹ voltar</Text>
+        </Pressable>
+
+        <Text style={styles.tag}>◆ ACESSO DA EQUIPE</Text>
+        <Text style={styles.titulo}>Criar meu acesso</Text>
+        <Text style={styles.texto}>
+          Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
+        </Text>
+
+        <View style={styles.campo}>
+          <Text style={styles.rotulo}>CÓDIGO DE ACESSO</Text>
+          <TextInput
+            accessibilityLabel="CÓDIGO DE ACESSO"
+            style={[styles.input, styles.codigo]}
+            value={codigo}
+            onChangeText={(v) => setCodigo(v.toUpperCase())}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            placeholder="EX.: A1B2C3"
+            placeholderTextColor={COLORS.textTertiary}
+          />
+        </View>
+        <View style={styles.campo}>
+          <Text style={styles.rotulo}>SEU NOME (OPCIONAL)</Text>
+          <TextInput
+            accessibilityLabel="SEU NOME (OPCIONAL)"
+            style={styles.input}
+            value={nome}
+            onChangeText={setNome}
+            placeholder="Como te chamam"
+            placeholderTextColor={COLORS.textTertiary}
+          />
+        </View>
+        <View style={styles.campo}>
+          <Text style={styles.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
+          <TextInput
+            accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
+            style={[styles.input, styles.mono]}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+            placeholder="voce@gmail.com"
+            placeholderTextColor={COLORS.textTertiary}
+          />
+        </View>
+        <View style={styles.campo}>
+          <Text style={styles.rotulo}>SENHA (MÍN. 6)</Text>
+          <TextInput
+            accessibilityLabel="SENHA (MÍN. 6)"
+            style={styles.input}
+            value={senha}
+            onChangeText={setSenha}
+            secureTextEntry
+            autoComplete="new-password"
+            placeholder="••••••"
+            placeholderTextColor={COLORS.textTertiary}
+          />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={criarAcesso}
+          style={[styles.botao, busy && styles.ocupado]}
+        >
+          <Text style={styles.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    gap: SPACING.md,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  voltar: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
+  voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
+  tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
+  titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },
+  texto: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, marginBottom: SPACING.sm },
+  campo: { gap: SPACING.xs },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  input: {
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.md,
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    color: COLORS.textPrimary,
+  },
+  codigo: { fontFamily: FONTS.mono, textAlign: 'center', letterSpacing: 3 },
+  mono: { fontFamily: FONTS.mono },
+  botao: {
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.lg,
+    alignItems: 'center',
+    marginTop: SPACING.sm,
+  },
+  ocupado: { opacity: 0.6 },
+  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
+});

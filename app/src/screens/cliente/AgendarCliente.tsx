@@ -1,0 +1,368 @@
+/**
+ * The client's booking: services, day, professional (or no preference) and one of the free
+ * times the backend offers for that day and total duration; then the booking itself.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
+import { avisar } from '@/ui/dialogs';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+
+import {
+  caminhoDisponibilidade,
+  chaveDisponibilidade,
+  diaISO,
+  duracaoDe,
+  duracaoTotal,
+  inicioAgendamento,
+  moverDia,
+  totalServicos,
+} from './agendamento';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
+import { dataLonga, lista, objeto, reais, texto } from './formatos';
+import { Secao, Tag } from './pecas';
+
+const AUTO = 'auto';
+
+function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
+  const resposta = objeto<DisponibilidadeResposta>(valor);
+  if (!resposta) return null;
+  const profissionais = lista<ProfissionalDisponivel>(resposta.profissionais).filter((p) => objeto(p) != null);
+  return { sugestao_profissional_id: resposta.sugestao_profissional_id ?? null, profissionais };
+}
+
+function mensagemDeErro(erro: unknown): string {
+  const mensagem = erro instanceof Error ? erro.message : '';
+  if (mensagem.includes('Conflito')) return 'Esse profissional está ocupado nesse horário. Escolha outro.';
+  return mensagem || 'Falha';
+}
+
+export function AgendarCliente() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+
+  const [servicos, setServicos] = useState<ItemCatalogo[]>([]);
+  const [profissional, setProfissional] = useState<string>(AUTO);
+  const [horario, setHorario] = useState<string | null>(null);
+  const [dia, setDia] = useState(() => moverDia(new Date(), 1));
+  const [busy, setBusy] = useState(false);
+
+  const { registro } = useClienteEu();
+  const salaoId = salaoDoRegistro(registro);
+  const { salao } = useSalaoCliente(salaoId);
+
+  const catalogo = useQuery({
+    queryKey: ['cliente-catalogo', salaoId],
+    queryFn: () => catalogoService.listarServicos(salaoId as string),
+    enabled: salaoId != null,
+  });
+
+  const dataTexto = diaISO(dia);
+  const duracao = duracaoTotal(servicos);
+  const total = totalServicos(servicos);
+
+  const disponibilidadeQ = useQuery({
+    queryKey: chaveDisponibilidade(salaoId ?? '', dataTexto, duracao),
+    queryFn: () => api.get(caminhoDisponibilidade(salaoId as string, dataTexto, duracao)),
+    enabled: salaoId != null,
+  });
+  const disponibilidade = lerDisponibilidade(disponibilidadeQ.data);
+
+  const efetivo = profissional === AUTO ? (disponibilidade?.sugestao_profissional_id ?? null) : profissional;
+  const escolhido = disponibilidade?.profissionais.find((p) => p.id === efetivo);
+  const horarios = escolhido ? lista<unknown>(escolhido.slots).filter((s): s is string => typeof s === 'string') : [];
+
+  if (!registro) {
+    return (
+      <View style={styles.carregando}>
+        <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} />
+      </View>
+    );
+  }
+
+  const servicosCatalogo = lista<ItemCatalogo>(catalogo.data).filter((s) => objeto(s) != null);
+  const desabilitado = busy || servicos.length === 0 || horario == null || efetivo == null;
+
+  function toggleItem(item: ItemCatalogo) {
+    setServicos((atuais) =>
+      atuais.some((s) => s.id === item.id) ? atuais.filter((s) => s.id !== item.id) : [...atuais, item],
+    );
+  }
+
+  function shiftDia(dias: number) {
+    setDia((atual) => moverDia(atual, dias));
+    setHorario(null);
+  }
+
+  function escolherProfissional(id: string) {
+    setProfissional(id);
+    setHorario(null);
+  }
+
+  async function salvar() {
+    if (busy) return;
+    if (!registro || salaoId == null || efetivo == null || horario == null || servicos.length === 0) {
+      avisar('Incompleto', 'Escolha serviço, dia e horário.');
+      return;
+    }
+    const inicio = inicioAgendamento(dataTexto, horario);
+    setBusy(true);
+    try {
+      await agendamentoService.criar({
+        salaoId,
+        profissionalId: efetivo,
+        clienteId: registro.id,
+        dataHoraInicio: inicio,
+        itens: servicos.map((s) => ({
+          item_id: s.id,
+          item_nome: s.nome,
+          quantidade: 1,
+          preco_unitario: s.preco,
+          coberto_clube: false,
+          duracao_minutos: duracaoDe(s),
+        })),
+      });
+      void queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
+      void queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
+      setBusy(false);
+      avisar('Agendamento criado', 'Enviamos confirmação.');
+      router.replace('/(cliente)/meus');
+    } catch (erro) {
+      setBusy(false);
+      avisar('Erro', mensagemDeErro(erro));
+    }
+  }
+
+  const nomeSalao = texto(salao?.nome);
+
+  return (
+    <ScrollView
+      style={styles.tela}
+      contentContainerStyle={styles.conteudo}
+    >
+      <View style={styles.topo}>
+        <Tag>NOVO AGENDAMENTO</Tag>
+        <Text style={styles.titulo}>{nomeSalao || 'Agendar'}</Text>
+      </View>
+
+      <Secao titulo="O QUE VOCÊ QUER">
+        {servicosCatalogo.map((s) => {
+          const selecionado = servicos.some((x) => x.id === s.id);
+          const nome = texto(s.nome);
+          return (
+            <Pressable
+              key={String(s.id)}
+              accessibilityRole="button"
+              accessibilityLabel={nome}
+              accessibilityState={{ selected: selecionado }}
+              onPress={() => toggleItem(s)}
+              style={[styles.linha, selecionado && styles.linhaSelecionada]}
+            >
+              <View style={styles.linhaTexto}>
+                <Text style={styles.linhaTitulo}>{nome}</Text>
+                <Text style={styles.linhaSub}>{duracaoDe(s)} min</Text>
+              </View>
+              <Text style={styles.preco}>{reais(s.preco)}</Text>
+            </Pressable>
+          );
+        })}
+      </Secao>
+
+      <Secao titulo="DIA">
+        <Text style={styles.dia}>{dataLonga(dia)}</Text>
+        <View style={styles.botoesDia}>
+          {(
+            [
+              ['‹ ontem', -1],
+              ['amanhã ›', 1],
+              ['+1 semana', 7],
+            ] as const
+          ).map(([rotulo, dias]) => (
+            <Pressable
+              key={rotulo}
+              accessibilityRole="button"
+              accessibilityLabel={rotulo}
+              onPress={() => shiftDia(dias)}
+              style={styles.botaoDia}
+            >
+              <Text style={styles.botaoDiaTexto}>{rotulo}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Secao>
+
+      <Secao titulo="PROFISSIONAL">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✨ Sem preferência"
+          accessibilityState={{ selected: profissional === AUTO }}
+          onPress={() => escolherProfissional(AUTO)}
+          style={[styles.linha, profissional === AUTO && styles.linhaSelecionada]}
+        >
+          <View style={styles.linhaTexto}>
+            <Text style={styles.linhaTitulo}>✨ Sem preferência</Text>
+            <Text style={styles.linhaSub}>A gente escolhe quem está mais disponível no dia</Text>
+          </View>
+        </Pressable>
+        {(disponibilidade?.profissionais ?? []).map((p) => {
+          const nome = texto(p.nome);
+          const livres = lista<unknown>(p.slots).length;
+          const selecionado = profissional !== AUTO && profissional === p.id;
+          const foto = texto(p.avatar_url);
+          const titulo = `${p.destaque === true ? '👑 ' : ''}${nome}`;
+          return (
+            <Pressable
+              key={String(p.id)}
+              accessibilityRole="button"
+              accessibilityLabel={titulo}
+              accessibilityState={{ selected: selecionado }}
+              onPress={() => escolherProfissional(p.id)}
+              style={[styles.linha, selecionado && styles.linhaSelecionada]}
+            >
+              {foto ? (
+                <Image source={{ uri: foto }} style={styles.avatar} accessibilityLabel={`Foto de ${nome}`} />
+              ) : (
+                <View style={[styles.avatar, styles.avatarVazio]}>
+                  <Text style={styles.avatarLetra}>{nome.charAt(0).toLocaleUpperCase('pt-BR')}</Text>
+                </View>
+              )}
+              <View style={styles.linhaTexto}>
+                <Text style={styles.linhaTitulo}>{titulo}</Text>
+                <Text style={styles.linhaSub}>
+                  {p.destaque === true ? 'Destaque · ' : ''}
+                  {livres > 0 ? `${livres} horários livres` : 'sem horários neste dia'}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </Secao>
+
+      <Secao titulo="HORÁRIOS DISPONÍVEIS">
+        {horarios.length > 0 ? (
+          <View style={styles.chips}>
+            {horarios.map((h) => {
+              const selecionado = h === horario;
+              return (
+                <Pressable
+                  key={h}
+                  accessibilityRole="button"
+                  accessibilityLabel={h}
+                  accessibilityState={{ selected: selecionado }}
+                  onPress={() => setHorario(h)}
+                  style={[styles.chip, selecionado && styles.chipSelecionado]}
+                >
+                  <Text style={[styles.chipTexto, selecionado && styles.chipTextoSelecionado]}>{h}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : (
+          <Text style={styles.aviso}>
+            {disponibilidade
+              ? 'Nenhum horário livre neste dia — tente outro dia ou outro profissional.'
+              : 'Carregando horários…'}
+          </Text>
+        )}
+      </Secao>
+
+      <View style={styles.resumo}>
+        <View>
+          <Text style={styles.resumoRotulo}>DURAÇÃO</Text>
+          <Text style={styles.resumoValor}>{duracao} min</Text>
+        </View>
+        <View style={styles.resumoDireita}>
+          <Text style={styles.resumoRotulo}>TOTAL</Text>
+          <Text style={styles.resumoValor}>{reais(total)}</Text>
+        </View>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={busy ? 'AGENDANDO…' : 'CONFIRMAR AGENDAMENTO'}
+        accessibilityState={{ disabled: desabilitado }}
+        disabled={desabilitado}
+        onPress={salvar}
+        style={[styles.confirmar, desabilitado && styles.meiaOpacidade]}
+      >
+        <Text style={styles.confirmarTexto}>{busy ? 'AGENDANDO…' : 'CONFIRMAR AGENDAMENTO'}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  carregando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CLIENTE_COLORS.paper },
+  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
+  conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.xl },
+  topo: { gap: CLIENTE_SPACING.xs },
+  titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: CLIENTE_SPACING.md,
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.md,
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.line,
+    padding: CLIENTE_SPACING.md,
+  },
+  linhaSelecionada: { borderColor: CLIENTE_COLORS.copper, backgroundColor: 'rgba(163,126,44,0.08)' },
+  linhaTexto: { flex: 1, gap: 2 },
+  linhaTitulo: { fontFamily: FONTS.medium, fontSize: 15, color: CLIENTE_COLORS.ink },
+  linhaSub: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
+  preco: { fontFamily: FONTS.mono, fontSize: 15, color: CLIENTE_COLORS.ink },
+  dia: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
+  botoesDia: { flexDirection: 'row', gap: CLIENTE_SPACING.sm },
+  botaoDia: {
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.line,
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.pill,
+    paddingHorizontal: CLIENTE_SPACING.md,
+    paddingVertical: CLIENTE_SPACING.sm,
+  },
+  botaoDiaTexto: { fontFamily: FONTS.medium, fontSize: 13, color: CLIENTE_COLORS.ink },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  avatarVazio: { backgroundColor: CLIENTE_COLORS.line, alignItems: 'center', justifyContent: 'center' },
+  avatarLetra: { fontFamily: FONTS.bold, fontSize: 16, color: CLIENTE_COLORS.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: CLIENTE_SPACING.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.line,
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.md,
+    paddingHorizontal: CLIENTE_SPACING.md,
+    paddingVertical: CLIENTE_SPACING.sm,
+  },
+  chipSelecionado: { backgroundColor: CLIENTE_COLORS.copper, borderColor: CLIENTE_COLORS.copper },
+  chipTexto: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.ink },
+  chipTextoSelecionado: { color: '#FFFFFF' },
+  aviso: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
+  resumo: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.lg,
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.line,
+    padding: CLIENTE_SPACING.lg,
+  },
+  resumoDireita: { alignItems: 'flex-end' },
+  resumoRotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: CLIENTE_COLORS.muted },
+  resumoValor: { fontFamily: FONTS.mono, fontSize: 20, color: CLIENTE_COLORS.ink },
+  confirmar: {
+    backgroundColor: CLIENTE_COLORS.copper,
+    borderRadius: CLIENTE_RADIUS.md,
+    paddingVertical: CLIENTE_SPACING.lg,
+    alignItems: 'center',
+  },
+  meiaOpacidade: { opacity: 0.5 },
+  confirmarTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: '#FFFFFF' },
+});

@@ -1,0 +1,199 @@
+/**
+ * The business's club: the active plans, cheapest first, the client's subscription when there
+ * is one, and the checkout of a plan, whose payment page opens in the browser.
+ */
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/backend/api';
+import { APP_WEB_URL } from '@/backend/config';
+import { clienteService, type AssinaturaClube } from '@/services';
+import { avisar } from '@/ui/dialogs';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+
+import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro } from './consultas';
+import { dataSimples, objeto, reais, texto } from './formatos';
+import { Tag } from './pecas';
+import { enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
+
+/** The plan read: a fresh look at the client's record, then the business's plans. */
+async function lerPlanos(): Promise<PlanoListado[]> {
+  const registro = objeto<Parameters<typeof salaoDoRegistro>[0] & object>(await clienteService.getEu());
+  const salaoId = salaoDoRegistro(registro);
+  if (!registro || salaoId == null) return [];
+  return ordenarPlanos(await api.get(`/clube/planos?salao_id=${salaoId}`));
+}
+
+function Inclusao({ item }: { item: PlanoListado['itens_inclusos'][number] }) {
+  const registro = objeto<typeof item>(item);
+  if (!registro) return null;
+  const quantidade = registro.ilimitado === true ? '∞' : `${registro.quantidade_mes ?? 0}×`;
+  return (
+    <Text style={styles.inclusao}>
+      <Text style={styles.check}>✓ </Text>
+      {quantidade} {texto(registro.item_nome)}
+    </Text>
+  );
+}
+
+export function ClubeCliente() {
+  const [abrindo, setAbrindo] = useState<string | null>(null);
+  // Plans whose checkout is under way: a second tap on the same plan does nothing.
+  const emCurso = useRef(new Set<string>());
+
+  const assinaturaQ = useQuery({
+    queryKey: CHAVE_ASSINATURA,
+    queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
+  });
+  const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos });
+
+  const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
+
+  async function assinar(plano: PlanoListado) {
+    if (emCurso.current.has(plano.id)) return;
+    emCurso.current.add(plano.id);
+    setAbrindo(plano.id);
+    try {
+      const { url } = await clienteService.iniciarCheckoutClube({
+        planoId: plano.id,
+        ...enderecosRetorno(APP_WEB_URL),
+      });
+      if (await Linking.canOpenURL(url)) {
+        void Linking.openURL(url).catch(() => avisar('Erro', 'Não foi possível abrir o checkout.'));
+      } else {
+        avisar('Erro', 'Não foi possível abrir o checkout.');
+      }
+    } catch (erro) {
+      avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao iniciar checkout');
+    } finally {
+      emCurso.current.delete(plano.id);
+      setAbrindo((atual) => (atual === plano.id ? null : atual));
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.tela}
+      contentContainerStyle={styles.conteudo}
+    >
+      <View style={styles.topo}>
+        <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
+        <Text style={styles.titulo}>Planos recorrentes</Text>
+        <Text style={styles.sub}>Cortes inclusos no mês por preço fixo. Cancele quando quiser.</Text>
+      </View>
+
+      {assinatura ? (
+        <View style={styles.painel}>
+          <Tag cor={CLIENTE_COLORS.gold}>SUA ASSINATURA</Tag>
+          <Text style={styles.painelNome}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
+          <Text style={styles.sub}>
+            Status: {texto(assinatura.status).toLocaleUpperCase('pt-BR')} · Próxima cobrança{' '}
+            {dataSimples(assinatura.data_proxima_cobranca)}
+          </Text>
+        </View>
+      ) : null}
+
+      {planosQ.isLoading ? (
+        <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
+      ) : planos.length === 0 ? (
+        <View style={styles.vazio}>
+          <Text style={styles.vazioSimbolo}>♛</Text>
+          <Text style={styles.sub}>A barbearia ainda não cadastrou planos de clube.</Text>
+        </View>
+      ) : (
+        planos.map((plano) => {
+          const atual = assinatura != null && assinatura.plano_id === plano.id;
+          const descricao = texto(plano.descricao);
+          const ocupado = abrindo === plano.id;
+          return (
+            <View key={String(plano.id)} style={[styles.card, atual && styles.cardAtual]}>
+              <Text style={styles.badge}>♛ PLANO</Text>
+              <Text style={styles.planoNome}>{texto(plano.nome)}</Text>
+              <Text style={styles.preco}>
+                {reais(plano.preco_mensal)}
+                <Text style={styles.mes}>/mês</Text>
+              </Text>
+              {descricao ? <Text style={styles.sub}>{descricao}</Text> : null}
+              {plano.itens_inclusos.map((item, i) => (
+                <Inclusao key={i} item={item} />
+              ))}
+              {atual ? (
+                <View style={styles.caixa}>
+                  <Text style={styles.caixaTexto}>PLANO ATUAL</Text>
+                </View>
+              ) : assinatura ? (
+                <View style={styles.caixa}>
+                  <Text style={styles.caixaTexto}>TROCAR DE PLANO EM BREVE</Text>
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}
+                  accessibilityState={{ disabled: ocupado, busy: ocupado }}
+                  disabled={ocupado}
+                  onPress={() => assinar(plano)}
+                  style={[styles.assinar, ocupado && styles.ocupado]}
+                >
+                  <Text style={styles.assinarTexto}>{ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}</Text>
+                </Pressable>
+              )}
+            </View>
+          );
+        })
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
+  conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.lg },
+  topo: { gap: CLIENTE_SPACING.xs },
+  titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
+  sub: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
+  painel: {
+    backgroundColor: 'rgba(0,96,57,0.08)',
+    borderRadius: CLIENTE_RADIUS.lg,
+    padding: CLIENTE_SPACING.lg,
+    gap: CLIENTE_SPACING.xs,
+  },
+  painelNome: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
+  carregando: { marginTop: CLIENTE_SPACING.xxl },
+  vazio: { alignItems: 'center', gap: CLIENTE_SPACING.md, marginTop: CLIENTE_SPACING.xxl },
+  vazioSimbolo: { fontSize: 40, color: CLIENTE_COLORS.mutedDim },
+  card: {
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.lg,
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.line,
+    padding: CLIENTE_SPACING.lg,
+    gap: CLIENTE_SPACING.sm,
+  },
+  cardAtual: { borderColor: CLIENTE_COLORS.gold, borderWidth: 1.5, backgroundColor: 'rgba(0,96,57,0.05)' },
+  badge: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: CLIENTE_COLORS.gold },
+  planoNome: { fontFamily: FONTS.bold, fontSize: 20, color: CLIENTE_COLORS.ink },
+  preco: { fontFamily: FONTS.mono, fontSize: 24, color: CLIENTE_COLORS.ink },
+  mes: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
+  inclusao: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.ink },
+  check: { color: CLIENTE_COLORS.success },
+  caixa: {
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.line,
+    borderRadius: CLIENTE_RADIUS.md,
+    paddingVertical: CLIENTE_SPACING.md,
+    alignItems: 'center',
+    marginTop: CLIENTE_SPACING.sm,
+  },
+  caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
+  assinar: {
+    backgroundColor: CLIENTE_COLORS.copper,
+    borderRadius: CLIENTE_RADIUS.md,
+    paddingVertical: CLIENTE_SPACING.md,
+    alignItems: 'center',
+    marginTop: CLIENTE_SPACING.sm,
+  },
+  ocupado: { opacity: 0.6 },
+  assinarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
+});

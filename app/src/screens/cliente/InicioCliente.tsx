@@ -1,0 +1,213 @@
+/**
+ * The client's home: the business's header with the greeting and the next visit, the next
+ * appointment, the way to booking, the club card and the benefits ready to use.
+ */
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { clienteService, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
+import { corDoNicho } from '@/ui/nicho';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+
+import {
+  CHAVE_ASSINATURA,
+  CHAVE_BENEFICIOS,
+  CHAVE_FUTUROS,
+  salaoDoRegistro,
+  useClienteEu,
+  useSalaoCliente,
+} from './consultas';
+import { dataCurta, dataLonga, dataSimples, hora, lista, objeto, primeiroNome, texto } from './formatos';
+import { Card, Tag } from './pecas';
+import { StatusPill } from './StatusPill';
+
+function nomesDosItens(agendamento: MeuAgendamento): string {
+  return lista<{ item_nome?: unknown }>(agendamento.itens)
+    .map((item) => texto(item?.item_nome))
+    .join(' · ');
+}
+
+export function InicioCliente() {
+  const router = useRouter();
+  const { registro } = useClienteEu();
+  const salaoId = salaoDoRegistro(registro);
+  const { salao } = useSalaoCliente(salaoId);
+  const temRegistro = registro != null;
+
+  const futuros = useQuery({
+    queryKey: CHAVE_FUTUROS,
+    queryFn: () => clienteService.meusAgendamentos('futuros'),
+    enabled: temRegistro,
+  });
+  const assinaturaQ = useQuery({
+    queryKey: CHAVE_ASSINATURA,
+    queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
+    enabled: temRegistro,
+  });
+  const beneficiosQ = useQuery({
+    queryKey: CHAVE_BENEFICIOS,
+    queryFn: () => clienteService.meusBeneficios(),
+    enabled: temRegistro,
+  });
+
+  const cor = corDoNicho(salao?.nicho);
+
+  if (!registro || !salao) {
+    return (
+      <View style={styles.carregando}>
+        <ActivityIndicator size="large" color={cor} />
+      </View>
+    );
+  }
+
+  const proxima = objeto<MeuAgendamento>(lista<unknown>(futuros.data)[0]);
+  const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  const beneficios = lista<BeneficioCliente>(beneficiosQ.data).filter(
+    (b) => objeto(b) != null && b.status === 'enviado',
+  );
+  const nomeSalao = texto(salao.nome);
+  const logo = texto(salao.logo_url);
+
+  return (
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+      <View style={[styles.cabecalho, { backgroundColor: cor }]}>
+        <View style={styles.marca}>
+          {logo ? (
+            <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
+          ) : null}
+          <Text style={styles.nomeSalao}>{nomeSalao.toLocaleUpperCase('pt-BR')}</Text>
+        </View>
+        <Text style={styles.saudacao}>Oi, {primeiroNome(texto(registro.nome))}</Text>
+        <Text style={styles.proximaLinha}>
+          {proxima
+            ? `Próxima visita: ${dataCurta(proxima.data_hora_inicio)}, ${hora(proxima.data_hora_inicio)}`
+            : 'Nenhum agendamento marcado'}
+        </Text>
+      </View>
+
+      <View style={styles.corpo}>
+        {proxima ? (
+          <Card>
+            <Tag>PRÓXIMO ATENDIMENTO</Tag>
+            <Text style={styles.horaGrande}>{hora(proxima.data_hora_inicio)}</Text>
+            <Text style={styles.dataLonga}>{dataLonga(proxima.data_hora_inicio)}</Text>
+            <View style={styles.divisor} />
+            <Text style={styles.linha}>com {texto(objeto<{ nome?: unknown }>(proxima.profissional)?.nome, '—')}</Text>
+            <Text style={styles.itens}>{nomesDosItens(proxima)}</Text>
+          </Card>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Novo horário"
+          onPress={() => router.push('/(cliente)/agendar')}
+          style={({ pressed }) => [styles.agendar, { backgroundColor: cor, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <View>
+            <Text style={styles.agendarPequeno}>AGENDE AGORA</Text>
+            <Text style={styles.agendarTitulo}>Novo horário</Text>
+          </View>
+          <Text style={styles.agendarSeta}>→</Text>
+        </Pressable>
+
+        {assinatura ? (
+          <Card>
+            <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE</Tag>
+            <Text style={styles.tituloCard}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
+            <View style={styles.linhaAssinatura}>
+              <StatusPill status={assinatura.status} />
+              <Text style={styles.linhaMuted}>Próxima cobrança: {dataSimples(assinatura.data_proxima_cobranca)}</Text>
+            </View>
+          </Card>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pague menos a cada corte"
+            onPress={() => router.push('/(cliente)/clube')}
+          >
+            <Card borda>
+              <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
+              <Text style={styles.tituloCard}>Pague menos a cada corte</Text>
+              <Text style={styles.linhaMuted}>Planos fixos com cortes inclusos por mês. Ver condições →</Text>
+            </Card>
+          </Pressable>
+        )}
+
+        {beneficios.length > 0 ? (
+          <Card>
+            <Tag cor={CLIENTE_COLORS.gold}>BENEFÍCIOS DISPONÍVEIS · {beneficios.length}</Tag>
+            {beneficios.slice(0, 3).map((b, i) => (
+              <View key={String(b.id ?? i)} style={styles.beneficio}>
+                <View style={styles.beneficioTexto}>
+                  <Text style={styles.linha}>{texto(b.item_nome)}</Text>
+                  <Text style={styles.linhaMuted}>Expira em {dataSimples(b.data_expiracao)}</Text>
+                </View>
+                <Text style={styles.gratis}>GRÁTIS</Text>
+              </View>
+            ))}
+          </Card>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  carregando: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CLIENTE_COLORS.paper,
+  },
+  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
+  conteudo: { paddingBottom: CLIENTE_SPACING.xxl },
+  cabecalho: {
+    paddingHorizontal: CLIENTE_SPACING.xl,
+    paddingTop: CLIENTE_SPACING.xl,
+    paddingBottom: CLIENTE_SPACING.xl,
+    gap: CLIENTE_SPACING.sm,
+  },
+  marca: { flexDirection: 'row', alignItems: 'center', gap: CLIENTE_SPACING.sm },
+  logo: { width: 36, height: 36, borderRadius: CLIENTE_RADIUS.sm, backgroundColor: 'rgba(255,255,255,0.15)' },
+  nomeSalao: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1.5, color: 'rgba(255,255,255,0.85)' },
+  saudacao: { fontFamily: FONTS.bold, fontSize: 28, color: '#FFFFFF' },
+  proximaLinha: { fontFamily: FONTS.regular, fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+  corpo: { padding: CLIENTE_SPACING.lg, gap: CLIENTE_SPACING.md },
+  horaGrande: { fontFamily: FONTS.mono, fontSize: 34, color: CLIENTE_COLORS.ink },
+  dataLonga: { fontFamily: FONTS.medium, fontSize: 15, color: CLIENTE_COLORS.ink },
+  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: CLIENTE_COLORS.line, marginVertical: 4 },
+  linha: { fontFamily: FONTS.medium, fontSize: 15, color: CLIENTE_COLORS.ink },
+  itens: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
+  agendar: {
+    borderRadius: CLIENTE_RADIUS.lg,
+    padding: CLIENTE_SPACING.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  agendarPequeno: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: 'rgba(255,255,255,0.8)' },
+  agendarTitulo: { fontFamily: FONTS.bold, fontSize: 20, color: '#FFFFFF' },
+  agendarSeta: { fontFamily: FONTS.bold, fontSize: 24, color: '#FFFFFF' },
+  tituloCard: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
+  linhaAssinatura: { flexDirection: 'row', alignItems: 'center', gap: CLIENTE_SPACING.sm, flexWrap: 'wrap' },
+  linhaMuted: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
+  beneficio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: CLIENTE_SPACING.xs,
+  },
+  beneficioTexto: { flex: 1, gap: 2 },
+  gratis: {
+    fontFamily: FONTS.bold,
+    fontSize: 11,
+    letterSpacing: 1,
+    color: CLIENTE_COLORS.success,
+    backgroundColor: CLIENTE_COLORS.successBg,
+    paddingHorizontal: CLIENTE_SPACING.sm,
+    paddingVertical: 3,
+    borderRadius: CLIENTE_RADIUS.pill,
+    overflow: 'hidden',
+  },
+});

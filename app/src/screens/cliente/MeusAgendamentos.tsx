@@ -1,0 +1,192 @@
+/**
+ * The client's appointments, coming or past, with the cancellation of a pending or confirmed
+ * one.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FiltroMeus } from '@kestrafy/contract';
+
+import { clienteService, type MeuAgendamento } from '@/services';
+import { avisar, confirmar } from '@/ui/dialogs';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS } from './consultas';
+import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
+import { Tag } from './pecas';
+import { estiloAgendamento, podeCancelar } from './status';
+
+function Tab({ rotulo, ativo, onPress }: { rotulo: string; ativo: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      accessibilityState={{ selected: ativo }}
+      onPress={onPress}
+      style={[styles.tab, ativo ? styles.tabAtivo : styles.tabInativo]}
+    >
+      <Text style={[styles.tabTexto, ativo && styles.tabTextoAtivo]}>{rotulo}</Text>
+    </Pressable>
+  );
+}
+
+function CartaoAgendamento({ agendamento, onCancelar }: { agendamento: MeuAgendamento; onCancelar: () => void }) {
+  const estilo = estiloAgendamento(agendamento.status);
+  const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
+  const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTopo}>
+        <View>
+          <Text style={styles.data}>{dataCurta(agendamento.data_hora_inicio).toLocaleUpperCase('pt-BR')}</Text>
+          <Text style={styles.hora}>
+            {hora(agendamento.data_hora_inicio)} <Text style={styles.horaFim}>– {hora(agendamento.data_hora_fim)}</Text>
+          </Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: estilo.bg }]}>
+          <Text style={[styles.badgeTexto, { color: estilo.fg }]}>{estilo.label}</Text>
+        </View>
+      </View>
+      <View style={styles.divisor} />
+      <Text style={styles.com}>com {profissional}</Text>
+      <Text style={styles.itens}>{itens.length > 0 ? itens.join(' · ') : '—'}</Text>
+      <View style={styles.rodape}>
+        <Text style={styles.valor}>{reais(agendamento.valor_total)}</Text>
+        {podeCancelar(agendamento.status) ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="CANCELAR" onPress={onCancelar} hitSlop={8}>
+            <Text style={styles.cancelar}>CANCELAR</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function MeusAgendamentos() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const [filtro, setFiltro] = useState<FiltroMeus>('futuros');
+
+  const consulta = useQuery({
+    queryKey: [...CHAVE_AGENDAMENTOS, filtro],
+    queryFn: () => clienteService.meusAgendamentos(filtro),
+  });
+  const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
+
+  function cancelar(agendamento: MeuAgendamento) {
+    confirmar(
+      'Cancelar agendamento',
+      'Tem certeza?',
+      async () => {
+        try {
+          await clienteService.cancelarMeuAgendamento(agendamento.id);
+        } catch (erro) {
+          avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
+          return;
+        }
+        await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
+        await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
+      },
+      'Cancelar',
+    );
+  }
+
+  return (
+    <View style={styles.tela}>
+      <View style={styles.cabecalho}>
+        <Tag>MEUS AGENDAMENTOS</Tag>
+        <Text style={styles.titulo}>Agenda</Text>
+        <View style={styles.tabs}>
+          <Tab rotulo="Futuros" ativo={filtro === 'futuros'} onPress={() => setFiltro('futuros')} />
+          <Tab rotulo="Histórico" ativo={filtro === 'historico'} onPress={() => setFiltro('historico')} />
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.lista}>
+        {consulta.isLoading ? (
+          <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
+        ) : registros.length === 0 ? (
+          <View style={styles.vazio}>
+            <Text style={styles.vazioSimbolo}>◇</Text>
+            <Text style={styles.vazioTexto}>
+              {filtro === 'futuros' ? 'Sem agendamentos marcados.' : 'Nenhum histórico ainda.'}
+            </Text>
+            {filtro === 'futuros' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="+ AGENDAR AGORA"
+                onPress={() => router.push('/(cliente)/agendar')}
+                style={styles.botaoAgendar}
+              >
+                <Text style={styles.botaoAgendarTexto}>+ AGENDAR AGORA</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : (
+          registros.map((a, i) => (
+            <CartaoAgendamento key={String(a.id ?? i)} agendamento={a} onCancelar={() => cancelar(a)} />
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
+  cabecalho: {
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    paddingHorizontal: CLIENTE_SPACING.lg,
+    paddingTop: CLIENTE_SPACING.xl,
+    paddingBottom: CLIENTE_SPACING.lg,
+    gap: CLIENTE_SPACING.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: CLIENTE_COLORS.line,
+  },
+  titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
+  tabs: { flexDirection: 'row', gap: CLIENTE_SPACING.sm, marginTop: CLIENTE_SPACING.sm },
+  tab: {
+    borderRadius: CLIENTE_RADIUS.pill,
+    paddingHorizontal: CLIENTE_SPACING.lg,
+    paddingVertical: CLIENTE_SPACING.sm,
+    borderWidth: 1,
+    borderColor: CLIENTE_COLORS.copper,
+  },
+  tabAtivo: { backgroundColor: CLIENTE_COLORS.copper },
+  tabInativo: { backgroundColor: 'transparent' },
+  tabTexto: { fontFamily: FONTS.medium, fontSize: 14, color: CLIENTE_COLORS.copper },
+  tabTextoAtivo: { color: '#FFFFFF' },
+  lista: { padding: CLIENTE_SPACING.lg, gap: CLIENTE_SPACING.md },
+  carregando: { marginTop: CLIENTE_SPACING.xxl },
+  vazio: { alignItems: 'center', gap: CLIENTE_SPACING.md, marginTop: CLIENTE_SPACING.xxl },
+  vazioSimbolo: { fontSize: 40, color: CLIENTE_COLORS.mutedDim },
+  vazioTexto: { fontFamily: FONTS.regular, fontSize: 15, color: CLIENTE_COLORS.muted },
+  botaoAgendar: {
+    backgroundColor: CLIENTE_COLORS.copper,
+    borderRadius: CLIENTE_RADIUS.md,
+    paddingHorizontal: CLIENTE_SPACING.xl,
+    paddingVertical: CLIENTE_SPACING.md,
+  },
+  botaoAgendarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
+  card: {
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CLIENTE_COLORS.line,
+    padding: CLIENTE_SPACING.lg,
+    gap: CLIENTE_SPACING.xs,
+  },
+  cardTopo: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  data: { fontFamily: FONTS.medium, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
+  hora: { fontFamily: FONTS.mono, fontSize: 22, color: CLIENTE_COLORS.ink },
+  horaFim: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.muted },
+  badge: { borderRadius: CLIENTE_RADIUS.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeTexto: { fontFamily: FONTS.medium, fontSize: 12 },
+  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: CLIENTE_COLORS.line, marginVertical: 6 },
+  com: { fontFamily: FONTS.medium, fontSize: 15, color: CLIENTE_COLORS.ink },
+  itens: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
+  rodape: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
+  valor: { fontFamily: FONTS.mono, fontSize: 16, color: CLIENTE_COLORS.ink },
+  cancelar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.danger },
+});

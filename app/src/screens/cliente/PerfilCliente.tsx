@@ -1,0 +1,111 @@
+/** The client's profile: name, initials, phone, e-mail and gender, and the sign-out. */
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { signOut } from '@/session/actions';
+import { useAuthStore } from '@/session/useAuthStore';
+import { confirmar } from '@/ui/dialogs';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+
+import { useClienteEu } from './consultas';
+import { capitalizarPalavras, iniciais, texto } from './formatos';
+
+function Linha({ rotulo, valor, mono }: { rotulo: string; valor: string; mono: boolean }) {
+  return (
+    <View style={styles.linha}>
+      <Text style={styles.rotulo}>{rotulo}</Text>
+      <Text style={[styles.valor, mono && styles.mono]}>{capitalizarPalavras(valor)}</Text>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divisor} />;
+}
+
+export function PerfilCliente() {
+  const emailSessao = useAuthStore((s) => s.user?.email ?? null);
+  const { registro } = useClienteEu();
+
+  const nome = texto(registro?.nome);
+  const genero = texto(registro?.genero);
+  const linhas: [string, string][] = [
+    ['TELEFONE', texto(registro?.telefone) || '—'],
+    ['E-MAIL', texto(registro?.email) || emailSessao || '—'],
+  ];
+  if (genero && genero !== 'nao_informado') linhas.push(['GÊNERO', genero]);
+
+  function handleLogout() {
+    confirmar('Sair da conta', 'Tem certeza?', () => void signOut(), 'Sair');
+  }
+
+  return (
+    <ScrollView
+      style={styles.tela}
+      contentContainerStyle={styles.conteudo}
+    >
+      <View style={styles.topo}>
+        <View style={styles.badge}>
+          <Text style={styles.iniciais}>{registro ? iniciais(nome) : '?'}</Text>
+        </View>
+        <Text style={styles.nome}>{registro ? nome : '—'}</Text>
+        {emailSessao ? <Text style={styles.email}>{emailSessao}</Text> : null}
+      </View>
+
+      <View style={styles.card}>
+        {linhas.map(([rotulo, valor], i) => (
+          <Fragment key={rotulo}>
+            {i > 0 ? <Divider /> : null}
+            <Linha rotulo={rotulo} valor={valor} mono={rotulo !== 'GÊNERO'} />
+          </Fragment>
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="SAIR DA CONTA"
+        onPress={handleLogout}
+        style={styles.sair}
+      >
+        <Text style={styles.sairTexto}>SAIR DA CONTA</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
+  conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.xl },
+  topo: { alignItems: 'center', gap: CLIENTE_SPACING.xs },
+  badge: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: CLIENTE_COLORS.copper,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: CLIENTE_SPACING.sm,
+  },
+  iniciais: { fontFamily: FONTS.bold, fontSize: 30, color: '#FFFFFF' },
+  nome: { fontFamily: FONTS.bold, fontSize: 22, color: CLIENTE_COLORS.ink, textAlign: 'center' },
+  email: { fontFamily: FONTS.mono, fontSize: 13, color: CLIENTE_COLORS.muted },
+  card: {
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderRadius: CLIENTE_RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CLIENTE_COLORS.line,
+    paddingHorizontal: CLIENTE_SPACING.lg,
+  },
+  linha: { paddingVertical: CLIENTE_SPACING.md, gap: 2 },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: CLIENTE_COLORS.muted },
+  valor: { fontFamily: FONTS.regular, fontSize: 15, color: CLIENTE_COLORS.ink },
+  mono: { fontFamily: FONTS.mono, fontSize: 14 },
+  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: CLIENTE_COLORS.line },
+  sair: {
+    backgroundColor: CLIENTE_COLORS.dangerBg,
+    borderRadius: CLIENTE_RADIUS.md,
+    paddingVertical: CLIENTE_SPACING.lg,
+    alignItems: 'center',
+  },
+  sairTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: CLIENTE_COLORS.danger },
+});

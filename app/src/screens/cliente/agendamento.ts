@@ -1,0 +1,62 @@
+/**
+ * Rules of the client's booking: the day text, the duration and total of the chosen services,
+ * the availability read's key and address, and the start instant of the booking.
+ */
+
+export interface ServicoEscolhido {
+  id: string;
+  nome: string;
+  preco: number;
+  duracao_minutos?: number | null;
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of an instant, YYYY-MM-DD: the date the day section shows. */
+export function diaISO(data: Date): string {
+  return `${String(data.getFullYear()).padStart(4, '0')}-${dois(data.getMonth() + 1)}-${dois(data.getDate())}`;
+}
+
+/** A copy moved by whole local days. */
+export function moverDia(data: Date, dias: number): Date {
+  const copia = new Date(data.getTime());
+  copia.setDate(copia.getDate() + dias);
+  return copia;
+}
+
+/** Minutes of one unit of a service; a service without a duration counts 30. */
+export function duracaoDe(servico: { duracao_minutos?: number | null }): number {
+  const d = servico.duracao_minutos;
+  return typeof d === 'number' && Number.isFinite(d) ? d : 30;
+}
+
+export function duracaoTotal(servicos: readonly ServicoEscolhido[]): number {
+  return servicos.reduce((soma, s) => soma + duracaoDe(s), 0);
+}
+
+export function totalServicos(servicos: readonly ServicoEscolhido[]): number {
+  return servicos.reduce((soma, s) => soma + (typeof s.preco === 'number' ? s.preco : Number(s.preco) || 0), 0);
+}
+
+/** Minutes asked of the backend: the duration, or 30 when nothing is chosen. */
+export function minutosConsulta(duracao: number): number {
+  return duracao > 0 ? duracao : 30;
+}
+
+/** The cache key of a day's free times: one answer covers every professional. */
+export function chaveDisponibilidade(salaoId: string, dia: string, duracao: number) {
+  return ['cliente-disponibilidade', salaoId, dia, minutosConsulta(duracao)] as const;
+}
+
+/** The availability address; the parameters travel unencoded, in this order. */
+export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number): string {
+  return `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
+}
+
+/**
+ * The booking's start: the chosen time on the chosen date at the business's fixed offset
+ * UTC−3, whatever the device's time zone.
+ */
+export function inicioAgendamento(dia: string, horario: string): Date {
+  return new Date(`${dia}T${horario}:00-03:00`);
+}

@@ -1,0 +1,87 @@
+/**
+ * Texts of the client screens: amounts, dates and names. Every instant is shown in the
+ * device's time zone, in Brazilian Portuguese.
+ */
+
+function paraData(valor: unknown): Date | null {
+  if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? null : valor;
+  if (typeof valor !== 'string' || valor === '') return null;
+  const data = new Date(valor);
+  return Number.isNaN(data.getTime()) ? null : data;
+}
+
+/** Whole reais, halves up, "R$" with no blank; accepts a number or decimal text: "85.50" -> R$86. */
+export function reais(valor: unknown): string {
+  const n = typeof valor === 'number' ? valor : typeof valor === 'string' ? Number(valor) : NaN;
+  if (!Number.isFinite(n)) return 'R$0';
+  const inteiro = Math.round(n);
+  return `R$${inteiro === 0 ? 0 : inteiro}`;
+}
+
+/** The first letter of every blank-separated word in capitals; the rest is kept. */
+export function capitalizarPalavras(texto: string): string {
+  return texto
+    .split(' ')
+    .map((p) => (p ? p.charAt(0).toLocaleUpperCase('pt-BR') + p.slice(1) : p))
+    .join(' ');
+}
+
+/** Initials: the first letters of the first two blank-separated pieces, in capitals. */
+export function iniciais(nome: string): string {
+  return nome
+    .split(' ')
+    .slice(0, 2)
+    .map((parte) => parte.charAt(0))
+    .join('')
+    .toLocaleUpperCase('pt-BR');
+}
+
+/** The name up to its first blank. */
+export function primeiroNome(nome: string): string {
+  const fim = nome.indexOf(' ');
+  return fim === -1 ? nome : nome.slice(0, fim);
+}
+
+const curta = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: 'short' });
+const longa = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
+const horaMin = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const simples = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** Abbreviated weekday, two-digit day, abbreviated month: "qua., 23 de dez."; "" when unreadable. */
+export function dataCurta(valor: unknown): string {
+  const d = paraData(valor);
+  return d ? curta.format(d) : '';
+}
+
+/** Full weekday, two-digit day, full month, each word capitalised: "Quarta-feira, 23 De Dezembro". */
+export function dataLonga(valor: unknown): string {
+  const d = paraData(valor);
+  return d ? capitalizarPalavras(longa.format(d)) : '';
+}
+
+/** HH:MM on the 24-hour clock; "" when unreadable. */
+export function hora(valor: unknown): string {
+  const d = paraData(valor);
+  return d ? horaMin.format(d) : '';
+}
+
+/** DD/MM/YYYY; "" when unreadable. */
+export function dataSimples(valor: unknown): string {
+  const d = paraData(valor);
+  return d ? simples.format(d) : '';
+}
+
+/** A value that is an object (not an array), or null: guards the screens against odd answers. */
+export function objeto<T extends object>(valor: unknown): T | null {
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor) ? (valor as T) : null;
+}
+
+/** A value that is an array, or an empty list. */
+export function lista<T>(valor: unknown): T[] {
+  return Array.isArray(valor) ? (valor as T[]) : [];
+}
+
+/** A value that is a string, or the fallback. */
+export function texto(valor: unknown, padrao = ''): string {
+  return typeof valor === 'string' ? valor : padrao;
+}
