@@ -1,5 +1,91 @@
+/**
+ * RootLayout: holds the splash screen until the four faces are loaded (or a few seconds
+ * have passed, so a missing face never blocks start-up), then draws the root frame, the
+ * query cache, the session gate around the root stack, and the web dialog host.
+ */
+import { DMMono_500Medium } from '@expo-google-fonts/dm-mono/500Medium';
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { criarQueryClient, ligarGerenciadores } from '@/backend/queryClient';
+import { AuthGate } from '@/session/AuthGate';
+import { DialogHost } from '@/ui/dialogs';
+import { BotaoVoltarCabecalho } from '@/ui/BotaoVoltarCabecalho';
+import { COLORS, FONTS } from '@/ui/theme';
+
+/** Longest wait for the faces before drawing with the system font. */
+const ESPERA_MAXIMA_FONTES_MS = 4000;
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+const queryClient = criarQueryClient();
+ligarGerenciadores();
+
+const cabecalho = {
+  headerShown: true,
+  headerStyle: { backgroundColor: COLORS.ink },
+  headerTintColor: COLORS.textPrimary,
+  headerTitleStyle: { fontFamily: FONTS.bold, color: COLORS.textPrimary },
+  headerShadowVisible: false,
+  headerLeft: () => <BotaoVoltarCabecalho />,
+} as const;
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontesCarregadas, erroFontes] = useFonts({
+    DMSans_400Regular,
+    DMSans_500Medium,
+    DMSans_700Bold,
+    DMMono_500Medium,
+  });
+  const [esperaEsgotada, setEsperaEsgotada] = useState(false);
+  const pronto = fontesCarregadas || erroFontes != null || esperaEsgotada;
+
+  useEffect(() => {
+    const t = setTimeout(() => setEsperaEsgotada(true), ESPERA_MAXIMA_FONTES_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  useEffect(() => {
+    if (pronto) SplashScreen.hideAsync().catch(() => {});
+  }, [pronto]);
+
+  if (!pronto) return null;
+
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.moldura} edges={['top', 'left', 'right']}>
+        <QueryClientProvider client={queryClient}>
+          <AuthGate>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                contentStyle: { backgroundColor: COLORS.ink },
+              }}
+            >
+              <Stack.Screen
+                name="agendamento/novo"
+                options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
+              />
+              <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
+            </Stack>
+            <StatusBar style="dark" />
+          </AuthGate>
+          <DialogHost />
+        </QueryClientProvider>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  moldura: { flex: 1, backgroundColor: COLORS.ink },
+});

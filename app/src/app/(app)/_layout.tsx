@@ -1,0 +1,41 @@
+/** AppLayout: the staff tabs, for a signed-in user; "gestao" only for the owner. */
+import { Redirect } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { StyleSheet } from 'react-native';
+
+import { usePapel } from '@/session/usePapel';
+import { useAuthStore } from '@/session/useAuthStore';
+import { estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
+import { COLORS } from '@/ui/theme';
+
+export default function AppLayout() {
+  const loading = useAuthStore((s) => s.loading);
+  const session = useAuthStore((s) => s.session);
+  const { papel } = usePapel();
+
+  if (!loading && !session) return <Redirect href="/(auth)/login" />;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.gold,
+        tabBarInactiveTintColor: COLORS.textSecondary,
+        tabBarLabelStyle: estiloRotuloAba,
+        tabBarStyle: {
+          backgroundColor: COLORS.ink,
+          borderTopColor: COLORS.border,
+          borderTopWidth: StyleSheet.hairlineWidth,
+        },
+        sceneStyle: { backgroundColor: COLORS.ink },
+      }}
+    >
+      <Tabs.Screen name="agenda" options={{ title: 'Agenda', tabBarIcon: glifoDaAba('◧') }} />
+      <Tabs.Screen
+        name="gestao"
+        options={{ title: 'Gestão', tabBarIcon: glifoDaAba('◆'), href: papel === 'dono' ? '/gestao' : null }}
+      />
+      <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: glifoDaAba('◉') }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,5 @@
+import { TelaProvisoria } from '@/ui/TelaProvisoria';
+
+export default function ConfigurarScreen() {
+  return <TelaProvisoria titulo="Gestão" />;
+}

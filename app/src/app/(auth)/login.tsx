@@ -1,0 +1,5 @@
+import { TelaProvisoria } from '@/ui/TelaProvisoria';
+
+export default function LoginScreen() {
+  return <TelaProvisoria titulo="Entrar" />;
+}

@@ -1,0 +1,5 @@
+import { TelaProvisoria } from '@/ui/TelaProvisoria';
+
+export default function NovoAgendamento() {
+  return <TelaProvisoria titulo="Novo agendamento" />;
+}

@@ -1,0 +1,5 @@
+import { TelaProvisoria } from '@/ui/TelaProvisoria';
+
+export default function CadastroProfissional() {
+  return <TelaProvisoria titulo="Criar acesso" />;
+}

@@ -1,0 +1,207 @@
+/**
+ * The routing gates, through expo-router's own test renderer: the real Index and group
+ * layouts, placeholder screens, a mocked `api` and the session store set directly.
+ */
+import type { MeResposta } from '@kestrafy/contract';
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { api } from '@/backend/api';
+import AppLayout from '@/app/(app)/_layout';
+import AuthLayout from '@/app/(auth)/_layout';
+import ClienteLayout from '@/app/(cliente)/_layout';
+import Index from '@/app/index';
+import { useAuthStore } from '@/session/useAuthStore';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+
+const get = jest.mocked(api.get);
+
+function tela(nome: string) {
+  return function Tela() {
+    return <Text>tela {nome}</Text>;
+  };
+}
+
+const rotas = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: Index,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': tela('login'),
+  '(app)/_layout': AppLayout,
+  '(app)/agenda': tela('agenda'),
+  '(app)/gestao': tela('gestao'),
+  '(app)/perfil': tela('perfil staff'),
+  '(cliente)/_layout': ClienteLayout,
+  '(cliente)/inicio': tela('inicio'),
+  '(cliente)/agendar': tela('agendar'),
+  '(cliente)/meus': tela('meus'),
+  '(cliente)/clube': tela('clube'),
+  '(cliente)/perfil': tela('perfil cliente'),
+  'agendamento/novo': tela('novo'),
+  'agendamento/[id]': tela('detalhe'),
+  'cadastro-cliente': tela('cadastro cliente'),
+  'cadastro-profissional': tela('cadastro profissional'),
+  configurar: tela('configurar'),
+};
+
+function me(papel: string): MeResposta {
+  return { user_id: 'u1', email: 'a@b.c', papel, saloes: [], cliente: null, profissional: null };
+}
+
+/** A role lookup that stays pending until `responder` is called. */
+function papelPendente() {
+  let responder: (papel: string) => void = () => {};
+  get.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        responder = (papel) => resolve(me(papel));
+      }),
+  );
+  return (papel: string) =>
+    act(async () => {
+      responder(papel);
+    });
+}
+
+/** Lets the pending answers arrive inside act. */
+const assentar = () => act(async () => {});
+
+function estado(loading: boolean, comSessao: boolean) {
+  act(() => {
+    useAuthStore.setState({ loading });
+    useAuthStore.getState().setSessao(comSessao ? 'u1' : null, 'a@b.c');
+  });
+}
+
+beforeEach(() => {
+  act(() => {
+    useAuthStore.setState({ loading: true, session: null, user: null });
+  });
+  get.mockReset();
+});
+
+describe('Index', () => {
+  it('shows the indicator while the restore runs, then sends a signed-out user to the login', () => {
+    renderRouter(rotas, { initialUrl: '/' });
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    estado(false, false);
+    expect(screen).toHavePathname('/login');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['novo', '/cadastro-cliente', 'tela cadastro cliente'],
+    ['cliente', '/inicio', 'tela inicio'],
+    ['dono', '/agenda', 'tela agenda'],
+    ['recepcionista', '/agenda', 'tela agenda'],
+  ])('waits for the role, then sends "%s" to %s', async (papel, caminho, texto) => {
+    const responder = papelPendente();
+    estado(false, true);
+    renderRouter(rotas, { initialUrl: '/' });
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    await responder(papel);
+    expect(screen).toHavePathname(caminho);
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
+  });
+
+  it('sends a signed-in user whose role lookup failed to the agenda', async () => {
+    get.mockRejectedValue(new Error('offline'));
+    estado(false, true);
+    renderRouter(rotas, { initialUrl: '/' });
+    await assentar();
+    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/agenda');
+  });
+});
+
+describe('AuthLayout', () => {
+  it('shows the login while restoring or signed out, and moves a new session on to "/"', async () => {
+    get.mockResolvedValue(me('cliente'));
+    renderRouter(rotas, { initialUrl: '/(auth)/login' });
+    expect(screen.getByText('tela login')).toBeOnTheScreen();
+    estado(false, false);
+    expect(screen.getByText('tela login')).toBeOnTheScreen();
+    estado(false, true);
+    await assentar();
+    expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/inicio');
+  });
+});
+
+describe('AppLayout', () => {
+  it.each([
+    ['dono', ['Agenda', 'Gestão', 'Perfil']],
+    ['profissional', ['Agenda', 'Perfil']],
+  ])('shows the staff tabs to "%s"', async (papel, abas) => {
+    get.mockResolvedValue(me(papel));
+    estado(false, true);
+    renderRouter(rotas, { initialUrl: '/(app)/agenda' });
+    await assentar();
+    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
+    const botoes = await screen.findAllByRole('button');
+    const rotulos = botoes.map((b) => b.props.accessibilityLabel ?? '').filter(Boolean);
+    for (const aba of abas) expect(rotulos.some((r: string) => r.startsWith(aba))).toBe(true);
+    expect(rotulos.some((r: string) => r.startsWith('Gestão'))).toBe(abas.includes('Gestão'));
+  });
+
+  it('keeps "gestao" hidden while the role is pending, and shows it once the owner is known', async () => {
+    const responder = papelPendente();
+    estado(false, true);
+    renderRouter(rotas, { initialUrl: '/(app)/agenda' });
+    expect(screen.queryByText('Gestão')).toBeNull();
+    await responder('dono');
+    expect(await screen.findByText('Gestão')).toBeOnTheScreen();
+  });
+
+  it('shows the tabs while restoring, and sends a signed-out user to the login', () => {
+    renderRouter(rotas, { initialUrl: '/(app)/agenda' });
+    expect(screen.getByText('tela agenda')).toBeOnTheScreen();
+    estado(false, false);
+    expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('ClienteLayout', () => {
+  it('shows the client tabs to a client, with their five titles', async () => {
+    get.mockResolvedValue(me('cliente'));
+    estado(false, true);
+    renderRouter(rotas, { initialUrl: '/(cliente)/inicio' });
+    await assentar();
+    expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
+    for (const titulo of ['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil']) {
+      expect(screen.getByText(titulo)).toBeOnTheScreen();
+    }
+  });
+
+  it.each(['dono', 'novo', 'profissional'])(
+    'shows the client tabs while the role is pending, then sends "%s" to the agenda',
+    async (papel) => {
+      const responder = papelPendente();
+      estado(false, true);
+      renderRouter(rotas, { initialUrl: '/(cliente)/meus' });
+      expect(screen.getByText('tela meus')).toBeOnTheScreen();
+      await responder(papel);
+      expect(screen).toHavePathname('/agenda');
+    },
+  );
+
+  it('keeps a user whose role lookup failed in the client tabs', async () => {
+    get.mockRejectedValue(new Error('500'));
+    estado(false, true);
+    renderRouter(rotas, { initialUrl: '/(cliente)/clube' });
+    await assentar();
+    expect(screen.getByText('tela clube')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/clube');
+  });
+
+  it('sends a signed-out user to the login', () => {
+    estado(false, false);
+    renderRouter(rotas, { initialUrl: '/(cliente)/inicio' });
+    expect(screen).toHavePathname('/login');
+  });
+});

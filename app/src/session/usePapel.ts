@@ -1,0 +1,47 @@
+/**
+ * The role lookup of one screen: GET /auth/me each time the signed-in user changes.
+ * It is pending from the very render in which the user changed, and an answer for a
+ * user that is no longer current (or for a closed screen) is dropped.
+ */
+import type { MeResposta, Papel } from '@kestrafy/contract';
+import { useEffect, useState } from 'react';
+
+import { api } from '@/backend/api';
+
+import { useAuthStore, type Usuario } from './useAuthStore';
+
+export interface PapelLookup {
+  papel: Papel | null;
+  loading: boolean;
+}
+
+interface Resultado {
+  para: Usuario;
+  papel: Papel | null;
+}
+
+export function usePapel(): PapelLookup {
+  const user = useAuthStore((s) => s.user);
+  const [resultado, setResultado] = useState<Resultado | null>(null);
+
+  useEffect(() => {
+    if (!user) return;
+    let atual = true;
+    api
+      .get<MeResposta>('/auth/me')
+      .then((me) => {
+        const papel = typeof me?.papel === 'string' ? me.papel : null;
+        if (atual) setResultado({ para: user, papel });
+      })
+      .catch(() => {
+        if (atual) setResultado({ para: user, papel: null });
+      });
+    return () => {
+      atual = false;
+    };
+  }, [user]);
+
+  if (!user) return { papel: null, loading: false };
+  if (resultado?.para !== user) return { papel: null, loading: true };
+  return { papel: resultado.papel, loading: false };
+}

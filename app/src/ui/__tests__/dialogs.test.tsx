@@ -1,0 +1,67 @@
+import { fireEvent, render, screen, act } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { avisar, confirmar } from '../dialogs';
+import * as web from '../dialogs.web';
+
+describe('dialogs on the phone (system alerts)', () => {
+  const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+  it('avisar shows the title and message with the system button', () => {
+    avisar('Erro', 'Falha ao salvar');
+    expect(alerta).toHaveBeenCalledWith('Erro', 'Falha ao salvar');
+  });
+
+  it.each([
+    [undefined, 'Confirmar'],
+    ['Sair', 'Sair'],
+  ])('confirmar with label %s: "Voltar" first, then the destructive "%s", which runs the action', (rotulo, esperado) => {
+    const acao = jest.fn();
+    confirmar('Sair', 'Deseja sair?', acao, rotulo);
+    const botoes = alerta.mock.calls[0]![2]!;
+    expect(botoes.map((b) => [b.text, b.style])).toEqual([
+      ['Voltar', 'cancel'],
+      [esperado, 'destructive'],
+    ]);
+    expect(botoes[0]!.onPress).toBeUndefined();
+    botoes[1]!.onPress!();
+    expect(acao).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dialogs on the web (in-app host)', () => {
+  it('shows a notice with one "OK" button that closes it', () => {
+    render(<web.DialogHost />);
+    act(() => web.avisar('Erro', 'Sem conexão'));
+    expect(screen.getByRole('heading', { name: 'Erro' })).toBeOnTheScreen();
+    expect(screen.getByText('Sem conexão')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Sem conexão')).toBeNull();
+  });
+
+  it('"Voltar" closes without running the action; the confirm button runs it once', () => {
+    const acao = jest.fn();
+    render(<web.DialogHost />);
+    act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', acao));
+    const botoes = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(botoes).toEqual(['Voltar', 'Confirmar']);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(acao).not.toHaveBeenCalled();
+    act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', acao, 'Cancelar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(acao).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Tem certeza?')).toBeNull();
+  });
+
+  it('shows dialogs opened together one after another', () => {
+    render(<web.DialogHost />);
+    act(() => {
+      web.avisar('Primeiro', 'a');
+      web.avisar('Segundo', 'b');
+    });
+    expect(screen.getByText('Primeiro')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Segundo')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The two dialog operations, on the phone: the system's own dialogs.
+ * The web build uses dialogs.web.tsx instead (Alert does nothing there).
+ *
+ *   avisar('Erro', erro instanceof Error ? erro.message : 'Falha ao salvar');
+ *   confirmar('Sair', 'Deseja sair da sua conta?', () => void signOut(), 'Sair');
+ */
+import { Alert } from 'react-native';
+
+export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
+export const ROTULO_VOLTAR = 'Voltar';
+
+/** A notice with one acknowledge button; returns at once. */
+export function avisar(titulo: string, mensagem: string): void {
+  Alert.alert(titulo, mensagem);
+}
+
+/** "Voltar" (does nothing), then the destructive confirm button, which runs `acao`. */
+export function confirmar(
+  titulo: string,
+  mensagem: string,
+  acao: () => void,
+  rotuloConfirmar: string = ROTULO_CONFIRMAR_PADRAO,
+): void {
+  Alert.alert(titulo, mensagem, [
+    { text: ROTULO_VOLTAR, style: 'cancel' },
+    { text: rotuloConfirmar, style: 'destructive', onPress: () => acao() },
+  ]);
+}
+
+/** The phone needs no host: the system draws the dialogs. */
+export function DialogHost(): null {
+  return null;
+}

@@ -1,0 +1,75 @@
+/**
+ * The look of the app, by role: screens name roles (`gold`, `danger`, `textSecondary` …),
+ * never raw colour values.
+ *
+ * COLORS: staff area, sign-in and sign-up screens, the root frame. `ink` is the light
+ * background there and `gold` the green brand accent.
+ * CLIENTE_COLORS: the client tabs. Here `ink` is the dark text colour.
+ */
+export const COLORS = {
+  ink: '#F7F6F3',
+  paper: '#FFFFFF',
+  surface: '#FFFFFF',
+  surface2: '#F1F0EB',
+  border: '#E3E1D8',
+  gold: '#006039',
+  copper: '#A37E2C',
+  goldDim: 'rgba(0,96,57,0.10)',
+  success: '#2E7D52',
+  successBg: 'rgba(46,125,82,0.12)',
+  successFg: '#1E6B44',
+  danger: '#C4422A',
+  dangerBg: 'rgba(196,66,42,0.10)',
+  dangerFg: '#A33420',
+  warnBg: 'rgba(160,106,16,0.15)',
+  warnFg: '#8A5C10',
+  infoBg: 'rgba(42,95,160,0.12)',
+  infoFg: '#215089',
+  textPrimary: '#15251C',
+  textSecondary: '#5A6B60',
+  textTertiary: '#8B968D',
+} as const;
+
+export const CLIENTE_COLORS = {
+  paper: '#F5F2EC',
+  paperCard: '#FFFFFF',
+  ink: '#1A1200',
+  copper: '#A37E2C',
+  gold: '#006039',
+  muted: '#5F564A',
+  mutedDim: '#B5ADA0',
+  line: '#EDE5DC',
+  success: '#2E7D52',
+  successBg: 'rgba(46,125,82,0.10)',
+  danger: '#C4422A',
+  dangerBg: 'rgba(196,66,42,0.08)',
+  warn: '#A06A10',
+  warnBg: 'rgba(160,106,16,0.12)',
+} as const;
+
+/** The client tab bar (white, with its own tints). */
+export const CLIENTE_TAB_BAR = {
+  background: '#FFFFFF',
+  border: '#EDE5DC',
+  active: '#8B5E3C',
+  inactive: '#7A6F5E',
+} as const;
+
+export const RADIUS = { sm: 6, md: 10, lg: 14, xl: 20, pill: 999 } as const;
+export const SPACING = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** The client area uses the same scales under its own names. */
+export const CLIENTE_RADIUS = RADIUS;
+export const CLIENTE_SPACING = SPACING;
+
+/**
+ * The four faces loaded at start-up (names as registered with expo-font):
+ * regular for body text, medium for labels, tags and tab labels, bold for titles and
+ * button texts, mono for figures and codes (amounts, dates, phones, e-mails, codes).
+ */
+export const FONTS = {
+  regular: 'DMSans_400Regular',
+  medium: 'DMSans_500Medium',
+  bold: 'DMSans_700Bold',
+  mono: 'DMMono_500Medium',
+} as const;
