@@ -1,0 +1,207 @@
+/**
+ * The staff's day agenda: the current salon, the setup banner for an owner whose business is
+ * not fully set up, the day's figures, the day switcher and the day's appointments.
+ */
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { agendamentoService, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
+import { AgendaItemCard } from '@/ui/AgendaItemCard';
+import { chaveDia } from '@/ui/agendaDatas';
+import { DateSelector } from '@/ui/DateSelector';
+import { Kpi, KpiSeparator } from '@/ui/Kpi';
+import { formatarReais } from '@/ui/money';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+import { figurasDoDia } from './figuras';
+
+const chaveAgendamento = (agendamento: Agendamento, indice: number) =>
+  agendamento.id != null ? String(agendamento.id) : `sem-id-${indice}`;
+
+export function AgendaScreen() {
+  const router = useRouter();
+  const { salao, loading } = useSalaoAtual();
+  const { data: guia } = useGuiaSetup();
+  const [dia, setDia] = useState(() => new Date());
+
+  const salaoId = salao?.id;
+  const agenda = useQuery({
+    queryKey: ['agenda', salaoId, chaveDia(dia)],
+    queryFn: () => agendamentoService.getAgendaDia(salaoId!, dia),
+    enabled: salaoId != null,
+  });
+  const lista = useMemo(() => (Array.isArray(agenda.data) ? agenda.data : []), [agenda.data]);
+  const { ativos, receita } = useMemo(() => figurasDoDia(lista), [lista]);
+
+  const abrir = useCallback((id: Agendamento['id']) => router.push(`/agendamento/${id}`), [router]);
+  const renderItem = useCallback<ListRenderItem<Agendamento>>(
+    ({ item }) => <AgendaItemCard agendamento={item} onPress={() => abrir(item.id)} />,
+    [abrir],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator size="large" color={COLORS.gold} />
+      </View>
+    );
+  }
+  if (!salao) {
+    return (
+      <View style={styles.centro}>
+        <Text style={styles.semSalao}>Nenhum salão vinculado à sua conta.</Text>
+      </View>
+    );
+  }
+
+  const mostrarGuia = guia != null && typeof guia === 'object' && guia.completo === false;
+
+  return (
+    <View style={styles.tela}>
+      <View style={styles.cabecalho}>
+        <Text style={styles.rotuloSalao}>SALÃO</Text>
+        <Text style={styles.nomeSalao} numberOfLines={1}>
+          {salao.nome}
+        </Text>
+
+        {mostrarGuia && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}
+            onPress={() => router.push('/configurar')}
+            style={({ pressed }) => [styles.guia, pressed && styles.pressionado]}
+          >
+            <View style={styles.guiaTextos}>
+              <Text style={styles.guiaTitulo}>{`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}</Text>
+              <Text style={styles.guiaLinha}>O guia te leva passo a passo. Toque pra continuar.</Text>
+            </View>
+            <Text style={styles.guiaChevron}>›</Text>
+          </Pressable>
+        )}
+
+        <View style={styles.figuras}>
+          <Kpi value={String(ativos)} label="AGENDAMENTOS" />
+          <KpiSeparator />
+          <Kpi value={formatarReais(receita)} label="RECEITA PREV." mono />
+        </View>
+
+        <DateSelector value={dia} onChange={setDia} />
+      </View>
+
+      {agenda.data === undefined && agenda.isLoading ? (
+        <View style={styles.centro}>
+          <ActivityIndicator color={COLORS.gold} />
+        </View>
+      ) : (
+        <FlatList
+          data={lista}
+          keyExtractor={chaveAgendamento}
+          renderItem={renderItem}
+          contentContainerStyle={[styles.conteudoLista, lista.length === 0 && styles.listaVazia]}
+          ItemSeparatorComponent={Separador}
+          ListEmptyComponent={Vazio}
+          refreshControl={
+            <RefreshControl
+              refreshing={agenda.isRefetching}
+              onRefresh={() => void agenda.refetch()}
+              tintColor={COLORS.gold}
+              colors={[COLORS.gold]}
+            />
+          }
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Novo agendamento"
+        onPress={() => router.push('/agendamento/novo')}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressionado]}
+      >
+        <Text style={styles.fabTexto}>＋</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Separador() {
+  return <View style={styles.separador} />;
+}
+
+function Vazio() {
+  return (
+    <View style={styles.vazio}>
+      <Text style={styles.vazioGlifo}>◇</Text>
+      <Text style={styles.vazioTexto}>Nenhum agendamento neste dia.</Text>
+      <Text style={styles.vazioDica}>Toque em ＋ para criar um.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.ink },
+  semSalao: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
+  cabecalho: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, gap: SPACING.md },
+  rotuloSalao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  nomeSalao: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.textPrimary, marginTop: -SPACING.sm },
+  guia: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.goldDim,
+    borderRadius: RADIUS.lg,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    gap: SPACING.md,
+  },
+  guiaTextos: { flex: 1, gap: 2 },
+  guiaTitulo: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
+  guiaLinha: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.gold },
+  guiaChevron: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.gold },
+  figuras: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+  },
+  conteudoLista: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: 96 },
+  listaVazia: { flexGrow: 1 },
+  separador: { height: SPACING.sm },
+  vazio: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: SPACING.xxl, gap: SPACING.sm },
+  vazioGlifo: { fontSize: 32, color: COLORS.textTertiary },
+  vazioTexto: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textSecondary },
+  vazioDica: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textTertiary },
+  fab: {
+    position: 'absolute',
+    right: SPACING.lg,
+    bottom: SPACING.lg,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: COLORS.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  fabTexto: { fontSize: 26, color: COLORS.paper, lineHeight: 30 },
+  pressionado: { opacity: 0.8 },
+});

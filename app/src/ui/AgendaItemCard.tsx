@@ -1,0 +1,101 @@
+/**
+ * One appointment of the day agenda: start and end times at the left, and a card with the
+ * client, the total, the booked items, the professional and the status.
+ */
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Agendamento } from '@/services';
+
+import { horaMinuto } from './agendaDatas';
+import { formatarReais } from './money';
+import { aparenciaStatus, corBordaStatus, StatusBadge } from './StatusBadge';
+import { COLORS, FONTS, RADIUS } from './theme';
+import { USAR_DRIVER_NATIVO } from './animacao';
+
+function nomeOuTraco(pessoa: { nome?: unknown } | null | undefined): string {
+  return pessoa && typeof pessoa.nome === 'string' && pessoa.nome !== '' ? pessoa.nome : '—';
+}
+
+/** The booked items' names joined by " · ", or "Sem itens". */
+export function resumoItens(itens: unknown): string {
+  const nomes = Array.isArray(itens)
+    ? itens.map((item) => (item && typeof item.item_nome === 'string' ? item.item_nome : '')).filter(Boolean)
+    : [];
+  return nomes.length > 0 ? nomes.join(' · ') : 'Sem itens';
+}
+
+export function AgendaItemCard({ agendamento, onPress }: { agendamento: Agendamento; onPress: () => void }) {
+  const [escala] = useState(() => new Animated.Value(1));
+  const animar = (para: number) =>
+    Animated.timing(escala, { toValue: para, duration: 150, useNativeDriver: USAR_DRIVER_NATIVO }).start();
+
+  const inicio = horaMinuto(agendamento.data_hora_inicio);
+  const fim = horaMinuto(agendamento.data_hora_fim);
+  const cliente = nomeOuTraco(agendamento.cliente);
+  const profissional = nomeOuTraco(agendamento.profissional);
+  const itens = resumoItens(agendamento.itens);
+  const valor = formatarReais(agendamento.valor_total);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${inicio} a ${fim}, ${cliente}, ${itens}, ${profissional}, ${aparenciaStatus(agendamento.status).label}, ${valor}`}
+      onPress={onPress}
+      onPressIn={() => animar(0.97)}
+      onPressOut={() => animar(1)}
+    >
+      <Animated.View style={[styles.linha, { transform: [{ scale: escala }] }]}>
+        <View style={styles.horas}>
+          <Text style={styles.inicio}>{inicio}</Text>
+          <Text style={styles.fim}>{fim}</Text>
+        </View>
+        <View style={[styles.cartao, { borderLeftColor: corBordaStatus(agendamento.status) }]}>
+          <View style={styles.topo}>
+            <Text style={styles.cliente} numberOfLines={1}>
+              {cliente}
+            </Text>
+            <Text style={styles.valor}>{valor}</Text>
+          </View>
+          <Text style={styles.itens} numberOfLines={1}>
+            {itens}
+          </Text>
+          <View style={styles.base}>
+            <Text style={styles.profissional} numberOfLines={1}>
+              {profissional}
+            </Text>
+            <StatusBadge status={agendamento.status} />
+          </View>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  linha: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
+  horas: { width: 46, paddingTop: 12, alignItems: 'flex-start' },
+  inicio: { fontFamily: FONTS.mono, fontSize: 14, color: COLORS.textPrimary },
+  fim: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.textTertiary, marginTop: 2 },
+  cartao: {
+    flex: 1,
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.md,
+    borderLeftWidth: 2,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+    borderRightColor: COLORS.border,
+    borderBottomColor: COLORS.border,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 4,
+  },
+  topo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cliente: { flex: 1, fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textPrimary },
+  valor: { fontFamily: FONTS.mono, fontSize: 14, color: COLORS.gold },
+  itens: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },
+  base: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
+  profissional: { flex: 1, fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textSecondary },
+});

@@ -1,0 +1,64 @@
+/**
+ * The agenda's day switcher: "‹" one day back, the day's name in the centre (touch it to come
+ * back to today), "›" one day forward.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mesmoDia, rotuloDia, shift } from './agendaDatas';
+import { COLORS, FONTS, RADIUS } from './theme';
+
+const ALCANCE_SETA = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
+  const agora = new Date();
+  const hoje = mesmoDia(value, agora);
+  const rotulo = rotuloDia(value, agora);
+  return (
+    <View style={styles.linha}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dia anterior"
+        hitSlop={ALCANCE_SETA}
+        onPress={() => onChange(shift(value, -1))}
+        style={styles.seta}
+      >
+        <Text style={styles.setaTexto}>‹</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rotulo}
+        onPress={() => onChange(new Date())}
+        style={styles.centro}
+      >
+        <Text style={styles.rotulo}>{rotulo}</Text>
+        {!hoje && <Text style={styles.dica}>toque pra voltar pra hoje</Text>}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Próximo dia"
+        hitSlop={ALCANCE_SETA}
+        onPress={() => onChange(shift(value, 1))}
+        style={styles.seta}
+      >
+        <Text style={styles.setaTexto}>›</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    paddingVertical: 6,
+  },
+  seta: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  setaTexto: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.gold },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  rotulo: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textPrimary },
+  dica: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.textTertiary, marginTop: 1 },
+});
