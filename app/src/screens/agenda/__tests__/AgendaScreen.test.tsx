@@ -3,7 +3,7 @@
  * state, navigation out of the screen, and the cache key of each day.
  */
 import { Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api } from '@/backend/api';
 import type { GuiaSetup } from '@/services';

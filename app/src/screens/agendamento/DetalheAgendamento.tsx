@@ -1,0 +1,181 @@
+/**
+ * One appointment in full, and the place where the staff moves it through its statuses. Each
+ * change is confirmed, sent, and followed by a refresh of this appointment and of the agenda.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { StatusAgendamento } from '@kestrafy/contract';
+
+import { agendamentoService, type ItemAgendamento } from '@/services';
+import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
+import { avisar, confirmar } from '@/ui/dialogs';
+import { formatarReais, formatarReaisCentavos } from '@/ui/money';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { voltarOu } from '@/ui/voltarOu';
+
+import { acoesDoStatus, perguntaConfirmacao } from './acoes';
+import { ActionButton } from './ActionButton';
+
+const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
+const numero = (valor: unknown): number => (typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
+
+function mensagemDe(erro: unknown, padrao: string): string {
+  return erro instanceof Error && erro.message ? erro.message : padrao;
+}
+
+export function DetalheAgendamento() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  const queryClient = useQueryClient();
+
+  const leitura = useQuery({
+    queryKey: ['agendamento', id],
+    queryFn: () => agendamentoService.getPorId(id!),
+    enabled: id != null,
+  });
+
+  if (leitura.data === undefined && leitura.isLoading) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator size="large" color={COLORS.gold} />
+      </View>
+    );
+  }
+
+  const agendamento = leitura.data;
+  if (!id || agendamento == null || typeof agendamento !== 'object' || agendamento.id == null) {
+    return (
+      <View style={styles.centro}>
+        <Text style={styles.naoEncontrado}>Agendamento não encontrado.</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={() => voltarOu('/(app)/agenda')}>
+          <Text style={styles.link}>Voltar</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const mudarStatus = (novoStatus: StatusAgendamento, label: string) => {
+    confirmar(
+      label,
+      perguntaConfirmacao(label),
+      async () => {
+        try {
+          await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
+        } catch (erro) {
+          avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
+          return;
+        }
+        await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
+        await queryClient.invalidateQueries({ queryKey: ['agenda'] });
+      },
+      'Sim',
+    );
+  };
+
+  const itens: ItemAgendamento[] = Array.isArray(agendamento.itens) ? agendamento.itens : [];
+  const cliente = agendamento.cliente && typeof agendamento.cliente === 'object' ? agendamento.cliente : null;
+  const profissional =
+    agendamento.profissional && typeof agendamento.profissional === 'object' ? agendamento.profissional : null;
+  const telefone = texto(cliente?.telefone);
+  const observacoes = texto(agendamento.observacoes);
+  const acoes = acoesDoStatus(agendamento.status);
+
+  return (
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+      <View style={[styles.cartao, styles.cabecalho]}>
+        <View style={styles.cabecalhoTextos}>
+          <Text style={styles.data}>{dataExtensa(agendamento.data_hora_inicio)}</Text>
+          <Text style={styles.horario}>
+            {`${horaMinuto(agendamento.data_hora_inicio)} – ${horaMinuto(agendamento.data_hora_fim)}`}
+          </Text>
+        </View>
+        <StatusBadge status={agendamento.status} />
+      </View>
+
+      <View style={styles.cartao}>
+        <Text style={styles.rotulo}>CLIENTE</Text>
+        <Text style={styles.valorCartao}>{texto(cliente?.nome) ?? '—'}</Text>
+        {telefone && <Text style={styles.telefone}>{telefone}</Text>}
+      </View>
+
+      <View style={styles.cartao}>
+        <Text style={styles.rotulo}>PROFISSIONAL</Text>
+        <Text style={styles.valorCartao}>{texto(profissional?.nome) ?? '—'}</Text>
+      </View>
+
+      <View style={styles.cartao}>
+        <Text style={styles.rotulo}>ITENS</Text>
+        {itens.map((item, indice) => (
+          <View key={item?.id != null ? String(item.id) : `linha-${indice}`} style={styles.item}>
+            <View style={styles.itemTextos}>
+              <Text style={styles.itemNome}>{`${numero(item?.quantidade)}× ${texto(item?.item_nome) ?? '—'}`}</Text>
+              {item?.coberto_clube === true && <Text style={styles.coberto}>coberto pelo clube</Text>}
+            </View>
+            <Text style={styles.itemPreco}>{formatarReais(numero(item?.preco_unitario) * numero(item?.quantidade))}</Text>
+          </View>
+        ))}
+        <View style={styles.regra} />
+        <View style={styles.item}>
+          <Text style={styles.rotuloTotal}>TOTAL</Text>
+          <Text style={styles.total}>{formatarReaisCentavos(agendamento.valor_total)}</Text>
+        </View>
+      </View>
+
+      {observacoes && (
+        <View style={styles.cartao}>
+          <Text style={styles.rotulo}>OBSERVAÇÕES</Text>
+          <Text style={styles.observacoes}>{observacoes}</Text>
+        </View>
+      )}
+
+      {acoes.length > 0 && (
+        <View style={styles.acoes}>
+          {acoes.map((acao) => (
+            <ActionButton
+              key={acao.novoStatus}
+              label={acao.label}
+              variant={acao.variant}
+              onPress={() => mudarStatus(acao.novoStatus, acao.label)}
+            />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
+  naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
+  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm },
+  cartao: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+    gap: SPACING.xs,
+  },
+  cabecalho: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
+  cabecalhoTextos: { flex: 1, gap: SPACING.xs },
+  data: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1, color: COLORS.textSecondary },
+  horario: { fontFamily: FONTS.mono, fontSize: 26, color: COLORS.textPrimary },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  valorCartao: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
+  telefone: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textSecondary },
+  item: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xs },
+  itemTextos: { flex: 1 },
+  itemNome: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },
+  coberto: { fontFamily: FONTS.medium, fontSize: 11, color: COLORS.successFg },
+  itemPreco: { fontFamily: FONTS.mono, fontSize: 14, color: COLORS.textPrimary },
+  regra: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border, marginVertical: SPACING.xs },
+  rotuloTotal: { flex: 1, fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1.2, color: COLORS.textPrimary },
+  total: { fontFamily: FONTS.mono, fontSize: 18, color: COLORS.gold },
+  observacoes: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },
+  acoes: { gap: SPACING.sm, marginTop: SPACING.sm },
+});

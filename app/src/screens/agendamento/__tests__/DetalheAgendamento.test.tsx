@@ -1,0 +1,184 @@
+/**
+ * The appointment detail: what it shows, the buttons of each status, the confirmed change
+ * with its refetches, the refusal notice and the not-found state.
+ */
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { api, ApiError } from '@/backend/api';
+import { avisar, confirmar } from '@/ui/dialogs';
+
+import { comCache, entrarComoEquipe, novoCache, responderGet } from '../../agenda/__apoio__/backendFalso';
+import { DetalheAgendamento } from '../DetalheAgendamento';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+
+const get = jest.mocked(api.get);
+const patch = jest.mocked(api.patch);
+const mockConfirmar = jest.mocked(confirmar);
+
+function registro(status: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: 'a1',
+    status,
+    data_hora_inicio: new Date(2025, 1, 3, 9, 5).toISOString(),
+    data_hora_fim: new Date(2025, 1, 3, 10, 35).toISOString(),
+    valor_total: 85.5,
+    observacoes: 'Cliente prefere máquina 2',
+    cliente: { id: 'c1', nome: 'Marina Souza', telefone: '11 98888-7777' },
+    profissional: { id: 'p1', nome: 'Ana' },
+    itens: [
+      { id: 'l1', item_id: 'i1', item_nome: 'Corte', quantidade: 2, preco_unitario: 35, coberto_clube: false },
+      { id: 'l2', item_id: 'i2', item_nome: 'Barba', quantidade: 1, preco_unitario: 15.5, coberto_clube: true },
+    ],
+    ...extra,
+  };
+}
+
+function abrir(caminho = '/agendamento/a1', cache = novoCache()) {
+  renderRouter(
+    {
+      '(app)/agenda': () => <Text>tela agenda</Text>,
+      'agendamento/[id]': DetalheAgendamento,
+    },
+    { initialUrl: caminho, wrapper: comCache(cache) },
+  );
+  return cache;
+}
+
+/** Runs the action of the confirmation that was opened last, as a press on "Sim" would. */
+async function responderSim() {
+  const acao = mockConfirmar.mock.calls.at(-1)?.[2];
+  await act(async () => {
+    await acao?.();
+  });
+}
+
+const botoes = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+beforeEach(() => entrarComoEquipe());
+
+describe('DetalheAgendamento', () => {
+  it('shows the appointment in full', async () => {
+    responderGet([['/agendamentos/a1', registro('pendente')]]);
+    abrir();
+    expect(await screen.findByText('Marina Souza')).toBeTruthy();
+    expect(screen.getByText('SEGUNDA-FEIRA, 03 DE FEVEREIRO')).toBeTruthy();
+    expect(screen.getByText('09:05 – 10:35')).toBeTruthy();
+    expect(screen.getByText('Pendente')).toBeTruthy();
+    expect(screen.getByText('11 98888-7777')).toBeTruthy();
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('2× Corte')).toBeTruthy();
+    expect(screen.getByText('R$70')).toBeTruthy();
+    expect(screen.getByText('1× Barba')).toBeTruthy();
+    expect(screen.getByText('coberto pelo clube')).toBeTruthy();
+    expect(screen.getByText('R$16')).toBeTruthy();
+    expect(screen.getByText('R$85,50')).toBeTruthy();
+    expect(screen.getByText('OBSERVAÇÕES')).toBeTruthy();
+    expect(screen.getByText('Cliente prefere máquina 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['empty notes and no client', { observacoes: '', cliente: null }],
+    ['null notes and a client without phone', { observacoes: null, cliente: { id: 'c1', nome: 'Marina Souza', telefone: '' } }],
+  ])('leaves out what is not there: %s', async (_caso, extra) => {
+    responderGet([['/agendamentos/a1', registro('concluido', extra)]]);
+    abrir();
+    await screen.findByText('Ana');
+    expect(screen.queryByText('OBSERVAÇÕES')).toBeNull();
+    expect(screen.queryByText('11 98888-7777')).toBeNull();
+    if (extra.cliente === null) expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  it.each([
+    ['pendente', ['CONFIRMAR', 'CANCELAR']],
+    ['confirmado', ['INICIAR ATENDIMENTO', 'NÃO COMPARECEU', 'CANCELAR']],
+    ['em_andamento', ['CONCLUIR']],
+    ['concluido', []],
+    ['cancelado', []],
+    ['no_show', []],
+    ['desconhecido', []],
+  ])('offers the actions of "%s"', async (status, esperados) => {
+    responderGet([['/agendamentos/a1', registro(status)]]);
+    abrir();
+    await screen.findByText('Marina Souza');
+    expect(botoes()).toEqual(esperados);
+  });
+
+  it('asks before cancelling, and "Voltar" sends nothing', async () => {
+    responderGet([['/agendamentos/a1', registro('pendente')]]);
+    abrir();
+    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    expect(mockConfirmar).toHaveBeenCalledWith('Cancelar', 'Confirma "cancelar"?', expect.any(Function), 'Sim');
+    // "Voltar" closes the dialog without running the action.
+    expect(patch).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
+    expect(mockConfirmar).toHaveBeenLastCalledWith('Confirmar', 'Confirma "confirmar"?', expect.any(Function), 'Sim');
+  });
+
+  it('on "Sim" sends the change, refetches the appointment, then every agenda day', async () => {
+    let atual = registro('em_andamento');
+    responderGet([['/agendamentos/a1', () => atual]]);
+    const ordem: string[] = [];
+    patch.mockImplementation(async () => {
+      atual = registro('concluido');
+      return null;
+    });
+    const cache = novoCache();
+    const diaEmCache = ['agenda', 's1', '2025-02-03'];
+    cache.setQueryData(diaEmCache, []);
+    cache.getQueryCache().subscribe((evento) => {
+      if (evento.type === 'updated' && evento.action.type === 'invalidate') ordem.push(String(evento.query.queryKey[0]));
+    });
+    abrir('/agendamento/a1', cache);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
+    expect(mockConfirmar).toHaveBeenCalledWith('Concluir', 'Confirma "concluir"?', expect.any(Function), 'Sim');
+    await responderSim();
+
+    expect(patch).toHaveBeenCalledWith('/agendamentos/a1/status', { status: 'concluido' });
+    expect(await screen.findByText('Concluído')).toBeTruthy();
+    expect(botoes()).toEqual([]);
+    expect(ordem).toEqual(['agendamento', 'agenda']);
+    expect(cache.getQueryState(diaEmCache)?.isInvalidated).toBe(true);
+    expect(avisar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the backend’s detail', new ApiError(409, 'Transição de status inválida'), 'Transição de status inválida'],
+    ['the fallback text', new Error(''), 'Falha ao atualizar'],
+  ])('reports a refused change with %s and keeps the status', async (_caso, erro, mensagem) => {
+    responderGet([['/agendamentos/a1', registro('confirmado')]]);
+    patch.mockRejectedValue(erro);
+    abrir();
+    fireEvent.press(await screen.findByRole('button', { name: 'INICIAR ATENDIMENTO' }));
+    expect(mockConfirmar).toHaveBeenCalledWith(
+      'Iniciar atendimento',
+      'Confirma "iniciar atendimento"?',
+      expect.any(Function),
+      'Sim',
+    );
+    await responderSim();
+    expect(avisar).toHaveBeenCalledWith('Erro', mensagem);
+    expect(screen.getByText('Confirmado')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1); // nothing refetched
+  });
+
+  it.each([
+    ['a 404', new ApiError(404, 'Agendamento não encontrado')],
+    ['a failed read', new Error('sem rede')],
+    ['a list instead of a record', []],
+    ['a text instead of a record', 'ok'],
+  ])('shows the not-found state on %s, and "Voltar" falls back to the agenda', async (_caso, resposta) => {
+    responderGet([['/agendamentos/a1', resposta]]);
+    abrir();
+    expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen).toHavePathname('/agenda');
+  });
+});
