@@ -56,6 +56,8 @@ export function serverEnv(opts: ServerOptions): NodeJS.ProcessEnv {
     // The journeys sign in many times from one address.
     RATE_LIMIT_MAX: '100000',
     LOGIN_RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    LOG_LEVEL: 'warn',
     ...opts.extraEnv,
   };
   // The browser tests always run on the embedded database in their own folder.

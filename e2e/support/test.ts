@@ -28,28 +28,30 @@ function shotDir(info: TestInfo): string {
 }
 
 export const test = base.extend<Fixtures>({
-  baseURL: async ({}, use) => {
+  // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: run the suite with `npm test -w @kestrafy/e2e`.');
-    await use(url);
+    await provide(url);
   },
 
   pageErrors: [
-    async ({ context }, use) => {
+    async ({ context }, provide) => {
       const errors: string[] = [];
       const watch = (p: Page) => p.on('pageerror', (err) => errors.push(`${p.url()}: ${err.message}`));
       context.pages().forEach(watch);
       context.on('page', watch);
-      await use(errors);
+      await provide(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
 
-  shot: async ({ page }, use, info) => {
+  shot: async ({ page }, provide, info) => {
     let n = 0;
     const dir = shotDir(info);
-    await use(async (name, p = page) => {
+    await provide(async (name, p = page) => {
       n += 1;
       mkdirSync(dir, { recursive: true });
       // Let fonts and the last animation frame settle before capturing.
