@@ -147,11 +147,17 @@ export async function demo(s: TestServer): Promise<Demo> {
   };
 }
 
-/** A date (YYYY-MM-DD at UTC−3) some days ahead that the demo business is open (not a Sunday). */
-export function openDay(daysAhead: number, now = Date.now()): string {
-  for (let d = daysAhead; ; d++) {
+/**
+ * The n-th day (YYYY-MM-DD at UTC−3) from today on which the demo business is open (it closes on
+ * Sundays): 0 is today, or the next open day when today is a Sunday. Distinct n give distinct days.
+ */
+export function openDay(n: number, now = Date.now()): string {
+  let count = -1;
+  for (let d = 0; ; d++) {
     const day = new Date(now - 3 * 3600_000 + d * 24 * 3600_000).toISOString().slice(0, 10);
-    if (new Date(`${day}T00:00:00Z`).getUTCDay() !== 0) return day;
+    if (new Date(`${day}T00:00:00Z`).getUTCDay() === 0) continue;
+    count++;
+    if (count >= n) return day;
   }
 }
 
