@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function ConfigurarScreen() {
-  return <TelaProvisoria titulo="Configurar" />;
-}
+export { ConfigurarScreen as default } from '@/screens/configurar/ConfigurarScreen';
+export { ErrorBoundary } from 'expo-router';

@@ -1,0 +1,120 @@
+/** Quick form of a team member: attendance or reception, with an optional salary and package. */
+import { useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+import type { Funcao, NovoProfissionalBody } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+import { avisar } from '@/ui/dialogs';
+import { COLORS } from '@/ui/theme';
+
+import { lerSalario } from './numeros';
+import { BotaoSalvar, Campo, Chip, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+
+export interface PacoteResumo {
+  id: string;
+  nome: string;
+}
+
+export interface FormEquipeProps {
+  salaoId: string;
+  pacotes: readonly PacoteResumo[];
+  onOk: () => void;
+}
+
+const FUNCOES: { valor: Funcao; rotulo: string }[] = [
+  { valor: 'atendimento', rotulo: 'Atendimento' },
+  { valor: 'recepcao', rotulo: 'Recepção' },
+];
+
+export function FormEquipe({ salaoId, pacotes, onOk }: FormEquipeProps) {
+  const [nome, setNome] = useState('');
+  // Chosen once, when the form starts: packages that arrive later do not change it.
+  const [pacoteId, setPacoteId] = useState<string | null>(() => pacotes[0]?.id ?? null);
+  const [funcao, setFuncao] = useState<Funcao>('atendimento');
+  const [salario, setSalario] = useState('');
+  const [telefone, setTelefone] = useState('');
+  const { carregando, ultimoNome, enviar } = useEnvio(onOk);
+
+  const salvar = () => {
+    const nomeLimpo = nome.trim();
+    if (nomeLimpo === '') {
+      avisar('Incompleto', 'Informe o nome do profissional.');
+      return;
+    }
+    const telefoneLimpo = telefone.trim();
+    const corpo: NovoProfissionalBody = {
+      salao_id: salaoId,
+      nome: nomeLimpo,
+      pacote_comissao_id: pacoteId,
+      funcao,
+      salario_fixo: lerSalario(salario),
+      telefone: telefoneLimpo === '' ? null : telefoneLimpo,
+    };
+    enviar(nomeLimpo, () => api.post('/profissionais', corpo), () => setNome(''));
+  };
+
+  return (
+    <View style={estilosForm.form}>
+      <LinhaSucesso nome={ultimoNome} />
+      <Campo rotulo="NOME DO PROFISSIONAL">
+        <TextInput
+          accessibilityLabel="NOME DO PROFISSIONAL"
+          style={estilosForm.input}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Ex.: Carlos Andrade Lima"
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      <Campo
+        rotulo="TELEFONE (OPCIONAL)"
+        dica="Contato/WhatsApp do funcionário — útil pra avisos e pra falar com a equipe."
+      >
+        <TextInput
+          accessibilityLabel="TELEFONE (OPCIONAL)"
+          style={estilosForm.input}
+          value={telefone}
+          onChangeText={setTelefone}
+          keyboardType="phone-pad"
+          placeholder="11999999999"
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      <Campo
+        rotulo="FUNÇÃO"
+        dica="Atendimento aparece na grade de horários. Recepção não atende — fica fora da agenda, mas entra na folha de pagamento (salário fixo e/ou comissão)."
+      >
+        <View style={estilosForm.chips}>
+          {FUNCOES.map((f) => (
+            <Chip key={f.valor} rotulo={f.rotulo} escolhido={funcao === f.valor} onPress={() => setFuncao(f.valor)} />
+          ))}
+        </View>
+      </Campo>
+      <Campo
+        rotulo="SALÁRIO FIXO MENSAL (R$) — OPCIONAL"
+        dica="Deixe vazio se a pessoa ganha só comissão. O valor entra na folha de pagamento junto com as comissões pendentes."
+      >
+        <TextInput
+          accessibilityLabel="SALÁRIO FIXO MENSAL (R$) — OPCIONAL"
+          style={estilosForm.input}
+          value={salario}
+          onChangeText={setSalario}
+          keyboardType="decimal-pad"
+          placeholder="Ex.: 1800 (vazio = sem fixo)"
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      {pacotes.length > 0 ? (
+        <Campo rotulo="PACOTE DE COMISSÃO">
+          <View style={estilosForm.chips}>
+            {pacotes.map((p) => (
+              <Chip key={p.id} rotulo={p.nome} escolhido={pacoteId === p.id} onPress={() => setPacoteId(p.id)} />
+            ))}
+          </View>
+        </Campo>
+      ) : null}
+      <BotaoSalvar onPress={salvar} carregando={carregando} />
+    </View>
+  );
+}

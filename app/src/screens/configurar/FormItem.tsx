@@ -1,0 +1,123 @@
+/** Quick form of a catalogue item: a service (with duration and category) or a product. */
+import { useState } from 'react';
+import { Switch, Text, TextInput, View, StyleSheet } from 'react-native';
+
+import type { NovoItemCatalogoBody } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+import { avisar } from '@/ui/dialogs';
+import { COLORS, FONTS, SPACING } from '@/ui/theme';
+
+import { CATEGORIAS, type Categoria } from './categorias';
+import { lerDuracao, lerPreco } from './numeros';
+import { BotaoSalvar, Campo, Chip, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+
+export interface FormItemProps {
+  tipo: 'servico' | 'produto';
+  salaoId: string;
+  onOk: () => void;
+}
+
+export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
+  const servico = tipo === 'servico';
+  const [nome, setNome] = useState('');
+  const [preco, setPreco] = useState('');
+  const [duracao, setDuracao] = useState('30');
+  const [comissionavel, setComissionavel] = useState(true);
+  const [categoria, setCategoria] = useState<Categoria>('cabelo');
+  const { carregando, ultimoNome, enviar } = useEnvio(onOk);
+
+  const salvar = () => {
+    const nomeLimpo = nome.trim();
+    if (nomeLimpo === '' || preco === '') {
+      avisar('Incompleto', 'Preencha nome e preço.');
+      return;
+    }
+    const corpo: NovoItemCatalogoBody = {
+      salao_id: salaoId,
+      nome: nomeLimpo,
+      tipo,
+      preco: lerPreco(preco),
+      duracao_minutos: servico ? lerDuracao(duracao) : null,
+      comissionavel,
+      categoria: servico ? categoria : null,
+    };
+    enviar(nomeLimpo, () => api.post('/catalogo', corpo), () => {
+      setNome('');
+      setPreco('');
+    });
+  };
+
+  const rotuloNome = servico ? 'NOME DO SERVIÇO' : 'NOME DO PRODUTO';
+  return (
+    <View style={estilosForm.form}>
+      <LinhaSucesso nome={ultimoNome} />
+      <Campo rotulo={rotuloNome}>
+        <TextInput
+          accessibilityLabel={rotuloNome}
+          style={estilosForm.input}
+          value={nome}
+          onChangeText={setNome}
+          placeholder={servico ? 'Ex.: Corte degradê' : 'Ex.: Pomada modeladora'}
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      <View style={estilosForm.linha}>
+        <Campo rotulo="PREÇO (R$)" estilo={estilosForm.metade}>
+          <TextInput
+            accessibilityLabel="PREÇO (R$)"
+            style={estilosForm.input}
+            value={preco}
+            onChangeText={setPreco}
+            keyboardType="decimal-pad"
+            placeholder="50"
+            placeholderTextColor={COLORS.textTertiary}
+          />
+        </Campo>
+        {servico ? (
+          <Campo
+            rotulo="DURAÇÃO (MIN)"
+            dica="Tempo que o serviço ocupa na agenda — é o que define os horários que aparecem pro cliente."
+            estilo={estilosForm.metade}
+          >
+            <TextInput
+              accessibilityLabel="DURAÇÃO (MIN)"
+              style={estilosForm.input}
+              value={duracao}
+              onChangeText={setDuracao}
+              keyboardType="number-pad"
+            />
+          </Campo>
+        ) : null}
+      </View>
+      {servico ? (
+        <Campo
+          rotulo="CATEGORIA"
+          dica="Agrupa serviços parecidos (corte na tesoura e na máquina são ambos Cabelo). O clube de assinatura usa a categoria: o plano cobre QUALQUER serviço dela."
+        >
+          <View style={estilosForm.chips}>
+            {CATEGORIAS.map((c) => (
+              <Chip key={c.chave} rotulo={c.label} escolhido={categoria === c.chave} onPress={() => setCategoria(c.chave)} />
+            ))}
+          </View>
+        </Campo>
+      ) : null}
+      <View style={styles.comissao}>
+        <Switch
+          accessibilityLabel="Gera comissão pro profissional"
+          value={comissionavel}
+          onValueChange={setComissionavel}
+          trackColor={{ true: COLORS.gold, false: COLORS.border }}
+          thumbColor={COLORS.paper}
+        />
+        <Text style={styles.comissaoTexto}>Gera comissão pro profissional</Text>
+      </View>
+      <BotaoSalvar onPress={salvar} carregando={carregando} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  comissao: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  comissaoTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },
+});

@@ -1,0 +1,79 @@
+/** Quick form of a commission package: a name and the two rates. */
+import { useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+import type { NovoPacoteBody } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+import { avisar } from '@/ui/dialogs';
+import { COLORS } from '@/ui/theme';
+
+import { lerTaxa } from './numeros';
+import { BotaoSalvar, Campo, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+
+export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => void }) {
+  const [nome, setNome] = useState('');
+  const [taxaServico, setTaxaServico] = useState('40');
+  const [taxaProduto, setTaxaProduto] = useState('10');
+  const { carregando, ultimoNome, enviar } = useEnvio(onOk);
+
+  const salvar = () => {
+    const nomeLimpo = nome.trim();
+    if (nomeLimpo === '') {
+      avisar('Incompleto', 'Dê um nome ao pacote (ex.: Pleno).');
+      return;
+    }
+    const corpo: NovoPacoteBody = {
+      salao_id: salaoId,
+      nome: nomeLimpo,
+      taxa_servico: lerTaxa(taxaServico),
+      taxa_produto: lerTaxa(taxaProduto),
+    };
+    enviar(nomeLimpo, () => api.post('/pacotes-comissao', corpo), () => setNome(''));
+  };
+
+  return (
+    <View style={estilosForm.form}>
+      <LinhaSucesso nome={ultimoNome} />
+      <Campo rotulo="NOME DO PACOTE">
+        <TextInput
+          accessibilityLabel="NOME DO PACOTE"
+          style={estilosForm.input}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Ex.: Pleno"
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      <View style={estilosForm.linha}>
+        <Campo
+          rotulo="% SERVIÇOS"
+          dica="Quanto o profissional recebe de cada SERVIÇO que ele mesmo fizer. Ex.: corte de R$50 com 40% → R$20 pra ele. Serviços do clube contam pelo preço de tabela."
+          estilo={estilosForm.metade}
+        >
+          <TextInput
+            accessibilityLabel="% SERVIÇOS"
+            style={estilosForm.input}
+            value={taxaServico}
+            onChangeText={setTaxaServico}
+            keyboardType="number-pad"
+          />
+        </Campo>
+        <Campo
+          rotulo="% PRODUTOS"
+          dica="Quanto o profissional leva de cada PRODUTO vendido no atendimento dele. Ex.: pomada de R$30 com 10% → R$3. Produtos marcados como sem comissão ficam de fora."
+          estilo={estilosForm.metade}
+        >
+          <TextInput
+            accessibilityLabel="% PRODUTOS"
+            style={estilosForm.input}
+            value={taxaProduto}
+            onChangeText={setTaxaProduto}
+            keyboardType="number-pad"
+          />
+        </Campo>
+      </View>
+      <BotaoSalvar onPress={salvar} carregando={carregando} />
+    </View>
+  );
+}

@@ -1,0 +1,175 @@
+/** Quick form of a club plan: a monthly price and the categories it covers, each with a cap. */
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ItemPlano, NovoPlanoBody } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+import { avisar } from '@/ui/dialogs';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+import { CATEGORIAS, rotuloCategoria, type Categoria } from './categorias';
+import { lerPreco, lerTeto } from './numeros';
+import { BotaoSalvar, Campo, Chip, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+
+/** Covered categories with their cap texts, in the order they were marked. */
+type Cobertura = readonly (readonly [Categoria, string])[];
+
+const COBERTURA_INICIAL: Cobertura = [['cabelo', '']];
+
+export function alternarCategoria(cobertura: Cobertura, chave: Categoria): Cobertura {
+  return cobertura.some(([c]) => c === chave)
+    ? cobertura.filter(([c]) => c !== chave)
+    : [...cobertura, [chave, '']];
+}
+
+export function montarItens(cobertura: Cobertura, nomeOutros: string): ItemPlano[] {
+  return cobertura.map(([categoria, teto]) => ({
+    categoria,
+    item_nome: categoria === 'outros' ? nomeOutros.trim() : `${rotuloCategoria(categoria)} (qualquer serviço)`,
+    ...lerTeto(teto),
+  }));
+}
+
+export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void }) {
+  const [nome, setNome] = useState('');
+  const [preco, setPreco] = useState('');
+  const [cobertura, setCobertura] = useState<Cobertura>(COBERTURA_INICIAL);
+  const [nomeOutros, setNomeOutros] = useState('');
+  const { carregando, ultimoNome, enviar } = useEnvio(onOk);
+  const cobreOutros = cobertura.some(([c]) => c === 'outros');
+
+  const mudarTeto = (chave: Categoria, teto: string) =>
+    setCobertura((atual) => atual.map(([c, t]) => [c, c === chave ? teto : t] as const));
+
+  const salvar = () => {
+    const nomeLimpo = nome.trim();
+    if (nomeLimpo === '' || preco === '') {
+      avisar('Incompleto', 'Preencha nome e preço mensal.');
+      return;
+    }
+    if (cobertura.length === 0) {
+      avisar('Incompleto', 'Marque pelo menos uma categoria.');
+      return;
+    }
+    if (cobreOutros && nomeOutros.trim() === '') {
+      avisar('Incompleto', 'Você marcou "Outros" — dê um nome pro item (ex.: Sobrancelha premium).');
+      return;
+    }
+    const corpo: NovoPlanoBody = {
+      salao_id: salaoId,
+      nome: nomeLimpo,
+      preco_mensal: lerPreco(preco),
+      itens: montarItens(cobertura, nomeOutros),
+    };
+    enviar(nomeLimpo, () => api.post('/clube/planos', corpo), () => {
+      setNome('');
+      setPreco('');
+      setCobertura(COBERTURA_INICIAL);
+      setNomeOutros('');
+    });
+  };
+
+  return (
+    <View style={estilosForm.form}>
+      <LinhaSucesso nome={ultimoNome} />
+      <Campo rotulo="NOME DO PLANO">
+        <TextInput
+          accessibilityLabel="NOME DO PLANO"
+          style={estilosForm.input}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Ex.: Clube Completo"
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      <Campo rotulo="PREÇO/MÊS (R$)">
+        <TextInput
+          accessibilityLabel="PREÇO/MÊS (R$)"
+          style={estilosForm.input}
+          value={preco}
+          onChangeText={setPreco}
+          keyboardType="decimal-pad"
+          placeholder="99,90"
+          placeholderTextColor={COLORS.textTertiary}
+        />
+      </Campo>
+      <Campo
+        rotulo="O QUE O PLANO COBRE"
+        dica="Marque QUANTAS categorias quiser — cada uma cobre qualquer serviço dela (Cabelo vale pra tesoura, máquina, degradê…). Por padrão o uso é ILIMITADO (∞); se quiser um teto, digite o número de usos/mês."
+      >
+        <View style={estilosForm.chips}>
+          {CATEGORIAS.map((c) => {
+            const coberta = cobertura.some(([chave]) => chave === c.chave);
+            return (
+              <Chip
+                key={c.chave}
+                rotulo={coberta ? `✓ ${c.label}` : c.label}
+                escolhido={coberta}
+                onPress={() => setCobertura((atual) => alternarCategoria(atual, c.chave))}
+              />
+            );
+          })}
+        </View>
+      </Campo>
+      {cobertura.length > 0 ? (
+        <View style={styles.tetos}>
+          {cobertura.map(([chave, teto]) => {
+            const nomeLinha =
+              chave === 'outros' ? nomeOutros.trim() || 'Outros' : rotuloCategoria(chave);
+            return (
+              <View key={chave} style={styles.tetoLinha}>
+                <Text style={styles.tetoNome}>{nomeLinha}</Text>
+                <TextInput
+                  accessibilityLabel={`Usos/mês: ${nomeLinha}`}
+                  style={styles.tetoInput}
+                  value={teto}
+                  onChangeText={(t) => mudarTeto(chave, t)}
+                  keyboardType="number-pad"
+                  placeholder="∞"
+                  placeholderTextColor={COLORS.gold}
+                />
+                <Text style={styles.tetoUnidade}>{teto.trim() === '' ? 'ilimitado' : 'usos/mês'}</Text>
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+      {cobreOutros ? (
+        <Campo
+          rotulo="NOME DO ITEM (OUTROS)"
+          dica="Você marcou Outros — descreva o que o plano cobre, do seu jeito."
+        >
+          <TextInput
+            accessibilityLabel="NOME DO ITEM (OUTROS)"
+            style={estilosForm.input}
+            value={nomeOutros}
+            onChangeText={setNomeOutros}
+            placeholder="Ex.: Hidratação mensal"
+            placeholderTextColor={COLORS.textTertiary}
+          />
+        </Campo>
+      ) : null}
+      <BotaoSalvar onPress={salvar} carregando={carregando} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tetos: { gap: SPACING.xs },
+  tetoLinha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  tetoNome: { flex: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
+  tetoInput: {
+    width: 56,
+    textAlign: 'center',
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.sm,
+    paddingVertical: SPACING.xs,
+    fontFamily: FONTS.mono,
+    fontSize: 14,
+    color: COLORS.textPrimary,
+  },
+  tetoUnidade: { width: 72, fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textSecondary },
+});

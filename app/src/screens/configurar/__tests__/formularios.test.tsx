@@ -1,0 +1,371 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { api, ApiError } from '@/backend/api';
+import { avisar } from '@/ui/dialogs';
+
+import { FormEquipe } from '../FormEquipe';
+import { FormItem } from '../FormItem';
+import { FormPacote } from '../FormPacote';
+import { FormPlano } from '../FormPlano';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+
+const post = api.post as jest.Mock;
+const avisarMock = avisar as jest.Mock;
+
+beforeEach(() => {
+  post.mockResolvedValue({ id: 'novo' });
+});
+
+function digitar(rotulo: string, texto: string) {
+  fireEvent.changeText(screen.getByLabelText(rotulo), texto);
+}
+
+function tocar(nome: string) {
+  fireEvent.press(screen.getByRole('button', { name: nome }));
+}
+
+async function salvar() {
+  await act(async () => {
+    tocar('✓ SALVAR E CONTINUAR');
+  });
+}
+
+/** The body of the one POST sent, as JSON text, so that field order counts too. */
+function corpoEnviado(caminho: string): string {
+  expect(post).toHaveBeenCalledTimes(1);
+  expect(post.mock.calls[0][0]).toBe(caminho);
+  return JSON.stringify(post.mock.calls[0][1]);
+}
+
+function valor(rotulo: string): unknown {
+  return screen.getByLabelText(rotulo).props.value;
+}
+
+const SUCESSO = (nome: string) => `✓ "${nome}" adicionado! Cadastre o próximo:`;
+
+describe('FormItem', () => {
+  it('sends a service with the typed price, the default duration and the category', async () => {
+    const onOk = jest.fn();
+    render(<FormItem tipo="servico" salaoId="s1" onOk={onOk} />);
+    digitar('NOME DO SERVIÇO', '  Corte ');
+    digitar('PREÇO (R$)', '35,50');
+    digitar('DURAÇÃO (MIN)', '');
+    await salvar();
+    expect(corpoEnviado('/catalogo')).toBe(
+      JSON.stringify({
+        salao_id: 's1',
+        nome: 'Corte',
+        tipo: 'servico',
+        preco: 35.5,
+        duracao_minutos: 30,
+        comissionavel: true,
+        categoria: 'cabelo',
+      }),
+    );
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['1,234,5', '45', 'Barba', { preco: null, duracao_minutos: 45, categoria: 'barba' }],
+    ['20', '0', 'Cílios', { preco: 20, duracao_minutos: 30, categoria: 'cilios' }],
+    ['  ', 'x', 'Outros', { preco: 0, duracao_minutos: 30, categoria: 'outros' }],
+  ])('price %j, duration %j, category %s', async (preco, duracao, categoria, esperado) => {
+    render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    digitar('NOME DO SERVIÇO', 'Serviço');
+    digitar('PREÇO (R$)', preco);
+    digitar('DURAÇÃO (MIN)', duracao);
+    tocar(categoria);
+    await salvar();
+    expect(post.mock.calls[0][1]).toMatchObject(esperado);
+  });
+
+  it('sends a product without duration and category, with the switch as typed', async () => {
+    render(<FormItem tipo="produto" salaoId="s1" onOk={jest.fn()} />);
+    expect(screen.queryByLabelText('DURAÇÃO (MIN)')).toBeNull();
+    expect(screen.queryByText('CATEGORIA')).toBeNull();
+    digitar('NOME DO PRODUTO', 'Pomada');
+    digitar('PREÇO (R$)', '12');
+    fireEvent(screen.getByLabelText('Gera comissão pro profissional'), 'valueChange', false);
+    await salvar();
+    expect(corpoEnviado('/catalogo')).toBe(
+      JSON.stringify({
+        salao_id: 's1',
+        nome: 'Pomada',
+        tipo: 'produto',
+        preco: 12,
+        duracao_minutos: null,
+        comissionavel: false,
+        categoria: null,
+      }),
+    );
+  });
+
+  it.each([
+    ['   ', '10'],
+    ['Corte', ''],
+  ])('refuses name %j with price %j', async (nome, preco) => {
+    render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    digitar('NOME DO SERVIÇO', nome);
+    digitar('PREÇO (R$)', preco);
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Preencha nome e preço.');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('after a save empties name and price and keeps duration and category', async () => {
+    render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    digitar('NOME DO SERVIÇO', 'Corte');
+    digitar('PREÇO (R$)', '50');
+    digitar('DURAÇÃO (MIN)', '45');
+    tocar('Barba');
+    await salvar();
+    expect(screen.getByText(SUCESSO('Corte'))).toBeTruthy();
+    expect(valor('NOME DO SERVIÇO')).toBe('');
+    expect(valor('PREÇO (R$)')).toBe('');
+    expect(valor('DURAÇÃO (MIN)')).toBe('45');
+    expect(screen.getByRole('button', { name: 'Barba' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe('every form on a failed save', () => {
+  it.each([
+    [new ApiError(400, 'Nome já usado'), 'Nome já usado'],
+    [new Error(''), 'Falha ao salvar'],
+    ['sem mensagem', 'Falha ao salvar'],
+  ])('reports %p and keeps what was typed', async (erro, mensagem) => {
+    post.mockRejectedValueOnce(erro);
+    const onOk = jest.fn();
+    render(<FormPacote salaoId="s1" onOk={onOk} />);
+    digitar('NOME DO PACOTE', 'Pleno');
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem);
+    expect(valor('NOME DO PACOTE')).toBe('Pleno');
+    expect(onOk).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '✓ SALVAR E CONTINUAR' })).toBeTruthy();
+  });
+
+  it('sends one request however often the busy button is pressed', async () => {
+    let concluir: (v: unknown) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((resolve) => (concluir = resolve)));
+    const onOk = jest.fn();
+    render(<FormEquipe salaoId="s1" pacotes={[]} onOk={onOk} />);
+    digitar('NOME DO PROFISSIONAL', 'Carlos');
+    tocar('✓ SALVAR E CONTINUAR');
+    expect(screen.getByRole('button', { name: 'SALVANDO…' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'SALVANDO…' }));
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => concluir({}));
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '✓ SALVAR E CONTINUAR' })).toBeTruthy();
+  });
+});
+
+describe('FormPacote', () => {
+  it('sends the default rates and then keeps them, emptying only the name', async () => {
+    render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    digitar('NOME DO PACOTE', ' Pleno ');
+    await salvar();
+    expect(corpoEnviado('/pacotes-comissao')).toBe(
+      JSON.stringify({ salao_id: 's1', nome: 'Pleno', taxa_servico: 40, taxa_produto: 10 }),
+    );
+    expect(screen.getByText(SUCESSO('Pleno'))).toBeTruthy();
+    expect([valor('NOME DO PACOTE'), valor('% SERVIÇOS'), valor('% PRODUTOS')]).toEqual(['', '40', '10']);
+  });
+
+  it.each([
+    ['', '', 0, 0],
+    ['12,5', '7.5', 0, 7.5],
+    [' 30 ', 'x', 30, 0],
+  ])('rates %j and %j are sent as %p and %p', async (servico, produto, taxaServico, taxaProduto) => {
+    render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    digitar('NOME DO PACOTE', 'Júnior');
+    digitar('% SERVIÇOS', servico);
+    digitar('% PRODUTOS', produto);
+    await salvar();
+    expect(post.mock.calls[0][1]).toMatchObject({ taxa_servico: taxaServico, taxa_produto: taxaProduto });
+  });
+
+  it('asks for a name', async () => {
+    render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    digitar('NOME DO PACOTE', '  ');
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Dê um nome ao pacote (ex.: Pleno).');
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('FormEquipe', () => {
+  const PACOTES = [
+    { id: 'p1', nome: 'Júnior' },
+    { id: 'p2', nome: 'Pleno' },
+  ];
+
+  it('without packages hides the package field and sends null', async () => {
+    render(<FormEquipe salaoId="s1" pacotes={[]} onOk={jest.fn()} />);
+    expect(screen.queryByText('PACOTE DE COMISSÃO')).toBeNull();
+    digitar('NOME DO PROFISSIONAL', ' Carlos Lima ');
+    digitar('TELEFONE (OPCIONAL)', '   ');
+    await salvar();
+    expect(corpoEnviado('/profissionais')).toBe(
+      JSON.stringify({
+        salao_id: 's1',
+        nome: 'Carlos Lima',
+        pacote_comissao_id: null,
+        funcao: 'atendimento',
+        salario_fixo: 0,
+        telefone: null,
+      }),
+    );
+  });
+
+  it('starts on the first package and sends the chosen one, a receptionist with phone and salary', async () => {
+    render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Júnior' }).props.accessibilityState).toMatchObject({ selected: true });
+    digitar('NOME DO PROFISSIONAL', 'Ana');
+    digitar('TELEFONE (OPCIONAL)', ' 11988887777 ');
+    digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', '1800,50');
+    tocar('Recepção');
+    tocar('Pleno');
+    await salvar();
+    expect(corpoEnviado('/profissionais')).toBe(
+      JSON.stringify({
+        salao_id: 's1',
+        nome: 'Ana',
+        pacote_comissao_id: 'p2',
+        funcao: 'recepcao',
+        salario_fixo: 1800.5,
+        telefone: '11988887777',
+      }),
+    );
+    // only the name is emptied
+    expect(screen.getByText(SUCESSO('Ana'))).toBeTruthy();
+    expect(valor('NOME DO PROFISSIONAL')).toBe('');
+    expect(valor('TELEFONE (OPCIONAL)')).toBe(' 11988887777 ');
+    expect(valor('SALÁRIO FIXO MENSAL (R$) — OPCIONAL')).toBe('1800,50');
+    expect(screen.getByRole('button', { name: 'Recepção' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Pleno' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it.each([
+    ['1.800,50', 1.8],
+    ['2000', 2000],
+    ['abc', null],
+  ])('salary %j is sent as %p', async (salario, esperado) => {
+    render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    digitar('NOME DO PROFISSIONAL', 'Bia');
+    digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', salario);
+    await salvar();
+    expect(post.mock.calls[0][1]).toMatchObject({ salario_fixo: esperado });
+  });
+
+  it('keeps its package when the list changes later, and asks for a name', async () => {
+    const { rerender } = render(<FormEquipe salaoId="s1" pacotes={[]} onOk={jest.fn()} />);
+    rerender(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    digitar('NOME DO PROFISSIONAL', ' ');
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Informe o nome do profissional.');
+    digitar('NOME DO PROFISSIONAL', 'Caio');
+    await salvar();
+    expect(post.mock.calls[0][1]).toMatchObject({ pacote_comissao_id: null });
+  });
+});
+
+describe('FormPlano', () => {
+  async function preencherPlano(nome = 'Clube Completo', preco = '99,90') {
+    digitar('NOME DO PLANO', nome);
+    digitar('PREÇO/MÊS (R$)', preco);
+  }
+
+  it('sends hair unlimited and beard capped at 4, in the order marked', async () => {
+    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await preencherPlano();
+    tocar('Barba');
+    digitar('Usos/mês: Barba', '4');
+    expect(screen.getAllByText('ilimitado')).toHaveLength(1);
+    expect(screen.getByText('usos/mês')).toBeTruthy();
+    await salvar();
+    expect(corpoEnviado('/clube/planos')).toBe(
+      JSON.stringify({
+        salao_id: 's1',
+        nome: 'Clube Completo',
+        preco_mensal: 99.9,
+        itens: [
+          { categoria: 'cabelo', item_nome: 'Cabelo (qualquer serviço)', ilimitado: true, quantidade_mes: 1 },
+          { categoria: 'barba', item_nome: 'Barba (qualquer serviço)', ilimitado: false, quantidade_mes: 4 },
+        ],
+      }),
+    );
+  });
+
+  it('puts a category marked again at the end, and a cap of 0 is unlimited', async () => {
+    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await preencherPlano();
+    tocar('✓ Cabelo');
+    tocar('Unhas');
+    tocar('Cabelo');
+    digitar('Usos/mês: Unhas', '0');
+    await salvar();
+    expect(post.mock.calls[0][1].itens).toEqual([
+      { categoria: 'unhas', item_nome: 'Unhas (qualquer serviço)', ilimitado: true, quantidade_mes: 1 },
+      { categoria: 'cabelo', item_nome: 'Cabelo (qualquer serviço)', ilimitado: true, quantidade_mes: 1 },
+    ]);
+  });
+
+  it('names "outros" after the free item name', async () => {
+    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await preencherPlano();
+    tocar('Outros');
+    expect(screen.getByText('Outros')).toBeTruthy();
+    await salvar();
+    expect(avisarMock).toHaveBeenLastCalledWith(
+      'Incompleto',
+      'Você marcou "Outros" — dê um nome pro item (ex.: Sobrancelha premium).',
+    );
+    expect(post).not.toHaveBeenCalled();
+    digitar('NOME DO ITEM (OUTROS)', ' Hidratação ');
+    expect(screen.getByText('Hidratação')).toBeTruthy();
+    await salvar();
+    expect(post.mock.calls[0][1].itens[1]).toEqual({
+      categoria: 'outros',
+      item_nome: 'Hidratação',
+      ilimitado: true,
+      quantidade_mes: 1,
+    });
+  });
+
+  it.each([
+    ['', '99,90', false, 'Preencha nome e preço mensal.'],
+    ['Clube', '', false, 'Preencha nome e preço mensal.'],
+    ['Clube', '99,90', true, 'Marque pelo menos uma categoria.'],
+  ])('refuses name %j, price %j (all unmarked: %p)', async (nome, preco, desmarcar, mensagem) => {
+    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await preencherPlano(nome, preco);
+    if (desmarcar) tocar('✓ Cabelo');
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith('Incompleto', mensagem);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('starts again after a save', async () => {
+    const onOk = jest.fn();
+    render(<FormPlano salaoId="s1" onOk={onOk} />);
+    await preencherPlano('Clube VIP', '150');
+    tocar('Outros');
+    digitar('NOME DO ITEM (OUTROS)', 'Massagem');
+    digitar('Usos/mês: Cabelo', 'dois');
+    await salvar();
+    expect(post.mock.calls[0][1].itens[0]).toMatchObject({ ilimitado: false, quantidade_mes: null });
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SUCESSO('Clube VIP'))).toBeTruthy();
+    expect([valor('NOME DO PLANO'), valor('PREÇO/MÊS (R$)')]).toEqual(['', '']);
+    expect(screen.getByRole('button', { name: '✓ Cabelo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Outros' })).toBeTruthy();
+    expect(screen.queryByLabelText('NOME DO ITEM (OUTROS)')).toBeNull();
+    expect(valor('Usos/mês: Cabelo')).toBe('');
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * The six setup steps of the owner's guide, what each one lists, and how the guide moves from
+ * step to step. Pure functions of the setup summary, so that the screen only draws.
+ */
+import type { GuiaSetup } from '@/services/useGuiaSetup';
+
+import { formatarReaisCentavos } from '@/ui/money';
+
+export type ChavePasso = 'servico' | 'produto' | 'pacote' | 'equipe' | 'plano' | 'convite';
+
+export interface Passo {
+  chave: ChavePasso;
+  titulo: string;
+  descricao: string;
+  feito: (guia: GuiaSetup) => boolean;
+}
+
+export const PASSOS: readonly Passo[] = [
+  {
+    chave: 'servico',
+    titulo: 'Cadastre seus serviços',
+    descricao: 'Corte, barba, unhas, cílios… o que aparece na agenda e no app do cliente.',
+    feito: (g) => g.temServico,
+  },
+  {
+    chave: 'produto',
+    titulo: 'Cadastre seus produtos',
+    descricao: 'Pomada, cosméticos… vendem no atendimento e podem gerar comissão.',
+    feito: (g) => g.temProduto,
+  },
+  {
+    chave: 'pacote',
+    titulo: 'Defina os percentuais de comissão',
+    descricao: 'Pacotes tipo Júnior 30% / Pleno 40% — serviço e produto separados.',
+    feito: (g) => g.temPacote,
+  },
+  {
+    chave: 'equipe',
+    titulo: 'Cadastre sua equipe',
+    descricao:
+      'Quem atende, com pacote de comissão. Cada um ganha um CÓDIGO pra criar o próprio acesso (operador: usa a agenda, sem mexer nas configurações).',
+    feito: (g) => g.temEquipe,
+  },
+  {
+    chave: 'plano',
+    titulo: 'Monte o clube de assinatura',
+    descricao: 'Sua receita previsível: ex. 4 atendimentos/mês por preço fixo.',
+    feito: (g) => g.temPlano,
+  },
+  {
+    chave: 'convite',
+    titulo: 'Convide seus clientes',
+    descricao: 'Compartilhe seu link — o cliente se cadastra e agenda sozinho.',
+    feito: (g) => g.temCliente,
+  },
+];
+
+/** The first step not done yet, or null when all six are. */
+export function proximoPasso(guia: GuiaSetup): ChavePasso | null {
+  return PASSOS.find((p) => !p.feito(guia))?.chave ?? null;
+}
+
+/** Ready to operate: the first five steps are done (the invite may still be open). */
+export function prontoPraOperar(guia: GuiaSetup): boolean {
+  return PASSOS.slice(0, 5).every((p) => p.feito(guia));
+}
+
+/** The first undone step after `chave`; never one before it. */
+export function passoDepois(guia: GuiaSetup, chave: ChavePasso): ChavePasso | null {
+  const indice = PASSOS.findIndex((p) => p.chave === chave);
+  return PASSOS.slice(indice + 1).find((p) => !p.feito(guia))?.chave ?? null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What each step already holds
+
+function lista<T>(valor: unknown): T[] {
+  return Array.isArray(valor) ? (valor as T[]) : [];
+}
+
+function texto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
+}
+
+function numero(valor: unknown): number {
+  const n = typeof valor === 'number' ? valor : Number(valor);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Whole reais, halves up: 29.9 -> "R$30". */
+function reaisInteiros(valor: unknown): string {
+  return `R$${Math.floor(numero(valor) + 0.5)}`;
+}
+
+export interface Adicionado {
+  titulo: string;
+  itens: string[];
+}
+
+interface MembroEquipe {
+  nome?: unknown;
+  funcao?: unknown;
+  user_id?: unknown;
+  codigo_convite?: unknown;
+}
+
+export function linhaMembro(m: MembroEquipe): string {
+  let linha = m.funcao === 'recepcao' ? `${texto(m.nome)} (recepção)` : texto(m.nome);
+  if (m.user_id != null && m.user_id !== '') linha += ' · ✓ acesso ativo';
+  else if (m.codigo_convite != null && m.codigo_convite !== '')
+    linha += ` · código de acesso: ${texto(m.codigo_convite)}`;
+  return linha;
+}
+
+/** The list shown at the top of a step's panel; null for the invite, which has none. */
+export function adicionados(guia: GuiaSetup, chave: ChavePasso): Adicionado | null {
+  switch (chave) {
+    case 'servico':
+      return {
+        titulo: 'SERVIÇOS CADASTRADOS',
+        itens: lista<{ nome?: unknown; preco?: unknown }>(guia.servicos).map(
+          (s) => `${texto(s.nome)} · ${reaisInteiros(s.preco)}`,
+        ),
+      };
+    case 'produto':
+      return {
+        titulo: 'PRODUTOS CADASTRADOS',
+        itens: lista<{ nome?: unknown; preco?: unknown; comissionavel?: unknown }>(guia.produtos).map(
+          (p) =>
+            `${texto(p.nome)} · ${reaisInteiros(p.preco)}${p.comissionavel === true ? '' : ' · sem comissão'}`,
+        ),
+      };
+    case 'pacote':
+      return {
+        titulo: 'PACOTES CRIADOS',
+        itens: lista<{ nome?: unknown; taxa_servico?: unknown; taxa_produto?: unknown }>(guia.pacotes).map(
+          (p) => `${texto(p.nome)} · ${numero(p.taxa_servico)}% serv / ${numero(p.taxa_produto)}% prod`,
+        ),
+      };
+    case 'equipe':
+      return { titulo: 'EQUIPE', itens: lista<MembroEquipe>(guia.equipe).map(linhaMembro) };
+    case 'plano':
+      return {
+        titulo: 'PLANOS DO CLUBE',
+        itens: lista<{ nome?: unknown; preco_mensal?: unknown }>(guia.planos).map(
+          (p) => `${texto(p.nome)} · ${formatarReaisCentavos(numero(p.preco_mensal))}/mês`,
+        ),
+      };
+    case 'convite':
+      return null;
+  }
+}
+
+/** The invite's count line, or null with no client yet. */
+export function linhaClientes(total: number): string | null {
+  if (!(total > 0)) return null;
+  return `✓ ${total} cliente${total === 1 ? '' : 's'} já ${total === 1 ? 'entrou' : 'entraram'} pelo seu link!`;
+}
