@@ -1,0 +1,234 @@
+/**
+ * The staff member's own profile: the photo that clients see when they pick a professional,
+ * the account's e-mail, business and niche, and sign-out.
+ */
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Id } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+import { useAppStore } from '@/services';
+import { signOut } from '@/session/actions';
+import { useAuthStore } from '@/session/useAuthStore';
+import { avisar, confirmar } from '@/ui/dialogs';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+interface ProfissionalEu {
+  id: Id;
+  nome: string;
+  avatar_url: string | null;
+}
+
+const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
+
+/** The `profissional` of a GET /auth/me answer, when it is a readable record. */
+function lerProfissional(resposta: unknown): ProfissionalEu | null {
+  if (!resposta || typeof resposta !== 'object' || !('profissional' in resposta)) return null;
+  const prof: unknown = resposta.profissional;
+  if (!prof || typeof prof !== 'object' || !('id' in prof) || prof.id == null) return null;
+  const p = prof as { id: Id; nome?: unknown; avatar_url?: unknown };
+  return { id: p.id, nome: typeof p.nome === 'string' ? p.nome : '', avatar_url: texto(p.avatar_url) };
+}
+
+const capitalizar = (valor: string) => valor.charAt(0).toLocaleUpperCase('pt-BR') + valor.slice(1);
+
+export function PerfilScreen() {
+  const email = useAuthStore((estado) => estado.user?.email ?? null);
+  const salao = useAppStore((estado) => estado.salao);
+  const reset = useAppStore((estado) => estado.reset);
+
+  const [profissional, setProfissional] = useState<ProfissionalEu | null>(null);
+  const [foto, setFoto] = useState<string | null>(null);
+  const [enviando, setEnviando] = useState(false);
+
+  useEffect(() => {
+    let ativo = true;
+    api
+      .get('/auth/me')
+      .then((resposta) => {
+        const prof = lerProfissional(resposta);
+        if (!ativo || !prof) return;
+        setProfissional(prof);
+        if (prof.avatar_url) setFoto(prof.avatar_url);
+      })
+      .catch(() => {
+        // The photo card simply stays away; the account card and sign-out still work.
+      });
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  const trocarFoto = async () => {
+    if (!profissional || enviando) return;
+    let imagem: ImagePicker.ImagePickerAsset | undefined;
+    try {
+      const permissao = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permissao.granted) {
+        avisar('Permissão', 'Precisamos de acesso às suas fotos pra trocar o avatar.');
+        return;
+      }
+      const escolha = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.7,
+      });
+      imagem = !escolha.canceled ? escolha.assets?.[0] : undefined;
+    } catch (erro) {
+      avisar('Erro', erro instanceof Error && erro.message ? erro.message : 'Falha ao enviar a foto');
+      return;
+    }
+    if (!imagem?.uri) return;
+
+    setEnviando(true);
+    try {
+      const resposta = await api.uploadImagem(
+        `/profissionais/${profissional.id}/foto`,
+        imagem.uri,
+        texto(imagem.mimeType) ?? 'image/jpeg',
+      );
+      const endereco =
+        resposta && typeof resposta === 'object' && 'avatar_url' in resposta ? texto(resposta.avatar_url) : null;
+      setFoto(endereco);
+      avisar('Pronto', 'Sua foto foi atualizada — já aparece pros clientes.');
+    } catch (erro) {
+      avisar('Erro', erro instanceof Error && erro.message ? erro.message : 'Falha ao enviar a foto');
+    } finally {
+      setEnviando(false);
+    }
+  };
+
+  const handleLogout = () => {
+    confirmar(
+      'Sair da conta',
+      'Tem certeza?',
+      async () => {
+        try {
+          await signOut();
+        } catch (erro) {
+          // The session is cleared even when the stored token could not be deleted.
+          avisar('Erro', erro instanceof Error && erro.message ? erro.message : 'Falha ao sair da conta');
+        } finally {
+          reset();
+        }
+      },
+      'Sair',
+    );
+  };
+
+  const nicho = texto(salao?.nicho);
+  const rotuloFoto = enviando ? 'ENVIANDO…' : foto ? 'TROCAR FOTO' : '+ ADICIONAR FOTO';
+
+  return (
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+      <View>
+        <Text style={styles.secao}>CONTA</Text>
+        <Text style={styles.titulo}>Perfil</Text>
+      </View>
+
+      {profissional && (
+        <View style={[styles.cartao, styles.cartaoFoto]}>
+          {foto ? (
+            <Image source={{ uri: foto }} style={styles.foto} accessibilityLabel={`Foto de ${profissional.nome}`} />
+          ) : (
+            <View style={[styles.foto, styles.inicial]}>
+              <Text style={styles.inicialTexto}>{profissional.nome.charAt(0).toLocaleUpperCase('pt-BR')}</Text>
+            </View>
+          )}
+          <View style={styles.fotoTextos}>
+            <Text style={styles.nome}>{profissional.nome}</Text>
+            <Text style={styles.dica}>Aparece pro cliente na hora de escolher</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={rotuloFoto}
+              accessibilityState={{ busy: enviando }}
+              onPress={() => void trocarFoto()}
+              style={({ pressed }) => [styles.botaoFoto, pressed && styles.pressionado]}
+            >
+              <Text style={styles.botaoFotoTexto}>{rotuloFoto}</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+
+      <View style={styles.cartao}>
+        <Linha rotulo="E-MAIL" valor={texto(email) ?? '—'} mono />
+        <Linha rotulo="SALÃO" valor={texto(salao?.nome) ?? '—'} />
+        {nicho && <Linha rotulo="NICHO" valor={capitalizar(nicho)} destaque />}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="SAIR DA CONTA"
+        onPress={handleLogout}
+        style={({ pressed }) => [styles.sair, pressed && styles.pressionado]}
+      >
+        <Text style={styles.sairTexto}>SAIR DA CONTA</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Linha({ rotulo, valor, mono, destaque }: { rotulo: string; valor: string; mono?: boolean; destaque?: boolean }) {
+  return (
+    <View style={styles.linha}>
+      <Text style={styles.rotulo}>{rotulo}</Text>
+      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]} numberOfLines={1}>
+        {valor}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
+  secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  titulo: { fontFamily: FONTS.bold, fontSize: 28, color: COLORS.textPrimary },
+  cartao: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+  },
+  cartaoFoto: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
+  foto: { width: 64, height: 64, borderRadius: 32 },
+  inicial: { backgroundColor: COLORS.goldDim, alignItems: 'center', justifyContent: 'center' },
+  inicialTexto: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.gold },
+  fotoTextos: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  nome: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
+  dica: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textSecondary },
+  botaoFoto: {
+    marginTop: SPACING.sm,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.gold,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+  },
+  botaoFotoTexto: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 0.6, color: COLORS.gold },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  valor: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
+  mono: { fontFamily: FONTS.mono, fontSize: 13 },
+  destaque: { color: COLORS.gold },
+  sair: {
+    backgroundColor: COLORS.dangerBg,
+    borderRadius: RADIUS.md,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sairTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 0.6, color: COLORS.dangerFg },
+  pressionado: { opacity: 0.8 },
+});
