@@ -31,6 +31,8 @@ export function redactUrl(url: string): string {
 export interface BuildOptions {
   /** Print the demo sign-ins when the demo seed runs (the command-line start does). */
   announceSeed?: (lines: string[]) => void;
+  /** Where the log lines go instead of standard output (the test suites read them back). */
+  logStream?: { write(line: string): unknown };
 }
 
 /** The whole server: database (migrated, seeded when asked), API under /api, web pages at the root. */
@@ -41,6 +43,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
             serializers: {
               req(req: FastifyRequest) {
