@@ -44,6 +44,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         : {
             level: config.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
             serializers: {
               req(req: FastifyRequest) {

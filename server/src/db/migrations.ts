@@ -14,7 +14,7 @@ CREATE TABLE usuarios (
   id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
   email text NOT NULL,
   senha_hash text NOT NULL,
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 CREATE UNIQUE INDEX usuarios_email_key ON usuarios (lower(email));
 
@@ -22,7 +22,7 @@ CREATE TABLE sessoes (
   token_hash text PRIMARY KEY,
   user_id uuid NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
   expira_em timestamptz NOT NULL,
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 CREATE INDEX sessoes_user_id_idx ON sessoes (user_id);
 
@@ -37,7 +37,7 @@ CREATE TABLE saloes (
   logo_url text,
   horario jsonb NOT NULL DEFAULT '{"0":null,"1":["09:00","19:00"],"2":["09:00","19:00"],"3":["09:00","19:00"],"4":["09:00","19:00"],"5":["09:00","19:00"],"6":["09:00","19:00"]}',
   utc_offset_min integer NOT NULL DEFAULT -180,
-  criado_em timestamptz NOT NULL DEFAULT now(),
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
   CONSTRAINT saloes_slug_key UNIQUE (slug)
 );
 CREATE INDEX saloes_dono_id_idx ON saloes (dono_id);
@@ -48,7 +48,7 @@ CREATE TABLE pacotes_comissao (
   nome text NOT NULL,
   taxa_servico numeric(6, 2) NOT NULL CHECK (taxa_servico BETWEEN 0 AND 100),
   taxa_produto numeric(6, 2) NOT NULL CHECK (taxa_produto BETWEEN 0 AND 100),
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 CREATE INDEX pacotes_comissao_salao_idx ON pacotes_comissao (salao_id, criado_em);
 
@@ -66,7 +66,7 @@ CREATE TABLE profissionais (
   salario_fixo numeric(12, 2),
   telefone text,
   expo_push_token text,
-  criado_em timestamptz NOT NULL DEFAULT now(),
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
   CONSTRAINT profissionais_user_id_key UNIQUE (user_id),
   CONSTRAINT profissionais_codigo_convite_key UNIQUE (codigo_convite)
 );
@@ -82,7 +82,7 @@ CREATE TABLE clientes (
   genero text CHECK (genero IN ('masculino', 'feminino', 'nao_informado')),
   data_nascimento date,
   expo_push_token text,
-  criado_em timestamptz NOT NULL DEFAULT now(),
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
   CONSTRAINT clientes_salao_id_telefone_key UNIQUE (salao_id, telefone),
   CONSTRAINT clientes_user_id_key UNIQUE (user_id)
 );
@@ -98,7 +98,7 @@ CREATE TABLE catalogo_itens (
   ativo boolean NOT NULL DEFAULT true,
   comissionavel boolean NOT NULL DEFAULT true,
   categoria text,
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 CREATE INDEX catalogo_itens_salao_idx ON catalogo_itens (salao_id, criado_em);
 
@@ -109,7 +109,7 @@ CREATE TABLE planos_clube (
   preco_mensal numeric(12, 2) NOT NULL CHECK (preco_mensal >= 0),
   ativo boolean NOT NULL DEFAULT true,
   descricao text,
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 CREATE INDEX planos_clube_salao_idx ON planos_clube (salao_id, criado_em);
 
@@ -131,7 +131,7 @@ CREATE TABLE assinaturas (
   plano_id uuid NOT NULL REFERENCES planos_clube (id),
   status text NOT NULL,
   data_proxima_cobranca timestamptz NOT NULL,
-  criado_em timestamptz NOT NULL DEFAULT now(),
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
   CONSTRAINT assinaturas_cliente_id_key UNIQUE (cliente_id)
 );
 
@@ -145,7 +145,7 @@ CREATE TABLE checkouts (
   cancel_url text NOT NULL,
   status text NOT NULL DEFAULT 'pendente' CHECK (status IN ('pendente', 'pago', 'cancelado')),
   expira_em timestamptz NOT NULL,
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 
 CREATE TABLE beneficios (
@@ -154,7 +154,7 @@ CREATE TABLE beneficios (
   item_nome text NOT NULL,
   status text NOT NULL,
   data_expiracao timestamptz NOT NULL,
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
 );
 CREATE INDEX beneficios_cliente_idx ON beneficios (cliente_id, data_expiracao);
 
@@ -173,7 +173,7 @@ CREATE TABLE agendamentos (
   valor_clube numeric(12, 2) NOT NULL,
   valor_extra numeric(12, 2) NOT NULL,
   observacoes text,
-  criado_em timestamptz NOT NULL DEFAULT now(),
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
   CONSTRAINT agendamentos_fim_depois_do_inicio CHECK (fim > inicio),
   CONSTRAINT agendamentos_sem_sobreposicao EXCLUDE USING gist (
     profissional_id WITH =,

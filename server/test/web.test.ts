@@ -1,0 +1,191 @@
+/** The web side: the app's build under /app, the panel pages, the payment page, the sign-up page and the logs. */
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { BACKENDS, PASSWORD, TestServer, demo, type Demo, type Place } from './helpers.ts';
+import { buildServer, redactUrl } from '../src/app.ts';
+import { PANEL_PATHS } from '../src/web/panel.ts';
+import { DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
+
+const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/app/_expo/static/js/web/entry-abc123.js"></script></body></html>';
+
+function writeWebBuild(dir: string): void {
+  mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), INDEX);
+  writeFileSync(path.join(dir, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
+  writeFileSync(path.join(dir, 'assets/logo.abc.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+}
+
+describe('web pages (pglite)', () => {
+  let place: Place;
+  let s: TestServer;
+  let d: Demo;
+  const logLines: string[] = [];
+  before(async () => {
+    place = await BACKENDS[0].fresh();
+    const base = place.config({ seed: 'demo', logLevel: 'info' });
+    const webDir = path.join(base.dataDir, 'web');
+    writeWebBuild(webDir);
+    const config = { ...base, webDir };
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        logLines.push(String(chunk));
+        cb();
+      },
+    });
+    s = Object.assign(Object.create(TestServer.prototype) as TestServer, { app: await buildServer(config, { logStream: stream }), config });
+    d = await demo(s);
+  });
+  after(async () => {
+    await s?.close();
+    await place?.drop();
+  });
+
+  it('answers the app index for /app and every unknown path under it, not cached', async () => {
+    for (const url of ['/app', '/app/', '/app/cadastro-cliente?b=barbearia-demo', '/app/(cliente)/inicio?checkout=ok', '/app/%28cliente%29/clube?checkout=cancel', '/app/agendamento/123']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 200, url);
+      assert.equal(r.body, INDEX, url);
+      assert.match(String(r.headers['content-type']), /text\/html/, url);
+      assert.equal(r.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  it('serves the bundles with a long cache, and 404 for a missing bundle or asset', async () => {
+    const js = await s.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/entry-abc123.js' });
+    assert.equal(js.statusCode, 200);
+    assert.match(String(js.headers['content-type']), /javascript/);
+    assert.match(String(js.headers['cache-control']), /max-age=31536000/);
+    assert.equal((await s.app.inject({ method: 'GET', url: '/app/assets/logo.abc.png' })).statusCode, 200);
+    assert.equal((await s.app.inject({ method: 'GET', url: '/app/favicon.ico' })).headers['cache-control'], 'no-cache');
+    for (const url of ['/app/_expo/static/js/web/gone.js', '/app/assets/gone.png']) assert.equal((await s.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    for (const url of ['/app/../package.json', '/app/%2e%2e/%2e%2e/package.json', '/uploads/../pgdata/PG_VERSION', '/uploads/%2e%2e/pgdata/PG_VERSION']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.ok(!r.body.includes('"name"') && !/^\d+\s*$/.test(r.body), `${url} leaked a file`);
+    }
+    const api = await s.call<{ detail: string }>('GET', '/api/nada');
+    assert.equal(api.status, 404);
+    assert.equal(typeof api.body.detail, 'string');
+  });
+
+  it('hands a signed-in owner over to each read-only panel page, and asks anyone else to sign in', async () => {
+    const hand = await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.dono)}&para=${encodeURIComponent('/clube')}` });
+    assert.equal(hand.statusCode, 303);
+    assert.equal(hand.headers.location, '/clube');
+    const setCookie = String(hand.headers['set-cookie']);
+    assert.match(setCookie, /HttpOnly/);
+    const cookie = setCookie.split(';')[0];
+    const expected: Record<string, string> = {
+      '/profissionais': 'Carla Mendes',
+      '/comissoes': 'Pleno',
+      '/catalogo': 'Corte masculino',
+      '/clube': 'Marina Souza',
+      '/clientes': 'João Pereira',
+      '/crm': 'LTV',
+      '/agenda/semana': 'Rafael Lima',
+      '/salao': DEMO_SLUG,
+    };
+    for (const para of Object.keys(PANEL_PATHS)) {
+      const r = await s.app.inject({ method: 'GET', url: para, headers: { cookie } });
+      assert.equal(r.statusCode, 200, para);
+      assert.ok(r.body.includes('Barbearia Kestrafy'), para);
+      assert.ok(r.body.includes(expected[para]), `${para} shows ${expected[para]}`);
+      const anon = await s.app.inject({ method: 'GET', url: para });
+      assert.equal(anon.statusCode, 401, para);
+      assert.match(anon.body, /<form method="post" action="\/painel\/entrar">/);
+    }
+    const bad = await s.app.inject({ method: 'GET', url: '/entrar-com-token?t=nao-vale&para=%2Fclube' });
+    assert.equal(bad.statusCode, 401);
+    const odd = await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.dono)}&para=${encodeURIComponent('https://evil.example/')}` });
+    assert.equal(odd.headers.location, '/salao');
+    const staff = await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.equipe)}&para=%2Fclientes` });
+    const staffPage = await s.app.inject({ method: 'GET', url: '/clientes', headers: { cookie: String(staff.headers['set-cookie']).split(';')[0] } });
+    assert.equal(staffPage.statusCode, 403);
+    const form = await s.app.inject({
+      method: 'POST',
+      url: '/painel/entrar',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email: DEMO_EMAILS.dono, senha: PASSWORD, para: '/catalogo' }).toString(),
+    });
+    assert.equal(form.statusCode, 303);
+    assert.equal(form.headers.location, '/catalogo');
+  });
+
+  it('runs the checkout: the page pays, activates the subscription and returns to the app; giving up returns too', async () => {
+    const signup = async (email: string, telefone: string) =>
+      (await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', { body: { email, senha: 'segredo1', nome: 'Assinante', telefone, slug_salao: DEMO_SLUG } })).body.token;
+    const base = s.config.appWebUrl;
+    const start = async (token: string) =>
+      (await s.call<{ url: string }>('POST', '/api/clube/checkout', {
+        token,
+        body: { planoId: d.planos[0].id, successUrl: `${base}/(cliente)/inicio?checkout=ok`, cancelUrl: `${base}/(cliente)/clube?checkout=cancel` },
+      })).body.url;
+    const payer = await signup('paga@exemplo.com', '11922220001');
+    const url = new URL(await start(payer));
+    const pagePage = await s.app.inject({ method: 'GET', url: url.pathname });
+    assert.equal(pagePage.statusCode, 200);
+    assert.ok(pagePage.body.includes('Clube Corte'));
+    assert.match(pagePage.body, /action="[^"]+\/pagar"/);
+    assert.match(pagePage.body, /action="[^"]+\/desistir"/);
+    const paid = await s.app.inject({ method: 'POST', url: `${url.pathname}/pagar` });
+    assert.equal(paid.statusCode, 303);
+    assert.equal(paid.headers.location, `${base}/(cliente)/inicio?checkout=ok`);
+    const sub = await s.call<{ status: string; plano_id: string }>('GET', '/api/clube/minha-assinatura', { token: payer });
+    assert.equal(sub.body.status, 'ativa');
+    assert.equal(sub.body.plano_id, d.planos[0].id);
+    assert.equal((await s.app.inject({ method: 'POST', url: `${url.pathname}/pagar` })).statusCode, 410, 'a checkout pays once');
+
+    const quitter = await signup('desiste@exemplo.com', '11922220002');
+    const url2 = new URL(await start(quitter));
+    const gaveUp = await s.app.inject({ method: 'POST', url: `${url2.pathname}/desistir` });
+    assert.equal(gaveUp.statusCode, 303);
+    assert.equal(gaveUp.headers.location, `${base}/(cliente)/clube?checkout=cancel`);
+    assert.equal((await s.call('GET', '/api/clube/minha-assinatura', { token: quitter })).text, 'null');
+
+    // A stored return address that no longer lies under the app's address is not followed.
+    const url3 = new URL(await start(quitter));
+    await s.app.db.query(`UPDATE checkouts SET success_url = 'https://evil.example/app' WHERE status = 'pendente'`);
+    const noRedirect = await s.app.inject({ method: 'POST', url: `${url3.pathname}/pagar` });
+    assert.equal(noRedirect.statusCode, 200);
+    assert.equal(noRedirect.headers.location, undefined);
+    assert.equal((await s.app.inject({ method: 'GET', url: '/pagamento/nao-existe' })).statusCode, 404);
+  });
+
+  it('creates a business from the root page, ready for the setup wizard', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<form method="post" action="\/">/);
+    const submit = (fields: Record<string, string>) =>
+      s.app.inject({ method: 'POST', url: '/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    const fields = { email: 'novo.dono@exemplo.com', senha: 'segredo1', nome: 'Esmalteria Nova', nicho: 'esmalteria', slug: 'esmalteria-nova' };
+    assert.equal((await submit(fields)).statusCode, 201);
+    const token = await s.login(fields.email, fields.senha);
+    const me = await s.call<{ papel: string; saloes: { slug: string }[] }>('GET', '/api/auth/me', { token });
+    assert.equal(me.body.papel, 'dono');
+    assert.equal(me.body.saloes[0].slug, 'esmalteria-nova');
+    for (const [over, text] of [
+      [{ email: 'outro@exemplo.com' }, 'endereço público já está em uso'],
+      [{ slug: 'Com Espaço' }, 'letras minúsculas'],
+      [{ slug: 'x-1', email: fields.email }, 'e-mail já tem conta'],
+      [{ slug: 'x-2', senha: '123' }, '6 caracteres'],
+    ] as const) {
+      const r = await submit({ ...fields, ...over });
+      assert.equal(r.statusCode, 400, text);
+      assert.ok(r.body.includes(text), text);
+    }
+  });
+
+  it('keeps tokens and passwords out of the logs', async () => {
+    await s.call('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: PASSWORD } });
+    await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.dono)}&para=%2Fsalao` });
+    await s.call('GET', '/api/auth/me', { token: d.tokens.cliente });
+    const all = logLines.join('');
+    assert.ok(all.includes('/entrar-com-token?t=[redacted]'), 'the hand-over was logged, redacted');
+    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe]) assert.ok(!all.includes(secret), 'a secret reached the log');
+    assert.equal(redactUrl('/entrar-com-token?para=%2Fclube&t=abc#x'), '/entrar-com-token?para=%2Fclube&t=[redacted]#x');
+  });
+});
