@@ -1,0 +1,329 @@
+/**
+ * Authorization matrix: every endpoint, called by each kind of caller against the records of
+ * business A. The expected statuses live in EXPECTED below and nowhere else.
+ *
+ * Besides the status, every answer is checked for:
+ * - a text `detail` on every refusal;
+ * - an unchanged database after every refused write;
+ * - none of A's identifiers, names or phones in what a caller from outside A (client or owner of
+ *   B, no token, an expired token) gets back.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { randomUUID } from 'node:crypto';
+import { BACKENDS, at, openDay, type Place } from '../helpers.ts';
+import { CALLERS, Figures, PNG, SecServer, buildWorld, fingerprint, multipart, randomText, tokenOf, type Caller, type World } from './support.ts';
+
+type Row = [anon: number, expirado: number, clienteA: number, clienteB: number, equipeA: number, donoA: number, donoB: number];
+
+/** The one table of expected statuses. Columns: no token, expired token, client of A, client of B, staff of A, owner of A, owner of B. */
+const EXPECTED: Record<string, Row> = {
+  'POST /auth/login':                                   [200, 200, 200, 200, 200, 200, 200],
+  'GET /auth/me':                                       [401, 401, 200, 200, 200, 200, 200],
+  'POST /auth/signup-cliente (at A)':                   [201, 201, 201, 201, 201, 201, 201],
+  'POST /auth/signup-profissional (a code of A)':       [201, 201, 201, 201, 201, 201, 201],
+  'GET /saloes':                                        [401, 401, 200, 200, 200, 200, 200],
+  'GET /saloes/{A}':                                    [401, 401, 200, 403, 200, 200, 403],
+  'GET /saloes/publico/{slug of A}':                    [200, 200, 200, 200, 200, 200, 200],
+  'GET /agendamentos (day of A)':                       [401, 401, 403, 403, 200, 200, 403],
+  "GET /agendamentos/{id} (client A's)":                [401, 401, 200, 404, 200, 200, 404],
+  "GET /agendamentos/{id} (another client's)":          [401, 401, 404, 404, 200, 200, 404],
+  'POST /agendamentos (for client A)':                  [401, 401, 201, 403, 201, 201, 403],
+  'POST /agendamentos (for another client of A)':       [401, 401, 403, 403, 201, 201, 403],
+  'POST /agendamentos (client B into A)':               [401, 401, 403, 403, 400, 400, 403],
+  "PATCH status cancelado (client A's)":                [401, 401, 200, 404, 200, 200, 404],
+  "PATCH status confirmado (client A's)":               [401, 401, 403, 404, 200, 200, 404],
+  "PATCH status no_show (client A's confirmed)":        [401, 401, 403, 404, 200, 200, 404],
+  "PATCH status cancelado (another client's)":          [401, 401, 404, 404, 200, 200, 404],
+  'GET /agendamentos/disponibilidade (A)':              [401, 401, 200, 403, 200, 200, 403],
+  'GET /agendamentos/meus':                             [401, 401, 200, 200, 200, 200, 200],
+  'GET /catalogo (A)':                                  [401, 401, 200, 403, 200, 200, 403],
+  'POST /catalogo (A)':                                 [401, 401, 403, 403, 403, 201, 403],
+  'GET /profissionais (A)':                             [401, 401, 403, 403, 200, 200, 403],
+  'POST /profissionais (A)':                            [401, 401, 403, 403, 403, 201, 403],
+  "PATCH /profissionais/{id} (staff A's own)":          [401, 401, 403, 404, 200, 403, 404],
+  "POST /profissionais/{id}/foto (staff A's)":          [401, 401, 403, 404, 200, 200, 404],
+  'GET /clientes (A)':                                  [401, 401, 403, 403, 200, 200, 403],
+  'POST /clientes (A)':                                 [401, 401, 403, 403, 201, 201, 403],
+  "PATCH /clientes/{id} (client A's own)":              [401, 401, 200, 404, 403, 403, 404],
+  'GET /clientes/me':                                   [401, 401, 200, 200, 404, 404, 404],
+  'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 201, 201],
+  'GET /pacotes-comissao (A)':                          [401, 401, 403, 403, 200, 200, 403],
+  'POST /pacotes-comissao (A)':                         [401, 401, 403, 403, 403, 201, 403],
+  'GET /clube/planos (A)':                              [401, 401, 200, 403, 200, 200, 403],
+  'POST /clube/planos (A)':                             [401, 401, 403, 403, 403, 201, 403],
+  "GET /clube/pode-agendar/{client A}":                 [401, 401, 200, 404, 200, 200, 404],
+  "GET /clube/pode-agendar/{another client of A}":      [401, 401, 404, 404, 200, 200, 404],
+  'POST /clube/checkout (a plan of A)':                 [401, 401, 409, 404, 403, 403, 403],
+  'GET /clube/minha-assinatura':                        [401, 401, 200, 200, 200, 200, 200],
+  'GET /crm/meus-beneficios':                           [401, 401, 200, 200, 200, 200, 200],
+};
+
+interface Req {
+  method: string;
+  url: string;
+  body?: unknown;
+  raw?: Buffer;
+  headers?: Record<string, string>;
+  /** Undoes what a successful call created, so that later calls see the same world. */
+  undo?: (answer: { status: number; body: unknown }) => Promise<void>;
+}
+
+/**
+ * Answers that may carry A's records to a caller from outside A by design: the public lookup of
+ * A's invite slug, and a caller who asked to become a client of A.
+ */
+const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)']);
+const OUTSIDERS: Caller[] = ['anon', 'expirado', 'clienteB', 'donoB'];
+
+for (const backend of BACKENDS) {
+  describe(`authorization matrix (${backend.name})`, () => {
+    let place: Place;
+    let s: SecServer;
+    let w: World;
+    let markers: string[] = [];
+    const figures = new Figures(`authorization matrix, ${backend.name}`);
+    let slot = 0;
+    let farSlot = 0;
+
+    before(async () => {
+      place = await backend.fresh();
+      s = await SecServer.start(place.config({ seed: 'demo' }));
+      w = await buildWorld(s);
+      const rows = await s.db.query<{ v: string }>(
+        `SELECT id::text AS v FROM clientes WHERE salao_id = $1
+         UNION ALL SELECT nome FROM clientes WHERE salao_id = $1
+         UNION ALL SELECT telefone FROM clientes WHERE salao_id = $1 AND telefone IS NOT NULL
+         UNION ALL SELECT id::text FROM agendamentos WHERE salao_id = $1
+         UNION ALL SELECT id::text FROM profissionais WHERE salao_id = $1
+         UNION ALL SELECT nome FROM profissionais WHERE salao_id = $1
+         UNION ALL SELECT id::text FROM catalogo_itens WHERE salao_id = $1
+         UNION ALL SELECT id::text FROM planos_clube WHERE salao_id = $1
+         UNION ALL SELECT nome FROM saloes WHERE id = $1`,
+        [w.salaoA],
+      );
+      markers = [w.salaoA, ...rows.map((r) => r.v)];
+    });
+    after(async () => {
+      await s?.close();
+      await place?.drop();
+    });
+
+    /** An appointment of A inserted directly, far ahead, on the suite's own free chair. */
+    const appointment = async (clienteId: string, status = 'pendente'): Promise<string> => {
+      const start = Date.parse('2031-01-06T12:00:00Z') + farSlot++ * 3600_000;
+      const id = (
+        await s.db.query<{ id: string }>(
+          `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra)
+           VALUES ($1, $2, $3, $4, $5, $6, 20, 0, 20) RETURNING id`,
+          [w.salaoA, w.profLivreA, clienteId, status, new Date(start).toISOString(), new Date(start + 15 * 60_000).toISOString()],
+        )
+      )[0].id;
+      await s.db.query(
+        `INSERT INTO agendamento_itens (agendamento_id, posicao, item_id, item_nome, quantidade, preco_unitario) VALUES ($1, 0, $2, $3, 1, $4)`,
+        [id, w.servicoA.id, w.servicoA.nome, w.servicoA.preco],
+      );
+      return id;
+    };
+    /** A booking body in A's hours on a time nobody else takes. */
+    const booking = (clienteId: string) => {
+      const n = slot++;
+      const day = openDay(20 + Math.floor(n / 9));
+      return {
+        salao_id: w.salaoA,
+        profissional_id: w.profLivreA,
+        cliente_id: clienteId,
+        data_hora_inicio: at(day, `${String(9 + (n % 9)).padStart(2, '0')}:00`),
+        itens: [{ item_id: w.servicoA.id, quantidade: 1 }],
+      };
+    };
+    const phone = () => `119${String(Date.now() % 1e5).padStart(5, '0')}${String(slot++).padStart(3, '0')}`;
+    const dayRange = () => {
+      const day = openDay(0);
+      return `de=${encodeURIComponent(at(day, '00:00'))}&ate=${encodeURIComponent(at(day, '23:59'))}`;
+    };
+
+    const REQUESTS: Record<string, (who: Caller) => Promise<Req> | Req> = {
+      'POST /auth/login': () => ({ method: 'POST', url: '/api/auth/login', body: { email: 'cliente@demo.kestrafy.app', senha: 'kestrafy-demo' } }),
+      'GET /auth/me': () => ({ method: 'GET', url: '/api/auth/me' }),
+      'POST /auth/signup-cliente (at A)': () => ({
+        method: 'POST',
+        url: '/api/auth/signup-cliente',
+        body: { email: `m-${randomText()}@exemplo.com`, senha: `Sm-${randomText()}`, nome: 'Nova', telefone: phone(), slug_salao: w.slugA },
+      }),
+      'POST /auth/signup-profissional (a code of A)': async () => {
+        const codigo = randomText(4).toUpperCase();
+        await s.db.query(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Convidado', $2)`, [w.salaoA, codigo]);
+        return { method: 'POST', url: '/api/auth/signup-profissional', body: { codigo, nome: null, email: `p-${randomText()}@exemplo.com`, senha: `Sp-${randomText()}` } };
+      },
+      'GET /saloes': () => ({ method: 'GET', url: '/api/saloes' }),
+      'GET /saloes/{A}': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}` }),
+      'GET /saloes/publico/{slug of A}': () => ({ method: 'GET', url: `/api/saloes/publico/${w.slugA}` }),
+      'GET /agendamentos (day of A)': () => ({ method: 'GET', url: `/api/agendamentos?salao_id=${w.salaoA}&${dayRange()}` }),
+      "GET /agendamentos/{id} (client A's)": async () => ({ method: 'GET', url: `/api/agendamentos/${await appointment(w.clienteA)}` }),
+      "GET /agendamentos/{id} (another client's)": async () => ({ method: 'GET', url: `/api/agendamentos/${await appointment(w.outroClienteA)}` }),
+      'POST /agendamentos (for client A)': () => ({ method: 'POST', url: '/api/agendamentos', body: booking(w.clienteA) }),
+      'POST /agendamentos (for another client of A)': () => ({ method: 'POST', url: '/api/agendamentos', body: booking(w.outroClienteA) }),
+      'POST /agendamentos (client B into A)': () => ({ method: 'POST', url: '/api/agendamentos', body: booking(w.clienteB) }),
+      "PATCH status cancelado (client A's)": async () => ({ method: 'PATCH', url: `/api/agendamentos/${await appointment(w.clienteA)}/status`, body: { status: 'cancelado' } }),
+      "PATCH status confirmado (client A's)": async () => ({ method: 'PATCH', url: `/api/agendamentos/${await appointment(w.clienteA)}/status`, body: { status: 'confirmado' } }),
+      "PATCH status no_show (client A's confirmed)": async () => ({
+        method: 'PATCH',
+        url: `/api/agendamentos/${await appointment(w.clienteA, 'confirmado')}/status`,
+        body: { status: 'no_show' },
+      }),
+      "PATCH status cancelado (another client's)": async () => ({
+        method: 'PATCH',
+        url: `/api/agendamentos/${await appointment(w.outroClienteA)}/status`,
+        body: { status: 'cancelado' },
+      }),
+      'GET /agendamentos/disponibilidade (A)': () => ({ method: 'GET', url: `/api/agendamentos/disponibilidade?salao_id=${w.salaoA}&data=${openDay(3)}&duracao_minutos=30` }),
+      'GET /agendamentos/meus': () => ({ method: 'GET', url: '/api/agendamentos/meus?filtro=futuros' }),
+      'GET /catalogo (A)': () => ({ method: 'GET', url: `/api/catalogo?salao_id=${w.salaoA}` }),
+      'POST /catalogo (A)': () => ({
+        method: 'POST',
+        url: '/api/catalogo',
+        body: { salao_id: w.salaoA, nome: 'Item da matriz', tipo: 'servico', preco: 10, duracao_minutos: 15, comissionavel: true, categoria: null },
+      }),
+      'GET /profissionais (A)': () => ({ method: 'GET', url: `/api/profissionais?salao_id=${w.salaoA}` }),
+      'POST /profissionais (A)': () => ({
+        method: 'POST',
+        url: '/api/profissionais',
+        body: { salao_id: w.salaoA, nome: 'Novo da matriz', pacote_comissao_id: null, funcao: 'atendimento', salario_fixo: null, telefone: null },
+      }),
+      "PATCH /profissionais/{id} (staff A's own)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}`, body: { expo_push_token: 'ExponentPushToken[matriz]' } }),
+      "POST /profissionais/{id}/foto (staff A's)": () => ({ method: 'POST', url: `/api/profissionais/${w.equipeProfA}/foto`, ...multipart(PNG) }),
+      'GET /clientes (A)': () => ({ method: 'GET', url: `/api/clientes?salao_id=${w.salaoA}` }),
+      'POST /clientes (A)': () => ({ method: 'POST', url: '/api/clientes', body: { salao_id: w.salaoA, nome: 'Avulso', telefone: phone() } }),
+      "PATCH /clientes/{id} (client A's own)": () => ({ method: 'PATCH', url: `/api/clientes/${w.clienteA}`, body: { expo_push_token: 'ExponentPushToken[cli]' } }),
+      'GET /clientes/me': () => ({ method: 'GET', url: '/api/clientes/me' }),
+      'POST /clientes/perfil (at A)': () => ({
+        method: 'POST',
+        url: '/api/clientes/perfil',
+        body: { salao_id: w.salaoA, nome: 'Perfil novo', telefone: phone(), email: null, genero: 'nao_informado', data_nascimento: null },
+        undo: async (a) => {
+          if (a.status === 201) await s.db.query('DELETE FROM clientes WHERE id = $1', [(a.body as { id: string }).id]);
+        },
+      }),
+      'GET /pacotes-comissao (A)': () => ({ method: 'GET', url: `/api/pacotes-comissao?salao_id=${w.salaoA}` }),
+      'POST /pacotes-comissao (A)': () => ({ method: 'POST', url: '/api/pacotes-comissao', body: { salao_id: w.salaoA, nome: 'Pacote da matriz', taxa_servico: 10, taxa_produto: 5 } }),
+      'GET /clube/planos (A)': () => ({ method: 'GET', url: `/api/clube/planos?salao_id=${w.salaoA}` }),
+      'POST /clube/planos (A)': () => ({
+        method: 'POST',
+        url: '/api/clube/planos',
+        body: { salao_id: w.salaoA, nome: 'Plano da matriz', preco_mensal: 50, itens: [{ categoria: 'cabelo', item_nome: 'Corte', ilimitado: false, quantidade_mes: 2 }] },
+      }),
+      'GET /clube/pode-agendar/{client A}': () => ({ method: 'GET', url: `/api/clube/pode-agendar/${w.clienteA}` }),
+      'GET /clube/pode-agendar/{another client of A}': () => ({ method: 'GET', url: `/api/clube/pode-agendar/${w.outroClienteA}` }),
+      'POST /clube/checkout (a plan of A)': () => ({
+        method: 'POST',
+        url: '/api/clube/checkout',
+        body: { planoId: w.planoA, successUrl: `${s.config.appWebUrl}/clube?checkout=ok`, cancelUrl: `${s.config.appWebUrl}/clube` },
+      }),
+      'GET /clube/minha-assinatura': () => ({ method: 'GET', url: '/api/clube/minha-assinatura' }),
+      'GET /crm/meus-beneficios': () => ({ method: 'GET', url: '/api/crm/meus-beneficios' }),
+    };
+
+    it('the table names every endpoint of the API, and every row has a request', async () => {
+      assert.deepEqual(Object.keys(REQUESTS).sort(), Object.keys(EXPECTED).sort());
+      const spec = (await s.call<{ paths: Record<string, Record<string, unknown>> }>('GET', '/api/openapi.json', { token: w.tokens.donoA })).body;
+      const routes = Object.entries(spec.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`));
+      const covered = Object.keys(EXPECTED).map((k) => k.replace(/ \(.*$/, ''));
+      const rowOf = (route: string) => {
+        const [m, p] = route.split(' ');
+        if (p.endsWith('/status')) return covered.some((c) => c.startsWith('PATCH status'));
+        const re = new RegExp(`^${m} ${p.replace(/\{[^}]+\}/g, '\\{[^}]+\\}')}$`);
+        return covered.some((c) => re.test(c));
+      };
+      assert.deepEqual(routes.filter((r) => !rowOf(r)), [], 'routes of the API without a row in the table');
+    });
+
+    it('every caller gets the status of the table; refusals carry a detail and change nothing; nothing of A reaches outsiders', async () => {
+      const failures: string[] = [];
+      for (const [name, statuses] of Object.entries(EXPECTED)) {
+        for (const [i, who] of CALLERS.entries()) {
+          const req = await REQUESTS[name](who);
+          const before = req.method === 'GET' ? '' : await fingerprint(s.db);
+          const r = await s.call<{ detail?: unknown }>(req.method, req.url, { token: tokenOf(w, who), body: req.body, raw: req.raw, headers: req.headers });
+          figures.count(r.status, `${name} as ${who}`);
+          const where = `${name} as ${who}`;
+          if (r.status !== statuses[i]) failures.push(`${where}: expected ${statuses[i]}, got ${r.status} ${r.text.slice(0, 200)}`);
+          if (r.status >= 400) {
+            if (typeof r.body?.detail !== 'string' || r.body.detail === '') failures.push(`${where}: refusal without a detail`);
+            if (req.method !== 'GET' && (await fingerprint(s.db)) !== before) failures.push(`${where}: refused, yet the database changed`);
+          }
+          if (OUTSIDERS.includes(who) && !PUBLIC_TO_ALL.has(name)) {
+            const leaked = markers.filter((m) => r.text.includes(m));
+            if (leaked.length) failures.push(`${where}: the answer carries A's ${leaked.join(', ')}`);
+          }
+          await req.undo?.(r);
+        }
+      }
+      assert.deepEqual(failures, []);
+    });
+
+    it("an identifier of A answers an outsider exactly as an unknown one does", async () => {
+      const unknown = randomUUID();
+      const paths = (id: string) => [
+        ['GET', `/api/saloes/${id}`],
+        ['GET', `/api/catalogo?salao_id=${id}`],
+        ['GET', `/api/clientes?salao_id=${id}`],
+        ['GET', `/api/profissionais?salao_id=${id}`],
+        ['GET', `/api/clube/planos?salao_id=${id}`],
+        ['GET', `/api/clube/pode-agendar/${id}`],
+        ['GET', `/api/agendamentos/${id}`],
+        ['PATCH', `/api/clientes/${id}`],
+        ['PATCH', `/api/profissionais/${id}`],
+      ];
+      const realIds: Record<string, string> = {
+        '/api/saloes/': w.salaoA,
+        'salao_id=': w.salaoA,
+        '/api/clube/pode-agendar/': w.clienteA,
+        '/api/agendamentos/': await appointment(w.clienteA),
+        '/api/clientes/': w.clienteA,
+        '/api/profissionais/': w.equipeProfA,
+      };
+      const failures: string[] = [];
+      for (const who of ['clienteB', 'donoB'] as Caller[]) {
+        for (const [k, [method, url]] of paths('ID').entries()) {
+          const key = Object.keys(realIds).find((p) => url.includes(p))!;
+          const body = method === 'PATCH' ? { expo_push_token: 'ExponentPushToken[x]' } : undefined;
+          const real = await s.call<{ detail: string }>(method, paths(realIds[key])[k][1], { token: tokenOf(w, who), body });
+          const none = await s.call<{ detail: string }>(method, paths(unknown)[k][1], { token: tokenOf(w, who), body });
+          figures.count(real.status, url);
+          figures.count(none.status, url);
+          if (real.status !== none.status || real.body?.detail !== none.body?.detail) {
+            failures.push(`${method} ${url} as ${who}: A's id -> ${real.status} ${real.body?.detail}; unknown id -> ${none.status} ${none.body?.detail}`);
+          }
+        }
+      }
+      assert.deepEqual(failures, []);
+    });
+
+    it('a client cannot set the price: the booking is priced from the catalogue, whatever the body says', async () => {
+      const body = {
+        ...booking(w.clienteA),
+        valor_total: 0,
+        valor_clube: 0,
+        valor_extra: 0,
+        itens: [{ item_id: w.servicoA.id, quantidade: 1, preco_unitario: 0, item_nome: 'Grátis', coberto_clube: true }],
+      };
+      const r = await s.call<{ valor_total: number; itens: { preco_unitario: number; item_nome: string; coberto_clube: boolean }[] }>('POST', '/api/agendamentos', {
+        token: w.tokens.clienteA,
+        body,
+      });
+      figures.count(r.status, 'priced booking');
+      assert.equal(r.status, 201, r.text);
+      assert.equal(r.body.valor_total, w.servicoA.preco);
+      assert.equal(r.body.itens[0].preco_unitario, w.servicoA.preco);
+      assert.equal(r.body.itens[0].item_nome, w.servicoA.nome);
+      assert.equal(r.body.itens[0].coberto_clube, false, 'the plan of client A does not cover this category');
+    });
+
+    it('figures: cases tried, refused, and no 5xx', (t) => {
+      t.diagnostic(figures.line());
+      assert.deepEqual(figures.faults, []);
+      assert.equal(figures.serverErrors, 0);
+    });
+  });
+}
