@@ -24,7 +24,7 @@ export function Campo({ rotulo, dica, estilo, children }: CampoProps) {
         {dica ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Dica: ${rotulo}`}
+            accessibilityLabel="Ver dica"
             accessibilityState={{ expanded: dicaAberta }}
             hitSlop={10}
             onPress={() => setDicaAberta((aberta) => !aberta)}
