@@ -3,6 +3,7 @@ import { dummyPasswordHash, issueToken, userForToken, verifyPassword } from '../
 import { loadActor, type Actor } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { planosDe } from '../routes/clube.ts';
+import { instantOf, localParts } from '../routes/shared.ts';
 import { brl, cookie, dataHora, esc, page, table } from './html.ts';
 
 const COOKIE = 'kestrafy_painel';
@@ -118,12 +119,13 @@ async function render(db: Queryable, publicUrl: string, actor: Actor, para: stri
       return head + '<p class="muted">Valor gasto em atendimentos concluídos (LTV).</p>' + table(['Cliente', 'Visitas', 'LTV', 'Última visita'], rows.map((r) => [r.nome, r.visitas, brl(r.total), r.ultima ? dataHora(r.ultima, s.utc_offset_min) : '—']));
     }
     case '/agenda/semana': {
+      const hoje = instantOf(localParts(Date.now(), s.utc_offset_min).dia, 0, s.utc_offset_min);
       const rows = await db.query<{ inicio: Date; fim: Date; status: string; cliente: string; profissional: string; valor_total: number }>(
         `SELECT a.inicio, a.fim, a.status, c.nome AS cliente, p.nome AS profissional, a.valor_total
            FROM agendamentos a JOIN clientes c ON c.id = a.cliente_id JOIN profissionais p ON p.id = a.profissional_id
-          WHERE a.salao_id = $1 AND a.inicio >= date_trunc('day', now()) - interval '3 hours' AND a.inicio < now() + interval '7 days'
+          WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio < $3
           ORDER BY a.inicio`,
-        [s.id],
+        [s.id, new Date(hoje).toISOString(), new Date(hoje + 7 * 24 * 3600_000).toISOString()],
       );
       return head + table(['Início', 'Fim', 'Status', 'Cliente', 'Profissional', 'Total'], rows.map((r) => [dataHora(r.inicio, s.utc_offset_min), dataHora(r.fim, s.utc_offset_min).slice(11), r.status, r.cliente, r.profissional, brl(r.valor_total)]), 'Nenhum agendamento nos próximos 7 dias.');
     }
