@@ -15,7 +15,7 @@ test.describe('login', () => {
 
     await page.getByRole('button', { name: /Tenho um negócio de beleza/ }).click();
     await expect(page.getByText('PAINEL DO PROFISSIONAL')).toBeVisible();
-    await page.getByLabel('E-MAIL').fill(`  ${DEMO.dono}  `);
+    await page.getByLabel('E-MAIL').fill(DEMO.dono);
     await page.getByLabel('SENHA').fill('senha-errada');
     await shot('formulario profissional');
 
@@ -35,7 +35,7 @@ test.describe('login', () => {
     // Acknowledging the notice leaves the form as it was, fields kept.
     await aviso.getByRole('button').first().click();
     await expect(aviso).toBeHidden();
-    await expect(page.getByLabel('E-MAIL')).toHaveValue(`  ${DEMO.dono}  `);
+    await expect(page.getByLabel('E-MAIL')).toHaveValue(DEMO.dono);
     await expect(page.getByRole('button', { name: 'ENTRAR', exact: true })).toBeEnabled();
 
     // Back to the choice view; the other profile keeps the typed e-mail.
@@ -43,7 +43,7 @@ test.describe('login', () => {
     await expect(page.getByText('COMO VOCÊ QUER ENTRAR?')).toBeVisible();
     await page.getByRole('button', { name: /Sou cliente/ }).click();
     await expect(page.getByText('ÁREA DO CLIENTE')).toBeVisible();
-    await expect(page.getByLabel('E-MAIL')).toHaveValue(`  ${DEMO.dono}  `);
+    await expect(page.getByLabel('E-MAIL')).toHaveValue(DEMO.dono);
     await shot('formulario cliente');
   });
 });

@@ -34,3 +34,16 @@ export async function entrar(page: Page, email: string, perfil: 'cliente' | 'pro
   await page.getByLabel('SENHA').fill(senha);
   await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
 }
+
+/**
+ * Exact visible text. The web stack keeps the screens below the current one in the
+ * page (hidden), so a text that also appears there would match twice.
+ */
+export function texto(page: Page | Locator, t: string | RegExp): Locator {
+  return page.getByText(t, { exact: typeof t === 'string' }).filter({ visible: true });
+}
+
+/** A visible button by its accessible name (exact when given as text). */
+export function botao(page: Page | Locator, nome: string | RegExp): Locator {
+  return page.getByRole('button', { name: nome, exact: typeof nome === 'string' }).filter({ visible: true });
+}

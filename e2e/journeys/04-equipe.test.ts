@@ -1,0 +1,147 @@
+import type { Page, Response } from '@playwright/test';
+import { DEMO, botao, dialogo, entrar, texto, unico } from '../support/app';
+import { expect, test } from '../support/test';
+
+interface AgendaLinha {
+  id: string;
+  status: string;
+  valor_total: number | string;
+}
+
+/** The figures the agenda must show for a day's list: live appointments and their revenue. */
+function figuras(lista: AgendaLinha[]): { ativos: number; receita: number } {
+  const vivos = lista.filter((a) => a.status !== 'cancelado' && a.status !== 'no_show');
+  const total = vivos.reduce((s, a) => s + Number(a.valor_total), 0);
+  return { ativos: vivos.length, receita: Math.sign(total) * Math.round(Math.abs(total)) };
+}
+
+function ehLeituraDoDia(r: Response): boolean {
+  return r.request().method() === 'GET' && /\/api\/agendamentos\?salao_id=/.test(r.url()) && r.ok();
+}
+
+async function conferirFiguras(page: Page, lista: AgendaLinha[]): Promise<void> {
+  const { ativos, receita } = figuras(lista);
+  await expect(page.getByLabel(`AGENDAMENTOS: ${ativos}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`RECEITA PREV.: R$${receita}`, { exact: true })).toBeVisible();
+  // One card per appointment of the day, as the backend sent them.
+  await expect(botao(page, /^\d\d:\d\d a \d\d:\d\d, /)).toHaveCount(lista.length);
+}
+
+/** The new appointment form: Carla (no appointments in the demo), a client, today at 18:00, one service. */
+async function preencherAgendamento(page: Page, servico: RegExp): Promise<void> {
+  await botao(page, 'Carla Mendes').click();
+  await botao(page, '18:00').click();
+  await botao(page, servico).click();
+  await expect(texto(page, 'ITENS · 1 selecionado')).toBeVisible();
+}
+
+test.describe('staff', () => {
+  test('checks the day, books a walk-in, meets the conflict notice and moves the booking to "Concluído"', async ({
+    page,
+    shot,
+  }) => {
+    const primeiraLeitura = page.waitForResponse(ehLeituraDoDia);
+    await entrar(page, DEMO.equipe, 'profissional');
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await expect(texto(page, 'SALÃO')).toBeVisible();
+    await expect(texto(page, 'Barbearia Kestrafy')).toBeVisible();
+    await expect(botao(page, 'Hoje')).toBeVisible();
+    const diaInicial = (await (await primeiraLeitura).json()) as AgendaLinha[];
+    expect(diaInicial.length).toBeGreaterThan(0);
+    await conferirFiguras(page, diaInicial);
+    // A team member who is not the owner sees no setup banner and no "Gestão" tab.
+    await expect(page.getByText(/Monte seu espaço/)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: /Gestão/i })).toHaveCount(0);
+    await shot('agenda do dia');
+
+    // Walk-in: registered on the spot and selected.
+    await botao(page, 'Novo agendamento').click();
+    await expect(page).toHaveURL(/\/app\/agendamento\/novo/);
+    await expect(texto(page, 'PROFISSIONAL')).toBeVisible();
+    const nome = `Avulso ${unico('e2e')}`;
+    const telefone = `119${String(Date.now()).slice(-8)}`;
+    await botao(page, '+ Cliente novo (chegou agora)? Cadastre aqui').click();
+    await page.getByLabel('Nome do cliente', { exact: true }).fill(nome);
+    await page.getByLabel('Telefone (WhatsApp)', { exact: true }).fill(telefone);
+    const cadastro = page.waitForResponse((r) => r.url().endsWith('/api/clientes') && r.request().method() === 'POST');
+    await botao(page, '✓ CADASTRAR E SELECIONAR').click();
+    expect((await cadastro).ok()).toBe(true);
+    await expect(texto(page, nome)).toBeVisible();
+    await expect(botao(page, 'TROCAR')).toBeVisible();
+    await preencherAgendamento(page, /^Corte masculino,/);
+    await expect(texto(page, 'DURAÇÃO').locator('xpath=..')).toContainText('45 min');
+    await expect(texto(page, 'TOTAL').locator('xpath=..')).toContainText('R$50,00');
+    await shot('novo agendamento preenchido');
+
+    const criacao = page.waitForResponse((r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST');
+    // The save refreshes every cached agenda day before it opens the detail.
+    const depoisDaCriacao = page.waitForResponse(ehLeituraDoDia);
+    await botao(page, 'SALVAR AGENDAMENTO').click();
+    const criada = await criacao;
+    expect(criada.status()).toBeLessThan(300);
+    const { id } = (await criada.json()) as { id: string };
+    await expect(page).toHaveURL(new RegExp(`/app/agendamento/${id}$`));
+    await expect(texto(page, nome)).toBeVisible();
+    await expect(texto(page, 'Carla Mendes')).toBeVisible();
+    await expect(texto(page, '18:00 – 18:45')).toBeVisible();
+    await expect(texto(page, 'Pendente')).toBeVisible();
+    await expect(texto(page, 'R$50,00')).toBeVisible();
+    await shot('detalhe pendente');
+
+    // Back on the agenda the new booking is listed and counted, without a pull.
+    await botao(page, 'Voltar').click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    const card = botao(page, new RegExp(`^18:00 a 18:45, ${nome},`));
+    await expect(card).toBeVisible();
+    await expect(card).toHaveAccessibleName(/Pendente, R\$50$/);
+    const diaComNovo = (await (await depoisDaCriacao).json()) as AgendaLinha[];
+    expect(diaComNovo.map((a) => a.id)).toContain(id);
+    await conferirFiguras(page, diaComNovo);
+    await shot('agenda com o novo agendamento');
+
+    // The same professional at the same time: the conflict notice, and nothing is created.
+    await botao(page, 'Novo agendamento').click();
+    await page.getByLabel('Buscar por nome ou telefone').fill(nome);
+    await botao(page, `${nome}, ${telefone}`).click();
+    await expect(botao(page, 'TROCAR')).toBeVisible();
+    await preencherAgendamento(page, /^Barba completa,/);
+    await botao(page, 'SALVAR AGENDAMENTO').click();
+    const conflito = dialogo(page, 'Erro ao criar');
+    await expect(conflito).toBeVisible();
+    await expect(conflito.getByText('Já existe agendamento nesse horário para esse profissional.', { exact: true })).toBeVisible();
+    await shot('conflito de horario');
+    await conflito.getByRole('button').click();
+    await expect(conflito).toBeHidden();
+    // The form keeps what it holds.
+    await expect(texto(page, 'ITENS · 1 selecionado')).toBeVisible();
+    await botao(page, '‹ voltar pra agenda').click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await expect(card).toBeVisible();
+
+    // pendente → confirmado → em_andamento → concluido, each confirmed in a dialog.
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/app/agendamento/${id}$`));
+    const passos: [string, string, string][] = [
+      ['Confirmar', 'CONFIRMAR', 'Confirmado'],
+      ['Iniciar atendimento', 'INICIAR ATENDIMENTO', 'Em andamento'],
+      ['Concluir', 'CONCLUIR', 'Concluído'],
+    ];
+    for (const [titulo, rotulo, novoStatus] of passos) {
+      await botao(page, rotulo).click();
+      const pergunta = dialogo(page, titulo);
+      await expect(pergunta.getByText(`Confirma "${titulo.toLowerCase()}"?`, { exact: true })).toBeVisible();
+      const mudanca = page.waitForResponse((r) => r.url().endsWith(`/api/agendamentos/${id}/status`));
+      await pergunta.getByRole('button', { name: 'Sim', exact: true }).click();
+      expect((await mudanca).ok()).toBe(true);
+      await expect(texto(page, novoStatus)).toBeVisible();
+    }
+    await expect(botao(page, /^(CONFIRMAR|CANCELAR|CONCLUIR|INICIAR ATENDIMENTO|NÃO COMPARECEU)$/)).toHaveCount(0);
+    await shot('detalhe concluido');
+
+    await botao(page, 'Voltar').click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await expect(card).toHaveAccessibleName(/Concluído, R\$50$/);
+    await conferirFiguras(page, diaComNovo);
+    await shot('agenda atualizada');
+  });
+});
