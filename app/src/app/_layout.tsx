@@ -8,26 +8,30 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { criarQueryClient, ligarGerenciadores } from '@/backend/queryClient';
 import { AuthGate } from '@/session/AuthGate';
+import { configurarNotificacoes } from '@/session/usePushToken';
 import { DialogHost } from '@/ui/dialogs';
 import { BotaoVoltarCabecalho } from '@/ui/BotaoVoltarCabecalho';
 import { COLORS, FONTS } from '@/ui/theme';
+import { useFontesProntas } from '@/ui/useFontesProntas';
 
 /** Longest wait for the faces before drawing with the system font. */
 const ESPERA_MAXIMA_FONTES_MS = 4000;
 
+const FACES = { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold, DMMono_500Medium };
+
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = criarQueryClient();
 ligarGerenciadores();
+configurarNotificacoes();
 
 const cabecalho = {
   headerShown: true,
@@ -39,19 +43,7 @@ const cabecalho = {
 } as const;
 
 export default function RootLayout() {
-  const [fontesCarregadas, erroFontes] = useFonts({
-    DMSans_400Regular,
-    DMSans_500Medium,
-    DMSans_700Bold,
-    DMMono_500Medium,
-  });
-  const [esperaEsgotada, setEsperaEsgotada] = useState(false);
-  const pronto = fontesCarregadas || erroFontes != null || esperaEsgotada;
-
-  useEffect(() => {
-    const t = setTimeout(() => setEsperaEsgotada(true), ESPERA_MAXIMA_FONTES_MS);
-    return () => clearTimeout(t);
-  }, []);
+  const pronto = useFontesProntas(FACES, ESPERA_MAXIMA_FONTES_MS);
 
   useEffect(() => {
     if (pronto) SplashScreen.hideAsync().catch(() => {});

@@ -1,12 +1,14 @@
 /**
- * Runs the session restore once and sends a signed-out user to the login screen from
- * any route that is not public. It draws its children unchanged.
+ * Runs the session restore once, registers the device for push notifications each time a
+ * user signs in, and sends a signed-out user to the login screen from any route that is
+ * not public. It draws its children unchanged.
  */
 import { router, usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
 import { useAuthInit } from './useAuthInit';
 import { useAuthStore } from './useAuthStore';
+import { usePushToken } from './usePushToken';
 
 /** Paths (without groups) that may be shown without a session. */
 export const PREFIXOS_PUBLICOS = ['/login', '/cadastro-cliente', '/cadastro-profissional'];
@@ -17,6 +19,7 @@ export function ehPublico(caminho: string): boolean {
 
 export function AuthGate({ children }: { children: ReactNode }) {
   useAuthInit();
+  usePushToken();
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
   const caminho = usePathname();

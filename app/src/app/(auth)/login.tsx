@@ -1,5 +1,1 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function LoginScreen() {
-  return <TelaProvisoria titulo="Entrar" />;
-}
+export { LoginScreen as default } from '@/screens/login/LoginScreen';

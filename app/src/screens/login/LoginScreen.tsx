@@ -1,0 +1,311 @@
+/**
+ * LoginScreen: first the choice between the client area and the business area, then an
+ * e-mail and password form worded for it. Both sign in the same way; where the user lands
+ * is decided by the role (the auth layout moves a new session on), not by the choice.
+ */
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { PAINEL_URL, hostDe } from '@/backend/config';
+import { signInWithPassword } from '@/session/actions';
+import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
+import { avisar } from '@/ui/dialogs';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+type Perfil = 'cliente' | 'profissional';
+
+export function LoginScreen() {
+  const router = useRouter();
+  const [perfil, setPerfil] = useState<Perfil | null>(null);
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The flag answers the next render; the ref also stops a second press in the same frame.
+  const emVoo = useRef(false);
+
+  async function handleLogin() {
+    if (emVoo.current) return;
+    emVoo.current = true;
+    setBusy(true);
+    try {
+      await signInWithPassword(email.trim(), senha);
+    } catch (erro) {
+      avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao entrar');
+    } finally {
+      emVoo.current = false;
+      setBusy(false);
+    }
+  }
+
+  if (!perfil) {
+    return (
+      <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+        <Cabecalho subtitulo="COMO VOCÊ QUER ENTRAR?" />
+
+        <CartaoPerfil
+          glifo="♛"
+          corGlifo={COLORS.textSecondary}
+          titulo="Sou cliente"
+          texto="Agendo meus horários, acompanho o clube de assinatura e meus benefícios."
+          chamada="ENTRAR COMO CLIENTE →"
+          onPress={() => setPerfil('cliente')}
+        />
+        <CartaoPerfil
+          glifo="◆"
+          corGlifo={COLORS.gold}
+          titulo="Tenho um negócio de beleza"
+          texto="Barbearia, salão, esmalteria ou estúdio: agenda do dia, clientes, clube e comissões."
+          chamada="ENTRAR COMO PROFISSIONAL →"
+          onPress={() => setPerfil('profissional')}
+        />
+
+        <Text style={styles.rodape}>
+          Cliente novo? Peça o link de convite (ou QR) do seu salão ou barbearia — ele já te cadastra no lugar
+          certo.
+        </Text>
+      </ScrollView>
+    );
+  }
+
+  const cliente = perfil === 'cliente';
+
+  return (
+    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+        <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
+
+        <View style={styles.campo}>
+          <Text style={styles.rotulo}>E-MAIL</Text>
+          <TextInput
+            accessibilityLabel="E-MAIL"
+            style={[styles.input, styles.inputMono]}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
+            placeholderTextColor={COLORS.textTertiary}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            inputMode="email"
+          />
+        </View>
+
+        <View style={styles.campo}>
+          <Text style={styles.rotulo}>SENHA</Text>
+          <TextInput
+            accessibilityLabel="SENHA"
+            style={styles.input}
+            value={senha}
+            onChangeText={setSenha}
+            placeholder="••••••••"
+            placeholderTextColor={COLORS.textTertiary}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+            onSubmitEditing={() => void handleLogin()}
+          />
+        </View>
+
+        <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
+
+        {cliente ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Primeira vez? CRIAR MINHA CONTA"
+            onPress={() => router.push('/cadastro-cliente')}
+            style={styles.linha}
+          >
+            <Text style={styles.linhaTexto}>
+              Primeira vez? <Text style={styles.destaque}>CRIAR MINHA CONTA</Text>
+            </Text>
+          </Pressable>
+        ) : (
+          <>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Sou da equipe e tenho um código? CRIAR MEU ACESSO"
+              onPress={() => router.push('/cadastro-profissional')}
+              style={styles.linha}
+            >
+              <Text style={styles.linhaTexto}>
+                Sou da equipe e tenho um código? <Text style={styles.destaque}>CRIAR MEU ACESSO</Text>
+              </Text>
+            </Pressable>
+            <Text style={styles.painel}>
+              {'Seu negócio ainda não está no Kestrafy?\n'}
+              Crie grátis no painel: {hostDe(PAINEL_URL)}
+            </Text>
+          </>
+        )}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="← escolher outro perfil"
+          onPress={() => setPerfil(null)}
+          style={styles.linha}
+        >
+          <Text style={styles.voltar}>← escolher outro perfil</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Cabecalho({ subtitulo }: { subtitulo: string }) {
+  return (
+    <View style={styles.cabecalho}>
+      <Text style={styles.marca}>◆</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        Kestrafy
+      </Text>
+      <Text style={styles.subtitulo}>{subtitulo}</Text>
+    </View>
+  );
+}
+
+interface CartaoPerfilProps {
+  glifo: string;
+  corGlifo: string;
+  titulo: string;
+  texto: string;
+  chamada: string;
+  onPress: () => void;
+}
+
+function CartaoPerfil({ glifo, corGlifo, titulo, texto, chamada, onPress }: CartaoPerfilProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={titulo}
+      onPress={onPress}
+      style={({ pressed }) => [styles.cartao, pressed && styles.cartaoPressionado]}
+    >
+      <Text style={[styles.cartaoGlifo, { color: corGlifo }]}>{glifo}</Text>
+      <Text style={styles.cartaoTitulo}>{titulo}</Text>
+      <Text style={styles.cartaoTexto}>{texto}</Text>
+      <Text style={styles.cartaoChamada}>{chamada}</Text>
+    </Pressable>
+  );
+}
+
+/** "ENTRAR": scales to 0.97 while held; busy reads "ENTRANDO…", disabled at 60 % opacity. */
+function BotaoEntrar({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const [escala] = useState(() => new Animated.Value(1));
+  const animar = (para: number) =>
+    Animated.timing(escala, { toValue: para, duration: 150, useNativeDriver: USAR_DRIVER_NATIVO }).start();
+
+  return (
+    <Animated.View style={{ transform: [{ scale: escala }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={busy ? 'ENTRANDO…' : 'ENTRAR'}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onPress}
+        onPressIn={() => animar(0.97)}
+        onPressOut={() => animar(1)}
+        style={[styles.botao, busy && styles.botaoOcupado]}
+      >
+        <Text style={styles.botaoTexto}>{busy ? 'ENTRANDO…' : 'ENTRAR'}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    gap: SPACING.lg,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  cabecalho: { alignItems: 'center', marginBottom: SPACING.md },
+  marca: { fontSize: 34, color: COLORS.gold, marginBottom: SPACING.xs },
+  titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary, letterSpacing: -0.5 },
+  subtitulo: {
+    fontFamily: FONTS.medium,
+    fontSize: 12,
+    letterSpacing: 1.6,
+    color: COLORS.textSecondary,
+    marginTop: SPACING.sm,
+  },
+  cartao: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.xl,
+    gap: SPACING.sm,
+  },
+  cartaoPressionado: { backgroundColor: COLORS.surface2 },
+  cartaoGlifo: { fontSize: 26 },
+  cartaoTitulo: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.textPrimary },
+  cartaoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textSecondary },
+  cartaoChamada: {
+    fontFamily: FONTS.bold,
+    fontSize: 12,
+    letterSpacing: 1,
+    color: COLORS.gold,
+    marginTop: SPACING.xs,
+  },
+  rodape: {
+    fontFamily: FONTS.regular,
+    fontSize: 13,
+    lineHeight: 19,
+    color: COLORS.textTertiary,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  campo: { gap: SPACING.xs },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  input: {
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    color: COLORS.textPrimary,
+  },
+  inputMono: { fontFamily: FONTS.mono },
+  botao: {
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.lg,
+    alignItems: 'center',
+    marginTop: SPACING.sm,
+  },
+  botaoOcupado: { opacity: 0.6 },
+  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1.2, color: COLORS.ink },
+  linha: { alignItems: 'center', paddingVertical: SPACING.xs },
+  linhaTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
+  destaque: { fontFamily: FONTS.bold, color: COLORS.gold },
+  painel: {
+    fontFamily: FONTS.regular,
+    fontSize: 13,
+    lineHeight: 19,
+    color: COLORS.textTertiary,
+    textAlign: 'center',
+  },
+  voltar: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
+});
