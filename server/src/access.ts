@@ -8,7 +8,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db/index.ts';
 import { userForToken } from './auth.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { forbidden, notFound, unauthorized } from './errors.ts';
 
 export interface Actor {
   userId: string;
@@ -115,4 +115,39 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
     actors.set(req, p);
   }
   return p;
+}
+
+/**
+ * An appointment the actor may see: staff of its business, or the client it belongs to.
+ * Anyone else gets the same 404 as for an unknown appointment. Answers how the actor sees it.
+ */
+export function requireAgendamentoVisivel(actor: Actor, ag: { salao_id: string; cliente_id: string }): 'staff' | 'cliente' {
+  const s = standingIn(actor, ag.salao_id);
+  if (s === 'dono' || s === 'equipe') return 'staff';
+  if (s === 'cliente' && actor.cliente?.id === ag.cliente_id) return 'cliente';
+  throw notFound('Agendamento não encontrado.');
+}
+
+/** A client record the actor may read about (eligibility): staff of its business, or the client. */
+export function requireClienteVisivel(actor: Actor, cli: { id: string; salao_id: string | null } | null): void {
+  const s = cli?.salao_id ? standingIn(actor, cli.salao_id) : null;
+  if (cli && (s === 'dono' || s === 'equipe' || (s === 'cliente' && actor.cliente?.id === cli.id))) return;
+  throw notFound('Cliente não encontrado.');
+}
+
+/**
+ * A record that only its own account may change (push tokens): the account itself passes; someone
+ * of the same business gets 403; anyone else the 404 of an unknown record.
+ */
+export function requireProprio<T extends { salao_id: string | null; user_id: string | null }>(actor: Actor, rec: T | null, what: string): asserts rec is T {
+  if (rec && rec.user_id === actor.userId) return;
+  if (rec?.salao_id && standingIn(actor, rec.salao_id)) throw forbidden('Só é possível alterar o próprio cadastro.');
+  throw notFound(`${what} não encontrado.`);
+}
+
+/** A team member's photo: the member themselves, or the owner of their business. */
+export function requireFotoDe<T extends { salao_id: string; user_id: string | null }>(actor: Actor, prof: T | null): asserts prof is T {
+  if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
+  if (prof.user_id === actor.userId && standingIn(actor, prof.salao_id) !== 'cliente') return;
+  requireOwner(actor, prof.salao_id);
 }

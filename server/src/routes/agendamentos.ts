@@ -11,7 +11,7 @@ import type {
   StatusBody,
 } from '@kestrafy/contract';
 import { STATUS_AGENDAMENTO } from '@kestrafy/contract';
-import { actorOf, requireMember, requireStaff, standingIn } from '../access.ts';
+import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
@@ -192,16 +192,11 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       const { id } = req.params;
       if (!isUuid(id)) throw notFound('Agendamento não encontrado.');
       const ag = await loadAgendamento(db, id);
-      if (!ag || !canSee(actor, ag)) throw notFound('Agendamento não encontrado.');
+      if (!ag) throw notFound('Agendamento não encontrado.');
+      requireAgendamentoVisivel(actor, { salao_id: ag.salao_id, cliente_id: ag.cliente!.id });
       return ag;
     },
   );
-
-  function canSee(actor: Awaited<ReturnType<typeof actorOf>>, ag: AgendamentoWire): boolean {
-    const s = standingIn(actor, ag.salao_id);
-    if (s === 'dono' || s === 'equipe') return true;
-    return s === 'cliente' && actor.cliente?.id === ag.cliente?.id;
-  }
 
   const itemSchema = S.obj(
     {
@@ -343,9 +338,8 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       const novo = req.body.status;
       if (!isUuid(id)) throw notFound('Agendamento não encontrado.');
       const ag = await loadAgendamento(db, id);
-      if (!ag || !canSee(actor, ag)) throw notFound('Agendamento não encontrado.');
-      const s = standingIn(actor, ag.salao_id);
-      const staff = s === 'dono' || s === 'equipe';
+      if (!ag) throw notFound('Agendamento não encontrado.');
+      const staff = requireAgendamentoVisivel(actor, { salao_id: ag.salao_id, cliente_id: ag.cliente!.id }) === 'staff';
       const permitidos = staff ? TRANSICOES[ag.status] : ag.status === 'pendente' || ag.status === 'confirmado' ? (['cancelado'] as StatusAgendamento[]) : [];
       if (!permitidos.includes(novo)) {
         if (!staff && novo !== 'cancelado') throw forbidden('Clientes só podem cancelar os próprios agendamentos.');

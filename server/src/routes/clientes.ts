@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Cliente, ClienteEu, NovoClienteBody, PerfilClienteBody, PushTokenBody } from '@kestrafy/contract';
 import { GENEROS } from '@kestrafy/contract';
-import { actorOf, requireStaff } from '../access.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { actorOf, requireProprio, requireStaff } from '../access.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
 
 /** Escapes the LIKE wildcards of a search text, which then goes in as a parameter. */
@@ -96,12 +96,8 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const { id } = req.params;
       if (!isUuid(id)) throw notFound('Cliente não encontrado.');
-      if (actor.cliente?.id !== id) {
-        const row = (await db.query<{ salao_id: string | null }>('SELECT salao_id FROM clientes WHERE id = $1', [id]))[0];
-        const staffHere = row?.salao_id && (actor.ownedSaloes.includes(row.salao_id) || actor.profissional?.salao_id === row.salao_id);
-        if (staffHere) throw forbidden('Só é possível alterar o próprio cadastro.');
-        throw notFound('Cliente não encontrado.');
-      }
+      const rec = (await db.query<{ salao_id: string | null; user_id: string | null }>('SELECT salao_id, user_id FROM clientes WHERE id = $1', [id]))[0];
+      requireProprio(actor, rec ?? null, 'Cliente');
       const row = (
         await db.query<Cliente>('UPDATE clientes SET expo_push_token = $1 WHERE id = $2 RETURNING id, salao_id, nome, telefone', [req.body.expo_push_token.trim(), id])
       )[0];

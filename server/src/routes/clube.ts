@@ -10,7 +10,7 @@ import type {
   PlanoClube,
   PodeAgendarResposta,
 } from '@kestrafy/contract';
-import { actorOf, requireCliente, requireMember, requireOwner, standingIn } from '../access.ts';
+import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner } from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -160,9 +160,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const { clienteId } = req.params;
       if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
       const cli = (await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [clienteId]))[0];
-      const s = cli?.salao_id ? standingIn(actor, cli.salao_id) : null;
-      const allowed = s === 'dono' || s === 'equipe' || (s === 'cliente' && actor.cliente?.id === clienteId);
-      if (!cli || !allowed) throw notFound('Cliente não encontrado.');
+      requireClienteVisivel(actor, cli ?? null);
       const sub = await assinaturaDe(db, clienteId);
       if (sub && UNPAID.includes(sub.status)) {
         return { pode: false, motivo: `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.` };

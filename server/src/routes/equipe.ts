@@ -3,7 +3,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
-import { actorOf, requireOwner, requireStaff, standingIn } from '../access.ts';
+import { actorOf, requireFotoDe, requireOwner, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
 import { HttpError, badRequest, forbidden, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
@@ -97,15 +97,14 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
-      if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
-      if (prof.user_id !== actor.userId) throw forbidden('Só é possível alterar o próprio cadastro.');
+      requireProprio(actor, prof, 'Profissional');
       const row = (
         await db.query<Profissional>(`UPDATE profissionais SET expo_push_token = $1 WHERE id = $2 RETURNING ${PROFISSIONAL_COLUMNS}`, [
           req.body.expo_push_token.trim(),
           prof.id,
         ])
       )[0];
-      return profissionalWire(config, row, standingIn(actor, prof.salao_id) === 'dono');
+      return profissionalWire(config, row, standingIn(actor, row.salao_id) === 'dono');
     },
   );
 
@@ -122,10 +121,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     async (req): Promise<FotoResposta> => {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
-      if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
-      const own = prof.user_id === actor.userId;
-      if (!own) requireOwner(actor, prof.salao_id);
-      requireStaff(actor, prof.salao_id);
+      requireFotoDe(actor, prof);
       if (!req.isMultipart()) throw badRequest('Envie a foto como multipart/form-data, no campo "arquivo".');
 
       let content: Buffer | null = null;
