@@ -81,7 +81,7 @@ export function AgendarCliente() {
   if (!registro) {
     return (
       <View style={styles.carregando}>
-        <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} />
+        <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} testID="carregando-agendar" />
       </View>
     );
   }

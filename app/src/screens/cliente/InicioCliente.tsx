@@ -56,7 +56,7 @@ export function InicioCliente() {
   if (!registro || !salao) {
     return (
       <View style={styles.carregando}>
-        <ActivityIndicator size="large" color={cor} />
+        <ActivityIndicator size="large" color={cor} testID="carregando-inicio" />
       </View>
     );
   }
@@ -71,7 +71,7 @@ export function InicioCliente() {
 
   return (
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
-      <View style={[styles.cabecalho, { backgroundColor: cor }]}>
+      <View style={[styles.cabecalho, { backgroundColor: cor }]} testID="cabecalho-inicio">
         <View style={styles.marca}>
           {logo ? (
             <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />

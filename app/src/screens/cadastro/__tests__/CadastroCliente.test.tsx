@@ -1,0 +1,217 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
+
+import { api, ApiError, obterToken } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
+import { COLORS } from '@/ui/theme';
+
+import { CadastroCliente, TEXTO_LINK_INVALIDO } from '../CadastroCliente';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+
+const get = jest.mocked(api.get);
+const post = jest.mocked(api.post);
+
+const SALOES: Record<string, { id: string; nome: string }> = {
+  'barbearia-do-ze': { id: 's1', nome: 'Barbearia do Zé' },
+  'studio-iris': { id: 's2', nome: 'Studio Íris' },
+};
+
+beforeEach(async () => {
+  act(() => useAuthStore.getState().setSessao(null));
+  get.mockImplementation(async (caminho: string) => {
+    const slug = decodeURIComponent(caminho.replace('/saloes/publico/', ''));
+    if (SALOES[slug]) return SALOES[slug];
+    throw new ApiError(404, 'Salão não encontrado');
+  });
+  post.mockResolvedValue({ token: 'tok-novo', user_id: 'u9' });
+});
+
+function abrir(url = '/cadastro-cliente?b=barbearia-do-ze') {
+  return renderRouter(
+    {
+      'cadastro-cliente': CadastroCliente,
+      '(cliente)/inicio': () => <Text>TELA INICIO</Text>,
+      '(auth)/login': () => <Text>TELA LOGIN</Text>,
+    },
+    { initialUrl: url },
+  );
+}
+
+interface Campos {
+  nome?: string;
+  telefone?: string;
+  email?: string;
+  senha?: string;
+  confirmacao?: string;
+}
+
+const VALIDOS: Required<Campos> = {
+  nome: 'Maria Souza',
+  telefone: '11987654321',
+  email: 'Maria@Exemplo.com',
+  senha: 'segredo1',
+  confirmacao: 'segredo1',
+};
+
+function preencher(campos: Campos) {
+  const rotulos: Record<keyof Campos, string> = {
+    nome: 'NOME COMPLETO',
+    telefone: 'TELEFONE (WHATSAPP)',
+    email: 'E-MAIL',
+    senha: 'SENHA (MÍN. 6 CARACTERES)',
+    confirmacao: 'CONFIRMAR SENHA',
+  };
+  for (const [campo, valor] of Object.entries(campos) as [keyof Campos, string][]) {
+    fireEvent.changeText(screen.getByLabelText(rotulos[campo]), valor);
+  }
+}
+
+const enviar = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'CRIAR MINHA CONTA' })));
+
+describe('CadastroCliente: the order of the rules', () => {
+  it.each<[string, Campos, string]>([
+    ['an empty phone', { ...VALIDOS, telefone: '' }, 'Preencha nome, telefone, e-mail e senha.'],
+    ['a short password, even with a different confirmation', { ...VALIDOS, senha: '12345', confirmacao: 'x' }, 'A senha precisa ter pelo menos 6 caracteres.'],
+    ['a different confirmation', { ...VALIDOS, senha: '123456', confirmacao: '123457' }, 'As senhas não conferem. Digite a mesma senha nos dois campos.'],
+  ])('refuses %s and sends nothing', async (_caso, campos, erro) => {
+    abrir();
+    await screen.findByText('Barbearia do Zé');
+    preencher(campos);
+    await enviar();
+    expect(screen.getByText(erro)).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('counts blanks as filled', async () => {
+    abrir();
+    await screen.findByText('Barbearia do Zé');
+    preencher({ ...VALIDOS, nome: '   ' });
+    await enviar();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a differing confirmation and clears the error while the password is retyped', async () => {
+    abrir();
+    await screen.findByText('Barbearia do Zé');
+    preencher({ ...VALIDOS, senha: '123456', confirmacao: '12345' });
+    const borda = () => StyleSheet.flatten(screen.getByLabelText('CONFIRMAR SENHA').props.style).borderColor;
+    expect(borda()).toBe(COLORS.danger);
+    await enviar();
+    expect(screen.getByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeTruthy();
+    preencher({ confirmacao: '123456' });
+    expect(screen.queryByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeNull();
+    expect(borda()).toBe(COLORS.border);
+  });
+
+  it('without a link, asks for the invite link and sends nothing', async () => {
+    abrir('/cadastro-cliente');
+    preencher(VALIDOS);
+    await enviar();
+    expect(screen.getByText('Abra o cadastro pelo link de convite da sua barbearia pra continuar.')).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.queryByText(TEXTO_LINK_INVALIDO)).toBeNull();
+  });
+
+  it('with an unknown link, shows the invalid-link banner and refuses to send', async () => {
+    abrir('/cadastro-cliente?b=nao-existe');
+    expect(await screen.findByText(TEXTO_LINK_INVALIDO)).toBeTruthy();
+    preencher(VALIDOS);
+    await enviar();
+    expect(
+      screen.getByText('Não consegui confirmar a barbearia do link. Recarregue a página e tente de novo.'),
+    ).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('CadastroCliente: sending', () => {
+  it('creates the account with the typed values and the slug, signs in and opens the home', async () => {
+    abrir();
+    expect(await screen.findByText('VOCÊ ESTÁ ENTRANDO EM')).toBeTruthy();
+    expect(screen.getByText('Barbearia do Zé')).toBeTruthy();
+    preencher(VALIDOS);
+    fireEvent.press(screen.getByRole('button', { name: 'Feminino' }));
+    await enviar();
+    expect(post.mock.calls).toEqual([
+      [
+        '/auth/signup-cliente',
+        {
+          email: 'Maria@Exemplo.com',
+          senha: 'segredo1',
+          nome: 'Maria Souza',
+          telefone: '11987654321',
+          slug_salao: 'barbearia-do-ze',
+        },
+      ],
+    ]);
+    expect(obterToken()).toBe('tok-novo');
+    expect(useAuthStore.getState().user).toEqual({ id: 'u9', email: 'Maria@Exemplo.com' });
+    expect(await screen.findByText('TELA INICIO')).toBeTruthy();
+  });
+
+  it('for a signed-in user, creates only the profile, with the chosen gender', async () => {
+    act(() => useAuthStore.getState().setSessao('u5', 'novo@exemplo.com'));
+    post.mockResolvedValue({ id: 'c5' });
+    abrir();
+    await screen.findByText('Barbearia do Zé');
+    preencher({ ...VALIDOS, email: 'novo@exemplo.com' });
+    fireEvent.press(screen.getByRole('button', { name: 'Masculino' }));
+    await enviar();
+    expect(post.mock.calls).toEqual([
+      [
+        '/clientes/perfil',
+        {
+          salao_id: 's1',
+          nome: 'Maria Souza',
+          telefone: '11987654321',
+          email: 'novo@exemplo.com',
+          genero: 'masculino',
+          data_nascimento: null,
+        },
+      ],
+    ]);
+    expect(useAuthStore.getState().user?.id).toBe('u5');
+    expect(await screen.findByText('TELA INICIO')).toBeTruthy();
+  });
+
+  it('shows the friendly text of a refusal and keeps the form', async () => {
+    post.mockRejectedValue(new ApiError(409, 'DUPLICATE KEY value violates clientes_salao_id_telefone_key'));
+    abrir();
+    await screen.findByText('Barbearia do Zé');
+    preencher(VALIDOS);
+    await enviar();
+    expect(
+      screen.getByText('Já existe um cadastro com esse telefone nesta barbearia. Use outro telefone ou faça login.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('NOME COMPLETO').props.value).toBe('Maria Souza');
+    expect(useAuthStore.getState().session).toBeNull();
+    expect(screen.getByRole('button', { name: 'CRIAR MINHA CONTA' })).toBeEnabled();
+  });
+
+  it('drops the answer of a slug the screen no longer shows', async () => {
+    const pendentes: Record<string, (v: unknown) => void> = {};
+    get.mockImplementation(
+      (caminho: string) => new Promise((resolve) => (pendentes[caminho.replace('/saloes/publico/', '')] = resolve)),
+    );
+    abrir('/cadastro-cliente?b=barbearia-do-ze');
+    await waitFor(() => expect(pendentes['barbearia-do-ze']).toBeDefined());
+    act(() => router.setParams({ b: 'studio-iris' }));
+    await waitFor(() => expect(pendentes['studio-iris']).toBeDefined());
+    await act(async () => pendentes['studio-iris'](SALOES['studio-iris']));
+    await act(async () => pendentes['barbearia-do-ze'](SALOES['barbearia-do-ze']));
+    expect(screen.getByText('Studio Íris')).toBeTruthy();
+    expect(screen.queryByText('Barbearia do Zé')).toBeNull();
+  });
+
+  it('leads to the login from "Já tenho conta · ENTRAR"', async () => {
+    abrir();
+    fireEvent.press(screen.getByRole('button', { name: 'Já tenho conta · ENTRAR' }));
+    expect(await screen.findByText('TELA LOGIN')).toBeTruthy();
+  });
+});

@@ -1,0 +1,205 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { api } from '@/backend/api';
+import { avisar } from '@/ui/dialogs';
+
+import { diaISO, moverDia } from '../agendamento';
+import { AgendarCliente } from '../AgendarCliente';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+
+const get = jest.mocked(api.get);
+const post = jest.mocked(api.post);
+const avisarMock = jest.mocked(avisar);
+
+const EU = { id: 'c1', salao_id: 's1', nome: 'Ana', telefone: null, email: null, genero: null };
+const CATALOGO = [
+  { id: 'corte', nome: 'Corte', tipo: 'servico', preco: 40, duracao_minutos: 30, ativo: true },
+  { id: 'barba', nome: 'Barba', tipo: 'servico', preco: 35.5, duracao_minutos: 45, ativo: true },
+  { id: 'sobr', nome: 'Sobrancelha', tipo: 'servico', preco: 15, duracao_minutos: null, ativo: true },
+  { id: 'pomada', nome: 'Pomada', tipo: 'produto', preco: 30, duracao_minutos: null, ativo: true },
+];
+const DISPONIVEL = {
+  sugestao_profissional_id: 'p2',
+  profissionais: [
+    { id: 'p1', nome: 'rafa', avatar_url: null, destaque: true, slots: ['14:00'] },
+    { id: 'p2', nome: 'Bruno', avatar_url: 'https://cdn.exemplo/b.png', destaque: false, slots: ['09:30', '10:00'] },
+    { id: 'p3', nome: 'Caio', avatar_url: null, destaque: false, slots: [] },
+  ],
+};
+
+let disponibilidade: unknown;
+
+beforeEach(() => {
+  disponibilidade = DISPONIVEL;
+  get.mockImplementation(async (caminho: string) => {
+    if (caminho === '/clientes/me') return EU;
+    if (caminho === '/saloes/s1') return { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia' };
+    if (caminho === '/catalogo?salao_id=s1') return CATALOGO;
+    if (caminho.startsWith('/agendamentos/disponibilidade?')) return disponibilidade;
+    throw new Error(`unexpected GET ${caminho}`);
+  });
+  post.mockResolvedValue({ id: 'novo1' });
+});
+
+let queryClient: QueryClient;
+
+function abrir() {
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const Provedor = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return renderRouter(
+    { '(cliente)/agendar': AgendarCliente, '(cliente)/meus': () => <Text>TELA MEUS</Text> },
+    { initialUrl: '/agendar', wrapper: Provedor },
+  );
+}
+
+const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const esperarETocar = async (nome: string) =>
+  fireEvent.press(await screen.findByRole('button', { name: nome }));
+const botaoConfirmar = () => screen.getByRole('button', { name: 'CONFIRMAR AGENDAMENTO' });
+const pedidosDeDisponibilidade = () =>
+  get.mock.calls.map(([c]) => c).filter((c) => c.startsWith('/agendamentos/disponibilidade'));
+const amanha = () => diaISO(moverDia(new Date(), 1));
+
+describe('AgendarCliente', () => {
+  it('books the chosen services with the proposed professional at the time taken as UTC−3', async () => {
+    abrir();
+    expect(await screen.findByText('Barbearia do Zé')).toBeTruthy();
+    await screen.findByText('Corte');
+    expect(screen.queryByText('Pomada')).toBeNull();
+    expect(pedidosDeDisponibilidade()).toEqual([
+      `/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=30`,
+    ]);
+    expect(screen.getByText('0 min')).toBeTruthy();
+    expect(screen.getByText('R$0')).toBeTruthy();
+    expect(botaoConfirmar()).toBeDisabled();
+
+    tocar('Corte');
+    tocar('Sobrancelha');
+    expect(screen.getByText('60 min')).toBeTruthy();
+    expect(screen.getByText('R$55')).toBeTruthy();
+    await waitFor(() =>
+      expect(pedidosDeDisponibilidade()).toContain(
+        `/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=60`,
+      ),
+    );
+
+    // "Sem preferência" shows the proposed professional's times, without highlighting them.
+    await esperarETocar('09:30');
+    expect(screen.getByRole('button', { name: 'Bruno' })).not.toBeSelected();
+    expect(botaoConfirmar()).toBeEnabled();
+    await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
+
+    expect(post).toHaveBeenCalledTimes(1);
+    const [caminho, corpo] = post.mock.calls[0] as [string, Record<string, unknown>];
+    expect(caminho).toBe('/agendamentos');
+    expect(corpo).toMatchObject({
+      salao_id: 's1',
+      profissional_id: 'p2',
+      cliente_id: 'c1',
+      data_hora_inicio: `${amanha()}T12:30:00.000Z`,
+      data_hora_fim: `${amanha()}T13:30:00.000Z`,
+      itens: [
+        { item_id: 'corte', item_nome: 'Corte', quantidade: 1, preco_unitario: 40, coberto_clube: false },
+        { item_id: 'sobr', item_nome: 'Sobrancelha', quantidade: 1, preco_unitario: 15, coberto_clube: false },
+      ],
+      valor_total: 55,
+      observacoes: null,
+    });
+    expect(avisarMock).toHaveBeenCalledWith('Agendamento criado', 'Enviamos confirmação.');
+    expect(await screen.findByText('TELA MEUS')).toBeTruthy();
+  });
+
+  it('invalidates both appointment lists after booking', async () => {
+    abrir();
+    const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
+    await esperarETocar('Corte');
+    await esperarETocar('09:30');
+    await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
+    const chaves = invalidar.mock.calls.map(([filtro]) => filtro?.queryKey);
+    expect(chaves).toEqual(expect.arrayContaining([['cliente-agendamentos'], ['cliente-agendamentos-futuros']]));
+  });
+
+  it('lists the professionals with their free times and clears the time on a change of professional', async () => {
+    abrir();
+    expect(await screen.findByText('👑 rafa')).toBeTruthy();
+    expect(screen.getByText('Destaque · 1 horários livres')).toBeTruthy();
+    expect(screen.getByText('2 horários livres')).toBeTruthy();
+    expect(screen.getByText('sem horários neste dia')).toBeTruthy();
+    expect(screen.getByText('R')).toBeTruthy(); // rafa has no photo: her initial stands in
+    expect(screen.getByText('C')).toBeTruthy();
+
+    tocar('Corte');
+    tocar('09:30');
+    tocar('👑 rafa');
+    expect(screen.getByRole('button', { name: '👑 rafa' })).toBeSelected();
+    expect(screen.queryByText('09:30')).toBeNull();
+    expect(screen.getByText('14:00')).toBeTruthy();
+    expect(botaoConfirmar()).toBeDisabled();
+
+    tocar('Caio');
+    expect(screen.getByText('Nenhum horário livre neste dia — tente outro dia ou outro profissional.')).toBeTruthy();
+  });
+
+  it('without a proposal, "Sem preferência" offers no time and the button stays off', async () => {
+    disponibilidade = { ...DISPONIVEL, sugestao_profissional_id: null };
+    abrir();
+    await esperarETocar('Corte');
+    expect(
+      await screen.findByText('Nenhum horário livre neste dia — tente outro dia ou outro profissional.'),
+    ).toBeTruthy();
+    expect(botaoConfirmar()).toBeDisabled();
+  });
+
+  it('moves the day and asks for that day', async () => {
+    abrir();
+    await screen.findByText('Corte');
+    tocar('‹ ontem');
+    tocar('‹ ontem');
+    const ontem = diaISO(moverDia(new Date(), -1));
+    await waitFor(() => expect(pedidosDeDisponibilidade().at(-1)).toContain(`data=${ontem}&`));
+    tocar('+1 semana');
+    await waitFor(() =>
+      expect(pedidosDeDisponibilidade().at(-1)).toContain(`data=${diaISO(moverDia(new Date(), 6))}&`),
+    );
+  });
+
+  it.each([
+    ['Conflito de horário com outro agendamento', 'Esse profissional está ocupado nesse horário. Escolha outro.'],
+    ['Fora do horário de funcionamento', 'Fora do horário de funcionamento'],
+  ])('reports a refused booking (%s) and keeps the choices', async (mensagem, esperado) => {
+    post.mockRejectedValue(new Error(mensagem));
+    abrir();
+    await esperarETocar('Corte');
+    await esperarETocar('09:30');
+    await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
+    expect(avisarMock).toHaveBeenCalledWith('Erro', esperado);
+    expect(screen.getByRole('button', { name: '09:30' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Corte' })).toBeSelected();
+    expect(botaoConfirmar()).toBeEnabled();
+  });
+
+  it('keeps waiting for times when the availability answer is not an object', async () => {
+    disponibilidade = ['09:00'];
+    abrir();
+    await esperarETocar('Barba');
+    await waitFor(() => expect(pedidosDeDisponibilidade()).toHaveLength(2));
+    expect(screen.getByText('Carregando horários…')).toBeTruthy();
+    expect(botaoConfirmar()).toBeDisabled();
+  });
+
+  it('stays on its indicator while the client has no record', async () => {
+    get.mockImplementation(async () => null);
+    abrir();
+    expect(await screen.findByTestId('carregando-agendar')).toBeTruthy();
+  });
+});

@@ -1,0 +1,143 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { api } from '@/backend/api';
+import { APP_WEB_URL } from '@/backend/config';
+import { avisar } from '@/ui/dialogs';
+
+import { ClubeCliente } from '../ClubeCliente';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+
+const get = jest.mocked(api.get);
+const post = jest.mocked(api.post);
+const avisarMock = jest.mocked(avisar);
+
+const PLANOS = [
+  {
+    id: 'premium',
+    nome: 'Premium',
+    preco_mensal: '99.90',
+    ativo: true,
+    descricao: 'Tudo liberado',
+    itens: [
+      { categoria: 'corte', item_nome: 'Corte', ilimitado: true, quantidade_mes: 2 },
+      { categoria: 'barba', item_nome: 'Barba', ilimitado: false, quantidade_mes: 2 },
+    ],
+  },
+  { id: 'basico', nome: 'Básico', preco_mensal: 59, ativo: true, descricao: '', itens: null },
+  { id: 'antigo', nome: 'Antigo', preco_mensal: 10, ativo: false, descricao: null, itens: [] },
+  { id: 'plus', nome: 'Plus', preco_mensal: 79, ativo: true, descricao: null, itens: [] },
+];
+
+let respostas: Record<string, unknown>;
+
+beforeEach(() => {
+  respostas = {
+    '/clientes/me': { id: 'c1', salao_id: 's1', nome: 'Ana' },
+    '/clube/planos?salao_id=s1': PLANOS,
+    '/clube/minha-assinatura': null,
+  };
+  get.mockImplementation(async (caminho: string) => {
+    if (!(caminho in respostas)) throw new Error(`unexpected GET ${caminho}`);
+    return respostas[caminho];
+  });
+  post.mockResolvedValue({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' });
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+function abrir() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <ClubeCliente />
+    </QueryClientProvider>,
+  );
+}
+
+const textos = () => screen.getAllByText(/^(Premium|Básico|Plus|Antigo)$/).map((t) => t.props.children);
+
+describe('ClubeCliente', () => {
+  it('lists the active plans cheapest first, with their prices and inclusions', async () => {
+    abrir();
+    await screen.findByText('Premium');
+    expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
+    expect(screen.getByText('R$59/mês')).toBeTruthy();
+    expect(screen.getByText('R$100/mês')).toBeTruthy();
+    expect(screen.getByText('Tudo liberado')).toBeTruthy();
+    expect(screen.getByText(/∞ Corte/)).toBeTruthy();
+    expect(screen.getByText(/2× Barba/)).toBeTruthy();
+    expect(screen.getAllByText(/✓/)).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.queryByText('SUA ASSINATURA')).toBeNull();
+  });
+
+  it('marks the subscribed plan and offers no checkout to a subscriber', async () => {
+    respostas['/clube/minha-assinatura'] = {
+      plano_id: 'plus',
+      plano: { id: 'plus', nome: 'Plus' },
+      status: 'ativa',
+      data_proxima_cobranca: new Date(2027, 0, 10, 12).toISOString(),
+    };
+    abrir();
+    expect(await screen.findByText('Status: ATIVA · Próxima cobrança 10/01/2027')).toBeTruthy();
+    await screen.findByText('Premium');
+    expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
+    expect(screen.getAllByText('TROCAR DE PLANO EM BREVE')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'ASSINAR' })).toBeNull();
+  });
+
+  it('starts the checkout with both return addresses and opens the payment page once', async () => {
+    let responder!: (v: unknown) => void;
+    post.mockReturnValue(new Promise((r) => (responder = r)));
+    abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
+    fireEvent.press(primeiro);
+    const ocupado = await screen.findByRole('button', { name: 'ABRINDO CHECKOUT…' });
+    expect(ocupado).toBeDisabled();
+    fireEvent.press(ocupado);
+    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(2);
+
+    await act(async () => responder({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' }));
+    expect(post.mock.calls).toEqual([
+      [
+        '/clube/checkout',
+        {
+          planoId: 'basico',
+          successUrl: `${APP_WEB_URL}/(cliente)/inicio?checkout=ok`,
+          cancelUrl: `${APP_WEB_URL}/(cliente)/clube?checkout=cancel`,
+        },
+      ],
+    ]);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123');
+    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+  });
+
+  it.each([
+    ['an answer without an address', () => post.mockResolvedValue({ id: 'x' }), 'URL de checkout não retornada'],
+    ['an address the device cannot open', () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false), 'Não foi possível abrir o checkout.'],
+    ['a failure without a message', () => post.mockRejectedValue(new Error('')), 'Falha ao iniciar checkout'],
+  ])('reports %s and opens nothing', async (_caso, preparar, mensagem) => {
+    preparar();
+    abrir();
+    fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+  });
+
+  it.each([
+    ['a client without a record', { '/clientes/me': null }],
+    ['a plan answer that is not a list', { '/clube/planos?salao_id=s1': { detail: 'x' } }],
+  ])('shows the empty text for %s', async (_caso, mudancas) => {
+    Object.assign(respostas, mudancas);
+    abrir();
+    expect(await screen.findByText('A barbearia ainda não cadastrou planos de clube.')).toBeTruthy();
+  });
+});

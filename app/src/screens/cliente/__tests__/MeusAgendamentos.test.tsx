@@ -1,0 +1,142 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { api, ApiError } from '@/backend/api';
+import { avisar, confirmar } from '@/ui/dialogs';
+
+import { MeusAgendamentos } from '../MeusAgendamentos';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+
+const get = jest.mocked(api.get);
+const patch = jest.mocked(api.patch);
+const confirmarMock = jest.mocked(confirmar);
+const avisarMock = jest.mocked(avisar);
+
+const local = (d: number, h: number, m: number) => new Date(2026, 11, d, h, m).toISOString();
+const registro = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  status,
+  data_hora_inicio: local(23, 9, 0),
+  data_hora_fim: local(23, 9, 30),
+  valor_total: 40,
+  profissional: { id: 'p1', nome: 'Bruno' },
+  itens: [{ item_nome: 'Corte' }],
+  ...extra,
+});
+
+let listas: Record<string, unknown>;
+
+beforeEach(() => {
+  listas = { futuros: [], historico: [] };
+  get.mockImplementation(async (caminho: string) => {
+    const filtro = /filtro=(\w+)/.exec(caminho)?.[1];
+    if (!caminho.startsWith('/agendamentos/meus') || !filtro) throw new Error(`unexpected GET ${caminho}`);
+    return listas[filtro];
+  });
+  patch.mockResolvedValue(null);
+});
+
+let queryClient: QueryClient;
+
+function abrir() {
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const Provedor = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return renderRouter(
+    { '(cliente)/meus': MeusAgendamentos, '(cliente)/agendar': () => <Text>TELA AGENDAR</Text> },
+    { initialUrl: '/meus', wrapper: Provedor },
+  );
+}
+
+const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+
+describe('MeusAgendamentos', () => {
+  it('shows each record with its badge, times, people and amount; only pending and confirmed can be cancelled', async () => {
+    listas.futuros = [
+      registro('a1', 'pendente', { valor_total: '85.50', data_hora_inicio: local(23, 23, 30), data_hora_fim: local(24, 0, 15) }),
+      registro('a2', 'confirmado', { profissional: null, itens: undefined }),
+      registro('a3', 'em_andamento'),
+      registro('a4', 'concluido'),
+      registro('a5', 'cancelado'),
+      registro('a6', 'no_show'),
+      registro('a7', 'remarcado'),
+    ];
+    abrir();
+    expect(await screen.findByText('R$86')).toBeTruthy();
+    expect(screen.getAllByText('QUA., 23 DE DEZ.')).toHaveLength(7);
+    expect(screen.getByText('– 00:15')).toBeTruthy();
+    expect(screen.getByText(/^23:30/)).toBeTruthy();
+    expect(screen.getByText('com —')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(1);
+    for (const rotulo of ['Confirmado', 'Em andamento', 'Concluído', 'Cancelado', 'Não compareceu']) {
+      expect(screen.getByText(rotulo)).toBeTruthy();
+    }
+    // "remarcado" is outside the table: it looks pending, but cannot be cancelled.
+    expect(screen.getAllByText('Pendente')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'CANCELAR' })).toHaveLength(2);
+  });
+
+  it('switches to the history and shows its own empty state, without the booking button', async () => {
+    abrir();
+    expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Futuros' })).toBeSelected();
+    tocar('Histórico');
+    expect(await screen.findByText('Nenhum histórico ainda.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Histórico' })).toBeSelected();
+    expect(screen.queryByRole('button', { name: '+ AGENDAR AGORA' })).toBeNull();
+    expect(get).toHaveBeenCalledWith('/agendamentos/meus?filtro=historico');
+  });
+
+  it('leads to booking from the empty coming list', async () => {
+    abrir();
+    fireEvent.press(await screen.findByRole('button', { name: '+ AGENDAR AGORA' }));
+    expect(await screen.findByText('TELA AGENDAR')).toBeTruthy();
+  });
+
+  it('cancels after confirmation and re-reads the lists and the next visit', async () => {
+    listas.futuros = [registro('a1', 'pendente')];
+    abrir();
+    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    expect(confirmarMock).toHaveBeenCalledWith('Cancelar agendamento', 'Tem certeza?', expect.any(Function), 'Cancelar');
+    expect(patch).not.toHaveBeenCalled(); // "Voltar" would end here
+
+    const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
+    listas.futuros = [registro('a1', 'cancelado')];
+    await act(async () => confirmarMock.mock.calls[0][2]());
+    expect(patch).toHaveBeenCalledWith('/agendamentos/a1/status', { status: 'cancelado' });
+    expect(invalidar.mock.calls.map(([f]) => f?.queryKey)).toEqual([
+      ['cliente-agendamentos'],
+      ['cliente-agendamentos-futuros'],
+    ]);
+    expect(await screen.findByText('Cancelado')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'CANCELAR' })).toBeNull();
+  });
+
+  it('reports a failed cancellation and leaves the list', async () => {
+    listas.futuros = [registro('a1', 'confirmado')];
+    patch.mockRejectedValue(new ApiError(409, 'Não é possível cancelar'));
+    abrir();
+    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
+    await act(async () => confirmarMock.mock.calls[0][2]());
+    expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não é possível cancelar');
+    expect(invalidar).not.toHaveBeenCalled();
+    expect(screen.getByText('Confirmado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
+  });
+
+  it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {
+    listas.futuros = odd;
+    abrir();
+    await waitFor(() => expect(get).toHaveBeenCalled());
+    expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
+  });
+});

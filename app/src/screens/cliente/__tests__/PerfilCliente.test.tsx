@@ -1,0 +1,93 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { api, ApiError } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
+import { confirmar } from '@/ui/dialogs';
+
+import { PerfilCliente } from '../PerfilCliente';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+
+const get = jest.mocked(api.get);
+const confirmarMock = jest.mocked(confirmar);
+
+const EU = {
+  id: 'c1',
+  salao_id: 's1',
+  nome: 'maria clara souza',
+  telefone: '11987654321',
+  email: 'maria@exemplo.com',
+  genero: 'feminino',
+};
+
+function abrir(registro: unknown) {
+  get.mockImplementation(async (caminho: string) => {
+    if (caminho !== '/clientes/me') throw new Error(`unexpected GET ${caminho}`);
+    if (registro instanceof Error) throw registro;
+    return registro;
+  });
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <PerfilCliente />
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  act(() => useAuthStore.getState().setSessao('u1', 'Sessao@Exemplo.com'));
+});
+
+describe('PerfilCliente', () => {
+  it('shows the initials of the first two words, the capitalised values and the gender', async () => {
+    abrir(EU);
+    expect(await screen.findByText('MC')).toBeTruthy();
+    expect(screen.getByText('maria clara souza')).toBeTruthy();
+    expect(screen.getByText('Sessao@Exemplo.com')).toBeTruthy();
+    expect(screen.getByText('11987654321')).toBeTruthy();
+    expect(screen.getByText('Maria@exemplo.com')).toBeTruthy();
+    expect(screen.getByText('GÊNERO')).toBeTruthy();
+    expect(screen.getByText('Feminino')).toBeTruthy();
+  });
+
+  it.each([
+    ['Ana', 'A'],
+    ['Ana  Maria', 'A'],
+  ])('initials of %j: %s', async (nome, esperado) => {
+    abrir({ ...EU, nome });
+    expect(await screen.findByText(esperado)).toBeTruthy();
+  });
+
+  it.each([['nao_informado'], [null], [undefined]])('leaves the gender row out for %p', async (genero) => {
+    abrir({ ...EU, genero, email: null });
+    expect(await screen.findByText('MC')).toBeTruthy();
+    expect(screen.queryByText('GÊNERO')).toBeNull();
+    // Without an e-mail on the record the row falls back to the session's.
+    expect(screen.getAllByText('Sessao@Exemplo.com')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no record', new ApiError(404, 'nada')],
+    ['an odd answer', ['nao', 'e', 'registro']],
+  ])('with %s shows "?" and dashes, and keeps the sign-out', async (_caso, resposta) => {
+    abrir(resposta);
+    expect(await screen.findByText('?')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2); // the name and the phone
+    expect(screen.getAllByText('Sessao@Exemplo.com')).toHaveLength(2); // under the name and in the row
+    expect(screen.getByRole('button', { name: 'SAIR DA CONTA' })).toBeTruthy();
+  });
+
+  it('signs out only after "Sair"', async () => {
+    abrir(EU);
+    fireEvent.press(await screen.findByRole('button', { name: 'SAIR DA CONTA' }));
+    expect(confirmarMock).toHaveBeenCalledWith('Sair da conta', 'Tem certeza?', expect.any(Function), 'Sair');
+    expect(useAuthStore.getState().session).not.toBeNull();
+    await act(async () => confirmarMock.mock.calls[0][2]());
+    expect(useAuthStore.getState().session).toBeNull();
+  });
+});
