@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function CadastroCliente() {
-  return <TelaProvisoria titulo="Criar conta" />;
-}
+export { CadastroCliente as default } from '@/screens/cadastro/CadastroCliente';
+export { ErrorBoundary } from 'expo-router';

@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function CadastroProfissional() {
-  return <TelaProvisoria titulo="Criar acesso" />;
-}
+export { CadastroProfissional as default } from '@/screens/cadastro/CadastroProfissional';
+export { ErrorBoundary } from 'expo-router';

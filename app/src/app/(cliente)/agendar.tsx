@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function AgendarCliente() {
-  return <TelaProvisoria titulo="Agendar" />;
-}
+export { AgendarCliente as default } from '@/screens/cliente/AgendarCliente';
+export { ErrorBoundary } from 'expo-router';

@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function ClubeCliente() {
-  return <TelaProvisoria titulo="Clube" />;
-}
+export { ClubeCliente as default } from '@/screens/cliente/ClubeCliente';
+export { ErrorBoundary } from 'expo-router';

@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function InicioCliente() {
-  return <TelaProvisoria titulo="Início" />;
-}
+export { InicioCliente as default } from '@/screens/cliente/InicioCliente';
+export { ErrorBoundary } from 'expo-router';

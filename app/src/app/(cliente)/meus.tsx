@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function MeusAgendamentos() {
-  return <TelaProvisoria titulo="Meus agendamentos" />;
-}
+export { MeusAgendamentos as default } from '@/screens/cliente/MeusAgendamentos';
+export { ErrorBoundary } from 'expo-router';

@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function PerfilCliente() {
-  return <TelaProvisoria titulo="Perfil" />;
-}
+export { PerfilCliente as default } from '@/screens/cliente/PerfilCliente';
+export { ErrorBoundary } from 'expo-router';
