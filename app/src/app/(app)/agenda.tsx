@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function AgendaScreen() {
-  return <TelaProvisoria titulo="Agenda" />;
-}
+export { AgendaScreen as default } from '@/screens/agenda/AgendaScreen';
+export { ErrorBoundary } from 'expo-router';

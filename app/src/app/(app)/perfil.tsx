@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function PerfilScreen() {
-  return <TelaProvisoria titulo="Perfil" />;
-}
+export { PerfilScreen as default } from '@/screens/perfil/PerfilScreen';
+export { ErrorBoundary } from 'expo-router';

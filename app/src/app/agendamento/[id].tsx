@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function DetalheAgendamento() {
-  return <TelaProvisoria titulo="Agendamento" />;
-}
+export { DetalheAgendamento as default } from '@/screens/agendamento/DetalheAgendamento';
+export { ErrorBoundary } from 'expo-router';

@@ -1,5 +1,2 @@
-import { TelaProvisoria } from '@/ui/TelaProvisoria';
-
-export default function NovoAgendamento() {
-  return <TelaProvisoria titulo="Novo agendamento" />;
-}
+export { NovoAgendamento as default } from '@/screens/agendamento/NovoAgendamento';
+export { ErrorBoundary } from 'expo-router';
