@@ -47,3 +47,32 @@ export function texto(page: Page | Locator, t: string | RegExp): Locator {
 export function botao(page: Page | Locator, nome: string | RegExp): Locator {
   return page.getByRole('button', { name: nome, exact: typeof nome === 'string' }).filter({ visible: true });
 }
+
+export interface NovoCliente {
+  nome: string;
+  email: string;
+  telefone?: string;
+  senha?: string;
+}
+
+/** Fills client sign-up (opened from an invite link) and sends it. */
+export async function cadastrarCliente(page: Page, c: NovoCliente): Promise<void> {
+  await expect(texto(page, 'VOCÊ ESTÁ ENTRANDO EM')).toBeVisible();
+  const senha = c.senha ?? 'segredo-123';
+  await page.getByLabel('NOME COMPLETO').fill(c.nome);
+  await page.getByLabel('TELEFONE (WHATSAPP)').fill(c.telefone ?? `119${String(Date.now()).slice(-8)}`);
+  await page.getByLabel('E-MAIL').fill(c.email);
+  await page.getByLabel('SENHA (MÍN. 6 CARACTERES)').fill(senha);
+  await page.getByLabel('CONFIRMAR SENHA').fill(senha);
+  await botao(page, 'CRIAR MINHA CONTA').click();
+}
+
+function escapar(t: string): string {
+  return t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A line of an "Adicionados" list (drawn after a "●" bullet). */
+export function linhaAdicionada(page: Page | Locator, t: string | RegExp): Locator {
+  const corpo = typeof t === 'string' ? escapar(t) : t.source.replace(/^\^/, '').replace(/\$$/, '');
+  return texto(page, new RegExp(`^(●\\s*)?${corpo}$`));
+}
