@@ -10,6 +10,8 @@ import type {
   StatusAgendamento,
   StatusBody,
 } from '@kestrafy/contract';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { STATUS_AGENDAMENTO } from '@kestrafy/contract';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
@@ -113,6 +115,7 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 
 export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
+  documentOnly(api);
 
   api.get<{ Querystring: AgendaDiaQuery }>(
     '/agendamentos',
@@ -121,6 +124,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         summary: "A business's appointments between two instants, by start",
         tags: ['agendamentos'],
         querystring: S.obj({ salao_id: S.uuid, de: S.dateTime, ate: S.dateTime }),
+        response: answers(200, O.list(O.agendamento)),
       },
     },
     async (req): Promise<AgendamentoWire[]> => {
@@ -143,6 +147,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         summary: "The signed-in client's appointments: futuros (soonest first) or historico (latest first)",
         tags: ['agendamentos'],
         querystring: { type: 'object', properties: { filtro: { type: 'string', enum: ['futuros', 'historico'] } } },
+        response: answers(200, O.list(O.agendamento)),
       },
     },
     async (req): Promise<AgendamentoWire[]> => {
@@ -171,6 +176,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           data: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
           duracao_minutos: { type: 'string', pattern: '^\\d{1,4}$' },
         }),
+        response: answers(200, O.disponibilidade),
       },
     },
     async (req): Promise<DisponibilidadeResposta> => {
@@ -186,7 +192,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { id: string } }>(
     '/agendamentos/:id',
-    { schema: { summary: 'One appointment; 404 when none (or not yours)', tags: ['agendamentos'], params: { type: 'object', properties: { id: { type: 'string' } } } } },
+    { schema: { summary: 'One appointment; 404 when none (or not yours)', tags: ['agendamentos'], params: { type: 'object', properties: { id: { type: 'string' } } }, response: answers(200, O.agendamento) } },
     async (req): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -230,6 +236,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           },
           ['salao_id', 'profissional_id', 'cliente_id', 'data_hora_inicio', 'itens'],
         ),
+        response: answers(201, O.agendamento),
       },
     },
     async (req, reply): Promise<AgendamentoWire> => {
@@ -330,6 +337,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         tags: ['agendamentos'],
         params: { type: 'object', properties: { id: { type: 'string' } } },
         body: S.obj({ status: { type: 'string', enum: [...STATUS_AGENDAMENTO] } }),
+        response: answers(200, O.agendamento),
       },
     },
     async (req): Promise<AgendamentoWire> => {

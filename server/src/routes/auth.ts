@@ -4,6 +4,8 @@ import { dummyPasswordHash, hashPassword, isEmail, issueToken, verifyPassword } 
 import { actorOf, papelOf } from '../access.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../errors.ts';
 import { S } from '../validation.ts';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { mediaUrl } from './shared.ts';
 
 const senha = { type: 'string', maxLength: 200 };
@@ -21,6 +23,7 @@ export function checkSenha(value: string): void {
 
 export async function authRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
+  documentOnly(api);
   const loginLimit = { rateLimit: { max: config.rateLimit.loginMax, timeWindow: '1 minute' } };
   const authLimit = { rateLimit: { max: config.rateLimit.authMax, timeWindow: '1 minute' } };
 
@@ -28,7 +31,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     '/auth/login',
     {
       config: loginLimit,
-      schema: { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [], body: S.obj({ email, senha }) },
+      schema: { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [], body: S.obj({ email, senha }), response: answers(200, O.token) },
     },
     async (req): Promise<TokenResposta> => {
       const rows = await db.query<{ id: string; senha_hash: string }>('SELECT id, senha_hash FROM usuarios WHERE lower(email) = lower($1)', [
@@ -41,7 +44,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/auth/me', { schema: { summary: 'The signed-in account, its role and records', tags: ['auth'] } }, async (req): Promise<MeResposta> => {
+  api.get('/auth/me', { schema: { summary: 'The signed-in account, its role and records', tags: ['auth'], response: answers(200, O.me) } }, async (req): Promise<MeResposta> => {
     const actor = await actorOf(req, db);
     const saloes = actor.ownedSaloes.length
       ? await db.query<{ id: string; nome: string; slug: string }>('SELECT id, nome, slug FROM saloes WHERE dono_id = $1 ORDER BY criado_em, id', [
@@ -68,6 +71,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         tags: ['auth'],
         security: [],
         body: S.obj({ email, senha, nome: S.text(120), telefone: S.text(30), slug_salao: S.nullableText(80) }, ['email', 'senha', 'nome', 'telefone']),
+        response: answers(201, O.token),
       },
     },
     async (req, reply): Promise<TokenResposta> => {
@@ -110,6 +114,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         tags: ['auth'],
         security: [],
         body: S.obj({ codigo: S.text(40), nome: S.nullableText(120), email, senha }, ['codigo', 'email', 'senha']),
+        response: answers(201, O.token),
       },
     },
     async (req, reply): Promise<TokenResposta> => {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ItemCatalogo, NovoItemCatalogoBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
 import { actorOf, requireMember, requireOwner, requireStaff } from '../access.ts';
 import { badRequest } from '../errors.ts';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { S } from '../validation.ts';
 
 const porSalao = S.obj({ salao_id: S.uuid });
@@ -9,10 +11,11 @@ const CATALOGO_COLUMNS = 'id, salao_id, nome, tipo, preco, duracao_minutos, ativ
 
 export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api;
+  documentOnly(api);
 
   api.get<{ Querystring: { salao_id: string } }>(
     '/catalogo',
-    { schema: { summary: "A business's catalogue (clients see the active items only)", tags: ['catalogo'], querystring: porSalao } },
+    { schema: { summary: "A business's catalogue (clients see the active items only)", tags: ['catalogo'], querystring: porSalao, response: answers(200, O.list(O.itemCatalogo)) } },
     async (req): Promise<ItemCatalogo[]> => {
       const actor = await actorOf(req, db);
       const standing = requireMember(actor, req.query.salao_id);
@@ -41,6 +44,7 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
           },
           ['salao_id', 'nome', 'tipo', 'preco'],
         ),
+        response: answers(201, O.itemCatalogo),
       },
     },
     async (req, reply): Promise<ItemCatalogo> => {
@@ -73,7 +77,7 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Querystring: { salao_id: string } }>(
     '/pacotes-comissao',
-    { schema: { summary: "A business's commission packages", tags: ['pacotes-comissao'], querystring: porSalao } },
+    { schema: { summary: "A business's commission packages", tags: ['pacotes-comissao'], querystring: porSalao, response: answers(200, O.list(O.pacote)) } },
     async (req): Promise<PacoteComissao[]> => {
       const actor = await actorOf(req, db);
       requireStaff(actor, req.query.salao_id);
@@ -91,6 +95,7 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
         summary: 'Add a commission package (owner only); rates in percent',
         tags: ['pacotes-comissao'],
         body: S.obj({ salao_id: S.uuid, nome: S.text(120), taxa_servico: taxa, taxa_produto: taxa }),
+        response: answers(201, O.pacote),
       },
     },
     async (req, reply): Promise<PacoteComissao> => {

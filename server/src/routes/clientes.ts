@@ -3,6 +3,8 @@ import type { Cliente, ClienteEu, NovoClienteBody, PerfilClienteBody, PushTokenB
 import { GENEROS } from '@kestrafy/contract';
 import { actorOf, requireProprio, requireStaff } from '../access.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { S, isDia, isUuid } from '../validation.ts';
 
 /** Escapes the LIKE wildcards of a search text, which then goes in as a parameter. */
@@ -12,6 +14,7 @@ function likePattern(text: string): string {
 
 export async function clientesRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api;
+  documentOnly(api);
 
   async function eu(userId: string): Promise<ClienteEu | null> {
     return (
@@ -32,6 +35,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
         summary: "A business's clients, optionally matching a name or phone fragment",
         tags: ['clientes'],
         querystring: S.obj({ salao_id: S.uuid, busca: { type: 'string', maxLength: 100 } }, ['salao_id']),
+        response: answers(200, O.list(O.cliente)),
       },
     },
     async (req): Promise<Cliente[]> => {
@@ -60,6 +64,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
         summary: 'Register a walk-in client; a phone already used in the business answers 409 "duplicate key"',
         tags: ['clientes'],
         body: S.obj({ salao_id: S.uuid, nome: S.text(120), telefone: S.text(30) }),
+        response: answers(201, O.cliente),
       },
     },
     async (req, reply): Promise<Cliente> => {
@@ -90,6 +95,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
         tags: ['clientes'],
         params: { type: 'object', properties: { id: { type: 'string' } } },
         body: S.obj({ expo_push_token: S.text(255) }),
+        response: answers(200, O.cliente),
       },
     },
     async (req): Promise<Cliente> => {
@@ -105,7 +111,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/clientes/me', { schema: { summary: "The signed-in account's client record; 404 when it has none", tags: ['clientes'] } }, async (req): Promise<ClienteEu> => {
+  api.get('/clientes/me', { schema: { summary: "The signed-in account's client record; 404 when it has none", tags: ['clientes'], response: answers(200, O.clienteEu) } }, async (req): Promise<ClienteEu> => {
     const actor = await actorOf(req, db);
     const me = await eu(actor.userId);
     if (!me) throw notFound('Esta conta não tem cadastro de cliente.');
@@ -129,6 +135,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
           },
           ['salao_id', 'nome', 'telefone'],
         ),
+        response: answers(201, O.clienteEu),
       },
     },
     async (req, reply): Promise<ClienteEu> => {

@@ -14,6 +14,8 @@ import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireO
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { S, isUuid } from '../validation.ts';
 
 /** True when `address` is the app's web base or a path below it, on the same origin. */
@@ -72,10 +74,11 @@ const UNPAID = ['inadimplente', 'suspensa'];
 
 export async function clubeRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
+  documentOnly(api);
 
   api.get<{ Querystring: { salao_id: string } }>(
     '/clube/planos',
-    { schema: { summary: "Every club plan of a business, active or not", tags: ['clube'], querystring: S.obj({ salao_id: S.uuid }) } },
+    { schema: { summary: "Every club plan of a business, active or not", tags: ['clube'], querystring: S.obj({ salao_id: S.uuid }), response: answers(200, O.list(O.plano)) } },
     async (req): Promise<PlanoClube[]> => {
       const actor = await actorOf(req, db);
       requireMember(actor, req.query.salao_id);
@@ -103,6 +106,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
           { salao_id: S.uuid, nome: S.text(120), preco_mensal: S.nullableMoney, itens: { type: 'array', minItems: 1, maxItems: 20, items: itemPlano }, descricao: S.nullableText(500) },
           ['salao_id', 'nome', 'preco_mensal', 'itens'],
         ),
+        response: answers(201, O.plano),
       },
     },
     async (req, reply): Promise<PlanoClube> => {
@@ -153,6 +157,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
         summary: 'Whether a client may be booked (false with a reason when the club subscription is unpaid)',
         tags: ['clube'],
         params: { type: 'object', properties: { clienteId: { type: 'string' } } },
+        response: answers(200, O.podeAgendar),
       },
     },
     async (req): Promise<PodeAgendarResposta> => {
@@ -176,6 +181,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
         summary: "Start a club checkout; answers the address of the server's own payment page",
         tags: ['clube'],
         body: S.obj({ planoId: S.uuid, successUrl: S.text(2000), cancelUrl: S.text(2000) }),
+        response: answers(201, O.checkout),
       },
     },
     async (req, reply): Promise<CheckoutResposta> => {
@@ -201,13 +207,13 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/clube/minha-assinatura', { schema: { summary: "The signed-in client's club subscription, or null", tags: ['clube'] } }, async (req): Promise<MinhaAssinaturaResposta> => {
+  api.get('/clube/minha-assinatura', { schema: { summary: "The signed-in client's club subscription, or null", tags: ['clube'], response: answers(200, O.assinatura) } }, async (req): Promise<MinhaAssinaturaResposta> => {
     const actor = await actorOf(req, db);
     if (!actor.cliente) return null;
     return assinaturaDe(db, actor.cliente.id);
   });
 
-  api.get('/crm/meus-beneficios', { schema: { summary: "The signed-in client's benefits", tags: ['clube'] } }, async (req): Promise<Beneficio[]> => {
+  api.get('/crm/meus-beneficios', { schema: { summary: "The signed-in client's benefits", tags: ['clube'], response: answers(200, O.list(O.beneficio)) } }, async (req): Promise<Beneficio[]> => {
     const actor = await actorOf(req, db);
     if (!actor.cliente) return [];
     const rows = await db.query<{ id: string; status: string; item_nome: string; data_expiracao: Date | string }>(

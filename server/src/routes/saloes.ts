@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Salao, SalaoPublico } from '@kestrafy/contract';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { actorOf, requireMember, staffSaloes } from '../access.ts';
 import { notFound } from '../errors.ts';
 import { isUuid } from '../validation.ts';
@@ -9,9 +11,10 @@ const SALAO_COLUMNS = 'id, nome, nicho, logo_url, slug';
 
 export async function saloesRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
+  documentOnly(api);
   const wire = (s: Salao): Salao => ({ ...s, logo_url: mediaUrl(config, s.logo_url) });
 
-  api.get('/saloes', { schema: { summary: "The signed-in user's businesses (owned or worked at; a client's own)", tags: ['saloes'] } }, async (req): Promise<Salao[]> => {
+  api.get('/saloes', { schema: { summary: "The signed-in user's businesses (owned or worked at; a client's own)", tags: ['saloes'], response: answers(200, O.list(O.salao)) } }, async (req): Promise<Salao[]> => {
     const actor = await actorOf(req, db);
     const ids = staffSaloes(actor);
     if (ids.length === 0 && actor.cliente?.salao_id) ids.push(actor.cliente.salao_id);
@@ -22,7 +25,7 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { id: string } }>(
     '/saloes/:id',
-    { schema: { summary: 'One business the user belongs to', tags: ['saloes'], params: { type: 'object', properties: { id: { type: 'string' } } } } },
+    { schema: { summary: 'One business the user belongs to', tags: ['saloes'], params: { type: 'object', properties: { id: { type: 'string' } } }, response: answers(200, O.salao) } },
     async (req): Promise<Salao> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -42,6 +45,7 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
         tags: ['saloes'],
         security: [],
         params: { type: 'object', properties: { slug: { type: 'string' } } },
+        response: answers(200, O.salaoPublico),
       },
     },
     async (req): Promise<SalaoPublico> => {
