@@ -43,6 +43,7 @@ export function newToken(): string {
 
 export async function issueToken(db: Queryable, userId: string, ttlHours: number): Promise<string> {
   const token = newToken();
+  await db.query('DELETE FROM sessoes WHERE user_id = $1 AND expira_em <= now()', [userId]);
   await db.query(`INSERT INTO sessoes (token_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(hours => $3::int))`, [
     sha256(token),
     userId,
