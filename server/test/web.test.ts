@@ -189,3 +189,23 @@ describe('web pages (pglite)', () => {
     assert.equal(redactUrl('/entrar-com-token?para=%2Fclube&t=abc#x'), '/entrar-com-token?para=%2Fclube&t=[redacted]#x');
   });
 });
+
+describe('web build appearing after start-up (pglite)', () => {
+  it('answers 503 with a hint until the export exists, then serves it', async () => {
+    const place = await BACKENDS[0].fresh();
+    const base = place.config();
+    const webDir = path.join(base.dataDir, 'later');
+    const s = await TestServer.start({ ...base, webDir });
+    try {
+      const before = await s.app.inject({ method: 'GET', url: '/app/cadastro-cliente?b=x' });
+      assert.equal(before.statusCode, 503);
+      assert.match(before.body, /expo export/);
+      writeWebBuild(webDir);
+      assert.equal((await s.app.inject({ method: 'GET', url: '/app/cadastro-cliente?b=x' })).body, INDEX);
+      assert.equal((await s.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/entry-abc123.js' })).statusCode, 200);
+    } finally {
+      await s.close();
+      await place.drop();
+    }
+  });
+});

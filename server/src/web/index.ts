@@ -18,30 +18,30 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
   const webDir = config.webDir;
-  const hasWeb = existsSync(path.join(webDir, 'index.html'));
+  // The build may appear after start-up (an export run while the server is up): looked up per request.
+  const hasWeb = () => existsSync(path.join(webDir, 'index.html'));
   const uploads = path.join(config.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
 
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/app/',
-      index: false,
-      redirect: false,
-      wildcard: true,
-      cacheControl: false,
-      schemaHide: true,
-      setHeaders(res, filePath) {
-        const rel = path.relative(webDir, filePath).split(path.sep).join('/');
-        res.header('Cache-Control', rel.startsWith('_expo/') || rel.startsWith('assets/') ? LONG_CACHE : 'no-cache');
-      },
-    });
-  }
+  await app.register(fastifyStatic, {
+    root: webDir,
+    suppressWarning: true,
+    prefix: '/app/',
+    index: false,
+    redirect: false,
+    wildcard: true,
+    cacheControl: false,
+    schemaHide: true,
+    setHeaders(res, filePath) {
+      const rel = path.relative(webDir, filePath).split(path.sep).join('/');
+      res.header('Cache-Control', rel.startsWith('_expo/') || rel.startsWith('assets/') ? LONG_CACHE : 'no-cache');
+    },
+  });
 
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/uploads/',
-    decorateReply: !hasWeb,
+    decorateReply: false,
     index: false,
     redirect: false,
     dotfiles: 'deny',
@@ -54,7 +54,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const sendIndex = (reply: FastifyReply) => {
-    if (!hasWeb) {
+    if (!hasWeb()) {
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
