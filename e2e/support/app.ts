@@ -36,11 +36,16 @@ export async function entrar(page: Page, email: string, perfil: 'cliente' | 'pro
 }
 
 /**
- * Exact visible text. The web stack keeps the screens below the current one in the
- * page (hidden), so a text that also appears there would match twice.
+ * Exact text on the current screen. The web stack and the tab bar keep the other
+ * screens in the page (hidden, or laid out under `aria-hidden`), so a text that also
+ * appears there would match twice.
  */
 export function texto(page: Page | Locator, t: string | RegExp): Locator {
-  return page.getByText(t, { exact: typeof t === 'string' }).filter({ visible: true });
+  const raiz = 'page' in page ? page.page() : page;
+  return page
+    .getByText(t, { exact: typeof t === 'string' })
+    .filter({ visible: true })
+    .and(raiz.locator('css=:not([aria-hidden="true"] *)'));
 }
 
 /** A visible button by its accessible name (exact when given as text). */
