@@ -62,7 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`APP_WEB_URL is not an address: "${appWebUrl}"`);
   }
   const seed = env.SEED?.trim();
-  if (seed && seed !== 'demo') throw new Error(`SEED accepts only "demo", got "${seed}"`);
+  if (seed && seed !== 'demo' && seed !== 'none') throw new Error(`SEED accepts "demo" or "none", got "${seed}"`);
   return {
     port,
     host,
