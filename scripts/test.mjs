@@ -5,12 +5,12 @@
 // (test cases across the suites; a failing lint, type check or suite that could not run
 // counts as one failure) and the exit code is non-zero when anything failed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { garantirInstalacao, ROOT } from './instalar.mjs';
+
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const NPX = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -42,20 +42,6 @@ function executar(comando, args, opcoes = {}) {
     filho.on('error', (erro) => resolve({ codigo: 1, saida: `${saida}\n${erro.message}` }));
     filho.on('close', (codigo) => resolve({ codigo: codigo ?? 1, saida }));
   });
-}
-
-/** node_modules is stale when any locked, non-optional package is missing or at another version. */
-function instalacaoDesatualizada() {
-  const lock = lerJson(path.join(ROOT, 'package-lock.json'));
-  const instalado = lerJson(path.join(ROOT, 'node_modules', '.package-lock.json'));
-  if (!existsSync(path.join(ROOT, 'node_modules')) || !lock || !instalado) return true;
-  const presentes = instalado.packages ?? {};
-  for (const [chave, pacote] of Object.entries(lock.packages ?? {})) {
-    if (!chave.includes('node_modules/') || pacote.optional || pacote.devOptional) continue;
-    const atual = presentes[chave];
-    if (!atual || atual.version !== pacote.version) return true;
-  }
-  return false;
 }
 
 /** Workspaces in declaration order: { nome, dir, scripts }. */
@@ -120,14 +106,9 @@ function contarPlaywright(saida) {
 }
 
 async function main() {
-  if (instalacaoDesatualizada()) {
-    console.log('=== install (node_modules missing or older than package-lock.json)');
-    const comando = existsSync(path.join(ROOT, 'node_modules')) ? 'install' : 'ci';
-    const { codigo } = await executar(NPM, [comando, '--no-audit', '--no-fund']);
-    if (codigo !== 0) {
-      console.log('\n=== install: FAILED\n0 passed, 1 failed');
-      process.exit(1);
-    }
+  if (!garantirInstalacao((l) => console.log(`=== ${l}`))) {
+    console.log('\n=== install: FAILED\n0 passed, 1 failed');
+    process.exit(1);
   }
 
   const todos = workspaces();

@@ -16,11 +16,17 @@ export function glifoDaAba(glifo: string) {
 
 export const estiloRotuloAba = {
   fontFamily: FONTS.medium,
-  fontSize: 11,
+  fontSize: 10,
+  lineHeight: 14,
   letterSpacing: 0.6,
   textTransform: 'uppercase',
 } as const;
 
+/** Room for a glyph over an upper-case label, above the device's bottom inset. */
+export function alturaBarraAbas(insetInferior: number): number {
+  return 56 + insetInferior;
+}
+
 const styles = StyleSheet.create({
-  glifo: { fontSize: 18, lineHeight: 22 },
+  glifo: { fontSize: 18, lineHeight: 24 },
 });

@@ -2,15 +2,17 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
+import { alturaBarraAbas, estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
+  const { bottom } = useSafeAreaInsets();
   const { papel } = usePapel();
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
@@ -23,6 +25,7 @@ export default function AppLayout() {
         tabBarInactiveTintColor: COLORS.textSecondary,
         tabBarLabelStyle: estiloRotuloAba,
         tabBarStyle: {
+          height: alturaBarraAbas(bottom),
           backgroundColor: COLORS.ink,
           borderTopColor: COLORS.border,
           borderTopWidth: StyleSheet.hairlineWidth,
