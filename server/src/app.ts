@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
@@ -56,6 +56,27 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
     routerOptions: { ignoreTrailingSlash: true },
+    // The router's own refusals (a badly encoded or overlong path parameter) answer like every other error.
+    frameworkErrors: (error, _req, reply) => {
+      const detail =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'O endereço pedido é longo demais.' : error.code === 'FST_ERR_BAD_URL' ? 'O endereço pedido tem uma codificação inválida.' : 'Requisição inválida.';
+      (reply as FastifyReply).code(typeof error.statusCode === 'number' ? error.statusCode : 400).send({ detail });
+    },
+    // Requests that node's HTTP parser refuses (headers or address too large, broken framing).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text, detail] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'O endereço ou os cabeçalhos da requisição são grandes demais.']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'A requisição demorou demais para chegar.']
+            : [400, 'Bad Request', 'Requisição HTTP malformada.'];
+      const body = JSON.stringify({ detail });
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy(err);
+    },
   });
 
   const db = await openDatabase(config);

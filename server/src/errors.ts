@@ -48,6 +48,9 @@ export function fromPgError(e: PgError): HttpError | null {
     case '22003':
     case '22001':
       return badRequest('Valor com formato inválido.');
+    case '22021': // a NUL character, which no PostgreSQL text may hold
+    case '22P05':
+      return badRequest('O texto enviado tem um caractere não permitido.');
     default:
       return null;
   }

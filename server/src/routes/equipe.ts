@@ -125,20 +125,27 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       if (!req.isMultipart()) throw badRequest('Envie a foto como multipart/form-data, no campo "arquivo".');
 
       let content: Buffer | null = null;
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'arquivo') {
-          part.file.resume();
-          continue;
-        }
-        try {
-          content = await part.toBuffer();
-        } catch (e) {
-          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new HttpError(413, `A foto passa do limite de ${Math.floor(config.uploadMaxBytes / (1024 * 1024))} MB.`);
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'arquivo') {
+            part.file.resume();
+            continue;
           }
-          throw e;
+          try {
+            content = await part.toBuffer();
+          } catch (e) {
+            if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+              throw new HttpError(413, `A foto passa do limite de ${Math.floor(config.uploadMaxBytes / (1024 * 1024))} MB.`);
+            }
+            throw e;
+          }
         }
+      } catch (e) {
+        // A form cut short or malformed fails inside the parser, without a status of its own.
+        const status = (e as { statusCode?: unknown }).statusCode;
+        if (e instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw e;
+        throw badRequest('O envio da foto chegou incompleto ou malformado. Tente de novo.');
       }
       if (!content) throw badRequest('Envie a foto no campo "arquivo".');
       if (content.length === 0) throw badRequest('O arquivo enviado está vazio.');

@@ -1,0 +1,631 @@
+/**
+ * Bad input, for every endpoint: bodies, queries, path parameters and headers made by fast-check
+ * from each endpoint's valid request by dropping, retyping and poisoning its fields (wrong types,
+ * missing and extra fields, empty and 100 kB strings, SQL and HTML metacharacters, NUL bytes, lone
+ * surrogates, invalid and far-off dates, negative and huge numbers), malformed JSON and wrong
+ * content types, and uploads that are too big or are not images.
+ *
+ * The answer is never a 5xx; a refusal is a 4xx with a text `detail` (the HTML pages excepted);
+ * after a refused write the database (and the photo folder) is exactly as before.
+ *
+ * FUZZ_RUNS sets the number of generated cases per endpoint (default 40); FUZZ_SEED replays a run.
+ */
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import fc from 'fast-check';
+import { BACKENDS, at, openDay, type Place } from '../helpers.ts';
+import { Figures, PNG, SecServer, buildWorld, fingerprint, multipart, tokenOf, type Caller, type World } from './support.ts';
+
+const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+const SEED = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
+
+const BIG = 100_000;
+const META = [
+  "' OR '1'='1",
+  "'; DROP TABLE usuarios; --",
+  '"; SELECT pg_sleep(5); --',
+  "1' UNION SELECT senha_hash FROM usuarios --",
+  '$1',
+  '\\',
+  '%',
+  '_',
+  '%_%',
+  '<script>alert(1)</script>',
+  '<img src=x onerror=alert(1)>',
+  '"><svg onload=alert(1)>',
+  '&lt;&amp;&#0;',
+  '{{7*7}}',
+  '${process.exit()}',
+  '../../../../etc/passwd',
+  '\u0000',
+  'a\u0000b',
+  '\ud800',
+  '\udfff\ud800',
+  '\u202e\u2066',
+  '😀'.repeat(30),
+  'null',
+  'undefined',
+  'NaN',
+  '-1',
+  '1e309',
+  'true',
+  '[]',
+  '{}',
+];
+const DATES = [
+  '2026-02-30T10:00:00Z',
+  '2026-13-01T00:00:00Z',
+  '2026-12-23T25:00:00Z',
+  '2026-12-23T10:61:00Z',
+  '9999-12-31T23:59:59Z',
+  '9999-12-31T23:59:59.999Z',
+  '0000-01-01T00:00:00Z',
+  '0001-01-01T00:00:00Z',
+  '1900-01-01T00:00:00Z',
+  '1969-12-31T23:59:59.999Z',
+  '+275760-09-13T00:00:00.000Z',
+  '-000001-01-01T00:00:00Z',
+  '2026-12-23',
+  '2026-12-23T10:00:00',
+  '2026-12-23T10:00:00+14:00',
+  '2026-12-23T10:00:00-23:59',
+  '2026-12-23T10:00:00+99:99',
+  '2026-12-23 10:00:00Z',
+  'tomorrow',
+  '0',
+  '1766400000000',
+  '2026-12-23T10:00:00.1234567890123456789Z',
+  '9999-99-99',
+  '2024-02-29',
+  '2023-02-29',
+];
+const NUMBERS = [-1, -0.01, 0, 0.001, 1e-300, 0.1 + 0.2, 2 ** 31, 2 ** 53 + 1, 1e15, -1e15, 1e300, Number.MAX_VALUE, -Number.MAX_VALUE, 10_000_000.01, 720, 721, 100, 101];
+
+const hostileString: fc.Arbitrary<string> = fc.oneof(
+  fc.constant(''),
+  fc.constant('   '),
+  fc.constant('x'.repeat(BIG)),
+  fc.constant("' OR 1=1 -- ".repeat(BIG / 12)),
+  fc.constant('<b>'.repeat(BIG / 3)),
+  fc.constantFrom(...META),
+  fc.constantFrom('\u0000', 'a\u0000b', '\u0000'.repeat(3), 'Marina\u0000', '\ud800', 'x\udc00y'),
+  fc.constantFrom(...DATES),
+  fc.uuid(),
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.string({ unit: 'grapheme', maxLength: 40 }),
+);
+const hostileNumber: fc.Arbitrary<number> = fc.oneof(
+  fc.constantFrom(...NUMBERS),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 4, arbitrary: hostileString },
+  { weight: 3, arbitrary: hostileNumber },
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant([]),
+  fc.constant({}),
+  fc.anything({ maxDepth: 2, maxKeys: 3, withNullPrototype: false }),
+);
+
+type Op = { op: 'keep' } | { op: 'drop' } | { op: 'set'; v: unknown };
+const fieldOp = (value: fc.Arbitrary<unknown>): fc.Arbitrary<Op> =>
+  fc.oneof(
+    { weight: 3, arbitrary: fc.constant<Op>({ op: 'keep' }) },
+    { weight: 1, arbitrary: fc.constant<Op>({ op: 'drop' }) },
+    { weight: 3, arbitrary: value.map<Op>((v) => ({ op: 'set', v })) },
+  );
+
+/** Objects made from a valid one by dropping, replacing and adding fields. */
+function mutated(valid: Record<string, unknown>, nested: Record<string, fc.Arbitrary<unknown>> = {}): fc.Arbitrary<Record<string, unknown>> {
+  const keys = Object.keys(valid);
+  return fc
+    .record({
+      ops: fc.tuple(...keys.map((k) => fieldOp(nested[k] ? fc.oneof(nested[k], hostileValue) : hostileValue))),
+      extra: fc.dictionary(fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('__proto__', 'constructor', 'salao_id', 'id', 'valor_total', 'status')), hostileValue, {
+        maxKeys: 2,
+      }),
+    })
+    .map(({ ops, extra }) => {
+      const out: Record<string, unknown> = { ...extra };
+      keys.forEach((k, i) => {
+        const o = ops[i];
+        if (o.op === 'keep') out[k] = valid[k];
+        else if (o.op === 'set') out[k] = o.v;
+        else delete out[k];
+      });
+      return out;
+    });
+}
+
+const MALFORMED_JSON = ['{', '{"a":', '{"a":1,}', "{'a':1}", '[1,2', 'nul', 'tru', '"unterminated', '{"a":1}{"b":2}', '\u0000', '{"a":"\\u0000"}', '{"a":"\\ud800"}', '{"a":1e999999}', ' ', '\ufeff{}', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}'];
+const CONTENT_TYPES = [
+  'text/plain',
+  'application/xml',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data',
+  'multipart/form-data; boundary=zzz',
+  'application/json; charset=latin1',
+  'application/json; charset=utf-16',
+  'application/octet-stream',
+  'application/vnd.api+json',
+  'json',
+];
+
+interface Payload {
+  body?: unknown;
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
+  describe: string;
+}
+
+/** Bodies: poisoned fields, a wrong top-level value, malformed JSON, or a wrong content type. */
+function bodies(valid: Record<string, unknown>, nested: Record<string, fc.Arbitrary<unknown>> = {}): fc.Arbitrary<Payload> {
+  return fc.oneof(
+    { weight: 6, arbitrary: mutated(valid, nested).map((b) => ({ body: b, describe: 'fields' })) },
+    { weight: 1, arbitrary: fc.oneof(hostileValue, fc.array(hostileValue, { maxLength: 3 })).map((b) => ({ body: b, describe: 'top level' })) },
+    {
+      weight: 1,
+      arbitrary: fc.oneof(fc.constantFrom(...MALFORMED_JSON), fc.string({ unit: 'binary', maxLength: 60 })).map((raw) => ({
+        raw,
+        headers: { 'content-type': 'application/json' },
+        describe: 'malformed JSON',
+      })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(...CONTENT_TYPES).map((type) => ({
+        raw: type.startsWith('application/x-www') ? new URLSearchParams(Object.entries(valid).map(([k, v]) => [k, String(v)])).toString() : JSON.stringify(valid),
+        headers: { 'content-type': type },
+        describe: `content type ${type}`,
+      })),
+    },
+  );
+}
+
+/** Query strings: each field kept, dropped, poisoned or repeated, extra keys, and raw bad encodings. */
+function queries(valid: Record<string, string>): fc.Arbitrary<string> {
+  const keys = Object.keys(valid);
+  const op = fc.oneof(
+    { weight: 3, arbitrary: fc.constant<Op>({ op: 'keep' }) },
+    { weight: 1, arbitrary: fc.constant<Op>({ op: 'drop' }) },
+    { weight: 3, arbitrary: hostileString.map<Op>((v) => ({ op: 'set', v })) },
+    { weight: 1, arbitrary: fc.constant<Op>({ op: 'set', v: ['a', 'b'] }) },
+  );
+  return fc
+    .record({
+      ops: fc.tuple(...keys.map(() => op)),
+      extra: fc.array(fc.tuple(fc.string({ maxLength: 8 }), hostileString), { maxLength: 2 }),
+      raw: fc.option(fc.constantFrom('%', '%zz', '%E0%A4%A', '&&&', '=', '==&=', '%00', 'a[b]=1', 'a[__proto__][x]=1', '__proto__=1', ';'), { nil: undefined }),
+    })
+    .map(({ ops, extra, raw }) => {
+      const q = new URLSearchParams();
+      keys.forEach((k, i) => {
+        const o = ops[i];
+        if (o.op === 'keep') q.append(k, valid[k]);
+        else if (o.op === 'set') {
+          for (const v of Array.isArray(o.v) ? o.v : [o.v]) q.append(k, String(v));
+        }
+      });
+      for (const [k, v] of extra) q.append(k, v);
+      const text = q.toString();
+      return raw ? (text ? `${text}&${raw}` : raw) : text;
+    });
+}
+
+/** Percent-encodes a text as its UTF-8 bytes (a lone surrogate becomes U+FFFD, as a client would send it). */
+const enc = (v: string) => encodeURIComponent(Buffer.from(v, 'utf8').toString('utf8'));
+
+const pathValue: fc.Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: hostileString.map(enc) },
+  { weight: 1, arbitrary: fc.constantFrom('%', '%zz', '%E0%A4%A', '..', '%2e%2e', '%2F', '%00', '%C0%AE', ' ', '%20') },
+);
+
+interface Endpoint {
+  name: string;
+  method: 'GET' | 'POST' | 'PATCH';
+  caller: Caller;
+  /** The path, with the generated path parameter when the endpoint has one. */
+  path: (param?: string) => string;
+  param?: () => string;
+  query?: () => Record<string, string>;
+  body?: () => Record<string, unknown>;
+  nested?: () => Record<string, fc.Arbitrary<unknown>>;
+}
+
+for (const backend of BACKENDS) {
+  describe(`bad input (${backend.name})`, () => {
+    let place: Place;
+    let s: SecServer;
+    let w: World;
+    const figures = new Figures(`bad input, ${backend.name}`);
+    let n = 0;
+
+    before(async () => {
+      place = await backend.fresh();
+      s = await SecServer.start(place.config({ seed: 'demo' }));
+      w = await buildWorld(s);
+    });
+    after(async () => {
+      await s?.close();
+      await place?.drop();
+    });
+
+    const uploadsDir = () => path.join(s.config.dataDir, 'uploads');
+    const uploads = () => readdirSync(uploadsDir()).sort().join(',');
+    const uniquePhone = () => `1198${String(++n).padStart(7, '0')}`;
+    const appointmentId = async () => {
+      const r = await s.call<{ id: string }>('POST', '/api/agendamentos', {
+        token: w.tokens.equipeA,
+        body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: at(openDay(40), '10:00'), itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+      });
+      return r.body.id;
+    };
+
+    /**
+     * Sends one case and checks it: no 5xx, a detail on a 4xx (JSON endpoints), and an unchanged
+     * database (and photo folder) after a refused write.
+     */
+    async function probe(e: { name: string; method: string; caller: Caller | null; html?: boolean }, url: string, p: Payload): Promise<number> {
+      const write = e.method !== 'GET';
+      const before = write ? [await fingerprint(s.db), uploads()] : null;
+      const token = e.caller ? tokenOf(w, e.caller) : null;
+      const r = await s.call<{ detail?: unknown }>(e.method, url, { token, body: p.body, raw: p.raw, headers: p.headers });
+      const what = `${e.method} ${url.slice(0, 160)} [${p.describe}] ${p.raw !== undefined ? String(p.raw).slice(0, 120) : JSON.stringify(p.body ?? null)?.slice(0, 200)} -> ${r.text.slice(0, 200)}`;
+      figures.count(r.status, what);
+      if (r.status >= 400 && r.status < 500) {
+        if (!e.html && (typeof r.body?.detail !== 'string' || r.body.detail.trim() === '')) figures.fault(`${r.status} without a detail: ${what}`);
+        if (before) {
+          const afterState = [await fingerprint(s.db), uploads()];
+          if (afterState[0] !== before[0]) figures.fault(`refused, yet the database changed: ${what}`);
+          if (afterState[1] !== before[1]) figures.fault(`refused, yet the photo folder changed: ${what}`);
+        }
+      }
+      return r.status;
+    }
+
+    const ENDPOINTS: Endpoint[] = [
+      { name: 'POST /auth/login', method: 'POST', caller: 'anon', path: () => '/api/auth/login', body: () => ({ email: 'cliente@demo.kestrafy.app', senha: 'kestrafy-demo' }) },
+      { name: 'GET /auth/me', method: 'GET', caller: 'donoA', path: () => '/api/auth/me', query: () => ({}) },
+      {
+        name: 'POST /auth/signup-cliente',
+        method: 'POST',
+        caller: 'anon',
+        path: () => '/api/auth/signup-cliente',
+        body: () => ({ email: `f${++n}@exemplo.com`, senha: 'Fuzz-senha-1', nome: 'Fuzz', telefone: uniquePhone(), slug_salao: w.slugA }),
+      },
+      {
+        name: 'POST /auth/signup-profissional',
+        method: 'POST',
+        caller: 'anon',
+        path: () => '/api/auth/signup-profissional',
+        body: () => ({ codigo: 'NAOEXISTE', nome: 'Fuzz', email: `p${++n}@exemplo.com`, senha: 'Fuzz-senha-1' }),
+      },
+      { name: 'GET /saloes', method: 'GET', caller: 'donoA', path: () => '/api/saloes', query: () => ({}) },
+      { name: 'GET /saloes/{id}', method: 'GET', caller: 'donoA', path: (p = w.salaoA) => `/api/saloes/${p}`, param: () => w.salaoA },
+      { name: 'GET /saloes/publico/{slug}', method: 'GET', caller: 'anon', path: (p = w.slugA) => `/api/saloes/publico/${p}`, param: () => w.slugA },
+      {
+        name: 'GET /agendamentos',
+        method: 'GET',
+        caller: 'equipeA',
+        path: () => '/api/agendamentos',
+        query: () => ({ salao_id: w.salaoA, de: at(openDay(0), '00:00'), ate: at(openDay(0), '23:59') }),
+      },
+      { name: 'GET /agendamentos/meus', method: 'GET', caller: 'clienteA', path: () => '/api/agendamentos/meus', query: () => ({ filtro: 'futuros' }) },
+      {
+        name: 'GET /agendamentos/disponibilidade',
+        method: 'GET',
+        caller: 'clienteA',
+        path: () => '/api/agendamentos/disponibilidade',
+        query: () => ({ salao_id: w.salaoA, data: openDay(2), duracao_minutos: '45' }),
+      },
+      { name: 'GET /agendamentos/{id}', method: 'GET', caller: 'donoA', path: (p) => `/api/agendamentos/${p}`, param: () => w.salaoA },
+      {
+        name: 'POST /agendamentos',
+        method: 'POST',
+        caller: 'clienteA',
+        path: () => '/api/agendamentos',
+        body: () => ({
+          salao_id: w.salaoA,
+          profissional_id: w.profLivreA,
+          cliente_id: w.clienteA,
+          data_hora_inicio: at(openDay(30 + (++n % 20)), `${String(9 + (n % 9)).padStart(2, '0')}:15`),
+          data_hora_fim: at(openDay(30 + (n % 20)), '18:00'),
+          itens: [{ item_id: w.servicoA.id, quantidade: 1 }],
+          valor_total: 20,
+          valor_clube: 0,
+          valor_extra: 20,
+          observacoes: 'obs',
+        }),
+        nested: () => ({
+          itens: fc.array(
+            mutated({ item_id: w.servicoA.id, quantidade: 1, preco_unitario: 20, item_nome: 'x', coberto_clube: false }, { item_id: fc.constantFrom(w.produtoA.id, w.servicoA.id, w.salaoA) }),
+            { maxLength: 40 },
+          ),
+          profissional_id: fc.constantFrom(w.equipeProfA, w.donoProfA, w.salaoA, w.clienteA),
+          cliente_id: fc.constantFrom(w.outroClienteA, w.clienteB, w.salaoB),
+          salao_id: fc.constant(w.salaoB),
+        }),
+      },
+      {
+        name: 'PATCH /agendamentos/{id}/status',
+        method: 'PATCH',
+        caller: 'clienteA',
+        path: (p) => `/api/agendamentos/${p}/status`,
+        param: () => w.salaoA,
+        body: () => ({ status: 'cancelado' }),
+        nested: () => ({ status: fc.constantFrom('pendente', 'confirmado', 'em_andamento', 'concluido', 'no_show', 'CANCELADO', 'cancelado ') }),
+      },
+      { name: 'GET /catalogo', method: 'GET', caller: 'clienteA', path: () => '/api/catalogo', query: () => ({ salao_id: w.salaoA }) },
+      {
+        name: 'POST /catalogo',
+        method: 'POST',
+        caller: 'donoA',
+        path: () => '/api/catalogo',
+        body: () => ({ salao_id: w.salaoA, nome: 'Fuzz item', tipo: 'servico', preco: 10, duracao_minutos: 30, comissionavel: true, categoria: 'cabelo' }),
+        nested: () => ({ tipo: fc.constantFrom('produto', 'SERVICO', 'servicos'), salao_id: fc.constant(w.salaoB) }),
+      },
+      { name: 'GET /profissionais', method: 'GET', caller: 'equipeA', path: () => '/api/profissionais', query: () => ({ salao_id: w.salaoA }) },
+      {
+        name: 'POST /profissionais',
+        method: 'POST',
+        caller: 'donoA',
+        path: () => '/api/profissionais',
+        body: () => ({ salao_id: w.salaoA, nome: 'Fuzz prof', pacote_comissao_id: null, funcao: 'atendimento', salario_fixo: 1500, telefone: '11900000000' }),
+        nested: () => ({ pacote_comissao_id: fc.constantFrom(w.salaoA, w.planoA), funcao: fc.constantFrom('recepcao', 'dono', 'admin') }),
+      },
+      {
+        name: 'PATCH /profissionais/{id}',
+        method: 'PATCH',
+        caller: 'equipeA',
+        path: (p) => `/api/profissionais/${p}`,
+        param: () => w.equipeProfA,
+        body: () => ({ expo_push_token: 'ExponentPushToken[fuzz]' }),
+      },
+      { name: 'GET /clientes', method: 'GET', caller: 'equipeA', path: () => '/api/clientes', query: () => ({ salao_id: w.salaoA, busca: 'Mar' }) },
+      {
+        name: 'POST /clientes',
+        method: 'POST',
+        caller: 'equipeA',
+        path: () => '/api/clientes',
+        body: () => ({ salao_id: w.salaoA, nome: 'Fuzz cliente', telefone: uniquePhone() }),
+      },
+      {
+        name: 'PATCH /clientes/{id}',
+        method: 'PATCH',
+        caller: 'clienteA',
+        path: (p) => `/api/clientes/${p}`,
+        param: () => w.clienteA,
+        body: () => ({ expo_push_token: 'ExponentPushToken[fuzz]' }),
+      },
+      { name: 'GET /clientes/me', method: 'GET', caller: 'clienteA', path: () => '/api/clientes/me', query: () => ({}) },
+      {
+        name: 'POST /clientes/perfil',
+        method: 'POST',
+        caller: 'donoB',
+        path: () => '/api/clientes/perfil',
+        body: () => ({ salao_id: w.salaoB, nome: 'Fuzz', telefone: uniquePhone(), email: 'x@y.z', genero: 'feminino', data_nascimento: '1990-05-01' }),
+        nested: () => ({ genero: fc.constantFrom('outro', 'MASCULINO', ''), data_nascimento: fc.constantFrom(...DATES) }),
+      },
+      { name: 'GET /pacotes-comissao', method: 'GET', caller: 'donoA', path: () => '/api/pacotes-comissao', query: () => ({ salao_id: w.salaoA }) },
+      {
+        name: 'POST /pacotes-comissao',
+        method: 'POST',
+        caller: 'donoA',
+        path: () => '/api/pacotes-comissao',
+        body: () => ({ salao_id: w.salaoA, nome: 'Fuzz pacote', taxa_servico: 40, taxa_produto: 10 }),
+      },
+      { name: 'GET /clube/planos', method: 'GET', caller: 'clienteA', path: () => '/api/clube/planos', query: () => ({ salao_id: w.salaoA }) },
+      {
+        name: 'POST /clube/planos',
+        method: 'POST',
+        caller: 'donoA',
+        path: () => '/api/clube/planos',
+        body: () => ({ salao_id: w.salaoA, nome: 'Fuzz plano', preco_mensal: 99.9, itens: [{ categoria: 'cabelo', item_nome: 'Corte', ilimitado: false, quantidade_mes: 2 }], descricao: 'd' }),
+        nested: () => ({
+          itens: fc.array(mutated({ categoria: 'barba', item_nome: 'Barba', ilimitado: true, quantidade_mes: null }), { maxLength: 25 }),
+        }),
+      },
+      { name: 'GET /clube/pode-agendar/{clienteId}', method: 'GET', caller: 'clienteA', path: (p) => `/api/clube/pode-agendar/${p}`, param: () => w.clienteA },
+      {
+        name: 'POST /clube/checkout',
+        method: 'POST',
+        caller: 'clienteB',
+        path: () => '/api/clube/checkout',
+        body: () => ({ planoId: w.planoA, successUrl: `${s.config.appWebUrl}/clube?ok=1`, cancelUrl: `${s.config.appWebUrl}/clube` }),
+        nested: () => ({
+          successUrl: fc.constantFrom('javascript:alert(1)', 'http://evil.example/app', `${s.config.appWebUrl}@evil.example/`, `${s.config.appWebUrl.replace('/app', '/application')}`, '//evil.example', 'data:text/html,x'),
+          cancelUrl: fc.constantFrom('http://127.0.0.1:18080/app/../api', 'ftp://127.0.0.1:18080/app'),
+        }),
+      },
+      { name: 'GET /clube/minha-assinatura', method: 'GET', caller: 'clienteA', path: () => '/api/clube/minha-assinatura', query: () => ({}) },
+      { name: 'GET /crm/meus-beneficios', method: 'GET', caller: 'clienteA', path: () => '/api/crm/meus-beneficios', query: () => ({}) },
+    ];
+
+    it('every endpoint is fuzzed', () => {
+      assert.equal(ENDPOINTS.length + 1, 32, 'the 31 JSON endpoints here and the photo upload below');
+    });
+
+    for (const e of ENDPOINTS) {
+      it(`${e.name}: generated bodies, queries and path parameters never get a 5xx`, async () => {
+        const queryArb = e.query ? queries(e.query()) : fc.constant('');
+        // chain: a fresh valid body for every case, so that valid cases do not collide with earlier ones.
+        const bodyArb: fc.Arbitrary<Payload> = e.body ? fc.constant(null).chain(() => bodies(e.body!(), e.nested?.())) : fc.constant({ describe: 'no body' });
+        let param = e.param?.();
+        if (e.name === 'PATCH /agendamentos/{id}/status' || e.name === 'GET /agendamentos/{id}') param = await appointmentId();
+        const withParam = e.param
+          ? fc.record({ p: fc.oneof({ weight: 1, arbitrary: fc.constant(param!) }, { weight: 3, arbitrary: pathValue }), q: queryArb, b: bodyArb })
+          : fc.record({ p: fc.constant(undefined), q: queryArb, b: bodyArb });
+        await fc.assert(
+          fc.asyncProperty(
+            withParam.map(({ p, q, b }) => ({ url: `${e.path(p)}${q ? `?${q}` : ''}`, payload: b })),
+            async ({ url, payload }) => {
+              await probe(e, url, payload);
+            },
+          ),
+          { numRuns: RUNS, seed: SEED },
+        );
+      });
+    }
+
+    it('Authorization headers of every shape are refused with 401, never a 5xx', async () => {
+      const header = fc.oneof(
+        fc.constantFrom('Bearer', 'Bearer ', 'Bearer  ', 'bearer x', 'Basic dXNlcjpwYXNz', 'Bearer a b', 'Token abc', `Bearer ${'a'.repeat(BIG)}`, `Bearer ${"'; DROP TABLE sessoes; --"}`),
+        fc.string({ maxLength: 80 }).filter((h) => /^[\t\x20-\x7e]*$/.test(h)),
+        fc.string({ maxLength: 80 }).filter((h) => /^[\t\x20-\x7e]*$/.test(h)).map((h) => `Bearer ${h}`),
+      );
+      const urls = ['/api/auth/me', `/api/catalogo?salao_id=${w.salaoA}`, '/api/clube/minha-assinatura'];
+      await fc.assert(
+        fc.asyncProperty(header, fc.constantFrom(...urls), async (h, url) => {
+          const r = await s.call<{ detail?: unknown }>('GET', url, { headers: { authorization: h } });
+          figures.count(r.status, `authorization ${h.slice(0, 60)}`);
+          if (r.status !== 401 || typeof r.body?.detail !== 'string') figures.fault(`authorization "${h.slice(0, 60)}" on ${url}: ${r.status} ${r.text.slice(0, 120)}`);
+        }),
+        { numRuns: RUNS * 2, seed: SEED },
+      );
+    });
+
+    it('POST /profissionais/{id}/foto: generated uploads are stored only when they are images in the "arquivo" part', async () => {
+      const magic = fc.constantFrom(
+        PNG,
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+        Buffer.from('GIF89a'),
+        Buffer.from('RIFF\0\0\0\0WEBP'),
+        Buffer.from('\0\0\0\x18ftypheic'),
+        Buffer.from('%PDF-1.7'),
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        Buffer.from('<?php echo 1; ?>'),
+        Buffer.alloc(0),
+      );
+      const upload = fc.record({
+        head: magic,
+        rest: fc.uint8Array({ maxLength: 2048 }).map((a) => Buffer.from(a)),
+        field: fc.oneof({ weight: 4, arbitrary: fc.constant('arquivo') }, { weight: 1, arbitrary: fc.constantFrom('file', 'foto', 'ARQUIVO', '') }),
+        filename: fc.oneof(fc.constantFrom('foto.png', '../../../etc/passwd', '..\\..\\x.exe', 'a.php', '.htaccess', 'x'.repeat(300), 'nome com espaço.jpg', '%00.png'), fc.string({ maxLength: 20 }).filter((f) => !/["\r\n\\]/.test(f))),
+        type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/x-php', 'image/svg+xml', ''),
+      });
+      await fc.assert(
+        fc.asyncProperty(upload, async (u) => {
+          const content = Buffer.concat([u.head, u.rest]);
+          const { raw, headers } = multipart(content, { field: u.field, filename: u.filename, type: u.type || 'application/octet-stream' });
+          const status = await probe({ name: 'foto', method: 'POST', caller: 'equipeA' }, `/api/profissionais/${w.equipeProfA}/foto`, {
+            raw,
+            headers,
+            describe: `upload ${u.field} ${u.filename.slice(0, 30)} ${u.type} ${u.head.subarray(0, 8).toString('hex')}`,
+          });
+          const isImage = u.field === 'arquivo' && u.head.length > 0 && !/^(%PDF|<svg|<\?php)/.test(u.head.toString('latin1'));
+          if ((status === 200) !== isImage) figures.fault(`upload ${u.field} ${u.head.subarray(0, 8).toString('hex')}: got ${status}`);
+        }),
+        { numRuns: RUNS * 2, seed: SEED },
+      );
+      for (const name of readdirSync(uploadsDir())) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
+    });
+
+    it('fixed cases: oversized uploads and bodies, not-an-image, no file, wrong method and unknown routes', async () => {
+      const foto = `/api/profissionais/${w.equipeProfA}/foto`;
+      const tooBig = Buffer.concat([PNG, Buffer.alloc(s.config.uploadMaxBytes + 1 - PNG.length + 1, 0)]);
+      const cases: [string, string, string, Payload, number][] = [
+        ['oversized upload', 'POST', foto, { ...multipart(tooBig), describe: 'oversized upload' }, 413],
+        ['text as a photo', 'POST', foto, { ...multipart(Buffer.from('não sou uma imagem'), { type: 'image/png' }), describe: 'text upload' }, 415],
+        ['empty photo', 'POST', foto, { ...multipart(Buffer.alloc(0)), describe: 'empty upload' }, 400],
+        ['JSON instead of multipart', 'POST', foto, { body: { arquivo: PNG.toString('base64') }, describe: 'json upload' }, 400],
+        ['two files', 'POST', foto, (() => {
+          const one = multipart(PNG);
+          const boundary = one.headers['content-type'].split('boundary=')[1];
+          const part = `--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`;
+          const raw = Buffer.concat([one.raw.subarray(0, one.raw.length - `--${boundary}--\r\n`.length), Buffer.from(part), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+          return { raw, headers: one.headers, describe: 'two files' };
+        })(), 413],
+        ['truncated multipart', 'POST', foto, { ...multipart(PNG), raw: multipart(PNG).raw.subarray(0, 60), describe: 'truncated multipart' }, 400],
+        ['JSON body over 1 MB', 'POST', '/api/clientes', { raw: JSON.stringify({ salao_id: w.salaoA, nome: 'x'.repeat(1_100_000), telefone: '1' }), headers: { 'content-type': 'application/json' }, describe: 'big body' }, 413],
+        ['empty JSON body', 'POST', '/api/clientes', { raw: '', headers: { 'content-type': 'application/json' }, describe: 'empty body' }, 400],
+        ['no body at all', 'POST', '/api/clientes', { describe: 'no body' }, 400],
+        ['form over 64 kB', 'POST', '/api/clientes', { raw: `nome=${'x'.repeat(70_000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, describe: 'big form' }, 413],
+        ['DELETE on a list', 'DELETE', `/api/catalogo?salao_id=${w.salaoA}`, { describe: 'wrong method' }, 404],
+        ['unknown route', 'GET', '/api/nao-existe', { describe: 'unknown route' }, 404],
+        ['query over 100 kB', 'GET', `/api/clientes?salao_id=${w.salaoA}&busca=${'%27'.repeat(BIG / 3)}`, { describe: 'long query' }, 400],
+      ];
+      const failures: string[] = [];
+      for (const [why, method, url, payload, expected] of cases) {
+        const status = await probe({ name: why, method, caller: 'equipeA' }, url, payload);
+        if (status !== expected) failures.push(`${why}: expected ${expected}, got ${status}`);
+      }
+      assert.deepEqual(failures, []);
+    });
+
+    it('over a real socket: an address or headers too large for the HTTP parser, and broken framing, still answer a JSON detail', async () => {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = s.app.server.address() as AddressInfo;
+      const raw = (request: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = connect(port, '127.0.0.1');
+          let answer = '';
+          socket.on('data', (b) => (answer += b.toString()));
+          socket.on('close', () => resolve(answer));
+          socket.on('error', (e) => (answer ? resolve(answer) : reject(e)));
+          socket.end(request);
+        });
+      const cases: [string, string, number][] = [
+        ['a 100 kB query', `GET /api/clientes?salao_id=${w.salaoA}&busca=${'x'.repeat(BIG)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+        ['a 100 kB header', `GET /api/auth/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${'a'.repeat(BIG)}\r\n\r\n`, 431],
+        ['garbage instead of a request line', 'HELLO THERE\r\n\r\n', 400],
+        ['a body shorter than its length', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', 400],
+      ];
+      const failures: string[] = [];
+      for (const [why, request, expected] of cases) {
+        const answer = await raw(request);
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+        figures.count(status, why);
+        let detail: unknown = null;
+        try {
+          detail = (JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { detail?: unknown }).detail;
+        } catch {
+          detail = null;
+        }
+        if (status !== expected || typeof detail !== 'string') failures.push(`${why}: ${answer.slice(0, 200)}`);
+      }
+      assert.deepEqual(failures, []);
+    });
+
+    it('the HTML pages (panel hand-over, panel sign-in, payment page) take generated input without a 5xx', async () => {
+      const text = fc.oneof(hostileString.map(enc), pathValue);
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(
+            fc.record({ t: text, para: text }).map(({ t, para }) => ({ method: 'GET', url: `/entrar-com-token?t=${t}&para=${para}`, p: { describe: 'hand-over' } as Payload })),
+            fc.record({ t: pathValue, action: fc.constantFrom('', '/pagar', '/desistir') }).map(({ t, action }) => ({
+              method: action ? 'POST' : 'GET',
+              url: `/pagamento/${t}${action}`,
+              p: { describe: 'payment page' } as Payload,
+            })),
+            fc.record({ email: hostileString, senha: hostileString, para: hostileString }).map((f) => ({
+              method: 'POST',
+              url: '/painel/entrar',
+              p: { raw: new URLSearchParams(f).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, describe: 'panel sign-in' } as Payload,
+            })),
+            fc.record({ c: fc.string({ maxLength: 200 }).filter((h) => /^[\x20-\x7e]*$/.test(h)), page: fc.constantFrom('/salao', '/clientes', '/agenda/semana') }).map(({ c, page }) => ({
+              method: 'GET',
+              url: page,
+              p: { headers: { cookie: `kestrafy_painel=${c}` }, describe: 'panel cookie' } as Payload,
+            })),
+          ),
+          async ({ method, url, p }) => {
+            await probe({ name: 'html', method, caller: null, html: true }, url, p);
+          },
+        ),
+        { numRuns: RUNS * 2, seed: SEED },
+      );
+    });
+
+    it('figures: cases tried, refused, and no 5xx', (t) => {
+      t.diagnostic(`${figures.line()} (seed ${SEED}, ${RUNS} runs per endpoint)`);
+      assert.deepEqual(figures.faults.slice(0, 20), []);
+      assert.equal(figures.serverErrors, 0);
+    });
+  });
+}
