@@ -42,6 +42,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(repoRoot)}];
 config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules'), path.join(${JSON.stringify(repoRoot)}, 'node_modules')];
+// A transform cache of its own: Metro's shared cache does not key expo-router's routes folder, so
+// a build of another project could otherwise reuse this one's route list (or the reverse).
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 module.exports = config;
 `,
   );
