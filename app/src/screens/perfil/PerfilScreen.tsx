@@ -36,6 +36,7 @@ const capitalizar = (valor: string) => valor.charAt(0).toLocaleUpperCase('pt-BR'
 
 export function PerfilScreen() {
   const email = useAuthStore((estado) => estado.user?.email ?? null);
+  const userId = useAuthStore((estado) => estado.user?.id ?? null);
   const salao = useAppStore((estado) => estado.salao);
   const reset = useAppStore((estado) => estado.reset);
 
@@ -43,7 +44,11 @@ export function PerfilScreen() {
   const [foto, setFoto] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
 
+  // The account read, sent once a user is signed in: opened straight from an address, the
+  // screen is drawn while the session is still being restored, and a read sent then would go
+  // without the token.
   useEffect(() => {
+    if (userId == null) return;
     let ativo = true;
     api
       .get('/auth/me')
@@ -59,7 +64,7 @@ export function PerfilScreen() {
     return () => {
       ativo = false;
     };
-  }, []);
+  }, [userId]);
 
   const trocarFoto = async () => {
     if (!profissional || enviando) return;

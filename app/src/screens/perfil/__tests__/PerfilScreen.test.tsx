@@ -74,6 +74,18 @@ describe('PerfilScreen', () => {
     expect(screen.queryByText('NICHO')).toBeNull();
   });
 
+  it('waits for the restored session before reading the account', async () => {
+    useAuthStore.setState({ loading: true, session: null, user: null });
+    await abrir(me(BIA));
+    expect(jest.mocked(api.get)).not.toHaveBeenCalled();
+    await act(async () => {
+      useAuthStore.getState().setSessao('u1', 'equipe@demo.kestrafy.app');
+      useAuthStore.getState().setLoading(false);
+    });
+    expect(await screen.findByText('bia Rocha')).toBeTruthy();
+    expect(jest.mocked(api.get)).toHaveBeenCalledTimes(1);
+  });
+
   it('uploads a picked photo without a reported type as image/jpeg and shows it', async () => {
     await abrir(me(BIA));
     expect(screen.getByText('B')).toBeTruthy();
