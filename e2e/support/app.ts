@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
+export const DEMO_SLUG = 'barbearia-demo';
 export const DEMO = {
   dono: 'dono@demo.kestrafy.app',
   vazio: 'vazio@demo.kestrafy.app',
