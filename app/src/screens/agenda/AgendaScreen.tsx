@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { agendamentoService, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
+import { useAuthStore } from '@/session/useAuthStore';
 import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia } from '@/ui/agendaDatas';
 import { DateSelector } from '@/ui/DateSelector';
@@ -32,7 +33,10 @@ const chaveAgendamento = (agendamento: Agendamento, indice: number) =>
 export function AgendaScreen() {
   const router = useRouter();
   const { salao, loading } = useSalaoAtual();
-  const { data: guia } = useGuiaSetup();
+  // Held back until a user is signed in: on a reload the tab is drawn while the session is
+  // still being restored, and a summary read sent then would go without the token.
+  const conectado = useAuthStore((estado) => estado.user != null);
+  const { data: guia } = useGuiaSetup(conectado);
   const [dia, setDia] = useState(() => new Date());
 
   const salaoId = salao?.id;

@@ -20,7 +20,7 @@ jest.mock('@/backend/api', () => ({
 let mockGuia: Partial<GuiaSetup> | null = null;
 jest.mock('@/services/useGuiaSetup', () => ({
   ...jest.requireActual('@/services/useGuiaSetup'),
-  useGuiaSetup: () => ({ data: mockGuia }),
+  useGuiaSetup: (enabled: boolean) => ({ data: enabled ? mockGuia : undefined }),
 }));
 
 const get = jest.mocked(api.get);
