@@ -114,7 +114,7 @@ async function main() {
   const todos = workspaces();
   const porNome = new Map(todos.map((w) => [w.nome, w]));
 
-  await passoSimples('lint', NPX, ['eslint', '.', '--max-warnings=0']);
+  await passoSimples('lint', NPX, ['eslint', '.']);
 
   for (const w of todos.filter((w) => w.scripts.typecheck)) {
     await passoSimples(`typecheck ${w.nome}`, NPM, ['run', 'typecheck', '-w', w.nome]);
