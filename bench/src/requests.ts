@@ -87,7 +87,8 @@ interface Verdict {
   journey: string;
   sent: Logged[];
   counts: { method: string; shape: string; sent: number; min: number; max: number; status: string; why: string }[];
-  duplicates: { request: string; times: number }[];
+  /** Requests sent more than once; `required` when the app must send them that often. */
+  duplicates: { request: string; times: number; required: boolean }[];
   unexpected: { request: string; times: number }[];
 }
 
@@ -109,7 +110,7 @@ function compare(journey: string, sent: Logged[], required: Required[]): Verdict
   );
   const duplicates = [...byUrl]
     .filter(([, n]) => n > 1)
-    .map(([request, times]) => ({ request: allowedTwice.has(request) ? `${request} (required more than once)` : request, times }));
+    .map(([request, times]) => ({ request, times, required: allowedTwice.has(request) }));
   const extra = new Map<string, number>();
   sent.forEach((s, i) => {
     if (!used.has(i)) extra.set(`${s.method} ${s.url}`, (extra.get(`${s.method} ${s.url}`) ?? 0) + 1);
@@ -125,8 +126,10 @@ function print(v: Verdict): void {
     console.log(`   [${c.status.padEnd(8)}] ${c.method} ${c.shape}: sent ${c.sent}, required ${range} (${c.why})`);
   }
   if (v.unexpected.length) for (const u of v.unexpected) console.log(`   [EXTRA   ] ${u.request} x${u.times}`);
-  if (v.duplicates.length) for (const d of v.duplicates) console.log(`   [DUPLICATE] ${d.request} x${d.times}`);
-  else console.log('   no duplicate request');
+  for (const d of v.duplicates) {
+    console.log(d.required ? `   [REPEATED as required] ${d.request} x${d.times}` : `   [DUPLICATE] ${d.request} x${d.times}`);
+  }
+  if (!v.duplicates.some((d) => !d.required)) console.log('   no duplicate beyond what is required');
 }
 
 async function signIn(page: Page, email: string, perfil: 'cliente' | 'profissional'): Promise<void> {
@@ -266,7 +269,7 @@ export async function benchRequests(webDir?: string): Promise<Verdict[]> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   verdicts.forEach(print);
-  const dup = verdicts.flatMap((v) => v.duplicates.filter((d) => !d.request.endsWith('(required more than once)')));
+  const dup = verdicts.flatMap((v) => v.duplicates.filter((d) => !d.required));
   const off = verdicts.flatMap((v) => v.counts.filter((c) => c.status !== 'ok'));
   console.log(`\nrequests: ${dup.length} duplicate(s) beyond what is required, ${off.length} count(s) off the requirement, ${verdicts.reduce((s, v) => s + v.unexpected.length, 0)} unexpected request(s)`);
   writeResult('requests', { verdicts });
