@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
+import cors from '@fastify/cors';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { HttpError, fromPgError, isPgError } from './errors.ts';
@@ -25,7 +26,7 @@ declare module 'fastify' {
 
 /** Drops the values of secret query parameters (the panel hand-over token) from a logged address. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:t|token)=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:t|token)=)[^&#]*/gi, '$1[redacted]').replace(/^(\/pagamento\/)[^/?#]+/, '$1[redacted]');
 }
 
 export interface BuildOptions {
@@ -152,6 +153,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
+      // Any origin may call the API (a development web server, for one): it authenticates by the
+      // bearer header only, never by cookie, so no credentials are allowed across origins.
+      await api.register(cors, { origin: true, credentials: false, methods: ['GET', 'POST', 'PATCH'], maxAge: 600 });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes);
       await api.register(saloesRoutes);

@@ -25,6 +25,8 @@ describe('web pages (pglite)', () => {
   let s: TestServer;
   let d: Demo;
   const logLines: string[] = [];
+  /** Checkout tokens met along the way: none may reach the log. */
+  const paymentTokens: string[] = [];
   before(async () => {
     place = await BACKENDS[0].fresh();
     const base = place.config({ seed: 'demo', logLevel: 'info' });
@@ -67,6 +69,14 @@ describe('web pages (pglite)', () => {
       const r = await s.app.inject({ method: 'GET', url });
       assert.ok(!r.body.includes('"name"') && !/^\d+\s*$/.test(r.body), `${url} leaked a file`);
     }
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/login',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(preflight.headers['access-control-allow-credentials'], undefined);
     const api = await s.call<{ detail: string }>('GET', '/api/nada');
     assert.equal(api.status, 404);
     assert.equal(typeof api.body.detail, 'string');
@@ -126,6 +136,7 @@ describe('web pages (pglite)', () => {
       })).body.url;
     const payer = await signup('paga@exemplo.com', '11922220001');
     const url = new URL(await start(payer));
+    paymentTokens.push(url.pathname.split('/').pop()!);
     const pagePage = await s.app.inject({ method: 'GET', url: url.pathname });
     assert.equal(pagePage.statusCode, 200);
     assert.ok(pagePage.body.includes('Clube Corte'));
@@ -185,8 +196,10 @@ describe('web pages (pglite)', () => {
     await s.call('GET', '/api/auth/me', { token: d.tokens.cliente });
     const all = logLines.join('');
     assert.ok(all.includes('/entrar-com-token?t=[redacted]'), 'the hand-over was logged, redacted');
-    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe]) assert.ok(!all.includes(secret), 'a secret reached the log');
+    assert.ok(all.includes('/pagamento/[redacted]'), 'the payment page was logged, redacted');
+    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe, ...paymentTokens]) assert.ok(!all.includes(secret), 'a secret reached the log');
     assert.equal(redactUrl('/entrar-com-token?para=%2Fclube&t=abc#x'), '/entrar-com-token?para=%2Fclube&t=[redacted]#x');
+    assert.equal(redactUrl('/pagamento/abc/pagar'), '/pagamento/[redacted]/pagar');
   });
 });
 
