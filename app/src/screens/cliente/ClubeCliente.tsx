@@ -90,7 +90,7 @@ export function ClubeCliente() {
           <Text style={styles.painelNome}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
           <Text style={styles.sub}>
             Status: {texto(assinatura.status).toLocaleUpperCase('pt-BR')} · Próxima cobrança{' '}
-            {dataSimples(assinatura.data_proxima_cobranca)}
+            <Text style={styles.mono}>{dataSimples(assinatura.data_proxima_cobranca)}</Text>
           </Text>
         </View>
       ) : null}
@@ -159,6 +159,7 @@ const styles = StyleSheet.create({
     padding: CLIENTE_SPACING.lg,
     gap: CLIENTE_SPACING.xs,
   },
+  mono: { fontFamily: FONTS.mono },
   painelNome: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
   carregando: { marginTop: CLIENTE_SPACING.xxl },
   vazio: { alignItems: 'center', gap: CLIENTE_SPACING.md, marginTop: CLIENTE_SPACING.xxl },

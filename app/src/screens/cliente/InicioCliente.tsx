@@ -117,7 +117,9 @@ export function InicioCliente() {
             <Text style={styles.tituloCard}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
             <View style={styles.linhaAssinatura}>
               <StatusPill status={assinatura.status} />
-              <Text style={styles.linhaMuted}>Próxima cobrança: {dataSimples(assinatura.data_proxima_cobranca)}</Text>
+              <Text style={styles.linhaMuted}>
+                Próxima cobrança: <Text style={styles.mono}>{dataSimples(assinatura.data_proxima_cobranca)}</Text>
+              </Text>
             </View>
           </Card>
         ) : (
@@ -141,7 +143,9 @@ export function InicioCliente() {
               <View key={String(b.id ?? i)} style={styles.beneficio}>
                 <View style={styles.beneficioTexto}>
                   <Text style={styles.linha}>{texto(b.item_nome)}</Text>
-                  <Text style={styles.linhaMuted}>Expira em {dataSimples(b.data_expiracao)}</Text>
+                  <Text style={styles.linhaMuted}>
+                    Expira em <Text style={styles.mono}>{dataSimples(b.data_expiracao)}</Text>
+                  </Text>
                 </View>
                 <Text style={styles.gratis}>GRÁTIS</Text>
               </View>
@@ -191,6 +195,7 @@ const styles = StyleSheet.create({
   agendarSeta: { fontFamily: FONTS.bold, fontSize: 24, color: '#FFFFFF' },
   tituloCard: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
   linhaAssinatura: { flexDirection: 'row', alignItems: 'center', gap: CLIENTE_SPACING.sm, flexWrap: 'wrap' },
+  mono: { fontFamily: FONTS.mono },
   linhaMuted: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
   beneficio: {
     flexDirection: 'row',

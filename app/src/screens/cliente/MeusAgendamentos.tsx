@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     gap: CLIENTE_SPACING.xs,
   },
   cardTopo: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  data: { fontFamily: FONTS.medium, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
+  data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
   hora: { fontFamily: FONTS.mono, fontSize: 22, color: CLIENTE_COLORS.ink },
   horaFim: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.muted },
   badge: { borderRadius: CLIENTE_RADIUS.pill, paddingHorizontal: 10, paddingVertical: 3 },

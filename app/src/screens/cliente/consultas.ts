@@ -20,11 +20,11 @@ export const CHAVE_PLANOS = ['cliente-planos-clube'] as const;
 
 /** The client's own record; null when the account has none or the answer is not a record. */
 export function useClienteEu() {
-  const consulta = useQuery({
+  const { data } = useQuery({
     queryKey: CHAVE_CLIENTE_EU,
     queryFn: async () => (await clienteService.getEu()) ?? null,
   });
-  return { ...consulta, registro: objeto<ClienteProprio>(consulta.data) };
+  return { registro: objeto<ClienteProprio>(data) };
 }
 
 /** The business id of the client's record, when it holds a usable one. */
@@ -35,10 +35,10 @@ export function salaoDoRegistro(registro: ClienteProprio | null): string | null 
 
 /** The client's business (GET /saloes/{id}), read once the id is known. */
 export function useSalaoCliente(salaoId: string | null) {
-  const consulta = useQuery({
+  const { data } = useQuery({
     queryKey: ['cliente-salao', salaoId],
     queryFn: async () => ((await api.get(`/saloes/${salaoId}`)) as Salao | null) ?? null,
     enabled: salaoId != null,
   });
-  return { ...consulta, salao: objeto<Salao>(consulta.data) };
+  return { salao: objeto<Salao>(data) };
 }

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -25,13 +25,15 @@ const EU = {
   genero: 'feminino',
 };
 
+let queryClient: QueryClient;
+
 function abrir(registro: unknown) {
   get.mockImplementation(async (caminho: string) => {
     if (caminho !== '/clientes/me') throw new Error(`unexpected GET ${caminho}`);
     if (registro instanceof Error) throw registro;
     return registro;
   });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   return render(
     <QueryClientProvider client={queryClient}>
       <PerfilCliente />
@@ -76,7 +78,8 @@ describe('PerfilCliente', () => {
     ['an odd answer', ['nao', 'e', 'registro']],
   ])('with %s shows "?" and dashes, and keeps the sign-out', async (_caso, resposta) => {
     abrir(resposta);
-    expect(await screen.findByText('?')).toBeTruthy();
+    await waitFor(() => expect(queryClient.getQueryState(['cliente-eu'])?.fetchStatus).toBe('idle'));
+    expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2); // the name and the phone
     expect(screen.getAllByText('Sessao@Exemplo.com')).toHaveLength(2); // under the name and in the row
     expect(screen.getByRole('button', { name: 'SAIR DA CONTA' })).toBeTruthy();
