@@ -7,6 +7,8 @@ import { actorOf, requireFotoDe, requireOwner, requireProprio, requireStaff, sta
 import { newAccessCode } from '../auth.ts';
 import { HttpError, badRequest, forbidden, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
 import { PROFISSIONAL_COLUMNS, mediaUrl, profissionalWire } from './shared.ts';
 
 /** The image kind of a file by its first bytes, or null when it is no image we take. */
@@ -26,6 +28,7 @@ const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
 export async function equipeRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
+  documentOnly(api);
 
   async function byId(id: string): Promise<Profissional | null> {
     if (!isUuid(id)) return null;
@@ -34,7 +37,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Querystring: { salao_id: string } }>(
     '/profissionais',
-    { schema: { summary: "A business's team (access codes shown to the owner only)", tags: ['profissionais'], querystring: S.obj({ salao_id: S.uuid }) } },
+    { schema: { summary: "A business's team (access codes shown to the owner only)", tags: ['profissionais'], querystring: S.obj({ salao_id: S.uuid }), response: answers(200, O.list(O.profissional)) } },
     async (req): Promise<Profissional[]> => {
       const actor = await actorOf(req, db);
       const standing = requireStaff(actor, req.query.salao_id);
@@ -60,6 +63,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
           },
           ['salao_id', 'nome', 'funcao'],
         ),
+        response: answers(201, O.profissional),
       },
     },
     async (req, reply): Promise<Profissional> => {
@@ -93,7 +97,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
 
   api.patch<{ Params: { id: string }; Body: PushTokenBody }>(
     '/profissionais/:id',
-    { schema: { summary: "Register the push token on one's own team record", tags: ['profissionais'], params: idParams, body: pushBody } },
+    { schema: { summary: "Register the push token on one's own team record", tags: ['profissionais'], params: idParams, body: pushBody, response: answers(200, O.profissional) } },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
@@ -116,6 +120,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
         tags: ['profissionais'],
         params: idParams,
         consumes: ['multipart/form-data'],
+        response: answers(200, O.foto),
       },
     },
     async (req): Promise<FotoResposta> => {
