@@ -1,4 +1,5 @@
 /** The client's profile: name, initials, phone, e-mail and gender, and the sign-out. */
+import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +20,10 @@ function Linha({ rotulo, valor, mono }: { rotulo: string; valor: string; mono: b
   );
 }
 
+function ehLeituraDoCliente({ queryKey }: { queryKey: readonly unknown[] }): boolean {
+  return typeof queryKey[0] === 'string' && queryKey[0].startsWith('cliente-');
+}
+
 function Divider() {
   return <View style={styles.divisor} />;
 }
@@ -35,8 +40,19 @@ export function PerfilCliente() {
   ];
   if (genero && genero !== 'nao_informado') linhas.push(['GÊNERO', genero]);
 
+  const queryClient = useQueryClient();
+
   function handleLogout() {
-    confirmar('Sair da conta', 'Tem certeza?', () => void signOut(), 'Sair');
+    confirmar(
+      'Sair da conta',
+      'Tem certeza?',
+      () => {
+        // The client reads are filed under keys without the user, so the next account to sign
+        // in on this device must not be shown this one's record, business or appointments.
+        void signOut().finally(() => queryClient.removeQueries({ predicate: ehLeituraDoCliente }));
+      },
+      'Sair',
+    );
   }
 
   return (

@@ -85,12 +85,18 @@ describe('PerfilCliente', () => {
     expect(screen.getByRole('button', { name: 'SAIR DA CONTA' })).toBeTruthy();
   });
 
-  it('signs out only after "Sair"', async () => {
+  it('signs out only after "Sair", forgetting the client reads but not the others', async () => {
     abrir(EU);
-    fireEvent.press(await screen.findByRole('button', { name: 'SAIR DA CONTA' }));
+    await screen.findByText('MC');
+    queryClient.setQueryData(['cliente-agendamentos', 'futuros'], []);
+    queryClient.setQueryData(['guia-setup'], null);
+    fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
     expect(confirmarMock).toHaveBeenCalledWith('Sair da conta', 'Tem certeza?', expect.any(Function), 'Sair');
     expect(useAuthStore.getState().session).not.toBeNull();
     await act(async () => confirmarMock.mock.calls[0][2]());
     expect(useAuthStore.getState().session).toBeNull();
+    expect(queryClient.getQueryData(['cliente-eu'])).toBeUndefined();
+    expect(queryClient.getQueryData(['cliente-agendamentos', 'futuros'])).toBeUndefined();
+    expect(queryClient.getQueryState(['guia-setup'])).toBeDefined();
   });
 });
