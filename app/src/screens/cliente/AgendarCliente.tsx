@@ -107,7 +107,7 @@ export function AgendarCliente() {
 
   async function salvar() {
     if (busy) return;
-    if (!registro || salaoId == null || efetivo == null || horario == null || servicos.length === 0) {
+    if (registro?.id == null || salaoId == null || efetivo == null || horario == null || servicos.length === 0) {
       avisar('Incompleto', 'Escolha serviço, dia e horário.');
       return;
     }

@@ -8,7 +8,7 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 
 import { api } from '@/backend/api';
 import { APP_WEB_URL } from '@/backend/config';
-import { clienteService, type AssinaturaClube } from '@/services';
+import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
@@ -19,7 +19,7 @@ import { enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
-  const registro = objeto<Parameters<typeof salaoDoRegistro>[0] & object>(await clienteService.getEu());
+  const registro = objeto<ClienteProprio>(await clienteService.getEu());
   const salaoId = salaoDoRegistro(registro);
   if (!registro || salaoId == null) return [];
   return ordenarPlanos(await api.get(`/clube/planos?salao_id=${salaoId}`));
