@@ -170,7 +170,12 @@ describe('AgendaScreen', () => {
   });
 
   it('files each local day under its own key, with that day’s bounds', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 11, 22, 22, 30), doNotFake: ['nextTick', 'setImmediate'] });
+    // An evening west of UTC (an early morning east of it) already has another UTC date; the
+    // key and the bounds must follow the local one.
+    const offset = new Date(2026, 11, 22).getTimezoneOffset();
+    const agora = new Date(2026, 11, 22, offset > 0 ? 22 : 1, 30);
+    if (offset !== 0) expect(agora.toISOString().slice(0, 10)).not.toBe('2026-12-22');
+    jest.useFakeTimers({ now: agora, doNotFake: ['nextTick', 'setImmediate'] });
     responderGet([
       ['/saloes', [SALAO]],
       ['/agendamentos?', (caminho: string) => (caminho.includes(encodeURIComponent(new Date(2026, 11, 23).toISOString())) ? [agendamento('am', 'pendente', 10)] : [])],
