@@ -118,8 +118,12 @@ describe('CadastroCliente: the order of the rules', () => {
     expect(screen.queryByText(TEXTO_LINK_INVALIDO)).toBeNull();
   });
 
-  it('with an unknown link, shows the invalid-link banner and refuses to send', async () => {
-    abrir('/cadastro-cliente?b=nao-existe');
+  it.each([
+    ['an unknown link', 'nao-existe'],
+    ['a lookup answered with something that is not a business', 'resposta-estranha'],
+  ])('with %s, shows the invalid-link banner and refuses to send', async (_caso, slug) => {
+    SALOES['resposta-estranha'] = [] as never;
+    abrir(`/cadastro-cliente?b=${slug}`);
     expect(await screen.findByText(TEXTO_LINK_INVALIDO)).toBeTruthy();
     preencher(VALIDOS);
     await enviar();

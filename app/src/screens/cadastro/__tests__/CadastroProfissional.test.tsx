@@ -81,10 +81,11 @@ describe('CadastroProfissional', () => {
   });
 
   it.each([
-    [new ApiError(404, 'Código de acesso inválido'), 'Código de acesso inválido'],
-    [new Error(''), 'Falha ao criar acesso'],
-  ])('reports a failure (%s) and stays signed out', async (falha, mensagem) => {
-    post.mockRejectedValue(falha);
+    [() => Promise.reject(new ApiError(404, 'Código de acesso inválido')), 'Código de acesso inválido'],
+    [() => Promise.reject(new Error('')), 'Falha ao criar acesso'],
+    [() => Promise.resolve({ ok: true }), 'O cadastro não devolveu a sessão. Tente entrar com seu e-mail e senha.'],
+  ])('reports a failure (%#) and stays signed out', async (resposta, mensagem) => {
+    post.mockImplementation(resposta);
     abrir();
     preencher({ codigo: 'ABC', email: 'a@b.c', senha: '123456' });
     await enviar();
