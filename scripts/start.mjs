@@ -1,83 +1,146 @@
 #!/usr/bin/env node
-// Root `npm start`: installs when needed, builds the app's web export into app/dist
-// (skipped when nothing that goes into it changed), then runs the server, which serves
-// the API under /api and the app under /app, with the demo business seeded.
-// Without a server in the tree it serves app/dist alone under /app.
+// Root `npm start`: the whole product from one command.
+//  1. installs the dependencies when node_modules is missing or behind the lockfile;
+//  2. builds the app's web export into app/dist with EXPO_PUBLIC_API_URL and
+//     EXPO_PUBLIC_APP_WEB_URL pointing at the server, skipped when nothing that goes
+//     into it (sources, lockfile, those settings) changed since the last build;
+//  3. runs the server, which serves the API under /api and the app under /app, with
+//     the demo business seeded on the embedded database; the data stays in DATA_DIR
+//     (.data by default) between runs;
+//  4. prints the address to open and the demo sign-ins. Ctrl-C stops everything.
+//
+// Settings: PORT (8080), HOST (127.0.0.1; 0.0.0.0 serves the LAN and the printed address
+// then uses this machine's LAN address), PUBLIC_URL (the origin to open, when it is
+// neither of those, e.g. behind a proxy), and the server's own settings (DATA_DIR,
+// DATABASE_URL, DEMO_PASSWORD, …), which pass through.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { garantirInstalacao, ROOT } from './instalar.mjs';
 
-const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const DIST = path.join(ROOT, 'app', 'dist');
+const env = process.env;
+const log = (line) => console.log(`[start] ${line}`);
 
-if (!garantirInstalacao()) {
-  console.error('npm install failed');
+function falhar(mensagem) {
+  console.error(`[start] ${mensagem}`);
   process.exit(1);
 }
 
-// Imported only after the install: it needs nothing from node_modules, but the build does.
+const port = Number(env.PORT || 8080);
+if (!Number.isInteger(port) || port < 1 || port > 65535) falhar(`PORT must be a port number, got "${env.PORT}"`);
+const host = env.HOST?.trim() || '127.0.0.1';
+const todas = host === '0.0.0.0' || host === '::';
+
+function enderecoDaRede() {
+  for (const lista of Object.values(networkInterfaces())) {
+    for (const a of lista ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
+function origem() {
+  if (env.PUBLIC_URL?.trim()) {
+    try {
+      return new URL(env.PUBLIC_URL.trim()).origin;
+    } catch {
+      falhar(`PUBLIC_URL is not an address: "${env.PUBLIC_URL}"`);
+    }
+  }
+  const nome = todas ? enderecoDaRede() : host;
+  return `http://${nome.includes(':') ? `[${nome}]` : nome}:${port}`;
+}
+
+if (!garantirInstalacao(log)) falhar('npm install failed');
+
+// Imported after the install: the build needs the packages.
 const { ensureWebBuild } = await import('./web-build.mjs');
-// No EXPO_PUBLIC_* settings: the web build derives the API and app addresses from its origin.
-await ensureWebBuild({ outDir: DIST, settings: {} });
 
-const port = Number(process.env.PORT || 8080);
-const host = process.env.HOST || '127.0.0.1';
-const visivel = host === '0.0.0.0' ? 'localhost' : host;
+const ORIGEM = origem();
+const API_URL = `${ORIGEM}/api`;
+const APP_WEB_URL = `${ORIGEM}/app`;
+const DIST = path.join(ROOT, 'app', 'dist');
 
-if (existsSync(path.join(ROOT, 'server', 'src', 'main.ts'))) {
-  const filho = spawn(NPM, ['run', 'server'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: host,
-      WEB_DIR: DIST,
-      SEED: process.env.SEED ?? 'demo',
-      APP_WEB_URL: process.env.APP_WEB_URL || `http://${visivel}:${port}/app`,
-    },
+try {
+  await ensureWebBuild({
+    outDir: DIST,
+    settings: { EXPO_PUBLIC_API_URL: API_URL, EXPO_PUBLIC_APP_WEB_URL: APP_WEB_URL },
+    log,
   });
-  for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => filho.kill(sinal));
-  filho.on('exit', (codigo) => process.exit(codigo ?? 0));
-  console.log(`\nKestrafy: open http://${visivel}:${port}/app (sign-ins above)\n`);
-} else {
-  servirEstatico();
+} catch (erro) {
+  falhar(erro instanceof Error ? erro.message : String(erro));
 }
 
-/** The web build alone: files under /app, and index.html for every other path there. */
-function servirEstatico() {
-  const tipos = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.png': 'image/png',
-    '.ico': 'image/x-icon',
-    '.ttf': 'font/ttf',
-  };
-  const servidor = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname !== '/app' && !url.pathname.startsWith('/app/')) {
-      res.writeHead(302, { Location: '/app/' }).end();
-      return;
-    }
-    const relativo = decodeURIComponent(url.pathname.slice('/app'.length)) || '/';
-    const arquivo = path.join(DIST, path.normalize(relativo));
-    const dentro = arquivo.startsWith(DIST + path.sep);
-    if (dentro && existsSync(arquivo) && statSync(arquivo).isFile()) {
-      res.writeHead(200, { 'Content-Type': tipos[path.extname(arquivo)] ?? 'application/octet-stream' });
-      createReadStream(arquivo).pipe(res);
-    } else if (relativo.startsWith('/_expo/') || relativo.startsWith('/assets/')) {
-      res.writeHead(404).end();
-    } else {
-      res.writeHead(200, { 'Content-Type': tipos['.html'], 'Cache-Control': 'no-cache' });
-      createReadStream(path.join(DIST, 'index.html')).pipe(res);
-    }
-  });
-  servidor.listen(port, host, () => {
-    console.log(`\nKestrafy web build on http://${visivel}:${port}/app (no server in this tree: the app cannot sign in)\n`);
-  });
+const servidor = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+  cwd: ROOT,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...env,
+    PORT: String(port),
+    HOST: host,
+    WEB_DIR: DIST,
+    SEED: env.SEED ?? 'demo',
+    APP_WEB_URL,
+    // Request logs stay out of the terminal unless asked for.
+    LOG_LEVEL: env.LOG_LEVEL ?? 'warn',
+  },
+});
+
+let parando = false;
+function parar(sinal) {
+  if (parando) return;
+  parando = true;
+  log('stopping …');
+  if (servidor.exitCode === null && servidor.signalCode === null) servidor.kill(sinal);
+  setTimeout(() => {
+    log('the server did not stop in 10 s; killing it');
+    servidor.kill('SIGKILL');
+  }, 10_000).unref();
 }
+process.on('SIGINT', () => parar('SIGINT'));
+process.on('SIGTERM', () => parar('SIGTERM'));
+servidor.on('error', (erro) => falhar(`could not start the server: ${erro.message}`));
+servidor.on('exit', (codigo, sinal) => {
+  if (parando) {
+    log('stopped');
+    process.exit(0);
+  }
+  falhar(`the server stopped (${sinal ?? `exit ${codigo}`})`);
+});
+
+/** Waits until the server answers the app's page, then prints where to go. */
+async function anunciar() {
+  const local = `http://${todas ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}/app/`;
+  const limite = Date.now() + 120_000;
+  while (!parando && Date.now() < limite) {
+    try {
+      if ((await fetch(local)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  if (parando || Date.now() >= limite) return;
+  const senha = env.DEMO_PASSWORD ? 'the one in DEMO_PASSWORD' : 'kestrafy-demo';
+  const linha = '─'.repeat(64);
+  console.log(
+    [
+      '',
+      linha,
+      `  Kestrafy is running: open ${APP_WEB_URL}`,
+      '',
+      `  Demo sign-ins (password: ${senha}):`,
+      '    dono@demo.kestrafy.app     owner of Barbearia Kestrafy (set up)',
+      '    vazio@demo.kestrafy.app    owner of an empty business (setup guide)',
+      '    equipe@demo.kestrafy.app   team member',
+      '    cliente@demo.kestrafy.app  client, Clube Corte subscriber',
+      '  Access code for a team member without a sign-in yet: DEMO42',
+      '',
+      '  Ctrl-C stops everything.',
+      linha,
+      '',
+    ].join('\n'),
+  );
+}
+
+void anunciar();

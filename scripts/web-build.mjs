@@ -103,7 +103,9 @@ export async function ensureWebBuild({ outDir, settings = {}, log = (l) => conso
   const expoBin = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const output = [];
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(expoBin, ['export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: Metro's transform cache does not key on the EXPO_PUBLIC_* values it
+    // inlines, so a cached module would keep the settings of whichever build ran before.
+    const child = spawn(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
       cwd: path.join(ROOT, 'app'),
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
