@@ -18,8 +18,8 @@ import {
   useSalaoAtual,
   type Cliente,
   type ItemCatalogo,
+  type Id,
   type Profissional,
-  type Salao,
 } from '@/services';
 import { arredondarQuinzeMinutos, dataHoraCurta, hojeAs, somarMinutos } from '@/ui/agendaDatas';
 import { avisar } from '@/ui/dialogs';
@@ -45,6 +45,24 @@ const preco = (item: ItemCatalogo): number =>
   typeof item.preco === 'number' && Number.isFinite(item.preco) ? item.preco : 0;
 const duracao = (item: ItemCatalogo): number =>
   typeof item.duracao_minutos === 'number' && Number.isFinite(item.duracao_minutos) ? item.duracao_minutos : 30;
+
+/**
+ * Why the club refuses the client, or null when the booking may go ahead. A check that fails,
+ * or an answer without a readable `pode`, never blocks the booking.
+ */
+async function motivoDeBloqueio(clienteId: Id): Promise<string | null> {
+  let resposta: unknown;
+  try {
+    resposta = await clubeService.podeAgendar(clienteId);
+  } catch {
+    return null;
+  }
+  if (!resposta || typeof resposta !== 'object' || !('pode' in resposta) || typeof resposta.pode !== 'boolean') {
+    return null;
+  }
+  if (resposta.pode) return null;
+  return ('motivo' in resposta ? texto(resposta.motivo) : null) ?? 'Pagamento em aberto.';
+}
 
 function mensagemDe(erro: unknown): string | null {
   return erro instanceof Error && erro.message ? erro.message : null;
@@ -153,60 +171,42 @@ export function NovoAgendamento() {
     salvandoAgora.current = true;
     setSalvando(true);
     try {
-      await salvarVerificado(salao, profissional, cliente);
+      const bloqueio = await motivoDeBloqueio(cliente.id);
+      if (bloqueio !== null) {
+        avisar('Cliente bloqueado', bloqueio);
+        return;
+      }
+
+      const notas = observacoes.trim();
+      let novoId: Id;
+      try {
+        novoId = await agendamentoService.criar({
+          salaoId: salao.id,
+          profissionalId: profissional.id,
+          clienteId: cliente.id,
+          dataHoraInicio: inicio,
+          itens: itens.map((item) => ({
+            item_id: item.id,
+            item_nome: item.nome,
+            quantidade: 1,
+            preco_unitario: preco(item),
+            coberto_clube: false,
+            duracao_minutos: duracao(item),
+          })),
+          ...(notas !== '' ? { observacoes: notas } : {}),
+        });
+      } catch (erro) {
+        const mensagem = mensagemDe(erro);
+        avisar('Erro ao criar', mensagem?.includes('Conflito') ? CONFLITO : (mensagem ?? 'Falha desconhecida'));
+        return;
+      }
+      await queryClient.invalidateQueries({ queryKey: ['agenda'] });
+      setSalvando(false);
+      router.replace(`/agendamento/${novoId}`);
     } finally {
       salvandoAgora.current = false;
-    }
-  };
-
-  const salvarVerificado = async (salao: Salao, profissional: Profissional, cliente: Cliente) => {
-
-    // A check that fails, or an answer that cannot be read, never blocks the booking.
-    let bloqueio: string | null = null;
-    try {
-      const resposta: unknown = await clubeService.podeAgendar(cliente.id);
-      if (resposta && typeof resposta === 'object' && 'pode' in resposta && typeof resposta.pode === 'boolean') {
-        if (!resposta.pode) {
-          const motivo = 'motivo' in resposta ? texto(resposta.motivo) : null;
-          bloqueio = motivo ?? 'Pagamento em aberto.';
-        }
-      }
-    } catch {
-      bloqueio = null;
-    }
-    if (bloqueio !== null) {
       setSalvando(false);
-      avisar('Cliente bloqueado', bloqueio);
-      return;
     }
-
-    const notas = observacoes.trim();
-    let novoId: unknown;
-    try {
-      novoId = await agendamentoService.criar({
-        salaoId: salao.id,
-        profissionalId: profissional.id,
-        clienteId: cliente.id,
-        dataHoraInicio: inicio,
-        itens: itens.map((item) => ({
-          item_id: item.id,
-          item_nome: item.nome,
-          quantidade: 1,
-          preco_unitario: preco(item),
-          coberto_clube: false,
-          duracao_minutos: duracao(item),
-        })),
-        ...(notas !== '' ? { observacoes: notas } : {}),
-      });
-    } catch (erro) {
-      setSalvando(false);
-      const mensagem = mensagemDe(erro);
-      avisar('Erro ao criar', mensagem?.includes('Conflito') ? CONFLITO : (mensagem ?? 'Falha desconhecida'));
-      return;
-    }
-    await queryClient.invalidateQueries({ queryKey: ['agenda'] });
-    setSalvando(false);
-    router.replace(novoId != null && novoId !== '' ? `/agendamento/${String(novoId)}` : '/(app)/agenda');
   };
 
   const n = itens.length;
