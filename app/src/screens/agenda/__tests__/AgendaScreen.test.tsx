@@ -101,6 +101,20 @@ describe('AgendaScreen', () => {
     expect(ordem).toEqual(['Cliente a1', 'Cliente a2', 'Cliente a3', 'Cliente a4']);
   });
 
+  it('draws a window of a long day, not every card, and still counts them all', async () => {
+    const dia = Array.from({ length: 300 }, (_, i) => agendamento(`x${i}`, 'confirmado', 10));
+    responderGet([
+      ['/saloes', [SALAO]],
+      ['/agendamentos?', dia],
+    ]);
+    abrirAgenda();
+    expect(await screen.findByText('Cliente x0')).toBeTruthy();
+    expect(screen.getByLabelText('AGENDAMENTOS: 300')).toBeTruthy();
+    expect(screen.getByLabelText('RECEITA PREV.: R$3000')).toBeTruthy();
+    expect(screen.queryByText('Cliente x299')).toBeNull();
+    expect(screen.getAllByText(/^Cliente x/).length).toBeLessThan(60);
+  });
+
   it.each([
     ['a staff member (no summary)', null, null],
     ['an owner with 4 of 6 done', { feitos: 4, total: 6, completo: false }, '◆ Monte seu espaço — 4 de 6'],
