@@ -51,6 +51,9 @@ export function fromPgError(e: PgError): HttpError | null {
     case '22021': // a NUL character, which no PostgreSQL text may hold
     case '22P05':
       return badRequest('O texto enviado tem um caractere não permitido.');
+    case '40P01': // deadlock: one of two transactions waiting on each other was stopped
+    case '40001':
+      return conflict('A operação esbarrou em outra feita ao mesmo tempo. Tente de novo.');
     default:
       return null;
   }

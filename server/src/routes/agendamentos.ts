@@ -252,7 +252,10 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         const salao = await salaoHoras(tx, b.salao_id);
         if (!salao) throw forbidden('Acesso negado a este salão.');
         const prof = (
-          await tx.query<{ id: string; ativo: boolean; funcao: string }>('SELECT id, ativo, funcao FROM profissionais WHERE id = $1 AND salao_id = $2', [
+          // Bookings of one professional queue here, one at a time: two inserts racing for
+          // overlapping times would otherwise wait on each other inside the exclusion check and
+          // deadlock. The constraint stays the judge of overlaps.
+          await tx.query<{ id: string; ativo: boolean; funcao: string }>('SELECT id, ativo, funcao FROM profissionais WHERE id = $1 AND salao_id = $2 FOR NO KEY UPDATE', [
             b.profissional_id,
             b.salao_id,
           ])
