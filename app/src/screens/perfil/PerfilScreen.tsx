@@ -2,6 +2,7 @@
  * The staff member's own profile: the photo that clients see when they pick a professional,
  * the account's e-mail, business and niche, and sign-out.
  */
+import { useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +10,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Id } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
-import { useAppStore } from '@/services';
+import { GUIA_SETUP_KEY, useAppStore } from '@/services';
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
@@ -39,6 +40,7 @@ export function PerfilScreen() {
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
   const salao = useAppStore((estado) => estado.salao);
   const reset = useAppStore((estado) => estado.reset);
+  const queryClient = useQueryClient();
 
   const [profissional, setProfissional] = useState<ProfissionalEu | null>(null);
   const [foto, setFoto] = useState<string | null>(null);
@@ -118,6 +120,9 @@ export function PerfilScreen() {
           avisar('Erro', erro instanceof Error && erro.message ? erro.message : 'Falha ao sair da conta');
         } finally {
           reset();
+          // The setup summary is filed under a key that names no user: the next account to
+          // sign in on this device must not be shown this one's.
+          queryClient.removeQueries({ queryKey: GUIA_SETUP_KEY });
         }
       },
       'Sair',

@@ -11,7 +11,7 @@ import { useAppStore } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
-import { entrarComoEquipe, responderGet, SALAO } from '../../agenda/__apoio__/backendFalso';
+import { comCache, entrarComoEquipe, novoCache, responderGet, SALAO } from '../../agenda/__apoio__/backendFalso';
 import { PerfilScreen } from '../PerfilScreen';
 
 jest.mock('@/backend/api', () => ({
@@ -38,9 +38,9 @@ function imagem(mimeType?: string) {
   return { canceled: false, assets: [{ uri: 'file:///tmp/foto.png', width: 10, height: 10, mimeType }] } as never;
 }
 
-async function abrir(resposta: unknown) {
+async function abrir(resposta: unknown, cache = novoCache()) {
   responderGet([['/auth/me', resposta]]);
-  render(<PerfilScreen />);
+  render(<PerfilScreen />, { wrapper: comCache(cache) });
   await act(async () => {});
 }
 
@@ -151,7 +151,10 @@ describe('PerfilScreen', () => {
 
   it('signs out after the confirmation: token, session and salon are gone', async () => {
     await salvarToken('tok-123');
-    await abrir(me(BIA));
+    const cache = novoCache();
+    cache.setQueryData(['guia-setup'], { feitos: 6, total: 6, completo: true });
+    cache.setQueryData(['agenda', 's1', '2026-12-22'], []);
+    await abrir(me(BIA), cache);
     fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
     expect(confirmar).toHaveBeenCalledWith('Sair da conta', 'Tem certeza?', expect.any(Function), 'Sair');
     expect(useAuthStore.getState().session).not.toBeNull(); // nothing before "Sair"
@@ -162,5 +165,8 @@ describe('PerfilScreen', () => {
     await waitFor(() => expect(useAppStore.getState().salao).toBeNull());
     expect(obterToken()).toBeFalsy();
     expect(useAuthStore.getState().session).toBeNull();
+    // The summary names no user, so it goes; reads keyed by business stay.
+    expect(cache.getQueryData(['guia-setup'])).toBeUndefined();
+    expect(cache.getQueryData(['agenda', 's1', '2026-12-22'])).toEqual([]);
   });
 });
