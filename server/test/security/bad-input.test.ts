@@ -248,7 +248,7 @@ for (const backend of BACKENDS) {
 
     before(async () => {
       place = await backend.fresh();
-      s = await SecServer.start(place.config({ seed: 'demo' }));
+      s = await SecServer.start(place.config({ seed: 'demo' }), { watchPasswords: false });
       w = await buildWorld(s);
     });
     after(async () => {
@@ -259,10 +259,12 @@ for (const backend of BACKENDS) {
     const uploadsDir = () => path.join(s.config.dataDir, 'uploads');
     const uploads = () => readdirSync(uploadsDir()).sort().join(',');
     const uniquePhone = () => `1198${String(++n).padStart(7, '0')}`;
+    let hour = 0;
     const appointmentId = async () => {
+      hour++;
       const r = await s.call<{ id: string }>('POST', '/api/agendamentos', {
         token: w.tokens.equipeA,
-        body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: at(openDay(40), '10:00'), itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+        body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: at(openDay(40), `${String(8 + hour).padStart(2, '0')}:00`), itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
       });
       return r.body.id;
     };
@@ -622,10 +624,11 @@ for (const backend of BACKENDS) {
       );
     });
 
-    it('figures: cases tried, refused, and no 5xx', (t) => {
+    it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {
       t.diagnostic(`${figures.line()} (seed ${SEED}, ${RUNS} runs per endpoint)`);
       assert.deepEqual(figures.faults.slice(0, 20), []);
       assert.equal(figures.serverErrors, 0);
+      assert.deepEqual(s.log.leaks(), [], 'no password or token in the server log');
     });
   });
 }

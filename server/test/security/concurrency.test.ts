@@ -229,9 +229,10 @@ describe('concurrency on PostgreSQL', { skip: SKIP }, () => {
     assert.equal(await count(`SELECT count(*)::int AS n FROM assinaturas WHERE cliente_id = $1 AND status = 'ativa'`, [c.id]), 1);
   });
 
-  it('figures: cases tried, refused, and no 5xx', (t) => {
+  it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {
     t.diagnostic(figures.line());
     assert.deepEqual(figures.faults, []);
     assert.equal(figures.serverErrors, 0);
+    assert.deepEqual(s.log.leaks(), [], 'no password or token in the server log');
   });
 });

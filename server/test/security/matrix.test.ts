@@ -320,10 +320,11 @@ for (const backend of BACKENDS) {
       assert.equal(r.body.itens[0].coberto_clube, false, 'the plan of client A does not cover this category');
     });
 
-    it('figures: cases tried, refused, and no 5xx', (t) => {
+    it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {
       t.diagnostic(figures.line());
       assert.deepEqual(figures.faults, []);
       assert.equal(figures.serverErrors, 0);
+      assert.deepEqual(s.log.leaks(), [], 'no password or token in the server log');
     });
   });
 }

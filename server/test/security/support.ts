@@ -85,11 +85,14 @@ export class SecServer {
     readonly app: FastifyInstance,
     readonly config: Config,
     readonly log: LogBook,
+    private readonly watchPasswords: boolean,
   ) {}
 
-  static async start(config: Config, log = new LogBook()): Promise<SecServer> {
+  /** `watchPasswords: false` where the passwords sent are generated junk that also travels in addresses. */
+  static async start(config: Config, opts: { log?: LogBook; watchPasswords?: boolean } = {}): Promise<SecServer> {
+    const log = opts.log ?? new LogBook();
     const app = await buildServer({ ...config, logLevel: 'info' }, { logStream: log.stream });
-    return new SecServer(app, config, log);
+    return new SecServer(app, config, log, opts.watchPasswords ?? true);
   }
 
   get db(): Queryable {
@@ -107,7 +110,7 @@ export class SecServer {
     else if (opts.body !== undefined) {
       headers['content-type'] ??= 'application/json';
       payload = JSON.stringify(opts.body);
-      if (opts.body && typeof opts.body === 'object' && 'senha' in opts.body) this.log.keep((opts.body as { senha: unknown }).senha, 'password');
+      if (this.watchPasswords && opts.body && typeof opts.body === 'object' && 'senha' in opts.body) this.log.keep((opts.body as { senha: unknown }).senha, 'password');
     }
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
     let body: unknown = null;
