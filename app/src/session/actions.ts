@@ -7,12 +7,24 @@ import { api, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
 import { useAuthStore } from './useAuthStore';
 
+/** The account id of an answer, as text; none when it is missing or empty. */
+function idDaConta(valor: unknown): string | null {
+  if (typeof valor === 'string' && valor !== '') return valor;
+  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+  return null;
+}
+
 /** POST /auth/login, then store the token, then set the session. Fails with the step's error. */
 export async function signInWithPassword(email: string, senha: string): Promise<void> {
   const corpo: LoginBody = { email, senha };
-  const resposta = await api.post<TokenResposta>('/auth/login', corpo);
-  await salvarToken(resposta.token);
-  useAuthStore.getState().setSessao(resposta.user_id, email);
+  const resposta = await api.post<Partial<TokenResposta> | null>('/auth/login', corpo);
+  const token = resposta?.token;
+  const userId = idDaConta(resposta?.user_id);
+  if (typeof token !== 'string' || token === '' || !userId) {
+    throw new Error('Resposta inválida do servidor ao entrar');
+  }
+  await salvarToken(token);
+  useAuthStore.getState().setSessao(userId, email);
 }
 
 /** Drops the token, then the session. The query cache and the app context stay as they are. */
@@ -37,8 +49,10 @@ export async function restaurarSessao(): Promise<void> {
       return;
     }
     try {
-      const me = await api.get<MeResposta>('/auth/me');
-      setSessao(me.user_id, me.email);
+      const me = await api.get<Partial<MeResposta> | null>('/auth/me');
+      const userId = idDaConta(me?.user_id);
+      if (!userId) throw new Error('Resposta inválida de /auth/me');
+      setSessao(userId, typeof me?.email === 'string' ? me.email : null);
     } catch {
       // Rejected or unreachable alike: the token is dropped and the user signs in again.
       await limparToken();

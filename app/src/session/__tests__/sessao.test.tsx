@@ -2,7 +2,7 @@ import type { MeResposta } from '@kestrafy/contract';
 import * as SecureStore from 'expo-secure-store';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api, ApiError, obterToken } from '@/backend/api';
+import { api, ApiError, limparToken, obterToken } from '@/backend/api';
 import { CHAVE_TOKEN } from '@/backend/token';
 import { restaurarSessao, signInWithPassword, signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -21,7 +21,8 @@ function me(papel: string, user_id = 'u1'): MeResposta {
   return { user_id, email: 'ana@x.com', papel, saloes: [], cliente: null, profissional: null };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await limparToken();
   itens.clear();
   useAuthStore.setState({ loading: true, session: null, user: null });
   get.mockReset();
@@ -69,11 +70,12 @@ describe('restaurarSessao', () => {
   });
 
   it.each([
-    ['a 401', new ApiError(401, 'Token inválido')],
-    ['no network', new TypeError('Network request failed')],
-  ])('with %s drops the stored token and starts signed out', async (_caso, falha) => {
+    ['a 401', () => get.mockRejectedValue(new ApiError(401, 'Token inválido'))],
+    ['no network', () => get.mockRejectedValue(new TypeError('Network request failed'))],
+    ['an answer without user_id', () => get.mockResolvedValue({ papel: 'dono' })],
+  ])('with %s drops the stored token and starts signed out', async (_caso, preparar) => {
     itens.set(CHAVE_TOKEN, 'velho');
-    get.mockRejectedValue(falha);
+    preparar();
     await restaurarSessao();
     expect(itens.has(CHAVE_TOKEN)).toBe(false);
     expect(obterToken()).toBeNull();
@@ -110,6 +112,19 @@ describe('signInWithPassword and signOut', () => {
     post.mockRejectedValue(new ApiError(401, 'E-mail ou senha inválidos'));
     await expect(signInWithPassword('a@b.c', 'x')).rejects.toThrow('E-mail ou senha inválidos');
     expect(itens.size).toBe(0);
+    expect(useAuthStore.getState().session).toBeNull();
+  });
+
+  it.each([
+    ['no token', { user_id: 'u9' }],
+    ['an empty token', { token: '', user_id: 'u9' }],
+    ['no user id', { token: 't' }],
+    ['an empty body', null],
+  ])('an answer with %s fails the sign-in and stores nothing', async (_caso, resposta) => {
+    post.mockResolvedValue(resposta);
+    await expect(signInWithPassword('a@b.c', 'x')).rejects.toThrow('Resposta inválida');
+    expect(itens.size).toBe(0);
+    expect(obterToken()).toBeNull();
     expect(useAuthStore.getState().session).toBeNull();
   });
 
