@@ -1,5 +1,5 @@
 /** AppLayout: the staff tabs, for a signed-in user; "gestao" only for the owner. */
-import { Redirect } from 'expo-router';
+import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,8 +14,13 @@ export default function AppLayout() {
   const session = useAuthStore((s) => s.session);
   const { bottom } = useSafeAreaInsets();
   const { papel } = usePapel();
+  const pathname = usePathname();
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
+  // "/perfil" names both profile tabs, and a reload on the web opens this group's: a client
+  // is sent back to their own tabs.
+  if (papel === 'cliente' && pathname === '/perfil') return <Redirect href="/(cliente)/perfil" />;
+  if (papel === 'cliente' && (pathname === '/agenda' || pathname === '/gestao')) return <Redirect href="/(cliente)/inicio" />;
 
   return (
     <Tabs
