@@ -31,6 +31,8 @@ const EXPECTED: Record<string, Row> = {
   'POST /agendamentos (for client A)':                  [401, 401, 201, 403, 201, 201, 403],
   'POST /agendamentos (for another client of A)':       [401, 401, 403, 403, 201, 201, 403],
   'POST /agendamentos (client B into A)':               [401, 401, 403, 403, 400, 400, 403],
+  'POST /agendamentos (into A, a service of B)':        [401, 401, 400, 403, 400, 400, 403],
+  'POST /agendamentos (into A, a professional of B)':   [401, 401, 400, 403, 400, 400, 403],
   "PATCH status cancelado (client A's)":                [401, 401, 200, 404, 200, 200, 404],
   "PATCH status confirmado (client A's)":               [401, 401, 403, 404, 200, 200, 404],
   "PATCH status no_show (client A's confirmed)":        [401, 401, 403, 404, 200, 200, 404],
@@ -41,6 +43,7 @@ const EXPECTED: Record<string, Row> = {
   'POST /catalogo (A)':                                 [401, 401, 403, 403, 403, 201, 403],
   'GET /profissionais (A)':                             [401, 401, 403, 403, 200, 200, 403],
   'POST /profissionais (A)':                            [401, 401, 403, 403, 403, 201, 403],
+  'POST /profissionais (A, a package of B)':            [401, 401, 403, 403, 403, 400, 403],
   "PATCH /profissionais/{id} (staff A's own)":          [401, 401, 403, 404, 200, 403, 404],
   "POST /profissionais/{id}/foto (staff A's)":          [401, 401, 403, 404, 200, 200, 404],
   'GET /clientes (A)':                                  [401, 401, 403, 403, 200, 200, 403],
@@ -57,6 +60,16 @@ const EXPECTED: Record<string, Row> = {
   'POST /clube/checkout (a plan of A)':                 [401, 401, 409, 404, 403, 403, 403],
   'GET /clube/minha-assinatura':                        [401, 401, 200, 200, 200, 200, 200],
   'GET /crm/meus-beneficios':                           [401, 401, 200, 200, 200, 200, 200],
+  // The web panel: the hand-over turns any valid token into the panel cookie; the pages are the owner's.
+  'GET /entrar-com-token?t={own token}':                [401, 401, 303, 303, 303, 303, 303],
+  'GET /profissionais (panel page)':                    [401, 401, 403, 403, 403, 200, 200],
+  'GET /comissoes (panel page)':                        [401, 401, 403, 403, 403, 200, 200],
+  'GET /catalogo (panel page)':                         [401, 401, 403, 403, 403, 200, 200],
+  'GET /clube (panel page)':                            [401, 401, 403, 403, 403, 200, 200],
+  'GET /clientes (panel page)':                         [401, 401, 403, 403, 403, 200, 200],
+  'GET /crm (panel page)':                              [401, 401, 403, 403, 403, 200, 200],
+  'GET /agenda/semana (panel page)':                    [401, 401, 403, 403, 403, 200, 200],
+  'GET /salao (panel page)':                            [401, 401, 403, 403, 403, 200, 200],
 };
 
 interface Req {
@@ -65,6 +78,10 @@ interface Req {
   body?: unknown;
   raw?: Buffer;
   headers?: Record<string, string>;
+  /** The caller's token goes as the panel's cookie instead of the Authorization header. */
+  asCookie?: boolean;
+  /** The caller's token goes in the address as `t`. */
+  inQuery?: boolean;
   /** Undoes what a successful call created, so that later calls see the same world. */
   undo?: (answer: { status: number; body: unknown }) => Promise<void>;
 }
@@ -75,6 +92,7 @@ interface Req {
  */
 const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)']);
 const OUTSIDERS: Caller[] = ['anon', 'expirado', 'clienteB', 'donoB'];
+const PANEL_PAGES = ['/profissionais', '/comissoes', '/catalogo', '/clube', '/clientes', '/crm', '/agenda/semana', '/salao'];
 
 for (const backend of BACKENDS) {
   describe(`authorization matrix (${backend.name})`, () => {
@@ -82,6 +100,8 @@ for (const backend of BACKENDS) {
     let s: SecServer;
     let w: World;
     let markers: string[] = [];
+    /** Records of business B that A's callers try to use inside A. */
+    const deB = { servico: '', profissional: '', pacote: '' };
     const figures = new Figures(`authorization matrix, ${backend.name}`);
     let slot = 0;
     let farSlot = 0;
@@ -103,6 +123,10 @@ for (const backend of BACKENDS) {
         [w.salaoA],
       );
       markers = [w.salaoA, ...rows.map((r) => r.v)];
+      const one = async (sql: string) => (await s.db.query<{ id: string }>(sql, [w.salaoB]))[0].id;
+      deB.servico = await one(`INSERT INTO catalogo_itens (salao_id, nome, tipo, preco, duracao_minutos, categoria) VALUES ($1, 'Serviço do B', 'servico', 1, 15, 'cabelo') RETURNING id`);
+      deB.profissional = await one(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, 'Profissional do B') RETURNING id`);
+      deB.pacote = await one(`INSERT INTO pacotes_comissao (salao_id, nome, taxa_servico, taxa_produto) VALUES ($1, 'Pacote do B', 1, 1) RETURNING id`);
     });
     after(async () => {
       await s?.close();
@@ -165,6 +189,12 @@ for (const backend of BACKENDS) {
       'POST /agendamentos (for client A)': () => ({ method: 'POST', url: '/api/agendamentos', body: booking(w.clienteA) }),
       'POST /agendamentos (for another client of A)': () => ({ method: 'POST', url: '/api/agendamentos', body: booking(w.outroClienteA) }),
       'POST /agendamentos (client B into A)': () => ({ method: 'POST', url: '/api/agendamentos', body: booking(w.clienteB) }),
+      'POST /agendamentos (into A, a service of B)': () => ({
+        method: 'POST',
+        url: '/api/agendamentos',
+        body: { ...booking(w.clienteA), itens: [{ item_id: deB.servico, quantidade: 1 }] },
+      }),
+      'POST /agendamentos (into A, a professional of B)': () => ({ method: 'POST', url: '/api/agendamentos', body: { ...booking(w.clienteA), profissional_id: deB.profissional } }),
       "PATCH status cancelado (client A's)": async () => ({ method: 'PATCH', url: `/api/agendamentos/${await appointment(w.clienteA)}/status`, body: { status: 'cancelado' } }),
       "PATCH status confirmado (client A's)": async () => ({ method: 'PATCH', url: `/api/agendamentos/${await appointment(w.clienteA)}/status`, body: { status: 'confirmado' } }),
       "PATCH status no_show (client A's confirmed)": async () => ({
@@ -190,6 +220,11 @@ for (const backend of BACKENDS) {
         method: 'POST',
         url: '/api/profissionais',
         body: { salao_id: w.salaoA, nome: 'Novo da matriz', pacote_comissao_id: null, funcao: 'atendimento', salario_fixo: null, telefone: null },
+      }),
+      'POST /profissionais (A, a package of B)': () => ({
+        method: 'POST',
+        url: '/api/profissionais',
+        body: { salao_id: w.salaoA, nome: 'Com pacote alheio', pacote_comissao_id: deB.pacote, funcao: 'atendimento', salario_fixo: null, telefone: null },
       }),
       "PATCH /profissionais/{id} (staff A's own)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}`, body: { expo_push_token: 'ExponentPushToken[matriz]' } }),
       "POST /profissionais/{id}/foto (staff A's)": () => ({ method: 'POST', url: `/api/profissionais/${w.equipeProfA}/foto`, ...multipart(PNG) }),
@@ -222,6 +257,8 @@ for (const backend of BACKENDS) {
       }),
       'GET /clube/minha-assinatura': () => ({ method: 'GET', url: '/api/clube/minha-assinatura' }),
       'GET /crm/meus-beneficios': () => ({ method: 'GET', url: '/api/crm/meus-beneficios' }),
+      'GET /entrar-com-token?t={own token}': () => ({ method: 'GET', url: '/entrar-com-token?para=/clientes', inQuery: true }),
+      ...Object.fromEntries(PANEL_PAGES.map((page) => [`GET ${page} (panel page)`, () => ({ method: 'GET', url: page, asCookie: true })])),
     };
 
     it('the table names every endpoint of the API, and every row has a request', async () => {
@@ -244,11 +281,15 @@ for (const backend of BACKENDS) {
         for (const [i, who] of CALLERS.entries()) {
           const req = await REQUESTS[name](who);
           const before = req.method === 'GET' ? '' : await fingerprint(s.db);
-          const r = await s.call<{ detail?: unknown }>(req.method, req.url, { token: tokenOf(w, who), body: req.body, raw: req.raw, headers: req.headers });
+          const token = tokenOf(w, who);
+          const web = req.asCookie || req.inQuery;
+          const headers = { ...(req.headers ?? {}), ...(req.asCookie && token ? { cookie: `kestrafy_painel=${encodeURIComponent(token)}` } : {}) };
+          const url = req.inQuery && token ? `${req.url}&t=${encodeURIComponent(token)}` : req.url;
+          const r = await s.call<{ detail?: unknown }>(req.method, url, { token: web ? null : token, body: req.body, raw: req.raw, headers });
           figures.count(r.status, `${name} as ${who}`);
           const where = `${name} as ${who}`;
           if (r.status !== statuses[i]) failures.push(`${where}: expected ${statuses[i]}, got ${r.status} ${r.text.slice(0, 200)}`);
-          if (r.status >= 400) {
+          if (r.status >= 400 && !web) {
             if (typeof r.body?.detail !== 'string' || r.body.detail === '') failures.push(`${where}: refusal without a detail`);
             if (req.method !== 'GET' && (await fingerprint(s.db)) !== before) failures.push(`${where}: refused, yet the database changed`);
           }
