@@ -80,6 +80,31 @@ for (const backend of BACKENDS) {
       assert.equal(r.body.status, 'pendente');
     });
 
+    it("counts a plan's monthly cap, and pays nothing for a subscription in arrears", async () => {
+      const completo = d.planos.find((p) => p.nome === 'Clube Completo')!;
+      const pedro = cliente('Pedro Santos');
+      await s.app.db.query(
+        `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca) VALUES ($1, $2, $3, 'ativa', now() + interval '20 days')`,
+        [d.salaoId, pedro, completo.id],
+      );
+      // Five beards on the first five open days of next month (the cap is 4 a month).
+      const thisMonth = openDay(0).slice(0, 7);
+      let n = 1;
+      while (openDay(n).slice(0, 7) === thisMonth) n++;
+      const covered: boolean[] = [];
+      for (let k = 0; k < 5; k++) {
+        const r = await book(d.tokens.equipe, { cliente: pedro, inicio: at(openDay(n + k), '18:00'), itens: ['Barba completa'], prof: d.equipeProfId });
+        assert.equal(r.status, 201, r.text);
+        covered.push(r.body.itens[0].coberto_clube);
+      }
+      assert.deepEqual(covered, [true, true, true, true, false]);
+      const lucas = cliente('Lucas Almeida');
+      const arrears = await book(d.tokens.equipe, { cliente: lucas, inicio: at(openDay(11), '16:00'), itens: ['Corte masculino'], prof: d.equipeProfId });
+      assert.equal(arrears.status, 201);
+      assert.equal(arrears.body.valor_clube, 0);
+      assert.equal(arrears.body.itens[0].coberto_clube, false);
+    });
+
     it('refuses an overlap with 409 and "Conflito"; a cancelled appointment frees its time', async () => {
       const day = openDay(5);
       const first = await book(d.tokens.equipe, { inicio: at(day, '13:00'), itens: ['Corte masculino'] });
