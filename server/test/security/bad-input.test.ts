@@ -15,7 +15,7 @@ import { readdirSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { BACKENDS, at, openDay, type Place } from '../helpers.ts';
 import { Figures, PNG, SecServer, buildWorld, fingerprint, multipart, tokenOf, type Caller, type World } from './support.ts';
 
@@ -622,6 +622,50 @@ for (const backend of BACKENDS) {
         ),
         { numRuns: RUNS * 2, seed: SEED },
       );
+    });
+
+    it('HTML and SQL metacharacters stored through the API come back as plain text: escaped on the panel and payment pages, literal in searches', async () => {
+      const evil = ['<script>alert("k")</script>', '"><img src=x onerror=alert(1)>', "'; DROP TABLE clientes; --", '%_\\'];
+      const dono = w.tokens.donoA;
+      for (const [i, nome] of evil.entries()) {
+        const writes: [string, unknown][] = [
+          ['/api/clientes', { salao_id: w.salaoA, nome, telefone: `1188${String(i).padStart(7, '0')}` }],
+          ['/api/catalogo', { salao_id: w.salaoA, nome, tipo: 'servico', preco: 1, duracao_minutos: 15, comissionavel: true, categoria: nome }],
+          ['/api/pacotes-comissao', { salao_id: w.salaoA, nome, taxa_servico: 1, taxa_produto: 1 }],
+          ['/api/profissionais', { salao_id: w.salaoA, nome, pacote_comissao_id: null, funcao: 'atendimento', salario_fixo: null, telefone: nome.slice(0, 30) }],
+          ['/api/clube/planos', { salao_id: w.salaoA, nome, preco_mensal: 1, itens: [{ categoria: nome, item_nome: nome, ilimitado: true, quantidade_mes: null }] }],
+        ];
+        for (const [url, body] of writes) {
+          const r = await s.call('POST', url, { token: dono, body });
+          figures.count(r.status, `stored ${url}`);
+          assert.equal(r.status, 201, `${url}: ${r.text}`);
+        }
+      }
+      const hand = await s.call('GET', `/entrar-com-token?t=${encodeURIComponent(dono)}&para=/salao`);
+      const cookie = String(hand.headers['set-cookie']).split(';')[0];
+      const pages = ['/profissionais', '/comissoes', '/catalogo', '/clube', '/clientes', '/crm', '/agenda/semana', '/salao'];
+      for (const page of pages) {
+        const r = await s.call('GET', page, { headers: { cookie } });
+        figures.count(r.status, page);
+        assert.equal(r.status, 200);
+        assert.doesNotMatch(r.text, /<script>alert|<img src=x/, `${page} carries live markup`);
+      }
+      assert.match((await s.call('GET', '/clientes', { headers: { cookie } })).text, /&lt;script&gt;alert/);
+      const plano = (await s.call<{ id: string; nome: string }[]>('GET', `/api/clube/planos?salao_id=${w.salaoA}`, { token: dono })).body.find((p) => p.nome === evil[0])!;
+      const checkout = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
+        token: w.tokens.clienteA,
+        body: { planoId: plano.id, successUrl: `${s.config.appWebUrl}/clube`, cancelUrl: `${s.config.appWebUrl}/clube` },
+      });
+      if (checkout.status === 201) {
+        const pay = await s.call('GET', new URL(checkout.body.url).pathname);
+        assert.doesNotMatch(pay.text, /<script>alert/);
+      } else assert.equal(checkout.status, 409, 'client A already subscribes');
+      const search = async (busca: string) =>
+        (await s.call<{ nome: string }[]>('GET', `/api/clientes?salao_id=${w.salaoA}&busca=${encodeURIComponent(busca)}`, { token: dono })).body.map((c) => c.nome).sort();
+      assert.deepEqual(await search('%'), ['%_\\']);
+      assert.deepEqual(await search('_'), ['%_\\']);
+      assert.deepEqual(await search("' OR 'x'='x"), []);
+      assert.deepEqual(await search("'; DROP"), ["'; DROP TABLE clientes; --"]);
     });
 
     it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {
