@@ -188,7 +188,7 @@ describe('concurrency on PostgreSQL', { skip: SKIP }, () => {
     assert.ok(perfis.every((a) => a.status === 201 || a.status === 409), statuses(perfis));
   });
 
-  it('status changes of one appointment racing each other: exactly one wins, and the stored status is the winner’s', async () => {
+  it('status changes of one appointment racing each other: each status is won once, in an order the action table allows, and the stored status is the last winner’s', async () => {
     const [c] = await clients(1);
     const book = await send(
       'POST',
@@ -203,11 +203,13 @@ describe('concurrency on PostgreSQL', { skip: SKIP }, () => {
         i % 2 ? send('PATCH', `/api/agendamentos/${id}/status`, { status: 'confirmado' }, w.tokens.equipeA) : send('PATCH', `/api/agendamentos/${id}/status`, { status: 'cancelado' }, c.token),
       ),
     );
-    const winners = answers.filter((a) => a.status === 200);
-    assert.equal(winners.length, 1, statuses(answers));
+    // From "pendente" the client's cancellation wins alone; or the confirmation wins, and then a
+    // cancellation sent after it may win too (clients may cancel a confirmed appointment).
+    const winners = answers.filter((a) => a.status === 200).map((a) => a.body.status);
+    assert.ok(['cancelado', 'confirmado', 'confirmado,cancelado'].includes([...winners].sort().reverse().join(',')), statuses(answers));
     assert.ok(answers.every((a) => a.status === 200 || a.status === 409), statuses(answers));
     const stored = (await s.db.query<{ status: string }>('SELECT status FROM agendamentos WHERE id = $1', [id]))[0].status;
-    assert.equal(stored, winners[0].body.status);
+    assert.equal(stored, winners.includes('cancelado') ? 'cancelado' : 'confirmado');
   });
 
   it('one payment page paid 20 times at once activates one subscription', async () => {
