@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { explore } from 'source-map-explorer';
-import { kb, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
+import { kb, machineNote, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { writeFloorApp } from './lib/floor.ts';
 import { exportWeb, measureJs, type JsSizes } from './lib/webExport.ts';
 
@@ -64,6 +64,7 @@ export interface BundleResult {
 
 export async function benchBundle(): Promise<BundleResult> {
   console.log('\n== Web bundle: app export vs one-route expo-router floor ==');
+  console.log(machineNote());
   const floorDir = writeFloorApp();
   const floorOut = path.join(resultsDir, 'floor-dist');
   const appOut = path.join(resultsDir, 'app-dist');

@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { ensureDir, median, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
+import { ensureDir, machineNote, median, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { launchChromium } from './lib/chromium.ts';
 import { FLOOR_BUTTON_LABEL, writeFloorApp } from './lib/floor.ts';
 import { serveExport } from './lib/staticServer.ts';
@@ -83,6 +83,7 @@ export interface ColdStartResult {
 /** Uses existing exports when given (the bundle benchmark's), else builds both. */
 export async function benchColdStart(exports?: { floor: string; app: string }): Promise<ColdStartResult> {
   console.log('\n== Cold start in headless Chromium: login choice view vs floor app ==');
+  console.log(machineNote());
   let floorOut = exports?.floor ?? path.join(resultsDir, 'floor-dist');
   let appOut = exports?.app ?? path.join(resultsDir, 'app-dist');
   if (!exports || !existsSync(floorOut) || !existsSync(appOut)) {

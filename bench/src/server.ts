@@ -16,7 +16,7 @@ import type {
   Profissional,
   TokenResposta,
 } from '@kestrafy/contract';
-import { PORTS, ratio, resultsDir, table, verdict, writeResult, ensureDir } from './lib/common.ts';
+import { ensureDir, machineNote, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { addDays, businessDay, businessInstant, generateAppointments, openDays, SIZE, type Service } from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
 import { ensurePostgres, freshDatabase } from './lib/postgres.ts';
@@ -117,7 +117,7 @@ interface BackendResult {
   availability: LoadResult;
   dayList: LoadResult;
   booking: LoadResult;
-  /** The faster of the two raw forms below: the floor. */
+  /** The faster of the two raw forms below: the floor (a raw `pg` query; on PGlite, PGlite in process). */
   rawDayList: RawResult | null;
   rawForms?: { oneQuery: RawResult; twoReads: RawResult };
   dayListVsRaw: number | null;
@@ -272,14 +272,19 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
     let rawDayList: BackendResult['rawDayList'] = null;
     let rawForms: BackendResult['rawForms'];
     let explain: string[] | undefined;
-    if (kind === 'postgres' && store) {
+    if (kind === 'pglite') {
+      // PGlite's floor: the same reads straight through PGlite, in this process, the server stopped.
+      await server.stop();
+      store = await openStore({ dataDir: path.join(dataDir!, 'pgdata') });
+    }
+    if (store) {
       const s = store;
       rawForms = {
         oneQuery: await rawFloor((a, b, c) => s.dayRows(a, b, c), biz, today),
         twoReads: await rawFloor((a, b, c) => s.dayRowsTwoReads(a, b, c), biz, today),
       };
       rawDayList = rawForms.oneQuery.qps >= rawForms.twoReads.qps ? rawForms.oneQuery : rawForms.twoReads;
-      if (loads.availability.p99 > AVAILABILITY_P99_TARGET_MS) explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
+      if (kind === 'postgres' && loads.availability.p99 > AVAILABILITY_P99_TARGET_MS) explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
     }
     const result: BackendResult = {
       kind,
@@ -310,8 +315,8 @@ function printBackend(r: BackendResult): void {
       row(r.booking),
       ...(r.rawForms
         ? [
-            ['raw pg: one query, same rows', CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.oneQuery.p50), '', ms(r.rawForms.oneQuery.p99), '', r.rawForms.oneQuery.qps.toFixed(0)],
-            ['raw pg: the server\'s two reads', CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.twoReads.p50), '', ms(r.rawForms.twoReads.p99), '', r.rawForms.twoReads.qps.toFixed(0)],
+            [`raw ${r.kind === 'postgres' ? 'pg' : 'PGlite'}: one query, same rows`, CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.oneQuery.p50), '', ms(r.rawForms.oneQuery.p99), '', r.rawForms.oneQuery.qps.toFixed(0)],
+            [`raw ${r.kind === 'postgres' ? 'pg' : 'PGlite'}: the server's two reads`, CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.twoReads.p50), '', ms(r.rawForms.twoReads.p99), '', r.rawForms.twoReads.qps.toFixed(0)],
           ]
         : []),
     ]),
@@ -334,11 +339,13 @@ function printBackend(r: BackendResult): void {
 
 export async function benchServer(): Promise<BackendResult[]> {
   console.log('\n== Server with a large business: 20 professionals, 5,000 clients, 100,000 appointments ==');
-  console.log(`autocannon: ${CONNECTIONS} connections, ${AMOUNT} requests per read, ${POSTS} bookings, loopback`);
+  const serverDir = path.relative(repoRoot, path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(repoRoot, 'server')));
+  console.log(`server: ${serverDir}/src/main.ts; autocannon: ${CONNECTIONS} connections, ${AMOUNT} requests per read, ${POSTS} bookings, loopback`);
+  console.log(machineNote());
   const kinds = (process.env.BENCH_DB ?? 'postgres,pglite').split(',').map((k) => k.trim()) as Kind[];
   const results: BackendResult[] = [];
   for (const kind of kinds) results.push(await benchBackend(kind));
-  writeResult('server', { connections: CONNECTIONS, amount: AMOUNT, posts: POSTS, results });
+  writeResult(process.env.BENCH_SERVER_DIR ? 'server-variant' : 'server', { server: serverDir, connections: CONNECTIONS, amount: AMOUNT, posts: POSTS, machine: machineNote(), results });
   return results;
 }
 

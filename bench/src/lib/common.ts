@@ -1,5 +1,6 @@
 import { spawn, type SpawnOptions } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -88,4 +89,10 @@ export function verdict(value: number, limit: number, atMost = true): string {
 export function table(rows: (string | number)[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
   return rows.map((r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ')).join('\n');
+}
+
+/** The machine's state, printed with each benchmark: other work on the machine moves the figures. */
+export function machineNote(): string {
+  const [a, b, c] = os.loadavg();
+  return `machine: ${os.cpus().length} cores, load average ${a.toFixed(1)} ${b.toFixed(1)} ${c.toFixed(1)}`;
 }

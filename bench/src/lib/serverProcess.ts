@@ -52,7 +52,9 @@ export async function startServer(s: ServerSettings): Promise<ServerProcess> {
   if (s.dataDir) env.DATA_DIR = s.dataDir;
   if (s.webDir) env.WEB_DIR = s.webDir;
   const log = createWriteStream(s.logFile, { flags: 'a' });
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  // BENCH_SERVER_DIR measures another copy of the server (a proposed change) under the same load.
+  const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(repoRoot, 'server'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
