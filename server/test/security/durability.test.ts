@@ -23,7 +23,8 @@ type Written =
   | { kind: 'agendamento'; id: string; lines: number }
   | { kind: 'status'; id: string; status: string }
   | { kind: 'plano'; id: string; itens: number }
-  | { kind: 'foto'; url: string };
+  | { kind: 'foto'; url: string }
+  | { kind: 'conta'; email: string; senha: string };
 
 const pg = BACKENDS.find((b) => b.name === 'postgres');
 const pglite = BACKENDS.find((b) => b.name === 'pglite')!;
@@ -77,8 +78,9 @@ for (const [name, backend] of targets) {
         };
         const dono = await login(DEMO_EMAILS.dono);
         const equipe = await login(DEMO_EMAILS.equipe);
-        const me = (await srv.call<{ saloes: { id: string }[] }>('GET', '/api/auth/me', { token: dono })).body;
+        const me = (await srv.call<{ saloes: { id: string; slug: string }[] }>('GET', '/api/auth/me', { token: dono })).body;
         const salao = me.saloes[0].id;
+        const slug = me.saloes[0].slug;
         const profs = (await srv.call<{ id: string; user_id: string | null; funcao: string }[]>('GET', `/api/profissionais?salao_id=${salao}`, { token: dono })).body;
         const equipeProf = (await srv.call<{ profissional: { id: string } }>('GET', '/api/auth/me', { token: equipe })).body.profissional.id;
         const catalogo = (await srv.call<{ id: string; tipo: string; ativo: boolean }[]>('GET', `/api/catalogo?salao_id=${salao}`, { token: dono })).body.filter((c) => c.ativo);
@@ -91,7 +93,7 @@ for (const [name, backend] of targets) {
         let stop = false;
         const booked: string[] = [];
         const oneWrite = async (k: number): Promise<void> => {
-          const kind = k % 5;
+          const kind = k % 6;
           try {
             if (kind === 0) {
               const telefone = `1192${String(k).padStart(7, '0')}`;
@@ -139,6 +141,18 @@ for (const [name, backend] of targets) {
                 });
                 figures.count(r.status, `plano ${k}`);
                 if (r.status === 201) acknowledged.push({ kind: 'plano', id: r.body.id, itens: 3 });
+              }
+            } else if (kind === 5) {
+              const email = `rajada-${k}-${randomText(2)}@exemplo.com`;
+              const senha = `Sr-${randomText()}`;
+              log.keep(senha, 'password');
+              const r = await srv.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
+                body: { email, senha, nome: `Conta ${k}`, telefone: `1187${String(k).padStart(7, '0')}`, slug_salao: slug },
+              });
+              figures.count(r.status, `conta ${k}`);
+              if (r.status === 201) {
+                log.keep(r.body.token, 'token');
+                acknowledged.push({ kind: 'conta', email, senha });
               }
             } else {
               const boundary = `----rajada${k}`;
@@ -209,6 +223,15 @@ for (const [name, backend] of targets) {
           const p = planos.get(w.id);
           if (!p) missing.push(`plan ${w.id}`);
           else if (p.itens.length !== w.itens) missing.push(`plan ${w.id} with ${p.itens.length} of ${w.itens} items`);
+        }
+        if (w.kind === 'conta') {
+          const r = await srv.call<{ token: string }>('POST', '/api/auth/login', { body: { email: w.email, senha: w.senha } });
+          if (r.status !== 200) missing.push(`account ${w.email}: sign-in ${r.status}`);
+          else {
+            log.keep(r.body.token, 'token');
+            const eu = await srv.call<{ salao_id: string }>('GET', '/api/clientes/me', { token: r.body.token });
+            if (eu.status !== 200 || eu.body.salao_id !== salao) missing.push(`account ${w.email}: client record ${eu.status}`);
+          }
         }
         if (w.kind === 'agendamento') {
           const r = await srv.call<{ status: string; itens: { quantidade: number; preco_unitario: number }[]; valor_total: number }>('GET', `/api/agendamentos/${w.id}`, { token: dono });
