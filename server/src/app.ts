@@ -137,6 +137,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     global: true,
     max: config.rateLimit.max,
     timeWindow: '1 minute',
+    // Reading the web build, photos, panel pages and the health check costs nothing worth limiting
+    // (a page load fetches many files); the API and every form post stay limited.
+    allowList: (req) => (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/'),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       detail: `Muitas tentativas. Tente de novo em ${Math.ceil(ctx.ttl / 1000)} s.`,
