@@ -361,6 +361,21 @@ for (const backend of BACKENDS) {
       assert.equal(r.body.itens[0].coberto_clube, false, 'the plan of client A does not cover this category');
     });
 
+    it('a client moves their own appointment to no status but cancelled, from any status', async () => {
+      const failures: string[] = [];
+      for (const from of ['pendente', 'confirmado', 'em_andamento', 'concluido', 'cancelado', 'no_show']) {
+        for (const to of ['pendente', 'confirmado', 'em_andamento', 'concluido', 'no_show']) {
+          const id = await appointment(w.clienteA, from);
+          const before = await fingerprint(s.db);
+          const r = await s.call<{ detail?: string }>('PATCH', `/api/agendamentos/${id}/status`, { token: w.tokens.clienteA, body: { status: to } });
+          figures.count(r.status, `client ${from} -> ${to}`);
+          if (r.status !== 403 || typeof r.body?.detail !== 'string') failures.push(`${from} -> ${to}: ${r.status}`);
+          if ((await fingerprint(s.db)) !== before) failures.push(`${from} -> ${to}: the database changed`);
+        }
+      }
+      assert.deepEqual(failures, []);
+    });
+
     it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {
       t.diagnostic(figures.line());
       assert.deepEqual(figures.faults, []);
