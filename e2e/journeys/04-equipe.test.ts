@@ -36,7 +36,7 @@ async function preencherAgendamento(page: Page, servico: RegExp): Promise<void> 
 }
 
 test.describe('staff', () => {
-  test('checks the day, books a walk-in, meets the conflict notice and moves the booking to "Concluído"', async ({
+  test('checks the day, books a walk-in, meets the conflict notice and moves the booking to "Concluído" @fuso', async ({
     page,
     shot,
   }) => {
