@@ -1,5 +1,7 @@
 /** A restart finds the data again, and the demo seed runs only on an empty database. */
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { BACKENDS, TestServer } from './helpers.ts';
 import { DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
@@ -37,3 +39,25 @@ for (const backend of BACKENDS) {
     });
   });
 }
+
+describe('one server per data folder (pglite)', () => {
+  it('refuses a second server on a folder in use, and takes over a lock left by a dead process', async () => {
+    const place = await BACKENDS[0].fresh();
+    const config = place.config();
+    try {
+      const first = await TestServer.start(config);
+      try {
+        await assert.rejects(TestServer.start(config), /in use by process/);
+      } finally {
+        await first.close();
+      }
+      // A lock left behind by a process that no longer runs.
+      writeFileSync(path.join(config.dataDir, 'pgdata', 'kestrafy-server.lock'), '999999999');
+      const again = await TestServer.start(config);
+      assert.equal((await again.call('GET', '/healthz')).status, 200);
+      await again.close();
+    } finally {
+      await place.drop();
+    }
+  });
+});

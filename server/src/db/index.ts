@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
@@ -27,16 +27,57 @@ const OID = { INT8: 20, NUMERIC: 1700, DATE: 1082 } as const;
 const toNumber = (v: string): number => Number(v);
 const asText = (v: string): string => v;
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * PGlite is single-user: two processes on one folder would corrupt it. The folder is claimed with
+ * a lock file holding the owner's process id; a lock left by a process that has died is taken over.
+ */
+function claimFolder(dir: string): () => void {
+  const lock = path.join(dir, 'kestrafy-server.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(lock, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => rmSync(lock, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const owner = Number(readFileSync(lock, 'utf8').trim());
+      if (Number.isInteger(owner) && owner > 0 && alive(owner)) {
+        throw new Error(`The database folder ${dir} is in use by process ${owner}; run one server per DATA_DIR.`);
+      }
+      rmSync(lock, { force: true });
+    }
+  }
+  throw new Error(`Could not claim the database folder ${dir}.`);
+}
+
 async function openPglite(config: Config): Promise<Database> {
   let dir: string | undefined;
+  let release = () => {};
   if (!config.inMemory) {
     dir = path.join(config.dataDir, 'pgdata');
     mkdirSync(dir, { recursive: true });
+    release = claimFolder(dir);
   }
-  const db = await PGlite.create(dir, {
-    extensions: { btree_gist },
-    parsers: { [OID.NUMERIC]: toNumber, [OID.INT8]: toNumber, [OID.DATE]: asText },
-  });
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dir, {
+      extensions: { btree_gist },
+      parsers: { [OID.NUMERIC]: toNumber, [OID.INT8]: toNumber, [OID.DATE]: asText },
+    });
+  } catch (e) {
+    release();
+    throw e;
+  }
   return {
     kind: 'pglite',
     async query<T>(sql: string, params: readonly unknown[] = []) {
@@ -59,7 +100,13 @@ async function openPglite(config: Config): Promise<Database> {
         }),
       );
     },
-    close: () => db.close(),
+    async close() {
+      try {
+        await db.close();
+      } finally {
+        release();
+      }
+    },
   };
 }
 
