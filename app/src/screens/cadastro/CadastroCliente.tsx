@@ -6,8 +6,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +18,7 @@ import type { Genero } from '@kestrafy/contract';
 
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
+import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { mensagemAmigavel } from './mensagemAmigavel';
@@ -118,7 +117,7 @@ export function CadastroCliente() {
   const senhasDiferem = confirmacao !== '' && confirmacao !== senha;
 
   return (
-    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <EvitaTeclado style={styles.tela}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Text style={styles.tag}>CRIAR CONTA</Text>
         <Text style={styles.titulo}>Cadastre-se</Text>
@@ -248,7 +247,7 @@ export function CadastroCliente() {
           </Text>
         </Pressable>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </EvitaTeclado>
   );
 }
 

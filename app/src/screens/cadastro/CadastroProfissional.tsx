@@ -4,13 +4,14 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
+import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { voltarOu } from '@/ui/voltarOu';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -53,7 +54,7 @@ export function CadastroProfissional() {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <EvitaTeclado style={styles.tela}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="button"
@@ -133,7 +134,7 @@ export function CadastroProfissional() {
           <Text style={styles.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
         </Pressable>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </EvitaTeclado>
   );
 }
 
