@@ -19,8 +19,9 @@ export default function AppLayout() {
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
   // "/perfil" names both profile tabs, and a reload on the web opens this group's: a client
   // is sent back to their own tabs.
-  if (papel === 'cliente' && pathname === '/perfil') return <Redirect href="/(cliente)/perfil" />;
-  if (papel === 'cliente' && (pathname === '/agenda' || pathname === '/gestao')) return <Redirect href="/(cliente)/inicio" />;
+  if (papel === 'cliente') {
+    return <Redirect href={pathname === '/perfil' ? '/(cliente)/perfil' : '/(cliente)/inicio'} />;
+  }
 
   return (
     <Tabs

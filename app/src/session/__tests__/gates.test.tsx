@@ -68,6 +68,8 @@ function papelPendente() {
     });
 }
 
+const vistasDaEquipe = (segmentos: string[]) => segmentos.includes('(app)');
+
 /** Lets the pending answers arrive inside act. */
 const assentar = () => act(async () => {});
 
@@ -157,6 +159,18 @@ describe('AppLayout', () => {
     await responder('dono');
     expect(await screen.findByText('Gestão')).toBeOnTheScreen();
   });
+
+  it.each(['/(app)/perfil', '/(app)/agenda'])(
+    'sends a client who reached %s (a web reload of a path both areas use) to the client tabs',
+    async (url) => {
+      get.mockResolvedValue(me('cliente'));
+      estado(false, true);
+      const r = renderRouter(rotas, { initialUrl: url });
+      await assentar();
+      expect(r.getSegments()[0]).toBe('(cliente)');
+      expect(vistasDaEquipe(r.getSegments())).toBe(false);
+    },
+  );
 
   it('shows the tabs while restoring, and sends a signed-out user to the login', () => {
     renderRouter(rotas, { initialUrl: '/(app)/agenda' });
