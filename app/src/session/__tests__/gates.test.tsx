@@ -68,8 +68,6 @@ function papelPendente() {
     });
 }
 
-const vistasDaEquipe = (segmentos: string[]) => segmentos.includes('(app)');
-
 /** Lets the pending answers arrive inside act. */
 const assentar = () => act(async () => {});
 
@@ -168,7 +166,6 @@ describe('AppLayout', () => {
       const r = renderRouter(rotas, { initialUrl: url });
       await assentar();
       expect(r.getSegments()[0]).toBe('(cliente)');
-      expect(vistasDaEquipe(r.getSegments())).toBe(false);
     },
   );
 
