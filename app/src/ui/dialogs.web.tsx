@@ -68,9 +68,10 @@ export function DialogHost() {
   const primeiro = useRef<View>(null);
 
   useEffect(() => {
-    if (!atual) return;
+    if (!atual || typeof document === 'undefined') return;
+    // Focus moves into the dialog and returns where it was once the dialog closes.
+    const antes = document.activeElement as HTMLElement | null;
     (primeiro.current as unknown as HTMLElement | null)?.focus?.();
-    if (typeof document === 'undefined') return;
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key === 'Escape') {
         evento.preventDefault();
@@ -78,7 +79,10 @@ export function DialogHost() {
       }
     };
     document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
+    return () => {
+      document.removeEventListener('keydown', aoTeclar);
+      if (antes?.isConnected) antes.focus?.();
+    };
   }, [atual]);
 
   if (!atual) return null;
