@@ -19,9 +19,10 @@ export default function AppLayout() {
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
   // "/perfil" names both profile tabs, and a reload on the web opens this group's: a client
   // is sent back to their own tabs.
-  if (papel === 'cliente') {
-    return <Redirect href={pathname === '/perfil' ? '/(cliente)/perfil' : '/(cliente)/inicio'} />;
-  }
+  // Only on the staff group's own paths: while the redirect runs the layout is drawn once
+  // more with another path, and a catch-all would then send the client on to "inicio".
+  if (papel === 'cliente' && pathname === '/perfil') return <Redirect href="/(cliente)/perfil" />;
+  if (papel === 'cliente' && (pathname === '/agenda' || pathname === '/gestao')) return <Redirect href="/(cliente)/inicio" />;
 
   return (
     <Tabs
