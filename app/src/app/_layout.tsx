@@ -8,6 +8,7 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { QueryClientProvider } from '@tanstack/react-query';
+import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -27,6 +28,8 @@ import { useFontesProntas } from '@/ui/useFontesProntas';
 const ESPERA_MAXIMA_FONTES_MS = 4000;
 
 const FACES = { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold, DMMono_500Medium };
+// Start fetching the faces while the first render is prepared; useFonts then waits for the same loads.
+Font.loadAsync(FACES).catch(() => {});
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = criarQueryClient();
