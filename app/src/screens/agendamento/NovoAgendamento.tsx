@@ -177,7 +177,6 @@ export function NovoAgendamento() {
         return;
       }
 
-      const notas = observacoes.trim();
       let novoId: Id;
       try {
         novoId = await agendamentoService.criar({
@@ -193,7 +192,8 @@ export function NovoAgendamento() {
             coberto_clube: false,
             duracao_minutos: duracao(item),
           })),
-          ...(notas !== '' ? { observacoes: notas } : {}),
+          // Notes go as typed; blanks alone count as no notes.
+          ...(observacoes.trim() !== '' ? { observacoes } : {}),
         });
       } catch (erro) {
         const mensagem = mensagemDe(erro);

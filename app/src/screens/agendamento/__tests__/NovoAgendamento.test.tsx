@@ -137,6 +137,18 @@ describe('NovoAgendamento: save', () => {
     expect(screen).toHavePathname('/agendamento/novo');
   });
 
+  it.each([
+    ['blanks only as no notes', ' \n ', null],
+    ['typed notes as typed', ' Chega 10 min atrasado\n', ' Chega 10 min atrasado\n'],
+  ])('sends %s', async (_caso, digitado, enviado) => {
+    backend();
+    abrir();
+    await preencher();
+    fireEvent.changeText(screen.getByLabelText('Observações'), digitado);
+    await salvar();
+    await waitFor(() => expect(post).toHaveBeenCalledWith('/agendamentos', expect.objectContaining({ observacoes: enviado })));
+  });
+
   it('runs one save for two quick taps', async () => {
     backend();
     let liberar: (v: unknown) => void = () => {};
