@@ -167,6 +167,9 @@ for (const backend of BACKENDS) {
       const cancel = await s.call<{ status: string }>('PATCH', `/api/agendamentos/${mine.body.id}/status`, { token: d.tokens.cliente, body: { status: 'cancelado' } });
       assert.equal(cancel.status, 200);
       assert.equal(cancel.body.status, 'cancelado');
+      const meus = async (filtro: string) => (await s.call<{ id: string }[]>('GET', `/api/agendamentos/meus?filtro=${filtro}`, { token: d.tokens.cliente })).body.map((a) => a.id);
+      assert.ok(!(await meus('futuros')).includes(mine.body.id), 'a cancelled appointment is no longer coming');
+      assert.ok((await meus('historico')).includes(mine.body.id), 'it moves to the history');
       const started = await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(day, '16:00'), itens: ['Corte masculino'] });
       for (const st of ['confirmado', 'em_andamento']) await s.call('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.equipe, body: { status: st } });
       const late = await s.call<{ detail: string }>('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.cliente, body: { status: 'cancelado' } });
