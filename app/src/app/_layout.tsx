@@ -57,25 +57,28 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.moldura} edges={['top', 'left', 'right']}>
-        <QueryClientProvider client={queryClient}>
-          <AuthGate>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: COLORS.ink },
-              }}
-            >
-              <Stack.Screen
-                name="agendamento/novo"
-                options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
-              />
-              <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
-            </Stack>
-            <StatusBar style="dark" />
-          </AuthGate>
-          <DialogHost />
-        </QueryClientProvider>
+        {/* Insets measured again inside the frame, so headers add none of their own at the top. */}
+        <SafeAreaProvider>
+          <QueryClientProvider client={queryClient}>
+            <AuthGate>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: COLORS.ink },
+                }}
+              >
+                <Stack.Screen
+                  name="agendamento/novo"
+                  options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
+                />
+                <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
+              </Stack>
+              <StatusBar style="dark" />
+            </AuthGate>
+            <DialogHost />
+          </QueryClientProvider>
+        </SafeAreaProvider>
       </SafeAreaView>
     </SafeAreaProvider>
   );
