@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { StatusAgendamento } from '@kestrafy/contract';
 
 import { agendamentoService, type ItemAgendamento } from '@/services';
+import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
@@ -30,14 +31,19 @@ export function DetalheAgendamento() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
   const queryClient = useQueryClient();
+  // Held back until a user is signed in: opened straight from an address (a reload on the web),
+  // the screen is drawn while the session is still being restored, and a read sent then would
+  // go without the token and could end on the not-found text.
+  const conectado = useAuthStore((estado) => estado.user != null);
+  const restaurando = useAuthStore((estado) => estado.loading);
 
   const leitura = useQuery({
     queryKey: ['agendamento', id],
     queryFn: () => agendamentoService.getPorId(id!),
-    enabled: id != null,
+    enabled: id != null && conectado,
   });
 
-  if (leitura.data === undefined && leitura.isLoading) {
+  if ((leitura.data === undefined && leitura.isLoading) || (id != null && !conectado && restaurando)) {
     return (
       <View style={styles.centro}>
         <ActivityIndicator size="large" color={COLORS.gold} />

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
 import { comCache, entrarComoEquipe, novoCache, responderGet } from '../../agenda/__apoio__/backendFalso';
@@ -167,6 +168,21 @@ describe('DetalheAgendamento', () => {
     expect(avisar).toHaveBeenCalledWith('Erro', mensagem);
     expect(screen.getByText('Confirmado')).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(1); // nothing refetched
+  });
+
+  it('waits for the restored session before reading, showing the indicator meanwhile', async () => {
+    useAuthStore.setState({ loading: true, session: null, user: null });
+    responderGet([['/agendamentos/a1', registro('pendente')]]);
+    abrir();
+    await act(async () => {});
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.queryByText('Agendamento não encontrado.')).toBeNull();
+    await act(async () => {
+      useAuthStore.getState().setSessao('u1', 'equipe@demo.kestrafy.app');
+      useAuthStore.getState().setLoading(false);
+    });
+    expect(await screen.findByText('Marina Souza')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it.each([
