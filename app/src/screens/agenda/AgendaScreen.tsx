@@ -36,6 +36,9 @@ export function AgendaScreen() {
   // Held back until a user is signed in: on a reload the tab is drawn while the session is
   // still being restored, and a summary read sent then would go without the token.
   const conectado = useAuthStore((estado) => estado.user != null);
+  // While the session is being restored the salon read has not started yet: that is still
+  // loading, not an account without a salon.
+  const restaurando = useAuthStore((estado) => estado.loading && estado.user == null);
   const { data: guia } = useGuiaSetup(conectado);
   const [dia, setDia] = useState(() => new Date());
 
@@ -54,7 +57,7 @@ export function AgendaScreen() {
     [abrir],
   );
 
-  if (loading) {
+  if (loading || restaurando) {
     return (
       <View style={styles.centro}>
         <ActivityIndicator size="large" color={COLORS.gold} />

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
 import type { GuiaSetup } from '@/services';
 
 import { AgendaScreen } from '../AgendaScreen';
@@ -181,6 +182,23 @@ describe('AgendaScreen', () => {
     abrirAgenda();
     expect(await screen.findByText('Nenhum salão vinculado à sua conta.')).toBeTruthy();
     expect(get).not.toHaveBeenCalledWith(expect.stringMatching(/^\/agendamentos/));
+  });
+
+  it('keeps loading, not "no salon", while the session is being restored', async () => {
+    useAuthStore.setState({ loading: true, session: null, user: null });
+    responderGet([
+      ['/saloes', [SALAO]],
+      ['/agendamentos?', []],
+    ]);
+    abrirAgenda();
+    await act(async () => {});
+    expect(screen.queryByText('Nenhum salão vinculado à sua conta.')).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+    await act(async () => {
+      useAuthStore.getState().setSessao('u1', 'equipe@demo.kestrafy.app');
+      useAuthStore.getState().setLoading(false);
+    });
+    expect(await screen.findByText('Barbearia Central')).toBeTruthy();
   });
 
   it('files each local day under its own key, with that day’s bounds', async () => {
