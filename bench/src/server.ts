@@ -34,7 +34,7 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
 
 type Kind = 'postgres' | 'pglite';
 
-interface Business {
+export interface Business {
   salaoId: string;
   owner: string;
   client: string;
@@ -49,7 +49,7 @@ async function login(api: string, email: string): Promise<string> {
 }
 
 /** Grows the demo business to the benchmark's size through the API (team and clients). */
-async function growThroughApi(server: ServerProcess): Promise<Business> {
+export async function growThroughApi(server: ServerProcess): Promise<Business> {
   const owner = await login(server.api, 'dono@demo.kestrafy.app');
   const client = await login(server.api, 'cliente@demo.kestrafy.app');
   const api = new Api(server.api, owner);
@@ -94,14 +94,31 @@ async function growThroughApi(server: ServerProcess): Promise<Business> {
 }
 
 /** The local-day bounds the app sends for a day (device at UTC-3). */
-function dayBounds(day: string): { de: string; ate: string } {
+export function dayBounds(day: string): { de: string; ate: string } {
   const de = businessInstant(day, 0);
   return { de: de.toISOString(), ate: new Date(de.getTime() + 86_400_000 - 1).toISOString() };
 }
 
-function cycle<T>(xs: T[]): () => T {
+export function cycle<T>(xs: T[]): () => T {
   let i = 0;
   return () => xs[i++ % xs.length];
+}
+
+/** The paths of the two reads: 30 coming open days for availability, 90 days around today for the list. */
+export function readPaths(biz: Business, today: string): { availabilityPath: () => string; dayPath: () => string } {
+  const futureDays = openDays(addDays(today, 1), addDays(today, 60)).slice(0, 30);
+  const listDays = openDays(addDays(today, -45), addDays(today, 45));
+  return {
+    availabilityPath: cycle(
+      futureDays.map((d) => `/api/agendamentos/disponibilidade?salao_id=${encodeURIComponent(biz.salaoId)}&data=${d}&duracao_minutos=60`),
+    ),
+    dayPath: cycle(
+      listDays.map((d) => {
+        const { de, ate } = dayBounds(d);
+        return `/api/agendamentos?salao_id=${encodeURIComponent(biz.salaoId)}&de=${encodeURIComponent(de)}&ate=${encodeURIComponent(ate)}`;
+      }),
+    ),
+  };
 }
 
 interface RawResult {
@@ -126,17 +143,7 @@ interface BackendResult {
 
 async function runLoads(server: ServerProcess, biz: Business, today: string): Promise<Pick<BackendResult, 'availability' | 'dayList' | 'booking'>> {
   const base = `${server.api}`;
-  const futureDays = openDays(addDays(today, 1), addDays(today, 60)).slice(0, 30);
-  const listDays = openDays(addDays(today, -45), addDays(today, 45));
-  const availabilityPath = cycle(
-    futureDays.map((d) => `/api/agendamentos/disponibilidade?salao_id=${encodeURIComponent(biz.salaoId)}&data=${d}&duracao_minutos=60`),
-  );
-  const dayPath = cycle(
-    listDays.map((d) => {
-      const { de, ate } = dayBounds(d);
-      return `/api/agendamentos?salao_id=${encodeURIComponent(biz.salaoId)}&de=${encodeURIComponent(de)}&ate=${encodeURIComponent(ate)}`;
-    }),
-  );
+  const { availabilityPath, dayPath } = readPaths(biz, today);
   const auth = (t: string) => ({ authorization: `Bearer ${t}` });
 
   // Warm-up of both reads (JIT, caches, connection pool), not counted.
@@ -284,7 +291,8 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
         twoReads: await rawFloor((a, b, c) => s.dayRowsTwoReads(a, b, c), biz, today),
       };
       rawDayList = rawForms.oneQuery.qps >= rawForms.twoReads.qps ? rawForms.oneQuery : rawForms.twoReads;
-      if (kind === 'postgres' && loads.availability.p99 > AVAILABILITY_P99_TARGET_MS) explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
+      // The EXPLAIN shows the reads of the repository's server; a variant's may differ.
+      if (kind === 'postgres' && !process.env.BENCH_SERVER_DIR && loads.availability.p99 > AVAILABILITY_P99_TARGET_MS) explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
     }
     const result: BackendResult = {
       kind,
