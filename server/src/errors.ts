@@ -55,6 +55,8 @@ export function fromPgError(e: PgError): HttpError | null {
     case '40001':
       return conflict('A operação esbarrou em outra feita ao mesmo tempo. Tente de novo.');
     default:
+      // Any other data exception (class 22: a value out of range, a bad time zone displacement, ...) comes from the input.
+      if (e.code.startsWith('22')) return badRequest('Valor fora do permitido.');
       return null;
   }
 }

@@ -23,7 +23,7 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
-const OID = { INT8: 20, NUMERIC: 1700, DATE: 1082 } as const;
+const OID = { INT8: 20, NUMERIC: 1700, DATE: 1082, TIMESTAMP: 1114, TIMESTAMPTZ: 1184 } as const;
 const toNumber = (v: string): number => Number(v);
 const asText = (v: string): string => v;
 
@@ -72,7 +72,14 @@ async function openPglite(config: Config): Promise<Database> {
   try {
     db = await PGlite.create(dir, {
       extensions: { btree_gist },
-      parsers: { [OID.NUMERIC]: toNumber, [OID.INT8]: toNumber, [OID.DATE]: asText },
+      // Timestamps through pg's own parser: PGlite's reads years below 100 as 19xx/20xx.
+      parsers: {
+        [OID.NUMERIC]: toNumber,
+        [OID.INT8]: toNumber,
+        [OID.DATE]: asText,
+        [OID.TIMESTAMPTZ]: pg.types.getTypeParser(OID.TIMESTAMPTZ),
+        [OID.TIMESTAMP]: pg.types.getTypeParser(OID.TIMESTAMP),
+      },
     });
   } catch (e) {
     release();

@@ -560,6 +560,30 @@ for (const backend of BACKENDS) {
       assert.deepEqual(failures, []);
     });
 
+    it('far-off instants are kept exactly as sent, or refused with a 4xx', async () => {
+      const book = (inicio: string) =>
+        s.call<{ data_hora_inicio: string; detail?: string }>('POST', '/api/agendamentos', {
+          token: w.tokens.equipeA,
+          body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: inicio, itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+        });
+      for (const inicio of ['0049-06-01T10:00:00.000Z', '0099-01-01T10:00:00.000Z', '0100-01-01T10:00:00.000Z', '1969-12-31T23:00:00.000Z', '9999-12-31T10:00:00.000Z']) {
+        const r = await book(inicio);
+        figures.count(r.status, inicio);
+        assert.equal(r.status, 201, `${inicio}: ${JSON.stringify(r.body)}`);
+        assert.equal(r.body.data_hora_inicio, inicio);
+        const day = encodeURIComponent(inicio);
+        const list = await s.call<{ data_hora_inicio: string }[]>('GET', `/api/agendamentos?salao_id=${w.salaoA}&de=${day}&ate=${day}`, { token: w.tokens.equipeA });
+        assert.deepEqual(list.body.map((a) => a.data_hora_inicio), [inicio]);
+      }
+      for (const inicio of ['9999-12-31T23:50:00Z', '0000-01-01T00:00:00Z']) {
+        const status = await probe({ name: 'far-off', method: 'POST', caller: 'equipeA' }, '/api/agendamentos', {
+          body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: inicio, itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+          describe: 'far-off instant',
+        });
+        assert.ok(status >= 400 && status < 500, `${inicio}: ${status}`);
+      }
+    });
+
     it('over a real socket: an address or headers too large for the HTTP parser, and broken framing, still answer a JSON detail', async () => {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = s.app.server.address() as AddressInfo;
