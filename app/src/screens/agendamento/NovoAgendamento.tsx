@@ -5,7 +5,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '@/backend/api';
@@ -89,6 +89,15 @@ export function NovoAgendamento() {
   // disables its button.
   const salvandoAgora = useRef(false);
   const cadastrandoAgora = useRef(false);
+  // Whether the form is still open: a save that ends after the user closed it must not pull
+  // them back (replacing whatever screen they went to) into the new appointment.
+  const aberto = useRef(true);
+  useEffect(() => {
+    aberto.current = true;
+    return () => {
+      aberto.current = false;
+    };
+  }, []);
 
   const equipe = useQuery({
     queryKey: ['profissionais', salaoId],
@@ -202,7 +211,7 @@ export function NovoAgendamento() {
       }
       await queryClient.invalidateQueries({ queryKey: ['agenda'] });
       setSalvando(false);
-      router.replace(`/agendamento/${novoId}`);
+      if (aberto.current) router.replace(`/agendamento/${novoId}`);
     } finally {
       salvandoAgora.current = false;
       setSalvando(false);

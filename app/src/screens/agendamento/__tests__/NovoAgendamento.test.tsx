@@ -3,6 +3,7 @@
  * creation's notices, the walk-in registration, the summary and the start time.
  */
 import { Text } from 'react-native';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { api, ApiError } from '@/backend/api';
@@ -164,6 +165,34 @@ describe('NovoAgendamento: save', () => {
     await waitFor(() => expect(screen).toHavePathname('/agendamento/novo-1'));
     expect(pedidosGet().filter((c) => c.startsWith('/clube/'))).toHaveLength(1);
     expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not pull a user who closed the form back into the saved appointment', async () => {
+    backend();
+    let liberar: (v: unknown) => void = () => {};
+    post.mockImplementation(() => new Promise((resolve) => (liberar = resolve)));
+    const cache = novoCache();
+    cache.setQueryData(['agenda', 's1', '2026-12-22'], []);
+    renderRouter(
+      {
+        _layout: () => <Stack />,
+        '(app)/agenda': () => <Text>tela agenda</Text>,
+        'agendamento/novo': NovoAgendamento,
+        'agendamento/[id]': () => <Text>tela detalhe</Text>,
+      },
+      { initialUrl: '/agenda', wrapper: comCache(cache) },
+    );
+    act(() => router.push('/agendamento/novo'));
+    await preencher();
+    await salvar();
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    act(() => router.back());
+    expect(screen).toHavePathname('/agenda');
+    await act(async () => liberar({ id: 'novo-1' }));
+    await act(async () => {});
+    expect(screen).toHavePathname('/agenda');
+    expect(screen.getByText('tela agenda')).toBeTruthy();
+    expect(cache.getQueryState(['agenda', 's1', '2026-12-22'])?.isInvalidated).toBe(true);
   });
 
   it('sums the items, sends the appointment and opens it in place of the form', async () => {
