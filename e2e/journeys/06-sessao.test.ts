@@ -52,6 +52,21 @@ test.describe('session', () => {
     await abasDoDono(page);
     await shot('agenda depois de recarregar');
 
+    // A deep link reloaded: the appointment is read with the restored token.
+    const card = botao(page, /^\d\d:\d\d a \d\d:\d\d, /).first();
+    const nomeCard = (await card.getAttribute('aria-label')) ?? '';
+    const cliente = nomeCard.split(', ')[1];
+    await card.click();
+    await expect(page).toHaveURL(/\/app\/agendamento\/[^/]+$/);
+    await expect(texto(page, cliente)).toBeVisible();
+    await page.reload();
+    await expect(texto(page, 'CLIENTE')).toBeVisible();
+    await expect(texto(page, cliente)).toBeVisible();
+    await expect(texto(page, 'Agendamento não encontrado.')).toHaveCount(0);
+    await shot('detalhe depois de recarregar');
+    await botao(page, 'Voltar').click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
+
     await page.getByRole('tab', { name: /Perfil$/ }).click();
     await expect(texto(page, DEMO.dono)).toBeVisible();
     await page.reload();
