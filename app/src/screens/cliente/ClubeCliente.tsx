@@ -12,7 +12,7 @@ import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/ser
 import { avisar } from '@/ui/dialogs';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro } from './consultas';
+import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
@@ -42,11 +42,13 @@ export function ClubeCliente() {
   // Plans whose checkout is under way: a second tap on the same plan does nothing.
   const emCurso = useRef(new Set<string>());
 
+  const conectado = useConectado();
   const assinaturaQ = useQuery({
     queryKey: CHAVE_ASSINATURA,
     queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
+    enabled: conectado,
   });
-  const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos });
+  const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos, enabled: conectado });
 
   const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
@@ -95,7 +97,7 @@ export function ClubeCliente() {
         </View>
       ) : null}
 
-      {planosQ.isLoading ? (
+      {planosQ.isLoading || !conectado ? (
         <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
       ) : planos.length === 0 ? (
         <View style={styles.vazio}>

@@ -13,7 +13,7 @@ import { clienteService, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS } from './consultas';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, useConectado } from './consultas';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { estiloAgendamento, podeCancelar } from './status';
@@ -68,10 +68,12 @@ export function MeusAgendamentos() {
   const router = useRouter();
   const queryClient = useQueryClient();
   const [filtro, setFiltro] = useState<FiltroMeus>('futuros');
+  const conectado = useConectado();
 
   const consulta = useQuery({
     queryKey: [...CHAVE_AGENDAMENTOS, filtro],
     queryFn: () => clienteService.meusAgendamentos(filtro),
+    enabled: conectado,
   });
   const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
 
@@ -104,7 +106,7 @@ export function MeusAgendamentos() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.lista}>
-        {consulta.isLoading ? (
+        {consulta.isLoading || !conectado ? (
           <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
         ) : registros.length === 0 ? (
           <View style={styles.vazio}>

@@ -8,6 +8,7 @@ import type { Salao } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { clienteService, type ClienteProprio } from '@/services';
+import { useAuthStore } from '@/session/useAuthStore';
 
 import { objeto } from './formatos';
 
@@ -18,11 +19,22 @@ export const CHAVE_ASSINATURA = ['cliente-assinatura'] as const;
 export const CHAVE_BENEFICIOS = ['cliente-beneficios'] as const;
 export const CHAVE_PLANOS = ['cliente-planos-clube'] as const;
 
+/**
+ * Whether a user is signed in. Opened straight from an address (a reload on the web), a client
+ * tab is drawn while the session is still being restored: the reads wait for the user, since a
+ * read sent before would go without the token and spend its retry on the refusal.
+ */
+export function useConectado(): boolean {
+  return useAuthStore((estado) => estado.user != null);
+}
+
 /** The client's own record; null when the account has none or the answer is not a record. */
 export function useClienteEu() {
+  const conectado = useConectado();
   const { data } = useQuery({
     queryKey: CHAVE_CLIENTE_EU,
     queryFn: async () => (await clienteService.getEu()) ?? null,
+    enabled: conectado,
   });
   return { registro: objeto<ClienteProprio>(data) };
 }

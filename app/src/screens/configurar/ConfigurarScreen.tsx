@@ -10,6 +10,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
+import { useAuthStore } from '@/session/useAuthStore';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -55,7 +56,11 @@ function pacotesResumo(guia: GuiaSetup): { id: string; nome: string }[] {
 export function ConfigurarScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const leitura = useGuiaSetup();
+  // Held back until a user is signed in: opened straight from an address (a reload on the
+  // web), the screen is drawn while the session is still being restored, and a summary read
+  // sent then would go without the token.
+  const conectado = useAuthStore((estado) => estado.user != null);
+  const leitura = useGuiaSetup(conectado);
   const guia = leitura.data ?? null;
 
   const [aberto, setAberto] = useState<ChavePasso | null>(null);
@@ -77,7 +82,7 @@ export function ConfigurarScreen() {
     [guia],
   );
 
-  if (!guia && leitura.isLoading) return <TelaCarregando />;
+  if (!guia && (leitura.isLoading || !conectado)) return <TelaCarregando />;
   if (!guia) {
     return (
       <View style={styles.centro}>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { api } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
 import { diaISO, moverDia } from '../agendamento';
@@ -38,6 +39,7 @@ const DISPONIVEL = {
 let disponibilidade: unknown;
 
 beforeEach(() => {
+  useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
   disponibilidade = DISPONIVEL;
   get.mockImplementation(async (caminho: string) => {
     if (caminho === '/clientes/me') return EU;

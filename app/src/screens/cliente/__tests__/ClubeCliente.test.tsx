@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { api } from '@/backend/api';
 import { APP_WEB_URL } from '@/backend/config';
+import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
 import { ClubeCliente } from '../ClubeCliente';
@@ -38,6 +39,7 @@ const PLANOS = [
 let respostas: Record<string, unknown>;
 
 beforeEach(() => {
+  useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
   respostas = {
     '/clientes/me': { id: 'c1', salao_id: 's1', nome: 'Ana' },
     '/clube/planos?salao_id=s1': PLANOS,

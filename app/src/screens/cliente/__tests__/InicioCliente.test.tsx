@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { api, ApiError } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
 
 import { InicioCliente } from '../InicioCliente';
 
@@ -36,6 +37,7 @@ const beneficio = (id: string, status: string) => ({
 });
 
 beforeEach(() => {
+  useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
   respostas = {
     '/clientes/me': EU,
     '/saloes/s1': SALAO,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
 import { MeusAgendamentos } from '../MeusAgendamentos';
@@ -34,6 +35,7 @@ const registro = (id: string, status: string, extra: Record<string, unknown> = {
 let listas: Record<string, unknown>;
 
 beforeEach(() => {
+  useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
   listas = { futuros: [], historico: [] };
   get.mockImplementation(async (caminho: string) => {
     const filtro = /filtro=(\w+)/.exec(caminho)?.[1];

@@ -5,6 +5,7 @@ import { Linking, Share, Text } from 'react-native';
 
 import { api, limparToken, salvarToken } from '@/backend/api';
 import { PAINEL_URL } from '@/backend/config';
+import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
 import { ConfigurarScreen } from '../ConfigurarScreen';
@@ -60,6 +61,7 @@ function negocio(passos: ('servico' | 'produto' | 'pacote' | 'equipe' | 'plano' 
 const CINCO = ['servico', 'produto', 'pacote', 'equipe', 'plano'] as const;
 
 beforeEach(() => {
+  useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
   banco = negocio([]);
   get.mockImplementation(async (caminho: string) => {
     if (caminho === '/auth/me') {
@@ -334,5 +336,26 @@ describe('ConfigurarScreen without a summary', () => {
     preparar();
     abrir();
     expect(await screen.findByText('Guia disponível apenas pro dono do espaço.')).toBeTruthy();
+  });
+});
+
+describe('ConfigurarScreen opened while the session is restored', () => {
+  it('waits with its indicator and reads the summary once the user is signed in', async () => {
+    act(() => {
+      useAuthStore.getState().setSessao(null);
+      useAuthStore.setState({ loading: true });
+    });
+    abrir();
+    await act(async () => {});
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    expect(screen.queryByText('Guia disponível apenas pro dono do espaço.')).toBeNull();
+
+    act(() => {
+      useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
+      useAuthStore.setState({ loading: false });
+    });
+    await carregado();
+    expect(get).toHaveBeenCalledWith('/auth/me');
   });
 });
