@@ -113,6 +113,25 @@ const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.anything({ maxDepth: 2, maxKeys: 3, withNullPrototype: false }),
 );
 
+/** Instants over the whole range PostgreSQL and JavaScript share, as the app would send them. */
+const anyInstant = fc.date({ min: new Date('0001-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z'), noInvalidDate: true }).map((d) => d.toISOString());
+
+/**
+ * A value of the same kind as a valid one but otherwise free: any identifier for an identifier, any
+ * instant for an instant, any day for a day, any number for a number. These get past the schema.
+ */
+function typedLike(v: unknown): fc.Arbitrary<unknown> {
+  if (typeof v === 'boolean') return fc.boolean();
+  if (typeof v === 'number') return fc.oneof(fc.integer({ min: -1000, max: 100_000 }), fc.double({ min: -1e9, max: 1e9, noNaN: true }), fc.constantFrom(0, 0.005, 9_999_999.995, 10_000_000));
+  if (typeof v === 'string') {
+    if (/^[0-9a-f]{8}-[0-9a-f]{4}-/.test(v)) return fc.uuid();
+    if (/^\d{4}-\d{2}-\d{2}T/.test(v)) return anyInstant;
+    if (/^\d{4}-\d{2}-\d{2}$/.test(v)) return anyInstant.map((t) => t.slice(0, 10));
+    return fc.string({ maxLength: Math.max(8, v.length * 2) });
+  }
+  return hostileValue;
+}
+
 type Op = { op: 'keep' } | { op: 'drop' } | { op: 'set'; v: unknown };
 const fieldOp = (value: fc.Arbitrary<unknown>): fc.Arbitrary<Op> =>
   fc.oneof(
@@ -126,7 +145,7 @@ function mutated(valid: Record<string, unknown>, nested: Record<string, fc.Arbit
   const keys = Object.keys(valid);
   return fc
     .record({
-      ops: fc.tuple(...keys.map((k) => fieldOp(nested[k] ? fc.oneof(nested[k], hostileValue) : hostileValue))),
+      ops: fc.tuple(...keys.map((k) => fieldOp(fc.oneof(...(nested[k] ? [nested[k]] : []), typedLike(valid[k]), hostileValue)))),
       extra: fc.dictionary(fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('__proto__', 'constructor', 'salao_id', 'id', 'valor_total', 'status')), hostileValue, {
         maxKeys: 2,
       }),
@@ -197,9 +216,14 @@ function queries(valid: Record<string, string>): fc.Arbitrary<string> {
     { weight: 3, arbitrary: hostileString.map<Op>((v) => ({ op: 'set', v })) },
     { weight: 1, arbitrary: fc.constant<Op>({ op: 'set', v: ['a', 'b'] }) },
   );
+  const typed = (k: string) =>
+    fc.oneof(
+      { weight: 3, arbitrary: op },
+      { weight: 2, arbitrary: (/^\d+$/.test(valid[k]) ? fc.integer({ min: -5, max: 2000 }).map(String) : typedLike(valid[k]).map(String)).map<Op>((v) => ({ op: 'set', v })) },
+    );
   return fc
     .record({
-      ops: fc.tuple(...keys.map(() => op)),
+      ops: fc.tuple(...keys.map((k) => typed(k))),
       extra: fc.array(fc.tuple(fc.string({ maxLength: 8 }), hostileString), { maxLength: 2 }),
       raw: fc.option(fc.constantFrom('%', '%zz', '%E0%A4%A', '&&&', '=', '==&=', '%00', 'a[b]=1', 'a[__proto__][x]=1', '__proto__=1', ';'), { nil: undefined }),
     })
@@ -355,6 +379,22 @@ for (const backend of BACKENDS) {
         }),
       },
       {
+        name: 'POST /agendamentos (staff, no opening hours to stop it)',
+        method: 'POST',
+        caller: 'equipeA',
+        path: () => '/api/agendamentos',
+        body: () => ({
+          salao_id: w.salaoA,
+          profissional_id: w.profLivreA,
+          cliente_id: w.outroClienteA,
+          data_hora_inicio: new Date(Date.parse('2035-01-01T00:00:00Z') + ++n * 7_200_000).toISOString(),
+          itens: [{ item_id: w.servicoA.id, quantidade: 2 }, { item_id: w.produtoA.id, quantidade: 1 }],
+        }),
+        nested: () => ({
+          itens: fc.array(mutated({ item_id: w.produtoA.id, quantidade: 100 }, { item_id: fc.constantFrom(w.produtoA.id, w.servicoA.id) }), { maxLength: 31 }),
+        }),
+      },
+      {
         name: 'PATCH /agendamentos/{id}/status',
         method: 'PATCH',
         caller: 'clienteA',
@@ -450,7 +490,8 @@ for (const backend of BACKENDS) {
     ];
 
     it('every endpoint is fuzzed', () => {
-      assert.equal(ENDPOINTS.length + 1, 32, 'the 31 JSON endpoints here and the photo upload below');
+      const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
+      assert.equal(names.size + 1, 32, 'the 31 JSON endpoints here and the photo upload below');
     });
 
     for (const e of ENDPOINTS) {
@@ -684,12 +725,15 @@ for (const backend of BACKENDS) {
         const pay = await s.call('GET', new URL(checkout.body.url).pathname);
         assert.doesNotMatch(pay.text, /<script>alert/);
       } else assert.equal(checkout.status, 409, 'client A already subscribes');
+      // A search matches its text literally: every client found holds it in the name or the phone.
       const search = async (busca: string) =>
-        (await s.call<{ nome: string }[]>('GET', `/api/clientes?salao_id=${w.salaoA}&busca=${encodeURIComponent(busca)}`, { token: dono })).body.map((c) => c.nome).sort();
-      assert.deepEqual(await search('%'), ['%_\\']);
-      assert.deepEqual(await search('_'), ['%_\\']);
-      assert.deepEqual(await search("' OR 'x'='x"), []);
-      assert.deepEqual(await search("'; DROP"), ["'; DROP TABLE clientes; --"]);
+        (await s.call<{ nome: string; telefone: string | null }[]>('GET', `/api/clientes?salao_id=${w.salaoA}&busca=${encodeURIComponent(busca)}`, { token: dono })).body;
+      for (const [busca, expected] of [['%', '%_\\'], ['_', '%_\\'], ['\\', '%_\\'], ["' OR 'x'='x", null], ["'; DROP", "'; DROP TABLE clientes; --"]] as const) {
+        const found = await search(busca);
+        assert.ok(found.every((c) => c.nome.toLowerCase().includes(busca.toLowerCase()) || (c.telefone ?? '').includes(busca)), `${busca}: ${found.map((c) => c.nome).join(', ')}`);
+        if (expected) assert.ok(found.some((c) => c.nome === expected), `${busca} finds ${expected}`);
+        else assert.deepEqual(found, []);
+      }
     });
 
     it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {
