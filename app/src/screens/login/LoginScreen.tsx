@@ -7,8 +7,6 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +19,7 @@ import { PAINEL_URL, hostDe } from '@/backend/config';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
+import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 type Perfil = 'cliente' | 'profissional';
@@ -81,7 +80,7 @@ export function LoginScreen() {
   const cliente = perfil === 'cliente';
 
   return (
-    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <EvitaTeclado style={styles.tela}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
@@ -161,7 +160,7 @@ export function LoginScreen() {
           <Text style={styles.voltar}>← escolher outro perfil</Text>
         </Pressable>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </EvitaTeclado>
   );
 }
 
