@@ -92,6 +92,7 @@ interface Req {
  */
 const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)']);
 const OUTSIDERS: Caller[] = ['anon', 'expirado', 'clienteB', 'donoB'];
+const INSIDERS: Caller[] = ['clienteA', 'equipeA', 'donoA'];
 const PANEL_PAGES = ['/profissionais', '/comissoes', '/catalogo', '/clube', '/clientes', '/crm', '/agenda/semana', '/salao'];
 
 for (const backend of BACKENDS) {
@@ -100,6 +101,7 @@ for (const backend of BACKENDS) {
     let s: SecServer;
     let w: World;
     let markers: string[] = [];
+    let markersB: string[] = [];
     /** Records of business B that A's callers try to use inside A. */
     const deB = { servico: '', profissional: '', pacote: '' };
     const figures = new Figures(`authorization matrix, ${backend.name}`);
@@ -127,6 +129,8 @@ for (const backend of BACKENDS) {
       deB.servico = await one(`INSERT INTO catalogo_itens (salao_id, nome, tipo, preco, duracao_minutos, categoria) VALUES ($1, 'Serviço do B', 'servico', 1, 15, 'cabelo') RETURNING id`);
       deB.profissional = await one(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, 'Profissional do B') RETURNING id`);
       deB.pacote = await one(`INSERT INTO pacotes_comissao (salao_id, nome, taxa_servico, taxa_produto) VALUES ($1, 'Pacote do B', 1, 1) RETURNING id`);
+      await s.db.query(`INSERT INTO planos_clube (salao_id, nome, preco_mensal) VALUES ($1, 'Plano do B', 1)`, [w.salaoB]);
+      markersB = [w.salaoB, w.clienteB, 'Cliente do B', 'Espaço Vazio', 'espaco-vazio', 'Serviço do B', 'Profissional do B', 'Pacote do B', 'Plano do B', ...Object.values(deB)];
     });
     after(async () => {
       await s?.close();
@@ -296,6 +300,10 @@ for (const backend of BACKENDS) {
           if (OUTSIDERS.includes(who) && !PUBLIC_TO_ALL.has(name)) {
             const leaked = markers.filter((m) => r.text.includes(m));
             if (leaked.length) failures.push(`${where}: the answer carries A's ${leaked.join(', ')}`);
+          }
+          if (INSIDERS.includes(who)) {
+            const leaked = markersB.filter((m) => r.text.includes(m));
+            if (leaked.length) failures.push(`${where}: the answer carries B's ${leaked.join(', ')}`);
           }
           await req.undo?.(r);
         }
