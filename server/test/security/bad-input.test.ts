@@ -288,7 +288,7 @@ for (const backend of BACKENDS) {
       hour++;
       const r = await s.call<{ id: string }>('POST', '/api/agendamentos', {
         token: w.tokens.equipeA,
-        body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: at(openDay(40), `${String(8 + hour).padStart(2, '0')}:00`), itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+        body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: new Date(Date.parse('2040-06-01T12:00:00Z') + hour * 3_600_000).toISOString(), itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
       });
       return r.body.id;
     };
@@ -602,10 +602,11 @@ for (const backend of BACKENDS) {
     });
 
     it('far-off instants are kept exactly as sent, or refused with a 4xx', async () => {
+      const chair = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, 'Cadeira do fim dos tempos') RETURNING id`, [w.salaoA]))[0].id;
       const book = (inicio: string) =>
         s.call<{ data_hora_inicio: string; detail?: string }>('POST', '/api/agendamentos', {
           token: w.tokens.equipeA,
-          body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: inicio, itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+          body: { salao_id: w.salaoA, profissional_id: chair, cliente_id: w.outroClienteA, data_hora_inicio: inicio, itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
         });
       for (const inicio of ['0049-06-01T10:00:00.000Z', '0099-01-01T10:00:00.000Z', '0100-01-01T10:00:00.000Z', '1969-12-31T23:00:00.000Z', '9999-12-31T10:00:00.000Z']) {
         const r = await book(inicio);
@@ -618,7 +619,7 @@ for (const backend of BACKENDS) {
       }
       for (const inicio of ['9999-12-31T23:50:00Z', '0000-01-01T00:00:00Z']) {
         const status = await probe({ name: 'far-off', method: 'POST', caller: 'equipeA' }, '/api/agendamentos', {
-          body: { salao_id: w.salaoA, profissional_id: w.profLivreA, cliente_id: w.outroClienteA, data_hora_inicio: inicio, itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
+          body: { salao_id: w.salaoA, profissional_id: chair, cliente_id: w.outroClienteA, data_hora_inicio: inicio, itens: [{ item_id: w.servicoA.id, quantidade: 1 }] },
           describe: 'far-off instant',
         });
         assert.ok(status >= 400 && status < 500, `${inicio}: ${status}`);
