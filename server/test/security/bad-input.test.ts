@@ -626,6 +626,38 @@ for (const backend of BACKENDS) {
       }
     });
 
+    it('addresses: checkout returns outside the app, panel destinations and photo paths that climb out of their folder are refused', async () => {
+      const before = await fingerprint(s.db);
+      for (const url of ['http://evil.example/app/clube', `${s.config.appWebUrl.replace('/app', '/application')}/x`, 'http://127.0.0.1:18080/app/../api/auth/me', 'javascript:alert(1)', '//evil.example/app', `http://user:pw@127.0.0.1:18080/app/x`, `https://127.0.0.1:18080/app/x`]) {
+        for (const body of [
+          { planoId: w.planoA, successUrl: url, cancelUrl: `${s.config.appWebUrl}/clube` },
+          { planoId: w.planoA, successUrl: `${s.config.appWebUrl}/clube`, cancelUrl: url },
+        ]) {
+          const r = await s.call<{ detail?: string }>('POST', '/api/clube/checkout', { token: w.tokens.clienteB, body });
+          figures.count(r.status, `checkout ${url}`);
+          assert.equal(r.status, 400, `${url}: ${r.status}`);
+        }
+      }
+      assert.equal(await fingerprint(s.db), before, 'no checkout was stored');
+      for (const para of ['//evil.example', 'http://evil.example/', '/\\evil.example', '/api/auth/me', '/salao/../api']) {
+        const r = await s.call('GET', `/entrar-com-token?t=${encodeURIComponent(w.tokens.donoA)}&para=${encodeURIComponent(para)}`);
+        figures.count(r.status, `hand-over to ${para}`);
+        assert.equal(r.status, 303);
+        assert.equal(r.headers.location, '/salao', `${para} sent to ${String(r.headers.location)}`);
+      }
+      const up = await s.call<{ avatar_url: string }>('POST', `/api/profissionais/${w.equipeProfA}/foto`, { token: w.tokens.equipeA, ...multipart(PNG) });
+      assert.equal(up.status, 200);
+      const served = await s.call('GET', new URL(up.body.avatar_url).pathname);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      for (const p of ['/uploads/../pgdata/PG_VERSION', '/uploads/..%2fpgdata%2fPG_VERSION', '/uploads/%2e%2e/pgdata/PG_VERSION', '/uploads/....//pgdata/PG_VERSION', '/uploads/%2e%2e%2f%2e%2e%2fpackage.json', '/uploads/.hidden', '/uploads/%00']) {
+        const r = await s.call('GET', p);
+        figures.count(r.status, p);
+        assert.ok(r.status >= 400 && r.status < 500, `${p}: ${r.status}`);
+        assert.doesNotMatch(r.text, /^\d+\n?$|"name":/, `${p} served a file`);
+      }
+    });
+
     it('over a real socket: an address or headers too large for the HTTP parser, and broken framing, still answer a JSON detail', async () => {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = s.app.server.address() as AddressInfo;

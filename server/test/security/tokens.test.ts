@@ -58,7 +58,11 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', '/api/auth/me', { token: t })).status, 200);
       const handOver = await s.call('GET', `/entrar-com-token?t=${encodeURIComponent(t)}&para=/clientes`);
       assert.equal(handOver.status, 303);
-      const cookie = String(handOver.headers['set-cookie']).split(';')[0];
+      const setCookie = String(handOver.headers['set-cookie']);
+      assert.match(setCookie, /; HttpOnly/, 'scripts cannot read the panel cookie');
+      assert.match(setCookie, /; SameSite=Lax/, 'other sites do not send it along');
+      assert.equal(handOver.headers['cache-control'], 'no-store');
+      const cookie = setCookie.split(';')[0];
       assert.equal((await s.call('GET', '/clientes', { headers: { cookie } })).status, 200);
       await s.db.query('DELETE FROM sessoes WHERE token_hash = $1', [sha256(t)]);
       await refusedEverywhere(t, 'revoked');
