@@ -7,7 +7,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db/index.ts';
-import { userForToken } from './auth.ts';
+import { sha256 } from './auth.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 
 export interface Actor {
@@ -108,9 +108,20 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
     p = (async () => {
       const token = bearer(req);
       if (!token) throw unauthorized('Token ausente: faça login.');
-      const user = await userForToken(db, token);
-      if (!user) throw unauthorized('Token inválido ou expirado: faça login novamente.');
-      return loadActor(db, user);
+      // One round trip: the session, its account and the account's business, team and client records.
+      if (token.length === 0 || token.length > 200) throw unauthorized('Token inválido ou expirado: faça login novamente.');
+      const rows = await db.query<{ id: string; email: string; owned: string[]; prof: Actor['profissional']; cli: Actor['cliente'] }>(
+        `SELECT u.id, u.email,
+                ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id ORDER BY sa.criado_em, sa.id)::text[] AS owned,
+                (SELECT row_to_json(p) FROM (SELECT id, salao_id, nome, avatar_url, funcao, ativo FROM profissionais WHERE user_id = u.id LIMIT 1) p) AS prof,
+                (SELECT row_to_json(c) FROM (SELECT id, salao_id FROM clientes WHERE user_id = u.id LIMIT 1) c) AS cli
+           FROM sessoes s JOIN usuarios u ON u.id = s.user_id
+          WHERE s.token_hash = $1 AND s.expira_em > now()`,
+        [sha256(token)],
+      );
+      const r = rows[0];
+      if (!r) throw unauthorized('Token inválido ou expirado: faça login novamente.');
+      return { userId: r.id, email: r.email, ownedSaloes: r.owned, profissional: r.prof, cliente: r.cli };
     })();
     actors.set(req, p);
   }

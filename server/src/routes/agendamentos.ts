@@ -127,7 +127,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         response: answers(200, O.list(O.agendamento)),
       },
     },
-    async (req): Promise<AgendamentoWire[]> => {
+    async (req, reply) => {
       const actor = await actorOf(req, db);
       const { salao_id, de, ate } = req.query;
       requireStaff(actor, salao_id);
@@ -136,7 +136,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (Number.isNaN(deMs) || Number.isNaN(ateMs)) throw badRequest('Datas "de" e "ate" inválidas.');
       if (ateMs < deMs) throw badRequest('"ate" não pode ser antes de "de".');
       if (ateMs - deMs > MAX_RANGE_MS) throw badRequest('O intervalo pedido passa de 62 dias.');
-      return loadAgendamentos(db, 'a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3', [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()], 'a.inicio, a.id');
+      // The whole answer is built by the database as JSON text and sent as it comes.
+      const [row] = await db.query<{ j: string }>(DAY_JSON_SQL, [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()]);
+      return reply.type('application/json; charset=utf-8').send(row.j);
     },
   );
 
@@ -376,31 +378,36 @@ export async function disponibilidade(
   nowMs: number,
   publicUrl: string,
 ): Promise<DisponibilidadeResposta> {
-  const salao = await salaoHoras(db, salaoId);
-  if (!salao) return { sugestao_profissional_id: null, profissionais: [] };
-  const profs = await db.query<{ id: string; nome: string; avatar_url: string | null; destaque: boolean }>(
-    `SELECT id, nome, avatar_url, destaque FROM profissionais
-      WHERE salao_id = $1 AND ativo AND funcao = 'atendimento' ORDER BY destaque DESC, nome, id`,
-    [salaoId],
+  // One round trip: the business's hours, its attending team and the live appointments of the
+  // business's local day (a live appointment lasts at most MAX_DURACAO, which bounds the index range).
+  const [row] = await db.query<SalaoHoras & { profs: { id: string; nome: string; avatar_url: string | null; destaque: boolean }[]; busy: [string, number, number][] }>(
+    `WITH s AS (
+       SELECT id, horario, utc_offset_min,
+              ($2::date::timestamp - make_interval(mins => utc_offset_min)) AT TIME ZONE 'UTC' AS d0
+         FROM saloes WHERE id = $1)
+     SELECT s.horario, s.utc_offset_min,
+            COALESCE((SELECT json_agg(json_build_object('id', p.id, 'nome', p.nome, 'avatar_url', p.avatar_url, 'destaque', p.destaque)
+                                ORDER BY p.destaque DESC, p.nome, p.id)
+                        FROM profissionais p WHERE p.salao_id = s.id AND p.ativo AND p.funcao = 'atendimento'), '[]') AS profs,
+            COALESCE((SELECT json_agg(json_build_array(a.profissional_id, extract(epoch FROM a.inicio) * 1000, extract(epoch FROM a.fim) * 1000))
+                        FROM agendamentos a
+                       WHERE a.salao_id = s.id AND a.status NOT IN ('cancelado', 'no_show')
+                         AND a.inicio < s.d0 + interval '1 day' AND a.inicio > s.d0 - make_interval(mins => $3::int) AND a.fim > s.d0), '[]') AS busy
+       FROM s`,
+    [salaoId, dia, MAX_DURACAO],
   );
+  if (!row) return { sugestao_profissional_id: null, profissionais: [] };
+  const salao = row;
+  const profs = row.profs;
   const weekday = new Date(`${dia}T00:00:00Z`).getUTCDay();
   const horas = hoursOn(salao.horario, weekday);
   const slotsPor = new Map<string, string[]>(profs.map((p) => [p.id, []]));
   if (horas && profs.length) {
-    const abreMs = instantOf(dia, horas.abre, salao.utc_offset_min);
-    const fechaMs = instantOf(dia, horas.fecha, salao.utc_offset_min);
-    // One read for the day, served by the (professional, time range) index of the exclusion constraint.
-    const ocupados = await db.query<{ profissional_id: string; inicio: Date | string; fim: Date | string }>(
-      `SELECT profissional_id, inicio, fim FROM agendamentos
-        WHERE profissional_id = ANY($1::uuid[]) AND status NOT IN ('cancelado', 'no_show')
-          AND tstzrange(inicio, fim) && tstzrange($2::timestamptz, $3::timestamptz)`,
-      [profs.map((p) => p.id), new Date(abreMs).toISOString(), new Date(fechaMs).toISOString()],
-    );
     const busy = new Map<string, [number, number][]>();
-    for (const o of ocupados) {
-      const list = busy.get(o.profissional_id) ?? [];
-      list.push([new Date(o.inicio).getTime(), new Date(o.fim).getTime()]);
-      busy.set(o.profissional_id, list);
+    for (const [profissional, ini, fim] of row.busy) {
+      const list = busy.get(profissional) ?? [];
+      list.push([Number(ini), Number(fim)]);
+      busy.set(profissional, list);
     }
     for (let m = horas.abre; m + duracao <= horas.fecha; m += SLOT_MINUTES) {
       const ini = instantOf(dia, m, salao.utc_offset_min);
@@ -430,3 +437,24 @@ export async function disponibilidade(
   return { sugestao_profissional_id: sugestao, profissionais };
 }
 
+
+const ISO = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
+/** The day list's answer as JSON text, in the wire form of loadAgendamentos (same fields, same order). */
+const DAY_JSON_SQL = `
+SELECT COALESCE(json_agg(json_build_object(
+         'id', a.id, 'salao_id', a.salao_id, 'status', a.status,
+         'data_hora_inicio', to_char(a.inicio AT TIME ZONE 'UTC', ${ISO}),
+         'data_hora_fim', to_char(a.fim AT TIME ZONE 'UTC', ${ISO}),
+         'valor_total', a.valor_total, 'valor_clube', a.valor_clube, 'valor_extra', a.valor_extra, 'observacoes', a.observacoes,
+         'cliente', json_build_object('id', c.id, 'nome', c.nome, 'telefone', c.telefone),
+         'profissional', json_build_object('id', p.id, 'nome', p.nome),
+         'itens', COALESCE((SELECT json_agg(json_build_object('id', i.id, 'item_id', i.item_id, 'item_nome', i.item_nome, 'quantidade', i.quantidade,
+                                                        'preco_unitario', i.preco_unitario, 'coberto_clube', i.coberto_clube) ORDER BY i.posicao)
+                              FROM agendamento_itens i WHERE i.agendamento_id = a.id), '[]'),
+         'profissional_id', p.id, 'profissional_nome', p.nome,
+         'cliente_id', c.id, 'cliente_nome', c.nome, 'cliente_telefone', c.telefone)
+       ORDER BY a.inicio, a.id), '[]')::text AS j
+  FROM agendamentos a
+  JOIN LATERAL (SELECT id, nome, telefone FROM clientes WHERE id = a.cliente_id) c ON true
+  JOIN LATERAL (SELECT id, nome FROM profissionais WHERE id = a.profissional_id) p ON true
+ WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3`;
