@@ -127,11 +127,7 @@ function schemaStore(exec: Exec): Store {
     },
     async explainAvailability(salaoId, day) {
       const out: string[] = [];
-      const profs = await exec.query<{ id: string }>(
-        `SELECT id FROM profissionais WHERE salao_id = $1 AND ativo AND funcao = 'atendimento'`,
-        [salaoId],
-      );
-      for (const [title, sql, params] of availabilityReads(salaoId, profs.map((p) => p.id), day)) {
+      for (const [title, sql, params] of availabilityReads(salaoId, day)) {
         const plan = await exec.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`, params);
         out.push(`-- ${title}`, ...plan.map((p) => `   ${p['QUERY PLAN']}`));
       }
@@ -161,24 +157,25 @@ LEFT JOIN LATERAL (
 WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
 ORDER BY a.inicio, a.id`;
 
-/** The reads behind one availability answer, as the server sends them, for EXPLAIN. */
-function availabilityReads(salaoId: string, profIds: string[], day: string): [string, string, unknown[]][] {
-  const from = new Date(Date.parse(`${day}T09:00:00.000-03:00`)).toISOString();
-  const to = new Date(Date.parse(`${day}T19:00:00.000-03:00`)).toISOString();
+/** The read behind one availability answer, as the server sends it, for EXPLAIN. */
+function availabilityReads(salaoId: string, day: string): [string, string, unknown[]][] {
   return [
-    ['business hours', 'SELECT horario, utc_offset_min FROM saloes WHERE id = $1', [salaoId]],
     [
-      'attending team',
-      `SELECT id, nome, avatar_url, destaque FROM profissionais
-        WHERE salao_id = $1 AND ativo AND funcao = 'atendimento' ORDER BY destaque DESC, nome, id`,
-      [salaoId],
-    ],
-    [
-      'live appointments of the day',
-      `SELECT profissional_id, inicio, fim FROM agendamentos
-        WHERE profissional_id = ANY($1::uuid[]) AND status NOT IN ('cancelado', 'no_show')
-          AND tstzrange(inicio, fim) && tstzrange($2::timestamptz, $3::timestamptz)`,
-      [profIds, from, to],
+      'hours, attending team and the live appointments of the day (one round trip)',
+      `WITH s AS (
+         SELECT id, horario, utc_offset_min,
+                ($2::date::timestamp - make_interval(mins => utc_offset_min)) AT TIME ZONE 'UTC' AS d0
+           FROM saloes WHERE id = $1)
+       SELECT s.horario, s.utc_offset_min,
+              COALESCE((SELECT json_agg(json_build_object('id', p.id, 'nome', p.nome, 'avatar_url', p.avatar_url, 'destaque', p.destaque)
+                                  ORDER BY p.destaque DESC, p.nome, p.id)
+                          FROM profissionais p WHERE p.salao_id = s.id AND p.ativo AND p.funcao = 'atendimento'), '[]') AS profs,
+              COALESCE((SELECT json_agg(json_build_array(a.profissional_id, extract(epoch FROM a.inicio) * 1000, extract(epoch FROM a.fim) * 1000))
+                          FROM agendamentos a
+                         WHERE a.salao_id = s.id AND a.status NOT IN ('cancelado', 'no_show')
+                           AND a.inicio < s.d0 + interval '1 day' AND a.inicio > s.d0 - make_interval(mins => $3::int) AND a.fim > s.d0), '[]') AS busy
+         FROM s`,
+      [salaoId, day, 720],
     ],
   ];
 }
