@@ -11,7 +11,7 @@ import { after, describe, it } from 'node:test';
 import { BACKENDS, type Backend, type Place } from '../helpers.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { DEMO_EMAILS } from '../../src/seed.ts';
-import { Figures, LogBook, PNG, ServerProcess, randomText } from './support.ts';
+import { Figures, LogBook, PNG, ServerProcess, killDuringStart, randomText } from './support.ts';
 
 const ROUNDS = 3;
 /** Answered writes after which the server is killed, while the writers keep sending. */
@@ -195,6 +195,46 @@ for (const [name, backend] of targets) {
       assert.ok(acknowledged.length >= ROUNDS * KILL_AFTER * 0.5, `only ${acknowledged.length} writes were answered`);
       figures.tried += unanswered;
       summary = `${acknowledged.length} answered writes read back after ${ROUNDS} kills, ${unanswered} writes cut off by a kill`;
+    });
+
+    it('kill -9 while the server starts (migrations, demo seed) leaves a database that starts whole', async (t) => {
+      const fresh = await backend!.fresh();
+      try {
+        const config = fresh.config();
+        const env: Record<string, string> = {
+          DATA_DIR: config.dataDir,
+          SEED: 'demo',
+          DEMO_PASSWORD: demoPassword,
+          LOG_LEVEL: 'info',
+          WEB_DIR: path.join(config.dataDir, 'no-web'),
+          ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
+        };
+        const moments: string[] = [];
+        for (const ms of [800, 1800, 2800, 3800, 4600]) {
+          const listened = await killDuringStart(env, ms, log);
+          figures.tried++;
+          moments.push(`${ms} ms: ${listened ? 'listening' : 'starting'}`);
+        }
+        t.diagnostic(`killed at ${moments.join('; ')}`);
+        const srv = await ServerProcess.start(env, log);
+        try {
+          const login = await srv.call<{ token: string }>('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: demoPassword } });
+          figures.count(login.status, 'sign-in after the kills');
+          assert.equal(login.status, 200, `${moments.join('; ')}: ${login.text}`);
+          log.keep(login.body.token, 'token');
+          const salao = (await srv.call<{ saloes: { id: string }[] }>('GET', '/api/auth/me', { token: login.body.token })).body.saloes[0].id;
+          const catalogo = await srv.call<unknown[]>('GET', `/api/catalogo?salao_id=${salao}`, { token: login.body.token });
+          const planos = await srv.call<{ itens: unknown[] }[]>('GET', `/api/clube/planos?salao_id=${salao}`, { token: login.body.token });
+          assert.equal(catalogo.body.length, 10, 'the whole demo catalogue');
+          assert.equal(planos.body.length, 2);
+          assert.ok(planos.body.every((p) => p.itens.length > 0));
+        } finally {
+          await srv.kill('SIGTERM');
+        }
+        await checkWhole(config);
+      } finally {
+        await fresh.drop();
+      }
     });
 
     it('figures: cases tried, refused, and no 5xx; no password or token in the server logs', (t) => {

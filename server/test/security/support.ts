@@ -285,6 +285,32 @@ export function multipart(content: Buffer, opts: { field?: string; filename?: st
   return { raw: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+function spawnServer(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Starts the real server and kills it with SIGKILL after `ms`, whatever it was doing; true when it had begun to listen. */
+export async function killDuringStart(env: Record<string, string>, ms: number, log?: LogBook): Promise<boolean> {
+  const child = spawnServer(env);
+  let output = '';
+  const onData = (b: Buffer) => {
+    output += b.toString();
+    log?.append(b.toString());
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise((r) => setTimeout(r, ms));
+  const listened = output.includes('Server listening at');
+  child.kill('SIGKILL');
+  await exited;
+  return listened;
+}
+
 /** The real server, started as its own process with `tsx src/main.ts`. */
 export class ServerProcess {
   output = '';
@@ -299,11 +325,7 @@ export class ServerProcess {
 
   /** Starts the server on a free port and waits until it listens. */
   static async start(env: Record<string, string>, log?: LogBook): Promise<ServerProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', HOST: '127.0.0.1', PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnServer(env);
     let output = '';
     const onData = (b: Buffer) => {
       output += b.toString();
