@@ -60,7 +60,7 @@ for (const [name, title] of [
   out.push('');
   for (const r of s.results) {
     const db = r.kind === 'postgres' ? 'PostgreSQL' : 'PGlite';
-    const parts = [`${db}: day list / raw read **${r.dayListVsRaw?.toFixed(2) ?? '—'}** (target ≥ 0.5)`];
+    const parts = [`${db}: day list / raw read **${r.dayListVsRaw?.toFixed(3) ?? '—'}** (target ≥ 0.5)`];
     if (r.kind === 'postgres') parts.push(`availability p99 **${ms(r.availability.p99)}** (target ≤ 15 ms)`);
     out.push(`${parts.join('; ')}.`, '');
   }
