@@ -78,7 +78,7 @@ test.describe('server down', () => {
     await servidor.descartar();
   });
 
-  test('staff: reads fall back to their empty states, a status change shows its notice, and all works once the server is back', async ({
+  test('staff: reads fall back to their empty states, a status change and a sign-in show their notices, and all works once the server is back', async ({
     page,
     shot,
   }) => {
@@ -109,10 +109,25 @@ test.describe('server down', () => {
     await expect(texto(page, 'toque pra voltar pra hoje')).toBeVisible();
     await shot('dia sem servidor');
 
+    // Signing out needs no server; signing in without one shows the transport's message.
+    await page.getByRole('tab', { name: /Perfil$/ }).click();
+    await botao(page, 'SAIR DA CONTA').click();
+    await dialogo(page, 'Sair da conta').getByRole('button', { name: 'Sair', exact: true }).click();
+    await expect(texto(page, 'COMO VOCÊ QUER ENTRAR?')).toBeVisible();
+    await botao(page, /Tenho um negócio de beleza/).click();
+    await page.getByLabel('E-MAIL').fill(DEMO.equipe);
+    await page.getByLabel('SENHA').fill(DEMO_PASSWORD);
+    await botao(page, 'ENTRAR').click();
+    await avisoDeFalha(page);
+    await shot('login sem servidor');
+    await fecharAviso(page);
+    await expect(botao(page, 'ENTRAR')).toBeEnabled();
+
     await servidor.ligar();
 
-    // Back to today, then the same change succeeds.
-    await botao(page, 'Dia anterior').click();
+    // Back: the same sign-in goes through, then the same status change.
+    await botao(page, 'ENTRAR').click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
     await expect(botao(page, 'Hoje')).toBeVisible();
     await expect(card).toBeVisible();
     await card.click();
