@@ -76,6 +76,14 @@ function publicSettings(env) {
   return out;
 }
 
+/**
+ * Settings of every web build beside the public ones. The optimised graph lets Expo CLI finish the
+ * modules once the whole graph is known; app/metro.config.js then asks for lazy module
+ * initialisation (inline requires that respect the packages' declared side effects), so start-up
+ * only runs the modules the first screens use.
+ */
+export const BUILD_FLAGS = Object.freeze({ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+
 export function isUpToDate(outDir, hash) {
   const stamp = path.join(outDir, STAMP);
   return existsSync(stamp) && existsSync(path.join(outDir, 'index.html')) && readFileSync(stamp, 'utf8').trim() === hash;
@@ -85,16 +93,19 @@ export function isUpToDate(outDir, hash) {
  * Makes sure `outDir` holds a web export built with exactly `settings` as its
  * EXPO_PUBLIC_* values (other EXPO_PUBLIC_* values of the caller's environment
  * are left out, so a stray shell setting cannot leak into the bundle).
- * @param {{ outDir: string, settings?: Record<string, string>, log?: (line: string) => void }} opts
+ * `sourceMaps` adds the source maps beside the bundle (the benchmarks read them).
+ * @param {{ outDir: string, settings?: Record<string, string>, sourceMaps?: boolean, log?: (line: string) => void }} opts
  * @returns {Promise<{ built: boolean, hash: string }>}
  */
-export async function ensureWebBuild({ outDir, settings = {}, log = (l) => console.log(l) }) {
+export async function ensureWebBuild({ outDir, settings = {}, sourceMaps = false, log = (l) => console.log(l) }) {
   const env = { ...process.env };
   for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete env[k];
-  Object.assign(env, settings);
+  Object.assign(env, settings, BUILD_FLAGS);
   env.CI = '1'; // no interactive prompts, no watch mode
   env.NODE_ENV = 'production';
-  const hash = buildHash(publicSettings(env));
+  const args = ['export', '-p', 'web', '--clear', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const hash = buildHash({ ...publicSettings(env), ...BUILD_FLAGS, SOURCE_MAPS: String(sourceMaps) });
   if (isUpToDate(outDir, hash)) {
     log(`web build is up to date (${path.relative(ROOT, outDir) || outDir})`);
     return { built: false, hash };
@@ -105,7 +116,7 @@ export async function ensureWebBuild({ outDir, settings = {}, log = (l) => conso
   const code = await new Promise((resolve, reject) => {
     // --clear: Metro's transform cache does not key on the EXPO_PUBLIC_* values it
     // inlines, so a cached module would keep the settings of whichever build ran before.
-    const child = spawn(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    const child = spawn(expoBin, args, {
       cwd: path.join(ROOT, 'app'),
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

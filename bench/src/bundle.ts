@@ -10,7 +10,7 @@ import path from 'node:path';
 import { explore } from 'source-map-explorer';
 import { kb, machineNote, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { writeFloorApp } from './lib/floor.ts';
-import { exportWeb, measureJs, type JsSizes } from './lib/webExport.ts';
+import { exportApp, exportWeb, measureJs, type JsSizes } from './lib/webExport.ts';
 
 export const BUNDLE_TARGET = 1.35;
 
@@ -70,7 +70,7 @@ export async function benchBundle(): Promise<BundleResult> {
   const appOut = path.join(resultsDir, 'app-dist');
 
   const floorMs = await exportWeb(floorDir, floorOut, { sourceMaps: true });
-  const appMs = await exportWeb(path.join(repoRoot, 'app'), appOut, { sourceMaps: true });
+  const appMs = await exportApp(appOut, { sourceMaps: true });
   console.log(`exported floor in ${(floorMs / 1000).toFixed(1)} s, app in ${(appMs / 1000).toFixed(1)} s`);
 
   const floor = measureJs(floorOut);

@@ -6,11 +6,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { ensureDir, machineNote, median, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
+import { ensureDir, machineNote, median, PORTS, ratio, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { launchChromium } from './lib/chromium.ts';
 import { FLOOR_BUTTON_LABEL, writeFloorApp } from './lib/floor.ts';
 import { serveExport } from './lib/staticServer.ts';
-import { exportWeb } from './lib/webExport.ts';
+import { exportApp, exportWeb } from './lib/webExport.ts';
 
 export const COLD_START_TARGET = 1.3;
 /** The login's choice view is interactive once its client card (a button) is in the page. */
@@ -90,7 +90,7 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
     floorOut = path.join(resultsDir, 'floor-dist');
     appOut = path.join(resultsDir, 'app-dist');
     await exportWeb(writeFloorApp(), floorOut);
-    await exportWeb(path.join(repoRoot, 'app'), appOut);
+    await exportApp(appOut);
   }
   const floorSite = await serveExport(floorOut, PORTS.floorStatic);
   const appSite = await serveExport(appOut, PORTS.appServer);

@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
-import { ensureDir, PORTS, repoRoot, resultsDir, writeResult } from './lib/common.ts';
+import { ensureDir, PORTS, resultsDir, writeResult } from './lib/common.ts';
 import { launchChromium } from './lib/chromium.ts';
 import { startServer } from './lib/serverProcess.ts';
-import { exportWeb } from './lib/webExport.ts';
+import { exportApp } from './lib/webExport.ts';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
 const QUIET_MS = 1500;
@@ -242,7 +242,7 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
 export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   console.log('\n== Requests of the first open of the agenda, the client home and one booking ==');
   const out = webDir ?? path.join(resultsDir, 'app-dist');
-  if (!webDir) await exportWeb(path.join(repoRoot, 'app'), out);
+  if (!webDir) await exportApp(out);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-requests-'));
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
   const server = await startServer({ port: PORTS.requestsServer, dataDir, webDir: out, logFile: path.join(resultsDir, 'requests-server.log') });

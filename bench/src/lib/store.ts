@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { SQL_DISPONIBILIDADE, paramsDisponibilidade } from '../../../server/src/routes/consultaDisponibilidade.ts';
 import type { GeneratedAppointment } from './dataset.ts';
 
 export interface Exec {
@@ -157,25 +158,7 @@ LEFT JOIN LATERAL (
 WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
 ORDER BY a.inicio, a.id`;
 
-/** The read behind one availability answer, as the server sends it, for EXPLAIN. */
+/** The read behind one availability answer: the server's own query text, for EXPLAIN. */
 function availabilityReads(salaoId: string, day: string): [string, string, unknown[]][] {
-  return [
-    [
-      'hours, attending team and the live appointments of the day (one round trip)',
-      `WITH s AS (
-         SELECT id, horario, utc_offset_min,
-                ($2::date::timestamp - make_interval(mins => utc_offset_min)) AT TIME ZONE 'UTC' AS d0
-           FROM saloes WHERE id = $1)
-       SELECT s.horario, s.utc_offset_min,
-              COALESCE((SELECT json_agg(json_build_object('id', p.id, 'nome', p.nome, 'avatar_url', p.avatar_url, 'destaque', p.destaque)
-                                  ORDER BY p.destaque DESC, p.nome, p.id)
-                          FROM profissionais p WHERE p.salao_id = s.id AND p.ativo AND p.funcao = 'atendimento'), '[]') AS profs,
-              COALESCE((SELECT json_agg(json_build_array(a.profissional_id, extract(epoch FROM a.inicio) * 1000, extract(epoch FROM a.fim) * 1000))
-                          FROM agendamentos a
-                         WHERE a.salao_id = s.id AND a.status NOT IN ('cancelado', 'no_show')
-                           AND a.inicio < s.d0 + interval '1 day' AND a.inicio > s.d0 - make_interval(mins => $3::int) AND a.fim > s.d0), '[]') AS busy
-         FROM s`,
-      [salaoId, day, 720],
-    ],
-  ];
+  return [['hours, attending team and the live appointments of the day (one round trip)', SQL_DISPONIBILIDADE, paramsDisponibilidade(salaoId, day)]];
 }

@@ -17,6 +17,7 @@ import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from 
 import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
+import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { hm, hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
 
 /** Status changes the business allows: from each status, the statuses it may move to. */
@@ -32,7 +33,6 @@ export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
 /** Statuses of an appointment that is still to happen or happening. */
 const EM_ABERTO = ['pendente', 'confirmado', 'em_andamento'];
 const SLOT_MINUTES = 15;
-const MAX_DURACAO = 12 * 60;
 const MAX_RANGE_MS = 62 * 24 * 3600_000;
 
 interface SalaoHoras {
@@ -378,23 +378,10 @@ export async function disponibilidade(
   nowMs: number,
   publicUrl: string,
 ): Promise<DisponibilidadeResposta> {
-  // One round trip: the business's hours, its attending team and the live appointments of the
-  // business's local day (a live appointment lasts at most MAX_DURACAO, which bounds the index range).
+  // One round trip (consultaDisponibilidade.ts).
   const [row] = await db.query<SalaoHoras & { profs: { id: string; nome: string; avatar_url: string | null; destaque: boolean }[]; busy: [string, number, number][] }>(
-    `WITH s AS (
-       SELECT id, horario, utc_offset_min,
-              ($2::date::timestamp - make_interval(mins => utc_offset_min)) AT TIME ZONE 'UTC' AS d0
-         FROM saloes WHERE id = $1)
-     SELECT s.horario, s.utc_offset_min,
-            COALESCE((SELECT json_agg(json_build_object('id', p.id, 'nome', p.nome, 'avatar_url', p.avatar_url, 'destaque', p.destaque)
-                                ORDER BY p.destaque DESC, p.nome, p.id)
-                        FROM profissionais p WHERE p.salao_id = s.id AND p.ativo AND p.funcao = 'atendimento'), '[]') AS profs,
-            COALESCE((SELECT json_agg(json_build_array(a.profissional_id, extract(epoch FROM a.inicio) * 1000, extract(epoch FROM a.fim) * 1000))
-                        FROM agendamentos a
-                       WHERE a.salao_id = s.id AND a.status NOT IN ('cancelado', 'no_show')
-                         AND a.inicio < s.d0 + interval '1 day' AND a.inicio > s.d0 - make_interval(mins => $3::int) AND a.fim > s.d0), '[]') AS busy
-       FROM s`,
-    [salaoId, dia, MAX_DURACAO],
+    SQL_DISPONIBILIDADE,
+    paramsDisponibilidade(salaoId, dia),
   );
   if (!row) return { sugestao_profissional_id: null, profissionais: [] };
   const salao = row;
