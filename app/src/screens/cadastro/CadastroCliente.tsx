@@ -19,6 +19,7 @@ import type { Genero } from '@kestrafy/contract';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
+import { formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { mensagemAmigavel } from './mensagemAmigavel';
@@ -138,7 +139,7 @@ export function CadastroCliente() {
         <Campo rotulo="NOME COMPLETO">
           <TextInput
             accessibilityLabel="NOME COMPLETO"
-            style={styles.input}
+            style={formulario.input}
             value={nome}
             onChangeText={setNome}
             placeholder="Maria Souza"
@@ -149,7 +150,7 @@ export function CadastroCliente() {
         <Campo rotulo="TELEFONE (WHATSAPP)">
           <TextInput
             accessibilityLabel="TELEFONE (WHATSAPP)"
-            style={[styles.input, styles.mono]}
+            style={[formulario.input, formulario.mono]}
             value={telefone}
             onChangeText={setTelefone}
             placeholder="11987654321"
@@ -161,7 +162,7 @@ export function CadastroCliente() {
         <Campo rotulo="E-MAIL">
           <TextInput
             accessibilityLabel="E-MAIL"
-            style={[styles.input, styles.mono]}
+            style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -172,7 +173,7 @@ export function CadastroCliente() {
         <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
           <TextInput
             accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
-            style={styles.input}
+            style={formulario.input}
             value={senha}
             onChangeText={(v) => {
               setSenha(v);
@@ -187,7 +188,7 @@ export function CadastroCliente() {
         <Campo rotulo="CONFIRMAR SENHA">
           <TextInput
             accessibilityLabel="CONFIRMAR SENHA"
-            style={[styles.input, senhasDiferem && styles.inputErro]}
+            style={[formulario.input, senhasDiferem && styles.inputErro]}
             value={confirmacao}
             onChangeText={(v) => {
               setConfirmacao(v);
@@ -231,9 +232,9 @@ export function CadastroCliente() {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={handleCadastrar}
-          style={[styles.botao, busy && styles.ocupado]}
+          style={[formulario.botao, busy && formulario.ocupado]}
         >
-          {busy ? <ActivityIndicator color={COLORS.ink} /> : <Text style={styles.botaoTexto}>CRIAR MINHA CONTA</Text>}
+          {busy ? <ActivityIndicator color={COLORS.ink} /> : <Text style={formulario.botaoTexto}>CRIAR MINHA CONTA</Text>}
         </Pressable>
 
         <Pressable
@@ -253,8 +254,8 @@ export function CadastroCliente() {
 
 function Campo({ rotulo, children }: { rotulo: string; children: React.ReactNode }) {
   return (
-    <View style={styles.campo}>
-      <Text style={styles.rotulo}>{rotulo}</Text>
+    <View style={formulario.campo}>
+      <Text style={formulario.rotulo}>{rotulo}</Text>
       {children}
     </View>
   );
@@ -285,20 +286,6 @@ const styles = StyleSheet.create({
   bannerNome: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.textPrimary },
   bannerInvalido: { borderRadius: RADIUS.md, padding: SPACING.md, backgroundColor: COLORS.surface2 },
   bannerInvalidoTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
-  campo: { gap: SPACING.xs },
-  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.md,
-    fontFamily: FONTS.regular,
-    fontSize: 16,
-    color: COLORS.textPrimary,
-  },
-  mono: { fontFamily: FONTS.mono },
   inputErro: { borderColor: COLORS.danger },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   chip: {
@@ -320,15 +307,6 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
   },
   bannerErroTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.dangerFg },
-  botao: {
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.lg,
-    alignItems: 'center',
-    marginTop: SPACING.sm,
-  },
-  ocupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
   linkLinha: { alignItems: 'center', paddingVertical: SPACING.md },
   link: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
   linkForte: { fontFamily: FONTS.bold, color: COLORS.gold },

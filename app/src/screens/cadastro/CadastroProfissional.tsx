@@ -12,8 +12,9 @@ import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
+import { formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function CadastroProfissional() {
   const router = useRouter();
@@ -71,11 +72,11 @@ export function CadastroProfissional() {
           Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
         </Text>
 
-        <View style={styles.campo}>
-          <Text style={styles.rotulo}>CÓDIGO DE ACESSO</Text>
+        <View style={formulario.campo}>
+          <Text style={formulario.rotulo}>CÓDIGO DE ACESSO</Text>
           <TextInput
             accessibilityLabel="CÓDIGO DE ACESSO"
-            style={[styles.input, styles.codigo]}
+            style={[formulario.input, styles.codigo]}
             value={codigo}
             onChangeText={(v) => setCodigo(v.toUpperCase())}
             autoCapitalize="characters"
@@ -84,22 +85,22 @@ export function CadastroProfissional() {
             placeholderTextColor={COLORS.textTertiary}
           />
         </View>
-        <View style={styles.campo}>
-          <Text style={styles.rotulo}>SEU NOME (OPCIONAL)</Text>
+        <View style={formulario.campo}>
+          <Text style={formulario.rotulo}>SEU NOME (OPCIONAL)</Text>
           <TextInput
             accessibilityLabel="SEU NOME (OPCIONAL)"
-            style={styles.input}
+            style={formulario.input}
             value={nome}
             onChangeText={setNome}
             placeholder="Como te chamam"
             placeholderTextColor={COLORS.textTertiary}
           />
         </View>
-        <View style={styles.campo}>
-          <Text style={styles.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
+        <View style={formulario.campo}>
+          <Text style={formulario.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
           <TextInput
             accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
-            style={[styles.input, styles.mono]}
+            style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -109,11 +110,11 @@ export function CadastroProfissional() {
             placeholderTextColor={COLORS.textTertiary}
           />
         </View>
-        <View style={styles.campo}>
-          <Text style={styles.rotulo}>SENHA (MÍN. 6)</Text>
+        <View style={formulario.campo}>
+          <Text style={formulario.rotulo}>SENHA (MÍN. 6)</Text>
           <TextInput
             accessibilityLabel="SENHA (MÍN. 6)"
-            style={styles.input}
+            style={formulario.input}
             value={senha}
             onChangeText={setSenha}
             secureTextEntry
@@ -129,9 +130,9 @@ export function CadastroProfissional() {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={criarAcesso}
-          style={[styles.botao, busy && styles.ocupado]}
+          style={[formulario.botao, busy && formulario.ocupado]}
         >
-          <Text style={styles.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
+          <Text style={formulario.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
         </Pressable>
       </ScrollView>
     </EvitaTeclado>
@@ -154,28 +155,5 @@ const styles = StyleSheet.create({
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },
   texto: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, marginBottom: SPACING.sm },
-  campo: { gap: SPACING.xs },
-  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.md,
-    fontFamily: FONTS.regular,
-    fontSize: 16,
-    color: COLORS.textPrimary,
-  },
   codigo: { fontFamily: FONTS.mono, textAlign: 'center', letterSpacing: 3 },
-  mono: { fontFamily: FONTS.mono },
-  botao: {
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.lg,
-    alignItems: 'center',
-    marginTop: SPACING.sm,
-  },
-  ocupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
 });

@@ -20,6 +20,7 @@ import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
+import { formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 type Perfil = 'cliente' | 'profissional';
@@ -84,11 +85,11 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
-        <View style={styles.campo}>
-          <Text style={styles.rotulo}>E-MAIL</Text>
+        <View style={formulario.campo}>
+          <Text style={formulario.rotulo}>E-MAIL</Text>
           <TextInput
             accessibilityLabel="E-MAIL"
-            style={[styles.input, styles.inputMono]}
+            style={[formulario.input, styles.inputLargo, formulario.mono]}
             value={email}
             onChangeText={setEmail}
             placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
@@ -102,11 +103,11 @@ export function LoginScreen() {
           />
         </View>
 
-        <View style={styles.campo}>
-          <Text style={styles.rotulo}>SENHA</Text>
+        <View style={formulario.campo}>
+          <Text style={formulario.rotulo}>SENHA</Text>
           <TextInput
             accessibilityLabel="SENHA"
-            style={styles.input}
+            style={[formulario.input, styles.inputLargo]}
             value={senha}
             onChangeText={setSenha}
             placeholder="••••••••"
@@ -217,9 +218,9 @@ function BotaoEntrar({ busy, onPress }: { busy: boolean; onPress: () => void }) 
         onPress={onPress}
         onPressIn={() => animar(0.97)}
         onPressOut={() => animar(1)}
-        style={[styles.botao, busy && styles.botaoOcupado]}
+        style={[formulario.botao, busy && formulario.ocupado]}
       >
-        <Text style={styles.botaoTexto}>{busy ? 'ENTRANDO…' : 'ENTRAR'}</Text>
+        <Text style={[formulario.botaoTexto, styles.botaoTextoLargo]}>{busy ? 'ENTRANDO…' : 'ENTRAR'}</Text>
       </Pressable>
     </Animated.View>
   );
@@ -273,29 +274,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: SPACING.sm,
   },
-  campo: { gap: SPACING.xs },
-  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md,
-    fontFamily: FONTS.regular,
-    fontSize: 16,
-    color: COLORS.textPrimary,
-  },
-  inputMono: { fontFamily: FONTS.mono },
-  botao: {
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.lg,
-    alignItems: 'center',
-    marginTop: SPACING.sm,
-  },
-  botaoOcupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1.2, color: COLORS.ink },
+  inputLargo: { paddingHorizontal: SPACING.lg },
+  botaoTextoLargo: { letterSpacing: 1.2 },
   linha: { alignItems: 'center', paddingVertical: SPACING.xs },
   linhaTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
   destaque: { fontFamily: FONTS.bold, color: COLORS.gold },
