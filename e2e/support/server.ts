@@ -1,8 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import path from 'node:path';
-import { ROOT } from './paths';
+import { startServerProcess } from '../../scripts/server-process.mjs';
 
 export { ROOT } from './paths';
 
@@ -33,14 +30,6 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function logTail(file: string): string {
-  try {
-    return readFileSync(file, 'utf8').split('\n').slice(-30).join('\n');
-  } catch {
-    return '(no log)';
-  }
-}
-
 /** The environment the real server runs with in the browser tests. */
 export function serverEnv(opts: ServerOptions): NodeJS.ProcessEnv {
   const origin = `http://127.0.0.1:${opts.port}`;
@@ -65,57 +54,13 @@ export function serverEnv(opts: ServerOptions): NodeJS.ProcessEnv {
   return env;
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, logFile: string): Promise<void> {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the server exited during start-up (${child.exitCode ?? child.signalCode}):\n${logTail(logFile)}`);
-    }
-    try {
-      const res = await fetch(`${url}/app/`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`the server did not answer at ${url}/app/ within 90 s:\n${logTail(logFile)}`);
-}
-
 /** Starts the real server (its own process group) and waits until it serves the web build. */
-export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const url = `http://127.0.0.1:${opts.port}`;
-  const log = createWriteStream(opts.logFile, { flags: 'a' });
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
+export function startServer(opts: ServerOptions): Promise<RunningServer> {
+  return startServerProcess({
+    port: opts.port,
     env: serverEnv(opts),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
+    logFile: opts.logFile,
+    readyPath: '/app/',
+    timeoutMs: 90_000,
   });
-  child.stdout?.pipe(log);
-  child.stderr?.pipe(log);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-  const stop = async (): Promise<void> => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const signal = (sig: NodeJS.Signals) => {
-      try {
-        if (child.pid) process.kill(-child.pid, sig);
-      } catch {
-        // already gone
-      }
-    };
-    signal('SIGTERM');
-    const timer = setTimeout(() => signal('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(timer);
-  };
-
-  try {
-    await waitUntilUp(url, child, opts.logFile);
-  } catch (err) {
-    await stop();
-    throw err;
-  }
-  return { url, stop };
 }

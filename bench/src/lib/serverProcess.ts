@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { startServerProcess } from '../../../scripts/server-process.mjs';
 import { repoRoot } from './common.ts';
 
 export interface ServerProcess {
@@ -17,14 +16,6 @@ export interface ServerSettings {
   webDir?: string;
   logFile: string;
   env?: Record<string, string>;
-}
-
-function tail(file: string): string {
-  try {
-    return readFileSync(file, 'utf8').split('\n').slice(-25).join('\n');
-  } catch {
-    return '(no log)';
-  }
 }
 
 /**
@@ -51,49 +42,9 @@ export async function startServer(s: ServerSettings): Promise<ServerProcess> {
   if (s.databaseUrl) env.DATABASE_URL = s.databaseUrl;
   if (s.dataDir) env.DATA_DIR = s.dataDir;
   if (s.webDir) env.WEB_DIR = s.webDir;
-  const log = createWriteStream(s.logFile, { flags: 'a' });
   // BENCH_SERVER_DIR measures another copy of the server (a proposed change) under the same load.
   const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(repoRoot, 'server'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  child.stdout?.pipe(log);
-  child.stderr?.pipe(log);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async (): Promise<void> => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const kill = (sig: NodeJS.Signals) => {
-      try {
-        if (child.pid) process.kill(-child.pid, sig);
-      } catch {
-        // gone already
-      }
-    };
-    kill('SIGTERM');
-    const timer = setTimeout(() => kill('SIGKILL'), 15_000);
-    await exited;
-    clearTimeout(timer);
-  };
-  const deadline = Date.now() + 180_000;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the server exited during start-up:\n${tail(s.logFile)}`);
-    }
-    try {
-      const res = await fetch(`${url}/healthz`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`the server did not answer /healthz within 180 s:\n${tail(s.logFile)}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  const { stop } = await startServerProcess({ port: s.port, env, logFile: s.logFile, readyPath: '/healthz', timeoutMs: 180_000, serverDir });
   return { url, api: `${url}/api`, stop };
 }
 
