@@ -15,7 +15,7 @@ import { exportApp, exportWeb } from './lib/webExport.ts';
 export const COLD_START_TARGET = 1.3;
 /** The login's choice view is interactive once its client card (a button) is in the page. */
 export const APP_READY_LABEL = 'Sou cliente';
-const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 25);
 
 interface Sample {
   ready: number;
