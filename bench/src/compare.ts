@@ -10,7 +10,7 @@ import path from 'node:path';
 import { ensureDir, machineNote, median, PORTS, repoRoot, resultsDir, table, writeResult } from './lib/common.ts';
 import { businessDay, generateAppointments } from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
-import { ensurePostgres, freshDatabase } from './lib/postgres.ts';
+import { ensurePostgres, freshDatabase, stopPostgres } from './lib/postgres.ts';
 import { startServer } from './lib/serverProcess.ts';
 import { openStore } from './lib/store.ts';
 import { growThroughApi, readPaths } from './server.ts';
@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   if (!process.argv[2] && !process.env.BENCH_SERVER_DIR) throw new Error('give the directory of the server copy to compare');
   console.log(`\n== A/B on PostgreSQL: server/ vs ${path.relative(repoRoot, variantDir)}/ (${ROUNDS} interleaved rounds) ==`);
   console.log(machineNote());
-  await ensurePostgres();
+  // A cluster this run started is stopped at its end; one that was already up stays up.
+  const startedPostgres = await ensurePostgres();
   const databaseUrl = await freshDatabase('kestrafy_bench_ab');
   const logDir = ensureDir(resultsDir);
   const today = businessDay(new Date());
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
     process.env.BENCH_SERVER_DIR = saved;
     await variant?.stop();
     await base.stop();
+    if (startedPostgres) await stopPostgres();
   }
 }
 

@@ -19,7 +19,7 @@ import type {
 import { ensureDir, machineNote, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { addDays, businessDay, businessInstant, generateAppointments, openDays, SIZE, type Service } from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
-import { ensurePostgres, freshDatabase } from './lib/postgres.ts';
+import { ensurePostgres, freshDatabase, stopPostgres } from './lib/postgres.ts';
 import { Api, pool, startServer, type ServerProcess } from './lib/serverProcess.ts';
 import { openStore, type Store } from './lib/store.ts';
 
@@ -247,8 +247,10 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
   rmSync(logFile, { force: true });
   let dataDir: string | undefined;
   let databaseUrl: string | undefined;
+  // A cluster this run started is stopped at its end; one that was already up stays up.
+  let startedPostgres = false;
   if (kind === 'postgres') {
-    await ensurePostgres();
+    startedPostgres = await ensurePostgres();
     databaseUrl = await freshDatabase('kestrafy_bench');
   } else {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-pglite-'));
@@ -310,6 +312,7 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
     await server.stop();
     await store?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (startedPostgres) await stopPostgres();
   }
 }
 
