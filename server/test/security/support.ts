@@ -293,9 +293,8 @@ function spawnServer(env: Record<string, string>): ChildProcess {
   });
 }
 
-/** Starts the real server and kills it with SIGKILL after `ms`, whatever it was doing; true when it had begun to listen. */
-export async function killDuringStart(env: Record<string, string>, ms: number, log?: LogBook): Promise<boolean> {
-  const child = spawnServer(env);
+/** Collects a child's standard output and error (also into `log`); the getter returns all so far. */
+function captureOutput(child: ChildProcess, log?: LogBook): () => string {
   let output = '';
   const onData = (b: Buffer) => {
     output += b.toString();
@@ -303,9 +302,16 @@ export async function killDuringStart(env: Record<string, string>, ms: number, l
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
+  return () => output;
+}
+
+/** Starts the real server and kills it with SIGKILL after `ms`, whatever it was doing; true when it had begun to listen. */
+export async function killDuringStart(env: Record<string, string>, ms: number, log?: LogBook): Promise<boolean> {
+  const child = spawnServer(env);
+  const output = captureOutput(child, log);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   await new Promise((r) => setTimeout(r, ms));
-  const listened = output.includes('Server listening at');
+  const listened = output().includes('Server listening at');
   child.kill('SIGKILL');
   await exited;
   return listened;
@@ -326,16 +332,10 @@ export class ServerProcess {
   /** Starts the server on a free port and waits until it listens. */
   static async start(env: Record<string, string>, log?: LogBook): Promise<ServerProcess> {
     const child = spawnServer(env);
-    let output = '';
-    const onData = (b: Buffer) => {
-      output += b.toString();
-      log?.append(b.toString());
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    const output = captureOutput(child, log);
     const url = await new Promise<string>((resolve, reject) => {
       const timer = setInterval(() => {
-        const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output());
         if (m) {
           clearInterval(timer);
           resolve(m[1]);
@@ -343,11 +343,11 @@ export class ServerProcess {
       }, 25);
       child.once('exit', (code) => {
         clearInterval(timer);
-        reject(new Error(`server exited with ${code} before listening:\n${output}`));
+        reject(new Error(`server exited with ${code} before listening:\n${output()}`));
       });
     });
     const p = new ServerProcess(child, url);
-    Object.defineProperty(p, 'output', { get: () => output });
+    Object.defineProperty(p, 'output', { get: output });
     return p;
   }
 
