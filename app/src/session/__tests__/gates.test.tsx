@@ -158,14 +158,18 @@ describe('AppLayout', () => {
     expect(await screen.findByText('Gestão')).toBeOnTheScreen();
   });
 
-  it.each(['/(app)/perfil', '/(app)/agenda'])(
+  it.each([
+    ['/(app)/perfil', ['(cliente)', 'perfil']],
+    ['/(app)/agenda', ['(cliente)', 'inicio']],
+    ['/(app)/gestao', ['(cliente)', 'inicio']],
+  ])(
     'sends a client who reached %s (a web reload of a path both areas use) to the client tabs',
-    async (url) => {
+    async (url, segmentos) => {
       get.mockResolvedValue(me('cliente'));
       await estado(false, true);
       const r = await renderRouter(rotas, { initialUrl: url });
       await assentar();
-      expect(r.getSegments()[0]).toBe('(cliente)');
+      expect(r.getSegments()).toEqual(segmentos);
     },
   );
 
