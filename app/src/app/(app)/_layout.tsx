@@ -1,7 +1,7 @@
 /** AppLayout: the staff tabs, for a signed-in user; "gestao" only for the owner. */
-import { type Href, Redirect, usePathname } from 'expo-router';
+import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,17 +19,18 @@ export default function AppLayout() {
   const { bottom } = useSafeAreaInsets();
   const { papel } = usePapel();
   const pathname = usePathname();
-  const destinoDoCliente = useRef<Href | null>(null);
+  // The path this layout was first drawn with: the one a reload opened.
+  const [caminhoInicial] = useState(pathname);
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
   // "/perfil" names both profile tabs, and a reload on the web opens this group's: a client
   // is sent back to their own tabs, to their profile from "/perfil" and to "inicio" from the
-  // other staff paths. The destination is chosen from the first path the client is seen on:
-  // while the redirect runs the layout is drawn again with other paths (the tabs' first one,
-  // "/agenda", among them), and choosing again would send the client on to "inicio".
+  // other staff paths. The destination follows the path the layout was opened with: while
+  // the redirect runs the layout is drawn again with other paths (the tabs' first one,
+  // "/agenda", among them), and following the current path would send the client on to
+  // "inicio". Only on this group's own paths, so a client already in their tabs stays put.
   if (papel === 'cliente' && CAMINHOS_DA_EQUIPE.has(pathname)) {
-    destinoDoCliente.current ??= pathname === '/perfil' ? '/(cliente)/perfil' : '/(cliente)/inicio';
-    return <Redirect href={destinoDoCliente.current} />;
+    return <Redirect href={caminhoInicial === '/perfil' ? '/(cliente)/perfil' : '/(cliente)/inicio'} />;
   }
 
   return (
