@@ -15,6 +15,8 @@ import { catalogoRoutes } from './routes/catalogo.ts';
 import { equipeRoutes } from './routes/equipe.ts';
 import { clientesRoutes } from './routes/clientes.ts';
 import { clubeRoutes } from './routes/clube.ts';
+import { expedienteRoutes } from './routes/expediente.ts';
+import { remarcacaoRoutes } from './routes/remarcacao.ts';
 import { webRoutes } from './web/index.ts';
 
 declare module 'fastify' {
@@ -167,6 +169,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(equipeRoutes);
       await api.register(clientesRoutes);
       await api.register(clubeRoutes);
+      await api.register(expedienteRoutes);
+      await api.register(remarcacaoRoutes);
     },
     { prefix: '/api' },
   );

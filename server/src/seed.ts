@@ -45,7 +45,7 @@ export async function seedDemo(db: Database, config: Config, now = Date.now()): 
     const equipe = await user(DEMO_EMAILS.equipe);
     const clienteUser = await user(DEMO_EMAILS.cliente);
 
-    const salao = await one(tx, `INSERT INTO saloes (dono_id, nome, nicho, slug) VALUES ($1, 'Barbearia Kestrafy', 'barbearia', $2) RETURNING id`, [dono.id, DEMO_SLUG]);
+    const salao = await one(tx, `INSERT INTO saloes (dono_id, nome, nicho, slug, telefone, horario_confirmado) VALUES ($1, 'Barbearia Kestrafy', 'barbearia', $2, '11933330000', true) RETURNING id`, [dono.id, DEMO_SLUG]);
     await tx.query(`INSERT INTO saloes (dono_id, nome, nicho, slug) VALUES ($1, 'Espaço Vazio', 'salao', $2)`, [vazio.id, DEMO_VAZIO_SLUG]);
 
     const pacote = (nome: string, s: number, p: number) =>

@@ -199,6 +199,10 @@ export interface DisponibilidadeQuery {
   salao_id: Id;
   data: Dia;
   duracao_minutos: number;
+  /** Catalogue services to book, comma-separated: only professionals who perform them all are listed. */
+  servicos?: string;
+  /** An appointment being moved: its own time does not count as taken. */
+  remarcando?: Id;
 }
 
 export interface ProfissionalDisponivel {
@@ -399,6 +403,87 @@ export interface Beneficio {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Working hours and days off: GET|PATCH /saloes/{id}/expediente, GET|PATCH /profissionais/{id}/expediente
+// Moving and undoing: PATCH /agendamentos/{id}/horario, POST /agendamentos/{id}/desfazer-status,
+// GET /agendamentos/{id}/historico
+
+/** Opening and closing time of one weekday, HH:MM at the business's time, or null when closed. */
+export type HorasDia = [string, string] | null;
+/** Hours by weekday, "0" (Sunday) to "6" (Saturday); every weekday is present. */
+export type HorarioSemana = Record<string, HorasDia>;
+/** Breaks by weekday, each [start, end] HH:MM inside that day's hours; a missing weekday has none. */
+export type PausasSemana = Record<string, [string, string][]>;
+
+export interface Folga {
+  dia: Dia;
+  motivo: string | null;
+}
+
+/** The business's hours, breaks, days off and client deadline. */
+export interface ExpedienteSalao {
+  horario: HorarioSemana;
+  pausas: PausasSemana;
+  /** Days off and holidays from today on, by date. */
+  folgas: Folga[];
+  /** Until how many minutes before the start a client may cancel or reschedule. */
+  antecedencia_minutos: number;
+  /** The phone clients call once the deadline has passed. */
+  telefone: string | null;
+  /** The owner has seen and confirmed the hours (a new business starts with defaults). */
+  confirmado: boolean;
+  /** The business's offset from UTC in minutes (read only). */
+  utc_offset_min: number;
+}
+
+export interface ExpedienteSalaoBody {
+  horario: HorarioSemana;
+  pausas: PausasSemana;
+  folgas: Folga[];
+  antecedencia_minutos: number;
+  telefone: string | null;
+}
+
+/** A professional's working hours (null: the business's), days off and services (null: all). */
+export interface ExpedienteProfissional {
+  horario: HorarioSemana | null;
+  folgas: Folga[];
+  servicos: Id[] | null;
+}
+
+export type ExpedienteProfissionalBody = ExpedienteProfissional;
+
+/** Body of PATCH /agendamentos/{id}/horario: the new start, and the professional when it changes. */
+export interface RemarcarBody {
+  data_hora_inicio: DataHora;
+  profissional_id?: Id;
+}
+
+export interface Remarcacao {
+  em: DataHora;
+  por: 'staff' | 'cliente';
+  de_inicio: DataHora;
+  de_profissional_id: Id;
+  para_inicio: DataHora;
+  para_profissional_id: Id;
+}
+
+export interface MudancaStatus {
+  em: DataHora;
+  por: 'staff' | 'cliente';
+  de: StatusAgendamento;
+  para: StatusAgendamento;
+  desfeita: boolean;
+}
+
+/** Answer of GET /agendamentos/{id}/historico, oldest first; `desfazer_ate` while an undo is possible. */
+export interface HistoricoAgendamento {
+  remarcacoes: Remarcacao[];
+  mudancas: MudancaStatus[];
+  /** The status change that staff can still undo, and until when; null when none. */
+  desfazer: { de: StatusAgendamento; para: StatusAgendamento; ate: DataHora } | null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The endpoint index: method and path template -> query, body and answer.
 
 export interface Endpoints {
@@ -434,6 +519,13 @@ export interface Endpoints {
   'POST /clube/checkout': { body: CheckoutBody; answer: CheckoutResposta };
   'GET /clube/minha-assinatura': { answer: MinhaAssinaturaResposta };
   'GET /crm/meus-beneficios': { answer: Beneficio[] };
+  'GET /saloes/{id}/expediente': { answer: ExpedienteSalao };
+  'PATCH /saloes/{id}/expediente': { body: ExpedienteSalaoBody; answer: ExpedienteSalao };
+  'GET /profissionais/{id}/expediente': { answer: ExpedienteProfissional };
+  'PATCH /profissionais/{id}/expediente': { body: ExpedienteProfissionalBody; answer: ExpedienteProfissional };
+  'PATCH /agendamentos/{id}/horario': { body: RemarcarBody; answer: AgendamentoWire };
+  'POST /agendamentos/{id}/desfazer-status': { answer: AgendamentoWire };
+  'GET /agendamentos/{id}/historico': { answer: HistoricoAgendamento };
 }
 
 export type Endpoint = keyof Endpoints;

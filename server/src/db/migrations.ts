@@ -197,6 +197,66 @@ CREATE TABLE agendamento_itens (
 CREATE INDEX agendamento_itens_agendamento_idx ON agendamento_itens (agendamento_id, posicao);
 `,
   },
+  {
+    id: '060_expediente',
+    sql: `
+-- Breaks of the business by weekday ({"1": [["12:00","13:00"]], ...}; a missing day has none), the
+-- cancellation and rescheduling deadline a client must keep, the phone clients call inside it,
+-- and whether the owner has looked at and confirmed the opening hours.
+ALTER TABLE saloes
+  ADD COLUMN pausas jsonb NOT NULL DEFAULT '{}',
+  ADD COLUMN antecedencia_minutos integer NOT NULL DEFAULT 120 CHECK (antecedencia_minutos BETWEEN 0 AND 10080),
+  ADD COLUMN telefone text,
+  ADD COLUMN horario_confirmado boolean NOT NULL DEFAULT false;
+
+-- A professional's working hours (the business's format; null: the business's hours) and the
+-- catalogue services they perform (null: all of them).
+ALTER TABLE profissionais
+  ADD COLUMN horario jsonb,
+  ADD COLUMN servicos uuid[];
+
+-- Days off and holidays: of the whole business when profissional_id is null, else of one professional.
+CREATE TABLE folgas (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  profissional_id uuid REFERENCES profissionais (id) ON DELETE CASCADE,
+  dia date NOT NULL,
+  motivo text
+);
+CREATE UNIQUE INDEX folgas_salao_dia_key ON folgas (salao_id, dia) WHERE profissional_id IS NULL;
+CREATE UNIQUE INDEX folgas_profissional_dia_key ON folgas (profissional_id, dia) WHERE profissional_id IS NOT NULL;
+CREATE INDEX folgas_salao_idx ON folgas (salao_id, dia);
+
+-- Every move of an appointment: who, when, from and to.
+CREATE TABLE agendamento_remarcacoes (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  agendamento_id uuid NOT NULL REFERENCES agendamentos (id) ON DELETE CASCADE,
+  por_user_id uuid NOT NULL REFERENCES usuarios (id),
+  por_papel text NOT NULL CHECK (por_papel IN ('staff', 'cliente')),
+  em timestamptz NOT NULL DEFAULT clock_timestamp(),
+  de_inicio timestamptz NOT NULL,
+  de_fim timestamptz NOT NULL,
+  de_profissional_id uuid NOT NULL REFERENCES profissionais (id),
+  para_inicio timestamptz NOT NULL,
+  para_fim timestamptz NOT NULL,
+  para_profissional_id uuid NOT NULL REFERENCES profissionais (id)
+);
+CREATE INDEX agendamento_remarcacoes_agendamento_idx ON agendamento_remarcacoes (agendamento_id, em);
+
+-- Every status change, so that staff can undo a mistaken one for a while.
+CREATE TABLE agendamento_status_mudancas (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  agendamento_id uuid NOT NULL REFERENCES agendamentos (id) ON DELETE CASCADE,
+  por_user_id uuid NOT NULL REFERENCES usuarios (id),
+  por_papel text NOT NULL CHECK (por_papel IN ('staff', 'cliente')),
+  em timestamptz NOT NULL DEFAULT clock_timestamp(),
+  de text NOT NULL,
+  para text NOT NULL,
+  desfeita_em timestamptz
+);
+CREATE INDEX agendamento_status_mudancas_agendamento_idx ON agendamento_status_mudancas (agendamento_id, em);
+`,
+  },
 ];
 
 /** Applies the migrations not yet recorded, in order. Safe when two processes start together. */

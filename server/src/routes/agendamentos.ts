@@ -4,6 +4,7 @@ import type {
   AgendamentoWire,
   DisponibilidadeQuery,
   DisponibilidadeResposta,
+  PausasSemana,
   MeusQuery,
   NovoAgendamentoBody,
   ProfissionalDisponivel,
@@ -18,7 +19,8 @@ import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
-import { hm, hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import { hm, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import { assertNoPrazo, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao } from './expediente.ts';
 
 /** Status changes the business allows: from each status, the statuses it may move to. */
 export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
@@ -113,6 +115,27 @@ async function cobertura(
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
+/**
+ * The rules a start time keeps, for a new booking as for a move: the professional performs every
+ * service booked; a client also books only ahead of now, inside the business's and the
+ * professional's hours, off the breaks and the days off. Staff may book outside the hours (an
+ * extra slot, a walk-in after closing).
+ */
+export async function confereEncaixe(
+  tx: Queryable,
+  r: { salaoId: string; profissionalId: string; inicioMs: number; fimMs: number; itemIds: string[]; souCliente: boolean },
+): Promise<void> {
+  const offset = (await tx.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [r.salaoId]))[0]?.utc_offset_min ?? -180;
+  const j = await jornada(tx, r.salaoId, r.profissionalId, localParts(r.inicioMs, offset).dia);
+  if (!j || !j.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
+  if (j.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
+  if (!fazServicos(j.servicos, r.itemIds)) throw badRequest('Esse profissional não faz um dos serviços escolhidos.');
+  if (!r.souCliente) return;
+  if (r.inicioMs <= Date.now()) throw badRequest('Esse horário já passou. Escolha outro.');
+  const fora = foraDoExpediente(j, r.inicioMs, r.fimMs);
+  if (fora) throw badRequest(fora);
+}
+
 export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
   documentOnly(api);
@@ -177,7 +200,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           salao_id: S.uuid,
           data: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
           duracao_minutos: { type: 'string', pattern: '^\\d{1,4}$' },
-        }),
+          servicos: { type: 'string', maxLength: 37 * 30 },
+          remarcando: S.uuid,
+        }, ['salao_id', 'data', 'duracao_minutos']),
         response: answers(200, O.disponibilidade),
       },
     },
@@ -188,7 +213,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (!isDia(q.data)) throw badRequest('O campo data deve ser uma data válida (AAAA-MM-DD).');
       const duracao = Number(q.duracao_minutos);
       if (duracao < 1 || duracao > MAX_DURACAO) throw badRequest(`duracao_minutos deve ficar entre 1 e ${MAX_DURACAO}.`);
-      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl);
+      const servicos = q.servicos ? q.servicos.split(',').map((x) => x.trim()).filter(Boolean) : [];
+      if (servicos.length > 30 || !servicos.every(isUuid)) throw badRequest('servicos deve ser uma lista de identificadores separados por vírgula.');
+      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl, { servicos, remarcando: q.remarcando });
     },
   );
 
@@ -263,7 +290,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           ])
         )[0];
         if (!prof || !prof.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
-        if (souCliente && prof.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
+        if (prof.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
         const cli = (await tx.query('SELECT id FROM clientes WHERE id = $1 AND salao_id = $2', [b.cliente_id, b.salao_id]))[0];
         if (!cli) throw badRequest('Cliente não encontrado neste salão.');
 
@@ -282,14 +309,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         if (duracao > MAX_DURACAO) throw badRequest('O agendamento passa de 12 horas.');
         const fimMs = inicioMs + duracao * 60_000;
 
-        if (souCliente) {
-          if (inicioMs <= Date.now()) throw badRequest('Esse horário já passou. Escolha outro.');
-          const { dia, minutos, weekday } = localParts(inicioMs, salao.utc_offset_min);
-          const horas = hoursOn(salao.horario, weekday);
-          if (!horas || minutos < horas.abre || minutos + duracao > horas.fecha || localParts(fimMs, salao.utc_offset_min).dia !== dia) {
-            throw badRequest('Fora do horário de funcionamento do salão.');
-          }
-        }
+        await confereEncaixe(tx, { salaoId: b.salao_id, profissionalId: b.profissional_id, inicioMs, fimMs, itemIds: linhas.filter((l) => l.item.tipo === 'servico').map((l) => l.item.id), souCliente });
 
         const cobertos = await cobertura(tx, b.cliente_id, linhas, inicioMs, salao.utc_offset_min);
         let valorClube = 0;
@@ -358,9 +378,19 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         if (!staff && novo !== 'cancelado') throw forbidden('Clientes só podem cancelar os próprios agendamentos.');
         throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`);
       }
-      // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
-      const changed = await db.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
-      if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+      if (!staff) assertNoPrazo(await regrasDoSalao(db, ag.salao_id), Date.parse(ag.data_hora_inicio), 'cancelar');
+      await db.transaction(async (tx) => {
+        // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
+        const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
+        if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        await tx.query('INSERT INTO agendamento_status_mudancas (agendamento_id, por_user_id, por_papel, de, para) VALUES ($1, $2, $3, $4, $5)', [
+          id,
+          actor.userId,
+          staff ? 'staff' : 'cliente',
+          ag.status,
+          novo,
+        ]);
+      });
       const updated = await loadAgendamento(db, id);
       if (!updated) throw notFound('Agendamento não encontrado.');
       return updated;
@@ -377,32 +407,40 @@ export async function disponibilidade(
   duracao: number,
   nowMs: number,
   publicUrl: string,
+  opts: { servicos?: string[]; remarcando?: string } = {},
 ): Promise<DisponibilidadeResposta> {
   // One round trip (consultaDisponibilidade.ts).
-  const [row] = await db.query<SalaoHoras & { profs: { id: string; nome: string; avatar_url: string | null; destaque: boolean }[]; busy: [string, number, number][] }>(
+  type ProfRow = { id: string; nome: string; avatar_url: string | null; destaque: boolean; horario: Horario | null; servicos: string[] | null; folga: boolean };
+  const [row] = await db.query<SalaoHoras & { pausas: PausasSemana; folga_salao: boolean; profs: ProfRow[]; busy: [string, number, number, string][] }>(
     SQL_DISPONIBILIDADE,
     paramsDisponibilidade(salaoId, dia),
   );
   if (!row) return { sugestao_profissional_id: null, profissionais: [] };
   const salao = row;
-  const profs = row.profs;
+  // Only those who perform every service asked for are offered at all.
+  const profs = row.profs.filter((p) => fazServicos(p.servicos, opts.servicos ?? []));
   const weekday = new Date(`${dia}T00:00:00Z`).getUTCDay();
-  const horas = hoursOn(salao.horario, weekday);
   const slotsPor = new Map<string, string[]>(profs.map((p) => [p.id, []]));
-  if (horas && profs.length) {
+  if (!row.folga_salao && profs.length) {
     const busy = new Map<string, [number, number][]>();
-    for (const [profissional, ini, fim] of row.busy) {
+    for (const [profissional, ini, fim, agId] of row.busy) {
+      if (agId === opts.remarcando) continue;
       const list = busy.get(profissional) ?? [];
       list.push([Number(ini), Number(fim)]);
       busy.set(profissional, list);
     }
-    for (let m = horas.abre; m + duracao <= horas.fecha; m += SLOT_MINUTES) {
-      const ini = instantOf(dia, m, salao.utc_offset_min);
-      if (ini <= nowMs) continue;
-      const fim = ini + duracao * 60_000;
-      for (const p of profs) {
-        const livre = !(busy.get(p.id) ?? []).some(([a, b]) => a < fim && b > ini);
-        if (livre) slotsPor.get(p.id)!.push(hm(m));
+    for (const p of profs) {
+      if (p.folga) continue;
+      const janelas = janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday);
+      const ocupado = busy.get(p.id) ?? [];
+      for (const [abre, fecha] of janelas) {
+        // Starts on the quarter-hour grid of the day, whatever minute a window opens at.
+        for (let m = Math.ceil(abre / SLOT_MINUTES) * SLOT_MINUTES; m + duracao <= fecha; m += SLOT_MINUTES) {
+          const ini = instantOf(dia, m, salao.utc_offset_min);
+          if (ini <= nowMs) continue;
+          const fim = ini + duracao * 60_000;
+          if (!ocupado.some(([a, b]) => a < fim && b > ini)) slotsPor.get(p.id)!.push(hm(m));
+        }
       }
     }
   }

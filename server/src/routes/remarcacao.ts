@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify';
+import type { AgendamentoWire, HistoricoAgendamento, MudancaStatus, Remarcacao, RemarcarBody, StatusAgendamento } from '@kestrafy/contract';
+import * as O from '../openapi.ts';
+import { answers, documentOnly } from '../openapi.ts';
+import { actorOf, requireAgendamentoVisivel } from '../access.ts';
+import { iso, type Queryable } from '../db/index.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { S, isUuid } from '../validation.ts';
+import { confereEncaixe } from './agendamentos.ts';
+import { assertNoPrazo, regrasDoSalao } from './expediente.ts';
+import { loadAgendamento } from './shared.ts';
+
+/** How long staff may undo a status change. */
+export const DESFAZER_MINUTOS = 10;
+const REMARCAVEIS: StatusAgendamento[] = ['pendente', 'confirmado'];
+const idParams = { type: 'object', properties: { id: { type: 'string' } } };
+
+/** Called once an appointment has moved, to tell the other side (staff or client). */
+export type AvisoRemarcacao = (db: Queryable, r: { agendamentoId: string; por: 'staff' | 'cliente'; deInicio: string; paraInicio: string }) => Promise<void>;
+
+interface MudancaRow {
+  id: string;
+  em: Date | string;
+  por_papel: 'staff' | 'cliente';
+  de: StatusAgendamento;
+  para: StatusAgendamento;
+  desfeita_em: Date | string | null;
+  recente: boolean;
+}
+
+async function ultimaMudanca(db: Queryable, agendamentoId: string): Promise<MudancaRow | null> {
+  const rows = await db.query<MudancaRow>(
+    `SELECT id, em, por_papel, de, para, desfeita_em, em > now() - make_interval(mins => $2::int) AS recente
+       FROM agendamento_status_mudancas WHERE agendamento_id = $1 ORDER BY em DESC, id DESC LIMIT 1`,
+    [agendamentoId, DESFAZER_MINUTOS],
+  );
+  return rows[0] ?? null;
+}
+
+/** The change staff may still undo: the latest one, made by staff, recent, not undone, still current. */
+function desfazivel(m: MudancaRow | null, statusAtual: StatusAgendamento): MudancaRow | null {
+  if (!m || m.desfeita_em || m.por_papel !== 'staff' || !m.recente || m.para !== statusAtual) return null;
+  return m;
+}
+
+export async function remarcacaoRoutes(api: FastifyInstance, opts: { aviso?: AvisoRemarcacao } = {}): Promise<void> {
+  const { db } = api;
+  documentOnly(api);
+
+  async function visivel(req: Parameters<typeof actorOf>[0], id: string) {
+    const actor = await actorOf(req, db);
+    if (!isUuid(id)) throw notFound('Agendamento não encontrado.');
+    const ag = await loadAgendamento(db, id);
+    if (!ag) throw notFound('Agendamento não encontrado.');
+    const como = requireAgendamentoVisivel(actor, { salao_id: ag.salao_id, cliente_id: ag.cliente!.id });
+    return { actor, ag, como };
+  }
+
+  api.patch<{ Params: { id: string }; Body: RemarcarBody }>(
+    '/agendamentos/:id/horario',
+    {
+      schema: {
+        summary:
+          'Move a pending or confirmed appointment to another start and/or professional (staff; or its client until the deadline); keeps its id, items and totals; 409 "Conflito" on overlap',
+        tags: ['agendamentos'],
+        params: idParams,
+        body: S.obj({ data_hora_inicio: S.dateTime, profissional_id: S.uuid }, ['data_hora_inicio']),
+        response: answers(200, O.agendamento),
+      },
+    },
+    async (req): Promise<AgendamentoWire> => {
+      const { actor, ag, como } = await visivel(req, req.params.id);
+      const souCliente = como === 'cliente';
+      if (!REMARCAVEIS.includes(ag.status)) throw conflict('Só é possível remarcar um agendamento pendente ou confirmado.');
+      const inicioMs = Date.parse(req.body.data_hora_inicio);
+      if (Number.isNaN(inicioMs)) throw badRequest('data_hora_inicio inválida.');
+      const deInicio = Date.parse(ag.data_hora_inicio);
+      const fimMs = inicioMs + (Date.parse(ag.data_hora_fim) - deInicio);
+      const deProf = ag.profissional!.id;
+      const paraProf = req.body.profissional_id ?? deProf;
+      if (inicioMs === deInicio && paraProf === deProf) throw badRequest('Escolha outro horário ou outro profissional.');
+      if (souCliente) assertNoPrazo(await regrasDoSalao(db, ag.salao_id), deInicio, 'remarcar');
+
+      await db.transaction(async (tx) => {
+        // Queue behind other bookings of the professional, as a new booking does.
+        const prof = (await tx.query('SELECT id FROM profissionais WHERE id = $1 AND salao_id = $2 FOR NO KEY UPDATE', [paraProf, ag.salao_id]))[0];
+        if (!prof) throw badRequest('Profissional não encontrado ou inativo neste salão.');
+        const servicos = await tx.query<{ id: string }>(
+          `SELECT DISTINCT ci.id FROM agendamento_itens ai JOIN catalogo_itens ci ON ci.id = ai.item_id WHERE ai.agendamento_id = $1 AND ci.tipo = 'servico'`,
+          [ag.id],
+        );
+        await confereEncaixe(tx, { salaoId: ag.salao_id, profissionalId: paraProf, inicioMs, fimMs, itemIds: servicos.map((x) => x.id), souCliente });
+        // Compare-and-set on what was read: a change made meanwhile fails this move instead of being overwritten.
+        const moved = await tx.query(
+          `UPDATE agendamentos SET inicio = $2, fim = $3, profissional_id = $4
+            WHERE id = $1 AND status = ANY($5::text[]) AND inicio = $6 AND profissional_id = $7 RETURNING id`,
+          [ag.id, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf, REMARCAVEIS, new Date(deInicio).toISOString(), deProf],
+        );
+        if (!moved.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        await tx.query(
+          `INSERT INTO agendamento_remarcacoes (agendamento_id, por_user_id, por_papel, de_inicio, de_fim, de_profissional_id, para_inicio, para_fim, para_profissional_id)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [ag.id, actor.userId, souCliente ? 'cliente' : 'staff', ag.data_hora_inicio, ag.data_hora_fim, deProf, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf],
+        );
+      });
+      if (opts.aviso) {
+        try {
+          await opts.aviso(db, { agendamentoId: ag.id, por: souCliente ? 'cliente' : 'staff', deInicio: ag.data_hora_inicio, paraInicio: new Date(inicioMs).toISOString() });
+        } catch (err) {
+          req.log.warn({ err }, 'reschedule notice failed');
+        }
+      }
+      const updated = await loadAgendamento(db, ag.id);
+      if (!updated) throw notFound('Agendamento não encontrado.');
+      return updated;
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/agendamentos/:id/desfazer-status',
+    {
+      schema: {
+        summary: `Undo the latest status change made by staff, within ${DESFAZER_MINUTOS} minutes (staff only); 409 when there is none`,
+        tags: ['agendamentos'],
+        params: idParams,
+        response: answers(200, O.agendamento),
+      },
+    },
+    async (req): Promise<AgendamentoWire> => {
+      const { ag, como } = await visivel(req, req.params.id);
+      if (como !== 'staff') throw forbidden('Só a equipe do salão pode desfazer uma mudança de status.');
+      const m = desfazivel(await ultimaMudanca(db, ag.id), ag.status);
+      if (!m) throw conflict(`Não há mudança de status para desfazer (é possível por ${DESFAZER_MINUTOS} minutos).`);
+      await db.transaction(async (tx) => {
+        // Going back to a live status must pass the exclusion constraint again: the time may be taken meanwhile ("Conflito").
+        const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [m.de, ag.id, m.para]);
+        if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        await tx.query('UPDATE agendamento_status_mudancas SET desfeita_em = clock_timestamp() WHERE id = $1', [m.id]);
+      });
+      const updated = await loadAgendamento(db, ag.id);
+      if (!updated) throw notFound('Agendamento não encontrado.');
+      return updated;
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/agendamentos/:id/historico',
+    {
+      schema: {
+        summary: "An appointment's moves and status changes, oldest first, and the change staff can still undo",
+        tags: ['agendamentos'],
+        params: idParams,
+        response: answers(200, { type: 'object', properties: { remarcacoes: { type: 'array' }, mudancas: { type: 'array' }, desfazer: { type: 'object', nullable: true } } }),
+      },
+    },
+    async (req): Promise<HistoricoAgendamento> => {
+      const { ag, como } = await visivel(req, req.params.id);
+      const rem = await db.query<{ em: Date | string; por_papel: 'staff' | 'cliente'; de_inicio: Date | string; de_profissional_id: string; para_inicio: Date | string; para_profissional_id: string }>(
+        `SELECT em, por_papel, de_inicio, de_profissional_id, para_inicio, para_profissional_id FROM agendamento_remarcacoes WHERE agendamento_id = $1 ORDER BY em, id`,
+        [ag.id],
+      );
+      const mud = await db.query<MudancaRow>(
+        `SELECT id, em, por_papel, de, para, desfeita_em, false AS recente FROM agendamento_status_mudancas WHERE agendamento_id = $1 ORDER BY em, id`,
+        [ag.id],
+      );
+      const remarcacoes: Remarcacao[] = rem.map((r) => ({
+        em: iso(r.em),
+        por: r.por_papel,
+        de_inicio: iso(r.de_inicio),
+        de_profissional_id: r.de_profissional_id,
+        para_inicio: iso(r.para_inicio),
+        para_profissional_id: r.para_profissional_id,
+      }));
+      const mudancas: MudancaStatus[] = mud.map((m) => ({ em: iso(m.em), por: m.por_papel, de: m.de, para: m.para, desfeita: m.desfeita_em !== null }));
+      const d = como === 'staff' ? desfazivel(await ultimaMudanca(db, ag.id), ag.status) : null;
+      return {
+        remarcacoes,
+        mudancas,
+        desfazer: d ? { de: d.de, para: d.para, ate: new Date(Date.parse(iso(d.em)) + DESFAZER_MINUTOS * 60_000).toISOString() } : null,
+      };
+    },
+  );
+}
