@@ -19,6 +19,7 @@ import * as fc from 'fast-check';
 import { BACKENDS, at, openDay, type Place } from '../helpers.ts';
 import { Figures, PNG, SecServer, buildWorld, fingerprint, multipart, tokenOf, type Caller, type World } from './support.ts';
 
+const DEMO_HORARIO = { '0': null, '1': ['09:00', '19:00'], '2': ['09:00', '19:00'], '3': ['09:00', '19:00'], '4': ['09:00', '19:00'], '5': ['09:00', '19:00'], '6': ['09:00', '19:00'] };
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
 const SEED = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
@@ -487,11 +488,49 @@ for (const backend of BACKENDS) {
       },
       { name: 'GET /clube/minha-assinatura', method: 'GET', caller: 'clienteA', path: () => '/api/clube/minha-assinatura', query: () => ({}) },
       { name: 'GET /crm/meus-beneficios', method: 'GET', caller: 'clienteA', path: () => '/api/crm/meus-beneficios', query: () => ({}) },
+      { name: 'GET /saloes/{id}/expediente', method: 'GET', caller: 'clienteA', path: (p = w.salaoA) => `/api/saloes/${p}/expediente`, param: () => w.salaoA },
+      {
+        name: 'PATCH /saloes/{id}/expediente',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p = w.salaoA) => `/api/saloes/${p}/expediente`,
+        param: () => w.salaoA,
+        body: () => ({ horario: DEMO_HORARIO, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: '11933330000' }),
+        nested: () => ({
+          horario: fc.dictionary(fc.constantFrom('0', '1', '6', '7', 'x'), fc.oneof(fc.constant(null), fc.tuple(fc.constantFrom('09:00', '24:00', '9:00', ...META), fc.constantFrom('18:00', '08:00', ...META)))),
+          pausas: fc.dictionary(fc.constantFrom('1', '2', '0', '9'), fc.array(fc.tuple(fc.constantFrom('12:00', '07:00', ...META), fc.constantFrom('13:00', '23:00', ...META)), { maxLength: 8 })),
+          folgas: fc.array(fc.record({ dia: fc.constantFrom('2031-03-01', '2020-01-01', '2031-02-30', ...META), motivo: fc.oneof(fc.constant(null), fc.constantFrom(...META)) }), { maxLength: 5 }),
+        }),
+      },
+      { name: 'GET /profissionais/{id}/expediente', method: 'GET', caller: 'equipeA', path: (p) => `/api/profissionais/${p}/expediente`, param: () => w.equipeProfA },
+      {
+        name: 'PATCH /profissionais/{id}/expediente',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/profissionais/${p}/expediente`,
+        param: () => w.profLivreA,
+        body: () => ({ horario: null, folgas: [], servicos: null }),
+        nested: () => ({
+          horario: fc.oneof(fc.constant(null), fc.constant(DEMO_HORARIO), fc.dictionary(fc.constantFrom('0', '3', 'z'), fc.constantFrom(null, ['10:00', '12:00'], ['x', 'y']))),
+          servicos: fc.oneof(fc.constant(null), fc.array(fc.constantFrom(w.servicoA.id, w.produtoA.id, w.salaoA, '00000000-0000-0000-0000-000000000000', ...META), { maxLength: 4 })),
+        }),
+      },
+      {
+        name: 'PATCH /agendamentos/{id}/horario',
+        method: 'PATCH',
+        caller: 'equipeA',
+        path: (p) => `/api/agendamentos/${p}/horario`,
+        param: () => w.salaoA,
+        body: () => ({ data_hora_inicio: new Date(Date.parse('2041-06-01T12:00:00Z') + ++hour * 3_600_000).toISOString() }),
+        nested: () => ({ data_hora_inicio: fc.constantFrom(...DATES), profissional_id: fc.constantFrom(w.equipeProfA, w.profLivreA, w.salaoA, ...META) }),
+      },
+      { name: 'POST /agendamentos/{id}/desfazer-status', method: 'POST', caller: 'equipeA', path: (p) => `/api/agendamentos/${p}/desfazer-status`, param: () => w.salaoA },
+      { name: 'GET /agendamentos/{id}/historico', method: 'GET', caller: 'clienteA', path: (p) => `/api/agendamentos/${p}/historico`, param: () => w.salaoA },
     ];
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 32, 'the 31 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 1, 39, 'the 38 JSON endpoints here and the photo upload below');
     });
 
     for (const e of ENDPOINTS) {
@@ -500,7 +539,11 @@ for (const backend of BACKENDS) {
         // chain: a fresh valid body for every case, so that valid cases do not collide with earlier ones.
         const bodyArb: fc.Arbitrary<Payload> = e.body ? fc.constant(null).chain(() => bodies(e.body!(), e.nested?.())) : fc.constant({ describe: 'no body' });
         let param = e.param?.();
-        if (e.name === 'PATCH /agendamentos/{id}/status' || e.name === 'GET /agendamentos/{id}') param = await appointmentId();
+        if (e.name === 'PATCH /agendamentos/{id}/status' || e.name === 'GET /agendamentos/{id}' || e.name.startsWith('PATCH /agendamentos/{id}/horario')) param = await appointmentId();
+        if (e.name === 'POST /agendamentos/{id}/desfazer-status' || e.name === 'GET /agendamentos/{id}/historico') {
+          param = await appointmentId();
+          await s.call('PATCH', `/api/agendamentos/${param}/status`, { token: w.tokens.equipeA, body: { status: 'confirmado' } });
+        }
         const withParam = e.param
           ? fc.record({ p: fc.oneof({ weight: 1, arbitrary: fc.constant(param!) }, { weight: 3, arbitrary: pathValue }), q: queryArb, b: bodyArb })
           : fc.record({ p: fc.constant(undefined), q: queryArb, b: bodyArb });

@@ -62,6 +62,14 @@ const EXPECTED: Record<string, Row> = {
   'POST /clube/checkout (a plan of A)':                 [401, 401, 409, 404, 403, 403, 403],
   'GET /clube/minha-assinatura':                        [401, 401, 200, 200, 200, 200, 200],
   'GET /crm/meus-beneficios':                           [401, 401, 200, 200, 200, 200, 200],
+  'GET /saloes/{A}/expediente':                         [401, 401, 200, 403, 200, 200, 403],
+  'PATCH /saloes/{A}/expediente':                       [401, 401, 403, 403, 403, 200, 403],
+  "GET /profissionais/{id}/expediente (staff A's)":     [401, 401, 404, 404, 200, 200, 404],
+  "PATCH /profissionais/{id}/expediente (staff A's)":   [401, 401, 403, 404, 403, 200, 404],
+  "PATCH /agendamentos/{id}/horario (client A's)":      [401, 401, 200, 404, 200, 200, 404],
+  "PATCH /agendamentos/{id}/horario (another client's)": [401, 401, 404, 404, 200, 200, 404],
+  "POST /agendamentos/{id}/desfazer-status (client A's)": [401, 401, 403, 404, 200, 200, 404],
+  "GET /agendamentos/{id}/historico (client A's)":      [401, 401, 200, 404, 200, 200, 404],
   // The web panel: the hand-over turns any valid token into the panel cookie; the pages are the owner's.
   'GET /entrar-com-token?t={own token}':                [401, 401, 303, 303, 303, 303, 303],
   'GET /profissionais (panel page)':                    [401, 401, 403, 403, 403, 200, 200],
@@ -95,6 +103,7 @@ interface Req {
 const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)']);
 const OUTSIDERS: Caller[] = ['anon', 'expirado', 'clienteB', 'donoB'];
 const INSIDERS: Caller[] = ['clienteA', 'equipeA', 'donoA'];
+const DEMO_HORARIO = { '0': null, '1': ['09:00', '19:00'], '2': ['09:00', '19:00'], '3': ['09:00', '19:00'], '4': ['09:00', '19:00'], '5': ['09:00', '19:00'], '6': ['09:00', '19:00'] };
 const PANEL_PAGES = ['/profissionais', '/comissoes', '/catalogo', '/clube', '/clientes', '/crm', '/agenda/semana', '/salao'];
 
 for (const backend of BACKENDS) {
@@ -166,6 +175,12 @@ for (const backend of BACKENDS) {
         data_hora_inicio: at(day, `${String(9 + (n % 9)).padStart(2, '0')}:00`),
         itens: [{ item_id: w.servicoA.id, quantidade: 1 }],
       };
+    };
+    let moveSlot = 0;
+    /** A free start inside A's hours, far from the other rows' times, for the moves. */
+    const moveTarget = () => {
+      const n = moveSlot++;
+      return at(openDay(60 + Math.floor(n / 9)), `${String(9 + (n % 9)).padStart(2, '0')}:00`);
     };
     const phone = () => `119${String(Date.now() % 1e5).padStart(5, '0')}${String(slot++).padStart(3, '0')}`;
     const dayRange = () => {
@@ -265,6 +280,31 @@ for (const backend of BACKENDS) {
       }),
       'GET /clube/minha-assinatura': () => ({ method: 'GET', url: '/api/clube/minha-assinatura' }),
       'GET /crm/meus-beneficios': () => ({ method: 'GET', url: '/api/crm/meus-beneficios' }),
+      'GET /saloes/{A}/expediente': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}/expediente` }),
+      'PATCH /saloes/{A}/expediente': () => ({
+        method: 'PATCH',
+        url: `/api/saloes/${w.salaoA}/expediente`,
+        body: { horario: DEMO_HORARIO, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: '11933330000' },
+      }),
+      "GET /profissionais/{id}/expediente (staff A's)": () => ({ method: 'GET', url: `/api/profissionais/${w.equipeProfA}/expediente` }),
+      "PATCH /profissionais/{id}/expediente (staff A's)": () => ({
+        method: 'PATCH',
+        url: `/api/profissionais/${w.equipeProfA}/expediente`,
+        body: { horario: null, folgas: [], servicos: null },
+      }),
+      "PATCH /agendamentos/{id}/horario (client A's)": async () => ({ method: 'PATCH', url: `/api/agendamentos/${await appointment(w.clienteA)}/horario`, body: { data_hora_inicio: moveTarget() } }),
+      "PATCH /agendamentos/{id}/horario (another client's)": async () => ({
+        method: 'PATCH',
+        url: `/api/agendamentos/${await appointment(w.outroClienteA)}/horario`,
+        body: { data_hora_inicio: moveTarget() },
+      }),
+      "POST /agendamentos/{id}/desfazer-status (client A's)": async () => {
+        const id = await appointment(w.clienteA);
+        const r = await s.call('PATCH', `/api/agendamentos/${id}/status`, { token: w.tokens.equipeA, body: { status: 'confirmado' } });
+        assert.equal(r.status, 200, r.text);
+        return { method: 'POST', url: `/api/agendamentos/${id}/desfazer-status` };
+      },
+      "GET /agendamentos/{id}/historico (client A's)": async () => ({ method: 'GET', url: `/api/agendamentos/${await appointment(w.clienteA)}/historico` }),
       'GET /entrar-com-token?t={own token}': () => ({ method: 'GET', url: '/entrar-com-token?para=/clientes', inQuery: true }),
       ...Object.fromEntries(PANEL_PAGES.map((page) => [`GET ${page} (panel page)`, () => ({ method: 'GET', url: page, asCookie: true })])),
     };
