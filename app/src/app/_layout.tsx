@@ -73,6 +73,7 @@ export default function RootLayout() {
                   options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
                 />
                 <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
+                <Stack.Screen name="remarcar/[id]" options={{ ...cabecalho, title: 'Remarcar' }} />
               </Stack>
               <StatusBar style="dark" />
             </AuthGate>

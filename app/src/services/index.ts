@@ -19,3 +19,11 @@ export {
   GUIA_SETUP_KEY,
   type GuiaSetup,
 } from './useGuiaSetup';
+export {
+  expedienteService,
+  lerExpedienteSalao,
+  lerExpedienteProfissional,
+  lerHorario,
+  instanteNoSalao,
+  diaNoSalao,
+} from './expedienteService';

@@ -215,7 +215,11 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (duracao < 1 || duracao > MAX_DURACAO) throw badRequest(`duracao_minutos deve ficar entre 1 e ${MAX_DURACAO}.`);
       const servicos = q.servicos ? q.servicos.split(',').map((x) => x.trim()).filter(Boolean) : [];
       if (servicos.length > 30 || !servicos.every(isUuid)) throw badRequest('servicos deve ser uma lista de identificadores separados por vírgula.');
-      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl, { servicos, remarcando: q.remarcando });
+      // Products in the list (a staff booking may hold some) are no skill of anyone.
+      const soServicos = servicos.length
+        ? (await db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND id = ANY($2::uuid[])`, [q.salao_id, servicos])).map((r) => r.id)
+        : [];
+      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl, { servicos: soServicos, remarcando: q.remarcando });
     },
   );
 

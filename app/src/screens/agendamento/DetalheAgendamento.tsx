@@ -3,21 +3,21 @@
  * change is confirmed, sent, and followed by a refresh of this appointment and of the agenda.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
 
-import { agendamentoService, type ItemAgendamento } from '@/services';
+import { agendamentoService, expedienteService, type ItemAgendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
+import { dataExtensa, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
-import { acoesDoStatus, perguntaConfirmacao } from './acoes';
+import { acoesDoStatus, perguntaConfirmacao, podeRemarcar } from './acoes';
 import { ActionButton } from './ActionButton';
 
 const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
@@ -42,6 +42,13 @@ export function DetalheAgendamento() {
     queryFn: () => agendamentoService.getPorId(id!),
     enabled: id != null && conectado,
   });
+  // What changed and what staff can still undo; a failed read only hides "Desfazer".
+  const historico = useQuery({
+    queryKey: ['agendamento-historico', id],
+    queryFn: () => expedienteService.historico(id!),
+    enabled: id != null && conectado && leitura.data != null,
+  });
+  const router = useRouter();
 
   if ((leitura.data === undefined && leitura.isLoading) || (id != null && !conectado && restaurando)) {
     return (
@@ -63,6 +70,22 @@ export function DetalheAgendamento() {
     );
   }
 
+  const atualizar = async () => {
+    await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
+    await queryClient.invalidateQueries({ queryKey: ['agendamento-historico', id] });
+    await queryClient.invalidateQueries({ queryKey: ['agenda'] });
+  };
+
+  const desfazer = async () => {
+    try {
+      await expedienteService.desfazerStatus(agendamento.id);
+    } catch (erro) {
+      avisar('Erro', mensagemDe(erro, 'Falha ao desfazer'));
+      return;
+    }
+    await atualizar();
+  };
+
   const mudarStatus = (novoStatus: StatusAgendamento, label: string) => {
     confirmar(
       label,
@@ -74,8 +97,8 @@ export function DetalheAgendamento() {
           avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
           return;
         }
-        await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
-        await queryClient.invalidateQueries({ queryKey: ['agenda'] });
+        await atualizar();
+        confirmar('Status alterado', `"${label}" registrado. Foi engano? Dá para desfazer por 10 minutos.`, () => void desfazer(), 'Desfazer');
       },
       'Sim',
     );
@@ -87,7 +110,10 @@ export function DetalheAgendamento() {
     agendamento.profissional && typeof agendamento.profissional === 'object' ? agendamento.profissional : null;
   const telefone = texto(cliente?.telefone);
   const observacoes = texto(agendamento.observacoes);
-  const acoes = acoesDoStatus(agendamento.status);
+  // Starting the service is offered on the appointment's own day only.
+  const noDia = mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
+  const acoes = acoesDoStatus(agendamento.status).filter((a) => a.novoStatus !== 'em_andamento' || noDia);
+  const podeDesfazer = historico.data?.desfazer != null;
 
   return (
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
@@ -137,7 +163,7 @@ export function DetalheAgendamento() {
         </View>
       )}
 
-      {acoes.length > 0 && (
+      {(acoes.length > 0 || podeDesfazer || podeRemarcar(agendamento.status)) && (
         <View style={styles.acoes}>
           {acoes.map((acao) => (
             <ActionButton
@@ -147,6 +173,16 @@ export function DetalheAgendamento() {
               onPress={() => mudarStatus(acao.novoStatus, acao.label)}
             />
           ))}
+          {podeRemarcar(agendamento.status) && (
+            <ActionButton label="Remarcar" variant="secondary" onPress={() => router.push(`/remarcar/${agendamento.id}`)} />
+          )}
+          {podeDesfazer && (
+            <ActionButton
+              label="Desfazer"
+              variant="secondary"
+              onPress={() => confirmar('Desfazer', perguntaConfirmacao('Desfazer'), () => void desfazer(), 'Sim')}
+            />
+          )}
         </View>
       )}
     </ScrollView>

@@ -33,3 +33,8 @@ export function acoesDoStatus(status: unknown): readonly AcaoStatus[] {
 export function perguntaConfirmacao(label: string): string {
   return `Confirma "${label.toLocaleLowerCase('pt-BR')}"?`;
 }
+
+/** A pending or confirmed appointment can move to another time or professional. */
+export function podeRemarcar(status: unknown): boolean {
+  return status === 'pendente' || status === 'confirmado';
+}

@@ -20,6 +20,9 @@ jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
 
 const get = jest.mocked(api.get);
 const patch = jest.mocked(api.patch);
+const post = jest.mocked(api.post);
+/** Reads of the appointment itself (the history is read beside it). */
+const leiturasDoRegistro = () => get.mock.calls.filter(([c]) => c === '/agendamentos/a1').length;
 const mockConfirmar = jest.mocked(confirmar);
 
 function registro(status: string, extra: Record<string, unknown> = {}) {
@@ -61,7 +64,13 @@ async function responderSim() {
 
 const botoes = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 
-beforeEach(() => entrarComoEquipe());
+// The device's clock stands on the morning of the appointments' day (only Date is faked).
+const SO_A_DATA = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'] as const;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 1, 3, 8, 0), doNotFake: [...SO_A_DATA] });
+  entrarComoEquipe();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('DetalheAgendamento', () => {
   it('shows the appointment in full', async () => {
@@ -96,8 +105,8 @@ describe('DetalheAgendamento', () => {
   });
 
   it.each([
-    ['pendente', ['CONFIRMAR', 'CANCELAR']],
-    ['confirmado', ['INICIAR ATENDIMENTO', 'NÃO COMPARECEU', 'CANCELAR']],
+    ['pendente', ['CONFIRMAR', 'CANCELAR', 'REMARCAR']],
+    ['confirmado', ['INICIAR ATENDIMENTO', 'NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']],
     ['em_andamento', ['CONCLUIR']],
     ['concluido', []],
     ['cancelado', []],
@@ -145,7 +154,7 @@ describe('DetalheAgendamento', () => {
     expect(patch).toHaveBeenCalledWith('/agendamentos/a1/status', { status: 'concluido' });
     expect(await screen.findByText('Concluído')).toBeTruthy();
     expect(botoes()).toEqual([]);
-    expect(ordem).toEqual(['agendamento', 'agenda']);
+    expect(ordem).toEqual(['agendamento', 'agendamento-historico', 'agenda']);
     expect(cache.getQueryState(diaEmCache)?.isInvalidated).toBe(true);
     expect(avisar).not.toHaveBeenCalled();
   });
@@ -167,7 +176,7 @@ describe('DetalheAgendamento', () => {
     await responderSim();
     expect(avisar).toHaveBeenCalledWith('Erro', mensagem);
     expect(screen.getByText('Confirmado')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(1); // nothing refetched
+    expect(leiturasDoRegistro()).toBe(1); // nothing refetched
   });
 
   it('waits for the restored session before reading, showing the indicator meanwhile', async () => {
@@ -182,7 +191,7 @@ describe('DetalheAgendamento', () => {
       useAuthStore.getState().setLoading(false);
     });
     expect(await screen.findByText('Marina Souza')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(leiturasDoRegistro()).toBe(1);
   });
 
   it.each([
@@ -196,5 +205,65 @@ describe('DetalheAgendamento', () => {
     expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen).toHavePathname('/agenda');
+  });
+
+  it('offers "Iniciar atendimento" only on the appointment\'s own day', async () => {
+    jest.setSystemTime(new Date(2025, 1, 2, 18, 0));
+    responderGet([['/agendamentos/a1', registro('confirmado')]]);
+    await abrir();
+    await screen.findByText('Marina Souza');
+    expect(botoes()).toEqual(['NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']);
+  });
+
+  it('"Remarcar" opens the move of this appointment', async () => {
+    responderGet([['/agendamentos/a1', registro('pendente')]]);
+    await renderRouter(
+      { 'agendamento/[id]': DetalheAgendamento, 'remarcar/[id]': () => <Text>tela remarcar</Text> },
+      { initialUrl: '/agendamento/a1', wrapper: comCache(novoCache()) },
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'REMARCAR' }));
+    expect(screen).toHavePathname('/remarcar/a1');
+  });
+
+  it('after a change the notice offers "Desfazer", and the detail keeps offering it while the backend allows', async () => {
+    let atual = registro('pendente');
+    let desfazer: unknown = null;
+    responderGet([
+      ['/agendamentos/a1/historico', () => ({ remarcacoes: [], mudancas: [], desfazer })],
+      ['/agendamentos/a1', () => atual],
+    ]);
+    patch.mockImplementation(async () => {
+      atual = registro('cancelado');
+      desfazer = { de: 'pendente', para: 'cancelado', ate: new Date(2025, 1, 3, 8, 10).toISOString() };
+      return null;
+    });
+    post.mockImplementation(async () => {
+      atual = registro('pendente');
+      desfazer = null;
+      return null;
+    });
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await responderSim();
+    expect(mockConfirmar).toHaveBeenLastCalledWith('Status alterado', expect.stringContaining('10 minutos'), expect.any(Function), 'Desfazer');
+    expect(await screen.findByRole('button', { name: 'DESFAZER' })).toBeTruthy();
+    await responderSim(); // "Desfazer" in the notice
+    expect(post).toHaveBeenCalledWith('/agendamentos/a1/desfazer-status', {});
+    expect(await screen.findByText('Pendente')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'DESFAZER' })).toBeNull();
+  });
+
+  it('a refused undo is reported and changes nothing', async () => {
+    responderGet([
+      ['/agendamentos/a1/historico', { remarcacoes: [], mudancas: [], desfazer: { de: 'pendente', para: 'cancelado', ate: '2025-02-03T11:10:00.000Z' } }],
+      ['/agendamentos/a1', registro('cancelado')],
+    ]);
+    post.mockRejectedValue(new ApiError(409, 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.'));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'DESFAZER' }));
+    expect(mockConfirmar).toHaveBeenLastCalledWith('Desfazer', 'Confirma "desfazer"?', expect.any(Function), 'Sim');
+    await responderSim();
+    expect(avisar).toHaveBeenCalledWith('Erro', 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.');
+    expect(screen.getByText('Cancelado')).toBeTruthy();
   });
 });

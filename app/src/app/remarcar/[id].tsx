@@ -1,0 +1,1 @@
+export { RemarcarAgendamento as default } from '@/screens/agendamento/RemarcarAgendamento';

@@ -1,0 +1,218 @@
+/**
+ * Moving an appointment to another time and/or professional, among the free times the backend
+ * offers for its duration and services (its own time counts as free). Staff reach it from the
+ * appointment's detail, a client from their list of appointments; the backend judges clashes.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { agendamentoService, diaNoSalao, expedienteService, instanteNoSalao } from '@/services';
+import { useAuthStore } from '@/session/useAuthStore';
+import { horaMinuto } from '@/ui/agendaDatas';
+import { avisar } from '@/ui/dialogs';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { voltarOu } from '@/ui/voltarOu';
+
+import { Chip, Secao } from './Secao';
+
+const MINUTO = 60_000;
+
+/** Moves a YYYY-MM-DD date by whole days. */
+export function moverDiaTexto(dia: string, dias: number): string {
+  return new Date(Date.parse(`${dia}T00:00:00Z`) + dias * 86_400_000).toISOString().slice(0, 10);
+}
+
+const formatoDia = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long', timeZone: 'UTC' });
+
+/** "Quarta-feira, 23 De Dezembro" for a YYYY-MM-DD date (the business's calendar). */
+export function rotuloDiaTexto(dia: string): string {
+  return formatoDia.format(new Date(`${dia}T12:00:00Z`)).replace(/(^|[^\p{L}])(\p{L})/gu, (_, a: string, l: string) => a + l.toLocaleUpperCase('pt-BR'));
+}
+
+function mensagemDe(erro: unknown): string {
+  const mensagem = erro instanceof Error ? erro.message : '';
+  if (mensagem.includes('Conflito')) return 'Esse horário acabou de ser ocupado. Escolha outro.';
+  return mensagem || 'Falha ao remarcar';
+}
+
+export function RemarcarAgendamento() {
+  const params = useLocalSearchParams<{ id?: string | string[]; origem?: string }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  const doCliente = params.origem === 'cliente';
+  const queryClient = useQueryClient();
+  const conectado = useAuthStore((estado) => estado.user != null);
+
+  const leitura = useQuery({ queryKey: ['agendamento', id], queryFn: () => agendamentoService.getPorId(id!), enabled: id != null && conectado });
+  const ag = leitura.data ?? null;
+  const salaoId = ag?.salao_id != null ? String(ag.salao_id) : undefined;
+  const expediente = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const offset = expediente.data?.utc_offset_min ?? -180;
+
+  const [dia, setDia] = useState<string | null>(null);
+  const [profissional, setProfissional] = useState<string | null>(null);
+  const [horario, setHorario] = useState<string | null>(null);
+  const [salvando, setSalvando] = useState(false);
+
+  const hoje = diaNoSalao(Date.now(), offset);
+  const diaDoAgendamento = ag ? diaNoSalao(ag.data_hora_inicio, offset) : hoje;
+  const diaAtual = dia ?? (diaDoAgendamento < hoje ? hoje : diaDoAgendamento);
+  const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : 30;
+  const servicos = (ag?.itens ?? []).map((i) => String(i.item_id));
+  const profAtual = ag?.profissional?.id != null ? String(ag.profissional.id) : null;
+  const escolhido = profissional ?? profAtual;
+
+  const livres = useQuery({
+    queryKey: ['remarcar-disponibilidade', salaoId, diaAtual, duracao, id],
+    queryFn: () => expedienteService.disponibilidade(salaoId!, diaAtual, duracao, { remarcando: id, servicos }),
+    enabled: salaoId != null && expediente.data != null,
+  });
+
+  if ((leitura.isLoading && !ag) || (ag && expediente.isLoading)) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator size="large" color={COLORS.gold} />
+      </View>
+    );
+  }
+  if (!id || !ag) {
+    return (
+      <View style={styles.centro}>
+        <Text style={styles.muted}>Agendamento não encontrado.</Text>
+      </View>
+    );
+  }
+  if (expediente.isError) {
+    return (
+      <View style={styles.centro}>
+        <Text style={styles.muted}>Não foi possível ler os horários do salão.</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void expediente.refetch()} style={styles.link}>
+          <Text style={styles.linkTexto}>Tentar de novo</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  // The backend lists only those who perform every service booked.
+  const profissionais = livres.data?.profissionais ?? [];
+  const slots = profissionais.find((p) => p.id === escolhido)?.slots ?? [];
+  const mesmoHorario = (h: string) => escolhido === profAtual && instanteNoSalao(diaAtual, h, offset).getTime() === Date.parse(ag.data_hora_inicio);
+
+  function mudarDia(dias: number) {
+    setDia(moverDiaTexto(diaAtual, dias));
+    setHorario(null);
+  }
+
+  async function salvar() {
+    if (salvando || !ag || !horario || !escolhido) return;
+    setSalvando(true);
+    try {
+      await expedienteService.remarcar(ag.id, instanteNoSalao(diaAtual, horario, offset), escolhido !== profAtual ? escolhido : undefined);
+    } catch (erro) {
+      setSalvando(false);
+      avisar('Erro ao remarcar', mensagemDe(erro));
+      void livres.refetch();
+      return;
+    }
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: ['agendamento', id] }),
+      queryClient.invalidateQueries({ queryKey: ['agendamento-historico', id] }),
+      queryClient.invalidateQueries({ queryKey: ['agenda'] }),
+      queryClient.invalidateQueries({ queryKey: ['cliente-agendamentos'] }),
+      queryClient.invalidateQueries({ queryKey: ['cliente-agendamentos-futuros'] }),
+    ]);
+    setSalvando(false);
+    avisar('Agendamento remarcado', `Novo horário: ${rotuloDiaTexto(diaAtual)}, ${horario}.`);
+    voltarOu(doCliente ? '/(cliente)/meus' : `/agendamento/${ag.id}`);
+  }
+
+  const desabilitado = salvando || horario == null || escolhido == null;
+
+  return (
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+      <View style={styles.cartao}>
+        <Text style={styles.rotulo}>HORÁRIO ATUAL</Text>
+        <Text style={styles.valor}>{`${rotuloDiaTexto(diaDoAgendamento)}, ${horaMinuto(ag.data_hora_inicio)} – ${horaMinuto(ag.data_hora_fim)}`}</Text>
+        <Text style={styles.muted}>{`com ${ag.profissional?.nome ?? '—'} · ${duracao} min`}</Text>
+      </View>
+
+      <Secao title="NOVO DIA">
+        <View style={styles.linhaDia}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Dia anterior" onPress={() => mudarDia(-1)} style={styles.seta}>
+            <Text style={styles.setaTexto}>‹</Text>
+          </Pressable>
+          <Text style={styles.dia}>{rotuloDiaTexto(diaAtual)}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Próximo dia" onPress={() => mudarDia(1)} style={styles.seta}>
+            <Text style={styles.setaTexto}>›</Text>
+          </Pressable>
+        </View>
+      </Secao>
+
+      <Secao title="PROFISSIONAL">
+        <View style={styles.chips}>
+          {profissionais.map((p) => (
+            <Chip
+              key={p.id}
+              label={p.nome}
+              selected={p.id === escolhido}
+              onPress={() => {
+                setProfissional(p.id);
+                setHorario(null);
+              }}
+            />
+          ))}
+        </View>
+      </Secao>
+
+      <Secao title="HORÁRIOS LIVRES">
+        {livres.isError ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Não foi possível ler os horários. Tentar de novo" onPress={() => void livres.refetch()} style={styles.link}>
+            <Text style={styles.linkTexto}>Não foi possível ler os horários. Tentar de novo</Text>
+          </Pressable>
+        ) : !livres.data ? (
+          <Text style={styles.muted}>Carregando horários…</Text>
+        ) : slots.length === 0 ? (
+          <Text style={styles.muted}>Nenhum horário livre neste dia — tente outro dia ou outro profissional.</Text>
+        ) : (
+          <View style={styles.chips}>
+            {slots.filter((h) => !mesmoHorario(h)).map((h) => (
+              <Chip key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
+            ))}
+          </View>
+        )}
+      </Secao>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={salvando ? 'REMARCANDO…' : 'CONFIRMAR NOVO HORÁRIO'}
+        accessibilityState={{ disabled: desabilitado }}
+        disabled={desabilitado}
+        onPress={salvar}
+        style={[styles.botao, desabilitado && styles.apagado]}
+      >
+        <Text style={styles.botaoTexto}>{salvando ? 'REMARCANDO…' : 'CONFIRMAR NOVO HORÁRIO'}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
+  cartao: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border, padding: SPACING.lg, gap: SPACING.xs },
+  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  valor: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
+  muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
+  linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  seta: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.pill, backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
+  setaTexto: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.textPrimary },
+  dia: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
+  botao: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: 44 },
+  apagado: { opacity: 0.6 },
+  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
+});
