@@ -5,15 +5,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FiltroMeus } from '@kestrafy/contract';
 
-import { clienteService, type MeuAgendamento } from '@/services';
+import { clienteService, expedienteService, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, useConectado } from './consultas';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
+import { dentroDoPrazo, linkLigar, linkWhatsApp } from './prazo';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { estiloAgendamento, podeCancelar } from './status';
@@ -32,7 +33,21 @@ function Tab({ rotulo, ativo, onPress }: { rotulo: string; ativo: boolean; onPre
   );
 }
 
-function CartaoAgendamento({ agendamento, onCancelar }: { agendamento: MeuAgendamento; onCancelar: () => void }) {
+function abrirLink(url: string) {
+  void Linking.openURL(url).catch(() => avisar('Erro', 'Não foi possível abrir o telefone do salão.'));
+}
+
+interface AcoesCartao {
+  onCancelar: () => void;
+  onRemarcar: () => void;
+  onAgendarDeNovo: () => void;
+  /** Until the deadline the client changes the appointment here; after it, they call. */
+  noPrazo: boolean;
+  telefone: string | null;
+  passado: boolean;
+}
+
+function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNovo, noPrazo, telefone, passado }: { agendamento: MeuAgendamento } & AcoesCartao) {
   const estilo = estiloAgendamento(agendamento.status);
   const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
   const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
@@ -54,9 +69,29 @@ function CartaoAgendamento({ agendamento, onCancelar }: { agendamento: MeuAgenda
       <Text style={styles.itens}>{itens.length > 0 ? itens.join(' · ') : '—'}</Text>
       <View style={styles.rodape}>
         <Text style={styles.valor}>{reais(agendamento.valor_total)}</Text>
-        {podeCancelar(agendamento.status) ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="CANCELAR" onPress={onCancelar} hitSlop={8}>
-            <Text style={styles.cancelar}>CANCELAR</Text>
+        {podeCancelar(agendamento.status) && noPrazo ? (
+          <View style={styles.acoes}>
+            <Pressable accessibilityRole="button" accessibilityLabel="REMARCAR" onPress={onRemarcar} style={styles.acao}>
+              <Text style={styles.remarcar}>REMARCAR</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="CANCELAR" onPress={onCancelar} style={styles.acao}>
+              <Text style={styles.cancelar}>CANCELAR</Text>
+            </Pressable>
+          </View>
+        ) : podeCancelar(agendamento.status) && telefone ? (
+          <View style={styles.acoes}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Ligar" onPress={() => abrirLink(linkLigar(telefone))} style={styles.acao}>
+              <Text style={styles.remarcar}>Ligar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={() => abrirLink(linkWhatsApp(telefone))} style={styles.acao}>
+              <Text style={styles.remarcar}>WhatsApp</Text>
+            </Pressable>
+          </View>
+        ) : podeCancelar(agendamento.status) ? (
+          <Text style={styles.prazo}>Fale com o salão para mudar</Text>
+        ) : passado ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Agendar de novo" onPress={onAgendarDeNovo} style={styles.acao}>
+            <Text style={styles.remarcar}>Agendar de novo</Text>
           </Pressable>
         ) : null}
       </View>
@@ -76,6 +111,28 @@ export function MeusAgendamentos() {
     enabled: conectado,
   });
   const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
+  const { registro } = useClienteEu();
+  const salaoId = salaoDoRegistro(registro);
+  // The deadline and phone of the business; until they arrive (or if the read fails) the
+  // buttons stay, and the backend still holds the client to the deadline.
+  const expediente = useQuery({
+    queryKey: ['expediente', salaoId],
+    queryFn: () => expedienteService.doSalao(salaoId as string),
+    enabled: salaoId != null && conectado,
+  });
+  const antecedencia = expediente.data?.antecedencia_minutos ?? null;
+  const telefone = expediente.data?.telefone ?? null;
+
+  function agendarDeNovo(agendamento: MeuAgendamento) {
+    const servicos = lista<{ item_id?: unknown }>(agendamento.itens)
+      .map((i) => (objeto<{ item_id?: unknown }>(i)?.item_id != null ? String(i.item_id) : ''))
+      .filter(Boolean);
+    const profissional = objeto<{ id?: unknown }>(agendamento.profissional)?.id;
+    router.push({
+      pathname: '/(cliente)/agendar',
+      params: { servicos: servicos.join(','), ...(profissional != null ? { profissional: String(profissional) } : {}) },
+    });
+  }
 
   function cancelar(agendamento: MeuAgendamento) {
     confirmar(
@@ -127,7 +184,16 @@ export function MeusAgendamentos() {
           </View>
         ) : (
           registros.map((a, i) => (
-            <CartaoAgendamento key={String(a.id ?? i)} agendamento={a} onCancelar={() => cancelar(a)} />
+            <CartaoAgendamento
+              key={String(a.id ?? i)}
+              agendamento={a}
+              onCancelar={() => cancelar(a)}
+              onRemarcar={() => router.push({ pathname: '/remarcar/[id]', params: { id: String(a.id), origem: 'cliente' } })}
+              onAgendarDeNovo={() => agendarDeNovo(a)}
+              noPrazo={antecedencia == null || dentroDoPrazo(a.data_hora_inicio, antecedencia)}
+              telefone={telefone}
+              passado={filtro === 'historico'}
+            />
           ))
         )}
       </ScrollView>
@@ -191,4 +257,8 @@ const styles = StyleSheet.create({
   rodape: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
   valor: { fontFamily: FONTS.mono, fontSize: 16, color: CLIENTE_COLORS.ink },
   cancelar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.danger },
+  acoes: { flexDirection: 'row', gap: CLIENTE_SPACING.sm },
+  acao: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: CLIENTE_SPACING.sm },
+  remarcar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.gold },
+  prazo: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
 });

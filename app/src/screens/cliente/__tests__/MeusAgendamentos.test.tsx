@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { api, ApiError } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -140,5 +140,71 @@ describe('MeusAgendamentos', () => {
     await abrir();
     await waitFor(() => expect(get).toHaveBeenCalled());
     expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
+  });
+});
+
+describe('MeusAgendamentos: moving, the deadline and booking again', () => {
+  const agora = Date.now();
+  const emHoras = (h: number) => new Date(agora + h * 3600_000).toISOString();
+  let expediente: unknown;
+  beforeEach(() => {
+    expediente = { horario: {}, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: '(11) 93333-0000', confirmado: true, utc_offset_min: -180 };
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clientes/me') return { id: 'c1', salao_id: 's1', nome: 'Ana', telefone: null, email: null, genero: null };
+      if (caminho === '/saloes/s1/expediente') {
+        if (expediente instanceof Error) throw expediente;
+        return expediente;
+      }
+      const filtro = /filtro=(\w+)/.exec(caminho)?.[1];
+      if (caminho.startsWith('/agendamentos/meus') && filtro) return listas[filtro];
+      throw new Error(`unexpected GET ${caminho}`);
+    });
+  });
+
+  async function abrirComRotas() {
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    const Provedor = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+    await renderRouter(
+      { '(cliente)/meus': MeusAgendamentos, '(cliente)/agendar': () => <Text>TELA AGENDAR</Text>, 'remarcar/[id]': () => <Text>TELA REMARCAR</Text> },
+      { initialUrl: '/meus', wrapper: Provedor },
+    );
+  }
+
+  it('ahead of the deadline offers REMARCAR beside CANCELAR, opening the move of that appointment', async () => {
+    listas.futuros = [registro('a1', 'confirmado', { data_hora_inicio: emHoras(30), data_hora_fim: emHoras(31) })];
+    await abrirComRotas();
+    await fireEvent.press(await screen.findByRole('button', { name: 'REMARCAR' }));
+    expect(await screen.findByText('TELA REMARCAR')).toBeTruthy();
+    expect(screen).toHavePathname('/remarcar/a1');
+    expect(screen).toHaveSearchParams({ id: 'a1', origem: 'cliente' });
+  });
+
+  it("inside the deadline the buttons give way to the business's phone", async () => {
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    listas.futuros = [registro('a1', 'pendente', { data_hora_inicio: emHoras(1), data_hora_fim: emHoras(2) })];
+    await abrirComRotas();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ligar' }));
+    expect(screen.queryByRole('button', { name: 'CANCELAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'REMARCAR' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(abrirUrl.mock.calls.map(([u]) => u)).toEqual(['tel:11933330000', 'https://wa.me/5511933330000']);
+  });
+
+  it('without the business\'s hours (a failed read) the buttons stay: the backend still holds the deadline', async () => {
+    expediente = new Error('sem rede');
+    listas.futuros = [registro('a1', 'pendente', { data_hora_inicio: emHoras(1), data_hora_fim: emHoras(2) })];
+    await abrirComRotas();
+    expect(await screen.findByRole('button', { name: 'CANCELAR' })).toBeTruthy();
+    await waitFor(() => expect(get).toHaveBeenCalledWith('/saloes/s1/expediente'));
+    expect(screen.getByRole('button', { name: 'REMARCAR' })).toBeTruthy();
+  });
+
+  it('"Agendar de novo" on a past appointment opens the booking with its services and professional', async () => {
+    listas.historico = [registro('a9', 'concluido', { itens: [{ item_id: 'i1', item_nome: 'Corte' }, { item_id: 'i2', item_nome: 'Barba' }] })];
+    await abrirComRotas();
+    await tocar('Histórico');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Agendar de novo' }));
+    expect(await screen.findByText('TELA AGENDAR')).toBeTruthy();
+    expect(screen).toHaveSearchParams({ servicos: 'i1,i2', profissional: 'p1' });
   });
 });
