@@ -3,8 +3,8 @@
  * times the backend offers for that day and total duration; then the booking itself.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
@@ -22,6 +22,7 @@ import {
   duracaoTotal,
   inicioAgendamento,
   moverDia,
+  offsetDoSalao,
   totalServicos,
 } from './agendamento';
 import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
@@ -63,13 +64,27 @@ export function AgendarCliente() {
     enabled: salaoId != null,
   });
 
+  // "Agendar de novo" opens the booking with the services and the professional of a past visit.
+  const params = useLocalSearchParams<{ servicos?: string; profissional?: string }>();
+  const [repetido, setRepetido] = useState(false);
+  useEffect(() => {
+    if (repetido || !Array.isArray(catalogo.data)) return;
+    setRepetido(true);
+    const ids = typeof params.servicos === 'string' ? params.servicos.split(',').filter(Boolean) : [];
+    if (ids.length === 0) return;
+    const doCatalogo = (catalogo.data as ItemCatalogo[]).filter((s) => objeto(s) != null);
+    setServicos(ids.flatMap((id) => doCatalogo.filter((s) => String(s.id) === id)));
+    if (typeof params.profissional === 'string' && params.profissional !== '') setProfissional(params.profissional);
+  }, [catalogo.data, params.servicos, params.profissional, repetido]);
+
   const dataTexto = diaISO(dia);
   const duracao = duracaoTotal(servicos);
   const total = totalServicos(servicos);
+  const idsServicos = servicos.map((s) => String(s.id));
 
   const disponibilidadeQ = useQuery({
-    queryKey: chaveDisponibilidade(salaoId ?? '', dataTexto, duracao),
-    queryFn: () => api.get(caminhoDisponibilidade(salaoId as string, dataTexto, duracao)),
+    queryKey: chaveDisponibilidade(salaoId ?? '', dataTexto, duracao, idsServicos),
+    queryFn: () => api.get(caminhoDisponibilidade(salaoId as string, dataTexto, duracao, idsServicos)),
     enabled: salaoId != null,
   });
   const disponibilidade = lerDisponibilidade(disponibilidadeQ.data);
@@ -111,7 +126,7 @@ export function AgendarCliente() {
       avisar('Incompleto', 'Escolha serviço, dia e horário.');
       return;
     }
-    const inicio = inicioAgendamento(dataTexto, horario);
+    const inicio = inicioAgendamento(dataTexto, horario, offsetDoSalao(salao));
     setBusy(true);
     try {
       await agendamentoService.criar({

@@ -43,20 +43,34 @@ export function minutosConsulta(duracao: number): number {
   return duracao > 0 ? duracao : 30;
 }
 
-/** The cache key of a day's free times: one answer covers every professional. */
-export function chaveDisponibilidade(salaoId: string, dia: string, duracao: number) {
-  return ['cliente-disponibilidade', salaoId, dia, minutosConsulta(duracao)] as const;
-}
-
-/** The availability address; the parameters travel unencoded, in this order. */
-export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number): string {
-  return `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
+/**
+ * The cache key of a day's free times: one answer covers every professional. The chosen
+ * services follow the duration, since who may attend depends on them.
+ */
+export function chaveDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []) {
+  return ['cliente-disponibilidade', salaoId, dia, minutosConsulta(duracao), servicos.join(',')] as const;
 }
 
 /**
- * The booking's start: the chosen time on the chosen date at the business's fixed offset
- * UTC−3, whatever the device's time zone.
+ * The availability address; the parameters travel unencoded, in this order, with the chosen
+ * services last (only those who perform them all are offered).
  */
-export function inicioAgendamento(dia: string, horario: string): Date {
-  return new Date(`${dia}T${horario}:00-03:00`);
+export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []): string {
+  const base = `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
+  return servicos.length > 0 ? `${base}&servicos=${servicos.map(encodeURIComponent).join(',')}` : base;
+}
+
+/** The offset the business's times are given at: its own when known, else UTC−3. */
+export function offsetDoSalao(salao: unknown): number {
+  const v = typeof salao === 'object' && salao !== null ? (salao as { utc_offset_min?: unknown }).utc_offset_min : undefined;
+  return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60 ? v : -180;
+}
+
+/**
+ * The booking's start: the chosen time on the chosen date at the business's offset (UTC−3
+ * unless the business says otherwise), whatever the device's time zone.
+ */
+export function inicioAgendamento(dia: string, horario: string, offsetMin = -180): Date {
+  const minutos = Number(horario.slice(0, 2)) * 60 + Number(horario.slice(3, 5));
+  return new Date(Date.parse(`${dia}T00:00:00Z`) + (minutos - offsetMin) * 60_000);
 }

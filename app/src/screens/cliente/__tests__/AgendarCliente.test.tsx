@@ -91,7 +91,7 @@ describe('AgendarCliente', () => {
     expect(screen.getByText('R$55')).toBeTruthy();
     await waitFor(() =>
       expect(pedidosDeDisponibilidade()).toContain(
-        `/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=60`,
+        `/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=60&servicos=corte,sobr`,
       ),
     );
 
@@ -141,7 +141,8 @@ describe('AgendarCliente', () => {
     expect(screen.getByText('C')).toBeTruthy();
 
     await tocar('Corte');
-    await tocar('09:30');
+    // The services are part of the question (who performs them): a new answer is read.
+    await esperarETocar('09:30');
     await tocar('👑 rafa');
     expect(screen.getByRole('button', { name: '👑 rafa' })).toBeSelected();
     expect(screen.queryByText('09:30')).toBeNull();
@@ -203,5 +204,32 @@ describe('AgendarCliente', () => {
     get.mockImplementation(async () => null);
     await abrir();
     expect(await screen.findByTestId('carregando-agendar')).toBeTruthy();
+  });
+
+  it('opened by "Agendar de novo" starts with the services and the professional of that visit, and asks who performs them', async () => {
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    const Provedor = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+    await renderRouter(
+      { '(cliente)/agendar': AgendarCliente, '(cliente)/meus': () => <Text>TELA MEUS</Text> },
+      { initialUrl: '/agendar?servicos=barba,sumiu&profissional=p1', wrapper: Provedor },
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Barba' })).toBeSelected());
+    expect(screen.getByRole('button', { name: 'Corte' })).not.toBeSelected();
+    expect(await screen.findByRole('button', { name: '👑 rafa' })).toBeSelected();
+    await waitFor(() => expect(pedidosDeDisponibilidade().at(-1)).toBe(`/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=45&servicos=barba`));
+    expect(screen.getByRole('button', { name: '14:00' })).toBeTruthy();
+  });
+
+  it("books at the business's own offset when the business sends one", async () => {
+    const padrao = get.getMockImplementation()!;
+    get.mockImplementation(async (caminho: string) =>
+      caminho === '/saloes/s1' ? { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia', utc_offset_min: -240 } : padrao(caminho),
+    );
+    await abrir();
+    expect(await screen.findByText('Barbearia do Zé')).toBeTruthy();
+    await esperarETocar('Corte');
+    await esperarETocar('09:30');
+    await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
+    expect((post.mock.calls[0][1] as { data_hora_inicio: string }).data_hora_inicio).toBe(`${amanha()}T13:30:00.000Z`);
   });
 });

@@ -1,4 +1,4 @@
-import { caminhoDisponibilidade, chaveDisponibilidade, diaISO, duracaoTotal, inicioAgendamento, moverDia } from '../agendamento';
+import { caminhoDisponibilidade, chaveDisponibilidade, diaISO, duracaoTotal, inicioAgendamento, moverDia, offsetDoSalao } from '../agendamento';
 import { iniciais, primeiroNome, reais } from '../formatos';
 import { enderecosRetorno, ordenarPlanos } from '../planos';
 import { estiloAgendamento, estiloAssinatura, podeCancelar } from '../status';
@@ -39,10 +39,18 @@ describe('availability key and address', () => {
     [[barba, semDuracao], 75, 75],
   ])('services %# last %i min and ask for %i', (servicos, duracao, pedido) => {
     expect(duracaoTotal(servicos)).toBe(duracao);
-    expect(chaveDisponibilidade('s1', '2026-12-23', duracao)).toEqual(['cliente-disponibilidade', 's1', '2026-12-23', pedido]);
-    expect(caminhoDisponibilidade('s1', '2026-12-23', duracao)).toBe(
-      `/agendamentos/disponibilidade?salao_id=s1&data=2026-12-23&duracao_minutos=${pedido}`,
+    const ids = servicos.map((x) => x.id);
+    expect(chaveDisponibilidade('s1', '2026-12-23', duracao, ids)).toEqual(['cliente-disponibilidade', 's1', '2026-12-23', pedido, ids.join(',')]);
+    expect(caminhoDisponibilidade('s1', '2026-12-23', duracao, ids)).toBe(
+      `/agendamentos/disponibilidade?salao_id=s1&data=2026-12-23&duracao_minutos=${pedido}${ids.length ? `&servicos=${ids.join(',')}` : ''}`,
     );
+  });
+
+  it("takes the chosen time at the business's own offset when it has one", () => {
+    expect(inicioAgendamento('2026-12-23', '09:30', -300).toISOString()).toBe('2026-12-23T14:30:00.000Z');
+    expect(inicioAgendamento('2026-12-23', '09:30', 60).toISOString()).toBe('2026-12-23T08:30:00.000Z');
+    expect(offsetDoSalao({ utc_offset_min: -240 })).toBe(-240);
+    for (const sem of [null, {}, { utc_offset_min: '−180' }, { utc_offset_min: 99999 }]) expect(offsetDoSalao(sem)).toBe(-180);
   });
 });
 
