@@ -27,6 +27,8 @@ function baseConfig(dataDir: string): Config {
   const c = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // The suites that look at notifications run the worker themselves.
+    PUSH_WORKER: 'off',
     RATE_LIMIT_MAX: '100000',
     LOGIN_RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',
