@@ -3,7 +3,8 @@
  * up to three times before the start at which they go out.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import type { LembretesSalao } from '@kestrafy/contract';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { lembretesService } from '@/services/lembretesService';
@@ -25,16 +26,13 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
   const queryClient = useQueryClient();
   const chave = ['lembretes', salaoId];
   const leitura = useQuery({ queryKey: chave, queryFn: () => lembretesService.ler(salaoId) });
-  const [ativos, setAtivos] = useState(true);
-  const [minutos, setMinutos] = useState<number[]>([]);
+  // What the owner has changed since the last read; until then, the stored settings.
+  const [escolha, setEscolha] = useState<LembretesSalao | null>(null);
   const [salvando, setSalvando] = useState(false);
   const [salvo, setSalvo] = useState(false);
-
-  useEffect(() => {
-    if (!leitura.data) return;
-    setAtivos(leitura.data.ativos);
-    setMinutos(leitura.data.minutos);
-  }, [leitura.data]);
+  const { ativos, minutos } = escolha ?? leitura.data ?? { ativos: true, minutos: [] };
+  const setAtivos = (v: boolean) => setEscolha({ ativos: v, minutos });
+  const setMinutos = (m: number[]) => setEscolha({ ativos, minutos: m });
 
   const alternar = (m: number) => {
     setSalvo(false);
@@ -52,6 +50,7 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
     try {
       const novo = await lembretesService.salvar(salaoId, { ativos, minutos: [...minutos].sort((a, b) => b - a) });
       queryClient.setQueryData(chave, novo);
+      setEscolha(null);
       setSalvo(true);
     } catch (e) {
       avisar('Erro', e instanceof Error && e.message ? e.message : 'Falha ao salvar');
