@@ -19,10 +19,10 @@ jest.mock('expo-notifications', () => ({
   useLastNotificationResponse: jest.fn(),
 }));
 
-let caminho = '/agenda';
+let mockCaminho = '/agenda';
 jest.mock('expo-router', () => ({
   router: { push: jest.fn() },
-  usePathname: () => caminho,
+  usePathname: () => mockCaminho,
 }));
 
 const post = jest.mocked(api.post);
@@ -106,31 +106,31 @@ describe('useAbrirNotificacao', () => {
     }) as unknown as Notifications.NotificationResponse;
 
   beforeEach(() => {
-    caminho = '/agenda';
+    mockCaminho = '/agenda';
     jest.mocked(router.push).mockClear();
   });
 
   it('waits for the restored session and the first redirect, then opens the screen once', async () => {
     useAuthStore.setState({ loading: true, session: null, user: null });
-    caminho = '/';
+    mockCaminho = '/';
     ultima.mockReturnValue(resposta('n1', { para: 'profissional', agendamento_id: 'ag-7' }));
     const hook = await renderHook(() => useAbrirNotificacao());
     expect(router.push).not.toHaveBeenCalled();
 
     await act(async () => useAuthStore.setState({ loading: false, session: { userId: 'u1' }, user: { id: 'u1', email: null } }));
     expect(router.push).not.toHaveBeenCalled();
-    caminho = '/agenda';
+    mockCaminho = '/agenda';
     await hook.rerender({});
     expect(jest.mocked(router.push).mock.calls).toEqual([['/agendamento/ag-7']]);
 
-    caminho = '/agendamento/ag-7';
+    mockCaminho = '/agendamento/ag-7';
     await hook.rerender({});
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 
   it('sends a client to their appointments, and ignores a notification with nothing to open', async () => {
     useAuthStore.setState({ loading: false, session: { userId: 'u2' }, user: { id: 'u2', email: null } });
-    caminho = '/inicio';
+    mockCaminho = '/inicio';
     ultima.mockReturnValue(resposta('n2', { para: 'cliente', tipo: 'lembrete', agendamento_id: 'ag-8' }));
     const hook = await renderHook(() => useAbrirNotificacao());
     expect(jest.mocked(router.push).mock.calls).toEqual([['/(cliente)/meus']]);
