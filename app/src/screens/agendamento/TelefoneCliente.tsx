@@ -33,7 +33,7 @@ export function TelefoneCliente({ telefone, nome, dia, hora }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`Telefone ${formatado}`}
         accessibilityHint="Mostra as opções Ligar e WhatsApp"
-        accessibilityState={{ expanded: aberto }}
+        aria-expanded={aberto}
         onPress={() => setAberto(!aberto)}
         hitSlop={8}
         style={styles.linha}

@@ -95,7 +95,7 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
                       key={o.minutos}
                       accessibilityRole="checkbox"
                       accessibilityLabel={`${o.rotulo} antes`}
-                      accessibilityState={{ checked: marcado }}
+                      aria-checked={marcado}
                       onPress={() => alternar(o.minutos)}
                       style={[styles.chip, marcado && styles.chipMarcado]}
                     >
@@ -113,7 +113,8 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="SALVAR LEMBRETES"
-            accessibilityState={{ busy: salvando, disabled: salvando }}
+            aria-busy={salvando}
+            aria-disabled={salvando}
             disabled={salvando}
             onPress={() => void salvar()}
             style={[styles.botao, salvando && styles.botaoOcupado]}

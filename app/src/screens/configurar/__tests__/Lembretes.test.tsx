@@ -28,7 +28,10 @@ async function abrir(espera = 'SALVAR LEMBRETES') {
   await screen.findByText(espera);
 }
 
-const marcado = (rotulo: string) => screen.getByRole('checkbox', { name: `${rotulo} antes` }).props.accessibilityState?.checked;
+const marcado = (rotulo: string) => {
+  expect(screen.getByRole('checkbox', { name: `${rotulo} antes` })).toBeTruthy();
+  return screen.queryByRole('checkbox', { name: `${rotulo} antes`, checked: true }) !== null;
+};
 
 describe('Lembretes', () => {
   beforeEach(() => {
