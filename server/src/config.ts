@@ -108,7 +108,9 @@ function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
     } catch {
       throw new Error(`EXPO_PUSH_URL is not an address: "${url}"`);
     }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('EXPO_PUSH_URL must be an http(s) address');
+    // The access token travels with every request: plain http only to this machine (a local stand-in).
+    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local)) throw new Error('EXPO_PUSH_URL must be an https address (http only on 127.0.0.1 or localhost)');
   }
   const worker = env.PUSH_WORKER?.trim() || 'on';
   if (worker !== 'on' && worker !== 'off') throw new Error(`PUSH_WORKER accepts "on" or "off", got "${worker}"`);

@@ -11,10 +11,30 @@ import { PushFalso } from './push-falso.ts';
 import { NotificationWorker } from '../src/notificacoes/worker.ts';
 import { expoSender } from '../src/notificacoes/envio.ts';
 import { aoMudarHorario } from '../src/notificacoes/eventos.ts';
+import { loadConfig } from '../src/config.ts';
 
 const TOKEN = { cliente: 'ExponentPushToken[cliente-demo]', equipe: 'ExponentPushToken[equipe-demo]', dono: 'ExponentPushToken[dono-demo]' };
 const SALAO = 'Barbearia Kestrafy';
 const silent = { info() {}, warn() {} };
+
+describe('push settings', () => {
+  it('take the push service address over https, or over http on this machine only, where the access token may travel', () => {
+    for (const [url, ok] of [
+      ['https://exp.host', true],
+      ['http://127.0.0.1:9000/base/', true],
+      ['http://localhost:9000', true],
+      ['http://push.exemplo.com', false],
+      ['ftp://exp.host', false],
+      ['não é endereço', false],
+    ] as const) {
+      const load = () => loadConfig({ EXPO_PUSH_URL: url, EXPO_ACCESS_TOKEN: 'x' });
+      if (ok) assert.equal(load().push.url, url.replace(/\/+$/, ''));
+      else assert.throws(load, /EXPO_PUSH_URL/, url);
+    }
+    assert.deepEqual(loadConfig({}).push, { url: null, accessToken: null, worker: true, pollMs: 2000 });
+    assert.throws(() => loadConfig({ PUSH_WORKER: 'talvez' }), /PUSH_WORKER/);
+  });
+});
 
 for (const backend of BACKENDS) {
   describe(`push notifications (${backend.name})`, () => {
@@ -335,6 +355,24 @@ for (const backend of BACKENDS) {
       await s.call('PATCH', `/api/profissionais/${d.equipeProfId}`, { token: d.tokens.equipe, body: { expo_push_token: TOKEN.cliente } });
       const rows = await s.app.db.query<{ t: string | null }>('SELECT expo_push_token AS t FROM clientes WHERE id = $1', [d.clienteId]);
       assert.equal(rows[0].t, null);
+    });
+
+    it('settled notifications are removed after 30 days; pending ones stay', async () => {
+      const ag = await bookStaff();
+      const velho = new Date(Date.now() - 31 * 24 * 3600_000).toISOString();
+      await s.app.db.query(`UPDATE notificacoes SET criado_em = $2 WHERE agendamento_id = $1`, [ag.id, velho]);
+      await s.app.db.query(
+        `INSERT INTO notificacoes (tipo, salao_id, agendamento_id, cliente_id, titulo, corpo, enviar_em, estado, criado_em) VALUES ('status', $1, $2, $3, 't', 'c', $4, 'enviada', $4)`,
+        [d.salaoId, ag.id, d.clienteId, velho],
+      );
+      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), { now: () => Date.now(), log: silent });
+      try {
+        await worker.tick();
+      } finally {
+        await worker.stop();
+      }
+      const rows = await s.app.db.query<{ estado: string; tipo: string }>('SELECT estado, tipo FROM notificacoes WHERE agendamento_id = $1 ORDER BY tipo', [ag.id]);
+      assert.deepEqual(rows, [{ estado: 'pendente', tipo: 'lembrete' }, { estado: 'pendente', tipo: 'lembrete' }]);
     });
 
     it('without a push service address, the notification is logged without its token and nothing is sent', async () => {

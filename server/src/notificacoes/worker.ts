@@ -51,6 +51,8 @@ interface Reservada {
 
 const ERROS_DEFINITIVOS = new Set(['DeviceNotRegistered', 'MessageTooBig', 'DeveloperError']);
 const RECIBO_VALIDADE_MS = 24 * 3600_000;
+const LIMPEZA_CADA_MS = 3600_000;
+const GUARDAR_MS = 30 * 24 * 3600_000;
 
 export class NotificationWorker {
   private readonly now: () => number;
@@ -65,6 +67,7 @@ export class NotificationWorker {
   private running: Promise<unknown> | null = null;
   private again = false;
   private started = false;
+  private ultimaLimpeza = 0;
 
   constructor(
     private readonly db: Database,
@@ -137,6 +140,11 @@ export class NotificationWorker {
       if (n < this.lote) break;
     }
     if (this.sender.real) await this.lerRecibos(r);
+    if (agora - this.ultimaLimpeza >= LIMPEZA_CADA_MS) {
+      this.ultimaLimpeza = agora;
+      // Settled rows are kept a while for looking into a complaint, then go.
+      await this.db.query(`DELETE FROM notificacoes WHERE estado <> 'pendente' AND recibo_em IS NULL AND criado_em < $1`, [new Date(agora - GUARDAR_MS).toISOString()]);
+    }
     return r;
   }
 
