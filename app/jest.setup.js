@@ -18,10 +18,3 @@ jest.mock('expo-network', () => ({
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
 }));
-
-// A device that was not opened from a notification and gets no tap while a test runs (the
-// automatic mock of the native module answers the last response with a value of its own).
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
-  useLastNotificationResponse: jest.fn(() => null),
-}));

@@ -29,7 +29,8 @@ const TIMEOUT_MS = 15_000;
 
 /**
  * Requests of the client library go to `baseUrl` (the library itself knows only Expo's own host),
- * and give up after a timeout instead of hanging the worker.
+ * and give up after a timeout instead of hanging the worker. The library sends through Node's
+ * own fetch, which accepts a dispatcher of undici's major version 7 (the one Node 24 bundles).
  */
 function dispatcherFor(baseUrl: string): Dispatcher {
   const base = new URL(baseUrl);

@@ -40,8 +40,8 @@ function registro(status: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-function abrir(caminho = '/agendamento/a1', cache = novoCache()) {
-  renderRouter(
+async function abrir(caminho = '/agendamento/a1', cache = novoCache()) {
+  await renderRouter(
     {
       '(app)/agenda': () => <Text>tela agenda</Text>,
       'agendamento/[id]': DetalheAgendamento,
@@ -71,7 +71,7 @@ beforeEach(() => entrarComoEquipe());
 describe('DetalheAgendamento', () => {
   it('shows the appointment in full', async () => {
     responderGet([['/agendamentos/a1', registro('pendente')]]);
-    abrir();
+    await abrir();
     expect(await screen.findByText('Marina Souza')).toBeTruthy();
     expect(screen.getByText('SEGUNDA-FEIRA, 03 DE FEVEREIRO')).toBeTruthy();
     expect(screen.getByText('09:05 – 10:35')).toBeTruthy();
@@ -93,7 +93,7 @@ describe('DetalheAgendamento', () => {
     ['null notes and a client without phone', { observacoes: null, cliente: { id: 'c1', nome: 'Marina Souza', telefone: '' } }],
   ])('leaves out what is not there: %s', async (_caso, extra) => {
     responderGet([['/agendamentos/a1', registro('concluido', extra)]]);
-    abrir();
+    await abrir();
     await screen.findByText('Ana');
     expect(screen.queryByText('OBSERVAÇÕES')).toBeNull();
     expect(screen.queryByText('(11) 98888-7777')).toBeNull();
@@ -110,20 +110,20 @@ describe('DetalheAgendamento', () => {
     ['desconhecido', []],
   ])('offers the actions of "%s"', async (status, esperados) => {
     responderGet([['/agendamentos/a1', registro(status)]]);
-    abrir();
+    await abrir();
     await screen.findByText('Marina Souza');
     expect(botoes()).toEqual(esperados);
   });
 
   it('asks before cancelling, and "Voltar" sends nothing', async () => {
     responderGet([['/agendamentos/a1', registro('pendente')]]);
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
     expect(mockConfirmar).toHaveBeenCalledWith('Cancelar', 'Confirma "cancelar"?', expect.any(Function), 'Sim');
     // "Voltar" closes the dialog without running the action.
     expect(patch).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
     expect(mockConfirmar).toHaveBeenLastCalledWith('Confirmar', 'Confirma "confirmar"?', expect.any(Function), 'Sim');
   });
 
@@ -141,9 +141,9 @@ describe('DetalheAgendamento', () => {
     cache.getQueryCache().subscribe((evento) => {
       if (evento.type === 'updated' && evento.action.type === 'invalidate') ordem.push(String(evento.query.queryKey[0]));
     });
-    abrir('/agendamento/a1', cache);
+    await abrir('/agendamento/a1', cache);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
     expect(mockConfirmar).toHaveBeenCalledWith('Concluir', 'Confirma "concluir"?', expect.any(Function), 'Sim');
     await responderSim();
 
@@ -161,8 +161,8 @@ describe('DetalheAgendamento', () => {
   ])('reports a refused change with %s and keeps the status', async (_caso, erro, mensagem) => {
     responderGet([['/agendamentos/a1', registro('confirmado')]]);
     patch.mockRejectedValue(erro);
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'INICIAR ATENDIMENTO' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'INICIAR ATENDIMENTO' }));
     expect(mockConfirmar).toHaveBeenCalledWith(
       'Iniciar atendimento',
       'Confirma "iniciar atendimento"?',
@@ -178,7 +178,7 @@ describe('DetalheAgendamento', () => {
   it('waits for the restored session before reading, showing the indicator meanwhile', async () => {
     useAuthStore.setState({ loading: true, session: null, user: null });
     responderGet([['/agendamentos/a1', registro('pendente')]]);
-    abrir();
+    await abrir();
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
     expect(screen.queryByText('Agendamento não encontrado.')).toBeNull();
@@ -197,9 +197,9 @@ describe('DetalheAgendamento', () => {
     ['a text instead of a record', 'ok'],
   ])('shows the not-found state on %s, and "Voltar" falls back to the agenda', async (_caso, resposta) => {
     responderGet([['/agendamentos/a1', resposta]]);
-    abrir();
+    await abrir();
     expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen).toHavePathname('/agenda');
   });
 });
@@ -207,9 +207,9 @@ describe('DetalheAgendamento', () => {
 describe('the client’s phone', () => {
   it('offers a call and a WhatsApp message with a short reminder', async () => {
     const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
-    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     responderGet([['/agendamentos/a1', registro('confirmado', { cliente: { id: 'c1', nome: 'Marina Souza', telefone: '11990000005' } })]]);
-    abrir();
+    await abrir();
     await fireEvent.press(await screen.findByRole('button', { name: 'Telefone (11) 99000-0005' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
@@ -218,9 +218,8 @@ describe('the client’s phone', () => {
       [`https://wa.me/5511990000005?text=${encodeURIComponent('Olá, Marina! Passando para lembrar do seu horário em 03/02 às 09:05. Até lá!')}`],
     ]);
     abrirUrl.mockRejectedValueOnce(new Error('no app'));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await act(async () => {});
     expect(avisar).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o WhatsApp.');
   });
 
@@ -230,7 +229,7 @@ describe('the client’s phone', () => {
     ['12345', '12345'],
   ])('%s is shown as %s', async (telefone, mostrado) => {
     responderGet([['/agendamentos/a1', registro('pendente', { cliente: { id: 'c1', nome: 'Marina Souza', telefone } })]]);
-    abrir();
+    await abrir();
     expect(await screen.findByText(mostrado)).toBeTruthy();
   });
 });

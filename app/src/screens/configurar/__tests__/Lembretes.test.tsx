@@ -46,9 +46,8 @@ describe('Lembretes', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: '2 h antes' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: '1 h antes' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: '2 dias antes' }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
+    await act(async () => {});
     expect(patch.mock.calls).toEqual([['/saloes/s1/lembretes', { ativos: true, minutos: [2880, 1440, 60] }]]);
     expect(screen.getByText('✓ Lembretes salvos.')).toBeTruthy();
   });
@@ -60,9 +59,8 @@ describe('Lembretes', () => {
     expect(avisar).toHaveBeenCalledWith('Incompleto', 'Escolha até 3 lembretes.');
     expect(marcado('30 min')).toBe(false);
     for (const r of ['24 h', '2 h', '1 h']) await fireEvent.press(screen.getByRole('checkbox', { name: `${r} antes` }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
+    await act(async () => {});
     expect(avisar).toHaveBeenLastCalledWith('Incompleto', 'Escolha pelo menos um lembrete, ou desligue os lembretes.');
     expect(patch).not.toHaveBeenCalled();
   });
@@ -72,9 +70,8 @@ describe('Lembretes', () => {
     await abrir();
     await fireEvent(screen.getByLabelText('Enviar lembrete antes do horário'), 'valueChange', false);
     expect(screen.getByText('Seus clientes não recebem lembretes.')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
+    await act(async () => {});
     expect(avisar).toHaveBeenCalledWith('Erro', 'Somente o dono do salão pode fazer essa alteração.');
     expect(patch.mock.calls[0][1]).toEqual({ ativos: false, minutos: [1440, 120] });
     expect(screen.getByText('Seus clientes não recebem lembretes.')).toBeTruthy();
