@@ -198,6 +198,9 @@ for (const backend of BACKENDS) {
       assert.equal((await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '11:15'), profissional_id: paula })).status, 400);
       const h = (await s.call<HistoricoAgendamento>('GET', `/api/agendamentos/${mine.id}/historico`, { token: d.tokens.cliente })).body;
       assert.equal(h.remarcacoes[0].por, 'cliente');
+      const avisos = async (id: string) =>
+        (await s.app.db.query<{ para: string }>(`SELECT CASE WHEN cliente_id IS NULL THEN 'profissional' ELSE 'cliente' END AS para FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'horario'`, [id])).map((r) => r.para);
+      assert.deepEqual(await avisos(mine.id), ['profissional'], "the client's move is told to the professional");
 
       // A deadline longer than the time left: the app hands over to the business's phone.
       const amanha = openDay(1);
@@ -210,6 +213,7 @@ for (const backend of BACKENDS) {
       }
       assert.equal((await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '13:00') })).status, 200, 'one further ahead than the deadline still moves');
       assert.equal((await move(d.tokens.equipe, soon.body.id, { data_hora_inicio: at(amanha, '14:00') })).status, 200, 'staff are not held to it');
+      assert.deepEqual(await avisos(soon.body.id), ['cliente'], "staff's move is told to the client");
       await setSalao({});
     });
 

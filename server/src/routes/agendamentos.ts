@@ -21,6 +21,7 @@ import { S, isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { hm, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
 import { assertNoPrazo, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao } from './expediente.ts';
+import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 /** Status changes the business allows: from each status, the statuses it may move to. */
 export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
@@ -349,8 +350,10 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
             [novo.id, pos, l.item.id, l.item.nome, l.quantidade, l.item.preco, cobertos[pos]],
           );
         }
+        await aoAgendar(tx, novo.id, { porCliente: souCliente, nowMs: Date.now() });
         return novo.id;
       });
+      api.notificacoes.acordar();
       const ag = await loadAgendamento(db, id);
       if (!ag) throw notFound('Agendamento não encontrado.');
       reply.code(201);
@@ -394,7 +397,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           ag.status,
           novo,
         ]);
+        await aoMudarStatus(tx, id, { porStaff: staff, nowMs: Date.now() });
       });
+      api.notificacoes.acordar();
       const updated = await loadAgendamento(db, id);
       if (!updated) throw notFound('Agendamento não encontrado.');
       return updated;

@@ -9,14 +9,12 @@ import { S, isUuid } from '../validation.ts';
 import { confereEncaixe } from './agendamentos.ts';
 import { assertNoPrazo, regrasDoSalao } from './expediente.ts';
 import { loadAgendamento } from './shared.ts';
+import { aoMudarHorario, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 /** How long staff may undo a status change. */
 export const DESFAZER_MINUTOS = 10;
 const REMARCAVEIS: StatusAgendamento[] = ['pendente', 'confirmado'];
 const idParams = { type: 'object', properties: { id: { type: 'string' } } };
-
-/** Called once an appointment has moved, to tell the other side (staff or client). */
-export type AvisoRemarcacao = (db: Queryable, r: { agendamentoId: string; por: 'staff' | 'cliente'; deInicio: string; paraInicio: string }) => Promise<void>;
 
 interface MudancaRow {
   id: string;
@@ -43,7 +41,7 @@ function desfazivel(m: MudancaRow | null, statusAtual: StatusAgendamento): Mudan
   return m;
 }
 
-export async function remarcacaoRoutes(api: FastifyInstance, opts: { aviso?: AvisoRemarcacao } = {}): Promise<void> {
+export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api;
   documentOnly(api);
 
@@ -102,14 +100,10 @@ export async function remarcacaoRoutes(api: FastifyInstance, opts: { aviso?: Avi
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
           [ag.id, actor.userId, souCliente ? 'cliente' : 'staff', ag.data_hora_inicio, ag.data_hora_fim, deProf, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf],
         );
+        // The other side hears of it, and the reminders follow the new start (same transaction: the outbox).
+        await aoMudarHorario(tx, ag.id, { nowMs: Date.now(), porCliente: souCliente });
       });
-      if (opts.aviso) {
-        try {
-          await opts.aviso(db, { agendamentoId: ag.id, por: souCliente ? 'cliente' : 'staff', deInicio: ag.data_hora_inicio, paraInicio: new Date(inicioMs).toISOString() });
-        } catch (err) {
-          req.log.warn({ err }, 'reschedule notice failed');
-        }
-      }
+      api.notificacoes.acordar();
       const updated = await loadAgendamento(db, ag.id);
       if (!updated) throw notFound('Agendamento não encontrado.');
       return updated;
@@ -136,7 +130,10 @@ export async function remarcacaoRoutes(api: FastifyInstance, opts: { aviso?: Avi
         const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [m.de, ag.id, m.para]);
         if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
         await tx.query('UPDATE agendamento_status_mudancas SET desfeita_em = clock_timestamp() WHERE id = $1', [m.id]);
+        // The client hears of the status it is back at, as of any staff change.
+        await aoMudarStatus(tx, ag.id, { porStaff: true, nowMs: Date.now() });
       });
+      api.notificacoes.acordar();
       const updated = await loadAgendamento(db, ag.id);
       if (!updated) throw notFound('Agendamento não encontrado.');
       return updated;

@@ -70,6 +70,9 @@ const EXPECTED: Record<string, Row> = {
   "PATCH /agendamentos/{id}/horario (another client's)": [401, 401, 404, 404, 200, 200, 404],
   "POST /agendamentos/{id}/desfazer-status (client A's)": [401, 401, 403, 404, 200, 200, 404],
   "GET /agendamentos/{id}/historico (client A's)":      [401, 401, 200, 404, 200, 200, 404],
+  'GET /saloes/{A}/lembretes':                          [401, 401, 403, 403, 403, 200, 403],
+  'PATCH /saloes/{A}/lembretes':                        [401, 401, 403, 403, 403, 200, 403],
+  'POST /auth/esquecer-dispositivo':                    [401, 401, 204, 204, 204, 204, 204],
   // The web panel: the hand-over turns any valid token into the panel cookie; the pages are the owner's.
   'GET /entrar-com-token?t={own token}':                [401, 401, 303, 303, 303, 303, 303],
   'GET /profissionais (panel page)':                    [401, 401, 403, 403, 403, 200, 200],
@@ -305,6 +308,9 @@ for (const backend of BACKENDS) {
         return { method: 'POST', url: `/api/agendamentos/${id}/desfazer-status` };
       },
       "GET /agendamentos/{id}/historico (client A's)": async () => ({ method: 'GET', url: `/api/agendamentos/${await appointment(w.clienteA)}/historico` }),
+      'GET /saloes/{A}/lembretes': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}/lembretes` }),
+      'PATCH /saloes/{A}/lembretes': () => ({ method: 'PATCH', url: `/api/saloes/${w.salaoA}/lembretes`, body: { ativos: true, minutos: [1440, 120] } }),
+      'POST /auth/esquecer-dispositivo': () => ({ method: 'POST', url: '/api/auth/esquecer-dispositivo', body: { expo_push_token: 'ExponentPushToken[cli]' } }),
       'GET /entrar-com-token?t={own token}': () => ({ method: 'GET', url: '/entrar-com-token?para=/clientes', inQuery: true }),
       ...Object.fromEntries(PANEL_PAGES.map((page) => [`GET ${page} (panel page)`, () => ({ method: 'GET', url: page, asCookie: true })])),
     };
