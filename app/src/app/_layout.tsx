@@ -74,6 +74,8 @@ export default function RootLayout() {
                 />
                 <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
                 <Stack.Screen name="remarcar/[id]" options={{ ...cabecalho, title: 'Remarcar' }} />
+                <Stack.Screen name="horarios/index" options={{ ...cabecalho, title: 'Horários e folgas' }} />
+                <Stack.Screen name="horarios/[profissionalId]" options={{ ...cabecalho, title: 'Horário do profissional' }} />
               </Stack>
               <StatusBar style="dark" />
             </AuthGate>

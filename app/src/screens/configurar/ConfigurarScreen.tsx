@@ -20,6 +20,7 @@ import { FormEquipe } from './FormEquipe';
 import { FormItem } from './FormItem';
 import { FormPacote } from './FormPacote';
 import { FormPlano } from './FormPlano';
+import { EntradaHorarios } from './EntradaHorarios';
 import { Lembretes } from './Lembretes';
 import { linkPainel } from './links';
 import {
@@ -190,6 +191,7 @@ export function ConfigurarScreen() {
         <Text style={styles.gradeNota}>Abre a tela completa, já logado. Edite, pague, ajuste — nada aqui é escrito em pedra.</Text>
       </View>
 
+      <EntradaHorarios salaoId={guia.salaoId} />
       <Lembretes salaoId={guia.salaoId} />
 
       <Text style={styles.secao}>CADASTRO RÁPIDO</Text>

@@ -1,0 +1,1 @@
+export { HorariosProfissional as default } from '@/screens/horarios/HorariosProfissional';

@@ -1,0 +1,1 @@
+export { HorariosSalao as default } from '@/screens/horarios/HorariosSalao';

@@ -1,0 +1,141 @@
+/**
+ * One professional's working days and hours (or the business's), days off, and the catalogue
+ * services they perform (or all of them). The owner's screen, reached from the business's hours.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+
+import type { ExpedienteProfissional, Folga } from '@kestrafy/contract';
+
+import { catalogoService, diaNoSalao, expedienteService, useSalaoAtual } from '@/services';
+import { avisar } from '@/ui/dialogs';
+import { COLORS } from '@/ui/theme';
+import { voltarOu } from '@/ui/voltarOu';
+
+import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
+import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
+
+export function HorariosProfissional() {
+  const params = useLocalSearchParams<{ profissionalId?: string; nome?: string }>();
+  const id = typeof params.profissionalId === 'string' && params.profissionalId !== '' ? params.profissionalId : undefined;
+  const queryClient = useQueryClient();
+  const { salao } = useSalaoAtual();
+  const salaoId = salao?.id != null ? String(salao.id) : undefined;
+  const leitura = useQuery({ queryKey: ['expediente-profissional', id], queryFn: () => expedienteService.doProfissional(id!), enabled: id != null });
+  const salaoExp = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const catalogo = useQuery({ queryKey: ['catalogo', salaoId], queryFn: () => catalogoService.listarTodos(salaoId!), enabled: salaoId != null });
+
+  const [proprio, setProprio] = useState(false);
+  const [semana, setSemana] = useState<SemanaForm | null>(null);
+  const [folgas, setFolgas] = useState<Folga[]>([]);
+  const [todos, setTodos] = useState(true);
+  const [servicos, setServicos] = useState<string[]>([]);
+  const [salvando, setSalvando] = useState(false);
+
+  const dados = leitura.data;
+  const doSalao = salaoExp.data;
+  useEffect(() => {
+    if (!dados || !doSalao || semana) return;
+    setProprio(dados.horario != null);
+    setSemana(semanaDoWire(dados.horario ?? doSalao.horario));
+    setFolgas(dados.folgas);
+    setTodos(dados.servicos == null);
+    setServicos(dados.servicos ?? []);
+  }, [dados, doSalao, semana]);
+
+  if (leitura.isLoading || salaoExp.isLoading) {
+    return (
+      <View style={s.centro}>
+        <ActivityIndicator size="large" color={COLORS.gold} />
+      </View>
+    );
+  }
+  if (!id || !dados || !doSalao || !semana) {
+    return (
+      <View style={s.centro}>
+        <Text style={s.muted}>Não foi possível ler os horários deste profissional.</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void Promise.all([leitura.refetch(), salaoExp.refetch()])} style={s.link}>
+          <Text style={s.linkTexto}>Tentar de novo</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const listaServicos = (Array.isArray(catalogo.data) ? catalogo.data : []).filter((i) => i.tipo === 'servico');
+  const alternar = (itemId: string) => setServicos((atual) => (atual.includes(itemId) ? atual.filter((x) => x !== itemId) : [...atual, itemId]));
+
+  async function salvar() {
+    if (salvando || !semana || !id) return;
+    let horario: ExpedienteProfissional['horario'] = null;
+    if (proprio) {
+      const w = semanaParaWire(semana, false);
+      if ('erro' in w) {
+        avisar('Horário inválido', w.erro);
+        return;
+      }
+      horario = w.horario;
+    }
+    if (!todos && servicos.length === 0) {
+      avisar('Incompleto', 'Escolha ao menos um serviço, ou marque "Faz todos os serviços".');
+      return;
+    }
+    setSalvando(true);
+    try {
+      const salvo = await expedienteService.salvarDoProfissional(id, { horario, folgas, servicos: todos ? null : servicos });
+      queryClient.setQueryData(['expediente-profissional', id], salvo);
+      void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
+      avisar('Horários salvos', `${typeof params.nome === 'string' ? params.nome : 'O profissional'} já aparece com os novos horários.`);
+      voltarOu('/horarios');
+    } catch (erro) {
+      avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');
+    } finally {
+      setSalvando(false);
+    }
+  }
+
+  return (
+    <ScrollView style={s.tela} contentContainerStyle={s.conteudo}>
+      {typeof params.nome === 'string' ? <Text style={s.linhaTexto} accessibilityRole="header">{params.nome}</Text> : null}
+      <Text style={s.secao} accessibilityRole="header">DIAS E HORÁRIOS</Text>
+      <View style={s.cartao}>
+        <View style={s.linha}>
+          <Text style={s.linhaTexto}>Horário próprio (senão, segue o do salão)</Text>
+          <Switch accessibilityLabel="Horário próprio (senão, segue o do salão)" value={proprio} onValueChange={setProprio} trackColor={{ true: COLORS.gold, false: COLORS.border }} />
+        </View>
+      </View>
+      {proprio ? <EditorSemana semana={semana} onChange={setSemana} comPausas={false} /> : null}
+
+      <Text style={s.secao} accessibilityRole="header">FOLGAS</Text>
+      <EditorFolgas folgas={folgas} onChange={setFolgas} hoje={diaNoSalao(Date.now(), doSalao.utc_offset_min)} />
+
+      <Text style={s.secao} accessibilityRole="header">SERVIÇOS QUE FAZ</Text>
+      <View style={s.cartao}>
+        <View style={s.linha}>
+          <Text style={s.linhaTexto}>Faz todos os serviços</Text>
+          <Switch accessibilityLabel="Faz todos os serviços" value={todos} onValueChange={setTodos} trackColor={{ true: COLORS.gold, false: COLORS.border }} />
+        </View>
+        {!todos
+          ? listaServicos.map((item) => (
+              <View key={String(item.id)} style={s.linha}>
+                <Text style={s.linhaTexto}>{item.nome}</Text>
+                <Switch accessibilityLabel={`Faz ${item.nome}`} value={servicos.includes(String(item.id))} onValueChange={() => alternar(String(item.id))} trackColor={{ true: COLORS.gold, false: COLORS.border }} />
+              </View>
+            ))
+          : null}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={salvando ? 'SALVANDO…' : 'SALVAR'}
+        accessibilityState={{ disabled: salvando }}
+        disabled={salvando}
+        onPress={salvar}
+        style={[s.botao, salvando && s.ocupado]}
+      >
+        <Text style={s.botaoTexto}>{salvando ? 'SALVANDO…' : 'SALVAR'}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
