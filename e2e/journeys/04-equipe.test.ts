@@ -134,6 +134,11 @@ test.describe('staff', () => {
       await pergunta.getByRole('button', { name: 'Sim', exact: true }).click();
       expect((await mudanca).ok()).toBe(true);
       await expect(texto(page, novoStatus)).toBeVisible();
+      // The notice after each change offers to undo it; this walk keeps it.
+      const feito = dialogo(page, 'Status alterado');
+      await expect(feito.getByRole('button', { name: 'Desfazer', exact: true })).toBeVisible();
+      await feito.getByRole('button', { name: 'Voltar', exact: true }).click();
+      await expect(feito).toBeHidden();
     }
     await expect(botao(page, /^(CONFIRMAR|CANCELAR|CONCLUIR|INICIAR ATENDIMENTO|NÃO COMPARECEU)$/)).toHaveCount(0);
     await shot('detalhe concluido');

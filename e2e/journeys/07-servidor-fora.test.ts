@@ -133,6 +133,7 @@ test.describe('server down', () => {
     await card.click();
     await botao(page, 'CONFIRMAR').click();
     await dialogo(page, 'Confirmar').getByRole('button', { name: 'Sim', exact: true }).click();
+    await dialogo(page, 'Status alterado').getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(texto(page, 'Confirmado')).toBeVisible();
     await expect(botao(page, 'INICIAR ATENDIMENTO')).toBeVisible();
     await shot('status alterado com o servidor de volta');
