@@ -4,31 +4,44 @@
  */
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
-import { agendamentoService, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
+import { agendamentoService, profissionaisService, useGuiaSetup, useSalaoAtual } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { AgendaItemCard } from '@/ui/AgendaItemCard';
-import { chaveDia } from '@/ui/agendaDatas';
+import { chaveDia, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
+import { CalendarioMes } from '@/ui/CalendarioMes';
 import { DateSelector } from '@/ui/DateSelector';
 import { Kpi, KpiSeparator } from '@/ui/Kpi';
 import { formatarReais } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { figurasDoDia } from './figuras';
+import { comMarcadorAgora, euNaEquipe, filtrarPorProfissional, TODOS, type LinhaAgenda } from './filtro';
 
-const chaveAgendamento = (agendamento: Agendamento, indice: number) =>
-  agendamento.id != null ? String(agendamento.id) : `sem-id-${indice}`;
+const chaveLinha = (linha: LinhaAgenda, indice: number) =>
+  linha.tipo === 'agora' ? 'agora' : linha.agendamento.id != null ? String(linha.agendamento.id) : `sem-id-${indice}`;
+
+/** The current time, moved on every minute while the agenda is shown. */
+function useAgora(): Date {
+  const [agora, setAgora] = useState(() => new Date());
+  useEffect(() => {
+    const t = setInterval(() => setAgora(new Date()), 60_000);
+    return () => clearInterval(t);
+  }, []);
+  return agora;
+}
 
 export function AgendaScreen() {
   const router = useRouter();
@@ -48,12 +61,35 @@ export function AgendaScreen() {
     queryFn: () => agendamentoService.getAgendaDia(salaoId!, dia),
     enabled: salaoId != null,
   });
-  const lista = useMemo(() => (Array.isArray(agenda.data) ? agenda.data : []), [agenda.data]);
-  const { ativos, receita } = useMemo(() => figurasDoDia(lista), [lista]);
+  const userId = useAuthStore((estado) => estado.user?.id ?? null);
+  const equipeQ = useQuery({
+    queryKey: ['profissionais', salaoId],
+    queryFn: () => profissionaisService.listar(salaoId!),
+    enabled: salaoId != null,
+  });
+  const equipe = useMemo(() => (Array.isArray(equipeQ.data) ? equipeQ.data.filter((p) => p.funcao === 'atendimento') : []), [equipeQ.data]);
+  const eu = euNaEquipe(equipe, userId);
+  const [filtro, setFiltro] = useState<string>(TODOS);
+  const [calendario, setCalendario] = useState(false);
+  const agora = useAgora();
 
-  const abrir = useCallback((id: Agendamento['id']) => router.push(`/agendamento/${id}`), [router]);
-  const renderItem = useCallback<ListRenderItem<Agendamento>>(
-    ({ item }) => <AgendaItemCard agendamento={item} onPress={() => abrir(item.id)} />,
+  const doDia = useMemo(() => (Array.isArray(agenda.data) ? agenda.data : []), [agenda.data]);
+  // The figures follow the professional filter.
+  const lista = useMemo(() => filtrarPorProfissional(doDia, filtro), [doDia, filtro]);
+  const { ativos, receita } = useMemo(() => figurasDoDia(lista), [lista]);
+  const linhas = useMemo(() => comMarcadorAgora(lista, mesmoDia(dia, agora), agora), [lista, dia, agora]);
+
+  const abrir = useCallback((id: string) => router.push(`/agendamento/${id}`), [router]);
+  const renderItem = useCallback<ListRenderItem<LinhaAgenda>>(
+    ({ item }) =>
+      item.tipo === 'agora' ? (
+        <View style={styles.agora} accessible accessibilityLabel={`Agora, ${horaMinuto(item.instante)}`}>
+          <Text style={styles.agoraTexto}>{`AGORA · ${horaMinuto(item.instante)}`}</Text>
+          <View style={styles.agoraLinha} />
+        </View>
+      ) : (
+        <AgendaItemCard agendamento={item.agendamento} onPress={() => abrir(String(item.agendamento.id))} />
+      ),
     [abrir],
   );
 
@@ -103,8 +139,45 @@ export function AgendaScreen() {
           <Kpi value={formatarReais(receita)} label="RECEITA PREV." mono />
         </View>
 
-        <DateSelector value={dia} onChange={setDia} />
+        <View style={styles.linhaDia}>
+          <View style={styles.seletor}>
+            <DateSelector value={dia} onChange={setDia} />
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Escolher data" onPress={() => setCalendario(true)} style={styles.botaoCalendario}>
+            <Text style={styles.iconeCalendario}>📅</Text>
+          </Pressable>
+        </View>
+
+        {equipe.length > 1 || eu ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filtros}>
+            {[
+              { id: TODOS, rotulo: 'Todos' },
+              ...(eu ? [{ id: String(eu.id), rotulo: 'Só eu' }] : []),
+              ...equipe.filter((p) => p.id !== eu?.id).map((p) => ({ id: String(p.id), rotulo: p.nome })),
+            ].map((f) => (
+              <Pressable
+                key={f.id}
+                accessibilityRole="button"
+                accessibilityLabel={f.rotulo}
+                accessibilityState={{ selected: filtro === f.id }}
+                onPress={() => setFiltro(f.id)}
+                style={[styles.filtro, filtro === f.id && styles.filtroAtivo]}
+              >
+                <Text style={[styles.filtroTexto, filtro === f.id && styles.filtroTextoAtivo]}>{f.rotulo}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
       </View>
+      <CalendarioMes
+        visivel={calendario}
+        valor={dia}
+        onEscolher={(d) => {
+          setDia(d);
+          setCalendario(false);
+        }}
+        onFechar={() => setCalendario(false)}
+      />
 
       {agenda.data === undefined && agenda.isLoading ? (
         <View style={styles.centro}>
@@ -112,8 +185,8 @@ export function AgendaScreen() {
         </View>
       ) : (
         <FlatList
-          data={lista}
-          keyExtractor={chaveAgendamento}
+          data={linhas}
+          keyExtractor={chaveLinha}
           renderItem={renderItem}
           contentContainerStyle={[styles.conteudoLista, lista.length === 0 && styles.listaVazia]}
           ItemSeparatorComponent={Separador}
@@ -134,7 +207,7 @@ export function AgendaScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Novo agendamento"
-        onPress={() => router.push('/agendamento/novo')}
+        onPress={() => router.push({ pathname: '/agendamento/novo', params: { dia: chaveDia(dia) } })}
         style={({ pressed }) => [styles.fab, pressed && styles.pressionado]}
       >
         <Text style={styles.fabTexto}>＋</Text>
@@ -186,6 +259,18 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.lg,
   },
+  linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  seletor: { flex: 1 },
+  botaoCalendario: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
+  iconeCalendario: { fontSize: 18 },
+  filtros: { gap: SPACING.sm, paddingVertical: 2 },
+  filtro: { minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.md, borderRadius: RADIUS.pill, backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
+  filtroAtivo: { backgroundColor: COLORS.gold, borderColor: COLORS.gold },
+  filtroTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
+  filtroTextoAtivo: { color: COLORS.paper },
+  agora: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  agoraTexto: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.danger },
+  agoraLinha: { flex: 1, height: 2, backgroundColor: COLORS.danger },
   conteudoLista: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: 96 },
   listaVazia: { flexGrow: 1 },
   separador: { height: SPACING.sm },
