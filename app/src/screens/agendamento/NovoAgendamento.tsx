@@ -4,7 +4,7 @@
  * the appointment and opens it.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import {
   catalogoService,
   clientesService,
   clubeService,
+  expedienteService,
   profissionaisService,
   useSalaoAtual,
   type Cliente,
@@ -21,12 +22,15 @@ import {
   type Id,
   type Profissional,
 } from '@/services';
-import { arredondarQuinzeMinutos, dataHoraCurta, hojeAs, somarMinutos } from '@/ui/agendaDatas';
+import { chaveDia, dataHoraCurta, hojeAs, somarMinutos } from '@/ui/agendaDatas';
+import { CalendarioMes } from '@/ui/CalendarioMes';
+import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
+import { comHora, inicioInicial } from './inicioNovo';
 import { Chip, Secao } from './Secao';
 
 const DESLOCAMENTOS = [
@@ -74,7 +78,7 @@ export function NovoAgendamento() {
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id;
 
-  const [profissional, setProfissional] = useState<Profissional | null>(null);
+  const [profissionalEscolhido, setProfissional] = useState<Profissional | null>(null);
   const [cliente, setCliente] = useState<Cliente | null>(null);
   const [busca, setBusca] = useState('');
   const [walkInAberto, setWalkInAberto] = useState(false);
@@ -82,7 +86,14 @@ export function NovoAgendamento() {
   const [walkInTelefone, setWalkInTelefone] = useState('');
   const [walkInBusy, setWalkInBusy] = useState(false);
   const [itens, setItens] = useState<ItemCatalogo[]>([]);
-  const [inicio, setInicio] = useState(() => arredondarQuinzeMinutos(new Date()));
+  // Opened from the agenda on its day: today at the next quarter hour, another day at its opening.
+  const params = useLocalSearchParams<{ dia?: string }>();
+  const diaPedido = typeof params.dia === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(params.dia) ? params.dia : null;
+  const [agoraAberto] = useState(() => new Date());
+  const [inicioEscolhido, setInicio] = useState<Date | null>(null);
+  const [calendario, setCalendario] = useState(false);
+  const [horaDigitada, setHoraDigitada] = useState('');
+  const userId = useAuthStore((estado) => estado.user?.id ?? null);
   const [observacoes, setObservacoes] = useState('');
   const [salvando, setSalvando] = useState(false);
   // The busy flags as of this very moment: a second tap can arrive before the redraw that
@@ -115,7 +126,18 @@ export function NovoAgendamento() {
     enabled: salaoId != null,
   });
 
-  const listaEquipe = comoLista<Profissional>(equipe.data);
+  const outroDia = diaPedido != null && diaPedido !== chaveDia(agoraAberto);
+  const expediente = useQuery({
+    queryKey: ['expediente', salaoId],
+    queryFn: () => expedienteService.doSalao(salaoId!),
+    enabled: salaoId != null && outroDia,
+  });
+  const inicioCalculado = useMemo(() => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto), [diaPedido, expediente.data, agoraAberto]);
+  const inicio = inicioEscolhido ?? inicioCalculado;
+
+  // The front desk is never the attending professional; the signed-in member comes chosen when they attend.
+  const listaEquipe = comoLista<Profissional>(equipe.data).filter((membro) => membro.funcao !== 'recepcao');
+  const profissional = profissionalEscolhido ?? listaEquipe.find((membro) => userId != null && membro.user_id === userId) ?? null;
   const listaClientes = comoLista<Cliente>(clientes.data);
   const listaCatalogo = comoLista<ItemCatalogo>(catalogo.data);
 
@@ -141,7 +163,16 @@ export function NovoAgendamento() {
         ? atuais.filter((escolhido) => escolhido.id !== item.id)
         : [...atuais, item],
     );
-  const shiftData = (minutos: number) => setInicio((atual) => somarMinutos(atual, minutos));
+  const shiftData = (minutos: number) => setInicio(somarMinutos(inicio, minutos));
+  const definirHora = () => {
+    const nova = comHora(inicio, horaDigitada);
+    if (!nova) {
+      avisar('Hora inválida', 'Informe a hora no formato HH:MM, por exemplo 14:30.');
+      return;
+    }
+    setInicio(nova);
+    setHoraDigitada('');
+  };
   const setHojeAs = (hora: number) => setInicio(hojeAs(hora));
 
   const criarClienteWalkIn = async () => {
@@ -345,6 +376,30 @@ export function NovoAgendamento() {
             <Chip key={hora} label={`${hora}:00`} onPress={() => setHojeAs(hora)} />
           ))}
         </View>
+        <View style={styles.chips}>
+          <Chip label="📅 Outra data" onPress={() => setCalendario(true)} />
+          <TextInput
+            accessibilityLabel="Hora (HH:MM)"
+            value={horaDigitada}
+            onChangeText={setHoraDigitada}
+            onSubmitEditing={definirHora}
+            placeholder="HH:MM"
+            placeholderTextColor={COLORS.textTertiary}
+            keyboardType="numbers-and-punctuation"
+            maxLength={5}
+            style={styles.hora}
+          />
+          <Chip label="Definir hora" onPress={definirHora} />
+        </View>
+        <CalendarioMes
+          visivel={calendario}
+          valor={inicio}
+          onEscolher={(d) => {
+            setInicio(d);
+            setCalendario(false);
+          }}
+          onFechar={() => setCalendario(false)}
+        />
       </Secao>
 
       <Secao title={`ITENS · ${n} selecionado${n === 1 ? '' : 's'}`}>
@@ -466,6 +521,18 @@ const styles = StyleSheet.create({
   nomeLinha: { flex: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
   telefoneLinha: { fontFamily: FONTS.mono, fontSize: 12, color: COLORS.textTertiary },
   inicio: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.textPrimary },
+  hora: {
+    width: 80,
+    minHeight: 36,
+    textAlign: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.surface,
+    fontFamily: FONTS.mono,
+    fontSize: 13,
+    color: COLORS.textPrimary,
+  },
   itens: { gap: SPACING.sm },
   linhaItem: {
     flexDirection: 'row',
