@@ -54,8 +54,9 @@ export function RemarcarAgendamento() {
   const [profissional, setProfissional] = useState<string | null>(null);
   const [horario, setHorario] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
+  const [abertoEm] = useState(() => Date.now());
 
-  const hoje = diaNoSalao(Date.now(), offset);
+  const hoje = diaNoSalao(abertoEm, offset);
   const diaDoAgendamento = ag ? diaNoSalao(ag.data_hora_inicio, offset) : hoje;
   const diaAtual = dia ?? (diaDoAgendamento < hoje ? hoje : diaDoAgendamento);
   const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : 30;

@@ -4,7 +4,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
@@ -66,16 +66,17 @@ export function AgendarCliente() {
 
   // "Agendar de novo" opens the booking with the services and the professional of a past visit.
   const params = useLocalSearchParams<{ servicos?: string; profissional?: string }>();
+  // Applied once, during the render in which the catalogue first arrives.
   const [repetido, setRepetido] = useState(false);
-  useEffect(() => {
-    if (repetido || !Array.isArray(catalogo.data)) return;
+  if (!repetido && Array.isArray(catalogo.data)) {
     setRepetido(true);
     const ids = typeof params.servicos === 'string' ? params.servicos.split(',').filter(Boolean) : [];
-    if (ids.length === 0) return;
-    const doCatalogo = (catalogo.data as ItemCatalogo[]).filter((s) => objeto(s) != null);
-    setServicos(ids.flatMap((id) => doCatalogo.filter((s) => String(s.id) === id)));
-    if (typeof params.profissional === 'string' && params.profissional !== '') setProfissional(params.profissional);
-  }, [catalogo.data, params.servicos, params.profissional, repetido]);
+    if (ids.length > 0) {
+      const doCatalogo = (catalogo.data as ItemCatalogo[]).filter((s) => objeto(s) != null);
+      setServicos(ids.flatMap((id) => doCatalogo.filter((s) => String(s.id) === id)));
+      if (typeof params.profissional === 'string' && params.profissional !== '') setProfissional(params.profissional);
+    }
+  }
 
   const dataTexto = diaISO(dia);
   const duracao = duracaoTotal(servicos);

@@ -4,10 +4,10 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
-import type { ExpedienteProfissional, Folga } from '@kestrafy/contract';
+import type { ExpedienteProfissional, ExpedienteSalao, Folga } from '@kestrafy/contract';
 
 import { catalogoService, diaNoSalao, expedienteService, useSalaoAtual } from '@/services';
 import { avisar } from '@/ui/dialogs';
@@ -20,30 +20,10 @@ import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
 export function HorariosProfissional() {
   const params = useLocalSearchParams<{ profissionalId?: string; nome?: string }>();
   const id = typeof params.profissionalId === 'string' && params.profissionalId !== '' ? params.profissionalId : undefined;
-  const queryClient = useQueryClient();
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
   const leitura = useQuery({ queryKey: ['expediente-profissional', id], queryFn: () => expedienteService.doProfissional(id!), enabled: id != null });
   const salaoExp = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
-  const catalogo = useQuery({ queryKey: ['catalogo', salaoId], queryFn: () => catalogoService.listarTodos(salaoId!), enabled: salaoId != null });
-
-  const [proprio, setProprio] = useState(false);
-  const [semana, setSemana] = useState<SemanaForm | null>(null);
-  const [folgas, setFolgas] = useState<Folga[]>([]);
-  const [todos, setTodos] = useState(true);
-  const [servicos, setServicos] = useState<string[]>([]);
-  const [salvando, setSalvando] = useState(false);
-
-  const dados = leitura.data;
-  const doSalao = salaoExp.data;
-  useEffect(() => {
-    if (!dados || !doSalao || semana) return;
-    setProprio(dados.horario != null);
-    setSemana(semanaDoWire(dados.horario ?? doSalao.horario));
-    setFolgas(dados.folgas);
-    setTodos(dados.servicos == null);
-    setServicos(dados.servicos ?? []);
-  }, [dados, doSalao, semana]);
 
   if (leitura.isLoading || salaoExp.isLoading) {
     return (
@@ -52,7 +32,7 @@ export function HorariosProfissional() {
       </View>
     );
   }
-  if (!id || !dados || !doSalao || !semana) {
+  if (!id || !salaoId || !leitura.data || !salaoExp.data) {
     return (
       <View style={s.centro}>
         <Text style={s.muted}>Não foi possível ler os horários deste profissional.</Text>
@@ -62,12 +42,25 @@ export function HorariosProfissional() {
       </View>
     );
   }
+  return <FormularioProfissional id={id} salaoId={salaoId} nome={typeof params.nome === 'string' ? params.nome : null} dados={leitura.data} doSalao={salaoExp.data} />;
+}
+
+function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: string; salaoId: string; nome: string | null; dados: ExpedienteProfissional; doSalao: ExpedienteSalao }) {
+  const queryClient = useQueryClient();
+  const catalogo = useQuery({ queryKey: ['catalogo', salaoId], queryFn: () => catalogoService.listarTodos(salaoId) });
+  const [proprio, setProprio] = useState(dados.horario != null);
+  const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario ?? doSalao.horario));
+  const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
+  const [todos, setTodos] = useState(dados.servicos == null);
+  const [servicos, setServicos] = useState<string[]>(dados.servicos ?? []);
+  const [salvando, setSalvando] = useState(false);
+  const [hoje] = useState(() => diaNoSalao(Date.now(), doSalao.utc_offset_min));
 
   const listaServicos = (Array.isArray(catalogo.data) ? catalogo.data : []).filter((i) => i.tipo === 'servico');
   const alternar = (itemId: string) => setServicos((atual) => (atual.includes(itemId) ? atual.filter((x) => x !== itemId) : [...atual, itemId]));
 
   async function salvar() {
-    if (salvando || !semana || !id) return;
+    if (salvando) return;
     let horario: ExpedienteProfissional['horario'] = null;
     if (proprio) {
       const w = semanaParaWire(semana, false);
@@ -86,7 +79,7 @@ export function HorariosProfissional() {
       const salvo = await expedienteService.salvarDoProfissional(id, { horario, folgas, servicos: todos ? null : servicos });
       queryClient.setQueryData(['expediente-profissional', id], salvo);
       void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
-      avisar('Horários salvos', `${typeof params.nome === 'string' ? params.nome : 'O profissional'} já aparece com os novos horários.`);
+      avisar('Horários salvos', `${nome ?? 'O profissional'} já aparece com os novos horários.`);
       voltarOu('/horarios');
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');
@@ -97,7 +90,7 @@ export function HorariosProfissional() {
 
   return (
     <ScrollView style={s.tela} contentContainerStyle={s.conteudo}>
-      {typeof params.nome === 'string' ? <Text style={s.linhaTexto} accessibilityRole="header">{params.nome}</Text> : null}
+      {nome ? <Text style={s.linhaTexto} accessibilityRole="header">{nome}</Text> : null}
       <Text style={s.secao} accessibilityRole="header">DIAS E HORÁRIOS</Text>
       <View style={s.cartao}>
         <View style={s.linha}>
@@ -108,7 +101,7 @@ export function HorariosProfissional() {
       {proprio ? <EditorSemana semana={semana} onChange={setSemana} comPausas={false} /> : null}
 
       <Text style={s.secao} accessibilityRole="header">FOLGAS</Text>
-      <EditorFolgas folgas={folgas} onChange={setFolgas} hoje={diaNoSalao(Date.now(), doSalao.utc_offset_min)} />
+      <EditorFolgas folgas={folgas} onChange={setFolgas} hoje={hoje} />
 
       <Text style={s.secao} accessibilityRole="header">SERVIÇOS QUE FAZ</Text>
       <View style={s.cartao}>

@@ -5,10 +5,10 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import type { Folga } from '@kestrafy/contract';
+import type { ExpedienteSalao, Folga } from '@kestrafy/contract';
 
 import { diaNoSalao, expedienteService, profissionaisService, useSalaoAtual } from '@/services';
 import { avisar } from '@/ui/dialogs';
@@ -18,27 +18,9 @@ import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
 import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
 
 export function HorariosSalao() {
-  const router = useRouter();
-  const queryClient = useQueryClient();
   const { salao, loading } = useSalaoAtual();
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
   const leitura = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
-  const equipe = useQuery({ queryKey: ['profissionais', salaoId], queryFn: () => profissionaisService.listar(salaoId!), enabled: salaoId != null });
-
-  const [semana, setSemana] = useState<SemanaForm | null>(null);
-  const [folgas, setFolgas] = useState<Folga[]>([]);
-  const [prazoHoras, setPrazoHoras] = useState('2');
-  const [telefone, setTelefone] = useState('');
-  const [salvando, setSalvando] = useState(false);
-
-  const dados = leitura.data;
-  useEffect(() => {
-    if (!dados || semana) return;
-    setSemana(semanaDoWire(dados.horario, dados.pausas));
-    setFolgas(dados.folgas);
-    setPrazoHoras(String(Math.round((dados.antecedencia_minutos / 60) * 100) / 100).replace('.', ','));
-    setTelefone(dados.telefone ?? '');
-  }, [dados, semana]);
 
   if (loading || (salaoId && leitura.isLoading)) {
     return (
@@ -47,7 +29,7 @@ export function HorariosSalao() {
       </View>
     );
   }
-  if (!salaoId || leitura.isError || !dados || !semana) {
+  if (!salaoId || leitura.isError || !leitura.data) {
     return (
       <View style={s.centro}>
         <Text style={s.muted}>{salaoId ? 'Não foi possível ler os horários.' : 'Nenhum salão vinculado à sua conta.'}</Text>
@@ -59,12 +41,25 @@ export function HorariosSalao() {
       </View>
     );
   }
+  return <FormularioSalao salaoId={salaoId} dados={leitura.data} />;
+}
 
-  const hoje = diaNoSalao(Date.now(), dados.utc_offset_min);
+/** The form, started from what was read. */
+function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: ExpedienteSalao }) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const equipe = useQuery({ queryKey: ['profissionais', salaoId], queryFn: () => profissionaisService.listar(salaoId) });
+  const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario, dados.pausas));
+  const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
+  const [prazoHoras, setPrazoHoras] = useState(() => String(Math.round((dados.antecedencia_minutos / 60) * 100) / 100).replace('.', ','));
+  const [telefone, setTelefone] = useState(dados.telefone ?? '');
+  const [salvando, setSalvando] = useState(false);
+  const [hoje] = useState(() => diaNoSalao(Date.now(), dados.utc_offset_min));
+
   const atendem = (Array.isArray(equipe.data) ? equipe.data : []).filter((p) => p.funcao === 'atendimento' && p.ativo !== false);
 
   async function salvar() {
-    if (salvando || !semana || !salaoId) return;
+    if (salvando) return;
     const w = semanaParaWire(semana, true);
     if ('erro' in w) {
       avisar('Horário inválido', w.erro);

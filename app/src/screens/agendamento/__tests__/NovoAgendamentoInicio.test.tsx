@@ -5,7 +5,6 @@
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
 
 import { comCache, entrarComoEquipe, novoCache, responderGet, SALAO } from '../../agenda/__apoio__/backendFalso';
