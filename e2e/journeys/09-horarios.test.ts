@@ -98,6 +98,7 @@ test.describe('hours and rescheduling', () => {
       resposta = p2.waitForResponse(ehDisponibilidade);
       await botao(p2, 'amanhã ›').click();
     }
+    await botao(p2, '14:00').scrollIntoViewIfNeeded();
     await shot('cliente sem horarios no intervalo', p2);
     await cliente.close();
 
