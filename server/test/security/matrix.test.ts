@@ -373,6 +373,10 @@ for (const backend of BACKENDS) {
         ['GET', `/api/agendamentos/${id}`],
         ['PATCH', `/api/clientes/${id}`],
         ['PATCH', `/api/profissionais/${id}`],
+        ['GET', `/api/saloes/${id}/expediente`],
+        ['GET', `/api/profissionais/${id}/expediente`],
+        ['GET', `/api/agendamentos/${id}/historico`],
+        ['POST', `/api/agendamentos/${id}/desfazer-status`],
       ];
       const realIds: Record<string, string> = {
         '/api/saloes/': w.salaoA,
