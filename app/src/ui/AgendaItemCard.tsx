@@ -1,6 +1,7 @@
 /**
  * One appointment of the day agenda: start and end times at the left, and a card with the
- * client, the total, the booked items, the professional and the status.
+ * client, the total, the booked items, the professional and the status. Its accessible name
+ * reads them in that order, as they are seen.
  */
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -40,7 +41,7 @@ export function AgendaItemCard({ agendamento, onPress }: { agendamento: Agendame
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${inicio} a ${fim}, ${cliente}, ${itens}, ${profissional}, ${aparenciaStatus(agendamento.status).label}, ${valor}`}
+      accessibilityLabel={`${inicio} – ${fim}, ${cliente}, ${valor}, ${itens}, ${profissional}, ${aparenciaStatus(agendamento.status).label}`}
       onPress={onPress}
       onPressIn={() => animar(0.97)}
       onPressOut={() => animar(1)}

@@ -1,15 +1,12 @@
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import type { ColorValue } from 'react-native';
 
+import { Icone, type NomeIcone } from './icones';
 import { FONTS } from './theme';
 
-/** A tab icon: a text glyph drawn in the tab's tint. */
-export function glifoDaAba(glifo: string) {
+/** A tab icon: a vector icon in the tab's tint, hidden from assistive technology (the tab is read by its label). */
+export function iconeDaAba(nome: NomeIcone) {
   function IconeDaAba({ color }: { color: ColorValue }) {
-    return (
-      <Text style={[styles.glifo, { color }]} accessibilityElementsHidden importantForAccessibility="no">
-        {glifo}
-      </Text>
-    );
+    return <Icone nome={nome} cor={color} />;
   }
   return IconeDaAba;
 }
@@ -22,11 +19,7 @@ export const estiloRotuloAba = {
   textTransform: 'uppercase',
 } as const;
 
-/** Room for a glyph over an upper-case label, above the device's bottom inset. */
+/** Room for an icon over an upper-case label, above the device's bottom inset. */
 export function alturaBarraAbas(insetInferior: number): number {
   return 56 + insetInferior;
 }
-
-const styles = StyleSheet.create({
-  glifo: { fontSize: 18, lineHeight: 24 },
-});

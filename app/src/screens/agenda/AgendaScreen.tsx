@@ -22,6 +22,7 @@ import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia } from '@/ui/agendaDatas';
 import { DateSelector } from '@/ui/DateSelector';
 import { Kpi, KpiSeparator } from '@/ui/Kpi';
+import { Icone } from '@/ui/icones';
 import { formatarReais } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -78,14 +79,14 @@ export function AgendaScreen() {
     <View style={styles.tela}>
       <View style={styles.cabecalho}>
         <Text style={styles.rotuloSalao}>SALÃO</Text>
-        <Text style={styles.nomeSalao} numberOfLines={1}>
+        <Text style={styles.nomeSalao} numberOfLines={2} accessibilityRole="header">
           {salao.nome}
         </Text>
 
         {mostrarGuia && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}
+            accessibilityLabel={`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}. O guia te leva passo a passo. Toque pra continuar.`}
             onPress={() => router.push('/configurar')}
             style={({ pressed }) => [styles.guia, pressed && styles.pressionado]}
           >
@@ -93,7 +94,9 @@ export function AgendaScreen() {
               <Text style={styles.guiaTitulo}>{`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}</Text>
               <Text style={styles.guiaLinha}>O guia te leva passo a passo. Toque pra continuar.</Text>
             </View>
-            <Text style={styles.guiaChevron}>›</Text>
+            <Text style={styles.guiaChevron} aria-hidden>
+              ›
+            </Text>
           </Pressable>
         )}
 
@@ -137,7 +140,7 @@ export function AgendaScreen() {
         onPress={() => router.push('/agendamento/novo')}
         style={({ pressed }) => [styles.fab, pressed && styles.pressionado]}
       >
-        <Text style={styles.fabTexto}>＋</Text>
+        <Icone nome="plus" cor={COLORS.paper} tamanho={28} />
       </Pressable>
     </View>
   );
@@ -150,7 +153,9 @@ function Separador() {
 function Vazio() {
   return (
     <View style={styles.vazio}>
-      <Text style={styles.vazioGlifo}>◇</Text>
+      <Text style={styles.vazioGlifo} aria-hidden>
+        ◇
+      </Text>
       <Text style={styles.vazioTexto}>Nenhum agendamento neste dia.</Text>
       <Text style={styles.vazioDica}>Toque em ＋ para criar um.</Text>
     </View>
@@ -209,6 +214,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  fabTexto: { fontSize: 26, color: COLORS.paper, lineHeight: 30 },
   pressionado: { opacity: 0.8 },
 });

@@ -14,7 +14,7 @@ import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
 import { acoesDoStatus, perguntaConfirmacao } from './acoes';
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
-  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm },
+  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm, minHeight: ALVO_TOQUE, textAlignVertical: 'center' },
   cartao: {
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,

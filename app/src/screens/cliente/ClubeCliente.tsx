@@ -82,7 +82,9 @@ export function ClubeCliente() {
     >
       <View style={styles.topo}>
         <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
-        <Text style={styles.titulo}>Planos recorrentes</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Planos recorrentes
+        </Text>
         <Text style={styles.sub}>Cortes inclusos no mês por preço fixo. Cancele quando quiser.</Text>
       </View>
 
@@ -101,7 +103,9 @@ export function ClubeCliente() {
         <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
       ) : planos.length === 0 ? (
         <View style={styles.vazio}>
-          <Text style={styles.vazioSimbolo}>♛</Text>
+          <Text style={styles.vazioSimbolo} aria-hidden>
+            ♛
+          </Text>
           <Text style={styles.sub}>A barbearia ainda não cadastrou planos de clube.</Text>
         </View>
       ) : (
@@ -132,8 +136,10 @@ export function ClubeCliente() {
               ) : (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}
+                  accessibilityLabel={`${ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}
                   accessibilityState={{ disabled: ocupado, busy: ocupado }}
+                  aria-disabled={ocupado}
+                  aria-busy={ocupado}
                   disabled={ocupado}
                   onPress={() => assinar(plano)}
                   style={[styles.assinar, ocupado && styles.ocupado]}

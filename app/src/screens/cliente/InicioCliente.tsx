@@ -78,7 +78,9 @@ export function InicioCliente() {
           ) : null}
           <Text style={styles.nomeSalao}>{nomeSalao.toLocaleUpperCase('pt-BR')}</Text>
         </View>
-        <Text style={styles.saudacao}>Oi, {primeiroNome(texto(registro.nome))}</Text>
+        <Text style={styles.saudacao} accessibilityRole="header">
+          Oi, {primeiroNome(texto(registro.nome))}
+        </Text>
         <Text style={styles.proximaLinha}>
           {proxima
             ? `Próxima visita: ${dataCurta(proxima.data_hora_inicio)}, ${hora(proxima.data_hora_inicio)}`
@@ -100,7 +102,7 @@ export function InicioCliente() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Novo horário"
+          accessibilityLabel="AGENDE AGORA Novo horário"
           onPress={() => router.push('/(cliente)/agendar')}
           style={({ pressed }) => [styles.agendar, { backgroundColor: cor, opacity: pressed ? 0.85 : 1 }]}
         >
@@ -108,7 +110,9 @@ export function InicioCliente() {
             <Text style={styles.agendarPequeno}>AGENDE AGORA</Text>
             <Text style={styles.agendarTitulo}>Novo horário</Text>
           </View>
-          <Text style={styles.agendarSeta}>→</Text>
+          <Text style={styles.agendarSeta} aria-hidden>
+            →
+          </Text>
         </Pressable>
 
         {assinatura ? (
@@ -125,7 +129,7 @@ export function InicioCliente() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Pague menos a cada corte"
+            accessibilityLabel="♛ CLUBE DE ASSINATURA. Pague menos a cada corte. Planos fixos com cortes inclusos por mês. Ver condições →"
             onPress={() => router.push('/(cliente)/clube')}
           >
             <Card borda>

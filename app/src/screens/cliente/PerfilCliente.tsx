@@ -64,7 +64,9 @@ export function PerfilCliente() {
         <View style={styles.badge}>
           <Text style={styles.iniciais}>{registro ? iniciais(nome) : '?'}</Text>
         </View>
-        <Text style={styles.nome}>{registro ? nome : '—'}</Text>
+        <Text style={styles.nome} accessibilityRole="header">
+          {registro ? nome : '—'}
+        </Text>
         {emailSessao ? <Text style={styles.email}>{emailSessao}</Text> : null}
       </View>
 

@@ -13,7 +13,7 @@ import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { Convite } from './Convite';
 import { FormEquipe } from './FormEquipe';
@@ -135,16 +135,26 @@ export function ConfigurarScreen() {
         accessibilityRole="button"
         accessibilityLabel="‹ voltar"
         onPress={() => voltarOu('/(app)/agenda')}
-        hitSlop={8}
         style={styles.voltar}
       >
         <Text style={styles.voltarTexto}>‹ voltar</Text>
       </Pressable>
 
       <Text style={styles.tag}>{pronto ? '⚙ GESTÃO DO ESPAÇO' : '◆ MONTE SEU ESPAÇO'}</Text>
-      <Text style={styles.titulo}>{guia.salaoNome}</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        {guia.salaoNome}
+      </Text>
       <Text style={styles.progressoTexto}>{`${feitos} de ${total} passos completos`}</Text>
-      <View style={styles.barra} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: feitos }}>
+      <View
+        style={styles.barra}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Passos completos"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={feitos}
+        aria-valuetext={`${feitos} de ${total} passos completos`}
+        accessibilityValue={{ min: 0, max: total, now: feitos, text: `${feitos} de ${total} passos completos` }}
+      >
         <View style={[styles.barraCheia, { width: `${Math.min(100, Math.max(0, (feitos / total) * 100))}%` }]} />
       </View>
 
@@ -181,7 +191,9 @@ export function ConfigurarScreen() {
               onPress={() => abrirPainel(l.caminho)}
               style={styles.gradeItem}
             >
-              <Text style={styles.gradeIcone}>{l.icone}</Text>
+              <Text style={styles.gradeIcone} aria-hidden>
+                {l.icone}
+              </Text>
               <Text style={styles.gradeRotulo}>{l.rotulo}</Text>
             </Pressable>
           ))}
@@ -198,14 +210,16 @@ export function ConfigurarScreen() {
           <View key={passo.chave} style={[styles.passo, (estaAberto || eProximo) && styles.passoDestaque]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={passo.titulo}
+              accessibilityLabel={feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`}
               accessibilityState={{ expanded: estaAberto }}
+              aria-expanded={estaAberto}
               onPress={() => setAberto(estaAberto ? null : passo.chave)}
               style={styles.passoCabeca}
             >
               <Pulso ativo={eProximo && !feito && !estaAberto}>
                 <View
                   testID={`selo-${passo.chave}`}
+                  aria-hidden
                   style={[styles.selo, feito ? styles.seloFeito : eProximo ? styles.seloProximo : styles.seloVazio]}
                 >
                   <Text style={[styles.seloTexto, !feito && !eProximo && styles.seloTextoVazio]}>
@@ -217,7 +231,9 @@ export function ConfigurarScreen() {
                 <Text style={[styles.passoTitulo, feito && styles.passoTituloFeito]}>{passo.titulo}</Text>
                 {feito ? null : <Text style={styles.passoDescricao}>{passo.descricao}</Text>}
               </View>
-              <Text style={styles.seta}>{estaAberto ? '▴' : '▾'}</Text>
+              <Text style={styles.seta} aria-hidden>
+                {estaAberto ? '▴' : '▾'}
+              </Text>
             </Pressable>
             {estaAberto ? painelDoPasso(passo) : null}
           </View>
@@ -234,7 +250,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.ink },
   soDono: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  voltar: { alignSelf: 'flex-start' },
+  voltar: { alignSelf: 'flex-start', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', marginVertical: -SPACING.sm },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
   tag: { fontFamily: FONTS.medium, fontSize: 12, letterSpacing: 1, color: COLORS.copper },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.textPrimary, marginTop: -SPACING.sm },

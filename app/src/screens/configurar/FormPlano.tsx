@@ -106,6 +106,7 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
                 key={c.chave}
                 rotulo={coberta ? `✓ ${c.label}` : c.label}
                 escolhido={coberta}
+                multipla
                 onPress={() => setCobertura((atual) => alternarCategoria(atual, c.chave))}
               />
             );

@@ -136,7 +136,9 @@ export function PerfilScreen() {
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View>
         <Text style={styles.secao}>CONTA</Text>
-        <Text style={styles.titulo}>Perfil</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Perfil
+        </Text>
       </View>
 
       {profissional && (

@@ -144,7 +144,7 @@ describe('AgendaScreen', () => {
       ['/agendamentos?', []],
     ]);
     abrirAgenda();
-    expect(await screen.findByText('◇')).toBeTruthy();
+    expect(await screen.findByText('◇', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Toque em ＋ para criar um.')).toBeTruthy();
     expect(screen.getByLabelText('AGENDAMENTOS: 0')).toBeTruthy();
     expect(screen.getByLabelText('RECEITA PREV.: R$0')).toBeTruthy();

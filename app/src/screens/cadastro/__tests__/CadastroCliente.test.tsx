@@ -7,6 +7,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { COLORS } from '@/ui/theme';
 
 import { CadastroCliente, TEXTO_LINK_INVALIDO } from '../CadastroCliente';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -140,7 +141,7 @@ describe('CadastroCliente: sending', () => {
     expect(await screen.findByText('VOCÊ ESTÁ ENTRANDO EM')).toBeTruthy();
     expect(screen.getByText('Barbearia do Zé')).toBeTruthy();
     preencher(VALIDOS);
-    fireEvent.press(screen.getByRole('button', { name: 'Feminino' }));
+    fireEvent.press(controle('Feminino'));
     await enviar();
     expect(post.mock.calls).toEqual([
       [
@@ -165,7 +166,7 @@ describe('CadastroCliente: sending', () => {
     abrir();
     await screen.findByText('Barbearia do Zé');
     preencher({ ...VALIDOS, email: 'novo@exemplo.com' });
-    fireEvent.press(screen.getByRole('button', { name: 'Masculino' }));
+    fireEvent.press(controle('Masculino'));
     await enviar();
     expect(post.mock.calls).toEqual([
       [

@@ -116,7 +116,7 @@ describe('InicioCliente', () => {
     respostas['/saloes/s1'] = { ...SALAO, nicho: 'tatuagem', logo_url: 'https://cdn.exemplo/logo.png' };
     abrir();
     expect(await screen.findByText('Nenhum agendamento marcado')).toBeTruthy();
-    expect(corDe('cabecalho-inicio')).toBe('#A37E2C');
+    expect(corDe('cabecalho-inicio')).toBe('#896A25');
     expect(screen.getByLabelText('Logo')).toBeTruthy();
     expect(screen.queryByText('PRÓXIMO ATENDIMENTO')).toBeNull();
     expect(screen.queryByText(/BENEFÍCIOS DISPONÍVEIS/)).toBeNull();

@@ -8,6 +8,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
 import { MeusAgendamentos } from '../MeusAgendamentos';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -58,7 +59,7 @@ function abrir() {
   );
 }
 
-const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const tocar = (nome: string) => fireEvent.press(controle(nome));
 
 describe('MeusAgendamentos', () => {
   it('shows each record with its badge, times, people and amount; only pending and confirmed can be cancelled', async () => {
@@ -89,10 +90,10 @@ describe('MeusAgendamentos', () => {
   it('switches to the history and shows its own empty state, without the booking button', async () => {
     abrir();
     expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Futuros' })).toBeSelected();
+    expect(controle('Futuros')).toBeChecked();
     tocar('Histórico');
     expect(await screen.findByText('Nenhum histórico ainda.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Histórico' })).toBeSelected();
+    expect(controle('Histórico')).toBeChecked();
     expect(screen.queryByRole('button', { name: '+ AGENDAR AGORA' })).toBeNull();
     expect(get).toHaveBeenCalledWith('/agendamentos/meus?filtro=historico');
   });
@@ -132,7 +133,7 @@ describe('MeusAgendamentos', () => {
     expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não é possível cancelar');
     expect(invalidar).not.toHaveBeenCalled();
     expect(screen.getByText('Confirmado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
+    expect(controle('CANCELAR')).toBeTruthy();
   });
 
   it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {
