@@ -24,7 +24,7 @@ async function conferirFiguras(page: Page, lista: AgendaLinha[]): Promise<void> 
   await expect(page.getByLabel(`AGENDAMENTOS: ${ativos}`, { exact: true })).toBeVisible();
   await expect(page.getByLabel(`RECEITA PREV.: R$${receita}`, { exact: true })).toBeVisible();
   // One card per appointment of the day, as the backend sent them.
-  await expect(botao(page, /^\d\d:\d\d – \d\d:\d\d, /)).toHaveCount(lista.length);
+  await expect(botao(page, /^\d\d:\d\d \d\d:\d\d /)).toHaveCount(lista.length);
 }
 
 /** The new appointment form: Carla (no appointments in the demo), a client, today at 18:00, one service. */
@@ -91,9 +91,9 @@ test.describe('staff', () => {
     // Back on the agenda the new booking is listed and counted, without a pull.
     await botao(page, 'Voltar').click();
     await expect(page).toHaveURL(/\/app\/agenda/);
-    const card = botao(page, new RegExp(`^18:00 – 18:45, ${nome},`));
+    const card = botao(page, new RegExp(`^18:00 18:45 ${nome} `));
     await expect(card).toBeVisible();
-    await expect(card).toHaveAccessibleName(/Pendente, R\$50$/);
+    await expect(card).toHaveAccessibleName(/ R\$50 .* Pendente$/);
     const diaComNovo = (await (await depoisDaCriacao).json()) as AgendaLinha[];
     expect(diaComNovo.map((a) => a.id)).toContain(id);
     await conferirFiguras(page, diaComNovo);
@@ -140,7 +140,7 @@ test.describe('staff', () => {
 
     await botao(page, 'Voltar').click();
     await expect(page).toHaveURL(/\/app\/agenda/);
-    await expect(card).toHaveAccessibleName(/Concluído, R\$50$/);
+    await expect(card).toHaveAccessibleName(/ R\$50 .* Concluído$/);
     await conferirFiguras(page, diaComNovo);
     await shot('agenda atualizada');
   });

@@ -58,7 +58,7 @@ test.describe('client', () => {
     await expect(texto(page, 'BARBEARIA KESTRAFY')).toBeVisible();
     await expect(texto(page, 'Oi, Beatriz')).toBeVisible();
     await expect(texto(page, 'Nenhum agendamento marcado')).toBeVisible();
-    await expect(botao(page, /^♛ CLUBE DE ASSINATURA\. Pague menos a cada corte\./)).toBeVisible();
+    await expect(botao(page, /Pague menos a cada corte/)).toBeVisible();
     await shot('inicio');
 
     // Booking: one service, the first free time of the first open day.

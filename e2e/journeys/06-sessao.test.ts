@@ -53,7 +53,7 @@ test.describe('session', () => {
     await shot('agenda depois de recarregar');
 
     // A deep link reloaded: the appointment is read with the restored token.
-    const card = botao(page, /^\d\d:\d\d – \d\d:\d\d, /).first();
+    const card = botao(page, /^\d\d:\d\d \d\d:\d\d /).first();
     const nomeCard = (await card.getAttribute('aria-label')) ?? '';
     const cliente = nomeCard.split(', ')[1];
     await card.click();

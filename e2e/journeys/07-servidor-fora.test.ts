@@ -84,7 +84,7 @@ test.describe('server down', () => {
   }) => {
     await entrarEm(page, servidor.url, DEMO.equipe, 'profissional');
     await expect(texto(page, 'Barbearia Kestrafy')).toBeVisible();
-    const card = botao(page, /, Pendente$/).first();
+    const card = botao(page, / Pendente$/).first();
     await card.click();
     await expect(botao(page, 'CONFIRMAR')).toBeVisible();
     await expect(texto(page, 'Pendente')).toBeVisible();

@@ -1,7 +1,7 @@
 /**
  * One appointment of the day agenda: start and end times at the left, and a card with the
- * client, the total, the booked items, the professional and the status. Its accessible name
- * reads them in that order, as they are seen.
+ * client, the total, the booked items, the professional and the status. It is named by those
+ * texts, in the order they are seen.
  */
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +10,7 @@ import type { Agendamento } from '@/services';
 
 import { horaMinuto } from './agendaDatas';
 import { formatarReais } from './money';
-import { aparenciaStatus, corBordaStatus, StatusBadge } from './StatusBadge';
+import { corBordaStatus, StatusBadge } from './StatusBadge';
 import { COLORS, FONTS, RADIUS } from './theme';
 import { USAR_DRIVER_NATIVO } from './animacao';
 
@@ -41,7 +41,6 @@ export function AgendaItemCard({ agendamento, onPress }: { agendamento: Agendame
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${inicio} – ${fim}, ${cliente}, ${valor}, ${itens}, ${profissional}, ${aparenciaStatus(agendamento.status).label}`}
       onPress={onPress}
       onPressIn={() => animar(0.97)}
       onPressOut={() => animar(1)}

@@ -26,7 +26,6 @@ export function DateSelector({ value, onChange }: { value: Date; onChange: (inst
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={hoje ? rotulo : `${rotulo}, toque pra voltar pra hoje`}
         onPress={() => onChange(new Date())}
         style={styles.centro}
       >

@@ -86,7 +86,6 @@ export function AgendaScreen() {
         {mostrarGuia && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}. O guia te leva passo a passo. Toque pra continuar.`}
             onPress={() => router.push('/configurar')}
             style={({ pressed }) => [styles.guia, pressed && styles.pressionado]}
           >

@@ -434,6 +434,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: 10,
+    minHeight: ALVO_TOQUE,
     fontFamily: FONTS.regular,
     fontSize: 15,
     color: COLORS.textPrimary,

@@ -20,7 +20,7 @@ import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
-import { enviarComEnter } from '@/ui/enviarComEnter';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { mensagemAmigavel } from './mensagemAmigavel';
@@ -142,7 +142,7 @@ export function CadastroCliente() {
         <Campo rotulo="NOME COMPLETO">
           <TextInput
             accessibilityLabel="NOME COMPLETO"
-            onSubmitEditing={enviarComEnter(() => void handleCadastrar())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={formulario.input}
             value={nome}
             onChangeText={setNome}
@@ -154,7 +154,7 @@ export function CadastroCliente() {
         <Campo rotulo="TELEFONE (WHATSAPP)">
           <TextInput
             accessibilityLabel="TELEFONE (WHATSAPP)"
-            onSubmitEditing={enviarComEnter(() => void handleCadastrar())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={[formulario.input, formulario.mono]}
             value={telefone}
             onChangeText={setTelefone}
@@ -167,7 +167,7 @@ export function CadastroCliente() {
         <Campo rotulo="E-MAIL">
           <TextInput
             accessibilityLabel="E-MAIL"
-            onSubmitEditing={enviarComEnter(() => void handleCadastrar())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}
@@ -179,7 +179,7 @@ export function CadastroCliente() {
         <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
           <TextInput
             accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
-            onSubmitEditing={enviarComEnter(() => void handleCadastrar())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={formulario.input}
             value={senha}
             onChangeText={(v) => {
@@ -217,7 +217,7 @@ export function CadastroCliente() {
                   key={g.valor}
                   accessibilityRole="radio"
                   accessibilityLabel={g.rotulo}
-                  accessibilityState={{ checked: ativo }}
+                  aria-checked={ativo}
                   onPress={() => setGenero(g.valor)}
                   style={[styles.chip, ativo && styles.chipAtivo]}
                 >

@@ -14,7 +14,7 @@ import { avisar } from '@/ui/dialogs';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
-import { enviarComEnter } from '@/ui/enviarComEnter';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function CadastroProfissional() {
@@ -79,7 +79,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>CÓDIGO DE ACESSO</Text>
           <TextInput
             accessibilityLabel="CÓDIGO DE ACESSO"
-            onSubmitEditing={enviarComEnter(() => void criarAcesso())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={[formulario.input, styles.codigo]}
             value={codigo}
             onChangeText={(v) => setCodigo(v.toUpperCase())}
@@ -93,7 +93,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>SEU NOME (OPCIONAL)</Text>
           <TextInput
             accessibilityLabel="SEU NOME (OPCIONAL)"
-            onSubmitEditing={enviarComEnter(() => void criarAcesso())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={formulario.input}
             value={nome}
             onChangeText={setNome}
@@ -105,7 +105,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
           <TextInput
             accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
-            onSubmitEditing={enviarComEnter(() => void criarAcesso())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}

@@ -230,7 +230,7 @@ export function AgendarCliente() {
               {foto ? (
                 <Image source={{ uri: foto }} style={styles.avatar} accessibilityLabel={`Foto de ${nome}`} />
               ) : (
-                <View style={[styles.avatar, styles.avatarVazio]}>
+                <View style={[styles.avatar, styles.avatarVazio]} aria-hidden>
                   <Text style={styles.avatarLetra}>{nome.charAt(0).toLocaleUpperCase('pt-BR')}</Text>
                 </View>
               )}

@@ -10,7 +10,7 @@ import { api } from '@/backend/api';
 import { APP_WEB_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
@@ -192,7 +192,9 @@ const styles = StyleSheet.create({
     borderColor: CLIENTE_COLORS.line,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
@@ -200,7 +202,9 @@ const styles = StyleSheet.create({
     backgroundColor: CLIENTE_COLORS.copper,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   ocupado: { opacity: 0.6 },

@@ -102,7 +102,6 @@ export function InicioCliente() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="AGENDE AGORA Novo horário"
           onPress={() => router.push('/(cliente)/agendar')}
           style={({ pressed }) => [styles.agendar, { backgroundColor: cor, opacity: pressed ? 0.85 : 1 }]}
         >
@@ -129,7 +128,6 @@ export function InicioCliente() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="♛ CLUBE DE ASSINATURA. Pague menos a cada corte. Planos fixos com cortes inclusos por mês. Ver condições →"
             onPress={() => router.push('/(cliente)/clube')}
           >
             <Card borda>

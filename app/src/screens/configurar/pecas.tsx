@@ -24,7 +24,7 @@ export function Campo({ rotulo, dica, estilo, children }: CampoProps) {
         {dica ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Ver dica: ${rotulo}`}
+            accessibilityLabel="Ver dica"
             aria-expanded={dicaAberta}
             onPress={() => setDicaAberta((aberta) => !aberta)}
             style={styles.alvoDica}

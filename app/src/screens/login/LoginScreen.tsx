@@ -19,7 +19,7 @@ import { PAINEL_URL, hostDe } from '@/backend/config';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
-import { enviarComEnter } from '@/ui/enviarComEnter';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -101,7 +101,7 @@ export function LoginScreen() {
             autoComplete="email"
             textContentType="emailAddress"
             inputMode="email"
-            onSubmitEditing={enviarComEnter(() => void handleLogin())}
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
           />
         </View>
 
@@ -193,8 +193,8 @@ interface CartaoPerfilProps {
 function CartaoPerfil({ glifo, corGlifo, titulo, texto, chamada, onPress }: CartaoPerfilProps) {
   return (
     <Pressable
+      // Named by its texts, read in order (the glyph is hidden).
       accessibilityRole="button"
-      accessibilityLabel={`${titulo}. ${texto} ${chamada}`}
       onPress={onPress}
       style={({ pressed }) => [styles.cartao, pressed && styles.cartaoPressionado]}
     >

@@ -14,7 +14,7 @@ import { GUIA_SETUP_KEY, useAppStore } from '@/services';
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 interface ProfissionalEu {
   id: Id;
@@ -221,6 +221,9 @@ const styles = StyleSheet.create({
     borderColor: COLORS.gold,
     paddingHorizontal: SPACING.md,
     paddingVertical: 6,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
   },
   botaoFotoTexto: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 0.6, color: COLORS.gold },
   linha: {

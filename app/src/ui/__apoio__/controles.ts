@@ -44,8 +44,10 @@ function coletar(no: No | string, acc: Controle[]): void {
   if (typeof no === 'string' || oculto(no)) return;
   if (typeof no.type === 'string' && respondeAoToque(no)) {
     const papel = (no.props.role ?? no.props.accessibilityRole) as string | undefined;
-    const nome = (no.props['aria-label'] ?? no.props.accessibilityLabel) as string | undefined;
-    acc.push({ papel, nome, visivel: textoVisivel(no).replace(/\s+/g, ' ').trim() });
+    const visivel = textoVisivel(no).replace(/\s+/g, ' ').trim();
+    // Without a label the control is named by its texts, as screen readers and browsers do.
+    const nome = ((no.props['aria-label'] ?? no.props.accessibilityLabel) as string | undefined) ?? (visivel || undefined);
+    acc.push({ papel, nome, visivel });
     return;
   }
   for (const filho of no.children ?? []) coletar(filho, acc);

@@ -9,7 +9,7 @@ import { avisar } from '@/ui/dialogs';
 
 import { diaISO, moverDia } from '../agendamento';
 import { AgendarCliente } from '../AgendarCliente';
-import { controle } from '@/ui/__apoio__/controles';
+import { conferirControles, controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -137,8 +137,8 @@ describe('AgendarCliente', () => {
     expect(screen.getByText('Destaque · 1 horários livres')).toBeTruthy();
     expect(screen.getByText('2 horários livres')).toBeTruthy();
     expect(screen.getByText('sem horários neste dia')).toBeTruthy();
-    expect(screen.getByText('R')).toBeTruthy(); // rafa has no photo: her initial stands in
-    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('R', { includeHiddenElements: true })).toBeTruthy(); // rafa has no photo: her initial stands in
+    expect(screen.getByText('C', { includeHiddenElements: true })).toBeTruthy();
 
     tocar('Corte');
     tocar('09:30');
@@ -186,6 +186,7 @@ describe('AgendarCliente', () => {
     await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
     expect(avisarMock).toHaveBeenCalledWith('Erro', esperado);
     expect(controle('09:30')).toBeChecked();
+    conferirControles();
     expect(controle('Corte')).toBeChecked();
     expect(botaoConfirmar()).toBeEnabled();
   });

@@ -121,13 +121,13 @@ describe('InicioCliente', () => {
     expect(screen.queryByText('PRÓXIMO ATENDIMENTO')).toBeNull();
     expect(screen.queryByText(/BENEFÍCIOS DISPONÍVEIS/)).toBeNull();
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Pague menos a cada corte' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Pague menos a cada corte/ }));
     expect(await screen.findByText('TELA CLUBE')).toBeTruthy();
   });
 
   it('opens the booking from its card', async () => {
     abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'Novo horário' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Novo horário/ }));
     expect(await screen.findByText('TELA AGENDAR')).toBeTruthy();
   });
 

@@ -8,7 +8,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
 import { MeusAgendamentos } from '../MeusAgendamentos';
-import { controle } from '@/ui/__apoio__/controles';
+import { conferirControles, controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -134,6 +134,7 @@ describe('MeusAgendamentos', () => {
     expect(invalidar).not.toHaveBeenCalled();
     expect(screen.getByText('Confirmado')).toBeTruthy();
     expect(controle('CANCELAR')).toBeTruthy();
+    conferirControles();
   });
 
   it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {

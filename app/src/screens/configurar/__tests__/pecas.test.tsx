@@ -19,12 +19,12 @@ describe('Campo', () => {
       </>,
     );
     expect(screen.queryByText('Dica do preço')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Ver dica: / })).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Ver dica: PREÇO (R$)' }));
+    expect(screen.getAllByRole('button', { name: 'Ver dica' })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
     expect(screen.getByText('Dica do preço')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ver dica: PREÇO (R$)' })).toBeExpanded();
+    expect(screen.getAllByRole('button', { name: 'Ver dica' })[0]).toBeExpanded();
     expect(screen.queryByText('Dica da duração')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver dica: PREÇO (R$)' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
     expect(screen.queryByText('Dica do preço')).toBeNull();
   });
 });
