@@ -54,8 +54,8 @@ test.describe('session', () => {
 
     // A deep link reloaded: the appointment is read with the restored token.
     const card = botao(page, /^\d\d:\d\d \d\d:\d\d /).first();
-    const nomeCard = (await card.getAttribute('aria-label')) ?? '';
-    const cliente = nomeCard.split(', ')[1];
+    // The card's texts: start, end, client, total…
+    const cliente = (await card.locator('[dir="auto"]').allTextContents())[2];
     await card.click();
     await expect(page).toHaveURL(/\/app\/agendamento\/[^/]+$/);
     await expect(texto(page, cliente)).toBeVisible();

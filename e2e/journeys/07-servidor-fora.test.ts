@@ -159,7 +159,7 @@ test.describe('server down', () => {
     await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros);
 
     // Reads never made before: their empty states, and the tabs keep working.
-    await botao(page, 'Histórico').click();
+    await escolha(page, 'Histórico').click();
     await expect(texto(page, 'Nenhum histórico ainda.')).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
     await expect(texto(page, 'A barbearia ainda não cadastrou planos de clube.')).toBeVisible();
@@ -176,7 +176,7 @@ test.describe('server down', () => {
     await botao(page, /^CANCELAR, /).first().click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros - 1);
-    await botao(page, 'Histórico').click();
+    await escolha(page, 'Histórico').click();
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
     await expect(texto(page, 'Clube Corte')).toBeVisible();

@@ -11,6 +11,7 @@ import { obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -210,7 +211,7 @@ export function ConfigurarScreen() {
           <View key={passo.chave} style={[styles.passo, (estaAberto || eProximo) && styles.passoDestaque]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`}
+              accessibilityLabel={rotuloDeVariosTextos(feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`)}
               accessibilityState={{ expanded: estaAberto }}
               aria-expanded={estaAberto}
               onPress={() => setAberto(estaAberto ? null : passo.chave)}
