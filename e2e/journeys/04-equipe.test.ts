@@ -102,7 +102,7 @@ test.describe('staff', () => {
     // The same professional at the same time: the conflict notice, and nothing is created.
     await botao(page, 'Novo agendamento').click();
     await page.getByLabel('Buscar por nome ou telefone').fill(nome);
-    await botao(page, `${nome}, ${telefone}`).click();
+    await botao(page, `${nome} ${telefone}`).click();
     await expect(botao(page, /^TROCAR, /)).toBeVisible();
     await preencherAgendamento(page, /^Barba completa,/);
     await botao(page, 'SALVAR AGENDAMENTO').click();

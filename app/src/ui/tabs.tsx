@@ -1,4 +1,4 @@
-import type { ColorValue } from 'react-native';
+import { Text, type ColorValue } from 'react-native';
 
 import { Icone, type NomeIcone } from './icones';
 import { FONTS } from './theme';
@@ -17,9 +17,29 @@ export const estiloRotuloAba = {
   lineHeight: 14,
   letterSpacing: 0.6,
   textTransform: 'uppercase',
+  textAlign: 'center',
 } as const;
 
-/** Room for an icon over an upper-case label, above the device's bottom inset. */
-export function alturaBarraAbas(insetInferior: number): number {
-  return 56 + insetInferior;
+/**
+ * How far the tab labels follow the system font size: five upper-case labels share a phone's
+ * width, and beyond this "AGENDAR" and "AGENDA" would both be cut to "AGE…".
+ */
+export const ESCALA_MAXIMA_ROTULO_ABA = 1.3;
+
+/** A tab's label (the tab bar's `tabBarLabel`), in the tab's tint. */
+export function RotuloAba({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text style={[estiloRotuloAba, { color }]} maxFontSizeMultiplier={ESCALA_MAXIMA_ROTULO_ABA} numberOfLines={1}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The tab bar's height: at least room for an icon over an upper-case label above the
+ * device's bottom inset, and as tall as its labels need under a large system font size
+ * (a fixed height would cut them off).
+ */
+export function alturaBarraAbas(insetInferior: number) {
+  return { height: 'auto', minHeight: 56 + insetInferior } as const;
 }

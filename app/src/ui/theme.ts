@@ -16,6 +16,8 @@ export const COLORS = {
   surface: '#FFFFFF',
   surface2: '#F1F0EB',
   border: '#E3E1D8',
+  /** The edge of text inputs (and of a switch when off): 3:1 against white, the background and its tints. */
+  inputBorder: '#84827D',
   gold: '#006039',
   copper: '#896A25',
   goldDim: 'rgba(0,96,57,0.10)',

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { alturaBarraAbas, estiloRotuloAba, iconeDaAba } from '@/ui/tabs';
+import { RotuloAba, alturaBarraAbas, iconeDaAba } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 export default function AppLayout() {
@@ -30,9 +30,9 @@ export default function AppLayout() {
         headerShown: false,
         tabBarActiveTintColor: COLORS.gold,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarLabelStyle: estiloRotuloAba,
+        tabBarLabel: RotuloAba,
         tabBarStyle: {
-          height: alturaBarraAbas(bottom),
+          ...alturaBarraAbas(bottom),
           backgroundColor: COLORS.ink,
           borderTopColor: COLORS.border,
           borderTopWidth: StyleSheet.hairlineWidth,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { alturaBarraAbas, estiloRotuloAba, iconeDaAba } from '@/ui/tabs';
+import { RotuloAba, alturaBarraAbas, iconeDaAba } from '@/ui/tabs';
 import { CLIENTE_COLORS, CLIENTE_TAB_BAR } from '@/ui/theme';
 
 export default function ClienteLayout() {
@@ -24,9 +24,9 @@ export default function ClienteLayout() {
         headerShown: false,
         tabBarActiveTintColor: CLIENTE_TAB_BAR.active,
         tabBarInactiveTintColor: CLIENTE_TAB_BAR.inactive,
-        tabBarLabelStyle: estiloRotuloAba,
+        tabBarLabel: RotuloAba,
         tabBarStyle: {
-          height: alturaBarraAbas(bottom),
+          ...alturaBarraAbas(bottom),
           backgroundColor: CLIENTE_TAB_BAR.background,
           borderTopColor: CLIENTE_TAB_BAR.border,
           borderTopWidth: StyleSheet.hairlineWidth,

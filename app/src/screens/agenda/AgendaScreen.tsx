@@ -42,6 +42,8 @@ export function AgendaScreen() {
   const restaurando = useAuthStore((estado) => estado.loading && estado.user == null);
   const { data: guia } = useGuiaSetup(conectado);
   const [dia, setDia] = useState(() => new Date());
+  // Where the two figures start: apart when large text puts the second below the first.
+  const [topoFiguras, setTopoFiguras] = useState<[number, number]>([0, 0]);
 
   const salaoId = salao?.id;
   const agenda = useQuery({
@@ -100,9 +102,14 @@ export function AgendaScreen() {
         )}
 
         <View style={styles.figuras}>
-          <Kpi value={String(ativos)} label="AGENDAMENTOS" />
-          <KpiSeparator />
-          <Kpi value={formatarReais(receita)} label="RECEITA PREV." mono />
+          <Kpi value={String(ativos)} label="AGENDAMENTOS" onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])} />
+          <KpiSeparator visivel={topoFiguras[0] === topoFiguras[1]} />
+          <Kpi
+            value={formatarReais(receita)}
+            label="RECEITA PREV."
+            mono
+            onLayout={(e) => setTopoFiguras((t) => [t[0], e.nativeEvent.layout.y])}
+          />
         </View>
 
         <DateSelector value={dia} onChange={setDia} />
@@ -183,6 +190,8 @@ const styles = StyleSheet.create({
   guiaChevron: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.gold },
   figuras: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: SPACING.md,
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
     borderWidth: StyleSheet.hairlineWidth,

@@ -90,7 +90,8 @@ export function DetalheAgendamento() {
   const acoes = acoesDoStatus(agendamento.status);
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+    // Focusable: without actions (a closed appointment) nothing inside takes the keyboard.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={[styles.cartao, styles.cabecalho]}>
         <View style={styles.cabecalhoTextos}>
           <Text style={styles.data}>{dataExtensa(agendamento.data_hora_inicio)}</Text>
@@ -167,8 +168,9 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     gap: SPACING.xs,
   },
-  cabecalho: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
-  cabecalhoTextos: { flex: 1, gap: SPACING.xs },
+  // Under large text the status goes below the date and times rather than squeezing them.
+  cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.md },
+  cabecalhoTextos: { flexGrow: 1, flexShrink: 1, gap: SPACING.xs },
   data: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1, color: COLORS.textSecondary },
   horario: { fontFamily: FONTS.mono, fontSize: 26, color: COLORS.textPrimary },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },

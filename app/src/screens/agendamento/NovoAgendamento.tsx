@@ -324,7 +324,6 @@ export function NovoAgendamento() {
                   <Pressable
                     key={item.id != null ? String(item.id) : `cliente-${indice}`}
                     accessibilityRole="button"
-                    accessibilityLabel={tel ? `${item.nome}, ${tel}` : String(item.nome)}
                     onPress={() => setCliente(item)}
                     style={[styles.linhaCliente, indice > 0 && styles.divisoria]}
                   >
@@ -429,8 +428,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   campo: {
     backgroundColor: COLORS.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: 10,

@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   linhaSub: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
   preco: { fontFamily: FONTS.mono, fontSize: 15, color: CLIENTE_COLORS.ink },
   dia: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
-  botoesDia: { flexDirection: 'row', gap: CLIENTE_SPACING.sm },
+  botoesDia: { flexDirection: 'row', flexWrap: 'wrap', gap: CLIENTE_SPACING.sm },
   botaoDia: {
     borderWidth: 1,
     borderColor: CLIENTE_COLORS.line,

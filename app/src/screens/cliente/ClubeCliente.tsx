@@ -76,10 +76,8 @@ export function ClubeCliente() {
   }
 
   return (
-    <ScrollView
-      style={styles.tela}
-      contentContainerStyle={styles.conteudo}
-    >
+    // Focusable: a subscriber's screen can hold no control for the keyboard to scroll it with.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={styles.topo}>
         <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
         <Text style={styles.titulo} accessibilityRole="header">

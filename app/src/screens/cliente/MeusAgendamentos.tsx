@@ -190,7 +190,8 @@ const styles = StyleSheet.create({
     padding: CLIENTE_SPACING.lg,
     gap: CLIENTE_SPACING.xs,
   },
-  cardTopo: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // Under large text the status goes below the date rather than off the card.
+  cardTopo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: CLIENTE_SPACING.sm },
   data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
   hora: { fontFamily: FONTS.mono, fontSize: 22, color: CLIENTE_COLORS.ink },
   horaFim: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.muted },

@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   },
   prontoTitulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.successFg },
   prontoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textPrimary },
-  prontoBotao: { alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  prontoBotao: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
   prontoBotaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   prontoNota: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   cartao: {
@@ -279,7 +279,8 @@ const styles = StyleSheet.create({
   },
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   grade: { flexDirection: 'row', flexWrap: 'wrap', rowGap: SPACING.sm },
-  gradeItem: { width: '33.333%', alignItems: 'center', paddingVertical: SPACING.sm, gap: SPACING.xs },
+  // A third of the row at least, wider when a label needs it (large system font sizes).
+  gradeItem: { minWidth: '33.333%', maxWidth: '100%', alignItems: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, gap: SPACING.xs },
   gradeIcone: { fontSize: 22, color: COLORS.gold },
   gradeRotulo: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textPrimary, textAlign: 'center' },
   gradeNota: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textSecondary },

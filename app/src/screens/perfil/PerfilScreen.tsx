@@ -188,7 +188,7 @@ function Linha({ rotulo, valor, mono, destaque }: { rotulo: string; valor: strin
   return (
     <View style={styles.linha}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]} numberOfLines={1}>
+      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]}>
         {valor}
       </Text>
     </View>
@@ -226,15 +226,17 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   botaoFotoTexto: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 0.6, color: COLORS.gold },
+  // Under large text the value goes below its label, whole, rather than cut off.
   linha: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACING.md,
     paddingVertical: SPACING.sm,
   },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  valor: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
+  valor: { flexShrink: 1, maxWidth: '100%', fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
   mono: { fontFamily: FONTS.mono, fontSize: 13 },
   destaque: { color: COLORS.gold },
   sair: {

@@ -106,7 +106,7 @@ describe('CadastroCliente: the order of the rules', () => {
     expect(screen.getByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeTruthy();
     preencher({ confirmacao: '123456' });
     expect(screen.queryByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeNull();
-    expect(borda()).toBe(COLORS.border);
+    expect(borda()).toBe(COLORS.inputBorder);
   });
 
   it('without a link, asks for the invite link and sends nothing', async () => {

@@ -91,7 +91,9 @@ describe('FormItem', () => {
     expect(screen.queryByText('CATEGORIA')).toBeNull();
     digitar('NOME DO PRODUTO', 'Pomada');
     digitar('PREÇO (R$)', '12');
-    fireEvent(screen.getByLabelText('Gera comissão pro profissional'), 'valueChange', false);
+    const comissao = screen.getByRole('switch', { name: 'Gera comissão pro profissional' });
+    expect(comissao.props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(comissao);
     await salvar();
     expect(corpoEnviado('/catalogo')).toBe(
       JSON.stringify({
