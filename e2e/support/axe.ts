@@ -45,8 +45,10 @@ export async function checkAccessibility(page: Page, screen: string): Promise<st
     (options) => (window as unknown as { axe: { run(c: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, options),
     OPTIONS,
   );
-  // The 44 px rule is the app's; the panel and payment pages are not drawn by it.
-  const small = new URL(page.url()).pathname.startsWith('/app') ? await smallTargets(page) : [];
+  // The 44 px and input-edge rules are the app's; the panel and payment pages are not drawn by it.
+  const doApp = new URL(page.url()).pathname.startsWith('/app');
+  const small = doApp ? await smallTargets(page) : [];
+  const edges = doApp ? await faintInputEdges(page) : [];
   const record: AxeScreen = {
     screen,
     url: page.url(),
@@ -58,10 +60,11 @@ export async function checkAccessibility(page: Page, screen: string): Promise<st
     })),
   };
   if (small.length > 0) record.violations.push({ id: TARGET_RULE, impact: 'serious', nodes: small.length, targets: small });
+  if (edges.length > 0) record.violations.push({ id: EDGE_RULE, impact: 'serious', nodes: edges.length, targets: edges });
   appendFileSync(AXE_LOG, `${JSON.stringify(record)}\n`);
   const failing = results.violations.filter((v) => v.impact != null && FAILING.includes(v.impact)).map(describe);
-  // Recorded, not yet failing: some setup-form fields and buttons are still 38–42 px high.
-  if (small.length > 0 && process.env.E2E_TARGETS_STRICT === '1') failing.push(`  ${TARGET_RULE} (${small.length} nodes): controls smaller than ${MIN_TARGET}×${MIN_TARGET}\n${small.map((t) => `    ${t}`).join('\n')}`);
+  if (small.length > 0) failing.push(`  ${TARGET_RULE} (${small.length} nodes): controls smaller than ${MIN_TARGET}×${MIN_TARGET}\n${small.map((t) => `    ${t}`).join('\n')}`);
+  if (edges.length > 0) failing.push(`  ${EDGE_RULE} (${edges.length} nodes): text inputs whose edge is under ${MIN_EDGE}:1\n${edges.map((t) => `    ${t}`).join('\n')}`);
   return failing.join('\n');
 }
 
@@ -87,4 +90,63 @@ async function smallTargets(page: Page): Promise<string[]> {
     }
     return found;
   }, MIN_TARGET);
+}
+
+/** The app's rule for WCAG's non-text contrast, which axe does not check: a text input's edge. */
+const EDGE_RULE = 'input-edge-contrast';
+const MIN_EDGE = 3;
+
+/**
+ * Visible text inputs whose border is under MIN_EDGE:1 against the input's own fill or the
+ * background around it, as "name ratio". Colours with transparency are laid over what is
+ * below them; an input without a border is counted as failing.
+ */
+async function faintInputEdges(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const n = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [n[0], n[1], n[2], n.length > 3 ? n[3] : 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    /** The opaque colour painted behind an element (its own fill excluded). */
+    const behind = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const c = parse(getComputedStyle(a).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((acc, c) => over(c, acc), [255, 255, 255, 1]);
+    };
+    const lum = (c: Rgba) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('input:not([type="checkbox"]):not([type="radio"]), textarea'))) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.checkVisibility?.({ visibilityProperty: true }) === false) continue;
+      const cs = getComputedStyle(el);
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? '').trim().slice(0, 60);
+      const around = behind(el);
+      const fill = over(parse(cs.backgroundColor), around);
+      const width = parseFloat(cs.borderTopWidth) || 0;
+      const edge = over(parse(cs.borderTopColor), fill);
+      const worst = width > 0 ? Math.min(ratio(edge, fill), ratio(edge, around)) : 1;
+      if (worst + 0.005 < min) found.push(`input "${name}" ${worst.toFixed(2)}:1`);
+    }
+    return found;
+  }, MIN_EDGE);
 }

@@ -11,6 +11,14 @@ export function iconeDaAba(nome: NomeIcone) {
   return IconeDaAba;
 }
 
+/**
+ * A tab's title, icon and name. The name is given (the title) because the label is drawn by
+ * `RotuloAba`, and a drawn label leaves the tab without one on iOS.
+ */
+export function aba(titulo: string, icone: NomeIcone) {
+  return { title: titulo, tabBarAccessibilityLabel: titulo, tabBarIcon: iconeDaAba(icone) };
+}
+
 export const estiloRotuloAba = {
   fontFamily: FONTS.medium,
   fontSize: 10,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { RotuloAba, alturaBarraAbas, iconeDaAba } from '@/ui/tabs';
+import { RotuloAba, aba, alturaBarraAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 export default function AppLayout() {
@@ -40,12 +40,12 @@ export default function AppLayout() {
         sceneStyle: { backgroundColor: COLORS.ink },
       }}
     >
-      <Tabs.Screen name="agenda" options={{ title: 'Agenda', tabBarIcon: iconeDaAba('calendar') }} />
+      <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
       <Tabs.Screen
         name="gestao"
-        options={{ title: 'Gestão', tabBarIcon: iconeDaAba('grid'), href: papel === 'dono' ? '/gestao' : null }}
+        options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }}
       />
-      <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: iconeDaAba('user') }} />
+      <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
     </Tabs>
   );
 }

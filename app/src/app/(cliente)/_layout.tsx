@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { RotuloAba, alturaBarraAbas, iconeDaAba } from '@/ui/tabs';
+import { RotuloAba, aba, alturaBarraAbas } from '@/ui/tabs';
 import { CLIENTE_COLORS, CLIENTE_TAB_BAR } from '@/ui/theme';
 
 export default function ClienteLayout() {
@@ -34,11 +34,11 @@ export default function ClienteLayout() {
         sceneStyle: { backgroundColor: CLIENTE_COLORS.paper },
       }}
     >
-      <Tabs.Screen name="inicio" options={{ title: 'Início', tabBarIcon: iconeDaAba('home') }} />
-      <Tabs.Screen name="agendar" options={{ title: 'Agendar', tabBarIcon: iconeDaAba('edit-3') }} />
-      <Tabs.Screen name="meus" options={{ title: 'Agenda', tabBarIcon: iconeDaAba('calendar') }} />
-      <Tabs.Screen name="clube" options={{ title: 'Clube', tabBarIcon: iconeDaAba('award') }} />
-      <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: iconeDaAba('user') }} />
+      <Tabs.Screen name="inicio" options={aba('Início', 'home')} />
+      <Tabs.Screen name="agendar" options={aba('Agendar', 'edit-3')} />
+      <Tabs.Screen name="meus" options={aba('Agenda', 'calendar')} />
+      <Tabs.Screen name="clube" options={aba('Clube', 'award')} />
+      <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
     </Tabs>
   );
 }
