@@ -12,10 +12,11 @@ export type NomeIcone = 'calendar' | 'grid' | 'user' | 'home' | 'edit-3' | 'awar
 /** The icon face, for the start-up font load. */
 export const FACE_ICONES = Feather.font;
 
+/** `cor`: a tint as the tab bar hands it over (a colour value; a processed number or none draws the face's default). */
 export function Icone({ nome, cor, tamanho = 22 }: { nome: NomeIcone; cor: ColorValue; tamanho?: number }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <Feather name={nome} size={tamanho} color={cor} allowFontScaling={false} />
+      <Feather name={nome} size={tamanho} color={typeof cor === 'number' || cor == null ? undefined : cor} allowFontScaling={false} />
     </View>
   );
 }

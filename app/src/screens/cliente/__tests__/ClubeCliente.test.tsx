@@ -51,7 +51,7 @@ beforeEach(() => {
   });
   post.mockResolvedValue({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' });
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 
 function abrir() {
@@ -67,7 +67,7 @@ const textos = () => screen.getAllByText(/^(Premium|Básico|Plus|Antigo)$/).map(
 
 describe('ClubeCliente', () => {
   it('lists the active plans cheapest first, with their prices and inclusions', async () => {
-    abrir();
+    await abrir();
     await screen.findByText('Premium');
     expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
     expect(screen.getByText('R$59/mês')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('ClubeCliente', () => {
     expect(screen.getByText(/∞ Corte/)).toBeTruthy();
     expect(screen.getByText(/2× Barba/)).toBeTruthy();
     expect(screen.getAllByText(/✓/)).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
     expect(screen.queryByText('SUA ASSINATURA')).toBeNull();
   });
 
@@ -87,26 +87,28 @@ describe('ClubeCliente', () => {
       status: 'ativa',
       data_proxima_cobranca: new Date(2027, 0, 10, 12).toISOString(),
     };
-    abrir();
+    await abrir();
     expect(await screen.findByText('Status: ATIVA · Próxima cobrança 10/01/2027')).toBeTruthy();
     await screen.findByText('Premium');
     expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
     expect(screen.getAllByText('TROCAR DE PLANO EM BREVE')).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: 'ASSINAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
   });
 
   it('starts the checkout with both return addresses and opens the payment page once', async () => {
     let responder!: (v: unknown) => void;
     post.mockReturnValue(new Promise((r) => (responder = r)));
-    abrir();
-    const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
-    fireEvent.press(primeiro);
-    const ocupado = await screen.findByRole('button', { name: 'ABRINDO CHECKOUT…' });
+    await abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
+    // The press resolves once its handler has finished, which waits for the answer below.
+    const toque = fireEvent.press(primeiro);
+    const ocupado = await screen.findByRole('button', { name: /^ABRINDO CHECKOUT…, / });
     expect(ocupado).toBeDisabled();
-    fireEvent.press(ocupado);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(2);
+    await fireEvent.press(ocupado);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(2);
 
     await act(async () => responder({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' }));
+    await toque;
     expect(post.mock.calls).toEqual([
       [
         '/clube/checkout',
@@ -118,7 +120,7 @@ describe('ClubeCliente', () => {
       ],
     ]);
     expect(Linking.openURL).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123');
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([
@@ -127,11 +129,11 @@ describe('ClubeCliente', () => {
     ['a failure without a message', () => post.mockRejectedValue(new Error('')), 'Falha ao iniciar checkout'],
   ])('reports %s and opens nothing', async (_caso, preparar, mensagem) => {
     preparar();
-    abrir();
-    fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    await abrir();
+    await fireEvent.press((await screen.findAllByRole('button', { name: /^ASSINAR, / }))[0]);
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([
@@ -139,7 +141,7 @@ describe('ClubeCliente', () => {
     ['a plan answer that is not a list', { '/clube/planos?salao_id=s1': { detail: 'x' } }],
   ])('shows the empty text for %s', async (_caso, mudancas) => {
     Object.assign(respostas, mudancas);
-    abrir();
+    await abrir();
     expect(await screen.findByText('A barbearia ainda não cadastrou planos de clube.')).toBeTruthy();
   });
 });
