@@ -1,4 +1,5 @@
-import { Text, type ColorValue } from 'react-native';
+import { Text, useWindowDimensions, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icone, type NomeIcone } from './icones';
 import { FONTS } from './theme';
@@ -43,11 +44,23 @@ export function RotuloAba({ color, children }: { color: ColorValue; children: st
   );
 }
 
+/** Height of the tab label's line at font scale 1, inside the bar's 56. */
+const LINHA_ROTULO = estiloRotuloAba.lineHeight;
+
 /**
- * The tab bar's height: at least room for an icon over an upper-case label above the
- * device's bottom inset, and as tall as its labels need under a large system font size
- * (a fixed height would cut them off).
+ * The tab bar's height above the device's bottom inset: 56 for an icon over an upper-case
+ * label, plus what the label's line gains under a large system font size (up to its limit),
+ * so that the labels are never cut off. Not fixed: where the layout can tell (the web), the
+ * bar grows with its content beyond that.
  */
-export function alturaBarraAbas(insetInferior: number) {
-  return { height: 'auto', minHeight: 56 + insetInferior } as const;
+export function alturaBarraAbas(insetInferior: number, escalaFonte: number) {
+  const ganho = LINHA_ROTULO * (Math.min(Math.max(escalaFonte, 1), ESCALA_MAXIMA_ROTULO_ABA) - 1);
+  return { height: 'auto', minHeight: Math.ceil(56 + ganho) + insetInferior } as const;
+}
+
+/** `alturaBarraAbas` for this device: its bottom inset and its font scale. */
+export function useAlturaBarraAbas() {
+  const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  return alturaBarraAbas(bottom, fontScale);
 }

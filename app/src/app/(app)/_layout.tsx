@@ -3,11 +3,10 @@ import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { RotuloAba, aba, alturaBarraAbas } from '@/ui/tabs';
+import { RotuloAba, aba, useAlturaBarraAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 /** The paths of this group's tabs. */
@@ -16,7 +15,7 @@ const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/gestao', '/perfil']);
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
-  const { bottom } = useSafeAreaInsets();
+  const alturaBarra = useAlturaBarraAbas();
   const { papel } = usePapel();
   const pathname = usePathname();
   // The path this layout was first drawn with: the one a reload opened.
@@ -41,7 +40,7 @@ export default function AppLayout() {
         tabBarInactiveTintColor: COLORS.textSecondary,
         tabBarLabel: RotuloAba,
         tabBarStyle: {
-          ...alturaBarraAbas(bottom),
+          ...alturaBarra,
           backgroundColor: COLORS.ink,
           borderTopColor: COLORS.border,
           borderTopWidth: StyleSheet.hairlineWidth,

@@ -2,17 +2,16 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { RotuloAba, aba, alturaBarraAbas } from '@/ui/tabs';
+import { RotuloAba, aba, useAlturaBarraAbas } from '@/ui/tabs';
 import { CLIENTE_COLORS, CLIENTE_TAB_BAR } from '@/ui/theme';
 
 export default function ClienteLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
-  const { bottom } = useSafeAreaInsets();
+  const alturaBarra = useAlturaBarraAbas();
   const { papel, loading: papelPendente } = usePapel();
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
@@ -26,7 +25,7 @@ export default function ClienteLayout() {
         tabBarInactiveTintColor: CLIENTE_TAB_BAR.inactive,
         tabBarLabel: RotuloAba,
         tabBarStyle: {
-          ...alturaBarraAbas(bottom),
+          ...alturaBarra,
           backgroundColor: CLIENTE_TAB_BAR.background,
           borderTopColor: CLIENTE_TAB_BAR.border,
           borderTopWidth: StyleSheet.hairlineWidth,
