@@ -105,6 +105,7 @@ export async function textosCortados(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       const texto = `"${(el.textContent ?? '').trim().slice(0, 40)}"`;
       let cortado = false;
+      let emFaixa = false;
       for (let a = el.parentElement; a && !cortado; a = a.parentElement) {
         const acs = getComputedStyle(a);
         if (acs.overflowX === 'visible' && acs.overflowY === 'visible') continue;
@@ -115,9 +116,10 @@ export async function textosCortados(page: Page): Promise<string[]> {
         const foraX = r.left < ar.left - 1 || r.right > ar.right + 1;
         const foraY = r.top < ar.top - 1 || r.bottom > ar.bottom + 1;
         if ((foraX && !rolaX) || (foraY && !rolaY)) cortado = true;
+        if (rolaX) emFaixa = true;
         if (rolaX || rolaY) break;
       }
-      if (cortado || (r.right > largura + 1 && !el.closest('[style*="overflow-x"]'))) {
+      if (cortado || (r.right > largura + 1 && !emFaixa)) {
         achados.push(`${texto} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
       // A text wider than its own clipping box (a fixed-size box).
