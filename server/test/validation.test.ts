@@ -189,15 +189,32 @@ describe('rate limits', () => {
       const codes: number[] = [];
       for (let i = 0; i < 3; i++) codes.push((await s.call('POST', '/api/auth/signup-profissional', { body: { codigo: 'X', nome: null, email: 'a@b.co', senha: 'segredo1' } })).status);
       assert.deepEqual(codes, [400, 400, 429]);
-      // The global limit covers the API, not the files of the web build or the health check.
-      const tight = { ...base, rateLimit: { ...base.rateLimit, max: 2 } };
+      // The global limit counts by the route that answers, whatever the spelling of the path, and
+      // covers every route that reaches the database (pages, payment, hand-over, health check);
+      // only the web build's files are left out.
+      const tight = { ...base, rateLimit: { ...base.rateLimit, max: 3 } };
       await s.close();
       const t = await TestServer.start(tight);
       try {
-        const api: number[] = [];
-        for (let i = 0; i < 3; i++) api.push((await t.call('GET', '/api/auth/me')).status);
-        assert.deepEqual(api, [401, 401, 429]);
-        for (let i = 0; i < 3; i++) assert.equal((await t.call('GET', '/healthz')).status, 200);
+        const seen: [string, number][] = [];
+        for (const url of ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/app/', '/app/agenda']) {
+          seen.push([url, (await t.call('GET', url)).status]);
+        }
+        assert.deepEqual(
+          seen.map(([url, status]) => [url, status === 429]),
+          [
+            ['/%61pi/auth/me', false],
+            ['/healthz', false],
+            ['/entrar-com-token?t=x', false],
+            ['/api/auth/me', true],
+            ['/%61pi/auth/me', true],
+            ['/salao', true],
+            ['/pagamento/abc', true],
+            ['/uploads/00000000-0000-0000-0000-000000000000.png', true],
+            ['/app/', false],
+            ['/app/agenda', false],
+          ],
+        );
       } finally {
         await t.close();
       }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
@@ -27,7 +27,7 @@ const pushBody = S.obj({ expo_push_token: S.text(255) });
 const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
 export async function equipeRoutes(api: FastifyInstance): Promise<void> {
-  const { db, config } = api;
+  const { db, config, photos } = api;
   documentOnly(api);
 
   async function byId(id: string): Promise<Profissional | null> {
@@ -157,17 +157,20 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const kind = imageKind(content.subarray(0, 16));
       if (!kind) throw new HttpError(415, 'Envie uma imagem (JPEG, PNG, GIF, WebP ou HEIC).');
 
-      const dir = path.join(config.dataDir, 'uploads');
-      await mkdir(dir, { recursive: true });
       const name = `${randomUUID()}.${kind.ext}`;
-      const tmp = path.join(dir, `.${name}.tmp`);
-      await writeFile(tmp, content);
-      await rename(tmp, path.join(dir, name));
       const stored = `/uploads/${name}`;
-      const old = await db.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1', [prof.id]);
-      await db.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
-      const previous = old[0]?.avatar_url;
-      if (previous?.startsWith('/uploads/')) await unlink(path.join(dir, path.basename(previous))).catch(() => undefined);
+      const previous = await db.transaction(async (tx) => {
+        const old = (await tx.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1 FOR UPDATE', [prof.id]))[0]?.avatar_url ?? null;
+        await photos.save(tx, name, { mime: kind.mime, content });
+        await tx.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
+        return old;
+      });
+      // The replaced photo goes once the new one is recorded; a leftover costs space, never a photo.
+      if (previous?.startsWith('/uploads/')) {
+        const oldName = path.basename(previous);
+        await photos.remove(db, oldName).catch((e: unknown) => req.log.warn({ err: e }, 'could not delete a replaced photo'));
+        await unlink(path.join(config.dataDir, 'uploads', oldName)).catch(() => undefined);
+      }
       return { avatar_url: mediaUrl(config, stored)! };
     },
   );

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -20,8 +20,6 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   const webDir = config.webDir;
   // The build may appear after start-up (an export run while the server is up): looked up per request.
   const hasWeb = () => existsSync(path.join(webDir, 'index.html'));
-  const uploads = path.join(config.dataDir, 'uploads');
-  mkdirSync(uploads, { recursive: true });
 
   await app.register(fastifyStatic, {
     root: webDir,
@@ -38,19 +36,11 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    redirect: false,
-    dotfiles: 'deny',
-    schemaHide: true,
-    cacheControl: false,
-    setHeaders(res) {
-      res.header('Cache-Control', 'public, max-age=86400');
-      res.header('X-Content-Type-Options', 'nosniff');
-    },
+  // Photos, from the store that every process shares (and, for photos of older versions, DATA_DIR/uploads).
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { hide: true } }, async (req, reply) => {
+    const photo = await app.photos.read(app.db, req.params.name);
+    if (!photo) return reply.code(404).send({ detail: 'Foto não encontrada.' });
+    return reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type(photo.mime).send(photo.content);
   });
 
   const sendIndex = (reply: FastifyReply) => {
