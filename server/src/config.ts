@@ -178,7 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     booking: {
       horizonDays: positive(env.BOOKING_HORIZON_DAYS, 90, 'BOOKING_HORIZON_DAYS'),
       clientMaxQuantity: positive(env.CLIENT_MAX_QUANTITY, 1, 'CLIENT_MAX_QUANTITY'),
-      clientMaxOpen: positive(env.CLIENT_MAX_OPEN_BOOKINGS, 5, 'CLIENT_MAX_OPEN_BOOKINGS'),
+      clientMaxOpen: positive(env.CLIENT_MAX_OPEN_BOOKINGS, 10, 'CLIENT_MAX_OPEN_BOOKINGS'),
     },
     accessCodeTtlDays: positive(env.ACCESS_CODE_TTL_DAYS, 30, 'ACCESS_CODE_TTL_DAYS'),
     photos: photosOf(env),
