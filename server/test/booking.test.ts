@@ -228,18 +228,24 @@ for (const backend of BACKENDS) {
       assert.equal(first.status, 201, first.text);
       const overlap = await mine({ inicio: at(day, '10:15'), itens: ['Corte masculino'], prof: d.equipeProfId });
       assert.equal(overlap.status, 409, `an overlap with one's own booking, with another professional: ${overlap.text}`);
-      // Up to the cap of coming bookings, then refused; a cancelled one frees its place.
-      const cap = s.config.booking.clientMaxOpen;
-      const more: AgendamentoWire[] = [];
-      for (let k = 1; k < cap; k++) {
-        const r = await mine({ inicio: at(openDay(12 + k), '10:00'), itens: ['Barba completa'] });
-        assert.equal(r.status, 201, r.text);
-        more.push(r.body);
+      // Up to the cap of coming bookings (CLIENT_MAX_OPEN_BOOKINGS, 4 here), then refused; a cancelled one frees its place.
+      const setting = s.app.config.booking;
+      const kept = setting.clientMaxOpen;
+      setting.clientMaxOpen = 4;
+      try {
+        const more: AgendamentoWire[] = [];
+        for (let k = 1; k < 4; k++) {
+          const r = await mine({ inicio: at(openDay(12 + k), '10:00'), itens: ['Barba completa'] });
+          assert.equal(r.status, 201, r.text);
+          more.push(r.body);
+        }
+        const past = await mine({ inicio: at(openDay(16), '10:00'), itens: ['Barba completa'] });
+        assert.equal(past.status, 409, past.text);
+        assert.equal((await s.call('PATCH', `/api/agendamentos/${more[0].id}/status`, { token, body: { status: 'cancelado' } })).status, 200);
+        assert.equal((await mine({ inicio: at(openDay(16), '10:00'), itens: ['Barba completa'] })).status, 201);
+      } finally {
+        setting.clientMaxOpen = kept;
       }
-      const past = await mine({ inicio: at(openDay(12 + cap), '10:00'), itens: ['Barba completa'] });
-      assert.equal(past.status, 409, past.text);
-      assert.equal((await s.call('PATCH', `/api/agendamentos/${more[0].id}/status`, { token, body: { status: 'cancelado' } })).status, 200);
-      assert.equal((await mine({ inicio: at(openDay(12 + cap), '10:00'), itens: ['Barba completa'] })).status, 201);
       // Staff still book a client freely (two services side by side, several of one).
       const desk = await book(d.tokens.equipe, { cliente: me, inicio: at(day, '10:00'), itens: [], prof: d.equipeProfId, extra: { itens: [{ item_id: barba, quantidade: 2 }] } });
       assert.equal(desk.status, 201, desk.text);

@@ -220,6 +220,17 @@ describe('web pages (pglite)', () => {
     assert.equal((await s.call<{ status: string }>('GET', '/api/clube/minha-assinatura', { token })).body.status, 'ativa');
   });
 
+  it('sends the server\'s own pages with X-Frame-Options and a content security policy', async () => {
+    for (const url of ['/', '/salao', '/agenda/semana', '/entrar-com-token?t=x', '/pagamento/nao-existe']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.equal(r.headers['x-frame-options'], 'DENY', url);
+      const csp = String(r.headers['content-security-policy'] ?? '');
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /default-src 'none'/, url);
+      assert.match(csp, new RegExp(`form-action 'self' ${new URL(s.config.appWebUrl).origin.replace(/[.:/]/g, '\\$&')}`), url);
+    }
+  });
+
   it('creates a business from the root page, ready for the setup wizard', async () => {
     const page = await s.app.inject({ method: 'GET', url: '/' });
     assert.equal(page.statusCode, 200);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
 import { actorOf, requireFotoDe, requireOwner, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
-import { HttpError, badRequest, isPgError } from '../errors.ts';
+import { HttpError, badRequest, conflict, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
@@ -21,6 +21,18 @@ export function imageKind(head: Buffer): { ext: string; mime: string } | null {
     return { ext: 'heic', mime: 'image/heic' };
   }
   return null;
+}
+
+/** Runs a write that stores a new access code, again with another code if the one drawn is taken. */
+async function withNewCode<T>(write: (codigo: string) => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await write(newAccessCode());
+    } catch (e) {
+      if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
+      throw e;
+    }
+  }
 }
 
 const pushBody = S.obj({ expo_push_token: S.text(255) });
@@ -76,22 +88,18 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
         const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, b.salao_id]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const row = (
+      const row = await withNewCode(
+        async (codigo) =>
+          (
             await db.query<Profissional>(
               `INSERT INTO profissionais (salao_id, nome, funcao, pacote_comissao_id, salario_fixo, telefone, codigo_convite)
                VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${PROFISSIONAL_COLUMNS}`,
-              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, newAccessCode()],
+              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, codigo],
             )
-          )[0];
-          reply.code(201);
-          return profissionalWire(config, row, true);
-        } catch (e) {
-          if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
-          throw e;
-        }
-      }
+          )[0],
+      );
+      reply.code(201);
+      return profissionalWire(config, row, true);
     },
   );
 
@@ -109,6 +117,36 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
         ])
       )[0];
       return profissionalWire(config, row, standingIn(actor, row.salao_id) === 'dono');
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/profissionais/:id/codigo',
+    {
+      schema: {
+        summary: 'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working',
+        tags: ['profissionais'],
+        params: idParams,
+        response: answers(200, O.profissional),
+      },
+    },
+    async (req): Promise<Profissional> => {
+      const actor = await actorOf(req, db);
+      const prof = await byId(req.params.id);
+      if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
+      requireOwner(actor, prof.salao_id);
+      if (prof.user_id) throw conflict('Esse membro da equipe já criou o acesso dele; não há código a renovar.');
+      const row = await withNewCode(
+        async (codigo) =>
+          (
+            await db.query<Profissional>(
+              `UPDATE profissionais SET codigo_convite = $1, codigo_emitido_em = clock_timestamp() WHERE id = $2 AND user_id IS NULL RETURNING ${PROFISSIONAL_COLUMNS}`,
+              [codigo, prof.id],
+            )
+          )[0],
+      );
+      if (!row) throw conflict('Esse membro da equipe já criou o acesso dele; não há código a renovar.');
+      return profissionalWire(config, row, true);
     },
   );
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import { esc, page } from './html.ts';
 import { panelRoutes } from './panel.ts';
 import { paymentRoutes } from './payment.ts';
@@ -66,7 +67,27 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(404).send({ detail: `Rota não encontrada: ${req.method} ${redactUrl(p)}` });
   });
 
-  await app.register(homeRoutes);
-  await app.register(panelRoutes);
-  await app.register(paymentRoutes);
+  // The server's own pages (sign-up of a business, panel, payment) may not be framed by another
+  // site, and load nothing but their own inline style; their forms post here, and the payment page
+  // returns to the app.
+  await app.register(async (pages) => {
+    await pages.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'none'"],
+          styleSrc: ["'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:'],
+          formAction: ["'self'", new URL(config.appWebUrl).origin],
+          frameAncestors: ["'none'"],
+          baseUri: ["'none'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      strictTransportSecurity: config.publicUrl.startsWith('https:'),
+    });
+    await pages.register(homeRoutes);
+    await pages.register(panelRoutes);
+    await pages.register(paymentRoutes);
+  });
 }
