@@ -144,7 +144,7 @@ export class SecServer {
 export async function fingerprint(db: Queryable): Promise<string> {
   const tables = await db.query<{ table_name: string }>(
     `SELECT table_name FROM information_schema.tables
-      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_migrations'
+      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name NOT IN ('schema_migrations', 'limites_requisicao')
       ORDER BY table_name`,
   );
   const parts: string[] = [];
