@@ -12,7 +12,6 @@
  */
 import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { BACKENDS, at, openDay, type Place } from '../helpers.ts';

@@ -2,7 +2,7 @@
  * Durability: the real server process is killed with SIGKILL in the middle of a burst of writes,
  * then started again on the same data, several times over; on a PGlite folder and on PostgreSQL.
  * Every write that was answered 2xx must be there after the restart, and no write may be half
- * done: an appointment has all its lines and totals, a plan all its items, a photo its file.
+ * done: an appointment has all its lines and totals, a plan all its items, the current photo its stored image.
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -51,18 +51,7 @@ for (const [name, backend] of targets) {
     it(`${ROUNDS} rounds of kill -9 during a burst: every answered write survives, none is half done`, async () => {
       place = await backend!.fresh();
       const config = place.config();
-      const env: Record<string, string> = {
-        DATA_DIR: config.dataDir,
-        SEED: 'demo',
-        DEMO_PASSWORD: demoPassword,
-        LOG_LEVEL: 'info',
-        RATE_LIMIT_MAX: '100000',
-        LOGIN_RATE_LIMIT_MAX: '100000',
-        AUTH_RATE_LIMIT_MAX: '100000',
-        WEB_DIR: path.join(config.dataDir, 'no-web'),
-        APP_WEB_URL: 'http://127.0.0.1:18080/app',
-        ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
-      };
+      const env: Record<string, string> = { ...baseEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword };
       const acknowledged: Written[] = [];
       let unanswered = 0;
       let serial = 0;
@@ -313,7 +302,8 @@ for (const [name, backend] of targets) {
           for (let round = 0; round < 12 && !stop; round++) {
             await new Promise((r) => setTimeout(r, 120));
             const r = await admin.query(
-              `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'kestrafy-server' AND pid <> pg_backend_pid()`,
+              // Every other session on the test database: the server's (the suites run one at a time).
+              `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND backend_type = 'client backend' AND pid <> pg_backend_pid()`,
             );
             ended += r.rowCount ?? 0;
           }
