@@ -189,35 +189,6 @@ describe('rate limits', () => {
       const codes: number[] = [];
       for (let i = 0; i < 3; i++) codes.push((await s.call('POST', '/api/auth/signup-profissional', { body: { codigo: 'X', nome: null, email: 'a@b.co', senha: 'segredo1' } })).status);
       assert.deepEqual(codes, [400, 400, 429]);
-      // The global limit counts by the route that answers, whatever the spelling of the path, and
-      // covers every route that reaches the database (pages, payment, hand-over, health check);
-      // only the web build's files are left out.
-      const tight = { ...base, rateLimit: { ...base.rateLimit, max: 3 } };
-      await s.close();
-      const t = await TestServer.start(tight);
-      try {
-        const seen: [string, number][] = [];
-        for (const url of ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/app/', '/app/agenda']) {
-          seen.push([url, (await t.call('GET', url)).status]);
-        }
-        assert.deepEqual(
-          seen.map(([url, status]) => [url, status === 429]),
-          [
-            ['/%61pi/auth/me', false],
-            ['/healthz', false],
-            ['/entrar-com-token?t=x', false],
-            ['/api/auth/me', true],
-            ['/%61pi/auth/me', true],
-            ['/salao', true],
-            ['/pagamento/abc', true],
-            ['/uploads/00000000-0000-0000-0000-000000000000.png', true],
-            ['/app/', false],
-            ['/app/agenda', false],
-          ],
-        );
-      } finally {
-        await t.close();
-      }
     } finally {
       await s.close().catch(() => undefined);
       await place.drop();

@@ -692,6 +692,34 @@ for (const backend of BACKENDS) {
       assert.deepEqual(failures, []);
     });
 
+    it('the request limit counts by the route that answers, however the path is spelled, on every route that reaches the database', async () => {
+      // A server of its own with a limit of 3 a minute (on PostgreSQL it shares the counters' table).
+      const tight = await SecServer.start(
+        { ...s.config, ...(s.config.databaseUrl ? {} : { inMemory: true }), seed: null, rateLimit: { ...s.config.rateLimit, max: 3 } },
+        { log: s.log },
+      );
+      try {
+        // The suite's own requests share the table on PostgreSQL: this count starts from zero.
+        if (tight.config.databaseUrl) await tight.db.query('DELETE FROM limites_requisicao');
+        const seen: [string, boolean][] = [];
+        const urls = ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/%2561pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/', '/app/', '/app/agenda'];
+        for (const url of urls) {
+          const r = await tight.call<{ detail?: string }>('GET', url);
+          figures.count(r.status === 429 ? 400 : r.status, `rate limit ${url}`);
+          if (r.status === 429 && typeof r.body?.detail !== 'string') figures.fault(`429 without a detail: ${url}`);
+          seen.push([url, r.status === 429]);
+        }
+        // The first three count; then every route that reaches the database is refused (an address the
+        // router does not know, like /%2561pi, reaches nothing); the web build's files are never limited.
+        assert.deepEqual(
+          seen.filter(([, limited]) => limited).map(([url]) => url),
+          ['/api/auth/me', '/%61pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/'],
+        );
+      } finally {
+        await tight.close();
+      }
+    });
+
     it('over a real socket: headers or a body dribbled out, or a silent connection, are cut off by the time limits', async () => {
       // A server of its own with short limits (and its own database in memory).
       const quick = await SecServer.start(
