@@ -705,7 +705,8 @@ for (const backend of BACKENDS) {
         const urls = ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/%2561pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/', '/app/', '/app/agenda'];
         for (const url of urls) {
           const r = await tight.call<{ detail?: string }>('GET', url);
-          figures.count(r.status === 429 ? 400 : r.status, `rate limit ${url}`);
+          // Without a web build, /app answers 503 with a hint: that is no fault of the limit's.
+          if (!url.startsWith('/app')) figures.count(r.status, `rate limit ${url}`);
           if (r.status === 429 && typeof r.body?.detail !== 'string') figures.fault(`429 without a detail: ${url}`);
           seen.push([url, r.status === 429]);
         }
