@@ -12,7 +12,7 @@ import pgDriver from 'pg';
 import { BACKENDS, TEST_DATABASE_URL, type Backend, type Place } from '../helpers.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { DEMO_EMAILS } from '../../src/seed.ts';
-import { Figures, LogBook, PNG, ServerProcess, killDuringStart, randomText } from './support.ts';
+import { Figures, LogBook, PNG, ServerProcess, killDuringStart, randomText, serverEnv } from './support.ts';
 
 const ROUNDS = 3;
 /** Answered writes after which the server is killed, while the writers keep sending. */
@@ -51,7 +51,7 @@ for (const [name, backend] of targets) {
     it(`${ROUNDS} rounds of kill -9 during a burst: every answered write survives, none is half done`, async () => {
       place = await backend!.fresh();
       const config = place.config();
-      const env: Record<string, string> = { ...baseEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword };
+      const env: Record<string, string> = { ...serverEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword };
       const acknowledged: Written[] = [];
       let unanswered = 0;
       let serial = 0;
@@ -233,7 +233,7 @@ for (const [name, backend] of targets) {
         const config = fresh.config();
         const srv = await ServerProcess.start(
           {
-            ...baseEnv(config),
+            ...serverEnv(config),
             // Long request limits, so that it is the shutdown that has to cut the slow client off.
             HEADERS_TIMEOUT_MS: '60000',
             REQUEST_TIMEOUT_MS: '60000',
@@ -268,7 +268,7 @@ for (const [name, backend] of targets) {
         let srv: ServerProcess | undefined;
         try {
           const config = fresh.config();
-          srv = await ServerProcess.start({ ...baseEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword }, log);
+          srv = await ServerProcess.start({ ...serverEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword }, log);
           const s1 = srv;
           const dono = (await s1.call<{ token: string }>('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: demoPassword } })).body.token;
           log.keep(dono, 'token');
@@ -335,20 +335,6 @@ for (const [name, backend] of targets) {
       assert.ok(log.lines.length > 0, 'the server logged');
       assert.deepEqual(log.leaks(), []);
     });
-
-    /** The environment of a server process on a place (no seed), with the limits out of the way. */
-    function baseEnv(config: ReturnType<Place['config']>): Record<string, string> {
-      return {
-        DATA_DIR: config.dataDir,
-        LOG_LEVEL: 'info',
-        RATE_LIMIT_MAX: '100000',
-        LOGIN_RATE_LIMIT_MAX: '100000',
-        AUTH_RATE_LIMIT_MAX: '100000',
-        WEB_DIR: path.join(config.dataDir, 'no-web'),
-        APP_WEB_URL: 'http://127.0.0.1:18080/app',
-        ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
-      };
-    }
 
     /** Every answered write, read back through the API of the restarted server. */
     async function verify(srv: ServerProcess, acknowledged: Written[]): Promise<void> {

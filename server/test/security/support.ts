@@ -285,6 +285,20 @@ export function multipart(content: Buffer, opts: { field?: string; filename?: st
   return { raw: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+/** The environment of a server process on a place's data (no seed), with the request limits out of the way. */
+export function serverEnv(config: Config): Record<string, string> {
+  return {
+    DATA_DIR: config.dataDir,
+    LOG_LEVEL: 'info',
+    RATE_LIMIT_MAX: '100000',
+    LOGIN_RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    WEB_DIR: path.join(config.dataDir, 'no-web'),
+    APP_WEB_URL: 'http://127.0.0.1:18080/app',
+    ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
+  };
+}
+
 function spawnServer(env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
