@@ -11,7 +11,7 @@ import type { FiltroMeus } from '@kestrafy/contract';
 
 import { clienteService, expedienteService, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
 import { dentroDoPrazo, linkLigar, linkWhatsApp } from './prazo';
@@ -22,9 +22,9 @@ import { estiloAgendamento, podeCancelar } from './status';
 function Tab({ rotulo, ativo, onPress }: { rotulo: string; ativo: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={rotulo}
-      accessibilityState={{ selected: ativo }}
+      aria-checked={ativo}
       onPress={onPress}
       style={[styles.tab, ativo ? styles.tabAtivo : styles.tabInativo]}
     >
@@ -51,6 +51,8 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
   const estilo = estiloAgendamento(agendamento.status);
   const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
   const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
+  // What each action's accessible name says after its visible text.
+  const sobre = `${itens.length > 0 ? itens.join(', ') : 'agendamento'}, ${dataCurta(agendamento.data_hora_inicio)} ${hora(agendamento.data_hora_inicio)}`;
   return (
     <View style={styles.card}>
       <View style={styles.cardTopo}>
@@ -71,26 +73,26 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
         <Text style={styles.valor}>{reais(agendamento.valor_total)}</Text>
         {podeCancelar(agendamento.status) && noPrazo ? (
           <View style={styles.acoes}>
-            <Pressable accessibilityRole="button" accessibilityLabel="REMARCAR" onPress={onRemarcar} style={styles.acao}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`REMARCAR, ${sobre}`} onPress={onRemarcar} style={styles.acao}>
               <Text style={styles.remarcar}>REMARCAR</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="CANCELAR" onPress={onCancelar} style={styles.acao}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`CANCELAR, ${sobre}`} onPress={onCancelar} style={styles.acao}>
               <Text style={styles.cancelar}>CANCELAR</Text>
             </Pressable>
           </View>
         ) : podeCancelar(agendamento.status) && telefone ? (
           <View style={styles.acoes}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Ligar" onPress={() => abrirLink(linkLigar(telefone))} style={styles.acao}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`Ligar para o salão, ${telefone}`} onPress={() => abrirLink(linkLigar(telefone))} style={styles.acao}>
               <Text style={styles.remarcar}>Ligar</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={() => abrirLink(linkWhatsApp(telefone))} style={styles.acao}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`WhatsApp do salão, ${telefone}`} onPress={() => abrirLink(linkWhatsApp(telefone))} style={styles.acao}>
               <Text style={styles.remarcar}>WhatsApp</Text>
             </Pressable>
           </View>
         ) : podeCancelar(agendamento.status) ? (
           <Text style={styles.prazo}>Fale com o salão para mudar</Text>
         ) : passado ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Agendar de novo" onPress={onAgendarDeNovo} style={styles.acao}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Agendar de novo, ${sobre}`} onPress={onAgendarDeNovo} style={styles.acao}>
             <Text style={styles.remarcar}>Agendar de novo</Text>
           </Pressable>
         ) : null}
@@ -156,8 +158,10 @@ export function MeusAgendamentos() {
     <View style={styles.tela}>
       <View style={styles.cabecalho}>
         <Tag>MEUS AGENDAMENTOS</Tag>
-        <Text style={styles.titulo}>Agenda</Text>
-        <View style={styles.tabs}>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Agenda
+        </Text>
+        <View style={styles.tabs} accessibilityRole="radiogroup" accessibilityLabel="MEUS AGENDAMENTOS">
           <Tab rotulo="Futuros" ativo={filtro === 'futuros'} onPress={() => setFiltro('futuros')} />
           <Tab rotulo="Histórico" ativo={filtro === 'historico'} onPress={() => setFiltro('historico')} />
         </View>
@@ -167,7 +171,9 @@ export function MeusAgendamentos() {
           <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
         ) : registros.length === 0 ? (
           <View style={styles.vazio}>
-            <Text style={styles.vazioSimbolo}>◇</Text>
+            <Text style={styles.vazioSimbolo} aria-hidden>
+              ◇
+            </Text>
             <Text style={styles.vazioTexto}>
               {filtro === 'futuros' ? 'Sem agendamentos marcados.' : 'Nenhum histórico ainda.'}
             </Text>
@@ -218,6 +224,8 @@ const styles = StyleSheet.create({
     borderRadius: CLIENTE_RADIUS.pill,
     paddingHorizontal: CLIENTE_SPACING.lg,
     paddingVertical: CLIENTE_SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: CLIENTE_COLORS.copper,
   },
@@ -245,7 +253,8 @@ const styles = StyleSheet.create({
     padding: CLIENTE_SPACING.lg,
     gap: CLIENTE_SPACING.xs,
   },
-  cardTopo: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // Under large text the status goes below the date rather than off the card.
+  cardTopo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: CLIENTE_SPACING.sm },
   data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
   hora: { fontFamily: FONTS.mono, fontSize: 22, color: CLIENTE_COLORS.ink },
   horaFim: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.muted },
@@ -256,9 +265,11 @@ const styles = StyleSheet.create({
   itens: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
   rodape: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
   valor: { fontFamily: FONTS.mono, fontSize: 16, color: CLIENTE_COLORS.ink },
+  // The text stays where it was; the box around it reaches the touch target.
+  alvoCancelar: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -12 },
   cancelar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.danger },
   acoes: { flexDirection: 'row', gap: CLIENTE_SPACING.sm },
-  acao: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: CLIENTE_SPACING.sm },
+  acao: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', paddingHorizontal: CLIENTE_SPACING.sm, marginVertical: -12 },
   remarcar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.gold },
   prazo: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
 });

@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     textAlign: 'center',
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.sm,
     fontFamily: FONTS.mono,
     fontSize: 15,
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     fontFamily: FONTS.regular,

@@ -50,11 +50,11 @@ describe('NovoAgendamento: start and professional', () => {
     // 2031-03-03 is a Monday: the business opens at 10:30.
     await abrir('/agendamento/novo?dia=2031-03-03');
     expect(await screen.findByText('Seg., 03 De Mar., 10:30')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Bia' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Caio' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Ana' })).not.toBeSelected();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ana' }));
-    expect(screen.getByRole('button', { name: 'Ana' })).toBeSelected();
+    expect(screen.queryByRole('radio', { name: 'Bia' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Caio' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Ana' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ana' }));
+    expect(screen.getByRole('radio', { name: 'Ana' })).toBeChecked();
   });
 
   it('picks another date in the calendar keeping the time, and a typed time on that date', async () => {

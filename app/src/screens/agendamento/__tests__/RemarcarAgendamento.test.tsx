@@ -65,11 +65,11 @@ describe('RemarcarAgendamento', () => {
     responder();
     await abrir();
     expect(await screen.findByText('Terça-Feira, 04 De Março')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: '11:00' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: '11:00' })).toBeTruthy();
     const pedido = get.mock.calls.map(([c]) => c).find((c) => c.startsWith('/agendamentos/disponibilidade'));
     expect(pedido).toBe('/agendamentos/disponibilidade?salao_id=s1&data=2031-03-04&duracao_minutos=45&servicos=i1&remarcando=a1');
     // Its own current time is no choice.
-    expect(screen.queryByRole('button', { name: '10:00' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: '10:00' })).toBeNull();
     expect(screen.getByRole('button', { name: 'CONFIRMAR NOVO HORÁRIO' })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
     expect(await screen.findByText('Quarta-Feira, 05 De Março')).toBeTruthy();
@@ -82,8 +82,8 @@ describe('RemarcarAgendamento', () => {
     const cache = novoCache();
     cache.setQueryData(['agenda', 's1', '2031-03-04'], []);
     await abrir(cache);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Bruno' }));
-    await fireEvent.press(screen.getByRole('button', { name: '15:30' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Bruno' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '15:30' }));
     await fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR NOVO HORÁRIO' }));
     await act(async () => {});
     expect(patch).toHaveBeenCalledWith('/agendamentos/a1/horario', { data_hora_inicio: '2031-03-04T18:30:00.000Z', profissional_id: 'p2' });
@@ -99,7 +99,7 @@ describe('RemarcarAgendamento', () => {
     responder();
     patch.mockRejectedValue(erro);
     await abrir();
-    await fireEvent.press(await screen.findByRole('button', { name: '11:15' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: '11:15' }));
     await fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR NOVO HORÁRIO' }));
     await act(async () => {});
     expect(patch).toHaveBeenCalledWith('/agendamentos/a1/horario', { data_hora_inicio: '2031-03-04T14:15:00.000Z' });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, botao, dialogo, entrar, texto } from '../support/app';
+import { DEMO, DEMO_PASSWORD, botao, dialogo, entrar, escolha, texto } from '../support/app';
 import { expect, test } from '../support/test';
 
 interface Disponibilidade {
@@ -47,7 +47,7 @@ async function agendar(request: APIRequestContext, baseURL: string, quem: string
 
 /** On the move screen: waits for the free times and picks the first one offered. */
 async function escolherNovoHorario(page: Page): Promise<string> {
-  const chip = page.getByRole('button', { name: /^\d\d:\d\d$/ }).filter({ visible: true }).first();
+  const chip = page.getByRole('radio', { name: /^\d\d:\d\d$/ }).filter({ visible: true }).first();
   await expect(chip).toBeVisible();
   const hora = (await chip.getAttribute('aria-label'))!;
   await chip.click();
@@ -83,22 +83,22 @@ test.describe('hours and rescheduling', () => {
     await p2.getByRole('tab', { name: /Agendar$/ }).click();
     await primeira;
     let resposta = p2.waitForResponse((r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=45'));
-    await botao(p2, 'Corte masculino').click();
+    await escolha(p2, /^Corte masculino, /).click();
     for (let tentativa = 0; ; tentativa++) {
       const corpo = (await (await resposta).json()) as Disponibilidade;
       const sugerido = corpo.profissionais.find((p) => p.id === corpo.sugestao_profissional_id);
       if (sugerido && sugerido.slots.some((s) => minutos(s) >= 14 * 60)) {
         for (const s of sugerido.slots) expect(minutos(s) + 45 <= 12 * 60 || minutos(s) >= 14 * 60, `${s} runs into the break`).toBe(true);
-        await expect(botao(p2, '14:00')).toBeVisible();
-        await expect(botao(p2, '12:00')).toHaveCount(0);
-        await expect(botao(p2, '11:30')).toHaveCount(0);
+        await expect(escolha(p2, '14:00')).toBeVisible();
+        await expect(escolha(p2, '12:00')).toHaveCount(0);
+        await expect(escolha(p2, '11:30')).toHaveCount(0);
         break;
       }
       expect(tentativa).toBeLessThan(8);
       resposta = p2.waitForResponse(ehDisponibilidade);
       await botao(p2, 'amanhã ›').click();
     }
-    await botao(p2, '14:00').scrollIntoViewIfNeeded();
+    await escolha(p2, '14:00').scrollIntoViewIfNeeded();
     await shot('cliente sem horarios no intervalo', p2);
     await cliente.close();
 
@@ -144,7 +144,7 @@ test.describe('hours and rescheduling', () => {
     await expect(texto(page, 'MEUS AGENDAMENTOS')).toBeVisible();
     await expect(texto(page, new RegExp(`^${hora}`)).first()).toBeVisible();
     await shot('lista antes');
-    await botao(page, 'REMARCAR').first().click();
+    await botao(page, /^REMARCAR, /).first().click();
     await expect(page).toHaveURL(/\/app\/remarcar\//);
     const nova = await escolherNovoHorario(page);
     const mudanca = page.waitForResponse((r) => r.url().endsWith(`/api/agendamentos/${id}/horario`) || /\/horario$/.test(r.url()));
