@@ -195,6 +195,11 @@ for (const backend of BACKENDS) {
       const ok = await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '11:00') });
       assert.equal(ok.status, 200, ok.text);
       assert.equal((await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '17:00') })).status, 400, 'outside the hours');
+      assert.equal((await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '11:05') })).status, 400, 'off the grid');
+      const other = (await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(dia, '14:00'), prof: d.donoProfId })).body;
+      const onMine = await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '14:00') });
+      assert.equal(onMine.status, 409, 'over another of their own appointments');
+      await status(d.tokens.cliente, other.id, 'cancelado');
       assert.equal((await move(d.tokens.cliente, mine.id, { data_hora_inicio: at(dia, '11:15'), profissional_id: paula })).status, 400);
       const h = (await s.call<HistoricoAgendamento>('GET', `/api/agendamentos/${mine.id}/historico`, { token: d.tokens.cliente })).body;
       assert.equal(h.remarcacoes[0].por, 'cliente');

@@ -34,16 +34,16 @@ export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
 };
 
 /** Statuses of an appointment that is still to happen or happening. */
-const EM_ABERTO = ['pendente', 'confirmado', 'em_andamento'];
+export const EM_ABERTO = ['pendente', 'confirmado', 'em_andamento'];
 const SLOT_MINUTES = 15;
 const MAX_RANGE_MS = 62 * 24 * 3600_000;
 
-interface SalaoHoras {
+export interface SalaoHoras {
   horario: Horario;
   utc_offset_min: number;
 }
 
-async function salaoHoras(db: Queryable, salaoId: string): Promise<SalaoHoras | null> {
+export async function salaoHoras(db: Queryable, salaoId: string): Promise<SalaoHoras | null> {
   return (await db.query<SalaoHoras>('SELECT horario, utc_offset_min FROM saloes WHERE id = $1', [salaoId]))[0] ?? null;
 }
 

@@ -6,7 +6,7 @@ import { actorOf, requireAgendamentoVisivel } from '../access.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
-import { confereEncaixe } from './agendamentos.ts';
+import { EM_ABERTO, assertNaGrade, confereEncaixe, salaoHoras } from './agendamentos.ts';
 import { assertNoPrazo, regrasDoSalao } from './expediente.ts';
 import { loadAgendamento } from './shared.ts';
 import { aoMudarHorario, aoMudarStatus } from '../notificacoes/eventos.ts';
@@ -42,7 +42,7 @@ function desfazivel(m: MudancaRow | null, statusAtual: StatusAgendamento): Mudan
 }
 
 export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
-  const { db } = api;
+  const { db, config } = api;
   documentOnly(api);
 
   async function visivel(req: Parameters<typeof actorOf>[0], id: string) {
@@ -88,6 +88,20 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
           [ag.id],
         );
         await confereEncaixe(tx, { salaoId: ag.salao_id, profissionalId: paraProf, inicioMs, fimMs, itemIds: servicos.map((x) => x.id), souCliente });
+        if (souCliente) {
+          // As for a client's own booking: within the horizon, on the grid, not over another of theirs.
+          if (inicioMs > Date.now() + config.booking.horizonDays * 24 * 3600_000) {
+            throw badRequest(`Agendamentos podem ser feitos com até ${config.booking.horizonDays} dias de antecedência.`);
+          }
+          const salao = await salaoHoras(tx, ag.salao_id);
+          if (salao) assertNaGrade(salao, inicioMs);
+          const meus = await tx.query<{ n: number }>(
+            `SELECT count(*)::int AS n FROM agendamentos
+              WHERE cliente_id = $1 AND id <> $2 AND status = ANY($3::text[]) AND tstzrange(inicio, fim) && tstzrange($4, $5)`,
+            [ag.cliente!.id, ag.id, EM_ABERTO, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString()],
+          );
+          if (meus[0].n > 0) throw conflict('Você já tem um agendamento nesse horário.');
+        }
         // Compare-and-set on what was read: a change made meanwhile fails this move instead of being overwritten.
         const moved = await tx.query(
           `UPDATE agendamentos SET inicio = $2, fim = $3, profissional_id = $4
