@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   filtroTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
   filtroTextoAtivo: { color: COLORS.paper },
   agora: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  agoraTexto: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.danger },
+  agoraTexto: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.dangerFg },
   agoraLinha: { flex: 1, height: 2, backgroundColor: COLORS.danger },
   conteudoLista: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: 96 },
   listaVazia: { flexGrow: 1 },

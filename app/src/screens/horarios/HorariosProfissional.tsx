@@ -5,12 +5,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteProfissional, ExpedienteSalao, Folga } from '@kestrafy/contract';
 
 import { catalogoService, diaNoSalao, expedienteService, useSalaoAtual } from '@/services';
 import { avisar } from '@/ui/dialogs';
+import { Interruptor } from '@/ui/Interruptor';
 import { COLORS } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
@@ -93,10 +94,7 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
       {nome ? <Text style={s.linhaTexto} accessibilityRole="header">{nome}</Text> : null}
       <Text style={s.secao} accessibilityRole="header">DIAS E HORÁRIOS</Text>
       <View style={s.cartao}>
-        <View style={s.linha}>
-          <Text style={s.linhaTexto}>Horário próprio (senão, segue o do salão)</Text>
-          <Switch accessibilityLabel="Horário próprio (senão, segue o do salão)" value={proprio} onValueChange={setProprio} trackColor={{ true: COLORS.gold, false: COLORS.border }} />
-        </View>
+        <Interruptor rotulo="Horário próprio (senão, segue o do salão)" valor={proprio} onChange={setProprio} />
       </View>
       {proprio ? <EditorSemana semana={semana} onChange={setSemana} comPausas={false} /> : null}
 
@@ -105,16 +103,10 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
 
       <Text style={s.secao} accessibilityRole="header">SERVIÇOS QUE FAZ</Text>
       <View style={s.cartao}>
-        <View style={s.linha}>
-          <Text style={s.linhaTexto}>Faz todos os serviços</Text>
-          <Switch accessibilityLabel="Faz todos os serviços" value={todos} onValueChange={setTodos} trackColor={{ true: COLORS.gold, false: COLORS.border }} />
-        </View>
+        <Interruptor rotulo="Faz todos os serviços" valor={todos} onChange={setTodos} />
         {!todos
           ? listaServicos.map((item) => (
-              <View key={String(item.id)} style={s.linha}>
-                <Text style={s.linhaTexto}>{item.nome}</Text>
-                <Switch accessibilityLabel={`Faz ${item.nome}`} value={servicos.includes(String(item.id))} onValueChange={() => alternar(String(item.id))} trackColor={{ true: COLORS.gold, false: COLORS.border }} />
-              </View>
+              <Interruptor key={String(item.id)} rotulo={`Faz ${item.nome}`} valor={servicos.includes(String(item.id))} onChange={() => alternar(String(item.id))} />
             ))
           : null}
       </View>

@@ -1,10 +1,11 @@
 /** The week editor and the list of days off, shared by the business's and a professional's hours. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Folga } from '@kestrafy/contract';
 
 import { avisar } from '@/ui/dialogs';
+import { Interruptor } from '@/ui/Interruptor';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { adicionarFolga, NOMES_DIAS, ORDEM_SEMANA, textoDeDia, type DiaForm, type SemanaForm } from './semana';
@@ -34,14 +35,10 @@ export function EditorSemana({ semana, onChange, comPausas }: { semana: SemanaFo
         return (
           <View key={d} style={styles.dia}>
             <View style={styles.diaTopo}>
-              <Text style={styles.diaNome}>{nome}</Text>
+              <View style={styles.diaNome}>
+                <Interruptor rotulo={nome} valor={f.aberto} onChange={(aberto) => mudar(d, { aberto })} />
+              </View>
               <Text style={styles.diaEstado}>{f.aberto ? 'Aberto' : 'Fechado'}</Text>
-              <Switch
-                accessibilityLabel={`${nome} aberto`}
-                value={f.aberto}
-                onValueChange={(aberto) => mudar(d, { aberto })}
-                trackColor={{ true: COLORS.gold, false: COLORS.border }}
-              />
             </View>
             {f.aberto ? (
               <View style={styles.horas}>
@@ -126,7 +123,7 @@ const styles = StyleSheet.create({
   cartao: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border, padding: SPACING.md, gap: SPACING.sm },
   dia: { gap: SPACING.xs, paddingVertical: SPACING.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
   diaTopo: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 44 },
-  diaNome: { flex: 1, fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textPrimary },
+  diaNome: { flex: 1 },
   diaEstado: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },
   horas: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: SPACING.xs },
   hora: {

@@ -60,7 +60,7 @@ describe('HorariosSalao', () => {
     patch.mockResolvedValue({ ...EXPEDIENTE, confirmado: true });
     await abrir();
     expect(await screen.findByText(/horários padrão do seu espaço/)).toBeTruthy();
-    await fireEvent(screen.getByLabelText('Sábado aberto'), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Sábado' }));
     await digitar('Segunda: intervalo começa', '12:00');
     await digitar('Segunda: intervalo termina', '13:00');
     await digitar('Sexta: fecha', '2000');
@@ -130,13 +130,13 @@ describe('HorariosProfissional', () => {
     responder();
     patch.mockResolvedValue({ horario: null, folgas: [], servicos: ['i2'] });
     await abrir('/horarios/p1?nome=Carla');
-    await fireEvent(await screen.findByLabelText('Horário próprio (senão, segue o do salão)'), 'valueChange', true);
-    await fireEvent(screen.getByLabelText('Segunda aberto'), 'valueChange', false);
+    await fireEvent.press(await screen.findByRole('switch', { name: 'Horário próprio (senão, segue o do salão)' }));
+    await fireEvent.press(screen.getByRole('switch', { name: 'Segunda' }));
     await digitar('Terça: abre', '13:00');
     expect(screen.queryByLabelText('Terça: intervalo começa')).toBeNull();
-    await fireEvent(screen.getByLabelText('Faz todos os serviços'), 'valueChange', false);
-    expect(screen.queryByLabelText('Faz Pomada')).toBeNull();
-    await fireEvent(screen.getByLabelText('Faz Barba'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Faz todos os serviços' }));
+    expect(screen.queryByRole('switch', { name: 'Faz Pomada' })).toBeNull();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Faz Barba' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SALVAR' })));
     expect(patch).toHaveBeenCalledWith('/profissionais/p1/expediente', {
       horario: { ...PADRAO, '1': null, '2': ['13:00', '19:00'] },
@@ -149,7 +149,7 @@ describe('HorariosProfissional', () => {
   it('refuses an empty choice of services', async () => {
     responder();
     await abrir('/horarios/p1');
-    await fireEvent(await screen.findByLabelText('Faz todos os serviços'), 'valueChange', false);
+    await fireEvent.press(await screen.findByRole('switch', { name: 'Faz todos os serviços' }));
     await fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
     expect(avisar).toHaveBeenCalledWith('Incompleto', 'Escolha ao menos um serviço, ou marque "Faz todos os serviços".');
     expect(patch).not.toHaveBeenCalled();
