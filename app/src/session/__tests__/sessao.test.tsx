@@ -2,7 +2,7 @@ import type { MeResposta } from '@kestrafy/contract';
 import * as SecureStore from 'expo-secure-store';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api, ApiError, limparToken, obterToken } from '@/backend/api';
+import { api, ApiError, ErroDeConexao, limparToken, obterToken } from '@/backend/api';
 import { CHAVE_TOKEN } from '@/backend/token';
 import { restaurarSessao, signInWithPassword, signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -24,7 +24,7 @@ function me(papel: string, user_id = 'u1'): MeResposta {
 beforeEach(async () => {
   await limparToken();
   itens.clear();
-  useAuthStore.setState({ loading: true, session: null, user: null });
+  useAuthStore.setState({ loading: true, session: null, user: null, semConexao: null });
   get.mockReset();
   post.mockReset();
 });
@@ -71,7 +71,7 @@ describe('restaurarSessao', () => {
 
   it.each([
     ['a 401', () => get.mockRejectedValue(new ApiError(401, 'Token inválido'))],
-    ['no network', () => get.mockRejectedValue(new TypeError('Network request failed'))],
+    ['a 403', () => get.mockRejectedValue(new ApiError(403, 'Conta desativada'))],
     ['an answer without user_id', () => get.mockResolvedValue({ papel: 'dono' })],
   ])('with %s drops the stored token and starts signed out', async (_caso, preparar) => {
     itens.set(CHAVE_TOKEN, 'velho');
@@ -80,6 +80,31 @@ describe('restaurarSessao', () => {
     expect(itens.has(CHAVE_TOKEN)).toBe(false);
     expect(obterToken()).toBeNull();
     expect(useAuthStore.getState()).toMatchObject({ loading: false, session: null });
+  });
+
+  it.each([
+    ['no network', new ErroDeConexao('sem-conexao')],
+    ['a time-out', new ErroDeConexao('tempo-esgotado')],
+    ['a 503', new ApiError(503, 'Erro 503 na API')],
+    ['a body that is not JSON', new Error('Resposta inválida da API (HTTP 502)')],
+  ])('with %s keeps the token, stays restoring with the failure, and a retry signs in', async (_caso, falha) => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockRejectedValueOnce(falha);
+    await restaurarSessao();
+    expect(itens.get(CHAVE_TOKEN)).toBe('tok');
+    expect(obterToken()).toBe('tok');
+    expect(useAuthStore.getState()).toMatchObject({ loading: true, session: null, semConexao: falha });
+
+    get.mockResolvedValueOnce(me('cliente'));
+    await restaurarSessao();
+    expect(useAuthStore.getState()).toMatchObject({ loading: false, session: { userId: 'u1' }, semConexao: null });
+  });
+
+  it('joins a restore already running instead of sending a second request', async () => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockResolvedValue(me('cliente'));
+    await Promise.all([restaurarSessao(), restaurarSessao()]);
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it.each([
