@@ -177,7 +177,7 @@ describe('usePapel', () => {
 
   it('is settled with no role when nobody is signed in, and sends nothing', () => {
     const { result } = renderHook(() => usePapel());
-    expect(result.current).toEqual({ papel: null, loading: false });
+    expect(result.current).toMatchObject({ papel: null, loading: false });
     expect(get).not.toHaveBeenCalled();
   });
 
@@ -185,9 +185,9 @@ describe('usePapel', () => {
     const respostas = pendente();
     const { result } = renderHook(() => usePapel());
     act(() => useAuthStore.getState().setSessao('u1'));
-    expect(result.current).toEqual({ papel: null, loading: true });
+    expect(result.current).toMatchObject({ papel: null, loading: true });
     await act(async () => respostas[0]!('dono'));
-    expect(result.current).toEqual({ papel: 'dono', loading: false });
+    expect(result.current).toMatchObject({ papel: 'dono', loading: false });
   });
 
   it('gives no role when GET /auth/me fails', async () => {
@@ -195,7 +195,11 @@ describe('usePapel', () => {
     act(() => useAuthStore.getState().setSessao('u1'));
     const { result } = renderHook(() => usePapel());
     await act(async () => {});
-    expect(result.current).toEqual({ papel: null, loading: false });
+    expect(result.current).toMatchObject({ papel: null, loading: false, erro: new ApiError(500, 'x') });
+
+    get.mockResolvedValue(me('cliente'));
+    await act(async () => result.current.tentarDeNovo());
+    expect(result.current).toMatchObject({ papel: 'cliente', loading: false, erro: null });
   });
 
   it('drops an answer that arrives after sign-out', async () => {
@@ -204,7 +208,7 @@ describe('usePapel', () => {
     const { result } = renderHook(() => usePapel());
     act(() => useAuthStore.getState().setSessao(null));
     await act(async () => respostas[0]!('dono'));
-    expect(result.current).toEqual({ papel: null, loading: false });
+    expect(result.current).toMatchObject({ papel: null, loading: false });
   });
 
   it('drops the first user’s answer when a second user signed in meanwhile', async () => {
@@ -213,8 +217,8 @@ describe('usePapel', () => {
     const { result } = renderHook(() => usePapel());
     act(() => useAuthStore.getState().setSessao('u2'));
     await act(async () => respostas[0]!('dono'));
-    expect(result.current).toEqual({ papel: null, loading: true });
+    expect(result.current).toMatchObject({ papel: null, loading: true });
     await act(async () => respostas[1]!('cliente'));
-    expect(result.current).toEqual({ papel: 'cliente', loading: false });
+    expect(result.current).toMatchObject({ papel: 'cliente', loading: false });
   });
 });
