@@ -52,8 +52,12 @@ export function limitesDoDia(instante: Date | string | number): { de: Date; ate:
   return { de, ate };
 }
 
+/** The records of a list answer; anything that is not a record is left out. */
 function montarLista(resposta: unknown): Agendamento[] {
-  return Array.isArray(resposta) ? resposta.map((bruto: AgendamentoBruto) => montar(bruto)) : [];
+  if (!Array.isArray(resposta)) return [];
+  return resposta
+    .filter((bruto): bruto is AgendamentoBruto => typeof bruto === 'object' && bruto !== null)
+    .map((bruto) => montar(bruto));
 }
 
 export const agendamentoService = {

@@ -35,7 +35,7 @@ afterEach(() => cache.clear());
 describe('useSalaoAtual', () => {
   it('sends nothing while nobody is signed in', () => {
     const { result } = montarHook();
-    expect(result.current).toEqual({ salao: null, loading: false });
+    expect(result.current).toMatchObject({ salao: null, loading: false, erro: null });
     expect(get).not.toHaveBeenCalled();
   });
 
