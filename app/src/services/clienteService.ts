@@ -86,9 +86,9 @@ export const clienteService = {
     return Array.isArray(resposta) ? (resposta as MeuAgendamento[]) : [];
   },
 
-  /** The client's club subscription, or null without one. A 404 is a failure. */
-  async minhaAssinatura(): Promise<AssinaturaClube | null> {
-    return ((await api.get('/clube/minha-assinatura')) as AssinaturaClube | null) ?? null;
+  /** The client's club subscription, or null without one (an answer of null, or a 404). */
+  minhaAssinatura(): Promise<AssinaturaClube | null> {
+    return ouNadaSe404<AssinaturaClube>(() => api.get('/clube/minha-assinatura'));
   },
 
   /** The client's benefits, as received. */

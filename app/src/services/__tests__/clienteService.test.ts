@@ -127,12 +127,14 @@ describe('minhaAssinatura', () => {
     expect(get).toHaveBeenCalledWith('/clube/minha-assinatura');
   });
 
-  it('gives the subscription, and fails on 404', async () => {
+  it('gives the subscription, null on 404, and fails on any other failure', async () => {
     const assinatura = { plano_id: 'pl1', plano: { nome: 'Ouro' }, status: 'ativa' };
     get.mockResolvedValueOnce(assinatura);
     await expect(clienteService.minhaAssinatura()).resolves.toEqual(assinatura);
     get.mockRejectedValueOnce(new ApiError(404, 'Erro 404 na API'));
-    await expect(clienteService.minhaAssinatura()).rejects.toMatchObject({ status: 404 });
+    await expect(clienteService.minhaAssinatura()).resolves.toBeNull();
+    get.mockRejectedValueOnce(new ApiError(500, 'Erro 500 na API'));
+    await expect(clienteService.minhaAssinatura()).rejects.toMatchObject({ status: 500 });
   });
 });
 

@@ -1,6 +1,6 @@
 import { caminhoDisponibilidade, chaveDisponibilidade, diaISO, duracaoTotal, inicioAgendamento, moverDia } from '../agendamento';
 import { iniciais, primeiroNome, reais } from '../formatos';
-import { enderecosRetorno, ordenarPlanos } from '../planos';
+import { checkoutPodeAbrir, enderecosRetorno, ordenarPlanos } from '../planos';
 import { estiloAgendamento, estiloAssinatura, podeCancelar } from '../status';
 
 describe('booking start', () => {
@@ -71,6 +71,22 @@ describe('club plans', () => {
       successUrl: 'https://painel.exemplo/app/(cliente)/inicio?checkout=ok',
       cancelUrl: 'https://painel.exemplo/app/(cliente)/clube?checkout=cancel',
     });
+  });
+});
+
+describe('checkout addresses', () => {
+  const API = 'http://127.0.0.1:8080/api';
+  it.each([
+    ['https://pagamento.exemplo/c/1', false, true],
+    ['http://127.0.0.1:8080/pagamento/1', false, true],
+    ['http://pagamento.exemplo/c/1', false, false],
+    ['http://pagamento.exemplo/c/1', true, true],
+    ['javascript:alert(1)', true, false],
+    ['intent://pagar#Intent;scheme=https;end', true, false],
+    ['outroapp://pagar', true, false],
+    ['/pagamento/1', true, false],
+  ])('%s (development build: %p) may be opened: %p', (url, dev, esperado) => {
+    expect(checkoutPodeAbrir(url, API, dev)).toBe(esperado);
   });
 });
 
