@@ -146,7 +146,7 @@ describe('MeusAgendamentos', () => {
     );
     let sim!: Promise<void>;
     await act(async () => {
-      sim = confirmarMock.mock.calls[0][2]() as Promise<void>;
+      sim = Promise.resolve(confirmarMock.mock.calls[0][2]());
     });
     expect(patch).toHaveBeenCalledTimes(1);
     for (const botao of screen.getAllByRole('button', { name: 'CANCELAR' })) expect(botao).toBeDisabled();
