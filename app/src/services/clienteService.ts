@@ -19,6 +19,7 @@ import type {
   NovoPerfilCliente,
   SalaoPublicoResumo,
 } from './tipos';
+import { lerNumero } from './valores';
 
 export const MENSAGEM_SEM_URL_CHECKOUT = 'URL de checkout não retornada';
 
@@ -83,7 +84,12 @@ export const clienteService = {
   async meusAgendamentos(filtro?: string | null): Promise<MeuAgendamento[]> {
     const caminho = filtro ? `/agendamentos/meus?filtro=${filtro}` : '/agendamentos/meus';
     const resposta = await api.get(caminho);
-    return Array.isArray(resposta) ? (resposta as MeuAgendamento[]) : [];
+    if (!Array.isArray(resposta)) return [];
+    return (resposta as MeuAgendamento[]).map((registro) =>
+      typeof registro === 'object' && registro !== null
+        ? { ...registro, valor_total: lerNumero(registro.valor_total) }
+        : registro,
+    );
   },
 
   /** The client's club subscription, or null without one (an answer of null, or a 404). */

@@ -112,10 +112,11 @@ describe('meusAgendamentos', () => {
     ['historico', '/agendamentos/meus?filtro=historico'],
     ['', '/agendamentos/meus'],
     [undefined, '/agendamentos/meus'],
-  ])('filter %p requests %s and gives the list as received', async (filtro, caminho) => {
-    const lista = [{ id: 'a1', valor_total: '40.00', profissional: null }];
-    get.mockResolvedValue(lista);
-    await expect(clienteService.meusAgendamentos(filtro)).resolves.toEqual(lista);
+  ])('filter %p requests %s and gives the list with its amounts as numbers', async (filtro, caminho) => {
+    get.mockResolvedValue([{ id: 'a1', valor_total: '40.50', profissional: null }]);
+    await expect(clienteService.meusAgendamentos(filtro)).resolves.toEqual([
+      { id: 'a1', valor_total: 40.5, profissional: null },
+    ]);
     expect(get).toHaveBeenCalledWith(caminho);
   });
 });
