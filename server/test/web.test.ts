@@ -190,6 +190,34 @@ describe('web pages (pglite)', () => {
     }
   });
 
+  it('creates a business in another time zone, and gives its offset with the salon and the free times', async () => {
+    const submit = (fields: Record<string, string>) =>
+      s.app.inject({ method: 'POST', url: '/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    const fields = { email: 'dono.manaus@exemplo.com', senha: 'segredo1', nome: 'Barbearia Manaus', nicho: 'barbearia', slug: 'barbearia-manaus', fuso: '-240' };
+    assert.equal((await submit({ ...fields, fuso: '-200' })).statusCode, 400);
+    assert.equal((await submit(fields)).statusCode, 201);
+    const token = await s.login(fields.email, fields.senha);
+    const [salao] = (await s.call<{ id: string; utc_offset_min: number }[]>('GET', '/api/saloes', { token })).body;
+    assert.equal(salao.utc_offset_min, -240);
+    assert.equal((await s.call<{ utc_offset_min: number }>('GET', `/api/saloes/${salao.id}`, { token })).body.utc_offset_min, -240);
+    const prof = await s.call('POST', '/api/profissionais', { token, body: { salao_id: salao.id, nome: 'Ana', funcao: 'atendimento', pacote_comissao_id: null, salario_fixo: 0, telefone: null } });
+    assert.equal(prof.status, 201, prof.text);
+    // the next Monday, open from 09:00 at the business's time
+    const segunda = new Date(Date.now() + 2 * 86_400_000);
+    while (segunda.getUTCDay() !== 1) segunda.setUTCDate(segunda.getUTCDate() + 1);
+    const dia = segunda.toISOString().slice(0, 10);
+    const livres = await s.call<{ utc_offset_min: number; profissionais: { slots: string[] }[] }>(
+      'GET',
+      `/api/agendamentos/disponibilidade?salao_id=${salao.id}&data=${dia}&duracao_minutos=30`,
+      { token },
+    );
+    assert.equal(livres.status, 200, livres.text);
+    assert.equal(livres.body.utc_offset_min, -240);
+    assert.equal(livres.body.profissionais[0].slots[0], '09:00');
+    // and the demo business stays at Brasília time
+    assert.equal((await s.call<{ utc_offset_min: number }>('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.dono })).body.utc_offset_min, -180);
+  });
+
   it('keeps tokens and passwords out of the logs', async () => {
     await s.call('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: PASSWORD } });
     await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.dono)}&para=%2Fsalao` });

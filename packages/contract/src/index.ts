@@ -104,6 +104,8 @@ export interface Salao {
   nicho: Nicho | null;
   logo_url: string | null;
   slug: string | null;
+  /** The business's fixed offset from UTC in minutes (UTC−3 is -180); its times of day are at it. */
+  utc_offset_min?: number;
 }
 
 export interface SalaoPublico {
@@ -206,13 +208,15 @@ export interface ProfissionalDisponivel {
   nome: string;
   avatar_url: string | null;
   destaque: boolean;
-  /** Free start times, HH:MM at the business's time (UTC−3), in the order to show. */
+  /** Free start times, HH:MM at the business's time (`utc_offset_min`), in the order to show. */
   slots: string[];
 }
 
 export interface DisponibilidadeResposta {
   sugestao_profissional_id: Id | null;
   profissionais: ProfissionalDisponivel[];
+  /** The business's offset from UTC in minutes, at which the slots are given. */
+  utc_offset_min?: number;
 }
 
 /** GET /agendamentos/meus?filtro — "futuros" soonest first, "historico" latest first. */
