@@ -11,12 +11,24 @@ describe('booking start', () => {
   }>('node:child_process');
   const { execPath } = jest.requireActual<{ execPath: string }>('node:process');
   it.each(['America/Sao_Paulo', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
-    'takes the chosen time at UTC−3 on a device in %s',
+    'takes the chosen time at the business offset (UTC−3 when none) on a device in %s',
     (TZ) => {
       const programa = `const f = ${inicioAgendamento.toString()};
-        process.stdout.write(JSON.stringify([f('2026-12-23', '09:30').toISOString(), f('2026-12-23', '22:00').toISOString()]));`;
+        process.stdout.write(JSON.stringify([
+          f('2026-12-23', '09:30').toISOString(),
+          f('2026-12-23', '22:00').toISOString(),
+          f('2026-12-23', '09:30', -240).toISOString(),
+          f('2026-12-23', '09:30', -120).toISOString(),
+          f('2026-12-23', '09:30', 'x').toISOString(),
+        ]));`;
       const saida = execFileSync(execPath, ['-e', programa], { env: { TZ }, encoding: 'utf8' });
-      expect(JSON.parse(saida)).toEqual(['2026-12-23T12:30:00.000Z', '2026-12-24T01:00:00.000Z']);
+      expect(JSON.parse(saida)).toEqual([
+        '2026-12-23T12:30:00.000Z',
+        '2026-12-24T01:00:00.000Z',
+        '2026-12-23T13:30:00.000Z',
+        '2026-12-23T11:30:00.000Z',
+        '2026-12-23T12:30:00.000Z',
+      ]);
     },
   );
 
