@@ -4,7 +4,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
@@ -88,9 +88,11 @@ export function AgendarCliente() {
   // A chosen time that the answer for the current services, day and professional no longer
   // offers is dropped, so the booking never goes out at a time that is not free.
   const oferecidos = horarios.join(' ');
-  useEffect(() => {
-    if (horario != null && !oferecidos.split(' ').includes(horario)) setHorario(null);
-  }, [horario, oferecidos]);
+  const [oferecidosVistos, setOferecidosVistos] = useState(oferecidos);
+  if (oferecidos !== oferecidosVistos) {
+    setOferecidosVistos(oferecidos);
+    if (horario != null && !horarios.includes(horario)) setHorario(null);
+  }
 
   if (!registro && falhaRegistro) {
     return <TelaFalha area="cliente" erro={falhaRegistro.erro} onTentar={falhaRegistro.tentarDeNovo} />;
