@@ -83,6 +83,7 @@ describe('AgendarCliente', () => {
     ]);
     expect(screen.getByText('0 min')).toBeTruthy();
     expect(screen.getByText('R$0')).toBeTruthy();
+    expect(screen.getByText('R$35,50')).toBeTruthy(); // Barba, exactly
     expect(botaoConfirmar()).toBeDisabled();
 
     tocar('Corte');

@@ -71,7 +71,7 @@ describe('ClubeCliente', () => {
     await screen.findByText('Premium');
     expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
     expect(screen.getByText('R$59/mês')).toBeTruthy();
-    expect(screen.getByText('R$100/mês')).toBeTruthy();
+    expect(screen.getByText('R$99,90/mês')).toBeTruthy();
     expect(screen.getByText('Tudo liberado')).toBeTruthy();
     expect(screen.getByText(/∞ Corte/)).toBeTruthy();
     expect(screen.getByText(/2× Barba/)).toBeTruthy();

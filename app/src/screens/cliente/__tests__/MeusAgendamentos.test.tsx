@@ -72,7 +72,7 @@ describe('MeusAgendamentos', () => {
       registro('a7', 'remarcado'),
     ];
     abrir();
-    expect(await screen.findByText('R$86')).toBeTruthy();
+    expect(await screen.findByText('R$85,50')).toBeTruthy();
     expect(screen.getAllByText('QUA., 23 DE DEZ.')).toHaveLength(7);
     expect(screen.getByText('– 00:15')).toBeTruthy();
     expect(screen.getByText(/^23:30/)).toBeTruthy();

@@ -69,7 +69,7 @@ describe('club plans', () => {
     ];
     const ordenados = ordenarPlanos(planos);
     expect(ordenados.map((p) => p.id)).toEqual(['p59', 'p59b', 'p79', 'p99']);
-    expect(reais(ordenados[3].preco_mensal)).toBe('R$100');
+    expect(reais(ordenados[3].preco_mensal)).toBe('R$99,90');
     expect(ordenados[3].itens_inclusos).toEqual([]);
   });
 
@@ -142,10 +142,16 @@ describe('names and amounts', () => {
   });
 
   it.each([
-    ['85.50', 'R$86'],
+    ['85.50', 'R$85,50'],
     [40, 'R$40'],
-    [99.5, 'R$100'],
+    ['50.00', 'R$50'],
+    [99.9, 'R$99,90'],
+    [189.9, 'R$189,90'],
+    [1535, 'R$1.535'],
+    [1234567.5, 'R$1.234.567,50'],
+    [1.005, 'R$1,01'],
     ['abc', 'R$0'],
+    ['', 'R$0'],
     [null, 'R$0'],
   ])('amount %p reads %s', (valor, esperado) => {
     expect(reais(valor)).toBe(esperado);
