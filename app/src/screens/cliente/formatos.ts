@@ -60,10 +60,12 @@ export function dataCurta(valor: unknown): string {
   return d ? curta.format(d) : '';
 }
 
-/** Full weekday, two-digit day, full month, each word capitalised: "Quarta-feira, 23 De Dezembro". */
+/** Full weekday, two-digit day, full month, the first letter in capitals: "Quarta-feira, 23 de dezembro". */
 export function dataLonga(valor: unknown): string {
   const d = paraData(valor);
-  return d ? capitalizarPalavras(longa.format(d)) : '';
+  if (!d) return '';
+  const texto = longa.format(d);
+  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
 }
 
 /** HH:MM on the 24-hour clock; "" when unreadable. */

@@ -92,7 +92,7 @@ describe('InicioCliente', () => {
     expect(corDe('cabecalho-inicio')).toBe('#3B4A6B');
     expect(screen.getByText('Próxima visita: qua., 23 de dez., 09:30')).toBeTruthy();
     expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
-    expect(screen.getByText('Quarta-feira, 23 De Dezembro')).toBeTruthy();
+    expect(screen.getByText('Quarta-feira, 23 de dezembro')).toBeTruthy();
     expect(screen.getByText('com Bia')).toBeTruthy();
     expect(screen.getByText('Extensão · Design')).toBeTruthy();
 
