@@ -12,6 +12,7 @@ const arr = (items: unknown) => ({ type: 'array', items });
 
 export const erro = obj({ detail: str });
 export const token = obj({ token: str, user_id: str });
+export const codigoPainel = obj({ codigo: str });
 const fuso = { type: 'integer', description: "the business's fixed offset from UTC in minutes (UTC−4 is -240)" };
 export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr, utc_offset_min: fuso });
 export const salaoPublico = obj({ id: str, nome: str });

@@ -64,6 +64,11 @@ export interface TokenResposta {
   user_id: Id;
 }
 
+/** POST /auth/codigo-painel: a one-time code for "{painel}/entrar-com-token?c={codigo}&para={path}". */
+export interface CodigoPainelResposta {
+  codigo: string;
+}
+
 export interface SalaoResumo {
   id: Id;
   nome: string;
@@ -407,6 +412,7 @@ export interface Beneficio {
 
 export interface Endpoints {
   'POST /auth/login': { body: LoginBody; answer: TokenResposta };
+  'POST /auth/codigo-painel': { answer: CodigoPainelResposta };
   'GET /auth/me': { answer: MeResposta };
   'POST /auth/signup-cliente': { body: SignupClienteBody; answer: TokenResposta };
   'POST /auth/signup-profissional': { body: SignupProfissionalBody; answer: TokenResposta };
