@@ -56,11 +56,25 @@ async function entrarEm(page: Page, url: string, email: string, perfil: 'cliente
   await botao(page, 'ENTRAR').click();
 }
 
-/** The "Erro" notice of a write that could not reach the server, acknowledged. */
+const SEM_CONEXAO = 'Sem conexão com o servidor. Verifique sua internet e tente de novo.';
+
+/** The "Erro" notice of a write that could not reach the server. */
 async function avisoDeFalha(page: Page): Promise<void> {
   const aviso = dialogo(page, 'Erro');
   await expect(aviso).toBeVisible();
-  await expect(aviso.getByText('Failed to fetch')).toBeVisible();
+  await expect(aviso.getByText(SEM_CONEXAO)).toBeVisible();
+}
+
+/** A read that failed: its message with a retry, on the current screen. */
+async function falhaDeLeitura(page: Page): Promise<void> {
+  await expect(texto(page, SEM_CONEXAO).first()).toBeVisible();
+  await expect(botao(page, 'Tentar de novo').first()).toBeVisible();
+}
+
+/** Presses every retry still shown (a read may already have been made again by itself). */
+async function tentarDeNovo(page: Page): Promise<void> {
+  for (const tentar of await botao(page, 'Tentar de novo').all()) await tentar.click();
+  await expect(botao(page, 'Tentar de novo')).toHaveCount(0);
 }
 
 async function fecharAviso(page: Page): Promise<void> {
@@ -78,7 +92,7 @@ test.describe('server down', () => {
     await servidor.descartar();
   });
 
-  test('staff: reads fall back to their empty states, a status change and a sign-in show their notices, and all works once the server is back', async ({
+  test('staff: a failed read shows the retry (not an empty day), a status change and a sign-in show their notices, and all works once the server is back', async ({
     page,
     shot,
   }) => {
@@ -100,14 +114,19 @@ test.describe('server down', () => {
     await expect(texto(page, 'Pendente')).toBeVisible();
     await expect(botao(page, 'CONFIRMAR')).toBeVisible();
 
-    // A read of a day not seen yet: the empty day and zero figures, no error text.
+    // A read of a day not seen yet: the failure with a retry and unknown figures, never an
+    // empty day with zero figures.
     await botao(page, 'Voltar').click();
     await botao(page, 'Próximo dia').click();
-    await expect(texto(page, 'Nenhum agendamento neste dia.')).toBeVisible();
-    await expect(page.getByLabel('AGENDAMENTOS: 0', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('RECEITA PREV.: R$0', { exact: true })).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'Nenhum agendamento neste dia.')).toBeHidden();
+    await expect(page.getByLabel('AGENDAMENTOS: —', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('RECEITA PREV.: —', { exact: true })).toBeVisible();
     await expect(texto(page, 'toque pra voltar pra hoje')).toBeVisible();
     await shot('dia sem servidor');
+    // and its retry, still without a server, fails the same way
+    await botao(page, 'Tentar de novo').click();
+    await falhaDeLeitura(page);
 
     // Signing out needs no server; signing in without one shows the transport's message.
     await page.getByRole('tab', { name: /Perfil$/ }).click();
@@ -138,7 +157,7 @@ test.describe('server down', () => {
     await shot('status alterado com o servidor de volta');
   });
 
-  test('client: reads stay on their stated states, a cancellation shows its notice, and all works once the server is back @fuso', async ({
+  test('client: failed reads show the retry, a cancellation shows its notice, and all works once the server is back @fuso', async ({
     page,
     shot,
   }) => {
@@ -158,27 +177,41 @@ test.describe('server down', () => {
     await fecharAviso(page);
     await expect(botao(page, 'CANCELAR')).toHaveCount(futuros);
 
-    // Reads never made before: their empty states, and the tabs keep working.
+    // Reads never made before: the failure with a retry, never "nothing here", and the
+    // tabs keep working.
     await botao(page, 'Histórico').click();
-    await expect(texto(page, 'Nenhum histórico ainda.')).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'Nenhum histórico ainda.')).toBeHidden();
+    await shot('historico sem servidor');
     await page.getByRole('tab', { name: /Clube$/ }).click();
-    await expect(texto(page, 'A barbearia ainda não cadastrou planos de clube.')).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'A barbearia ainda não cadastrou planos de clube.')).toBeHidden();
     await page.getByRole('tab', { name: /Agendar$/ }).click();
-    await expect(texto(page, 'Carregando horários…')).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'Carregando horários…')).toBeHidden();
     await expect(botao(page, 'CONFIRMAR AGENDAMENTO')).toBeDisabled();
     await shot('agendar sem servidor');
 
     await servidor.ligar();
 
-    // Back: the same cancellation goes through, and the history reads.
+    // Back: the retry reads the free times, and the plans are offered.
+    await tentarDeNovo(page);
+    await expect(texto(page, 'HORÁRIOS DISPONÍVEIS')).toBeVisible();
+    await shot('agendar com o servidor de volta');
+
+    // The same cancellation goes through, and the history reads.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
+    await botao(page, 'Histórico').click();
+    await tentarDeNovo(page);
     await botao(page, 'Futuros').click();
+    await tentarDeNovo(page);
     await botao(page, 'CANCELAR').first().click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect(botao(page, 'CANCELAR')).toHaveCount(futuros - 1);
     await botao(page, 'Histórico').click();
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
+    await tentarDeNovo(page);
     await expect(texto(page, 'Clube Corte')).toBeVisible();
     await shot('de volta com o servidor');
   });
