@@ -212,7 +212,8 @@ test.describe('server down', () => {
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
     await tentarDeNovo(page);
-    await expect(texto(page, 'Clube Corte')).toBeVisible();
+    await expect(texto(page, 'Clube Completo')).toBeVisible();
+    await expect(texto(page, 'PLANO ATUAL')).toBeVisible();
     await shot('de volta com o servidor');
   });
 });

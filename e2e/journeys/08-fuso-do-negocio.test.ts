@@ -29,7 +29,7 @@ async function negocioEmManaus(request: APIRequestContext): Promise<{ slug: stri
       nome: 'Corte na tesoura',
       tipo: 'servico',
       preco: 55.9,
-      duracao_minutos: 30,
+      duracao_minutos: 45,
       comissionavel: true,
       categoria: 'cabelo',
     },
@@ -52,7 +52,8 @@ test.describe('a business outside UTC−3', () => {
     await botao(page, 'Novo horário').click();
     await expect(page).toHaveURL(/\/app\/agendar/);
     await primeira;
-    const comServico = page.waitForResponse((r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=30'));
+    // 45 minutes: the free times are asked again for the new duration.
+    const comServico = page.waitForResponse((r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=45'));
     await botao(page, 'Corte na tesoura').click();
     // the free times come with the business's offset
     const oferta = comServico.then(async (r) => {
