@@ -1,8 +1,8 @@
 /**
- * Runs the session restore once (and shows "Sem conexão" with a retry while the backend
- * cannot be reached, the stored token kept), registers the device for push notifications each time a
+ * Runs the session restore once, registers the device for push notifications each time a
  * user signs in, and sends a signed-out user to the login screen from any route that is
- * not public. It draws its children unchanged beneath that notice.
+ * not public. It draws its children unchanged; while the restore cannot reach the backend
+ * (the stored token kept) it covers them with "Sem conexão" and a retry.
  */
 import { router, usePathname } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
