@@ -141,9 +141,13 @@ describe('ClubeCliente', () => {
   ])('refuses to open the checkout address %s', async (url) => {
     post.mockResolvedValue({ url });
     await abrir();
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
+    await act(async () => {
+      await fireEvent.press(primeiro);
+    });
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
     expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
   });
 
   it('offers no checkout while the subscription read has failed, and shows the retry', async () => {
