@@ -3,6 +3,7 @@
 // prompt, and any failure simply ends the attempt until the next sign-in.
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { useEffect } from 'react';
 
 import { api } from '@/backend/api';
@@ -59,7 +60,7 @@ export async function registrarPushToken(usuario: Usuario): Promise<void> {
 
     await Notifications.setNotificationChannelAsync('default', {
       name: 'default',
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: AndroidImportance.DEFAULT,
     });
 
     const eu = (await api.get('/auth/me')) as Eu | null;

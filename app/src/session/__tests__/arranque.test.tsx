@@ -76,7 +76,7 @@ beforeEach(() => {
 });
 
 it('without a stored token lands on the login, sending no request', async () => {
-  renderRouter(rotas, { initialUrl: '/' });
+  await renderRouter(rotas, { initialUrl: '/' });
   await assentar();
   expect(await screen.findByText('tela login')).toBeOnTheScreen();
   expect(screen).toHavePathname('/login');
@@ -91,7 +91,7 @@ it.each([
 ])('with a stored token of a "%s" lands on %s, without showing the other area on the way', async (papel, caminho, nome) => {
   itens.set(CHAVE_TOKEN, 'tok');
   get.mockResolvedValue(me(papel));
-  renderRouter(rotas, { initialUrl: '/' });
+  await renderRouter(rotas, { initialUrl: '/' });
   await assentar();
   expect(await screen.findByText(`tela ${nome}`)).toBeOnTheScreen();
   expect(screen).toHavePathname(caminho);
@@ -104,7 +104,7 @@ it.each([
   ['/configurar', '/login'],
   ['/agendamento/9', '/login'],
 ])('a signed-out user opening %s ends on %s', async (inicio, fim) => {
-  renderRouter(rotas, { initialUrl: inicio });
+  await renderRouter(rotas, { initialUrl: inicio });
   await assentar();
   expect(screen).toHavePathname(fim);
 });
@@ -149,10 +149,10 @@ describe('starting offline with a stored token', () => {
 it('signing out from the staff tabs goes to the login', async () => {
   itens.set(CHAVE_TOKEN, 'tok');
   get.mockResolvedValue(me('profissional'));
-  renderRouter(rotas, { initialUrl: '/' });
+  await renderRouter(rotas, { initialUrl: '/' });
   await assentar();
   expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-  act(() => useAuthStore.getState().setSessao(null));
+  await act(() => useAuthStore.getState().setSessao(null));
   await assentar();
   expect(screen).toHavePathname('/login');
 });
@@ -160,7 +160,7 @@ it('signing out from the staff tabs goes to the login', async () => {
 it('holds the splash and draws nothing until the faces are loaded', async () => {
   jest.mocked(useFonts).mockReturnValue([false, null]);
   try {
-    renderRouter(rotas, { initialUrl: '/' });
+    await renderRouter(rotas, { initialUrl: '/' });
     await assentar();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.queryByText('tela login')).toBeNull();
