@@ -65,16 +65,26 @@ async function avisoDeFalha(page: Page): Promise<void> {
   await expect(aviso.getByText(SEM_CONEXAO)).toBeVisible();
 }
 
+/** The retry buttons of the current screen (the other tabs stay in the page, inert). */
+function botoesTentar(page: Page) {
+  return botao(page, 'Tentar de novo').and(page.locator('css=:not([aria-hidden="true"] *):not([inert] *)'));
+}
+
 /** A read that failed: its message with a retry, on the current screen. */
 async function falhaDeLeitura(page: Page): Promise<void> {
   await expect(texto(page, SEM_CONEXAO).first()).toBeVisible();
-  await expect(botao(page, 'Tentar de novo').first()).toBeVisible();
+  await expect(botoesTentar(page).first()).toBeVisible();
 }
 
-/** Presses every retry still shown (a read may already have been made again by itself). */
+/** Presses the retries of the current screen until none is left (each waits while its read runs). */
 async function tentarDeNovo(page: Page): Promise<void> {
-  for (const tentar of await botao(page, 'Tentar de novo').all()) await tentar.click();
-  await expect(botao(page, 'Tentar de novo')).toHaveCount(0);
+  const botoes = botoesTentar(page);
+  await expect(async () => {
+    for (const tentar of await botoes.all()) {
+      if (await tentar.isEnabled().catch(() => false)) await tentar.click({ timeout: 1000 }).catch(() => undefined);
+    }
+    expect(await botoes.count()).toBe(0);
+  }).toPass({ timeout: 20_000 });
 }
 
 async function fecharAviso(page: Page): Promise<void> {
@@ -125,7 +135,7 @@ test.describe('server down', () => {
     await expect(texto(page, 'toque pra voltar pra hoje')).toBeVisible();
     await shot('dia sem servidor');
     // and its retry, still without a server, fails the same way
-    await botao(page, 'Tentar de novo').click();
+    await botoesTentar(page).click();
     await falhaDeLeitura(page);
 
     // Signing out needs no server; signing in without one shows the transport's message.
@@ -194,23 +204,27 @@ test.describe('server down', () => {
 
     await servidor.ligar();
 
-    // Back: the retry reads the free times, and the plans are offered.
+    // Back: the retries read the services and the free times.
     await tentarDeNovo(page);
     await expect(texto(page, 'HORÁRIOS DISPONÍVEIS')).toBeVisible();
     await shot('agendar com o servidor de volta');
 
     // The same cancellation goes through, and the history reads.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
+    await expect(texto(page, 'MEUS AGENDAMENTOS')).toBeVisible();
     await botao(page, 'Histórico').click();
+    // a failed read is read again when asked to
+    await falhaDeLeitura(page);
     await tentarDeNovo(page);
     await botao(page, 'Futuros').click();
-    await tentarDeNovo(page);
     await botao(page, 'CANCELAR').first().click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect(botao(page, 'CANCELAR')).toHaveCount(futuros - 1);
     await botao(page, 'Histórico').click();
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
+    await expect(texto(page, 'Planos recorrentes')).toBeVisible();
+    await falhaDeLeitura(page);
     await tentarDeNovo(page);
     await expect(texto(page, 'Clube Completo')).toBeVisible();
     await expect(texto(page, 'PLANO ATUAL')).toBeVisible();

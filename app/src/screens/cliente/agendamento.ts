@@ -64,6 +64,7 @@ export function inicioAgendamento(dia: string, horario: string, fusoMinutos?: un
       ? fusoMinutos
       : -180;
   const absoluto = Math.abs(minutos);
-  const fuso = `${minutos < 0 ? '-' : '+'}${String(Math.floor(absoluto / 60)).padStart(2, '0')}:${String(absoluto % 60).padStart(2, '0')}`;
-  return new Date(`${dia}T${horario}:00${fuso}`);
+  const horas = String(Math.floor(absoluto / 60)).padStart(2, '0');
+  const resto = String(absoluto % 60).padStart(2, '0');
+  return new Date(`${dia}T${horario}:00${minutos < 0 ? '-' : '+'}${horas}:${resto}`);
 }
