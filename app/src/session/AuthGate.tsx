@@ -1,8 +1,9 @@
 /**
  * Runs the session restore once, registers the device for push notifications each time a
- * user signs in, and sends a signed-out user to the login screen from any route that is
- * not public. It draws its children unchanged; while the restore cannot reach the backend
- * (the stored token kept) it covers them with "Sem conexão" and a retry.
+ * user signs in, opens the screen of a tapped notification, and sends a signed-out user to
+ * the login screen from any route that is not public. It draws its children unchanged; while
+ * the restore cannot reach the backend (the stored token kept) it covers them with
+ * "Sem conexão" and a retry.
  */
 import { router, usePathname } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -12,6 +13,7 @@ import { TelaCarregando } from '@/ui/TelaCarregando';
 import { TelaFalha } from '@/ui/FalhaLeitura';
 
 import { restaurarSessao } from './actions';
+import { useAbrirNotificacao } from './useAbrirNotificacao';
 import { useAuthInit } from './useAuthInit';
 import { useAuthStore } from './useAuthStore';
 import { usePushToken } from './usePushToken';
@@ -26,6 +28,7 @@ export function ehPublico(caminho: string): boolean {
 export function AuthGate({ children }: { children: ReactNode }) {
   useAuthInit();
   usePushToken();
+  useAbrirNotificacao();
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
   const caminho = usePathname();
