@@ -23,6 +23,7 @@ import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { CalendarioMes } from '@/ui/CalendarioMes';
 import { DateSelector } from '@/ui/DateSelector';
+import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { Kpi, KpiSeparator } from '@/ui/Kpi';
 import { Icone } from '@/ui/icones';
 import { formatarReais } from '@/ui/money';
@@ -30,6 +31,8 @@ import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { figurasDoDia } from './figuras';
 import { comMarcadorAgora, euNaEquipe, filtrarPorProfissional, TODOS, type LinhaAgenda } from './filtro';
+
+const FIGURA_DESCONHECIDA = '—';
 
 const chaveLinha = (linha: LinhaAgenda, indice: number) =>
   linha.tipo === 'agora' ? 'agora' : linha.agendamento.id != null ? String(linha.agendamento.id) : `sem-id-${indice}`;
@@ -46,7 +49,7 @@ function useAgora(): Date {
 
 export function AgendaScreen() {
   const router = useRouter();
-  const { salao, loading } = useSalaoAtual();
+  const { salao, loading, erro: erroSalao, tentarDeNovo: lerSalaoDeNovo } = useSalaoAtual();
   // Held back until a user is signed in: on a reload the tab is drawn while the session is
   // still being restored, and a summary read sent then would go without the token.
   const conectado = useAuthStore((estado) => estado.user != null);
@@ -103,6 +106,9 @@ export function AgendaScreen() {
       </View>
     );
   }
+  if (!salao && erroSalao) {
+    return <TelaFalha erro={erroSalao} onTentar={lerSalaoDeNovo} />;
+  }
   if (!salao) {
     return (
       <View style={styles.centro}>
@@ -111,6 +117,8 @@ export function AgendaScreen() {
     );
   }
 
+  // Until the day has been read (or when it could not be), its figures are unknown, not 0.
+  const semDia = agenda.data === undefined;
   const mostrarGuia = guia != null && typeof guia === 'object' && guia.completo === false;
 
   return (
@@ -138,10 +146,14 @@ export function AgendaScreen() {
         )}
 
         <View style={styles.figuras}>
-          <Kpi value={String(ativos)} label="AGENDAMENTOS" onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])} />
+          <Kpi
+            value={semDia ? FIGURA_DESCONHECIDA : String(ativos)}
+            label="AGENDAMENTOS"
+            onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])}
+          />
           <KpiSeparator visivel={topoFiguras[0] === topoFiguras[1]} />
           <Kpi
-            value={formatarReais(receita)}
+            value={semDia ? FIGURA_DESCONHECIDA : formatarReais(receita)}
             label="RECEITA PREV."
             mono
             onLayout={(e) => setTopoFiguras((t) => [t[0], e.nativeEvent.layout.y])}
@@ -188,7 +200,9 @@ export function AgendaScreen() {
         onFechar={() => setCalendario(false)}
       />
 
-      {agenda.data === undefined && agenda.isLoading ? (
+      {semDia && agenda.isError ? (
+        <FalhaLeitura erro={agenda.error} onTentar={() => void agenda.refetch()} estilo={styles.falha} />
+      ) : semDia ? (
         <View style={styles.centro}>
           <ActivityIndicator color={COLORS.gold} />
         </View>
@@ -284,6 +298,7 @@ const styles = StyleSheet.create({
   agora: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   agoraTexto: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.dangerFg },
   agoraLinha: { flex: 1, height: 2, backgroundColor: COLORS.danger },
+  falha: { flex: 1, justifyContent: 'center' },
   conteudoLista: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: 96 },
   listaVazia: { flexGrow: 1 },
   separador: { height: SPACING.sm },

@@ -4,6 +4,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
@@ -12,6 +13,7 @@ import { agendamentoService, expedienteService, type ItemAgendamento } from '@/s
 import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
+import { TelaFalha } from '@/ui/FalhaLeitura';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -56,6 +58,9 @@ export function DetalheAgendamento() {
     enabled: id != null && conectado && leitura.data != null,
   });
   const router = useRouter();
+  // From "Sim" until the refetches end no second change can start.
+  const [mudando, setMudando] = useState(false);
+  const emCurso = useRef(false);
 
   if ((leitura.data === undefined && leitura.isLoading) || (id != null && !conectado && restaurando)) {
     return (
@@ -63,6 +68,10 @@ export function DetalheAgendamento() {
         <ActivityIndicator size="large" color={COLORS.gold} />
       </View>
     );
+  }
+
+  if (leitura.isError && leitura.data === undefined) {
+    return <TelaFalha erro={leitura.error} onTentar={() => void leitura.refetch()} />;
   }
 
   const agendamento = leitura.data;
@@ -84,28 +93,44 @@ export function DetalheAgendamento() {
   };
 
   const desfazer = async () => {
+    if (emCurso.current) return;
+    emCurso.current = true;
+    setMudando(true);
     try {
       await expedienteService.desfazerStatus(agendamento.id);
+      await atualizar();
     } catch (erro) {
       avisar('Erro', mensagemDe(erro, 'Falha ao desfazer'));
-      return;
+    } finally {
+      emCurso.current = false;
+      setMudando(false);
     }
-    await atualizar();
   };
 
   const mudarStatus = (novoStatus: StatusAgendamento, label: string) => {
+    if (emCurso.current) return;
     confirmar(
       label,
       perguntaConfirmacao(label),
       async () => {
+        if (emCurso.current) return;
+        emCurso.current = true;
+        setMudando(true);
+        let feito = false;
         try {
-          await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
-        } catch (erro) {
-          avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
-          return;
+          try {
+            await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
+          } catch (erro) {
+            avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
+            return;
+          }
+          await atualizar();
+          feito = true;
+        } finally {
+          emCurso.current = false;
+          setMudando(false);
         }
-        await atualizar();
-        confirmar('Status alterado', `"${label}" registrado. Foi engano? Dá para desfazer por 10 minutos.`, () => void desfazer(), 'Desfazer');
+        if (feito) confirmar('Status alterado', `"${label}" registrado. Foi engano? Dá para desfazer por 10 minutos.`, () => void desfazer(), 'Desfazer');
       },
       'Sim',
     );
@@ -185,16 +210,18 @@ export function DetalheAgendamento() {
               key={acao.novoStatus}
               label={acao.label}
               variant={acao.variant}
+              disabled={mudando}
               onPress={() => mudarStatus(acao.novoStatus, acao.label)}
             />
           ))}
           {podeRemarcar(agendamento.status) && (
-            <ActionButton label="Remarcar" variant="secondary" onPress={() => router.push(`/remarcar/${agendamento.id}`)} />
+            <ActionButton label="Remarcar" variant="secondary" disabled={mudando} onPress={() => router.push(`/remarcar/${agendamento.id}`)} />
           )}
           {podeDesfazer && (
             <ActionButton
               label="Desfazer"
               variant="secondary"
+              disabled={mudando}
               onPress={() => confirmar('Desfazer', perguntaConfirmacao('Desfazer'), () => void desfazer(), 'Sim')}
             />
           )}

@@ -4,16 +4,17 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FiltroMeus } from '@kestrafy/contract';
 
 import { clienteService, expedienteService, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
+import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
 import { dentroDoPrazo, linkLigar, linkWhatsApp } from './prazo';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
@@ -45,9 +46,11 @@ interface AcoesCartao {
   noPrazo: boolean;
   telefone: string | null;
   passado: boolean;
+  /** A cancellation is under way. */
+  ocupado: boolean;
 }
 
-function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNovo, noPrazo, telefone, passado }: { agendamento: MeuAgendamento } & AcoesCartao) {
+function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNovo, noPrazo, telefone, passado, ocupado }: { agendamento: MeuAgendamento } & AcoesCartao) {
   const estilo = estiloAgendamento(agendamento.status);
   const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
   const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
@@ -76,7 +79,14 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
             <Pressable accessibilityRole="button" accessibilityLabel={`REMARCAR, ${sobre}`} onPress={onRemarcar} style={styles.acao}>
               <Text style={styles.remarcar}>REMARCAR</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={`CANCELAR, ${sobre}`} onPress={onCancelar} style={styles.acao}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`CANCELAR, ${sobre}`}
+              accessibilityState={{ disabled: ocupado, busy: ocupado }}
+              disabled={ocupado}
+              onPress={onCancelar}
+              style={[styles.acao, ocupado && styles.cancelarOcupado]}
+            >
               <Text style={styles.cancelar}>CANCELAR</Text>
             </Pressable>
           </View>
@@ -113,6 +123,10 @@ export function MeusAgendamentos() {
     enabled: conectado,
   });
   const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
+  const falha = falhaDe(consulta);
+  // From the confirmation until the lists are read again no second cancellation starts.
+  const [cancelando, setCancelando] = useState(false);
+  const emCurso = useRef(false);
   const { registro } = useClienteEu();
   const salaoId = salaoDoRegistro(registro);
   // The deadline and phone of the business; until they arrive (or if the read fails) the
@@ -137,18 +151,27 @@ export function MeusAgendamentos() {
   }
 
   function cancelar(agendamento: MeuAgendamento) {
+    if (emCurso.current) return;
     confirmar(
       'Cancelar agendamento',
       'Tem certeza?',
       async () => {
+        if (emCurso.current) return;
+        emCurso.current = true;
+        setCancelando(true);
         try {
-          await clienteService.cancelarMeuAgendamento(agendamento.id);
-        } catch (erro) {
-          avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
-          return;
+          try {
+            await clienteService.cancelarMeuAgendamento(agendamento.id);
+          } catch (erro) {
+            avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
+            return;
+          }
+          await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
+          await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
+        } finally {
+          emCurso.current = false;
+          setCancelando(false);
         }
-        await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
-        await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
       },
       'Cancelar',
     );
@@ -167,7 +190,9 @@ export function MeusAgendamentos() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.lista}>
-        {consulta.isLoading || !conectado ? (
+        {falha ? (
+          <FalhaLeitura area="cliente" erro={falha.erro} onTentar={falha.tentarDeNovo} />
+        ) : consulta.isLoading || !conectado ? (
           <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
         ) : registros.length === 0 ? (
           <View style={styles.vazio}>
@@ -199,6 +224,7 @@ export function MeusAgendamentos() {
               noPrazo={antecedencia == null || dentroDoPrazo(a.data_hora_inicio, antecedencia)}
               telefone={telefone}
               passado={filtro === 'historico'}
+              ocupado={cancelando}
             />
           ))
         )}
@@ -272,4 +298,5 @@ const styles = StyleSheet.create({
   acao: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', paddingHorizontal: CLIENTE_SPACING.sm, marginVertical: -12 },
   remarcar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.gold },
   prazo: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
+  cancelarOcupado: { opacity: 0.5 },
 });

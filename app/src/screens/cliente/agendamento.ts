@@ -60,17 +60,18 @@ export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: nu
   return servicos.length > 0 ? `${base}&servicos=${servicos.map(encodeURIComponent).join(',')}` : base;
 }
 
-/** The offset the business's times are given at: its own when known, else UTC−3. */
-export function offsetDoSalao(salao: unknown): number {
-  const v = typeof salao === 'object' && salao !== null ? (salao as { utc_offset_min?: unknown }).utc_offset_min : undefined;
-  return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60 ? v : -180;
-}
-
 /**
- * The booking's start: the chosen time on the chosen date at the business's offset (UTC−3
- * unless the business says otherwise), whatever the device's time zone.
+ * The booking's start: the chosen time on the chosen date at the business's offset from UTC
+ * in minutes (as the backend sends it with the free times and the salon), whatever the
+ * device's time zone; UTC−3 when the backend sent none.
  */
-export function inicioAgendamento(dia: string, horario: string, offsetMin = -180): Date {
-  const minutos = Number(horario.slice(0, 2)) * 60 + Number(horario.slice(3, 5));
-  return new Date(Date.parse(`${dia}T00:00:00Z`) + (minutos - offsetMin) * 60_000);
+export function inicioAgendamento(dia: string, horario: string, fusoMinutos?: unknown): Date {
+  const minutos =
+    typeof fusoMinutos === 'number' && Number.isInteger(fusoMinutos) && Math.abs(fusoMinutos) <= 14 * 60
+      ? fusoMinutos
+      : -180;
+  const absoluto = Math.abs(minutos);
+  const horas = String(Math.floor(absoluto / 60)).padStart(2, '0');
+  const resto = String(absoluto % 60).padStart(2, '0');
+  return new Date(`${dia}T${horario}:00${minutos < 0 ? '-' : '+'}${horas}:${resto}`);
 }
