@@ -23,7 +23,9 @@ export function EntradaHorarios({ salaoId }: { salaoId: string }) {
         <Text style={styles.titulo}>{titulo}</Text>
         <Text style={styles.linha}>{linha}</Text>
       </View>
-      <Text style={styles.seta}>›</Text>
+      <Text style={styles.seta} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }

@@ -144,7 +144,9 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
             style={s.linha}
           >
             <Text style={s.linhaTexto}>{p.nome}</Text>
-            <Text style={s.linkTexto}>›</Text>
+            <Text style={s.linkTexto} aria-hidden>
+              ›
+            </Text>
           </Pressable>
         ))}
       </View>
