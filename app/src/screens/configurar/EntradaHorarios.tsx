@@ -15,7 +15,7 @@ export function EntradaHorarios({ salaoId }: { salaoId: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${titulo}. ${linha}`}
+      accessibilityLabel={`${titulo} ${linha}`}
       onPress={() => router.push('/horarios')}
       style={[styles.cartao, pendente && styles.pendente]}
     >
