@@ -59,7 +59,7 @@ test.describe('hours and rescheduling', () => {
     await entrar(page, DEMO.dono, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await page.getByRole('tab', { name: /Gestão$/ }).click();
-    await botao(page, /^🕘 Horários e folgas /).click();
+    await botao(page, /^🕘 Horários e folgas/).click();
     await expect(page).toHaveURL(/\/app\/horarios/);
     await expect(texto(page, 'SEMANA')).toBeVisible();
     for (const dia of ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado']) {

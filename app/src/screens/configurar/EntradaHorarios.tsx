@@ -15,7 +15,6 @@ export function EntradaHorarios({ salaoId }: { salaoId: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${titulo} ${linha}`}
       onPress={() => router.push('/horarios')}
       style={[styles.cartao, pendente && styles.pendente]}
     >
