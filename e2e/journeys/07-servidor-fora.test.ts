@@ -81,7 +81,10 @@ async function tentarDeNovo(page: Page): Promise<void> {
   const botoes = botoesTentar(page);
   await expect(async () => {
     for (const tentar of await botoes.all()) {
-      if (await tentar.isEnabled().catch(() => false)) await tentar.click({ timeout: 1000 }).catch(() => undefined);
+      if (!(await tentar.isEnabled().catch(() => false))) continue;
+      // To the middle of the page first: at the bottom edge the tab bar lies over it and takes the click.
+      await tentar.evaluate((el) => el.scrollIntoView({ block: 'center' })).catch(() => undefined);
+      await tentar.click({ timeout: 1000 }).catch(() => undefined);
     }
     expect(await botoes.count()).toBe(0);
   }).toPass({ timeout: 20_000 });
