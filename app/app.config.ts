@@ -80,10 +80,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Only https hosts can be verified, so development builds rely on the kestrafy:// scheme.
   const hostDosLinks = api?.protocol === 'https:' ? api.hostname : undefined;
 
-  const plugins: Plugin[] = (config.plugins ?? []).filter(
-    (p) => !['expo-secure-store', 'expo-image-picker', 'expo-build-properties', 'expo-web-browser'].includes(nomeDoPlugin(p)),
-  );
+  const configurados = ['expo-secure-store', 'expo-image-picker', 'expo-build-properties', 'expo-web-browser', 'expo-notifications'];
+  const notificacoes = (config.plugins ?? []).find((p) => nomeDoPlugin(p) === 'expo-notifications');
+  const opcoesDeNotificacoes = Array.isArray(notificacoes) ? (notificacoes[1] as object) : {};
+  const plugins: Plugin[] = (config.plugins ?? []).filter((p) => !configurados.includes(nomeDoPlugin(p)));
   plugins.push(
+    // The iOS push entitlement matches the build: store builds talk to the production APNs.
+    ['expo-notifications', { ...opcoesDeNotificacoes, mode: qual === 'production' ? 'production' : 'development' }],
     // The token is kept without biometrics: no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
     // The profile photo comes from the library through the system picker; no camera, no microphone.
@@ -113,12 +116,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(hostDosLinks ? { associatedDomains: [`applinks:${hostDosLinks}`] } : {}),
       infoPlist: {
         ...config.ios?.infoPlist,
-        ...(qual === 'development' ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
+        // https only; a development build may also reach a server on the local network.
+        NSAppTransportSecurity:
+          qual === 'development'
+            ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+            : { NSAllowsArbitraryLoads: false },
       },
     },
     android: {
       ...config.android,
-      blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+      blockedPermissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       ...(hostDosLinks
         ? {
             intentFilters: [
