@@ -23,6 +23,8 @@ const registro = {
   pedidos: [],
   /** Console output of the bundle. */
   console: [],
+  /** Requests the app's fetch failed, with the failure. */
+  falhasDeRede: [],
 };
 
 const fetchDoNode = globalThis.fetch.bind(globalThis);
@@ -74,7 +76,6 @@ const tela = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const insets = plataforma === 'ios' ? { top: 47, bottom: 34, left: 0, right: 0 } : { top: 24, bottom: 48, left: 0, right: 0 };
 let urlInicial = opcoes.urlInicial ?? null;
 let proximaEscolhaDeImagem = null;
-const ouvintesDeLink = [];
 
 function arquivoDe(uri) {
   const caminho = decodeURIComponent(String(uri).replace(/^file:\/\//, ''));
@@ -131,25 +132,38 @@ class FileSystemDirectory extends SharedObject {
 class NativeResponse extends SharedObject {
   constructor() {
     super();
-    this._corpo = new Uint8Array();
-    this.status = 0;
-    this.statusText = '';
-    this.url = '';
-    this.redirected = false;
-    this._rawHeaders = [];
-    this.bodyUsed = false;
+    this._estado = { corpo: new Uint8Array(), status: 0, statusText: '', url: '', redirected: false, cabecalhos: [], usado: false };
+  }
+  get status() {
+    return this._estado.status;
+  }
+  get statusText() {
+    return this._estado.statusText;
+  }
+  get url() {
+    return this._estado.url;
+  }
+  get redirected() {
+    return this._estado.redirected;
+  }
+  get _rawHeaders() {
+    return this._estado.cabecalhos;
+  }
+  get bodyUsed() {
+    return this._estado.usado;
   }
   async arrayBuffer() {
-    this.bodyUsed = true;
-    return this._corpo.buffer.slice(this._corpo.byteOffset, this._corpo.byteOffset + this._corpo.byteLength);
+    this._estado.usado = true;
+    const c = this._estado.corpo;
+    return c.buffer.slice(c.byteOffset, c.byteOffset + c.byteLength);
   }
   async text() {
-    this.bodyUsed = true;
-    return new TextDecoder().decode(this._corpo);
+    this._estado.usado = true;
+    return new TextDecoder().decode(this._estado.corpo);
   }
   async startStreaming() {
-    this.bodyUsed = true;
-    const corpo = this._corpo;
+    this._estado.usado = true;
+    const corpo = this._estado.corpo;
     setTimeout(() => this.emit('didComplete'), 0);
     return corpo.length ? corpo : null;
   }
@@ -189,13 +203,8 @@ class NativeRequest extends SharedObject {
     return this._preencher(resposta.status, [...resposta.headers.entries()], bytes, resposta.url);
   }
   _preencher(status, cabecalhos, bytes, url) {
-    const r = this._resposta;
-    r.status = status;
-    r.statusText = '';
-    r._rawHeaders = cabecalhos;
-    r.url = url;
-    r._corpo = bytes;
-    return r;
+    Object.assign(this._resposta._estado, { status, statusText: '', cabecalhos, url, corpo: bytes });
+    return this._resposta;
   }
   cancel() {
     this._abortar.abort();
@@ -273,7 +282,10 @@ const modulosExpo = {
     ALWAYS_THIS_DEVICE_ONLY: 4,
     WHEN_UNLOCKED: 5,
     WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    getValueWithKeyAsync: async (chave) => (seguro.has(chave) ? seguro.get(chave) : null),
+    getValueWithKeyAsync: async (chave) => {
+      anotar('ExpoSecureStore', 'getValueWithKeyAsync', [chave]);
+      return seguro.has(chave) ? seguro.get(chave) : null;
+    },
     getValueWithKeySync: (chave) => (seguro.has(chave) ? seguro.get(chave) : null),
     setValueWithKeyAsync: async (valor, chave) => {
       seguro.set(chave, valor);
@@ -381,6 +393,8 @@ const modulosExpo = {
     },
     WorkletCallback: class extends SharedObject {},
   }),
+  // iOS only: expo-router asks whether the system draws liquid glass.
+  ExpoGlassEffect: moduloExpo('ExpoGlassEffect', { isLiquidGlassAvailable: () => false, isGlassEffectAPIAvailable: () => false }),
   ExpoRouter: undefined,
 };
 
@@ -410,6 +424,17 @@ const constantesDaTela = {
   window: { ...tela },
   screen: { ...tela },
 };
+
+function animado() {
+  return new Proxy(
+    {
+      getConstants: () => ({}),
+      startAnimatingNode: (_id, _no, _config, fim) => setTimeout(() => fim?.({ finished: true }), 0),
+      getValue: (_tag, ok) => ok?.(0),
+    },
+    { get: (alvo, nome) => (nome in alvo ? alvo[nome] : () => {}) },
+  );
+}
 
 const turbo = {
   PlatformConstants: {
@@ -546,15 +571,8 @@ const turbo = {
   },
   PlatformConstantsAndroid: null,
   // Animations run natively: each one ends at once, finished.
-  NativeAnimatedModule: new Proxy(
-    {
-      getConstants: () => ({}),
-      startAnimatingNode: (_id, _no, _config, fim) => setTimeout(() => fim?.({ finished: true }), 0),
-      getValue: (_tag, ok) => ok?.(0),
-    },
-    { get: (alvo, nome) => (nome in alvo ? alvo[nome] : () => {}) },
-  ),
-  NativeAnimatedTurboModule: null,
+  NativeAnimatedModule: animado(),
+  NativeAnimatedTurboModule: animado(),
   SoundManager: { playTouchSound: () => {} },
   FrameRateLogger: null,
   ExpoModulesCore: null,
@@ -622,7 +640,6 @@ globalThis.ErrorUtils = undefined;
 
 /** A host view: { tag, tipo, props, filhos, fibra }. Clones share the tag and the fiber. */
 let raizes = new Map();
-let manipuladorDeEventos = null;
 
 function no(tag, tipo, props, fibra, filhos = []) {
   return { tag, tipo, props: props ?? {}, fibra, filhos };
@@ -653,9 +670,8 @@ globalThis.nativeFabricUIManager = {
     raizes.set(raiz, conjunto);
     setTimeout(eventosDeMontagem, 0);
   },
-  registerEventHandler: (f) => {
-    manipuladorDeEventos = f;
-  },
+  // Taps go straight to the pressed element's handler (see tocar), not through native events.
+  registerEventHandler: () => {},
   measure: (_n, ok) => ok(0, 0, tela.width, 44, 0, 0),
   measureInWindow: (_n, ok) => ok(0, 0, tela.width, 44),
   measureLayout: (_n, _r, _erro, ok) => ok(0, 0, tela.width, 44),
@@ -757,6 +773,16 @@ process.on('unhandledRejection', (e) => registro.erros.push(`unhandled: ${e?.sta
 function iniciar() {
   const codigo = readFileSync(opcoes.bundle, 'utf8');
   vm.runInThisContext(codigo, { filename: opcoes.bundle });
+  // The app's global fetch (Expo's, installed by the bundle): its failures are kept for the report.
+  const fetchDoApp = globalThis.fetch;
+  globalThis.fetch = async (...args) => {
+    try {
+      return await fetchDoApp(...args);
+    } catch (e) {
+      registro.falhasDeRede.push(`${String(args[0])}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      throw e;
+    }
+  };
   const registroDoApp = globalThis.RN$AppRegistry;
   if (!registroDoApp) throw new Error('the bundle registered no app');
   registroDoApp.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });

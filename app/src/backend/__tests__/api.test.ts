@@ -155,7 +155,7 @@ describe('uploadImagem', () => {
     expect(lista[0]![1]).toMatchObject({ name: nome, type: tipo });
     // Expo's fetch, the global one on a phone, encodes the form with the file's own bytes.
     const { body } = await convertFormDataAsync(init.body as unknown as FormData, 'LIMITE');
-    const texto = Buffer.from(body).toString('latin1');
+    const texto = Array.from(body, (b) => String.fromCharCode(b)).join('');
     expect(texto).toContain(`content-disposition: form-data; name="arquivo"; filename="${nome}"\r\n`);
     expect(texto).toContain(`content-type: ${tipo}\r\n\r\n\xff\xd8\xff\xd9\r\n--LIMITE--`);
   });

@@ -143,10 +143,10 @@ describe('AppLayout', () => {
     renderRouter(rotas, { initialUrl: '/(app)/agenda' });
     await assentar();
     expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-    const botoes = await screen.findAllByRole('button');
-    const rotulos = botoes.map((b) => b.props.accessibilityLabel ?? '').filter(Boolean);
-    for (const aba of abas) expect(rotulos.some((r: string) => r.startsWith(aba))).toBe(true);
-    expect(rotulos.some((r: string) => r.startsWith('Gestão'))).toBe(abas.includes('Gestão'));
+    // A tab is a "button" on iOS and a "tab" on Android; its name is its label or its title.
+    const papelDaAba = /^(button|tab)$/;
+    for (const aba of abas) expect(await screen.findByRole(papelDaAba, { name: new RegExp(`^${aba}`) })).toBeOnTheScreen();
+    expect(screen.queryByRole(papelDaAba, { name: /^Gestão/ }) != null).toBe(abas.includes('Gestão'));
   });
 
   it('keeps "gestao" hidden while the role is pending, and shows it once the owner is known', async () => {
