@@ -15,6 +15,8 @@ export interface Config {
   inMemory: boolean;
   /** Base address of the app's web build, e.g. http://127.0.0.1:8080/app. */
   appWebUrl: string;
+  /** The phone app's link scheme: the club checkout may return to it. */
+  appScheme: string;
   /** Public origin of this server, used for absolute addresses (photos, payment page). */
   publicUrl: string;
   /** Folder of the app's web export, served under /app. */
@@ -61,6 +63,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   } catch {
     throw new Error(`APP_WEB_URL is not an address: "${appWebUrl}"`);
   }
+  const appScheme = env.APP_SCHEME?.trim() || 'kestrafy';
+  if (!/^[a-z][a-z0-9+.-]*$/.test(appScheme) || ['http', 'https', 'javascript', 'data', 'file'].includes(appScheme)) {
+    throw new Error(`APP_SCHEME must be the app's own link scheme, got "${appScheme}"`);
+  }
   const seed = env.SEED?.trim();
   if (seed && seed !== 'demo' && seed !== 'none') throw new Error(`SEED accepts "demo" or "none", got "${seed}"`);
   return {
@@ -71,6 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
     inMemory: false,
     appWebUrl,
+    appScheme,
     publicUrl: withoutSlash(env.PUBLIC_URL?.trim() || appOrigin),
     webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
     seed: seed === 'demo' ? 'demo' : null,

@@ -157,6 +157,18 @@ describe('web pages (pglite)', () => {
     assert.equal(gaveUp.headers.location, `${base}/(cliente)/clube?checkout=cancel`);
     assert.equal((await s.call('GET', '/api/clube/minha-assinatura', { token: quitter })).text, 'null');
 
+    // The phone app returns in its own scheme: the payment page hands the browser back to it.
+    const phone = await signup('celular@exemplo.com', '11922220003');
+    const url4 = new URL(
+      (await s.call<{ url: string }>('POST', '/api/clube/checkout', {
+        token: phone,
+        body: { planoId: d.planos[0].id, successUrl: 'kestrafy:///(cliente)/inicio?checkout=ok', cancelUrl: 'kestrafy:///(cliente)/clube?checkout=cancel' },
+      })).body.url,
+    );
+    const back = await s.app.inject({ method: 'POST', url: `${url4.pathname}/desistir` });
+    assert.equal(back.statusCode, 303);
+    assert.equal(back.headers.location, 'kestrafy:///(cliente)/clube?checkout=cancel');
+
     // A stored return address that no longer lies under the app's address is not followed.
     const url3 = new URL(await start(quitter));
     await s.app.db.query(`UPDATE checkouts SET success_url = 'https://evil.example/app' WHERE status = 'pendente'`);

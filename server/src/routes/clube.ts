@@ -34,6 +34,19 @@ export function liesUnder(address: string, base: string): boolean {
   return u.pathname === basePath || u.pathname.startsWith(`${basePath}/`) || basePath === '';
 }
 
+/**
+ * The phone app's own return addresses, in its scheme: the same two routes and queries as the
+ * web returns (the browser hands them back to the app that opened the checkout).
+ */
+export function appReturns(scheme: string): readonly string[] {
+  return [`${scheme}:///(cliente)/inicio?checkout=ok`, `${scheme}:///(cliente)/clube?checkout=cancel`];
+}
+
+/** A return address the checkout may send the browser to: under APP_WEB_URL, or one of the app's two. */
+export function isAppReturn(address: string, config: { appWebUrl: string; appScheme: string }): boolean {
+  return liesUnder(address, config.appWebUrl) || appReturns(config.appScheme).includes(address);
+}
+
 export const CHECKOUT_TTL_MINUTES = 60;
 
 export async function planosDe(db: Queryable, salaoId: string): Promise<PlanoClube[]> {
@@ -188,8 +201,8 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const cliente = requireCliente(actor);
       const b = req.body;
-      if (!liesUnder(b.successUrl, config.appWebUrl)) throw badRequest('successUrl precisa ser um endereço do app.');
-      if (!liesUnder(b.cancelUrl, config.appWebUrl)) throw badRequest('cancelUrl precisa ser um endereço do app.');
+      if (!isAppReturn(b.successUrl, config)) throw badRequest('successUrl precisa ser um endereço do app.');
+      if (!isAppReturn(b.cancelUrl, config)) throw badRequest('cancelUrl precisa ser um endereço do app.');
       if (!cliente.salao_id) throw forbidden('Cliente sem salão vinculado.');
       const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
       if (!plano) throw notFound('Plano não encontrado.');

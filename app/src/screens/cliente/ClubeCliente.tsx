@@ -4,18 +4,18 @@
  */
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/backend/api';
-import { APP_WEB_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
+import { abrirCheckout, retornosDoCheckout } from './checkout';
 import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
+import { ordenarPlanos, type PlanoListado } from './planos';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
@@ -60,13 +60,9 @@ export function ClubeCliente() {
     try {
       const { url } = await clienteService.iniciarCheckoutClube({
         planoId: plano.id,
-        ...enderecosRetorno(APP_WEB_URL),
+        ...retornosDoCheckout(),
       });
-      if (await Linking.canOpenURL(url)) {
-        void Linking.openURL(url).catch(() => avisar('Erro', 'Não foi possível abrir o checkout.'));
-      } else {
-        avisar('Erro', 'Não foi possível abrir o checkout.');
-      }
+      await abrirCheckout(url);
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao iniciar checkout');
     } finally {
