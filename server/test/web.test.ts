@@ -234,3 +234,44 @@ describe('web build appearing after start-up (pglite)', () => {
     }
   });
 });
+
+describe('app-link association files (pglite)', () => {
+  it('serve the configured Android and iOS associations, and 404 when not configured', async () => {
+    const place = await BACKENDS[0].fresh();
+    const base = place.config();
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+    const s = await TestServer.start({
+      ...base,
+      appLinks: { androidPackage: 'app.kestrafy', androidCertFingerprints: [fingerprint], iosAppIds: ['ABCDE12345.app.kestrafy'] },
+    });
+    try {
+      const android = await s.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      assert.equal(android.statusCode, 200);
+      assert.match(String(android.headers['content-type']), /^application\/json/);
+      assert.deepEqual(android.json(), [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'app.kestrafy', sha256_cert_fingerprints: [fingerprint] },
+        },
+      ]);
+      const ios = await s.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+      assert.equal(ios.statusCode, 200);
+      assert.match(String(ios.headers['content-type']), /^application\/json/);
+      assert.deepEqual(ios.json().applinks.details[0].appIDs, ['ABCDE12345.app.kestrafy']);
+      assert.equal(ios.json().applinks.details[0].components[0]['/'], '/app/cadastro-cliente');
+    } finally {
+      await s.close();
+    }
+    const sem = await TestServer.start(base);
+    try {
+      for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        const r = await sem.app.inject({ method: 'GET', url });
+        assert.equal(r.statusCode, 404);
+        assert.equal(typeof r.json().detail, 'string');
+      }
+    } finally {
+      await sem.close();
+      await place.drop();
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { esc, page } from './html.ts';
 import { panelRoutes } from './panel.ts';
 import { paymentRoutes } from './payment.ts';
 import { homeRoutes } from './home.ts';
+import { appLinkRoutes } from './appLinks.ts';
 import { redactUrl } from '../app.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -79,4 +80,5 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   await app.register(homeRoutes);
   await app.register(panelRoutes);
   await app.register(paymentRoutes);
+  await app.register(appLinkRoutes);
 }
