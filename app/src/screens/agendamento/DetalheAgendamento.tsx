@@ -4,7 +4,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
 
@@ -16,6 +16,7 @@ import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 import { acoesDoStatus, perguntaConfirmacao } from './acoes';
 import { ActionButton } from './ActionButton';
@@ -90,7 +91,7 @@ export function DetalheAgendamento() {
   const acoes = acoesDoStatus(agendamento.status);
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View style={[styles.cartao, styles.cabecalho]}>
         <View style={styles.cabecalhoTextos}>
           <Text style={styles.data}>{dataExtensa(agendamento.data_hora_inicio)}</Text>
@@ -149,7 +150,7 @@ export function DetalheAgendamento() {
           ))}
         </View>
       )}
-    </ScrollView>
+    </RolagemDaTela>
   );
 }
 

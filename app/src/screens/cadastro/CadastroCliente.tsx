@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -18,9 +17,9 @@ import type { Genero } from '@kestrafy/contract';
 
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 import { mensagemAmigavel } from './mensagemAmigavel';
 
@@ -118,8 +117,7 @@ export function CadastroCliente() {
   const senhasDiferem = confirmacao !== '' && confirmacao !== senha;
 
   return (
-    <EvitaTeclado style={styles.tela}>
-      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Text style={styles.tag}>CRIAR CONTA</Text>
         <Text style={styles.titulo}>Cadastre-se</Text>
         <Text style={styles.subtitulo}>pra agendar e participar do clube</Text>
@@ -247,8 +245,7 @@ export function CadastroCliente() {
             Já tenho conta · <Text style={styles.linkForte}>ENTRAR</Text>
           </Text>
         </Pressable>
-      </ScrollView>
-    </EvitaTeclado>
+    </RolagemDaTela>
   );
 }
 

@@ -4,17 +4,17 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
 import { COLORS, FONTS, SPACING } from '@/ui/theme';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 export function CadastroProfissional() {
   const router = useRouter();
@@ -55,8 +55,7 @@ export function CadastroProfissional() {
   }
 
   return (
-    <EvitaTeclado style={styles.tela}>
-      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="‹ voltar"
@@ -134,8 +133,7 @@ export function CadastroProfissional() {
         >
           <Text style={formulario.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
         </Pressable>
-      </ScrollView>
-    </EvitaTeclado>
+    </RolagemDaTela>
   );
 }
 

@@ -5,7 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
@@ -14,6 +14,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 import { Convite } from './Convite';
 import { FormEquipe } from './FormEquipe';
@@ -130,7 +131,7 @@ export function ConfigurarScreen() {
   };
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="‹ voltar"
@@ -225,7 +226,7 @@ export function ConfigurarScreen() {
       })}
 
       <Text style={styles.rodape}>{`Logo, endereço e ajustes finos ficam no painel: ${host}`}</Text>
-    </ScrollView>
+    </RolagemDaTela>
   );
 }
 

@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
-import { KeyboardAvoidingView, Text } from 'react-native';
+import { KeyboardAvoidingView, Text, View, type KeyboardAvoidingViewProps } from 'react-native';
 
 import { EvitaTeclado as EvitaTecladoIos } from '../EvitaTeclado.ios';
 
@@ -15,12 +15,37 @@ const pecas: { plataforma: string; EvitaTeclado: Peca; comportamento: string }[]
   { plataforma: 'Android and the web', EvitaTeclado: EvitaTecladoPadrao, comportamento: 'height' },
 ];
 
-it.each(pecas)('$plataforma keeps the content clear of the keyboard ($comportamento)', ({ EvitaTeclado, comportamento }) => {
-  const tela = render(
-    <EvitaTeclado>
-      <Text>conteúdo</Text>
-    </EvitaTeclado>,
-  );
-  expect(tela.getByText('conteúdo')).toBeOnTheScreen();
-  expect(tela.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe(comportamento);
+// What KeyboardAvoidingView was last drawn with.
+let ultimas: KeyboardAvoidingViewProps | null = null;
+const desenhar = KeyboardAvoidingView.prototype.render;
+
+beforeEach(() => {
+  ultimas = null;
+  jest.spyOn(KeyboardAvoidingView.prototype, 'render').mockImplementation(function (this: KeyboardAvoidingView) {
+    ultimas = this.props;
+    return desenhar.call(this);
+  });
+  // The column sits 47 points below the window's top (a status bar, say).
+  jest
+    .spyOn(View.prototype as unknown as { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void }, 'measureInWindow')
+    .mockImplementation((cb) => cb(0, 47, 390, 700));
 });
+
+it.each(pecas)(
+  '$plataforma keeps the content clear of the keyboard ($comportamento), offset by its distance from the window top',
+  async ({ EvitaTeclado, comportamento }) => {
+    await render(
+      <EvitaTeclado>
+        <Text>conteúdo</Text>
+      </EvitaTeclado>,
+    );
+    expect(screen.getByText('conteúdo')).toBeOnTheScreen();
+    expect(ultimas?.behavior).toBe(comportamento);
+    expect(ultimas?.keyboardVerticalOffset).toBe(0);
+    // The outer column (the view that is never flattened away), once laid out, measures where it is.
+    let coluna = screen.getByText('conteúdo');
+    while (coluna.parent && coluna.props.collapsable !== false) coluna = coluna.parent;
+    await fireEvent(coluna, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    expect(ultimas?.keyboardVerticalOffset).toBe(47);
+  },
+);
