@@ -211,6 +211,30 @@ class NativeRequest extends SharedObject {
   }
 }
 
+/**
+ * The user on the payment page (`opcoes.naPagina`: "pagar" or "desistir"; otherwise the user
+ * just closes the browser): the page's form is sent to the real server, and the address it
+ * redirects to is returned.
+ */
+async function naPaginaDePagamento(url) {
+  const acao = opcoes.naPagina;
+  if (acao !== 'pagar' && acao !== 'desistir') return null;
+  const pagina = await fetchDoNode(url);
+  if (!pagina.ok) return null;
+  const enviado = await fetchDoNode(`${url}/${acao}`, { method: 'POST', redirect: 'manual' });
+  const destino = enviado.headers.get('location');
+  anotar('ExpoWebBrowser', 'redirecionado', [enviado.status, destino]);
+  return destino;
+}
+
+// Modules the bundle registers for the native side to call (device events among them).
+const modulosChamaveis = new Map();
+function eventoDoAparelho(evento, dados) {
+  const emissor = modulosChamaveis.get('RCTDeviceEventEmitter')?.();
+  if (!emissor) throw new Error('the bundle registered no RCTDeviceEventEmitter');
+  emissor.emit(evento, dados);
+}
+
 function moduloExpo(nome, membros) {
   const m = new NativeModule();
   Object.assign(m, membros);
@@ -372,9 +396,25 @@ const modulosExpo = {
       anotar('ExpoWebBrowser', 'openBrowserAsync', [url, opcoesNavegador]);
       return { type: 'opened' };
     },
+    // Android: the system browser opens and the call returns at once; the page's redirect to the
+    // app's scheme reaches the app as an incoming link, as the OS delivers it.
+    openBrowserAsync: async (url, opcoesNavegador) => {
+      anotar('ExpoWebBrowser', 'openBrowserAsync', [url, opcoesNavegador]);
+      setTimeout(async () => {
+        const destino = await naPaginaDePagamento(url);
+        if (destino && /^[a-z][a-z0-9+.-]*:/.test(destino) && !/^https?:/.test(destino)) {
+          eventoDoAparelho('url', { url: destino });
+          eventoDoAparelho('appStateDidChange', { app_state: 'active' });
+        }
+      }, 0);
+      return { type: 'opened' };
+    },
+    // iOS: the authentication session ends when the page sends the browser to an address that
+    // begins with `retorno`, and hands that address back.
     openAuthSessionAsync: async (url, retorno, opcoesNavegador) => {
       anotar('ExpoWebBrowser', 'openAuthSessionAsync', [url, retorno, opcoesNavegador]);
-      return { type: 'cancel' };
+      const destino = await naPaginaDePagamento(url);
+      return destino?.startsWith(retorno) ? { type: 'success', url: destino } : { type: 'cancel' };
     },
     dismissBrowser: async () => {},
     dismissAuthSession: () => {},
@@ -628,7 +668,7 @@ globalThis.nativeModuleProxy = new Proxy(
 // --- host timers and the rest of the runtime --------------------------------------------------
 
 globalThis.RN$Bridgeless = true;
-globalThis.RN$registerCallableModule = () => {};
+globalThis.RN$registerCallableModule = (nome, fabrica) => modulosChamaveis.set(nome, fabrica);
 globalThis.nativePerformanceNow = () => performance.now();
 globalThis.requestAnimationFrame = (f) => setTimeout(() => f(performance.now()), 16);
 globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
@@ -703,11 +743,15 @@ function eventosDeMontagem() {
   }
 }
 
-/** Every host view of the app's surfaces, depth first. */
+/**
+ * Every host view of the app's surfaces that a user can see, depth first: screens that a
+ * navigator keeps mounted but inactive (react-native-screens' activityState 0) are skipped.
+ */
 function* nos() {
   const pilha = [...[...raizes.values()].flat()].reverse();
   while (pilha.length) {
     const n = pilha.pop();
+    if (n.tipo === 'RNSScreen' && n.props.activityState === 0) continue;
     yield n;
     for (let i = n.filhos.length - 1; i >= 0; i--) pilha.push(n.filhos[i]);
   }

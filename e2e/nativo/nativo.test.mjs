@@ -268,6 +268,39 @@ for (const plataforma of PLATAFORMAS) {
       await app.esperar(/^Foto de /);
     });
 
+    it('opens the club checkout in the browser session and comes back to the app after paying', async () => {
+      const sufixo = `${plataforma}${Date.now()}`;
+      const cadastro = await fetch(`${origem}/api/auth/signup-cliente`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `clube-${sufixo}@exemplo.com`, senha: 'segredo1', nome: 'Clara Clube', telefone: `119${String(Date.now()).slice(-8)}`, slug_salao: SLUG }),
+      });
+      assert.equal(cadastro.status, 201, await cadastro.clone().text());
+      const { token } = await cadastro.json();
+      const app = await abrir({ armazenamentoSeguro: { [CHAVE_DO_TOKEN]: token }, naPagina: 'pagar' });
+      await app.esperar(/^Oi, Clara/);
+      await app.tocar('Clube');
+      await app.esperar('Planos recorrentes');
+      await app.esperar('ASSINAR');
+      await app.tocar('ASSINAR');
+      const registro = await app.esperarRegistro((r) => r.chamadas.some(([m, metodo]) => m === 'ExpoWebBrowser' && metodo === 'redirecionado'), 'the return from the payment page');
+      assert.deepEqual(errosDoApp(registro), []);
+      // iOS runs an authentication session; on Android expo-web-browser opens the browser and
+      // waits for the app's link to come back.
+      const metodo = plataforma === 'ios' ? 'openAuthSessionAsync' : 'openBrowserAsync';
+      const [, , [pagina, retorno]] = registro.chamadas.find(([m, nome]) => m === 'ExpoWebBrowser' && nome === metodo);
+      assert.match(pagina, new RegExp(`^${origem}/pagamento/`));
+      if (plataforma === 'ios') assert.equal(retorno, 'kestrafy://');
+      const [, , [status, destino]] = registro.chamadas.find(([, metodo]) => metodo === 'redirecionado');
+      assert.equal(status, 303);
+      assert.equal(destino, 'kestrafy:///(cliente)/inicio?checkout=ok');
+      // Back in the app, signed in, on the home tab.
+      await app.esperar(/^Oi, Clara/);
+      assert.ok(!(await app.visiveis()).includes('Planos recorrentes'));
+      const assinatura = await (await fetch(`${origem}/api/clube/minha-assinatura`, { headers: { Authorization: `Bearer ${token}` } })).json();
+      assert.equal(assinatura?.status, 'ativa');
+    });
+
     it('registers the push token when a push project is configured', async () => {
       const app = await abrir({ armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.cliente }, configuracaoDoApp: configComPush });
       const registro = await app.esperarRegistro((r) => r.pedidos.some((p) => p.method === 'PATCH' && p.status === 200), 'the PATCH of the push token');
