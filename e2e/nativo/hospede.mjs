@@ -74,7 +74,7 @@ class SharedRef extends SharedObject {}
 const seguro = new Map(Object.entries(opcoes.armazenamentoSeguro ?? {}));
 const tela = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const insets = plataforma === 'ios' ? { top: 47, bottom: 34, left: 0, right: 0 } : { top: 24, bottom: 48, left: 0, right: 0 };
-let urlInicial = opcoes.urlInicial ?? null;
+const urlInicial = opcoes.urlInicial ?? null;
 let proximaEscolhaDeImagem = null;
 
 function arquivoDe(uri) {
@@ -134,24 +134,6 @@ class NativeResponse extends SharedObject {
     super();
     this._estado = { corpo: new Uint8Array(), status: 0, statusText: '', url: '', redirected: false, cabecalhos: [], usado: false };
   }
-  get status() {
-    return this._estado.status;
-  }
-  get statusText() {
-    return this._estado.statusText;
-  }
-  get url() {
-    return this._estado.url;
-  }
-  get redirected() {
-    return this._estado.redirected;
-  }
-  get _rawHeaders() {
-    return this._estado.cabecalhos;
-  }
-  get bodyUsed() {
-    return this._estado.usado;
-  }
   async arrayBuffer() {
     this._estado.usado = true;
     const c = this._estado.corpo;
@@ -169,6 +151,17 @@ class NativeResponse extends SharedObject {
   }
   cancelStreaming() {}
 }
+// The native response's read-only fields are getters on its prototype (FetchResponse overrides them).
+const CAMPOS_DA_RESPOSTA = { status: 'status', statusText: 'statusText', url: 'url', redirected: 'redirected', _rawHeaders: 'cabecalhos', bodyUsed: 'usado' };
+for (const [nome, campo] of Object.entries(CAMPOS_DA_RESPOSTA)) {
+  Object.defineProperty(NativeResponse.prototype, nome, {
+    configurable: true,
+    get() {
+      return this._estado[campo];
+    },
+  });
+}
+
 class NativeRequest extends SharedObject {
   constructor(resposta) {
     super();
@@ -465,6 +458,19 @@ const constantesDaTela = {
   screen: { ...tela },
 };
 
+function links() {
+  return {
+    getInitialURL: async () => urlInicial,
+    canOpenURL: async (url) => {
+      anotar('Linking', 'canOpenURL', [url]);
+      return true;
+    },
+    openURL: async (url) => {
+      anotar('Linking', 'openURL', [url]);
+    },
+  };
+}
+
 function animado() {
   return new Proxy(
     {
@@ -541,30 +547,9 @@ const turbo = {
   RNCSafeAreaContext: {
     getConstants: () => ({ initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: tela.width, height: tela.height } } }),
   },
-  LinkingManager: {
-    getInitialURL: async () => urlInicial,
-    canOpenURL: async (url) => {
-      anotar('Linking', 'canOpenURL', [url]);
-      return true;
-    },
-    openURL: async (url) => {
-      anotar('Linking', 'openURL', [url]);
-    },
-    addListener: () => {},
-    removeListeners: () => {},
-  },
-  IntentAndroid: {
-    getInitialURL: async () => urlInicial,
-    canOpenURL: async (url) => {
-      anotar('Linking', 'canOpenURL', [url]);
-      return true;
-    },
-    openURL: async (url) => {
-      anotar('Linking', 'openURL', [url]);
-    },
-    openSettings: async () => {},
-    sendIntent: async () => {},
-  },
+  // Linking: iOS's LinkingManager, Android's IntentAndroid.
+  LinkingManager: { ...links(), addListener: () => {}, removeListeners: () => {} },
+  IntentAndroid: { ...links(), openSettings: async () => {}, sendIntent: async () => {} },
   KeyboardObserver: { addListener: () => {}, removeListeners: () => {} },
   DeviceEventManager: { invokeDefaultBackPressHandler: () => {} },
   Networking: { sendRequest: () => registro.erros.push('RN Networking used'), abortRequest: () => {}, clearCookies: () => {}, addListener: () => {}, removeListeners: () => {} },
