@@ -385,10 +385,6 @@ const modulosExpo = {
     setRegistrationInfoAsync: async () => {},
   }),
   ExpoWebBrowser: moduloExpo('ExpoWebBrowser', {
-    openBrowserAsync: async (url, opcoesNavegador) => {
-      anotar('ExpoWebBrowser', 'openBrowserAsync', [url, opcoesNavegador]);
-      return { type: 'opened' };
-    },
     // Android: the system browser opens and the call returns at once; the page's redirect to the
     // app's scheme reaches the app as an incoming link, as the OS delivers it.
     openBrowserAsync: async (url, opcoesNavegador) => {
