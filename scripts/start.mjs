@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Root `npm start`: the whole product from one command.
+// Root `npm start`: the whole product from one command (after checking the Node.js version).
 //  1. installs the dependencies when node_modules is missing or behind the lockfile;
 //  2. builds the app's web export into app/dist with EXPO_PUBLIC_API_URL and
 //     EXPO_PUBLIC_APP_WEB_URL pointing at the server, skipped when nothing that goes
@@ -18,6 +18,9 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { garantirInstalacao, ROOT } from './instalar.mjs';
+import { exigirVersaoDoNode } from './versao-node.mjs';
+
+exigirVersaoDoNode('[start]');
 
 const env = process.env;
 const log = (line) => console.log(`[start] ${line}`);

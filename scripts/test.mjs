@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Root `npm test`: installs when needed, then lint, the type check of every workspace,
-// the app's tests (iOS and Android), the server's tests, the native smoke test of the Android
-// and iOS bundles and the browser journeys, in that order.
+// Root `npm test`: checks the Node.js version, installs when needed, then lint, the type
+// check of every workspace, the app's tests (iOS and Android), the server's tests, the native
+// smoke test of the Android and iOS bundles and the browser journeys, in that order.
 // Every step runs even when an earlier one failed; the last line is "N passed, N failed"
 // (test cases across the suites; a failing lint, type check or suite that could not run
 // counts as one failure) and the exit code is non-zero when anything failed.
@@ -11,6 +11,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { garantirInstalacao, ROOT } from './instalar.mjs';
+import { exigirVersaoDoNode } from './versao-node.mjs';
+
+exigirVersaoDoNode('===');
 
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const NPX = process.platform === 'win32' ? 'npx.cmd' : 'npx';

@@ -50,7 +50,12 @@ export async function abrirApp(opcoes) {
       filho.send({ id, op, ...dados });
     });
 
-  await iniciado;
+  try {
+    await iniciado;
+  } catch (e) {
+    filho.kill('SIGKILL');
+    throw e;
+  }
 
   const app = {
     /** Texts and accessibility labels on the screen. */

@@ -7,10 +7,17 @@
 // Started by `aparelho.mjs` with `fork`; one process is one launch of the app. The parent
 // drives it through IPC messages ({ id, op, ... }) and gets { id, ok, valor | erro } back.
 import { readFileSync } from 'node:fs';
+import httpNode from 'node:http';
+import https from 'node:https';
+import { EventEmitter as EventEmitterDoNode } from 'node:events';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
 
 const opcoes = JSON.parse(process.env.KESTRAFY_HOSPEDE ?? '{}');
+// The native side reports the React Native version it was built with: the installed one.
+const [rnMaior, rnMenor, rnCorrecao] = createRequire(import.meta.url)('react-native/package.json').version.split('.').map(Number);
+const versaoDoReactNative = { major: rnMaior, minor: rnMenor, patch: rnCorrecao, prerelease: null };
 const plataforma = opcoes.plataforma; // 'android' | 'ios'
 
 // What the app did that the parent may ask about.
@@ -27,8 +34,46 @@ const registro = {
   falhasDeRede: [],
 };
 
-const fetchDoNode = globalThis.fetch.bind(globalThis);
+// The bundle installs its own fetch, streams, AbortController and text codecs over the
+// globals; the stand-ins keep Node's codecs and talk HTTP through node:http, which uses none.
+const { TextDecoder: DecodificadorDoNode, TextEncoder: CodificadorDoNode } = globalThis;
+
+/**
+ * One HTTP exchange, following redirects unless `redirect` is "manual".
+ * @returns {Promise<{ status: number, cabecalhos: [string, string][], bytes: Uint8Array, url: string }>}
+ */
+function http(url, { method = 'GET', cabecalhos = [], corpo = null, redirect = 'follow', sinal = null } = {}, saltos = 0) {
+  return new Promise((resolve, reject) => {
+    const alvo = new URL(url);
+    const modulo = alvo.protocol === 'https:' ? https : httpNode;
+    const pedido = modulo.request(alvo, { method, headers: cabecalhos.reduce((o, [k, v]) => ({ ...o, [k]: o[k] ? `${o[k]}, ${v}` : v }), {}) }, (resposta) => {
+      const partes = [];
+      resposta.on('data', (b) => partes.push(b));
+      resposta.on('error', reject);
+      resposta.on('end', () => {
+        const status = resposta.statusCode ?? 0;
+        const local = resposta.headers.location;
+        if (redirect === 'follow' && status >= 300 && status < 400 && local && saltos < 5) {
+          const seguinte = new URL(local, alvo).href;
+          const comoGet = status === 303 || ((status === 301 || status === 302) && method === 'POST');
+          resolve(http(seguinte, { method: comoGet ? 'GET' : method, cabecalhos, corpo: comoGet ? null : corpo, redirect, sinal }, saltos + 1));
+          return;
+        }
+        const lista = [];
+        for (let i = 0; i < resposta.rawHeaders.length; i += 2) lista.push([resposta.rawHeaders[i].toLowerCase(), resposta.rawHeaders[i + 1]]);
+        resolve({ status, cabecalhos: lista, bytes: new Uint8Array(Buffer.concat(partes)), url });
+      });
+    });
+    pedido.on('error', reject);
+    sinal?.addEventListener?.('abort', () => pedido.destroy(new Error('aborted')));
+    if (corpo) pedido.write(ArrayBuffer.isView(corpo) ? Buffer.from(corpo.buffer, corpo.byteOffset, corpo.byteLength) : Buffer.from(corpo));
+    pedido.end();
+  });
+}
 const microtarefa = globalThis.queueMicrotask.bind(globalThis);
+// The bundle installs its own `performance` (backed by NativePerformanceCxx): keep Node's clock.
+const relogio = globalThis.performance;
+const agoraMs = () => relogio.now();
 
 const ausentes = new Set();
 function anotar(modulo, metodo, args) {
@@ -141,7 +186,7 @@ class NativeResponse extends SharedObject {
   }
   async text() {
     this._estado.usado = true;
-    return new TextDecoder().decode(this._estado.corpo);
+    return new DecodificadorDoNode().decode(this._estado.corpo);
   }
   async startStreaming() {
     this._estado.usado = true;
@@ -166,41 +211,36 @@ class NativeRequest extends SharedObject {
   constructor(resposta) {
     super();
     this._resposta = resposta;
-    this._abortar = new AbortController();
+    this._abortar = new EventEmitterDoNode();
+    this._abortar.addEventListener = (evento, f) => this._abortar.on(evento, f);
   }
   async start(url, init, corpo) {
-    const cabecalhos = new Headers();
-    for (const [k, v] of init.headers ?? []) cabecalhos.append(k, v);
-    const pedido = { method: init.method ?? 'GET', url, status: 0, contentType: cabecalhos.get('content-type') ?? null, bytes: corpo?.length ?? 0 };
+    const cabecalhos = init.headers ?? [];
+    const tipo = cabecalhos.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? null;
+    const pedido = { method: init.method ?? 'GET', url, status: 0, contentType: tipo, bytes: corpo?.byteLength ?? 0 };
     registro.pedidos.push(pedido);
     // Expo's push service is outside the machine: its token exchange is answered here.
     if (url.startsWith('https://exp.host/')) {
-      anotar('exp.host', 'getExpoPushToken', [JSON.parse(new TextDecoder().decode(corpo ?? new Uint8Array()) || '{}')]);
-      return this._preencher(200, [['content-type', 'application/json']], new TextEncoder().encode(JSON.stringify({ data: { expoPushToken: opcoes.tokenPush ?? 'ExponentPushToken[nativo]' } })), url);
+      anotar('exp.host', 'getExpoPushToken', [JSON.parse(new DecodificadorDoNode().decode(corpo ?? new Uint8Array()) || '{}')]);
+      return this._preencher(200, [['content-type', 'application/json']], new CodificadorDoNode().encode(JSON.stringify({ data: { expoPushToken: opcoes.tokenPush ?? 'ExponentPushToken[nativo]' } })), url);
     }
     let resposta;
     try {
-      resposta = await fetchDoNode(url, {
-        method: init.method,
-        headers: cabecalhos,
-        body: corpo && corpo.length ? corpo : undefined,
-        redirect: init.redirect ?? 'follow',
-        signal: this._abortar.signal,
-      });
+      resposta = await http(url, { method: init.method, cabecalhos, corpo, redirect: init.redirect ?? 'follow', sinal: this._abortar });
     } catch (e) {
       pedido.status = -1;
-      throw new Error(`Network request failed: ${e instanceof Error ? e.message : String(e)}`);
+      pedido.falha = e instanceof Error ? e.message : String(e);
+      throw new Error(`Network request failed: ${pedido.falha}`);
     }
     pedido.status = resposta.status;
-    const bytes = new Uint8Array(await resposta.arrayBuffer());
-    return this._preencher(resposta.status, [...resposta.headers.entries()], bytes, resposta.url);
+    return this._preencher(resposta.status, resposta.cabecalhos, resposta.bytes, resposta.url);
   }
   _preencher(status, cabecalhos, bytes, url) {
     Object.assign(this._resposta._estado, { status, statusText: '', cabecalhos, url, corpo: bytes });
     return this._resposta;
   }
   cancel() {
-    this._abortar.abort();
+    this._abortar.emit('abort');
   }
 }
 
@@ -212,10 +252,10 @@ class NativeRequest extends SharedObject {
 async function naPaginaDePagamento(url) {
   const acao = opcoes.naPagina;
   if (acao !== 'pagar' && acao !== 'desistir') return null;
-  const pagina = await fetchDoNode(url);
-  if (!pagina.ok) return null;
-  const enviado = await fetchDoNode(`${url}/${acao}`, { method: 'POST', redirect: 'manual' });
-  const destino = enviado.headers.get('location');
+  const pagina = await http(url);
+  if (pagina.status !== 200) return null;
+  const enviado = await http(`${url}/${acao}`, { method: 'POST', redirect: 'manual' });
+  const destino = enviado.cabecalhos.find(([k]) => k === 'location')?.[1] ?? null;
   anotar('ExpoWebBrowser', 'redirecionado', [enviado.status, destino]);
   return destino;
 }
@@ -489,7 +529,7 @@ const turbo = {
             isDisableAnimations: true,
             osVersion: '18.0',
             systemName: 'iOS',
-            reactNativeVersion: { major: 0, minor: 85, patch: 0, prerelease: null },
+            reactNativeVersion: versaoDoReactNative,
           }
         : {
             Version: 35,
@@ -503,7 +543,7 @@ const turbo = {
             uiMode: 'normal',
             isTesting: false,
             isDisableAnimations: true,
-            reactNativeVersion: { major: 0, minor: 85, patch: 0, prerelease: null },
+            reactNativeVersion: versaoDoReactNative,
           },
     getAndroidID: () => 'android-id-smoke',
   },
@@ -599,6 +639,26 @@ const turbo = {
   ExpoModulesCore: null,
   UIManager: null,
   NativeReactNativeFeatureFlagsCxx: null,
+  // Web performance APIs (React Native 0.88 requires the module at start-up).
+  NativePerformanceCxx: new Proxy(
+    {
+      now: () => agoraMs(),
+      timeOrigin: () => relogio.timeOrigin,
+      getSimpleMemoryInfo: () => ({}),
+      getReactNativeStartupTiming: () => ({}),
+      getEventCounts: () => [],
+      getEntries: () => [],
+      getEntriesByName: () => [],
+      getEntriesByType: () => [],
+      getSupportedPerformanceEntryTypes: () => [],
+      takeRecords: () => [],
+      getDroppedEntriesCount: () => 0,
+      createObserver: () => ({}),
+      markWithResult: () => agoraMs(),
+      measureWithResult: () => [agoraMs(), 0],
+    },
+    { get: (alvo, nome) => (nome in alvo ? alvo[nome] : () => undefined) },
+  ),
   NativeDOMCxx: {
     linkRootNode: (raiz) => ({ raiz }),
     compareDocumentPosition: () => 0,
@@ -650,8 +710,8 @@ globalThis.nativeModuleProxy = new Proxy(
 
 globalThis.RN$Bridgeless = true;
 globalThis.RN$registerCallableModule = (nome, fabrica) => modulosChamaveis.set(nome, fabrica);
-globalThis.nativePerformanceNow = () => performance.now();
-globalThis.requestAnimationFrame = (f) => setTimeout(() => f(performance.now()), 16);
+globalThis.nativePerformanceNow = () => agoraMs();
+globalThis.requestAnimationFrame = (f) => setTimeout(() => f(agoraMs()), 16);
 globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
 globalThis.__fbBatchedBridgeConfig = undefined;
 globalThis.nativeLoggingHook = (msg, nivel) => registro.console.push(`[${nivel}] ${msg}`);

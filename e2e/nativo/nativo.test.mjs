@@ -2,7 +2,7 @@
 // (hospede.mjs) against the real server on loopback. What is checked comes from the host-view
 // tree the app draws, from the requests that leave the phone and from the server's own log.
 //
-//   node --test e2e/nativo/        (part of `npm test`)
+//   npm run test:nativo -w @kestrafy/e2e        (part of `npm test`)
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -38,15 +38,15 @@ export async function entrar(page: Page, email: string, perfil: 'cliente' | 'pro
 
 /**
  * Exact text on the current screen. The web stack and the tab bar keep the other
- * screens in the page (hidden, or laid out under `aria-hidden`), so a text that also
- * appears there would match twice.
+ * screens in the page (hidden, or laid out under `inert` / `aria-hidden`), so a text that
+ * also appears there would match twice.
  */
 export function texto(page: Page | Locator, t: string | RegExp): Locator {
   const raiz = 'page' in page ? page.page() : page;
   return page
     .getByText(t, { exact: typeof t === 'string' })
     .filter({ visible: true })
-    .and(raiz.locator('css=:not([aria-hidden="true"] *)'));
+    .and(raiz.locator('css=:not([aria-hidden="true"] *):not([inert] *)'));
 }
 
 /** A visible button by its accessible name (exact when given as text). */

@@ -5,7 +5,7 @@
  * confirm button. The first button takes the focus; Enter or Space presses the focused
  * button and Escape closes the dialog as "Voltar" (or acknowledges a notice).
  */
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
@@ -65,7 +65,7 @@ export function confirmar(
 
 export function DialogHost() {
   const atual = useDialogos((s) => s.fila[0]);
-  const primeiro = useRef<View>(null);
+  const primeiro = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     if (!atual || typeof document === 'undefined') return;

@@ -27,7 +27,9 @@ export function writeFloorApp(): string {
           slug: 'floor',
           version: '1.0.0',
           web: { output: 'single', bundler: 'metro' },
-          plugins: ['expo-router'],
+          // One bundle, as the app builds it (expo-router 58 would otherwise split the web export
+          // into a chunk per route).
+          plugins: [['expo-router', { asyncRoutes: false }]],
           experiments: { baseUrl: '/app' },
         },
       },

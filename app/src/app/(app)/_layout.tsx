@@ -1,6 +1,7 @@
 /** AppLayout: the staff tabs, for a signed-in user; "gestao" only for the owner. */
 import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,20 +10,28 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { alturaBarraAbas, estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
+/** The paths of this group's tabs. */
+const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/gestao', '/perfil']);
+
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
   const { bottom } = useSafeAreaInsets();
   const { papel } = usePapel();
   const pathname = usePathname();
+  // The path this layout was first drawn with: the one a reload opened.
+  const [caminhoInicial] = useState(pathname);
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
   // "/perfil" names both profile tabs, and a reload on the web opens this group's: a client
-  // is sent back to their own tabs.
-  // Only on the staff group's own paths: while the redirect runs the layout is drawn once
-  // more with another path, and a catch-all would then send the client on to "inicio".
-  if (papel === 'cliente' && pathname === '/perfil') return <Redirect href="/(cliente)/perfil" />;
-  if (papel === 'cliente' && (pathname === '/agenda' || pathname === '/gestao')) return <Redirect href="/(cliente)/inicio" />;
+  // is sent back to their own tabs, to their profile from "/perfil" and to "inicio" from the
+  // other staff paths. The destination follows the path the layout was opened with: while
+  // the redirect runs the layout is drawn again with other paths (the tabs' first one,
+  // "/agenda", among them), and following the current path would send the client on to
+  // "inicio". Only on this group's own paths, so a client already in their tabs stays put.
+  if (papel === 'cliente' && CAMINHOS_DA_EQUIPE.has(pathname)) {
+    return <Redirect href={caminhoInicial === '/perfil' ? '/(cliente)/perfil' : '/(cliente)/inicio'} />;
+  }
 
   return (
     <Tabs

@@ -124,18 +124,18 @@ describe('useGuiaSetup', () => {
   const caches: QueryClient[] = [];
   afterEach(() => caches.splice(0).forEach((cache) => cache.clear()));
 
-  function montarHook(enabled?: boolean) {
+  async function montarHook(enabled?: boolean) {
     const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     caches.push(cache);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={cache}>{children}</QueryClientProvider>
     );
-    return { cache, ...renderHook(() => useGuiaSetup(enabled), { wrapper }) };
+    return { cache, ...(await renderHook(() => useGuiaSetup(enabled), { wrapper })) };
   }
 
   it('files the summary under ["guia-setup"]', async () => {
     responder(completo);
-    const { result, cache } = montarHook();
+    const { result, cache } = await montarHook();
     expect(result.current.isLoading).toBe(true);
     await waitFor(() => expect(result.current.data).toMatchObject({ salaoId: 's1' }));
     expect(cache.getQueryData(['guia-setup'])).toBe(result.current.data);
@@ -143,13 +143,13 @@ describe('useGuiaSetup', () => {
 
   it('gives null, not an error, to a non-owner', async () => {
     responder({ '/auth/me': { papel: 'cliente' } });
-    const { result } = montarHook();
+    const { result } = await montarHook();
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toBeNull();
   });
 
-  it('is held back when disabled', () => {
-    const { result } = montarHook(false);
+  it('is held back when disabled', async () => {
+    const { result } = await montarHook(false);
     expect(result.current.isLoading).toBe(false);
     expect(get).not.toHaveBeenCalled();
   });

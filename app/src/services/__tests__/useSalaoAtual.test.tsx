@@ -16,33 +16,33 @@ jest.mock('@/backend/api', () => ({
 const get = api.get as jest.Mock;
 let cache: QueryClient;
 
-function montarHook() {
+async function montarHook() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={cache}>{children}</QueryClientProvider>
   );
   return renderHook(() => useSalaoAtual(), { wrapper });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.resetAllMocks();
   cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   useAppStore.getState().reset();
-  act(() => useAuthStore.getState().setSessao(null));
+  await act(() => useAuthStore.getState().setSessao(null));
 });
 
 afterEach(() => cache.clear());
 
 describe('useSalaoAtual', () => {
-  it('sends nothing while nobody is signed in', () => {
-    const { result } = montarHook();
+  it('sends nothing while nobody is signed in', async () => {
+    const { result } = await montarHook();
     expect(result.current).toEqual({ salao: null, loading: false });
     expect(get).not.toHaveBeenCalled();
   });
 
   it('loads the first business into the store under the user key', async () => {
-    act(() => useAuthStore.getState().setSessao('u1', 'a@b.c'));
+    await act(() => useAuthStore.getState().setSessao('u1', 'a@b.c'));
     get.mockResolvedValue([{ id: 's1', nome: 'Barbearia Um' }, { id: 's2', nome: 'Dois' }]);
-    const { result } = montarHook();
+    const { result } = await montarHook();
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.salao).toEqual({ id: 's1', nome: 'Barbearia Um' }));
     expect(result.current.loading).toBe(false);
@@ -55,26 +55,26 @@ describe('useSalaoAtual', () => {
     ['a failure', () => get.mockRejectedValue(new Error('offline'))],
   ])('keeps what the store held after %s', async (_nome, preparar) => {
     useAppStore.getState().setSalao({ id: 's0', nome: 'Antigo', nicho: null, logo_url: null, slug: null });
-    act(() => useAuthStore.getState().setSessao('u1'));
+    await act(() => useAuthStore.getState().setSessao('u1'));
     preparar();
-    const { result } = montarHook();
+    const { result } = await montarHook();
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.salao?.id).toBe('s0');
   });
 
   it('after a reset, another user is looked up under their own key', async () => {
-    act(() => useAuthStore.getState().setSessao('u1'));
+    await act(() => useAuthStore.getState().setSessao('u1'));
     get.mockResolvedValue([{ id: 's1', nome: 'Um' }]);
-    const { result } = montarHook();
+    const { result } = await montarHook();
     await waitFor(() => expect(result.current.salao?.id).toBe('s1'));
 
     get.mockResolvedValue([{ id: 's2', nome: 'Dois' }]);
-    act(() => {
+    await act(() => {
       useAuthStore.getState().setSessao(null);
       useAppStore.getState().reset();
     });
     expect(result.current.salao).toBeNull();
-    act(() => useAuthStore.getState().setSessao('u2'));
+    await act(() => useAuthStore.getState().setSessao('u2'));
     await waitFor(() => expect(result.current.salao?.id).toBe('s2'));
     expect(cache.getQueryData(['meu-salao', 'u2'])).toEqual({ id: 's2', nome: 'Dois' });
     expect(cache.getQueryData(['meu-salao', 'u1'])).toEqual({ id: 's1', nome: 'Um' });

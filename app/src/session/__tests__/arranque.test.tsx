@@ -75,7 +75,7 @@ beforeEach(() => {
 });
 
 it('without a stored token lands on the login, sending no request', async () => {
-  renderRouter(rotas, { initialUrl: '/' });
+  await renderRouter(rotas, { initialUrl: '/' });
   await assentar();
   expect(await screen.findByText('tela login')).toBeOnTheScreen();
   expect(screen).toHavePathname('/login');
@@ -90,7 +90,7 @@ it.each([
 ])('with a stored token of a "%s" lands on %s, without showing the other area on the way', async (papel, caminho, nome) => {
   itens.set(CHAVE_TOKEN, 'tok');
   get.mockResolvedValue(me(papel));
-  renderRouter(rotas, { initialUrl: '/' });
+  await renderRouter(rotas, { initialUrl: '/' });
   await assentar();
   expect(await screen.findByText(`tela ${nome}`)).toBeOnTheScreen();
   expect(screen).toHavePathname(caminho);
@@ -103,7 +103,7 @@ it.each([
   ['/configurar', '/login'],
   ['/agendamento/9', '/login'],
 ])('a signed-out user opening %s ends on %s', async (inicio, fim) => {
-  renderRouter(rotas, { initialUrl: inicio });
+  await renderRouter(rotas, { initialUrl: inicio });
   await assentar();
   expect(screen).toHavePathname(fim);
 });
@@ -111,10 +111,10 @@ it.each([
 it('signing out from the staff tabs goes to the login', async () => {
   itens.set(CHAVE_TOKEN, 'tok');
   get.mockResolvedValue(me('profissional'));
-  renderRouter(rotas, { initialUrl: '/' });
+  await renderRouter(rotas, { initialUrl: '/' });
   await assentar();
   expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-  act(() => useAuthStore.getState().setSessao(null));
+  await act(() => useAuthStore.getState().setSessao(null));
   await assentar();
   expect(screen).toHavePathname('/login');
 });
@@ -122,7 +122,7 @@ it('signing out from the staff tabs goes to the login', async () => {
 it('holds the splash and draws nothing until the faces are loaded', async () => {
   jest.mocked(useFonts).mockReturnValue([false, null]);
   try {
-    renderRouter(rotas, { initialUrl: '/' });
+    await renderRouter(rotas, { initialUrl: '/' });
     await assentar();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.queryByText('tela login')).toBeNull();

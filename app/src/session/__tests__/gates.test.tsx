@@ -71,25 +71,25 @@ function papelPendente() {
 /** Lets the pending answers arrive inside act. */
 const assentar = () => act(async () => {});
 
-function estado(loading: boolean, comSessao: boolean) {
-  act(() => {
+async function estado(loading: boolean, comSessao: boolean) {
+  await act(() => {
     useAuthStore.setState({ loading });
     useAuthStore.getState().setSessao(comSessao ? 'u1' : null, 'a@b.c');
   });
 }
 
-beforeEach(() => {
-  act(() => {
+beforeEach(async () => {
+  await act(() => {
     useAuthStore.setState({ loading: true, session: null, user: null });
   });
   get.mockReset();
 });
 
 describe('Index', () => {
-  it('shows the indicator while the restore runs, then sends a signed-out user to the login', () => {
-    renderRouter(rotas, { initialUrl: '/' });
+  it('shows the indicator while the restore runs, then sends a signed-out user to the login', async () => {
+    await renderRouter(rotas, { initialUrl: '/' });
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
-    estado(false, false);
+    await estado(false, false);
     expect(screen).toHavePathname('/login');
     expect(get).not.toHaveBeenCalled();
   });
@@ -101,8 +101,8 @@ describe('Index', () => {
     ['recepcionista', '/agenda', 'tela agenda'],
   ])('waits for the role, then sends "%s" to %s', async (papel, caminho, texto) => {
     const responder = papelPendente();
-    estado(false, true);
-    renderRouter(rotas, { initialUrl: '/' });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: '/' });
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
     await responder(papel);
     expect(screen).toHavePathname(caminho);
@@ -111,8 +111,8 @@ describe('Index', () => {
 
   it('sends a signed-in user whose role lookup failed to the agenda', async () => {
     get.mockRejectedValue(new Error('offline'));
-    estado(false, true);
-    renderRouter(rotas, { initialUrl: '/' });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: '/' });
     await assentar();
     expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
     expect(screen).toHavePathname('/agenda');
@@ -122,11 +122,11 @@ describe('Index', () => {
 describe('AuthLayout', () => {
   it('shows the login while restoring or signed out, and moves a new session on to "/"', async () => {
     get.mockResolvedValue(me('cliente'));
-    renderRouter(rotas, { initialUrl: '/(auth)/login' });
+    await renderRouter(rotas, { initialUrl: '/(auth)/login' });
     expect(screen.getByText('tela login')).toBeOnTheScreen();
-    estado(false, false);
+    await estado(false, false);
     expect(screen.getByText('tela login')).toBeOnTheScreen();
-    estado(false, true);
+    await estado(false, true);
     await assentar();
     expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
     expect(screen).toHavePathname('/inicio');
@@ -139,40 +139,48 @@ describe('AppLayout', () => {
     ['profissional', ['Agenda', 'Perfil']],
   ])('shows the staff tabs to "%s"', async (papel, abas) => {
     get.mockResolvedValue(me(papel));
-    estado(false, true);
-    renderRouter(rotas, { initialUrl: '/(app)/agenda' });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: '/(app)/agenda' });
     await assentar();
     expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-    // A tab is a "button" on iOS and a "tab" on Android; its name is its label or its title.
-    const papelDaAba = /^(button|tab)$/;
-    for (const aba of abas) expect(await screen.findByRole(papelDaAba, { name: new RegExp(`^${aba}`) })).toBeOnTheScreen();
-    expect(screen.queryByRole(papelDaAba, { name: /^Gestão/ }) != null).toBe(abas.includes('Gestão'));
+    // A tab is a "button" labelled "Agenda, tab, 1 of 3" on iOS, and a "tab" named by its
+    // glyph and title on Android.
+    const abasChamadas = (nome: string) => [
+      ...screen.queryAllByRole('button', { name: new RegExp(`^${nome}`) }),
+      ...screen.queryAllByRole('tab', { name: new RegExp(`\\b${nome}$`) }),
+    ];
+    for (const aba of abas) expect(abasChamadas(aba).length).toBeGreaterThan(0);
+    expect(abasChamadas('Gestão').length > 0).toBe(abas.includes('Gestão'));
   });
 
   it('keeps "gestao" hidden while the role is pending, and shows it once the owner is known', async () => {
     const responder = papelPendente();
-    estado(false, true);
-    renderRouter(rotas, { initialUrl: '/(app)/agenda' });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: '/(app)/agenda' });
     expect(screen.queryByText('Gestão')).toBeNull();
     await responder('dono');
     expect(await screen.findByText('Gestão')).toBeOnTheScreen();
   });
 
-  it.each(['/(app)/perfil', '/(app)/agenda'])(
+  it.each([
+    ['/(app)/perfil', ['(cliente)', 'perfil']],
+    ['/(app)/agenda', ['(cliente)', 'inicio']],
+    ['/(app)/gestao', ['(cliente)', 'inicio']],
+  ])(
     'sends a client who reached %s (a web reload of a path both areas use) to the client tabs',
-    async (url) => {
+    async (url, segmentos) => {
       get.mockResolvedValue(me('cliente'));
-      estado(false, true);
-      const r = renderRouter(rotas, { initialUrl: url });
+      await estado(false, true);
+      const r = await renderRouter(rotas, { initialUrl: url });
       await assentar();
-      expect(r.getSegments()[0]).toBe('(cliente)');
+      expect(r.getSegments()).toEqual(segmentos);
     },
   );
 
-  it('shows the tabs while restoring, and sends a signed-out user to the login', () => {
-    renderRouter(rotas, { initialUrl: '/(app)/agenda' });
+  it('shows the tabs while restoring, and sends a signed-out user to the login', async () => {
+    await renderRouter(rotas, { initialUrl: '/(app)/agenda' });
     expect(screen.getByText('tela agenda')).toBeOnTheScreen();
-    estado(false, false);
+    await estado(false, false);
     expect(screen).toHavePathname('/login');
   });
 });
@@ -180,8 +188,8 @@ describe('AppLayout', () => {
 describe('ClienteLayout', () => {
   it('shows the client tabs to a client, with their five titles', async () => {
     get.mockResolvedValue(me('cliente'));
-    estado(false, true);
-    renderRouter(rotas, { initialUrl: '/(cliente)/inicio' });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: '/(cliente)/inicio' });
     await assentar();
     expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
     for (const titulo of ['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil']) {
@@ -193,8 +201,8 @@ describe('ClienteLayout', () => {
     'shows the client tabs while the role is pending, then sends "%s" to the agenda',
     async (papel) => {
       const responder = papelPendente();
-      estado(false, true);
-      renderRouter(rotas, { initialUrl: '/(cliente)/meus' });
+      await estado(false, true);
+      await renderRouter(rotas, { initialUrl: '/(cliente)/meus' });
       expect(screen.getByText('tela meus')).toBeOnTheScreen();
       await responder(papel);
       expect(screen).toHavePathname('/agenda');
@@ -203,16 +211,16 @@ describe('ClienteLayout', () => {
 
   it('keeps a user whose role lookup failed in the client tabs', async () => {
     get.mockRejectedValue(new Error('500'));
-    estado(false, true);
-    renderRouter(rotas, { initialUrl: '/(cliente)/clube' });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: '/(cliente)/clube' });
     await assentar();
     expect(screen.getByText('tela clube')).toBeOnTheScreen();
     expect(screen).toHavePathname('/clube');
   });
 
-  it('sends a signed-out user to the login', () => {
-    estado(false, false);
-    renderRouter(rotas, { initialUrl: '/(cliente)/inicio' });
+  it('sends a signed-out user to the login', async () => {
+    await estado(false, false);
+    await renderRouter(rotas, { initialUrl: '/(cliente)/inicio' });
     expect(screen).toHavePathname('/login');
   });
 });

@@ -150,16 +150,16 @@ describe('usePapel', () => {
     return respostas;
   }
 
-  it('is settled with no role when nobody is signed in, and sends nothing', () => {
-    const { result } = renderHook(() => usePapel());
+  it('is settled with no role when nobody is signed in, and sends nothing', async () => {
+    const { result } = await renderHook(() => usePapel());
     expect(result.current).toEqual({ papel: null, loading: false });
     expect(get).not.toHaveBeenCalled();
   });
 
   it('is pending from the very change of user, then gives the role', async () => {
     const respostas = pendente();
-    const { result } = renderHook(() => usePapel());
-    act(() => useAuthStore.getState().setSessao('u1'));
+    const { result } = await renderHook(() => usePapel());
+    await act(() => useAuthStore.getState().setSessao('u1'));
     expect(result.current).toEqual({ papel: null, loading: true });
     await act(async () => respostas[0]!('dono'));
     expect(result.current).toEqual({ papel: 'dono', loading: false });
@@ -167,26 +167,26 @@ describe('usePapel', () => {
 
   it('gives no role when GET /auth/me fails', async () => {
     get.mockRejectedValue(new ApiError(500, 'x'));
-    act(() => useAuthStore.getState().setSessao('u1'));
-    const { result } = renderHook(() => usePapel());
+    await act(() => useAuthStore.getState().setSessao('u1'));
+    const { result } = await renderHook(() => usePapel());
     await act(async () => {});
     expect(result.current).toEqual({ papel: null, loading: false });
   });
 
   it('drops an answer that arrives after sign-out', async () => {
     const respostas = pendente();
-    act(() => useAuthStore.getState().setSessao('u1'));
-    const { result } = renderHook(() => usePapel());
-    act(() => useAuthStore.getState().setSessao(null));
+    await act(() => useAuthStore.getState().setSessao('u1'));
+    const { result } = await renderHook(() => usePapel());
+    await act(() => useAuthStore.getState().setSessao(null));
     await act(async () => respostas[0]!('dono'));
     expect(result.current).toEqual({ papel: null, loading: false });
   });
 
   it('drops the first user’s answer when a second user signed in meanwhile', async () => {
     const respostas = pendente();
-    act(() => useAuthStore.getState().setSessao('u1'));
-    const { result } = renderHook(() => usePapel());
-    act(() => useAuthStore.getState().setSessao('u2'));
+    await act(() => useAuthStore.getState().setSessao('u1'));
+    const { result } = await renderHook(() => usePapel());
+    await act(() => useAuthStore.getState().setSessao('u2'));
     await act(async () => respostas[0]!('dono'));
     expect(result.current).toEqual({ papel: null, loading: true });
     await act(async () => respostas[1]!('cliente'));

@@ -40,14 +40,14 @@ function permissao(granted: boolean) {
   return { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' } as never;
 }
 
-function entrar(id = 'u1') {
-  act(() => useAuthStore.getState().setSessao(id, `${id}@x.com`));
+async function entrar(id = 'u1') {
+  await act(() => useAuthStore.getState().setSessao(id, `${id}@x.com`));
   return useAuthStore.getState().user!;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   mockExtra.eas = { projectId: 'projeto-123' };
-  act(() => useAuthStore.getState().setSessao(null));
+  await act(() => useAuthStore.getState().setSessao(null));
   n.getPermissionsAsync.mockResolvedValue(permissao(true));
   n.requestPermissionsAsync.mockResolvedValue(permissao(true));
   n.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: TOKEN });
@@ -58,7 +58,7 @@ beforeEach(() => {
 describe('registrarPushToken', () => {
   it('registers on the client record only when the account has both records', async () => {
     apiMock.get.mockResolvedValue({ cliente: { id: 'c1' }, profissional: { id: 'p1', nome: 'P', avatar_url: null } });
-    await registrarPushToken(entrar());
+    await registrarPushToken(await entrar());
     expect(n.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'projeto-123' });
     expect(n.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'default', importance: 3 });
     // The channel comes first: Android asks for the permission only once one exists.
@@ -71,13 +71,13 @@ describe('registrarPushToken', () => {
 
   it('registers on the staff record when there is no client record', async () => {
     apiMock.get.mockResolvedValue({ cliente: null, profissional: { id: 'p1', nome: 'P', avatar_url: null } });
-    await registrarPushToken(entrar());
+    await registrarPushToken(await entrar());
     expect(apiMock.patch.mock.calls).toEqual([['/profissionais/p1', { expo_push_token: TOKEN }]]);
   });
 
   it('sends nothing for an account with neither record', async () => {
     apiMock.get.mockResolvedValue({ papel: 'novo', cliente: null });
-    await registrarPushToken(entrar());
+    await registrarPushToken(await entrar());
     expect(apiMock.patch).not.toHaveBeenCalled();
   });
 
@@ -86,7 +86,7 @@ describe('registrarPushToken', () => {
     ['an empty identifier', ''],
   ])('ends silently without a push project identifier (%s): no prompt, no token, nothing sent', async (_caso, id) => {
     mockExtra.eas = id === undefined ? {} : { projectId: id };
-    await expect(registrarPushToken(entrar())).resolves.toBeUndefined();
+    await expect(registrarPushToken(await entrar())).resolves.toBeUndefined();
     expect(n.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(n.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(apiMock.get).not.toHaveBeenCalled();
@@ -96,7 +96,7 @@ describe('registrarPushToken', () => {
   it('asks for the permission, and sends nothing when it is refused', async () => {
     n.getPermissionsAsync.mockResolvedValue(permissao(false));
     n.requestPermissionsAsync.mockResolvedValue(permissao(false));
-    await registrarPushToken(entrar());
+    await registrarPushToken(await entrar());
     expect(n.requestPermissionsAsync).toHaveBeenCalled();
     expect(n.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(apiMock.get).not.toHaveBeenCalled();
@@ -105,7 +105,7 @@ describe('registrarPushToken', () => {
 
   it('registers once the permission is granted on asking', async () => {
     n.getPermissionsAsync.mockResolvedValue(permissao(false));
-    await registrarPushToken(entrar());
+    await registrarPushToken(await entrar());
     expect(apiMock.patch).toHaveBeenCalledTimes(1);
   });
 
@@ -115,9 +115,9 @@ describe('registrarPushToken', () => {
   ])('sends nothing when the user %s while the token is fetched', async (_caso, mudar) => {
     let entregar!: (t: { type: 'expo'; data: string }) => void;
     n.getExpoPushTokenAsync.mockReturnValue(new Promise((resolve) => (entregar = resolve)));
-    const registro = registrarPushToken(entrar());
+    const registro = registrarPushToken(await entrar());
     await waitFor(() => expect(n.getExpoPushTokenAsync).toHaveBeenCalled());
-    act(mudar);
+    await act(mudar);
     entregar({ type: 'expo', data: TOKEN });
     await registro;
     expect(apiMock.get).not.toHaveBeenCalled();
@@ -126,23 +126,23 @@ describe('registrarPushToken', () => {
 
   it('ends silently on any failure', async () => {
     n.getExpoPushTokenAsync.mockRejectedValue(new Error('no network'));
-    await expect(registrarPushToken(entrar())).resolves.toBeUndefined();
+    await expect(registrarPushToken(await entrar())).resolves.toBeUndefined();
     apiMock.get.mockRejectedValue(new Error('500'));
     n.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: TOKEN });
-    await expect(registrarPushToken(entrar())).resolves.toBeUndefined();
+    await expect(registrarPushToken(await entrar())).resolves.toBeUndefined();
     expect(apiMock.patch).not.toHaveBeenCalled();
   });
 });
 
 describe('usePushToken', () => {
   it('registers at each sign-in and not while signed out', async () => {
-    renderHook(() => usePushToken());
+    await renderHook(() => usePushToken());
     await act(async () => {});
     expect(n.getPermissionsAsync).not.toHaveBeenCalled();
 
-    entrar('u1');
+    await entrar('u1');
     await waitFor(() => expect(apiMock.patch).toHaveBeenCalledTimes(1));
-    entrar('u1');
+    await entrar('u1');
     await waitFor(() => expect(apiMock.patch).toHaveBeenCalledTimes(2));
   });
 });

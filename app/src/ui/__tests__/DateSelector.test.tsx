@@ -20,27 +20,27 @@ function Seletor({ inicial, aoMudar }: { inicial: Date; aoMudar?: (d: Date) => v
 afterEach(() => jest.useRealTimers());
 
 describe('DateSelector', () => {
-  it('goes a day back, says how to return, and the centre brings today back', () => {
+  it('goes a day back, says how to return, and the centre brings today back', async () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 22, 15, 40) });
-    render(<Seletor inicial={new Date()} />);
+    await render(<Seletor inicial={new Date()} />);
     expect(screen.getByText('Hoje')).toBeTruthy();
     expect(screen.queryByText('toque pra voltar pra hoje')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByText('Seg, 21 dez')).toBeTruthy();
     expect(screen.getByText('toque pra voltar pra hoje')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Seg, 21 dez' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Seg, 21 dez' }));
     expect(screen.getByText('Hoje')).toBeTruthy();
     expect(screen.queryByText('toque pra voltar pra hoje')).toBeNull();
   });
 
-  it('rolls the month over and keeps the time of day', () => {
+  it('rolls the month over and keeps the time of day', async () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 22, 9) });
     const mudancas: Date[] = [];
-    render(<Seletor inicial={new Date(2026, 0, 31, 8, 15)} aoMudar={(d) => mudancas.push(d)} />);
+    await render(<Seletor inicial={new Date(2026, 0, 31, 8, 15)} aoMudar={(d) => mudancas.push(d)} />);
     expect(screen.getByText('Sáb, 31 jan')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
     expect(screen.getByText('Dom, 1 fev')).toBeTruthy();
     expect(chaveDia(mudancas[0])).toBe('2026-02-01');
     expect([mudancas[0].getHours(), mudancas[0].getMinutes()]).toEqual([8, 15]);

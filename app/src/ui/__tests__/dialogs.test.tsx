@@ -30,38 +30,38 @@ describe('dialogs on the phone (system alerts)', () => {
 });
 
 describe('dialogs on the web (in-app host)', () => {
-  it('shows a notice with one "OK" button that closes it', () => {
-    render(<web.DialogHost />);
-    act(() => web.avisar('Erro', 'Sem conexão'));
+  it('shows a notice with one "OK" button that closes it', async () => {
+    await render(<web.DialogHost />);
+    await act(() => web.avisar('Erro', 'Sem conexão'));
     expect(screen.getByRole('heading', { name: 'Erro' })).toBeOnTheScreen();
     expect(screen.getByText('Sem conexão')).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Sem conexão')).toBeNull();
   });
 
-  it('"Voltar" closes without running the action; the confirm button runs it once', () => {
+  it('"Voltar" closes without running the action; the confirm button runs it once', async () => {
     const acao = jest.fn();
-    render(<web.DialogHost />);
-    act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', acao));
+    await render(<web.DialogHost />);
+    await act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', acao));
     const botoes = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(botoes).toEqual(['Voltar', 'Confirmar']);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(acao).not.toHaveBeenCalled();
-    act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', acao, 'Cancelar'));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', acao, 'Cancelar'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(acao).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Tem certeza?')).toBeNull();
   });
 
-  it('shows dialogs opened together one after another', () => {
-    render(<web.DialogHost />);
-    act(() => {
+  it('shows dialogs opened together one after another', async () => {
+    await render(<web.DialogHost />);
+    await act(() => {
       web.avisar('Primeiro', 'a');
       web.avisar('Segundo', 'b');
     });
     expect(screen.getByText('Primeiro')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByText('Segundo')).toBeOnTheScreen();
   });
 });

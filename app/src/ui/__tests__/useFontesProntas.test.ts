@@ -13,17 +13,17 @@ describe('useFontesProntas', () => {
     ['loaded', [true, null], true],
     ['failed to load', [false, new Error('font')], true],
     ['still loading', [false, null], false],
-  ])('is ready at once when the faces are %s: %s', (_caso, estado, pronto) => {
+  ])('is ready at once when the faces are %s: %s', async (_caso, estado, pronto) => {
     jest.mocked(useFonts).mockReturnValue(estado as ReturnType<typeof useFonts>);
-    const { result } = renderHook(() => useFontesProntas({}, 4000));
+    const { result } = await renderHook(() => useFontesProntas({}, 4000));
     expect(result.current).toBe(pronto);
   });
 
-  it('gives up waiting after the longest wait', () => {
+  it('gives up waiting after the longest wait', async () => {
     jest.mocked(useFonts).mockReturnValue([false, null]);
-    const { result } = renderHook(() => useFontesProntas({}, 4000));
+    const { result } = await renderHook(() => useFontesProntas({}, 4000));
     expect(result.current).toBe(false);
-    act(() => jest.advanceTimersByTime(4000));
+    await act(() => jest.advanceTimersByTime(4000));
     expect(result.current).toBe(true);
   });
 });

@@ -44,17 +44,17 @@ describe('voltarOu', () => {
     'agendamento/[id]': () => <Text>detalhe</Text>,
   };
 
-  it('goes back when there is a screen to go back to', () => {
-    renderRouter(rotas, { initialUrl: '/' });
-    act(() => router.push('/agendamento/7'));
+  it('goes back when there is a screen to go back to', async () => {
+    await renderRouter(rotas, { initialUrl: '/' });
+    await act(() => router.push('/agendamento/7'));
     expect(screen).toHavePathname('/agendamento/7');
-    act(() => voltarOu('/(app)/agenda'));
+    await act(() => voltarOu('/(app)/agenda'));
     expect(screen).toHavePathname('/');
   });
 
-  it('replaces the route with the given one on a screen opened directly', () => {
-    renderRouter(rotas, { initialUrl: '/agendamento/7' });
-    act(() => voltarOu('/(app)/agenda'));
+  it('replaces the route with the given one on a screen opened directly', async () => {
+    await renderRouter(rotas, { initialUrl: '/agendamento/7' });
+    await act(() => voltarOu('/(app)/agenda'));
     expect(screen).toHavePathname('/agenda');
     expect(router.canGoBack()).toBe(false);
   });

@@ -46,8 +46,8 @@ const tela = (nome: string) =>
     return <Text>tela {nome}</Text>;
   };
 
-function abrirAgenda(cache = novoCache()) {
-  renderRouter(
+async function abrirAgenda(cache = novoCache()) {
+  await renderRouter(
     {
       '(app)/agenda': AgendaScreen,
       'agendamento/[id]': tela('detalhe'),
@@ -83,7 +83,7 @@ describe('AgendaScreen', () => {
         ],
       ],
     ]);
-    abrirAgenda();
+    await abrirAgenda();
 
     expect(await screen.findByText('Cliente a1')).toBeTruthy();
     expect(screen.getByText('Barbearia Central')).toBeTruthy();
@@ -108,7 +108,7 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', dia],
     ]);
-    abrirAgenda();
+    await abrirAgenda();
     expect(await screen.findByText('Cliente x0')).toBeTruthy();
     expect(screen.getByLabelText('AGENDAMENTOS: 300')).toBeTruthy();
     expect(screen.getByLabelText('RECEITA PREV.: R$3000')).toBeTruthy();
@@ -126,12 +126,12 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', []],
     ]);
-    abrirAgenda();
+    await abrirAgenda();
     await screen.findByText('Nenhum agendamento neste dia.');
     if (titulo) {
       expect(screen.getByText(titulo)).toBeTruthy();
       expect(screen.getByText('O guia te leva passo a passo. Toque pra continuar.')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: titulo }));
+      await fireEvent.press(screen.getByRole('button', { name: titulo }));
       expect(screen).toHavePathname('/configurar');
     } else {
       expect(screen.queryByText(/Monte seu espaço/)).toBeNull();
@@ -143,12 +143,12 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', []],
     ]);
-    abrirAgenda();
+    await abrirAgenda();
     expect(await screen.findByText('◇')).toBeTruthy();
     expect(screen.getByText('Toque em ＋ para criar um.')).toBeTruthy();
     expect(screen.getByLabelText('AGENDAMENTOS: 0')).toBeTruthy();
     expect(screen.getByLabelText('RECEITA PREV.: R$0')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Novo agendamento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Novo agendamento' }));
     expect(screen).toHavePathname('/agendamento/novo');
   });
 
@@ -157,8 +157,8 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', [agendamento('ag-7', 'confirmado', 30)]],
     ]);
-    abrirAgenda();
-    fireEvent.press(await screen.findByText('Cliente ag-7'));
+    await abrirAgenda();
+    await fireEvent.press(await screen.findByText('Cliente ag-7'));
     expect(screen).toHavePathname('/agendamento/ag-7');
   });
 
@@ -171,7 +171,7 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', resposta],
     ]);
-    abrirAgenda();
+    await abrirAgenda();
     expect(await screen.findByText('Nenhum agendamento neste dia.')).toBeTruthy();
     expect(screen.getByLabelText('RECEITA PREV.: R$0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Novo agendamento' })).toBeTruthy();
@@ -179,7 +179,7 @@ describe('AgendaScreen', () => {
 
   it('says so when the account has no salon', async () => {
     responderGet([['/saloes', []]]);
-    abrirAgenda();
+    await abrirAgenda();
     expect(await screen.findByText('Nenhum salão vinculado à sua conta.')).toBeTruthy();
     expect(get).not.toHaveBeenCalledWith(expect.stringMatching(/^\/agendamentos/));
   });
@@ -190,7 +190,7 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', []],
     ]);
-    abrirAgenda();
+    await abrirAgenda();
     await act(async () => {});
     expect(screen.queryByText('Nenhum salão vinculado à sua conta.')).toBeNull();
     expect(get).not.toHaveBeenCalled();
@@ -212,10 +212,10 @@ describe('AgendaScreen', () => {
       ['/saloes', [SALAO]],
       ['/agendamentos?', (caminho: string) => (caminho.includes(encodeURIComponent(new Date(2026, 11, 23).toISOString())) ? [agendamento('am', 'pendente', 10)] : [])],
     ]);
-    const cache = abrirAgenda();
+    const cache = await abrirAgenda();
     await screen.findByText('Hoje');
     await screen.findByText('Nenhum agendamento neste dia.');
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
     expect(await screen.findByText('Cliente am')).toBeTruthy();
     expect(screen.getByText('Qua, 23 dez')).toBeTruthy();
 

@@ -40,8 +40,8 @@ function registro(status: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-function abrir(caminho = '/agendamento/a1', cache = novoCache()) {
-  renderRouter(
+async function abrir(caminho = '/agendamento/a1', cache = novoCache()) {
+  await renderRouter(
     {
       '(app)/agenda': () => <Text>tela agenda</Text>,
       'agendamento/[id]': DetalheAgendamento,
@@ -66,7 +66,7 @@ beforeEach(() => entrarComoEquipe());
 describe('DetalheAgendamento', () => {
   it('shows the appointment in full', async () => {
     responderGet([['/agendamentos/a1', registro('pendente')]]);
-    abrir();
+    await abrir();
     expect(await screen.findByText('Marina Souza')).toBeTruthy();
     expect(screen.getByText('SEGUNDA-FEIRA, 03 DE FEVEREIRO')).toBeTruthy();
     expect(screen.getByText('09:05 – 10:35')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('DetalheAgendamento', () => {
     ['null notes and a client without phone', { observacoes: null, cliente: { id: 'c1', nome: 'Marina Souza', telefone: '' } }],
   ])('leaves out what is not there: %s', async (_caso, extra) => {
     responderGet([['/agendamentos/a1', registro('concluido', extra)]]);
-    abrir();
+    await abrir();
     await screen.findByText('Ana');
     expect(screen.queryByText('OBSERVAÇÕES')).toBeNull();
     expect(screen.queryByText('11 98888-7777')).toBeNull();
@@ -105,20 +105,20 @@ describe('DetalheAgendamento', () => {
     ['desconhecido', []],
   ])('offers the actions of "%s"', async (status, esperados) => {
     responderGet([['/agendamentos/a1', registro(status)]]);
-    abrir();
+    await abrir();
     await screen.findByText('Marina Souza');
     expect(botoes()).toEqual(esperados);
   });
 
   it('asks before cancelling, and "Voltar" sends nothing', async () => {
     responderGet([['/agendamentos/a1', registro('pendente')]]);
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
     expect(mockConfirmar).toHaveBeenCalledWith('Cancelar', 'Confirma "cancelar"?', expect.any(Function), 'Sim');
     // "Voltar" closes the dialog without running the action.
     expect(patch).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
     expect(mockConfirmar).toHaveBeenLastCalledWith('Confirmar', 'Confirma "confirmar"?', expect.any(Function), 'Sim');
   });
 
@@ -136,9 +136,9 @@ describe('DetalheAgendamento', () => {
     cache.getQueryCache().subscribe((evento) => {
       if (evento.type === 'updated' && evento.action.type === 'invalidate') ordem.push(String(evento.query.queryKey[0]));
     });
-    abrir('/agendamento/a1', cache);
+    await abrir('/agendamento/a1', cache);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
     expect(mockConfirmar).toHaveBeenCalledWith('Concluir', 'Confirma "concluir"?', expect.any(Function), 'Sim');
     await responderSim();
 
@@ -156,8 +156,8 @@ describe('DetalheAgendamento', () => {
   ])('reports a refused change with %s and keeps the status', async (_caso, erro, mensagem) => {
     responderGet([['/agendamentos/a1', registro('confirmado')]]);
     patch.mockRejectedValue(erro);
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'INICIAR ATENDIMENTO' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'INICIAR ATENDIMENTO' }));
     expect(mockConfirmar).toHaveBeenCalledWith(
       'Iniciar atendimento',
       'Confirma "iniciar atendimento"?',
@@ -173,7 +173,7 @@ describe('DetalheAgendamento', () => {
   it('waits for the restored session before reading, showing the indicator meanwhile', async () => {
     useAuthStore.setState({ loading: true, session: null, user: null });
     responderGet([['/agendamentos/a1', registro('pendente')]]);
-    abrir();
+    await abrir();
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
     expect(screen.queryByText('Agendamento não encontrado.')).toBeNull();
@@ -192,9 +192,9 @@ describe('DetalheAgendamento', () => {
     ['a text instead of a record', 'ok'],
   ])('shows the not-found state on %s, and "Voltar" falls back to the agenda', async (_caso, resposta) => {
     responderGet([['/agendamentos/a1', resposta]]);
-    abrir();
+    await abrir();
     expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen).toHavePathname('/agenda');
   });
 });

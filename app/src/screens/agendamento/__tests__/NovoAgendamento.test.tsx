@@ -42,8 +42,8 @@ function backend(podeAgendar: unknown = { pode: true }) {
   ]);
 }
 
-function abrir(cache = novoCache()) {
-  renderRouter(
+async function abrir(cache = novoCache()) {
+  await renderRouter(
     {
       '(app)/agenda': () => <Text>tela agenda</Text>,
       'agendamento/novo': NovoAgendamento,
@@ -60,14 +60,14 @@ const pedidosGet = () => get.mock.calls.map(([c]) => c);
 async function preencher({ profissional = true, cliente = true, item = true } = {}) {
   await screen.findByText('Marina Souza');
   await screen.findByText('Barba');
-  if (profissional) tocar('Ana');
-  if (cliente) tocar(/^Marina Souza/);
-  if (item) tocar(/^Corte/);
+  if (profissional) await tocar('Ana');
+  if (cliente) await tocar(/^Marina Souza/);
+  if (item) await tocar(/^Corte/);
 }
 
 async function salvar() {
   await act(async () => {
-    tocar('SALVAR AGENDAMENTO');
+    await tocar('SALVAR AGENDAMENTO');
   });
 }
 
@@ -85,7 +85,7 @@ describe('NovoAgendamento: save', () => {
     ['no item', { item: false }],
   ])('with %s says what is missing and sends nothing at all', async (_caso, faltando) => {
     backend();
-    abrir();
+    await abrir();
     await preencher(faltando);
     await salvar();
     expect(avisar).toHaveBeenCalledWith('Dados incompletos', 'Selecione profissional, cliente e ao menos 1 item.');
@@ -98,7 +98,7 @@ describe('NovoAgendamento: save', () => {
     ['with the backend’s reason', { pode: false, motivo: 'Assinatura suspensa' }, 'Assinatura suspensa'],
   ])('refuses a client the club does not clear, %s', async (_caso, resposta, texto) => {
     backend(resposta);
-    abrir();
+    await abrir();
     await preencher();
     await salvar();
     expect(pedidosGet()).toContain('/clube/pode-agendar/c1');
@@ -115,7 +115,7 @@ describe('NovoAgendamento: save', () => {
     ['an unreadable answer', null],
   ])('books anyway when the eligibility check gives %s', async (_caso, resposta) => {
     backend(resposta);
-    abrir();
+    await abrir();
     await preencher();
     await salvar();
     await waitFor(() => expect(post).toHaveBeenCalledWith('/agendamentos', expect.anything()));
@@ -129,7 +129,7 @@ describe('NovoAgendamento: save', () => {
   ])('reports a refused creation with %s and keeps the form', async (_caso, erro, texto) => {
     backend();
     post.mockRejectedValue(erro);
-    abrir();
+    await abrir();
     await preencher();
     await salvar();
     expect(avisar).toHaveBeenCalledWith('Erro ao criar', texto);
@@ -143,9 +143,9 @@ describe('NovoAgendamento: save', () => {
     ['typed notes as typed', ' Chega 10 min atrasado\n', ' Chega 10 min atrasado\n'],
   ])('sends %s', async (_caso, digitado, enviado) => {
     backend();
-    abrir();
+    await abrir();
     await preencher();
-    fireEvent.changeText(screen.getByLabelText('Observações'), digitado);
+    await fireEvent.changeText(screen.getByLabelText('Observações'), digitado);
     await salvar();
     await waitFor(() => expect(post).toHaveBeenCalledWith('/agendamentos', expect.objectContaining({ observacoes: enviado })));
   });
@@ -154,11 +154,11 @@ describe('NovoAgendamento: save', () => {
     backend();
     let liberar: (v: unknown) => void = () => {};
     post.mockImplementation(() => new Promise((resolve) => (liberar = resolve)));
-    abrir();
+    await abrir();
     await preencher();
     await act(async () => {
-      tocar('SALVAR AGENDAMENTO');
-      tocar('SALVAR AGENDAMENTO');
+      await tocar('SALVAR AGENDAMENTO');
+      await tocar('SALVAR AGENDAMENTO');
     });
     expect(screen.getByRole('button', { name: 'SALVANDO…' })).toBeTruthy();
     await act(async () => liberar({ id: 'novo-1' }));
@@ -173,7 +173,7 @@ describe('NovoAgendamento: save', () => {
     post.mockImplementation(() => new Promise((resolve) => (liberar = resolve)));
     const cache = novoCache();
     cache.setQueryData(['agenda', 's1', '2026-12-22'], []);
-    renderRouter(
+    await renderRouter(
       {
         _layout: () => <Stack />,
         '(app)/agenda': () => <Text>tela agenda</Text>,
@@ -182,11 +182,11 @@ describe('NovoAgendamento: save', () => {
       },
       { initialUrl: '/agenda', wrapper: comCache(cache) },
     );
-    act(() => router.push('/agendamento/novo'));
+    await act(() => router.push('/agendamento/novo'));
     await preencher();
     await salvar();
     await waitFor(() => expect(post).toHaveBeenCalled());
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen).toHavePathname('/agenda');
     await act(async () => liberar({ id: 'novo-1' }));
     await act(async () => {});
@@ -198,20 +198,20 @@ describe('NovoAgendamento: save', () => {
   it('sums the items, sends the appointment and opens it in place of the form', async () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 22, 14, 52), doNotFake: ['nextTick', 'setImmediate'] });
     backend();
-    const cache = abrir();
+    const cache = await abrir();
     const dia = ['agenda', 's1', '2026-12-22'];
     cache.setQueryData(dia, []);
     await preencher({ item: false });
-    tocar(/^Corte/);
-    tocar(/^Barba/);
-    tocar(/^Pomada/);
+    await tocar(/^Corte/);
+    await tocar(/^Barba/);
+    await tocar(/^Pomada/);
     expect(screen.getByText('ITENS · 3 selecionados')).toBeTruthy();
     expect(screen.getByText('produto')).toBeTruthy();
     expect(screen.getByText('45 min')).toBeTruthy();
     expect(screen.getByText('R$26')).toBeTruthy();
     expect(screen.getByText('105 min')).toBeTruthy();
     expect(screen.getByText('R$100,90')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Observações'), '  ');
+    await fireEvent.changeText(screen.getByLabelText('Observações'), '  ');
     await salvar();
 
     await waitFor(() => expect(screen).toHavePathname('/agendamento/novo-1'));
@@ -242,9 +242,9 @@ describe('NovoAgendamento: save', () => {
 describe('NovoAgendamento: walk-in client', () => {
   async function abrirPainel() {
     backend();
-    abrir();
+    await abrir();
     await screen.findByText('Marina Souza');
-    tocar('+ Cliente novo (chegou agora)? Cadastre aqui');
+    await tocar('+ Cliente novo (chegou agora)? Cadastre aqui');
   }
 
   it.each([
@@ -253,8 +253,8 @@ describe('NovoAgendamento: walk-in client', () => {
     ['a phone that is short once trimmed', 'João Lima', '  1234567  '],
   ])('refuses %s without sending', async (_caso, nome, telefone) => {
     await abrirPainel();
-    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), nome);
-    fireEvent.changeText(screen.getByLabelText('Telefone (WhatsApp)'), telefone);
+    await fireEvent.changeText(screen.getByLabelText('Nome do cliente'), nome);
+    await fireEvent.changeText(screen.getByLabelText('Telefone (WhatsApp)'), telefone);
     await act(async () => tocar('✓ CADASTRAR E SELECIONAR'));
     expect(avisar).toHaveBeenCalledWith('Incompleto', 'Nome e telefone (com DDD) do cliente.');
     expect(post).not.toHaveBeenCalled();
@@ -263,8 +263,8 @@ describe('NovoAgendamento: walk-in client', () => {
   it('registers a client with eight characters of phone, selects it and closes the panel', async () => {
     await abrirPainel();
     post.mockResolvedValue({ id: 'c9', nome: 'João Lima', telefone: '98887777' });
-    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), '  João Lima ');
-    fireEvent.changeText(screen.getByLabelText('Telefone (WhatsApp)'), ' 98887777 ');
+    await fireEvent.changeText(screen.getByLabelText('Nome do cliente'), '  João Lima ');
+    await fireEvent.changeText(screen.getByLabelText('Telefone (WhatsApp)'), ' 98887777 ');
     await act(async () => tocar('✓ CADASTRAR E SELECIONAR'));
 
     expect(post).toHaveBeenCalledWith('/clientes', { salao_id: 's1', nome: 'João Lima', telefone: '98887777' });
@@ -273,7 +273,7 @@ describe('NovoAgendamento: walk-in client', () => {
     expect(screen.getByRole('button', { name: 'TROCAR' })).toBeTruthy();
     expect(screen.queryByLabelText('Nome do cliente')).toBeNull();
     // Opened again, the panel is empty.
-    tocar('+ Cliente novo (chegou agora)? Cadastre aqui');
+    await tocar('+ Cliente novo (chegou agora)? Cadastre aqui');
     expect(screen.getByLabelText('Nome do cliente').props.value).toBe('');
   });
 
@@ -283,8 +283,8 @@ describe('NovoAgendamento: walk-in client', () => {
   ])('reports a failed registration with %s and keeps what was typed', async (_caso, erro, texto) => {
     await abrirPainel();
     post.mockRejectedValue(erro);
-    fireEvent.changeText(screen.getByLabelText('Nome do cliente'), 'João Lima');
-    fireEvent.changeText(screen.getByLabelText('Telefone (WhatsApp)'), '11988887777');
+    await fireEvent.changeText(screen.getByLabelText('Nome do cliente'), 'João Lima');
+    await fireEvent.changeText(screen.getByLabelText('Telefone (WhatsApp)'), '11988887777');
     await act(async () => tocar('✓ CADASTRAR E SELECIONAR'));
     expect(avisar).toHaveBeenCalledWith('Erro', texto);
     expect(screen.getByLabelText('Nome do cliente').props.value).toBe('João Lima');
@@ -296,32 +296,32 @@ describe('NovoAgendamento: the form', () => {
   it('rounds the start up, shifts it, and the hour chips return to today', async () => {
     jest.useFakeTimers({ now: new Date(2026, 1, 2, 14, 52), doNotFake: ['nextTick', 'setImmediate'] });
     backend();
-    abrir();
+    await abrir();
     expect(await screen.findByText('Seg., 02 De Fev., 15:00')).toBeTruthy();
-    tocar('−15m');
+    await tocar('−15m');
     expect(screen.getByText('Seg., 02 De Fev., 14:45')).toBeTruthy();
-    for (let i = 0; i < 12; i++) tocar('+1h');
+    for (let i = 0; i < 12; i++) await tocar('+1h');
     expect(screen.getByText('Ter., 03 De Fev., 02:45')).toBeTruthy();
-    tocar('18:00');
+    await tocar('18:00');
     expect(screen.getByText('Seg., 02 De Fev., 18:00')).toBeTruthy();
   });
 
   it('toggles items, searches clients as typed, and "TROCAR" brings the list back', async () => {
     backend();
-    abrir();
+    await abrir();
     await screen.findByText('Corte');
-    tocar(/^Corte/);
+    await tocar(/^Corte/);
     expect(screen.getByText('ITENS · 1 selecionado')).toBeTruthy();
-    tocar(/^Corte/);
+    await tocar(/^Corte/);
     expect(screen.getByText('ITENS · 0 selecionados')).toBeTruthy();
     expect(screen.getByText('0 min')).toBeTruthy();
     expect(screen.getByText('R$0,00')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Buscar por nome ou telefone'), ' 11 98 ');
+    await fireEvent.changeText(screen.getByLabelText('Buscar por nome ou telefone'), ' 11 98 ');
     await waitFor(() => expect(pedidosGet()).toContain('/clientes?salao_id=s1&busca=11%2098'));
-    fireEvent.press(await screen.findByRole('button', { name: /^Marina Souza/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Marina Souza/ }));
     expect(screen.queryByRole('button', { name: /^Marina Souza/ })).toBeNull();
-    tocar('TROCAR');
+    await tocar('TROCAR');
     expect(screen.getByRole('button', { name: /^Marina Souza/ })).toBeTruthy();
     expect(screen.getByLabelText('Buscar por nome ou telefone').props.value).toBe(' 11 98 ');
   });
@@ -333,7 +333,7 @@ describe('NovoAgendamento: the form', () => {
       ['/clientes?', 'x'],
       ['/catalogo?', null],
     ]);
-    abrir();
+    await abrir();
     expect(await screen.findByText('ITENS · 0 selecionados')).toBeTruthy();
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'SALVAR AGENDAMENTO' })).toBeTruthy();

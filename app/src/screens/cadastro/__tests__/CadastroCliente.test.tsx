@@ -22,7 +22,7 @@ const SALOES: Record<string, { id: string; nome: string }> = {
 };
 
 beforeEach(async () => {
-  act(() => useAuthStore.getState().setSessao(null));
+  await act(() => useAuthStore.getState().setSessao(null));
   get.mockImplementation(async (caminho: string) => {
     const slug = decodeURIComponent(caminho.replace('/saloes/publico/', ''));
     if (SALOES[slug]) return SALOES[slug];
@@ -58,7 +58,7 @@ const VALIDOS: Required<Campos> = {
   confirmacao: 'segredo1',
 };
 
-function preencher(campos: Campos) {
+async function preencher(campos: Campos) {
   const rotulos: Record<keyof Campos, string> = {
     nome: 'NOME COMPLETO',
     telefone: 'TELEFONE (WHATSAPP)',
@@ -67,7 +67,7 @@ function preencher(campos: Campos) {
     confirmacao: 'CONFIRMAR SENHA',
   };
   for (const [campo, valor] of Object.entries(campos) as [keyof Campos, string][]) {
-    fireEvent.changeText(screen.getByLabelText(rotulos[campo]), valor);
+    await fireEvent.changeText(screen.getByLabelText(rotulos[campo]), valor);
   }
 }
 
@@ -79,38 +79,38 @@ describe('CadastroCliente: the order of the rules', () => {
     ['a short password, even with a different confirmation', { ...VALIDOS, senha: '12345', confirmacao: 'x' }, 'A senha precisa ter pelo menos 6 caracteres.'],
     ['a different confirmation', { ...VALIDOS, senha: '123456', confirmacao: '123457' }, 'As senhas não conferem. Digite a mesma senha nos dois campos.'],
   ])('refuses %s and sends nothing', async (_caso, campos, erro) => {
-    abrir();
+    await abrir();
     await screen.findByText('Barbearia do Zé');
-    preencher(campos);
+    await preencher(campos);
     await enviar();
     expect(screen.getByText(erro)).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
   });
 
   it('counts blanks as filled', async () => {
-    abrir();
+    await abrir();
     await screen.findByText('Barbearia do Zé');
-    preencher({ ...VALIDOS, nome: '   ' });
+    await preencher({ ...VALIDOS, nome: '   ' });
     await enviar();
     expect(post).toHaveBeenCalledTimes(1);
   });
 
   it('marks a differing confirmation and clears the error while the password is retyped', async () => {
-    abrir();
+    await abrir();
     await screen.findByText('Barbearia do Zé');
-    preencher({ ...VALIDOS, senha: '123456', confirmacao: '12345' });
+    await preencher({ ...VALIDOS, senha: '123456', confirmacao: '12345' });
     const borda = () => StyleSheet.flatten(screen.getByLabelText('CONFIRMAR SENHA').props.style).borderColor;
     expect(borda()).toBe(COLORS.danger);
     await enviar();
     expect(screen.getByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeTruthy();
-    preencher({ confirmacao: '123456' });
+    await preencher({ confirmacao: '123456' });
     expect(screen.queryByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeNull();
     expect(borda()).toBe(COLORS.border);
   });
 
   it('without a link, asks for the invite link and sends nothing', async () => {
-    abrir('/cadastro-cliente');
-    preencher(VALIDOS);
+    await abrir('/cadastro-cliente');
+    await preencher(VALIDOS);
     await enviar();
     expect(screen.getByText('Abra o cadastro pelo link de convite da sua barbearia pra continuar.')).toBeTruthy();
     expect(get).not.toHaveBeenCalled();
@@ -123,9 +123,9 @@ describe('CadastroCliente: the order of the rules', () => {
     ['a lookup answered with something that is not a business', 'resposta-estranha'],
   ])('with %s, shows the invalid-link banner and refuses to send', async (_caso, slug) => {
     SALOES['resposta-estranha'] = [] as never;
-    abrir(`/cadastro-cliente?b=${slug}`);
+    await abrir(`/cadastro-cliente?b=${slug}`);
     expect(await screen.findByText(TEXTO_LINK_INVALIDO)).toBeTruthy();
-    preencher(VALIDOS);
+    await preencher(VALIDOS);
     await enviar();
     expect(
       screen.getByText('Não consegui confirmar a barbearia do link. Recarregue a página e tente de novo.'),
@@ -136,11 +136,11 @@ describe('CadastroCliente: the order of the rules', () => {
 
 describe('CadastroCliente: sending', () => {
   it('creates the account with the typed values and the slug, signs in and opens the home', async () => {
-    abrir();
+    await abrir();
     expect(await screen.findByText('VOCÊ ESTÁ ENTRANDO EM')).toBeTruthy();
     expect(screen.getByText('Barbearia do Zé')).toBeTruthy();
-    preencher(VALIDOS);
-    fireEvent.press(screen.getByRole('button', { name: 'Feminino' }));
+    await preencher(VALIDOS);
+    await fireEvent.press(screen.getByRole('button', { name: 'Feminino' }));
     await enviar();
     expect(post.mock.calls).toEqual([
       [
@@ -160,12 +160,12 @@ describe('CadastroCliente: sending', () => {
   });
 
   it('for a signed-in user, creates only the profile, with the chosen gender', async () => {
-    act(() => useAuthStore.getState().setSessao('u5', 'novo@exemplo.com'));
+    await act(() => useAuthStore.getState().setSessao('u5', 'novo@exemplo.com'));
     post.mockResolvedValue({ id: 'c5' });
-    abrir();
+    await abrir();
     await screen.findByText('Barbearia do Zé');
-    preencher({ ...VALIDOS, email: 'novo@exemplo.com' });
-    fireEvent.press(screen.getByRole('button', { name: 'Masculino' }));
+    await preencher({ ...VALIDOS, email: 'novo@exemplo.com' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Masculino' }));
     await enviar();
     expect(post.mock.calls).toEqual([
       [
@@ -186,9 +186,9 @@ describe('CadastroCliente: sending', () => {
 
   it('shows the friendly text of a refusal and keeps the form', async () => {
     post.mockRejectedValue(new ApiError(409, 'DUPLICATE KEY value violates clientes_salao_id_telefone_key'));
-    abrir();
+    await abrir();
     await screen.findByText('Barbearia do Zé');
-    preencher(VALIDOS);
+    await preencher(VALIDOS);
     await enviar();
     expect(
       screen.getByText('Já existe um cadastro com esse telefone nesta barbearia. Use outro telefone ou faça login.'),
@@ -203,9 +203,9 @@ describe('CadastroCliente: sending', () => {
     get.mockImplementation(
       (caminho: string) => new Promise((resolve) => (pendentes[caminho.replace('/saloes/publico/', '')] = resolve)),
     );
-    abrir('/cadastro-cliente?b=barbearia-do-ze');
+    await abrir('/cadastro-cliente?b=barbearia-do-ze');
     await waitFor(() => expect(pendentes['barbearia-do-ze']).toBeDefined());
-    act(() => router.setParams({ b: 'studio-iris' }));
+    await act(() => router.setParams({ b: 'studio-iris' }));
     await waitFor(() => expect(pendentes['studio-iris']).toBeDefined());
     await act(async () => pendentes['studio-iris'](SALOES['studio-iris']));
     await act(async () => pendentes['barbearia-do-ze'](SALOES['barbearia-do-ze']));
@@ -214,8 +214,8 @@ describe('CadastroCliente: sending', () => {
   });
 
   it('leads to the login from "Já tenho conta · ENTRAR"', async () => {
-    abrir();
-    fireEvent.press(screen.getByRole('button', { name: 'Já tenho conta · ENTRAR' }));
+    await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: 'Já tenho conta · ENTRAR' }));
     expect(await screen.findByText('TELA LOGIN')).toBeTruthy();
   });
 });

@@ -18,7 +18,7 @@ const avisarMock = jest.mocked(avisar);
 
 beforeEach(async () => {
   await limparToken();
-  act(() => useAuthStore.getState().setSessao(null));
+  await act(() => useAuthStore.getState().setSessao(null));
   post.mockResolvedValue({ token: 'tok-equipe', user_id: 'u7' });
 });
 
@@ -33,7 +33,7 @@ function abrir() {
   );
 }
 
-function preencher(campos: { codigo?: string; nome?: string; email?: string; senha?: string }) {
+async function preencher(campos: { codigo?: string; nome?: string; email?: string; senha?: string }) {
   const rotulos = {
     codigo: 'CÓDIGO DE ACESSO',
     nome: 'SEU NOME (OPCIONAL)',
@@ -41,7 +41,7 @@ function preencher(campos: { codigo?: string; nome?: string; email?: string; sen
     senha: 'SENHA (MÍN. 6)',
   } as const;
   for (const [campo, valor] of Object.entries(campos) as [keyof typeof rotulos, string][]) {
-    fireEvent.changeText(screen.getByLabelText(rotulos[campo]), valor);
+    await fireEvent.changeText(screen.getByLabelText(rotulos[campo]), valor);
   }
 }
 
@@ -49,8 +49,8 @@ const enviar = () => act(async () => fireEvent.press(screen.getByRole('button', 
 
 describe('CadastroProfissional', () => {
   it('sends the code in capitals and trimmed, signs in with the trimmed e-mail and opens the agenda', async () => {
-    abrir();
-    preencher({ codigo: ' k7q2ab ', nome: '   ', email: '  rafa@exemplo.com ', senha: ' 12345' });
+    await abrir();
+    await preencher({ codigo: ' k7q2ab ', nome: '   ', email: '  rafa@exemplo.com ', senha: ' 12345' });
     expect(screen.getByLabelText('CÓDIGO DE ACESSO').props.value).toBe(' K7Q2AB ');
     await enviar();
     expect(post.mock.calls).toEqual([
@@ -66,16 +66,16 @@ describe('CadastroProfissional', () => {
     [{ codigo: 'ABC', email: ' ', senha: '123456' }],
     [{ codigo: 'ABC', email: 'a@b.c', senha: '12345' }],
   ])('refuses %j with a notice and sends nothing', async (campos) => {
-    abrir();
-    preencher(campos);
+    await abrir();
+    await preencher(campos);
     await enviar();
     expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Código, e-mail e senha (mín. 6) são obrigatórios.');
     expect(post).not.toHaveBeenCalled();
   });
 
   it('sends a trimmed name', async () => {
-    abrir();
-    preencher({ codigo: 'ABC', nome: ' Rafa ', email: 'a@b.c', senha: '123456' });
+    await abrir();
+    await preencher({ codigo: 'ABC', nome: ' Rafa ', email: 'a@b.c', senha: '123456' });
     await enviar();
     expect(post.mock.calls[0][1]).toMatchObject({ nome: 'Rafa' });
   });
@@ -86,8 +86,8 @@ describe('CadastroProfissional', () => {
     [() => Promise.resolve({ ok: true }), 'O cadastro não devolveu a sessão. Tente entrar com seu e-mail e senha.'],
   ])('reports a failure (%#) and stays signed out', async (resposta, mensagem) => {
     post.mockImplementation(resposta);
-    abrir();
-    preencher({ codigo: 'ABC', email: 'a@b.c', senha: '123456' });
+    await abrir();
+    await preencher({ codigo: 'ABC', email: 'a@b.c', senha: '123456' });
     await enviar();
     expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem);
     expect(obterToken()).toBeNull();
@@ -96,8 +96,8 @@ describe('CadastroProfissional', () => {
   });
 
   it('goes back to the login when opened directly', async () => {
-    abrir();
-    fireEvent.press(screen.getByRole('button', { name: '‹ voltar' }));
+    await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: '‹ voltar' }));
     expect(await screen.findByText('TELA LOGIN')).toBeTruthy();
   });
 });

@@ -74,7 +74,7 @@ const amanha = () => diaISO(moverDia(new Date(), 1));
 
 describe('AgendarCliente', () => {
   it('books the chosen services with the proposed professional at the time taken as UTC−3', async () => {
-    abrir();
+    await abrir();
     expect(await screen.findByText('Barbearia do Zé')).toBeTruthy();
     await screen.findByText('Corte');
     expect(screen.queryByText('Pomada')).toBeNull();
@@ -85,8 +85,8 @@ describe('AgendarCliente', () => {
     expect(screen.getByText('R$0')).toBeTruthy();
     expect(botaoConfirmar()).toBeDisabled();
 
-    tocar('Corte');
-    tocar('Sobrancelha');
+    await tocar('Corte');
+    await tocar('Sobrancelha');
     expect(screen.getByText('60 min')).toBeTruthy();
     expect(screen.getByText('R$55')).toBeTruthy();
     await waitFor(() =>
@@ -122,7 +122,7 @@ describe('AgendarCliente', () => {
   });
 
   it('invalidates both appointment lists after booking', async () => {
-    abrir();
+    await abrir();
     const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
     await esperarETocar('Corte');
     await esperarETocar('09:30');
@@ -132,7 +132,7 @@ describe('AgendarCliente', () => {
   });
 
   it('lists the professionals with their free times and clears the time on a change of professional', async () => {
-    abrir();
+    await abrir();
     expect(await screen.findByText('👑 rafa')).toBeTruthy();
     expect(screen.getByText('Destaque · 1 horários livres')).toBeTruthy();
     expect(screen.getByText('2 horários livres')).toBeTruthy();
@@ -140,21 +140,21 @@ describe('AgendarCliente', () => {
     expect(screen.getByText('R')).toBeTruthy(); // rafa has no photo: her initial stands in
     expect(screen.getByText('C')).toBeTruthy();
 
-    tocar('Corte');
-    tocar('09:30');
-    tocar('👑 rafa');
+    await tocar('Corte');
+    await tocar('09:30');
+    await tocar('👑 rafa');
     expect(screen.getByRole('button', { name: '👑 rafa' })).toBeSelected();
     expect(screen.queryByText('09:30')).toBeNull();
     expect(screen.getByText('14:00')).toBeTruthy();
     expect(botaoConfirmar()).toBeDisabled();
 
-    tocar('Caio');
+    await tocar('Caio');
     expect(screen.getByText('Nenhum horário livre neste dia — tente outro dia ou outro profissional.')).toBeTruthy();
   });
 
   it('without a proposal, "Sem preferência" offers no time and the button stays off', async () => {
     disponibilidade = { ...DISPONIVEL, sugestao_profissional_id: null };
-    abrir();
+    await abrir();
     await esperarETocar('Corte');
     expect(
       await screen.findByText('Nenhum horário livre neste dia — tente outro dia ou outro profissional.'),
@@ -163,13 +163,13 @@ describe('AgendarCliente', () => {
   });
 
   it('moves the day and asks for that day', async () => {
-    abrir();
+    await abrir();
     await screen.findByText('Corte');
-    tocar('‹ ontem');
-    tocar('‹ ontem');
+    await tocar('‹ ontem');
+    await tocar('‹ ontem');
     const ontem = diaISO(moverDia(new Date(), -1));
     await waitFor(() => expect(pedidosDeDisponibilidade().at(-1)).toContain(`data=${ontem}&`));
-    tocar('+1 semana');
+    await tocar('+1 semana');
     await waitFor(() =>
       expect(pedidosDeDisponibilidade().at(-1)).toContain(`data=${diaISO(moverDia(new Date(), 6))}&`),
     );
@@ -180,7 +180,7 @@ describe('AgendarCliente', () => {
     ['Fora do horário de funcionamento', 'Fora do horário de funcionamento'],
   ])('reports a refused booking (%s) and keeps the choices', async (mensagem, esperado) => {
     post.mockRejectedValue(new Error(mensagem));
-    abrir();
+    await abrir();
     await esperarETocar('Corte');
     await esperarETocar('09:30');
     await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
@@ -192,7 +192,7 @@ describe('AgendarCliente', () => {
 
   it('keeps waiting for times when the availability answer is not an object', async () => {
     disponibilidade = ['09:00'];
-    abrir();
+    await abrir();
     await esperarETocar('Barba');
     await waitFor(() => expect(pedidosDeDisponibilidade()).toHaveLength(2));
     expect(screen.getByText('Carregando horários…')).toBeTruthy();
@@ -201,7 +201,7 @@ describe('AgendarCliente', () => {
 
   it('stays on its indicator while the client has no record', async () => {
     get.mockImplementation(async () => null);
-    abrir();
+    await abrir();
     expect(await screen.findByTestId('carregando-agendar')).toBeTruthy();
   });
 });

@@ -68,7 +68,7 @@ const textos = () => screen.getAllByText(/^(Premium|Básico|Plus|Antigo)$/).map(
 
 describe('ClubeCliente', () => {
   it('lists the active plans cheapest first, with their prices and inclusions', async () => {
-    abrir();
+    await abrir();
     await screen.findByText('Premium');
     expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
     expect(screen.getByText('R$59/mês')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('ClubeCliente', () => {
       status: 'ativa',
       data_proxima_cobranca: new Date(2027, 0, 10, 12).toISOString(),
     };
-    abrir();
+    await abrir();
     expect(await screen.findByText('Status: ATIVA · Próxima cobrança 10/01/2027')).toBeTruthy();
     await screen.findByText('Premium');
     expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
@@ -99,15 +99,17 @@ describe('ClubeCliente', () => {
   it('starts the checkout with both return addresses and opens the payment page once', async () => {
     let responder!: (v: unknown) => void;
     post.mockReturnValue(new Promise((r) => (responder = r)));
-    abrir();
+    await abrir();
     const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
-    fireEvent.press(primeiro);
+    // The press resolves once its handler has finished, which waits for the answer below.
+    const toque = fireEvent.press(primeiro);
     const ocupado = await screen.findByRole('button', { name: 'ABRINDO CHECKOUT…' });
     expect(ocupado).toBeDisabled();
-    fireEvent.press(ocupado);
+    await fireEvent.press(ocupado);
     expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(2);
 
     await act(async () => responder({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' }));
+    await toque;
     expect(post.mock.calls).toEqual([
       [
         '/clube/checkout',
@@ -129,8 +131,8 @@ describe('ClubeCliente', () => {
     ['a failure without a message', () => post.mockRejectedValue(new Error('')), 'Falha ao iniciar checkout', 0],
   ])('reports %s', async (_caso, preparar, mensagem, aberturas) => {
     preparar();
-    abrir();
-    fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    await abrir();
+    await fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
     expect(sessao).toHaveBeenCalledTimes(aberturas);
     expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
@@ -141,7 +143,7 @@ describe('ClubeCliente', () => {
     ['a plan answer that is not a list', { '/clube/planos?salao_id=s1': { detail: 'x' } }],
   ])('shows the empty text for %s', async (_caso, mudancas) => {
     Object.assign(respostas, mudancas);
-    abrir();
+    await abrir();
     expect(await screen.findByText('A barbearia ainda não cadastrou planos de clube.')).toBeTruthy();
   });
 });

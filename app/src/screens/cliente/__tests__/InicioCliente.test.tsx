@@ -86,7 +86,7 @@ describe('InicioCliente', () => {
       beneficio('5', 'expirado'),
       beneficio('6', 'enviado'),
     ];
-    abrir();
+    await abrir();
     expect(await screen.findByText('Oi, Maria')).toBeTruthy();
     expect(screen.getByText('STUDIO ÍRIS')).toBeTruthy();
     expect(corDe('cabecalho-inicio')).toBe('#3B4A6B');
@@ -114,27 +114,27 @@ describe('InicioCliente', () => {
     respostas['/agendamentos/meus'] = [];
     respostas['/crm/meus-beneficios'] = [beneficio('1', 'usado')];
     respostas['/saloes/s1'] = { ...SALAO, nicho: 'tatuagem', logo_url: 'https://cdn.exemplo/logo.png' };
-    abrir();
+    await abrir();
     expect(await screen.findByText('Nenhum agendamento marcado')).toBeTruthy();
     expect(corDe('cabecalho-inicio')).toBe('#A37E2C');
     expect(screen.getByLabelText('Logo')).toBeTruthy();
     expect(screen.queryByText('PRÓXIMO ATENDIMENTO')).toBeNull();
     expect(screen.queryByText(/BENEFÍCIOS DISPONÍVEIS/)).toBeNull();
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Pague menos a cada corte' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pague menos a cada corte' }));
     expect(await screen.findByText('TELA CLUBE')).toBeTruthy();
   });
 
   it('opens the booking from its card', async () => {
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'Novo horário' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo horário' }));
     expect(await screen.findByText('TELA AGENDAR')).toBeTruthy();
   });
 
   it('shows "—" for a visit without a professional and colours a business without a niche as a barbershop', async () => {
     respostas['/agendamentos/meus'] = [{ ...PROXIMA, profissional: null, itens: undefined }];
     respostas['/saloes/s1'] = { ...SALAO, nicho: null };
-    abrir();
+    await abrir();
     expect(await screen.findByText('com —')).toBeTruthy();
     expect(corDe('cabecalho-inicio')).toBe('#5B3B1E');
   });
@@ -143,7 +143,7 @@ describe('InicioCliente', () => {
     respostas['/clientes/me'] = () => {
       throw new ApiError(404, 'Cliente não encontrado');
     };
-    abrir();
+    await abrir();
     expect(await screen.findByTestId('carregando-inicio')).toBeTruthy();
     await waitFor(() => expect(get).toHaveBeenCalledWith('/clientes/me'));
     expect(get).not.toHaveBeenCalledWith('/saloes/s1');
@@ -154,7 +154,7 @@ describe('InicioCliente', () => {
     respostas['/agendamentos/meus'] = { detail: 'x' };
     respostas['/crm/meus-beneficios'] = 'nada';
     respostas['/clube/minha-assinatura'] = [];
-    abrir();
+    await abrir();
     expect(await screen.findByText('Nenhum agendamento marcado')).toBeTruthy();
     expect(await screen.findByText('Pague menos a cada corte')).toBeTruthy();
     expect(screen.queryByText(/BENEFÍCIOS DISPONÍVEIS/)).toBeNull();

@@ -71,7 +71,7 @@ describe('MeusAgendamentos', () => {
       registro('a6', 'no_show'),
       registro('a7', 'remarcado'),
     ];
-    abrir();
+    await abrir();
     expect(await screen.findByText('R$86')).toBeTruthy();
     expect(screen.getAllByText('QUA., 23 DE DEZ.')).toHaveLength(7);
     expect(screen.getByText('– 00:15')).toBeTruthy();
@@ -87,10 +87,10 @@ describe('MeusAgendamentos', () => {
   });
 
   it('switches to the history and shows its own empty state, without the booking button', async () => {
-    abrir();
+    await abrir();
     expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Futuros' })).toBeSelected();
-    tocar('Histórico');
+    await tocar('Histórico');
     expect(await screen.findByText('Nenhum histórico ainda.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Histórico' })).toBeSelected();
     expect(screen.queryByRole('button', { name: '+ AGENDAR AGORA' })).toBeNull();
@@ -98,15 +98,15 @@ describe('MeusAgendamentos', () => {
   });
 
   it('leads to booking from the empty coming list', async () => {
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: '+ AGENDAR AGORA' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: '+ AGENDAR AGORA' }));
     expect(await screen.findByText('TELA AGENDAR')).toBeTruthy();
   });
 
   it('cancels after confirmation and re-reads the lists and the next visit', async () => {
     listas.futuros = [registro('a1', 'pendente')];
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
     expect(confirmarMock).toHaveBeenCalledWith('Cancelar agendamento', 'Tem certeza?', expect.any(Function), 'Cancelar');
     expect(patch).not.toHaveBeenCalled(); // "Voltar" would end here
 
@@ -125,8 +125,8 @@ describe('MeusAgendamentos', () => {
   it('reports a failed cancellation and leaves the list', async () => {
     listas.futuros = [registro('a1', 'confirmado')];
     patch.mockRejectedValue(new ApiError(409, 'Não é possível cancelar'));
-    abrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
     const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
     await act(async () => confirmarMock.mock.calls[0][2]());
     expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não é possível cancelar');
@@ -137,7 +137,7 @@ describe('MeusAgendamentos', () => {
 
   it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {
     listas.futuros = odd;
-    abrir();
+    await abrir();
     await waitFor(() => expect(get).toHaveBeenCalled());
     expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
   });

@@ -41,13 +41,13 @@ function abrir(registro: unknown) {
   );
 }
 
-beforeEach(() => {
-  act(() => useAuthStore.getState().setSessao('u1', 'Sessao@Exemplo.com'));
+beforeEach(async () => {
+  await act(() => useAuthStore.getState().setSessao('u1', 'Sessao@Exemplo.com'));
 });
 
 describe('PerfilCliente', () => {
   it('shows the initials of the first two words, the capitalised values and the gender', async () => {
-    abrir(EU);
+    await abrir(EU);
     expect(await screen.findByText('MC')).toBeTruthy();
     expect(screen.getByText('maria clara souza')).toBeTruthy();
     expect(screen.getByText('Sessao@Exemplo.com')).toBeTruthy();
@@ -61,12 +61,12 @@ describe('PerfilCliente', () => {
     ['Ana', 'A'],
     ['Ana  Maria', 'A'],
   ])('initials of %j: %s', async (nome, esperado) => {
-    abrir({ ...EU, nome });
+    await abrir({ ...EU, nome });
     expect(await screen.findByText(esperado)).toBeTruthy();
   });
 
   it.each([['nao_informado'], [null], [undefined]])('leaves the gender row out for %p', async (genero) => {
-    abrir({ ...EU, genero, email: null });
+    await abrir({ ...EU, genero, email: null });
     expect(await screen.findByText('MC')).toBeTruthy();
     expect(screen.queryByText('GÊNERO')).toBeNull();
     // Without an e-mail on the record the row falls back to the session's.
@@ -77,7 +77,7 @@ describe('PerfilCliente', () => {
     ['no record', new ApiError(404, 'nada')],
     ['an odd answer', ['nao', 'e', 'registro']],
   ])('with %s shows "?" and dashes, and keeps the sign-out', async (_caso, resposta) => {
-    abrir(resposta);
+    await abrir(resposta);
     await waitFor(() => expect(queryClient.getQueryState(['cliente-eu'])?.fetchStatus).toBe('idle'));
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2); // the name and the phone
@@ -86,11 +86,11 @@ describe('PerfilCliente', () => {
   });
 
   it('signs out only after "Sair", forgetting the client reads but not the others', async () => {
-    abrir(EU);
+    await abrir(EU);
     await screen.findByText('MC');
     queryClient.setQueryData(['cliente-agendamentos', 'futuros'], []);
     queryClient.setQueryData(['guia-setup'], null);
-    fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
     expect(confirmarMock).toHaveBeenCalledWith('Sair da conta', 'Tem certeza?', expect.any(Function), 'Sair');
     expect(useAuthStore.getState().session).not.toBeNull();
     await act(async () => confirmarMock.mock.calls[0][2]());

@@ -41,7 +41,7 @@ const telas: { nome: string; Tela: () => ReactElement; primeiraLeitura: string; 
 
 it.each(telas)('$nome reads nothing until the session is restored', async ({ Tela, primeiraLeitura, vazio }) => {
   get.mockResolvedValue(null);
-  act(() => {
+  await act(() => {
     useAuthStore.getState().setSessao(null);
     useAuthStore.setState({ loading: true });
   });
@@ -49,12 +49,12 @@ it.each(telas)('$nome reads nothing until the session is restored', async ({ Tel
   const Provedor = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  renderRouter({ '(cliente)/tela': Tela }, { initialUrl: '/tela', wrapper: Provedor });
+  await renderRouter({ '(cliente)/tela': Tela }, { initialUrl: '/tela', wrapper: Provedor });
   await act(async () => {});
   expect(get).not.toHaveBeenCalled();
   if (vazio) expect(screen.queryByText(vazio)).toBeNull();
 
-  act(() => {
+  await act(() => {
     useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
     useAuthStore.setState({ loading: false });
   });

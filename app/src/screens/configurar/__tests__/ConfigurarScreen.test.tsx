@@ -131,7 +131,7 @@ function passoAberto(): string | null {
 
 describe('ConfigurarScreen: guide of an empty business', () => {
   it('opens the first step, lists the saved service and moves on to products', async () => {
-    abrir();
+    await abrir();
     await carregado();
     expect(screen.getByText('◆ MONTE SEU ESPAÇO')).toBeTruthy();
     expect(screen.getByText('0 de 6 passos completos')).toBeTruthy();
@@ -140,8 +140,8 @@ describe('ConfigurarScreen: guide of an empty business', () => {
     expect(screen.queryByRole('button', { name: 'PRÓXIMO PASSO →' })).toBeNull();
     expect(screen.queryByText('🎉 Seu espaço está pronto pra operar!')).toBeNull();
 
-    fireEvent.changeText(screen.getByLabelText('NOME DO SERVIÇO'), 'Corte');
-    fireEvent.changeText(screen.getByLabelText('PREÇO (R$)'), '35,50');
+    await fireEvent.changeText(screen.getByLabelText('NOME DO SERVIÇO'), 'Corte');
+    await fireEvent.changeText(screen.getByLabelText('PREÇO (R$)'), '35,50');
     await act(async () => tocar('✓ SALVAR E CONTINUAR'));
 
     expect(await screen.findByText('✓ SERVIÇOS CADASTRADOS (1)')).toBeTruthy();
@@ -151,14 +151,14 @@ describe('ConfigurarScreen: guide of an empty business', () => {
     expect(within(screen.getByTestId('selo-servico')).getByText('✓')).toBeTruthy();
     expect(within(screen.getByTestId('selo-produto')).getByText('2')).toBeTruthy();
 
-    tocar('PRÓXIMO PASSO →');
+    await tocar('PRÓXIMO PASSO →');
     expect(passoAberto()).toBe('produto');
   });
 
   it('opens by itself only once per screen', async () => {
-    abrir();
+    await abrir();
     await carregado();
-    tocar('Cadastre seus serviços');
+    await tocar('Cadastre seus serviços');
     expect(passoAberto()).toBeNull();
     banco.catalogo = [SERVICO];
     await act(() => queryClient.invalidateQueries({ queryKey: ['guia-setup'] }));
@@ -168,7 +168,7 @@ describe('ConfigurarScreen: guide of an empty business', () => {
 
   it('waits, when the first summary is complete, for one that is not', async () => {
     banco = negocio([...CINCO, 'convite']);
-    abrir();
+    await abrir();
     await carregado();
     expect(passoAberto()).toBeNull();
     banco.planos = [];
@@ -179,12 +179,12 @@ describe('ConfigurarScreen: guide of an empty business', () => {
 
   it('opens and closes steps from their heads, done ones included', async () => {
     banco = negocio(['servico']);
-    abrir();
+    await abrir();
     await carregado();
     expect(passoAberto()).toBe('produto');
-    tocar('Cadastre seus produtos');
+    await tocar('Cadastre seus produtos');
     expect(passoAberto()).toBeNull();
-    tocar('Cadastre seus serviços');
+    await tocar('Cadastre seus serviços');
     expect(passoAberto()).toBe('servico');
     expect(screen.getByText('✓ SERVIÇOS CADASTRADOS (1)')).toBeTruthy();
   });
@@ -197,10 +197,10 @@ describe('ConfigurarScreen: "PRÓXIMO PASSO →"', () => {
     ['never goes back to undone steps', negocio(['plano', 'convite']), 'Monte o clube de assinatura', null],
   ])('%s', async (_, estado, cabeca, esperado) => {
     banco = estado;
-    abrir();
+    await abrir();
     await carregado();
-    tocar(cabeca);
-    tocar('PRÓXIMO PASSO →');
+    await tocar(cabeca);
+    await tocar('PRÓXIMO PASSO →');
     expect(passoAberto()).toBe(esperado);
   });
 });
@@ -233,7 +233,7 @@ describe('ConfigurarScreen: the hub', () => {
     ],
   ])('%s', async (_, estado, tag, progresso, textoPronto, aberto) => {
     banco = estado;
-    abrir();
+    await abrir();
     await carregado();
     expect(screen.getByText(tag)).toBeTruthy();
     expect(screen.getByText(progresso)).toBeTruthy();
@@ -248,16 +248,16 @@ describe('ConfigurarScreen: the hub', () => {
 
   it('goes to the agenda from the ready card and from "‹ voltar"', async () => {
     banco = negocio([...CINCO, 'convite']);
-    const tela = abrir();
+    const tela = await abrir();
     await carregado();
-    tocar('IR PRA MINHA AGENDA →');
+    await tocar('IR PRA MINHA AGENDA →');
     expect(await screen.findByText('AGENDA DO DIA')).toBeTruthy();
     expect(tela.getPathname()).toBe('/agenda');
 
-    screen.unmount();
-    const outra = abrir();
+    await screen.unmount();
+    const outra = await abrir();
     await carregado();
-    tocar('‹ voltar');
+    await tocar('‹ voltar');
     expect(await screen.findByText('AGENDA DO DIA')).toBeTruthy();
     expect(outra.getPathname()).toBe('/agenda');
   });
@@ -266,26 +266,26 @@ describe('ConfigurarScreen: the hub', () => {
     ['with a token', 'tok+/=é', `${PAINEL_URL}/entrar-com-token?t=tok%2B%2F%3D%C3%A9&para=%2Fclube`],
     ['without a token', null, `${PAINEL_URL}/clube`],
   ])('opens a management page %s', async (_, token, esperado) => {
-    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     if (token) await salvarToken(token);
     else await limparToken();
-    abrir();
+    await abrir();
     await carregado();
     expect(screen.getByText('ADMINISTRAR')).toBeTruthy();
-    tocar('Clube & assinantes');
+    await tocar('Clube & assinantes');
     expect(abrirUrl).toHaveBeenCalledWith(esperado);
     await limparToken();
   });
 
   it('lists what each step holds', async () => {
     banco = negocio([...CINCO, 'convite']);
-    abrir();
+    await abrir();
     await carregado();
-    tocar('Cadastre seus produtos');
+    await tocar('Cadastre seus produtos');
     expect(screen.getByText('● Pomada · R$30 · sem comissão')).toBeTruthy();
-    tocar('Cadastre sua equipe');
+    await tocar('Cadastre sua equipe');
     expect(screen.getByText('● Carlos · código de acesso: K7Q2')).toBeTruthy();
-    tocar('Monte o clube de assinatura');
+    await tocar('Monte o clube de assinatura');
     expect(screen.getByText('● Clube · R$99,90/mês')).toBeTruthy();
   });
 });
@@ -299,7 +299,7 @@ describe('ConfigurarScreen: the invite', () => {
   ])('shares the link, and %s of the share sheet', async (_, erro, copieManualmente) => {
     const compartilhar = jest.spyOn(Share, 'share').mockRejectedValue(erro);
     banco = negocio([...CINCO]);
-    abrir();
+    await abrir();
     await carregado();
     expect(screen.getByText(link)).toBeTruthy();
     await act(async () => tocar('📤 COMPARTILHAR LINK'));
@@ -313,15 +313,15 @@ describe('ConfigurarScreen: the invite', () => {
     [[CLIENTE, { ...CLIENTE, id: 'cl2' }], '✓ 2 clientes já entraram pelo seu link!'],
   ])('counts the clients who came in', async (clientes, linha) => {
     banco = { ...negocio([...CINCO]), clientes };
-    abrir();
+    await abrir();
     await carregado();
-    tocar('Convide seus clientes');
+    await tocar('Convide seus clientes');
     expect(screen.getByText(linha)).toBeTruthy();
   });
 
   it('shows only a notice without a public link', async () => {
     banco = { ...negocio([...CINCO]), slug: null };
-    abrir();
+    await abrir();
     await carregado();
     expect(screen.getByText('Salão ainda sem link público.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '📤 COMPARTILHAR LINK' })).toBeNull();
@@ -334,24 +334,24 @@ describe('ConfigurarScreen without a summary', () => {
     ['a malformed list', () => (banco.catalogo = { itens: [] })],
   ])('shows the owner-only text for %s', async (_, preparar) => {
     preparar();
-    abrir();
+    await abrir();
     expect(await screen.findByText('Guia disponível apenas pro dono do espaço.')).toBeTruthy();
   });
 });
 
 describe('ConfigurarScreen opened while the session is restored', () => {
   it('waits with its indicator and reads the summary once the user is signed in', async () => {
-    act(() => {
+    await act(() => {
       useAuthStore.getState().setSessao(null);
       useAuthStore.setState({ loading: true });
     });
-    abrir();
+    await abrir();
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     expect(screen.queryByText('Guia disponível apenas pro dono do espaço.')).toBeNull();
 
-    act(() => {
+    await act(() => {
       useAuthStore.getState().setSessao('u1', 'u1@exemplo.com');
       useAuthStore.setState({ loading: false });
     });

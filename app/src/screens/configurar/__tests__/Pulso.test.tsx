@@ -26,25 +26,25 @@ describe('Pulso', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('grows to 1.18 and back over and over, and stops when turned off', () => {
-    render(conteudo(true));
+  it('grows to 1.18 and back over and over, and stops when turned off', async () => {
+    await render(conteudo(true));
     expect(escala()).toBe(1);
-    act(() => jest.advanceTimersByTime(650));
+    await act(() => jest.advanceTimersByTime(650));
     expect(escala()).toBeCloseTo(1.18, 2);
-    act(() => jest.advanceTimersByTime(650));
+    await act(() => jest.advanceTimersByTime(650));
     expect(escala()).toBeCloseTo(1, 2);
-    act(() => jest.advanceTimersByTime(650));
+    await act(() => jest.advanceTimersByTime(650));
     expect(escala()).toBeCloseTo(1.18, 2);
 
-    screen.rerender(conteudo(false));
+    await screen.rerender(conteudo(false));
     expect(escala()).toBe(1);
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(escala()).toBe(1);
   });
 
-  it('stays still while off', () => {
-    render(conteudo(false));
-    act(() => jest.advanceTimersByTime(1000));
+  it('stays still while off', async () => {
+    await render(conteudo(false));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(escala()).toBe(1);
   });
 });

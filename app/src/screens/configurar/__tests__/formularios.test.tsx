@@ -21,17 +21,17 @@ beforeEach(() => {
   post.mockResolvedValue({ id: 'novo' });
 });
 
-function digitar(rotulo: string, texto: string) {
-  fireEvent.changeText(screen.getByLabelText(rotulo), texto);
+async function digitar(rotulo: string, texto: string) {
+  await fireEvent.changeText(screen.getByLabelText(rotulo), texto);
 }
 
-function tocar(nome: string) {
-  fireEvent.press(screen.getByRole('button', { name: nome }));
+async function tocar(nome: string) {
+  await fireEvent.press(screen.getByRole('button', { name: nome }));
 }
 
 async function salvar() {
   await act(async () => {
-    tocar('✓ SALVAR E CONTINUAR');
+    await tocar('✓ SALVAR E CONTINUAR');
   });
 }
 
@@ -51,10 +51,10 @@ const SUCESSO = (nome: string) => `✓ "${nome}" adicionado! Cadastre o próximo
 describe('FormItem', () => {
   it('sends a service with the typed price, the default duration and the category', async () => {
     const onOk = jest.fn();
-    render(<FormItem tipo="servico" salaoId="s1" onOk={onOk} />);
-    digitar('NOME DO SERVIÇO', '  Corte ');
-    digitar('PREÇO (R$)', '35,50');
-    digitar('DURAÇÃO (MIN)', '');
+    await render(<FormItem tipo="servico" salaoId="s1" onOk={onOk} />);
+    await digitar('NOME DO SERVIÇO', '  Corte ');
+    await digitar('PREÇO (R$)', '35,50');
+    await digitar('DURAÇÃO (MIN)', '');
     await salvar();
     expect(corpoEnviado('/catalogo')).toBe(
       JSON.stringify({
@@ -75,22 +75,22 @@ describe('FormItem', () => {
     ['20', '0', 'Cílios', { preco: 20, duracao_minutos: 30, categoria: 'cilios' }],
     ['  ', 'x', 'Outros', { preco: 0, duracao_minutos: 30, categoria: 'outros' }],
   ])('price %j, duration %j, category %s', async (preco, duracao, categoria, esperado) => {
-    render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
-    digitar('NOME DO SERVIÇO', 'Serviço');
-    digitar('PREÇO (R$)', preco);
-    digitar('DURAÇÃO (MIN)', duracao);
-    tocar(categoria);
+    await render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO SERVIÇO', 'Serviço');
+    await digitar('PREÇO (R$)', preco);
+    await digitar('DURAÇÃO (MIN)', duracao);
+    await tocar(categoria);
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject(esperado);
   });
 
   it('sends a product without duration and category, with the switch as typed', async () => {
-    render(<FormItem tipo="produto" salaoId="s1" onOk={jest.fn()} />);
+    await render(<FormItem tipo="produto" salaoId="s1" onOk={jest.fn()} />);
     expect(screen.queryByLabelText('DURAÇÃO (MIN)')).toBeNull();
     expect(screen.queryByText('CATEGORIA')).toBeNull();
-    digitar('NOME DO PRODUTO', 'Pomada');
-    digitar('PREÇO (R$)', '12');
-    fireEvent(screen.getByLabelText('Gera comissão pro profissional'), 'valueChange', false);
+    await digitar('NOME DO PRODUTO', 'Pomada');
+    await digitar('PREÇO (R$)', '12');
+    await fireEvent(screen.getByLabelText('Gera comissão pro profissional'), 'valueChange', false);
     await salvar();
     expect(corpoEnviado('/catalogo')).toBe(
       JSON.stringify({
@@ -109,20 +109,20 @@ describe('FormItem', () => {
     ['   ', '10'],
     ['Corte', ''],
   ])('refuses name %j with price %j', async (nome, preco) => {
-    render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
-    digitar('NOME DO SERVIÇO', nome);
-    digitar('PREÇO (R$)', preco);
+    await render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO SERVIÇO', nome);
+    await digitar('PREÇO (R$)', preco);
     await salvar();
     expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Preencha nome e preço.');
     expect(post).not.toHaveBeenCalled();
   });
 
   it('after a save empties name and price and keeps duration and category', async () => {
-    render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
-    digitar('NOME DO SERVIÇO', 'Corte');
-    digitar('PREÇO (R$)', '50');
-    digitar('DURAÇÃO (MIN)', '45');
-    tocar('Barba');
+    await render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO SERVIÇO', 'Corte');
+    await digitar('PREÇO (R$)', '50');
+    await digitar('DURAÇÃO (MIN)', '45');
+    await tocar('Barba');
     await salvar();
     expect(screen.getByText(SUCESSO('Corte'))).toBeTruthy();
     expect(valor('NOME DO SERVIÇO')).toBe('');
@@ -140,8 +140,8 @@ describe('every form on a failed save', () => {
   ])('reports %p and keeps what was typed', async (erro, mensagem) => {
     post.mockRejectedValueOnce(erro);
     const onOk = jest.fn();
-    render(<FormPacote salaoId="s1" onOk={onOk} />);
-    digitar('NOME DO PACOTE', 'Pleno');
+    await render(<FormPacote salaoId="s1" onOk={onOk} />);
+    await digitar('NOME DO PACOTE', 'Pleno');
     await salvar();
     expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem);
     expect(valor('NOME DO PACOTE')).toBe('Pleno');
@@ -153,11 +153,11 @@ describe('every form on a failed save', () => {
     let concluir: (v: unknown) => void = () => undefined;
     post.mockReturnValueOnce(new Promise((resolve) => (concluir = resolve)));
     const onOk = jest.fn();
-    render(<FormEquipe salaoId="s1" pacotes={[]} onOk={onOk} />);
-    digitar('NOME DO PROFISSIONAL', 'Carlos');
-    tocar('✓ SALVAR E CONTINUAR');
+    await render(<FormEquipe salaoId="s1" pacotes={[]} onOk={onOk} />);
+    await digitar('NOME DO PROFISSIONAL', 'Carlos');
+    await tocar('✓ SALVAR E CONTINUAR');
     expect(screen.getByRole('button', { name: 'SALVANDO…' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'SALVANDO…' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SALVANDO…' }));
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => concluir({}));
     expect(onOk).toHaveBeenCalledTimes(1);
@@ -167,8 +167,8 @@ describe('every form on a failed save', () => {
 
 describe('FormPacote', () => {
   it('sends the default rates and then keeps them, emptying only the name', async () => {
-    render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
-    digitar('NOME DO PACOTE', ' Pleno ');
+    await render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO PACOTE', ' Pleno ');
     await salvar();
     expect(corpoEnviado('/pacotes-comissao')).toBe(
       JSON.stringify({ salao_id: 's1', nome: 'Pleno', taxa_servico: 40, taxa_produto: 10 }),
@@ -182,17 +182,17 @@ describe('FormPacote', () => {
     ['12,5', '7.5', 0, 7.5],
     [' 30 ', 'x', 30, 0],
   ])('rates %j and %j are sent as %p and %p', async (servico, produto, taxaServico, taxaProduto) => {
-    render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
-    digitar('NOME DO PACOTE', 'Júnior');
-    digitar('% SERVIÇOS', servico);
-    digitar('% PRODUTOS', produto);
+    await render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO PACOTE', 'Júnior');
+    await digitar('% SERVIÇOS', servico);
+    await digitar('% PRODUTOS', produto);
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject({ taxa_servico: taxaServico, taxa_produto: taxaProduto });
   });
 
   it('asks for a name', async () => {
-    render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
-    digitar('NOME DO PACOTE', '  ');
+    await render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO PACOTE', '  ');
     await salvar();
     expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Dê um nome ao pacote (ex.: Pleno).');
     expect(post).not.toHaveBeenCalled();
@@ -206,10 +206,10 @@ describe('FormEquipe', () => {
   ];
 
   it('without packages hides the package field and sends null', async () => {
-    render(<FormEquipe salaoId="s1" pacotes={[]} onOk={jest.fn()} />);
+    await render(<FormEquipe salaoId="s1" pacotes={[]} onOk={jest.fn()} />);
     expect(screen.queryByText('PACOTE DE COMISSÃO')).toBeNull();
-    digitar('NOME DO PROFISSIONAL', ' Carlos Lima ');
-    digitar('TELEFONE (OPCIONAL)', '   ');
+    await digitar('NOME DO PROFISSIONAL', ' Carlos Lima ');
+    await digitar('TELEFONE (OPCIONAL)', '   ');
     await salvar();
     expect(corpoEnviado('/profissionais')).toBe(
       JSON.stringify({
@@ -224,13 +224,13 @@ describe('FormEquipe', () => {
   });
 
   it('starts on the first package and sends the chosen one, a receptionist with phone and salary', async () => {
-    render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    await render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Júnior' }).props.accessibilityState).toMatchObject({ selected: true });
-    digitar('NOME DO PROFISSIONAL', 'Ana');
-    digitar('TELEFONE (OPCIONAL)', ' 11988887777 ');
-    digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', '1800,50');
-    tocar('Recepção');
-    tocar('Pleno');
+    await digitar('NOME DO PROFISSIONAL', 'Ana');
+    await digitar('TELEFONE (OPCIONAL)', ' 11988887777 ');
+    await digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', '1800,50');
+    await tocar('Recepção');
+    await tocar('Pleno');
     await salvar();
     expect(corpoEnviado('/profissionais')).toBe(
       JSON.stringify({
@@ -256,20 +256,20 @@ describe('FormEquipe', () => {
     ['2000', 2000],
     ['abc', null],
   ])('salary %j is sent as %p', async (salario, esperado) => {
-    render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
-    digitar('NOME DO PROFISSIONAL', 'Bia');
-    digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', salario);
+    await render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    await digitar('NOME DO PROFISSIONAL', 'Bia');
+    await digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', salario);
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject({ salario_fixo: esperado });
   });
 
   it('keeps its package when the list changes later, and asks for a name', async () => {
-    const { rerender } = render(<FormEquipe salaoId="s1" pacotes={[]} onOk={jest.fn()} />);
-    rerender(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
-    digitar('NOME DO PROFISSIONAL', ' ');
+    const { rerender } = await render(<FormEquipe salaoId="s1" pacotes={[]} onOk={jest.fn()} />);
+    await rerender(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    await digitar('NOME DO PROFISSIONAL', ' ');
     await salvar();
     expect(avisarMock).toHaveBeenCalledWith('Incompleto', 'Informe o nome do profissional.');
-    digitar('NOME DO PROFISSIONAL', 'Caio');
+    await digitar('NOME DO PROFISSIONAL', 'Caio');
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject({ pacote_comissao_id: null });
   });
@@ -277,15 +277,15 @@ describe('FormEquipe', () => {
 
 describe('FormPlano', () => {
   async function preencherPlano(nome = 'Clube Completo', preco = '99,90') {
-    digitar('NOME DO PLANO', nome);
-    digitar('PREÇO/MÊS (R$)', preco);
+    await digitar('NOME DO PLANO', nome);
+    await digitar('PREÇO/MÊS (R$)', preco);
   }
 
   it('sends hair unlimited and beard capped at 4, in the order marked', async () => {
-    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
     await preencherPlano();
-    tocar('Barba');
-    digitar('Usos/mês: Barba', '4');
+    await tocar('Barba');
+    await digitar('Usos/mês: Barba', '4');
     expect(screen.getAllByText('ilimitado')).toHaveLength(1);
     expect(screen.getByText('usos/mês')).toBeTruthy();
     await salvar();
@@ -303,12 +303,12 @@ describe('FormPlano', () => {
   });
 
   it('puts a category marked again at the end, and a cap of 0 is unlimited', async () => {
-    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
     await preencherPlano();
-    tocar('✓ Cabelo');
-    tocar('Unhas');
-    tocar('Cabelo');
-    digitar('Usos/mês: Unhas', '0');
+    await tocar('✓ Cabelo');
+    await tocar('Unhas');
+    await tocar('Cabelo');
+    await digitar('Usos/mês: Unhas', '0');
     await salvar();
     expect(post.mock.calls[0][1].itens).toEqual([
       { categoria: 'unhas', item_nome: 'Unhas (qualquer serviço)', ilimitado: true, quantidade_mes: 1 },
@@ -317,9 +317,9 @@ describe('FormPlano', () => {
   });
 
   it('names "outros" after the free item name', async () => {
-    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
     await preencherPlano();
-    tocar('Outros');
+    await tocar('Outros');
     expect(screen.getByText('Outros')).toBeTruthy();
     await salvar();
     expect(avisarMock).toHaveBeenLastCalledWith(
@@ -327,7 +327,7 @@ describe('FormPlano', () => {
       'Você marcou "Outros" — dê um nome pro item (ex.: Sobrancelha premium).',
     );
     expect(post).not.toHaveBeenCalled();
-    digitar('NOME DO ITEM (OUTROS)', ' Hidratação ');
+    await digitar('NOME DO ITEM (OUTROS)', ' Hidratação ');
     expect(screen.getByText('Hidratação')).toBeTruthy();
     await salvar();
     expect(post.mock.calls[0][1].itens[1]).toEqual({
@@ -343,9 +343,9 @@ describe('FormPlano', () => {
     ['Clube', '', false, 'Preencha nome e preço mensal.'],
     ['Clube', '99,90', true, 'Marque pelo menos uma categoria.'],
   ])('refuses name %j, price %j (all unmarked: %p)', async (nome, preco, desmarcar, mensagem) => {
-    render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
     await preencherPlano(nome, preco);
-    if (desmarcar) tocar('✓ Cabelo');
+    if (desmarcar) await tocar('✓ Cabelo');
     await salvar();
     expect(avisarMock).toHaveBeenCalledWith('Incompleto', mensagem);
     expect(post).not.toHaveBeenCalled();
@@ -353,11 +353,11 @@ describe('FormPlano', () => {
 
   it('starts again after a save', async () => {
     const onOk = jest.fn();
-    render(<FormPlano salaoId="s1" onOk={onOk} />);
+    await render(<FormPlano salaoId="s1" onOk={onOk} />);
     await preencherPlano('Clube VIP', '150');
-    tocar('Outros');
-    digitar('NOME DO ITEM (OUTROS)', 'Massagem');
-    digitar('Usos/mês: Cabelo', 'dois');
+    await tocar('Outros');
+    await digitar('NOME DO ITEM (OUTROS)', 'Massagem');
+    await digitar('Usos/mês: Cabelo', 'dois');
     await salvar();
     expect(post.mock.calls[0][1].itens[0]).toMatchObject({ ilimitado: false, quantidade_mes: null });
     expect(onOk).toHaveBeenCalledTimes(1);

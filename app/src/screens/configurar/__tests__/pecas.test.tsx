@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { Adicionados, BotaoSalvar, Campo } from '../pecas';
 
 describe('Campo', () => {
-  it('shows and hides each hint on its own, hidden at first', () => {
-    render(
+  it('shows and hides each hint on its own, hidden at first', async () => {
+    await render(
       <>
         <Campo rotulo="PREÇO (R$)" dica="Dica do preço">
           <Text>preço</Text>
@@ -20,19 +20,19 @@ describe('Campo', () => {
     );
     expect(screen.queryByText('Dica do preço')).toBeNull();
     expect(screen.getAllByText('ⓘ')).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
     expect(screen.getByText('Dica do preço')).toBeTruthy();
     expect(screen.queryByText('Dica da duração')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
     expect(screen.queryByText('Dica do preço')).toBeNull();
   });
 });
 
 describe('Adicionados', () => {
-  it('shows nothing without lines, and a counted list with the hint otherwise', () => {
-    const { rerender } = render(<Adicionados titulo="EQUIPE" itens={[]} />);
+  it('shows nothing without lines, and a counted list with the hint otherwise', async () => {
+    const { rerender } = await render(<Adicionados titulo="EQUIPE" itens={[]} />);
     expect(screen.toJSON()).toBeNull();
-    rerender(<Adicionados titulo="EQUIPE" itens={['Carlos', 'Ana (recepção)']} />);
+    await rerender(<Adicionados titulo="EQUIPE" itens={['Carlos', 'Ana (recepção)']} />);
     expect(screen.getByText('✓ EQUIPE (2)')).toBeTruthy();
     expect(screen.getByText('● Ana (recepção)')).toBeTruthy();
     expect(screen.getByText('Cadastre o próximo abaixo — ou toque em PRÓXIMO PASSO.')).toBeTruthy();
@@ -40,13 +40,13 @@ describe('Adicionados', () => {
 });
 
 describe('BotaoSalvar', () => {
-  it('ignores presses while busy', () => {
+  it('ignores presses while busy', async () => {
     const onPress = jest.fn();
-    const { rerender } = render(<BotaoSalvar onPress={onPress} carregando />);
-    fireEvent.press(screen.getByRole('button', { name: 'SALVANDO…' }));
+    const { rerender } = await render(<BotaoSalvar onPress={onPress} carregando />);
+    await fireEvent.press(screen.getByRole('button', { name: 'SALVANDO…' }));
     expect(onPress).not.toHaveBeenCalled();
-    rerender(<BotaoSalvar onPress={onPress} carregando={false} />);
-    fireEvent.press(screen.getByRole('button', { name: '✓ SALVAR E CONTINUAR' }));
+    await rerender(<BotaoSalvar onPress={onPress} carregando={false} />);
+    await fireEvent.press(screen.getByRole('button', { name: '✓ SALVAR E CONTINUAR' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

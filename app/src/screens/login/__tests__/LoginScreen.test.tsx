@@ -43,23 +43,23 @@ beforeEach(() => {
 });
 
 describe('LoginScreen views', () => {
-  it('opens on the choice view with both cards', () => {
-    abrir();
+  it('opens on the choice view with both cards', async () => {
+    await abrir();
     expect(screen.getByText('COMO VOCÊ QUER ENTRAR?')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sou cliente' })).toBeOnTheScreen();
     expect(screen.getByText('ENTRAR COMO PROFISSIONAL →')).toBeOnTheScreen();
     expect(screen.queryByLabelText('E-MAIL')).toBeNull();
   });
 
-  it('words the form for each profile and keeps the typed e-mail when switching', () => {
-    abrir();
-    fireEvent.press(screen.getByRole('button', { name: 'Sou cliente' }));
+  it('words the form for each profile and keeps the typed e-mail when switching', async () => {
+    await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sou cliente' }));
     expect(screen.getByText('ÁREA DO CLIENTE')).toBeOnTheScreen();
     expect(screen.getByText('CRIAR MINHA CONTA')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('E-MAIL'), 'ana@x.com');
+    await fireEvent.changeText(screen.getByLabelText('E-MAIL'), 'ana@x.com');
 
-    fireEvent.press(screen.getByRole('button', { name: '← escolher outro perfil' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Tenho um negócio de beleza' }));
+    await fireEvent.press(screen.getByRole('button', { name: '← escolher outro perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tenho um negócio de beleza' }));
     expect(screen.getByText('PAINEL DO PROFISSIONAL')).toBeOnTheScreen();
     expect(screen.getByLabelText('E-MAIL').props.value).toBe('ana@x.com');
     expect(screen.getByText('CRIAR MEU ACESSO')).toBeOnTheScreen();
@@ -70,28 +70,28 @@ describe('LoginScreen views', () => {
   it.each([
     ['Sou cliente', 'Primeira vez? CRIAR MINHA CONTA', '/cadastro-cliente'],
     ['Tenho um negócio de beleza', 'Sou da equipe e tenho um código? CRIAR MEU ACESSO', '/cadastro-profissional'],
-  ])('"%s" links to its sign-up', (cartao, link, caminho) => {
-    abrir();
-    fireEvent.press(screen.getByRole('button', { name: cartao }));
-    fireEvent.press(screen.getByRole('link', { name: link }));
+  ])('"%s" links to its sign-up', async (cartao, link, caminho) => {
+    await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: cartao }));
+    await fireEvent.press(screen.getByRole('link', { name: link }));
     expect(screen).toHavePathname(caminho);
   });
 });
 
 describe('handleLogin', () => {
-  function preencher(email: string, senha: string) {
-    fireEvent.press(screen.getByRole('button', { name: 'Tenho um negócio de beleza' }));
-    fireEvent.changeText(screen.getByLabelText('E-MAIL'), email);
-    fireEvent.changeText(screen.getByLabelText('SENHA'), senha);
+  async function preencher(email: string, senha: string) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Tenho um negócio de beleza' }));
+    await fireEvent.changeText(screen.getByLabelText('E-MAIL'), email);
+    await fireEvent.changeText(screen.getByLabelText('SENHA'), senha);
   }
 
   it('trims the e-mail, sends the password as typed, and lets the role decide where to land', async () => {
     post.mockResolvedValue({ token: 't', user_id: 'u1' });
     get.mockResolvedValue(me('cliente'));
-    abrir();
-    preencher('  ana@x.com \n', ' minha senha ');
+    await abrir();
+    await preencher('  ana@x.com \n', ' minha senha ');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
     });
     expect(post).toHaveBeenCalledWith('/auth/login', { email: 'ana@x.com', senha: ' minha senha ' });
     expect(useAuthStore.getState().user?.email).toBe('ana@x.com');
@@ -103,14 +103,14 @@ describe('handleLogin', () => {
     let responder: (v: unknown) => void = () => {};
     post.mockImplementation(() => new Promise((r) => (responder = r)));
     get.mockResolvedValue(me('dono'));
-    abrir();
-    preencher('a@b.c', 'x');
+    await abrir();
+    await preencher('a@b.c', 'x');
     const botao = screen.getByRole('button', { name: 'ENTRAR' });
-    fireEvent.press(botao);
-    fireEvent.press(botao);
+    await fireEvent.press(botao);
+    await fireEvent.press(botao);
     const ocupado = await screen.findByRole('button', { name: 'ENTRANDO…' });
     expect(ocupado).toBeDisabled();
-    fireEvent.press(ocupado);
+    await fireEvent.press(ocupado);
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => responder({ token: 't', user_id: 'u1' }));
     expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
@@ -122,10 +122,10 @@ describe('handleLogin', () => {
     ['the fallback', new Error(''), 'Falha ao entrar'],
   ])('reports a failure with %s and keeps the form as typed', async (_caso, falha, mensagem) => {
     post.mockRejectedValue(falha);
-    abrir();
-    preencher('a@b.c', 'errada');
+    await abrir();
+    await preencher('a@b.c', 'errada');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
     });
     expect(avisar).toHaveBeenCalledWith('Erro', mensagem);
     expect(screen.getByRole('button', { name: 'ENTRAR' })).toBeEnabled();

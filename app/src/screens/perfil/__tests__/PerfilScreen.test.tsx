@@ -40,7 +40,7 @@ function imagem(mimeType?: string) {
 
 async function abrir(resposta: unknown, cache = novoCache()) {
   responderGet([['/auth/me', resposta]]);
-  render(<PerfilScreen />, { wrapper: comCache(cache) });
+  await render(<PerfilScreen />, { wrapper: comCache(cache) });
   await act(async () => {});
 }
 
@@ -157,7 +157,7 @@ describe('PerfilScreen', () => {
     cache.setQueryData(['guia-setup'], { feitos: 6, total: 6, completo: true });
     cache.setQueryData(['agenda', 's1', '2026-12-22'], []);
     await abrir(me(BIA), cache);
-    fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SAIR DA CONTA' }));
     expect(confirmar).toHaveBeenCalledWith('Sair da conta', 'Tem certeza?', expect.any(Function), 'Sair');
     expect(useAuthStore.getState().session).not.toBeNull(); // nothing before "Sair"
 
