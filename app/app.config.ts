@@ -8,6 +8,8 @@
  * - EXPO_PUBLIC_API_URL: the backend's address, ending in "/api" -> `extra.apiUrl`.
  * - EXPO_PUBLIC_APP_WEB_URL: where the app's web routes live -> `extra.appWebUrl`.
  * - EAS_PROJECT_ID: the push project identifier -> `extra.eas.projectId`.
+ * - GOOGLE_SERVICES_JSON: path of the Firebase config of the Android app (FCM, for push)
+ *   -> `android.googleServicesFile`.
  * - APP_VARIANT: "development", "preview" or "production" (EAS sets EAS_BUILD_PROFILE,
  *   used when APP_VARIANT is absent; default "development").
  *
@@ -64,6 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const apiUrl = lerTexto('EXPO_PUBLIC_API_URL');
   const appWebUrl = lerTexto('EXPO_PUBLIC_APP_WEB_URL');
   const projectId = lerTexto('EAS_PROJECT_ID');
+  const googleServicesFile = lerTexto('GOOGLE_SERVICES_JSON');
   const api = endereco('EXPO_PUBLIC_API_URL', apiUrl);
   endereco('EXPO_PUBLIC_APP_WEB_URL', appWebUrl);
 
@@ -125,6 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       ...config.android,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
