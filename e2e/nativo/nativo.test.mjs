@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startServerProcess } from '../../scripts/server-process.mjs';
 import { abrirApp } from './aparelho.mjs';
-import { configDoApp, construirBundle, pastaTemporaria } from './construir.mjs';
+import { configDoApp, construirBundle, pastaTemporaria, ROOT } from './construir.mjs';
 
 const PLATAFORMAS = ['android', 'ios'];
 const CHAVE_DO_TOKEN = 'kestrafy_token';
@@ -149,6 +149,21 @@ describe('native builds', () => {
       const r = await configDoApp(pasta, ambiente);
       assert.notEqual(r.codigo, 0, `built with ${JSON.stringify(ambiente)}`);
       assert.match(r.erro, mensagem);
+    }
+  });
+
+  it('each EAS profile makes a valid build config of its own variant', async () => {
+    const eas = JSON.parse(readFileSync(path.join(ROOT, 'app', 'eas.json'), 'utf8'));
+    assert.deepEqual(Object.keys(eas.build).sort(), ['development', 'preview', 'production']);
+    const resultados = await Promise.all(
+      Object.entries(eas.build).map(async ([perfil, definicao]) => {
+        const r = await configDoApp(pasta, { ...definicao.env, EAS_BUILD_PROFILE: perfil, EXPO_PUBLIC_API_URL: 'https://kestrafy.example/api' });
+        return [perfil, r];
+      }),
+    );
+    for (const [perfil, r] of resultados) {
+      assert.equal(r.codigo, 0, `${perfil}: ${r.erro}`);
+      assert.equal(r.config.extra.variante, perfil);
     }
   });
 
