@@ -7,6 +7,7 @@
  *
  * - EXPO_PUBLIC_API_URL: the backend's address, ending in "/api" -> `extra.apiUrl`.
  * - EXPO_PUBLIC_APP_WEB_URL: where the app's web routes live -> `extra.appWebUrl`.
+ * - EXPO_PUBLIC_API_TIMEOUT_MS: how long one request may take -> `extra.apiTimeoutMs`.
  * - EAS_PROJECT_ID: the push project identifier -> `extra.eas.projectId`.
  * - GOOGLE_SERVICES_JSON: path of the Firebase config of the Android app (FCM, for push)
  *   -> `android.googleServicesFile`.
@@ -65,6 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const release = qual !== 'development' || empacotandoRelease(process.argv);
   const apiUrl = lerTexto('EXPO_PUBLIC_API_URL');
   const appWebUrl = lerTexto('EXPO_PUBLIC_APP_WEB_URL');
+  const apiTimeoutMs = lerTexto('EXPO_PUBLIC_API_TIMEOUT_MS');
   const projectId = lerTexto('EAS_PROJECT_ID');
   const googleServicesFile = lerTexto('GOOGLE_SERVICES_JSON');
   const api = endereco('EXPO_PUBLIC_API_URL', apiUrl);
@@ -152,6 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       variante: qual,
       ...(apiUrl ? { apiUrl } : {}),
       ...(appWebUrl ? { appWebUrl } : {}),
+      ...(apiTimeoutMs ? { apiTimeoutMs } : {}),
       eas: { ...(config.extra?.eas as object | undefined), ...(projectId ? { projectId } : {}) },
     },
   };

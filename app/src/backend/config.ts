@@ -4,6 +4,7 @@
  *
  * - `extra.apiUrl`: the backend's base address, ending in "/api".
  * - `extra.appWebUrl`: the base address of the app's own routes on the web.
+ * - `extra.apiTimeoutMs`: how long one request may take, in milliseconds (20000).
  *
  * Nothing here is inlined into the bundle, so a bundle kept in a build cache cannot bring an
  * old address with it. A development build without `apiUrl` talks to port 8080 of the machine
@@ -13,13 +14,14 @@
  */
 import Constants from 'expo-constants';
 
-import { painelDe } from './enderecos';
+import { painelDe, tempoLimiteDe } from './enderecos';
 
 export { hostDe, painelDe } from './enderecos';
 
 interface Extra {
   apiUrl?: unknown;
   appWebUrl?: unknown;
+  apiTimeoutMs?: unknown;
 }
 
 function texto(valor: unknown): string | undefined {
@@ -45,3 +47,6 @@ export const API_URL: string = texto(extra.apiUrl) ?? apiPadrao();
 export const PAINEL_URL: string = painelDe(API_URL);
 
 export const APP_WEB_URL: string = texto(extra.appWebUrl) ?? `${PAINEL_URL}/app`;
+
+/** Longest wait for one request, in milliseconds (EXPO_PUBLIC_API_TIMEOUT_MS at build time, default 20 s). */
+export const TEMPO_LIMITE_MS: number = tempoLimiteDe(texto(extra.apiTimeoutMs));

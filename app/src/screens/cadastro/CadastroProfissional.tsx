@@ -13,8 +13,9 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 import { formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
-import { COLORS, FONTS, SPACING } from '@/ui/theme';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
+import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function CadastroProfissional() {
   const router = useRouter();
@@ -66,7 +67,9 @@ export function CadastroProfissional() {
         </Pressable>
 
         <Text style={styles.tag}>◆ ACESSO DA EQUIPE</Text>
-        <Text style={styles.titulo}>Criar meu acesso</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Criar meu acesso
+        </Text>
         <Text style={styles.texto}>
           Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
         </Text>
@@ -75,6 +78,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>CÓDIGO DE ACESSO</Text>
           <TextInput
             accessibilityLabel="CÓDIGO DE ACESSO"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={[formulario.input, styles.codigo]}
             value={codigo}
             onChangeText={(v) => setCodigo(v.toUpperCase())}
@@ -88,6 +92,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>SEU NOME (OPCIONAL)</Text>
           <TextInput
             accessibilityLabel="SEU NOME (OPCIONAL)"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={formulario.input}
             value={nome}
             onChangeText={setNome}
@@ -99,6 +104,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
           <TextInput
             accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}
@@ -113,6 +119,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>SENHA (MÍN. 6)</Text>
           <TextInput
             accessibilityLabel="SENHA (MÍN. 6)"
+            onSubmitEditing={() => void criarAcesso()}
             style={formulario.input}
             value={senha}
             onChangeText={setSenha}
@@ -148,7 +155,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  voltar: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
+  voltar: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, paddingVertical: SPACING.xs },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },

@@ -7,15 +7,17 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/backend/api';
+import { API_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { FalhaLeitura } from '@/ui/FalhaLeitura';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { abrirCheckout, retornosDoCheckout } from './checkout';
-import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
+import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
+import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { ordenarPlanos, type PlanoListado } from './planos';
+import { checkoutPodeAbrir, ordenarPlanos, type PlanoListado } from './planos';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
@@ -51,6 +53,11 @@ export function ClubeCliente() {
   const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos, enabled: conectado });
 
   const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  // Until the subscription is known (read, or answered null) no plan is offered: a
+  // subscriber whose read failed must not start a second checkout.
+  const assinaturaConhecida = assinaturaQ.data !== undefined;
+  const falhaAssinatura = falhaDe(assinaturaQ);
+  const falhaPlanos = falhaDe(planosQ);
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
 
   async function assinar(plano: PlanoListado) {
@@ -62,7 +69,8 @@ export function ClubeCliente() {
         planoId: plano.id,
         ...retornosDoCheckout(),
       });
-      await abrirCheckout(url);
+      if (checkoutPodeAbrir(url, API_URL, __DEV__)) await abrirCheckout(url);
+      else avisar('Erro', AVISO_SEM_CHECKOUT);
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao iniciar checkout');
     } finally {
@@ -72,15 +80,19 @@ export function ClubeCliente() {
   }
 
   return (
-    <ScrollView
-      style={styles.tela}
-      contentContainerStyle={styles.conteudo}
-    >
+    // Focusable: a subscriber's screen can hold no control for the keyboard to scroll it with.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={styles.topo}>
         <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
-        <Text style={styles.titulo}>Planos recorrentes</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Planos recorrentes
+        </Text>
         <Text style={styles.sub}>Cortes inclusos no mês por preço fixo. Cancele quando quiser.</Text>
       </View>
+
+      {falhaAssinatura ? (
+        <FalhaLeitura area="cliente" erro={falhaAssinatura.erro} onTentar={falhaAssinatura.tentarDeNovo} />
+      ) : null}
 
       {assinatura ? (
         <View style={styles.painel}>
@@ -93,11 +105,15 @@ export function ClubeCliente() {
         </View>
       ) : null}
 
-      {planosQ.isLoading || !conectado ? (
+      {falhaPlanos ? (
+        <FalhaLeitura area="cliente" erro={falhaPlanos.erro} onTentar={falhaPlanos.tentarDeNovo} />
+      ) : planosQ.isLoading || !conectado ? (
         <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
       ) : planos.length === 0 ? (
         <View style={styles.vazio}>
-          <Text style={styles.vazioSimbolo}>♛</Text>
+          <Text style={styles.vazioSimbolo} aria-hidden>
+            ♛
+          </Text>
           <Text style={styles.sub}>A barbearia ainda não cadastrou planos de clube.</Text>
         </View>
       ) : (
@@ -125,11 +141,13 @@ export function ClubeCliente() {
                 <View style={styles.caixa}>
                   <Text style={styles.caixaTexto}>TROCAR DE PLANO EM BREVE</Text>
                 </View>
-              ) : (
+              ) : !assinaturaConhecida ? null : (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}
+                  accessibilityLabel={`${ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}
                   accessibilityState={{ disabled: ocupado, busy: ocupado }}
+                  aria-disabled={ocupado}
+                  aria-busy={ocupado}
                   disabled={ocupado}
                   onPress={() => assinar(plano)}
                   style={[styles.assinar, ocupado && styles.ocupado]}
@@ -182,7 +200,9 @@ const styles = StyleSheet.create({
     borderColor: CLIENTE_COLORS.line,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
@@ -190,7 +210,9 @@ const styles = StyleSheet.create({
     backgroundColor: CLIENTE_COLORS.copper,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   ocupado: { opacity: 0.6 },

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { api } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
@@ -72,12 +72,12 @@ describe('ClubeCliente', () => {
     await screen.findByText('Premium');
     expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
     expect(screen.getByText('R$59/mês')).toBeTruthy();
-    expect(screen.getByText('R$100/mês')).toBeTruthy();
+    expect(screen.getByText('R$99,90/mês')).toBeTruthy();
     expect(screen.getByText('Tudo liberado')).toBeTruthy();
     expect(screen.getByText(/∞ Corte/)).toBeTruthy();
     expect(screen.getByText(/2× Barba/)).toBeTruthy();
     expect(screen.getAllByText(/✓/)).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
     expect(screen.queryByText('SUA ASSINATURA')).toBeNull();
   });
 
@@ -93,20 +93,20 @@ describe('ClubeCliente', () => {
     await screen.findByText('Premium');
     expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
     expect(screen.getAllByText('TROCAR DE PLANO EM BREVE')).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: 'ASSINAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
   });
 
   it('starts the checkout with both return addresses and opens the payment page once', async () => {
     let responder!: (v: unknown) => void;
     post.mockReturnValue(new Promise((r) => (responder = r)));
     await abrir();
-    const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
     // The press resolves once its handler has finished, which waits for the answer below.
     const toque = fireEvent.press(primeiro);
-    const ocupado = await screen.findByRole('button', { name: 'ABRINDO CHECKOUT…' });
+    const ocupado = await screen.findByRole('button', { name: /^ABRINDO CHECKOUT…, / });
     expect(ocupado).toBeDisabled();
     await fireEvent.press(ocupado);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(2);
 
     await act(async () => responder({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' }));
     await toque;
@@ -122,7 +122,7 @@ describe('ClubeCliente', () => {
       ],
     ]);
     expect(sessao).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123', 'kestrafy://');
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([
@@ -132,10 +132,53 @@ describe('ClubeCliente', () => {
   ])('reports %s', async (_caso, preparar, mensagem, aberturas) => {
     preparar();
     await abrir();
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    await fireEvent.press((await screen.findAllByRole('button', { name: /^ASSINAR, / }))[0]);
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
     expect(sessao).toHaveBeenCalledTimes(aberturas);
-    expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['intent://pagar#Intent;scheme=https;end'],
+    ['nao e endereco'],
+  ])('refuses to open the checkout address %s', async (url) => {
+    post.mockResolvedValue({ url });
+    await abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
+    await act(async () => {
+      await fireEvent.press(primeiro);
+    });
+    await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
+    expect(sessao).not.toHaveBeenCalled();
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it('offers no checkout while the subscription read has failed, and shows the retry', async () => {
+    let falhar = true;
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clube/minha-assinatura' && falhar) throw new ErroDeConexao('sem-conexao');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
+    await screen.findByText('Premium');
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
+
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it('shows a failed plan read with a retry, not the empty text', async () => {
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho.startsWith('/clube/planos')) throw new ApiError(500, 'Erro 500 na API');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText('Erro 500 na API')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    expect(screen.queryByText('A barbearia ainda não cadastrou planos de clube.')).toBeNull();
   });
 
   it.each([
