@@ -76,13 +76,15 @@ async function falhaDeLeitura(page: Page): Promise<void> {
   await expect(botoesTentar(page).first()).toBeVisible();
 }
 
-/** Presses the retries of the current screen until none is left (each waits while its read runs). */
+/**
+ * Presses the retries of the current screen, the first one each time, until none is left. A
+ * read that succeeds takes its retry away and moves the others up, so the buttons are found
+ * again after every press.
+ */
 async function tentarDeNovo(page: Page): Promise<void> {
   const botoes = botoesTentar(page);
   await expect(async () => {
-    for (const tentar of await botoes.all()) {
-      if (await tentar.isEnabled().catch(() => false)) await tentar.click({ timeout: 1000 }).catch(() => undefined);
-    }
+    if ((await botoes.count()) > 0) await botoes.first().click({ timeout: 2000 }).catch(() => undefined);
     expect(await botoes.count()).toBe(0);
   }).toPass({ timeout: 20_000 });
 }
