@@ -59,7 +59,7 @@ export const profissional = obj({
 export const foto = obj({ avatar_url: str });
 export const cliente = obj({ id: str, salao_id: str, nome: str, telefone: nstr });
 export const clienteEu = obj({ id: str, salao_id: nstr, nome: str, telefone: nstr, email: nstr, genero: nstr });
-export const pacote = obj({ id: str, salao_id: str, nome: str, taxa_servico: num, taxa_produto: num });
+export const pacote = obj({ id: str, salao_id: str, nome: str, taxa_servico: num, taxa_produto: num, ativo: bool });
 export const plano = obj({
   id: str,
   salao_id: str,

@@ -245,6 +245,16 @@ export interface NovoItemCatalogoBody {
   categoria: string | null;
 }
 
+/** PATCH /catalogo/{id}: the fields to change; the kind (service or product) stays. */
+export interface EdicaoItemCatalogoBody {
+  nome?: string;
+  preco?: number;
+  duracao_minutos?: number | null;
+  comissionavel?: boolean;
+  categoria?: string | null;
+  ativo?: boolean;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Team: GET /profissionais?salao_id, POST /profissionais, PATCH /profissionais/{id},
 // POST /profissionais/{id}/foto (multipart, one part named "arquivo")
@@ -271,6 +281,16 @@ export interface NovoProfissionalBody {
   funcao: Funcao;
   salario_fixo: number | null;
   telefone: string | null;
+}
+
+/** PATCH /profissionais/{id}/cadastro (owner): the fields to change. */
+export interface EdicaoProfissionalBody {
+  nome?: string;
+  pacote_comissao_id?: Id | null;
+  funcao?: Funcao;
+  salario_fixo?: number | null;
+  telefone?: string | null;
+  ativo?: boolean;
 }
 
 export interface PushTokenBody {
@@ -325,6 +345,15 @@ export interface PacoteComissao {
   nome: string;
   taxa_servico: number;
   taxa_produto: number;
+  /** False once retired: kept for the team members that have it, not offered to new ones. */
+  ativo: boolean;
+}
+
+export interface EdicaoPacoteBody {
+  nome?: string;
+  taxa_servico?: number;
+  taxa_produto?: number;
+  ativo?: boolean;
 }
 
 export interface NovoPacoteBody {
@@ -360,6 +389,15 @@ export interface NovoPlanoBody {
   nome: string;
   preco_mensal: number | null;
   itens: ItemPlano[];
+}
+
+/** PATCH /clube/planos/{id}: the fields to change; `itens` replaces the whole list. */
+export interface EdicaoPlanoBody {
+  nome?: string;
+  preco_mensal?: number;
+  itens?: ItemPlano[];
+  descricao?: string | null;
+  ativo?: boolean;
 }
 
 export interface PodeAgendarResposta {
@@ -417,10 +455,14 @@ export interface Endpoints {
   'GET /agendamentos/meus': { query: MeusQuery; answer: AgendamentoWire[] };
   'GET /catalogo': { query: { salao_id: Id }; answer: ItemCatalogo[] };
   'POST /catalogo': { body: NovoItemCatalogoBody; answer: ItemCatalogo };
+  'PATCH /catalogo/{id}': { body: EdicaoItemCatalogoBody; answer: ItemCatalogo };
   'GET /profissionais': { query: { salao_id: Id }; answer: Profissional[] };
   'POST /profissionais': { body: NovoProfissionalBody; answer: Profissional };
   'PATCH /profissionais/{id}': { body: PushTokenBody; answer: Profissional };
   'POST /profissionais/{id}/foto': { answer: FotoResposta };
+  'PATCH /profissionais/{id}/cadastro': { body: EdicaoProfissionalBody; answer: Profissional };
+  'GET /profissionais/{id}/agendamentos-futuros': { answer: AgendamentoWire[] };
+  'POST /profissionais/{id}/novo-codigo': { answer: Profissional };
   'GET /clientes': { query: { salao_id: Id; busca?: string }; answer: Cliente[] };
   'POST /clientes': { body: NovoClienteBody; answer: Cliente };
   'PATCH /clientes/{id}': { body: PushTokenBody; answer: Cliente };
@@ -428,8 +470,10 @@ export interface Endpoints {
   'POST /clientes/perfil': { body: PerfilClienteBody; answer: ClienteEu };
   'GET /pacotes-comissao': { query: { salao_id: Id }; answer: PacoteComissao[] };
   'POST /pacotes-comissao': { body: NovoPacoteBody; answer: PacoteComissao };
+  'PATCH /pacotes-comissao/{id}': { body: EdicaoPacoteBody; answer: PacoteComissao };
   'GET /clube/planos': { query: { salao_id: Id }; answer: PlanoClube[] };
   'POST /clube/planos': { body: NovoPlanoBody; answer: PlanoClube };
+  'PATCH /clube/planos/{id}': { body: EdicaoPlanoBody; answer: PlanoClube };
   'GET /clube/pode-agendar/{clienteId}': { answer: PodeAgendarResposta };
   'POST /clube/checkout': { body: CheckoutBody; answer: CheckoutResposta };
   'GET /clube/minha-assinatura': { answer: MinhaAssinaturaResposta };

@@ -197,6 +197,28 @@ CREATE TABLE agendamento_itens (
 CREATE INDEX agendamento_itens_agendamento_idx ON agendamento_itens (agendamento_id, posicao);
 `,
   },
+  {
+    id: '070_desativar_pacotes',
+    sql: `
+-- Commission packages can be retired like catalogue items and plans: kept for the team members
+-- and history that name them, no longer offered for new team members.
+ALTER TABLE pacotes_comissao ADD COLUMN ativo boolean NOT NULL DEFAULT true;
+`,
+  },
+  {
+    id: '071_redefinicao_senha',
+    sql: `
+-- Password reset codes: only the hash is kept; a code works once and for a short while.
+CREATE TABLE redefinicoes_senha (
+  codigo_hash text PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  expira_em timestamptz NOT NULL,
+  usado_em timestamptz,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
+);
+CREATE INDEX redefinicoes_senha_user_idx ON redefinicoes_senha (user_id);
+`,
+  },
 ];
 
 /** Applies the migrations not yet recorded, in order. Safe when two processes start together. */

@@ -4,13 +4,14 @@ import type {
   Beneficio,
   CheckoutBody,
   CheckoutResposta,
+  EdicaoPlanoBody,
   ItemPlano,
   MinhaAssinaturaResposta,
   NovoPlanoBody,
   PlanoClube,
   PodeAgendarResposta,
 } from '@kestrafy/contract';
-import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner } from '../access.ts';
+import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -72,6 +73,31 @@ export async function assinaturaDe(db: Queryable, clienteId: string): Promise<As
 
 const UNPAID = ['inadimplente', 'suspensa'];
 
+/** The items of a plan body, trimmed and checked. */
+function itensDoPlano(itens: ItemPlano[]): ItemPlano[] {
+  return itens.map((i) => {
+    const item_nome = i.item_nome.trim();
+    if (!item_nome) throw badRequest('Cada item do plano precisa de um nome.');
+    if (!i.ilimitado && (i.quantidade_mes === null || i.quantidade_mes === undefined || i.quantidade_mes < 1)) {
+      throw badRequest(`Informe quantos usos por mês o plano cobre em "${item_nome}", ou deixe ilimitado.`);
+    }
+    return { categoria: i.categoria.trim(), item_nome, ilimitado: i.ilimitado, quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes! };
+  });
+}
+
+async function gravarItens(tx: Queryable, planoId: string, itens: ItemPlano[]): Promise<void> {
+  for (const [pos, i] of itens.entries()) {
+    await tx.query('INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)', [
+      planoId,
+      pos,
+      i.categoria,
+      i.item_nome,
+      i.ilimitado,
+      i.quantidade_mes,
+    ]);
+  }
+}
+
 export async function clubeRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
   documentOnly(api);
@@ -116,14 +142,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const nome = b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do plano.');
       if (b.preco_mensal === null) throw badRequest('Informe um preço mensal válido (ex.: 99,90).');
-      const itens = b.itens.map((i) => {
-        const item_nome = i.item_nome.trim();
-        if (!item_nome) throw badRequest('Cada item do plano precisa de um nome.');
-        if (!i.ilimitado && (i.quantidade_mes === null || i.quantidade_mes === undefined || i.quantidade_mes < 1)) {
-          throw badRequest(`Informe quantos usos por mês o plano cobre em "${item_nome}", ou deixe ilimitado.`);
-        }
-        return { categoria: i.categoria.trim(), item_nome, ilimitado: i.ilimitado, quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes! };
-      });
+      const itens = itensDoPlano(b.itens);
       const id = await db.transaction(async (tx) => {
         const plano = (
           await tx.query<{ id: string }>('INSERT INTO planos_clube (salao_id, nome, preco_mensal, descricao) VALUES ($1, $2, $3, $4) RETURNING id', [
@@ -133,20 +152,56 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
             b.descricao?.trim() || null,
           ])
         )[0];
-        for (const [pos, i] of itens.entries()) {
-          await tx.query('INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)', [
-            plano.id,
-            pos,
-            i.categoria,
-            i.item_nome,
-            i.ilimitado,
-            i.quantidade_mes,
-          ]);
-        }
+        await gravarItens(tx, plano.id, itens);
         return plano.id;
       });
       reply.code(201);
       return (await planosDe(db, b.salao_id)).find((p) => p.id === id)!;
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: EdicaoPlanoBody }>(
+    '/clube/planos/:id',
+    {
+      schema: {
+        summary: 'Change a club plan, or retire (ativo false) and bring it back (owner only); `itens` replaces the list',
+        tags: ['clube'],
+        params: { type: 'object', properties: { id: { type: 'string' } } },
+        body: S.obj(
+          { nome: S.text(120), preco_mensal: S.money, itens: { type: 'array', minItems: 1, maxItems: 20, items: itemPlano }, descricao: S.nullableText(500), ativo: S.bool },
+          [],
+        ),
+        response: answers(200, O.plano),
+      },
+    },
+    async (req): Promise<PlanoClube> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      const atual = isUuid(req.params.id)
+        ? (await db.query<{ id: string; salao_id: string; nome: string; preco_mensal: number; descricao: string | null; ativo: boolean }>(
+            'SELECT id, salao_id, nome, preco_mensal, descricao, ativo FROM planos_clube WHERE id = $1',
+            [req.params.id],
+          ))[0]
+        : undefined;
+      if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Plano não encontrado.');
+      if (!['nome', 'preco_mensal', 'itens', 'descricao', 'ativo'].some((c) => c in b)) throw badRequest('Informe ao menos um campo para alterar: nome, preco_mensal, itens, descricao, ativo.');
+      const nome = b.nome === undefined ? atual.nome : b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do plano.');
+      const itens = b.itens ? itensDoPlano(b.itens) : null;
+      await db.transaction(async (tx) => {
+        await tx.query('UPDATE planos_clube SET nome = $2, preco_mensal = $3, descricao = $4, ativo = $5 WHERE id = $1', [
+          atual.id,
+          nome,
+          b.preco_mensal === undefined ? atual.preco_mensal : Math.round(b.preco_mensal * 100) / 100,
+          b.descricao === undefined ? atual.descricao : b.descricao?.trim() || null,
+          b.ativo ?? atual.ativo,
+        ]);
+        if (itens) {
+          await tx.query('DELETE FROM planos_clube_itens WHERE plano_id = $1', [atual.id]);
+          await gravarItens(tx, atual.id, itens);
+        }
+      });
+      return (await planosDe(db, atual.salao_id)).find((p) => p.id === atual.id)!;
     },
   );
 

@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
-import { actorOf, requireFotoDe, requireOwner, requireProprio, requireStaff, standingIn } from '../access.ts';
+import type { AgendamentoWire, EdicaoProfissionalBody, FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
+import { actorOf, requireFotoDe, requireOwner, requireOwnerOr404, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
-import { HttpError, badRequest, isPgError } from '../errors.ts';
+import { HttpError, badRequest, conflict, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
-import { PROFISSIONAL_COLUMNS, mediaUrl, profissionalWire } from './shared.ts';
+import { PROFISSIONAL_COLUMNS, loadAgendamentos, mediaUrl, profissionalWire } from './shared.ts';
 
 /** The image kind of a file by its first bytes, or null when it is no image we take. */
 export function imageKind(head: Buffer): { ext: string; mime: string } | null {
@@ -73,7 +73,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const nome = b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do profissional.');
       if (b.pacote_comissao_id) {
-        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, b.salao_id]);
+        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2 AND ativo', [b.pacote_comissao_id, b.salao_id]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
       for (let attempt = 0; ; attempt++) {
@@ -86,6 +86,128 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
             )
           )[0];
           reply.code(201);
+          return profissionalWire(config, row, true);
+        } catch (e) {
+          if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
+          throw e;
+        }
+      }
+    },
+  );
+
+  /** A team member of a business the actor owns; 404 for outsiders, 403 for its team and clients. */
+  async function doDono(actor: Awaited<ReturnType<typeof actorOf>>, id: string): Promise<Profissional> {
+    const prof = await byId(id);
+    if (!prof || !requireOwnerOr404(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
+    return prof;
+  }
+
+  /** Live appointments of a team member that have not ended yet, soonest first. */
+  const futurosDe = (profId: string) =>
+    loadAgendamentos(db, "a.profissional_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')", [profId], 'a.inicio, a.id');
+
+  api.patch<{ Params: { id: string }; Body: EdicaoProfissionalBody }>(
+    '/profissionais/:id/cadastro',
+    {
+      schema: {
+        summary: "Change a team member's record, or deactivate (ativo false, refused with 409 while they have coming appointments) and reactivate them (owner only)",
+        tags: ['profissionais'],
+        params: idParams,
+        body: S.obj(
+          {
+            nome: S.text(120),
+            pacote_comissao_id: { type: ['string', 'null'], format: 'uuid' },
+            funcao: { type: 'string', enum: ['atendimento', 'recepcao'] },
+            salario_fixo: S.nullableMoney,
+            telefone: S.nullableText(30),
+            ativo: S.bool,
+          },
+          [],
+        ),
+        response: answers(200, O.profissional),
+      },
+    },
+    async (req): Promise<Profissional> => {
+      const actor = await actorOf(req, db);
+      const atual = await doDono(actor, req.params.id);
+      const b = req.body;
+      if (!['nome', 'pacote_comissao_id', 'funcao', 'salario_fixo', 'telefone', 'ativo'].some((c) => c in b)) {
+        throw badRequest('Informe ao menos um campo para alterar: nome, pacote_comissao_id, funcao, salario_fixo, telefone, ativo.');
+      }
+      const nome = b.nome === undefined ? atual.nome : b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do profissional.');
+      const pacote = b.pacote_comissao_id === undefined ? atual.pacote_comissao_id : b.pacote_comissao_id;
+      if (b.pacote_comissao_id) {
+        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, atual.salao_id]);
+        if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
+      }
+      if (b.ativo === false && atual.ativo) {
+        const futuros = await futurosDe(atual.id);
+        if (futuros.length) {
+          throw conflict(
+            `${atual.nome} tem ${futuros.length === 1 ? '1 agendamento marcado' : `${futuros.length} agendamentos marcados`}. Remarque ou cancele antes de desativar.`,
+          );
+        }
+      }
+      const row = (
+        await db.query<Profissional>(
+          `UPDATE profissionais SET nome = $2, pacote_comissao_id = $3, funcao = $4, salario_fixo = $5, telefone = $6, ativo = $7
+            WHERE id = $1 RETURNING ${PROFISSIONAL_COLUMNS}`,
+          [
+            atual.id,
+            nome,
+            pacote,
+            b.funcao ?? atual.funcao,
+            b.salario_fixo === undefined ? atual.salario_fixo : b.salario_fixo,
+            b.telefone === undefined ? atual.telefone : b.telefone?.trim() || null,
+            b.ativo ?? atual.ativo,
+          ],
+        )
+      )[0];
+      return profissionalWire(config, row, true);
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/profissionais/:id/agendamentos-futuros',
+    {
+      schema: {
+        summary: "A team member's coming live appointments, soonest first (owner only): what to move before deactivating them",
+        tags: ['profissionais'],
+        params: idParams,
+        response: answers(200, O.list(O.agendamento)),
+      },
+    },
+    async (req): Promise<AgendamentoWire[]> => {
+      const actor = await actorOf(req, db);
+      const prof = await doDono(actor, req.params.id);
+      return futurosDe(prof.id);
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/profissionais/:id/novo-codigo',
+    {
+      schema: {
+        summary: 'Replace the access code of a team member who has not signed up yet (owner only); the old code stops working',
+        tags: ['profissionais'],
+        params: idParams,
+        response: answers(200, O.profissional),
+      },
+    },
+    async (req): Promise<Profissional> => {
+      const actor = await actorOf(req, db);
+      const prof = await doDono(actor, req.params.id);
+      if (prof.user_id) throw conflict(`${prof.nome} já criou o acesso: não há código para renovar.`);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const row = (
+            await db.query<Profissional>(`UPDATE profissionais SET codigo_convite = $2 WHERE id = $1 AND user_id IS NULL RETURNING ${PROFISSIONAL_COLUMNS}`, [
+              prof.id,
+              newAccessCode(),
+            ])
+          )[0];
+          if (!row) throw conflict(`${prof.nome} já criou o acesso: não há código para renovar.`);
           return profissionalWire(config, row, true);
         } catch (e) {
           if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;

@@ -485,13 +485,49 @@ for (const backend of BACKENDS) {
           cancelUrl: fc.constantFrom('http://127.0.0.1:18080/app/../api', 'ftp://127.0.0.1:18080/app'),
         }),
       },
+      {
+        name: 'PATCH /catalogo/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/catalogo/${p}`,
+        param: () => w.produtoA.id,
+        body: () => ({ nome: 'Fuzz produto', preco: 12.5, duracao_minutos: null, comissionavel: true, categoria: null, ativo: true }),
+      },
+      {
+        name: 'PATCH /pacotes-comissao/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/pacotes-comissao/${p}`,
+        param: () => w.salaoA,
+        body: () => ({ nome: 'Fuzz pacote', taxa_servico: 30, taxa_produto: 5, ativo: true }),
+      },
+      {
+        name: 'PATCH /clube/planos/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/clube/planos/${p}`,
+        param: () => w.planoA,
+        body: () => ({ preco_mensal: 89.9, itens: [{ categoria: 'cabelo', item_nome: 'Corte', ilimitado: false, quantidade_mes: 2 }], ativo: true }),
+        nested: () => ({ itens: fc.array(mutated({ categoria: 'barba', item_nome: 'Barba', ilimitado: true, quantidade_mes: null }), { maxLength: 25 }) }),
+      },
+      {
+        name: 'PATCH /profissionais/{id}/cadastro',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/profissionais/${p}/cadastro`,
+        param: () => w.equipeProfA,
+        body: () => ({ nome: 'Fuzz equipe', funcao: 'atendimento', salario_fixo: 1200, telefone: '11 90000-0000', pacote_comissao_id: null }),
+        nested: () => ({ pacote_comissao_id: fc.constantFrom(w.salaoA, w.planoA), funcao: fc.constantFrom('atendimento', 'dono') }),
+      },
+      { name: 'GET /profissionais/{id}/agendamentos-futuros', method: 'GET', caller: 'donoA', path: (p) => `/api/profissionais/${p}/agendamentos-futuros`, param: () => w.profLivreA },
+      { name: 'POST /profissionais/{id}/novo-codigo', method: 'POST', caller: 'donoA', path: (p) => `/api/profissionais/${p}/novo-codigo`, param: () => w.equipeProfA },
       { name: 'GET /clube/minha-assinatura', method: 'GET', caller: 'clienteA', path: () => '/api/clube/minha-assinatura', query: () => ({}) },
       { name: 'GET /crm/meus-beneficios', method: 'GET', caller: 'clienteA', path: () => '/api/crm/meus-beneficios', query: () => ({}) },
     ];
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 32, 'the 31 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 1, 38, 'the 37 JSON endpoints here and the photo upload below');
     });
 
     for (const e of ENDPOINTS) {

@@ -41,6 +41,7 @@ const EXPECTED: Record<string, Row> = {
   'GET /agendamentos/meus':                             [401, 401, 200, 200, 200, 200, 200],
   'GET /catalogo (A)':                                  [401, 401, 200, 403, 200, 200, 403],
   'POST /catalogo (A)':                                 [401, 401, 403, 403, 403, 201, 403],
+  'PATCH /catalogo/{id} (A)':                           [401, 401, 403, 404, 403, 200, 404],
   'GET /profissionais (A)':                             [401, 401, 403, 403, 200, 200, 403],
   'POST /profissionais (A)':                            [401, 401, 403, 403, 403, 201, 403],
   'POST /profissionais (A, a package of B)':            [401, 401, 403, 403, 403, 400, 403],
@@ -48,6 +49,9 @@ const EXPECTED: Record<string, Row> = {
   "POST /profissionais/{id}/foto (staff A's)":          [401, 401, 403, 404, 200, 200, 404],
   "PATCH /profissionais/{id} (owner A's own)":          [401, 401, 403, 404, 403, 200, 404],
   "POST /profissionais/{id}/foto (owner A's)":          [401, 401, 403, 404, 403, 200, 404],
+  "PATCH /profissionais/{id}/cadastro (staff A's)":     [401, 401, 403, 404, 403, 200, 404],
+  "GET /profissionais/{id}/agendamentos-futuros (A's)": [401, 401, 403, 404, 403, 200, 404],
+  'POST /profissionais/{id}/novo-codigo (invitee of A)': [401, 401, 403, 404, 403, 200, 404],
   'GET /clientes (A)':                                  [401, 401, 403, 403, 200, 200, 403],
   'POST /clientes (A)':                                 [401, 401, 403, 403, 201, 201, 403],
   "PATCH /clientes/{id} (client A's own)":              [401, 401, 200, 404, 403, 403, 404],
@@ -55,7 +59,9 @@ const EXPECTED: Record<string, Row> = {
   'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 201, 201],
   'GET /pacotes-comissao (A)':                          [401, 401, 403, 403, 200, 200, 403],
   'POST /pacotes-comissao (A)':                         [401, 401, 403, 403, 403, 201, 403],
+  'PATCH /pacotes-comissao/{id} (A)':                   [401, 401, 403, 404, 403, 200, 404],
   'GET /clube/planos (A)':                              [401, 401, 200, 403, 200, 200, 403],
+  'PATCH /clube/planos/{id} (A)':                       [401, 401, 403, 404, 403, 200, 404],
   'POST /clube/planos (A)':                             [401, 401, 403, 403, 403, 201, 403],
   "GET /clube/pode-agendar/{client A}":                 [401, 401, 200, 404, 200, 200, 404],
   "GET /clube/pode-agendar/{another client of A}":      [401, 401, 404, 404, 200, 200, 404],
@@ -221,6 +227,18 @@ for (const backend of BACKENDS) {
         url: '/api/catalogo',
         body: { salao_id: w.salaoA, nome: 'Item da matriz', tipo: 'servico', preco: 10, duracao_minutos: 15, comissionavel: true, categoria: null },
       }),
+      'PATCH /catalogo/{id} (A)': () => ({ method: 'PATCH', url: `/api/catalogo/${w.produtoA.id}`, body: { comissionavel: true } }),
+      "PATCH /profissionais/{id}/cadastro (staff A's)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}/cadastro`, body: { funcao: 'atendimento' } }),
+      "GET /profissionais/{id}/agendamentos-futuros (A's)": () => ({ method: 'GET', url: `/api/profissionais/${w.profLivreA}/agendamentos-futuros` }),
+      'POST /profissionais/{id}/novo-codigo (invitee of A)': async () => {
+        const id = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Convidado', $2) RETURNING id`, [w.salaoA, randomText(4).toUpperCase()]))[0].id;
+        return { method: 'POST', url: `/api/profissionais/${id}/novo-codigo` };
+      },
+      'PATCH /pacotes-comissao/{id} (A)': async () => {
+        const id = (await s.db.query<{ id: string }>('SELECT id FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em LIMIT 1', [w.salaoA]))[0].id;
+        return { method: 'PATCH', url: `/api/pacotes-comissao/${id}`, body: { ativo: true } };
+      },
+      'PATCH /clube/planos/{id} (A)': () => ({ method: 'PATCH', url: `/api/clube/planos/${w.planoA}`, body: { ativo: true } }),
       'GET /profissionais (A)': () => ({ method: 'GET', url: `/api/profissionais?salao_id=${w.salaoA}` }),
       'POST /profissionais (A)': () => ({
         method: 'POST',
