@@ -73,6 +73,8 @@ export default function RootLayout() {
                   options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
                 />
                 <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
+                <Stack.Screen name="editar/[lista]/index" options={{ ...cabecalho, title: 'Gestão' }} />
+                <Stack.Screen name="editar/[lista]/[id]" options={{ ...cabecalho, title: 'Editar' }} />
               </Stack>
               <StatusBar style="dark" />
             </AuthGate>

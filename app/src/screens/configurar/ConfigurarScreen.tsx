@@ -44,6 +44,14 @@ export const LINKS_GESTAO = [
   { icone: '◇', rotulo: 'Meu salão', caminho: '/salao' },
 ] as const;
 
+/** The app's own screens for changing what the setup added. */
+export const LISTAS_EDICAO = [
+  { icone: '◈', rotulo: 'Serviços e produtos', lista: 'catalogo' },
+  { icone: '⊹', rotulo: 'Pacotes de comissão', lista: 'pacotes' },
+  { icone: '◉', rotulo: 'Equipe', lista: 'equipe' },
+  { icone: '♛', rotulo: 'Planos do clube', lista: 'planos' },
+] as const;
+
 /** Opens a panel page in the browser, signed in when a token is held. Nothing is awaited. */
 export function abrirPainel(caminho: string): void {
   void Linking.openURL(linkPainel(PAINEL_URL, obterToken(), caminho)).catch(() => undefined);
@@ -169,6 +177,25 @@ export function ConfigurarScreen() {
           </Text>
         </View>
       ) : null}
+
+      <View style={styles.cartao}>
+        <Text style={styles.secao}>EDITAR</Text>
+        <View style={styles.grade}>
+          {LISTAS_EDICAO.map((l) => (
+            <Pressable
+              key={l.lista}
+              accessibilityRole="button"
+              accessibilityLabel={l.rotulo}
+              onPress={() => router.push({ pathname: '/editar/[lista]', params: { lista: l.lista } })}
+              style={styles.gradeItem}
+            >
+              <Text style={styles.gradeIcone}>{l.icone}</Text>
+              <Text style={styles.gradeRotulo}>{l.rotulo}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.gradeNota}>Altere preços e dados, desative o que saiu de linha e reative quando voltar.</Text>
+      </View>
 
       <View style={styles.cartao}>
         <Text style={styles.secao}>ADMINISTRAR</Text>
