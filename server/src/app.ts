@@ -16,11 +16,16 @@ import { equipeRoutes } from './routes/equipe.ts';
 import { clientesRoutes } from './routes/clientes.ts';
 import { clubeRoutes } from './routes/clube.ts';
 import { webRoutes } from './web/index.ts';
+import { notificacoesRoutes } from './routes/notificacoes.ts';
+import { senderFor, type PushSender } from './notificacoes/envio.ts';
+import { NotificationWorker } from './notificacoes/worker.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: Config;
+    /** The push outbox's worker; routes wake it after a change that wrote to the outbox. */
+    notificacoes: NotificationWorker;
   }
 }
 
@@ -34,6 +39,8 @@ export interface BuildOptions {
   announceSeed?: (lines: string[]) => void;
   /** Where the log lines go instead of standard output (the test suites read them back). */
   logStream?: { write(line: string): unknown };
+  /** The push sender instead of the one the settings give (tests). */
+  pushSender?: PushSender;
 }
 
 /** The whole server: database (migrated, seeded when asked), API under /api, web pages at the root. */
@@ -85,6 +92,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await db.close();
+  });
+
+  const worker = new NotificationWorker(db, options.pushSender ?? senderFor(config.push, app.log), { pollMs: config.push.pollMs, log: app.log });
+  app.decorate('notificacoes', worker);
+  // Before the database closes: the round under way finishes and records what it sent.
+  app.addHook('preClose', async () => {
+    await worker.stop();
   });
 
   if (config.seed === 'demo') {
@@ -167,11 +181,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(equipeRoutes);
       await api.register(clientesRoutes);
       await api.register(clubeRoutes);
+      await api.register(notificacoesRoutes);
     },
     { prefix: '/api' },
   );
 
   // Not encapsulated: it sets the server-wide not-found handler (JSON 404s, and the app's index under /app).
   await webRoutes(app);
+  if (config.push.worker) app.addHook('onReady', async () => worker.start());
   return app;
 }

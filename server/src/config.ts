@@ -33,6 +33,18 @@ export interface Config {
   logLevel: string;
   /** Largest accepted photo, in bytes. */
   uploadMaxBytes: number;
+  push: PushConfig;
+}
+
+export interface PushConfig {
+  /** Base address of the Expo push service (https://exp.host); none: notifications are only logged. */
+  url: string | null;
+  /** Expo access token, when the project requires one for sending. */
+  accessToken: string | null;
+  /** Whether this process runs the notification worker (the API writes the outbox either way). */
+  worker: boolean;
+  /** How often the worker looks for due notifications, in milliseconds. */
+  pollMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -83,5 +95,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    push: loadPushConfig(env),
   };
+}
+
+function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
+  const url = env.EXPO_PUSH_URL?.trim() ? withoutSlash(env.EXPO_PUSH_URL.trim()) : null;
+  if (url !== null) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new Error(`EXPO_PUSH_URL is not an address: "${url}"`);
+    }
+    // The access token travels with every request: plain http only to this machine (a local stand-in).
+    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local)) throw new Error('EXPO_PUSH_URL must be an https address (http only on 127.0.0.1 or localhost)');
+  }
+  const worker = env.PUSH_WORKER?.trim() || 'on';
+  if (worker !== 'on' && worker !== 'off') throw new Error(`PUSH_WORKER accepts "on" or "off", got "${worker}"`);
+  const pollMs = int(env.PUSH_POLL_MS, 2000, 'PUSH_POLL_MS');
+  if (pollMs < 10) throw new Error('PUSH_POLL_MS must be at least 10');
+  return { url, accessToken: env.EXPO_ACCESS_TOKEN?.trim() || null, worker: worker === 'on', pollMs };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { DEMO_EMAILS } from '../src/seed.ts';
 
@@ -27,6 +27,8 @@ function baseConfig(dataDir: string): Config {
   const c = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // The suites that look at notifications run the worker themselves.
+    PUSH_WORKER: 'off',
     RATE_LIMIT_MAX: '100000',
     LOGIN_RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',
@@ -81,8 +83,8 @@ export class TestServer {
     readonly config: Config,
   ) {}
 
-  static async start(config: Config): Promise<TestServer> {
-    return new TestServer(await buildServer(config), config);
+  static async start(config: Config, options?: BuildOptions): Promise<TestServer> {
+    return new TestServer(await buildServer(config, options), config);
   }
 
   async call<T = unknown>(method: string, url: string, opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer<T>> {

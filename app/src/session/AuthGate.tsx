@@ -1,11 +1,12 @@
 /**
  * Runs the session restore once, registers the device for push notifications each time a
- * user signs in, and sends a signed-out user to the login screen from any route that is
+ * user signs in, opens the screen of a tapped notification, and sends a signed-out user to the login screen from any route that is
  * not public. It draws its children unchanged.
  */
 import { router, usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
+import { useAbrirNotificacao } from './useAbrirNotificacao';
 import { useAuthInit } from './useAuthInit';
 import { useAuthStore } from './useAuthStore';
 import { usePushToken } from './usePushToken';
@@ -20,6 +21,7 @@ export function ehPublico(caminho: string): boolean {
 export function AuthGate({ children }: { children: ReactNode }) {
   useAuthInit();
   usePushToken();
+  useAbrirNotificacao();
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
   const caminho = usePathname();

@@ -5,6 +5,7 @@ import type { LoginBody, MeResposta, TokenResposta } from '@kestrafy/contract';
 
 import { api, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
+import { esquecerDispositivo } from './dispositivo';
 import { useAuthStore } from './useAuthStore';
 
 /** The account id of an answer, as text; none when it is missing or empty. */
@@ -27,9 +28,14 @@ export async function signInWithPassword(email: string, senha: string): Promise<
   useAuthStore.getState().setSessao(userId, email);
 }
 
-/** Drops the token, then the session. The query cache and the app context stay as they are. */
+/**
+ * Asks the backend to forget this device's push token (while the token still signs the
+ * request; bounded, and a failure does not stop the sign-out), then drops the token, then the
+ * session. The query cache and the app context stay as they are.
+ */
 export async function signOut(): Promise<void> {
   try {
+    await esquecerDispositivo();
     await limparToken();
   } finally {
     useAuthStore.getState().setSessao(null);

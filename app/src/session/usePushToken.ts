@@ -7,6 +7,7 @@ import { AndroidImportance } from 'expo-notifications';
 import { useEffect } from 'react';
 
 import { api } from '@/backend/api';
+import { lembrarTokenRegistrado } from '@/session/dispositivo';
 import { useAuthStore } from '@/session/useAuthStore';
 
 type Usuario = NonNullable<ReturnType<typeof useAuthStore.getState>['user']>;
@@ -68,8 +69,10 @@ export async function registrarPushToken(usuario: Usuario): Promise<void> {
     const profissionalId = idDe(eu?.profissional);
     if (clienteId) {
       await api.patch(`/clientes/${clienteId}`, { expo_push_token: token });
+      lembrarTokenRegistrado(token);
     } else if (profissionalId) {
       await api.patch(`/profissionais/${profissionalId}`, { expo_push_token: token });
+      lembrarTokenRegistrado(token);
     }
   } catch {
     // Registration is best effort: the record keeps the token it had.

@@ -301,6 +301,22 @@ export interface FotoResposta {
   avatar_url: string;
 }
 
+/** A business's reminders to its clients before each appointment. */
+export interface LembretesSalao {
+  /** Reminders are sent at all. */
+  ativos: boolean;
+  /** Minutes before the start, at most 3 (default 1440 and 120: 24 h and 2 h). */
+  minutos: number[];
+}
+
+/**
+ * Sign-out on this device: the signed-in account's records stop receiving notifications. With
+ * `expo_push_token`, only records holding that token are cleared.
+ */
+export interface EsquecerDispositivoBody {
+  expo_push_token?: string | null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Clients: GET /clientes?salao_id&busca, POST /clientes, PATCH /clientes/{id},
 // GET /clientes/me, POST /clientes/perfil
@@ -478,6 +494,9 @@ export interface Endpoints {
   'POST /clube/checkout': { body: CheckoutBody; answer: CheckoutResposta };
   'GET /clube/minha-assinatura': { answer: MinhaAssinaturaResposta };
   'GET /crm/meus-beneficios': { answer: Beneficio[] };
+  'GET /saloes/{id}/lembretes': { answer: LembretesSalao };
+  'PATCH /saloes/{id}/lembretes': { body: LembretesSalao; answer: LembretesSalao };
+  'POST /auth/esquecer-dispositivo': { body: EsquecerDispositivoBody; answer: null };
 }
 
 export type Endpoint = keyof Endpoints;

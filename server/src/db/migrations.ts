@@ -198,6 +198,45 @@ CREATE INDEX agendamento_itens_agendamento_idx ON agendamento_itens (agendamento
 `,
   },
   {
+    id: '050_notificacoes',
+    sql: `
+-- Reminders before each live appointment, in minutes before its start (the owner sets them).
+ALTER TABLE saloes ADD COLUMN lembretes_ativos boolean NOT NULL DEFAULT true;
+ALTER TABLE saloes ADD COLUMN lembretes_minutos integer[] NOT NULL DEFAULT '{1440,120}'
+  CHECK (cardinality(lembretes_minutos) <= 3 AND 0 < ALL (lembretes_minutos));
+
+-- The push outbox: written in the transaction of the change that causes each notification, sent
+-- by the worker once enviar_em has come. A row is claimed by setting reservada_ate (rows are
+-- picked with FOR UPDATE SKIP LOCKED, so two processes never take the same one); a claim whose
+-- process died runs out and the row is taken again. The recipient's token is read when sending.
+CREATE TABLE notificacoes (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  tipo text NOT NULL,
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  agendamento_id uuid REFERENCES agendamentos (id) ON DELETE CASCADE,
+  cliente_id uuid REFERENCES clientes (id) ON DELETE CASCADE,
+  profissional_id uuid REFERENCES profissionais (id) ON DELETE CASCADE,
+  titulo text NOT NULL,
+  corpo text NOT NULL,
+  dados jsonb NOT NULL DEFAULT '{}',
+  enviar_em timestamptz NOT NULL,
+  estado text NOT NULL DEFAULT 'pendente' CHECK (estado IN ('pendente', 'enviada', 'falhou', 'descartada')),
+  tentativas integer NOT NULL DEFAULT 0,
+  reservada_ate timestamptz,
+  ultimo_erro text,
+  enviada_em timestamptz,
+  token text,
+  ticket_id text,
+  recibo_em timestamptz,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
+  CONSTRAINT notificacoes_um_destinatario CHECK ((cliente_id IS NULL) <> (profissional_id IS NULL))
+);
+CREATE INDEX notificacoes_pendentes_idx ON notificacoes (enviar_em) WHERE estado = 'pendente';
+CREATE INDEX notificacoes_recibos_idx ON notificacoes (recibo_em) WHERE recibo_em IS NOT NULL;
+CREATE INDEX notificacoes_agendamento_idx ON notificacoes (agendamento_id) WHERE estado = 'pendente';
+`,
+  },
+  {
     id: '070_desativar_pacotes',
     sql: `
 -- Commission packages can be retired like catalogue items and plans: kept for the team members

@@ -19,6 +19,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { hm, hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 /** Status changes the business allows: from each status, the statuses it may move to. */
 export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
@@ -325,8 +326,10 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
             [novo.id, pos, l.item.id, l.item.nome, l.quantidade, l.item.preco, cobertos[pos]],
           );
         }
+        await aoAgendar(tx, novo.id, { porCliente: souCliente, nowMs: Date.now() });
         return novo.id;
       });
+      api.notificacoes.acordar();
       const ag = await loadAgendamento(db, id);
       if (!ag) throw notFound('Agendamento não encontrado.');
       reply.code(201);
@@ -359,8 +362,12 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`);
       }
       // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
-      const changed = await db.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
-      if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+      await db.transaction(async (tx) => {
+        const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
+        if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        await aoMudarStatus(tx, id, { porStaff: staff, nowMs: Date.now() });
+      });
+      api.notificacoes.acordar();
       const updated = await loadAgendamento(db, id);
       if (!updated) throw notFound('Agendamento não encontrado.');
       return updated;

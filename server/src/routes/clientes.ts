@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { S, isDia, isUuid } from '../validation.ts';
+import { tokenSoDeste } from '../notificacoes/tokens.ts';
 
 /** Escapes the LIKE wildcards of a search text, which then goes in as a parameter. */
 function likePattern(text: string): string {
@@ -107,6 +108,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
       const row = (
         await db.query<Cliente>('UPDATE clientes SET expo_push_token = $1 WHERE id = $2 RETURNING id, salao_id, nome, telefone', [req.body.expo_push_token.trim(), id])
       )[0];
+      await tokenSoDeste(db, req.body.expo_push_token.trim(), { cliente: id });
       return row;
     },
   );

@@ -10,6 +10,7 @@ import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { PROFISSIONAL_COLUMNS, loadAgendamentos, mediaUrl, profissionalWire } from './shared.ts';
+import { tokenSoDeste } from '../notificacoes/tokens.ts';
 
 /** The image kind of a file by its first bytes, or null when it is no image we take. */
 export function imageKind(head: Buffer): { ext: string; mime: string } | null {
@@ -230,6 +231,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
           prof.id,
         ])
       )[0];
+      await tokenSoDeste(db, req.body.expo_push_token.trim(), { profissional: prof.id });
       return profissionalWire(config, row, standingIn(actor, row.salao_id) === 'dono');
     },
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sha256 } from '../auth.ts';
 import { liesUnder } from '../routes/clube.ts';
 import { brl, esc, page } from './html.ts';
+import { aoPagarCheckout } from '../notificacoes/eventos.ts';
 
 interface CheckoutRow {
   id: string;
@@ -79,8 +80,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
          ON CONFLICT (cliente_id) DO UPDATE SET plano_id = EXCLUDED.plano_id, status = 'ativa', data_proxima_cobranca = EXCLUDED.data_proxima_cobranca`,
         [c.salao_id, c.cliente_id, c.plano_id],
       );
+      await aoPagarCheckout(tx, { clienteId: c.cliente_id, planoId: c.plano_id, salaoId: c.salao_id }, { nowMs: Date.now() });
       return true;
     });
+    app.notificacoes.acordar();
     if (!paid) return html(reply, 410, 'Pagamento', '<h1>Este pagamento não está mais disponível.</h1><p class="muted">Pode voltar ao app.</p>');
     return back(reply, k.success_url, 'Pagamento confirmado', `Sua assinatura do ${k.plano_nome} está ativa.`);
   });

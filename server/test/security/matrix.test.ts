@@ -68,6 +68,9 @@ const EXPECTED: Record<string, Row> = {
   'POST /clube/checkout (a plan of A)':                 [401, 401, 409, 404, 403, 403, 403],
   'GET /clube/minha-assinatura':                        [401, 401, 200, 200, 200, 200, 200],
   'GET /crm/meus-beneficios':                           [401, 401, 200, 200, 200, 200, 200],
+  'GET /saloes/{A}/lembretes':                          [401, 401, 403, 403, 403, 200, 403],
+  'PATCH /saloes/{A}/lembretes':                        [401, 401, 403, 403, 403, 200, 403],
+  'POST /auth/esquecer-dispositivo':                    [401, 401, 204, 204, 204, 204, 204],
   // The web panel: the hand-over turns any valid token into the panel cookie; the pages are the owner's.
   'GET /entrar-com-token?t={own token}':                [401, 401, 303, 303, 303, 303, 303],
   'GET /profissionais (panel page)':                    [401, 401, 403, 403, 403, 200, 200],
@@ -283,6 +286,9 @@ for (const backend of BACKENDS) {
       }),
       'GET /clube/minha-assinatura': () => ({ method: 'GET', url: '/api/clube/minha-assinatura' }),
       'GET /crm/meus-beneficios': () => ({ method: 'GET', url: '/api/crm/meus-beneficios' }),
+      'GET /saloes/{A}/lembretes': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}/lembretes` }),
+      'PATCH /saloes/{A}/lembretes': () => ({ method: 'PATCH', url: `/api/saloes/${w.salaoA}/lembretes`, body: { ativos: true, minutos: [1440, 120] } }),
+      'POST /auth/esquecer-dispositivo': () => ({ method: 'POST', url: '/api/auth/esquecer-dispositivo', body: { expo_push_token: 'ExponentPushToken[cli]' } }),
       'GET /entrar-com-token?t={own token}': () => ({ method: 'GET', url: '/entrar-com-token?para=/clientes', inQuery: true }),
       ...Object.fromEntries(PANEL_PAGES.map((page) => [`GET ${page} (panel page)`, () => ({ method: 'GET', url: page, asCookie: true })])),
     };

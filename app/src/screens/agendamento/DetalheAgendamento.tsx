@@ -14,6 +14,8 @@ import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
+
+import { TelefoneCliente } from './TelefoneCliente';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
@@ -25,6 +27,12 @@ const numero = (valor: unknown): number => (typeof valor === 'number' && Number.
 
 function mensagemDe(erro: unknown, padrao: string): string {
   return erro instanceof Error && erro.message ? erro.message : padrao;
+}
+
+/** "24/12" in the device's zone, like the times on this screen. */
+function diaMes(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
 export function DetalheAgendamento() {
@@ -104,7 +112,14 @@ export function DetalheAgendamento() {
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>CLIENTE</Text>
         <Text style={styles.valorCartao}>{texto(cliente?.nome) ?? '—'}</Text>
-        {telefone && <Text style={styles.telefone}>{telefone}</Text>}
+        {telefone && (
+          <TelefoneCliente
+            telefone={telefone}
+            nome={texto(cliente?.nome)}
+            dia={diaMes(agendamento.data_hora_inicio)}
+            hora={horaMinuto(agendamento.data_hora_inicio)}
+          />
+        )}
       </View>
 
       <View style={styles.cartao}>
@@ -173,7 +188,6 @@ const styles = StyleSheet.create({
   horario: { fontFamily: FONTS.mono, fontSize: 26, color: COLORS.textPrimary },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   valorCartao: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
-  telefone: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textSecondary },
   item: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xs },
   itemTextos: { flex: 1 },
   itemNome: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },

@@ -20,6 +20,7 @@ import { FormEquipe } from './FormEquipe';
 import { FormItem } from './FormItem';
 import { FormPacote } from './FormPacote';
 import { FormPlano } from './FormPlano';
+import { Lembretes } from './Lembretes';
 import { linkPainel } from './links';
 import {
   PASSOS,
@@ -215,6 +216,8 @@ export function ConfigurarScreen() {
         </View>
         <Text style={styles.gradeNota}>Abre a tela completa, já logado. Edite, pague, ajuste — nada aqui é escrito em pedra.</Text>
       </View>
+
+      <Lembretes salaoId={guia.salaoId} />
 
       <Text style={styles.secao}>CADASTRO RÁPIDO</Text>
       {PASSOS.map((passo, i) => {

@@ -22,6 +22,7 @@ jest.mock('@/backend/api', () => ({
   api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
 }));
 jest.mock('@/session/usePushToken', () => ({ usePushToken: jest.fn(), configurarNotificacoes: jest.fn() }));
+jest.mock('@/session/useAbrirNotificacao', () => ({ useAbrirNotificacao: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn(() => [true, null]) }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),

@@ -59,7 +59,12 @@ async function responderSim() {
   });
 }
 
-const botoes = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+/** The status action buttons (the client's phone is a button too). */
+const botoes = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((rotulo) => !String(rotulo).startsWith('Telefone '));
 
 beforeEach(() => entrarComoEquipe());
 
@@ -71,7 +76,7 @@ describe('DetalheAgendamento', () => {
     expect(screen.getByText('SEGUNDA-FEIRA, 03 DE FEVEREIRO')).toBeTruthy();
     expect(screen.getByText('09:05 – 10:35')).toBeTruthy();
     expect(screen.getByText('Pendente')).toBeTruthy();
-    expect(screen.getByText('11 98888-7777')).toBeTruthy();
+    expect(screen.getByText('(11) 98888-7777')).toBeTruthy();
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.getByText('2× Corte')).toBeTruthy();
     expect(screen.getByText('R$70')).toBeTruthy();
@@ -91,7 +96,7 @@ describe('DetalheAgendamento', () => {
     await abrir();
     await screen.findByText('Ana');
     expect(screen.queryByText('OBSERVAÇÕES')).toBeNull();
-    expect(screen.queryByText('11 98888-7777')).toBeNull();
+    expect(screen.queryByText('(11) 98888-7777')).toBeNull();
     if (extra.cliente === null) expect(screen.getByText('—')).toBeTruthy();
   });
 
@@ -196,5 +201,35 @@ describe('DetalheAgendamento', () => {
     expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen).toHavePathname('/agenda');
+  });
+});
+
+describe('the client’s phone', () => {
+  it('offers a call and a WhatsApp message with a short reminder', async () => {
+    const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    responderGet([['/agendamentos/a1', registro('confirmado', { cliente: { id: 'c1', nome: 'Marina Souza', telefone: '11990000005' } })]]);
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Telefone (11) 99000-0005' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(abrirUrl.mock.calls).toEqual([
+      ['tel:+5511990000005'],
+      [`https://wa.me/5511990000005?text=${encodeURIComponent('Olá, Marina! Passando para lembrar do seu horário em 03/02 às 09:05. Até lá!')}`],
+    ]);
+    abrirUrl.mockRejectedValueOnce(new Error('no app'));
+    await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    await act(async () => {});
+    expect(avisar).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o WhatsApp.');
+  });
+
+  it.each([
+    ['11990000005', '(11) 99000-0005'],
+    ['+55 (11) 3333-4444', '(11) 3333-4444'],
+    ['12345', '12345'],
+  ])('%s is shown as %s', async (telefone, mostrado) => {
+    responderGet([['/agendamentos/a1', registro('pendente', { cliente: { id: 'c1', nome: 'Marina Souza', telefone } })]]);
+    await abrir();
+    expect(await screen.findByText(mostrado)).toBeTruthy();
   });
 });

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { EsquecerDispositivoBody, LembretesSalao } from '@kestrafy/contract';
+import { answers, documentOnly } from '../openapi.ts';
+import { actorOf, requireOwner } from '../access.ts';
+import { notFound } from '../errors.ts';
+import { isUuid } from '../validation.ts';
+import { aoMudarLembretes } from '../notificacoes/eventos.ts';
+
+/** Offsets the owner may pick: from 15 minutes to a week before the start. */
+export const LEMBRETE_MIN = 15;
+export const LEMBRETE_MAX = 7 * 24 * 60;
+
+const lembretesSchema = {
+  type: 'object',
+  properties: {
+    ativos: { type: 'boolean' },
+    minutos: { type: 'array', maxItems: 3, uniqueItems: true, items: { type: 'integer', minimum: LEMBRETE_MIN, maximum: LEMBRETE_MAX } },
+  },
+  required: ['ativos', 'minutos'],
+  additionalProperties: true,
+};
+const idParams = { type: 'object', properties: { id: { type: 'string' } } };
+
+export async function notificacoesRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api;
+  documentOnly(api);
+
+  const ler = async (salaoId: string): Promise<LembretesSalao | null> => {
+    const row = (await db.query<{ ativos: boolean; minutos: number[] }>('SELECT lembretes_ativos AS ativos, lembretes_minutos AS minutos FROM saloes WHERE id = $1', [salaoId]))[0];
+    return row ? { ativos: row.ativos, minutos: [...row.minutos].sort((a, b) => b - a) } : null;
+  };
+
+  api.get<{ Params: { id: string } }>(
+    '/saloes/:id/lembretes',
+    { schema: { summary: "The business's reminders to clients (owner only)", tags: ['saloes'], params: idParams, response: answers(200, lembretesSchema) } },
+    async (req): Promise<LembretesSalao> => {
+      const actor = await actorOf(req, db);
+      const { id } = req.params;
+      if (!isUuid(id)) throw notFound('Salão não encontrado.');
+      requireOwner(actor, id);
+      const l = await ler(id);
+      if (!l) throw notFound('Salão não encontrado.');
+      return l;
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: LembretesSalao }>(
+    '/saloes/:id/lembretes',
+    {
+      schema: {
+        summary: 'Set the reminders (minutes before the start, at most 3; ativos false turns them off); pending reminders follow',
+        tags: ['saloes'],
+        params: idParams,
+        body: lembretesSchema,
+        response: answers(200, lembretesSchema),
+      },
+    },
+    async (req): Promise<LembretesSalao> => {
+      const actor = await actorOf(req, db);
+      const { id } = req.params;
+      if (!isUuid(id)) throw notFound('Salão não encontrado.');
+      requireOwner(actor, id);
+      const { ativos, minutos } = req.body;
+      await db.transaction(async (tx) => {
+        const changed = await tx.query('UPDATE saloes SET lembretes_ativos = $2, lembretes_minutos = $3::integer[] WHERE id = $1 RETURNING id', [id, ativos, minutos]);
+        if (!changed.length) throw notFound('Salão não encontrado.');
+        await aoMudarLembretes(tx, id, { nowMs: Date.now() });
+      });
+      api.notificacoes.acordar();
+      return (await ler(id))!;
+    },
+  );
+
+  api.post<{ Body: EsquecerDispositivoBody | undefined }>(
+    '/auth/esquecer-dispositivo',
+    {
+      schema: {
+        summary: "Sign-out on a device: the account's client and team records stop receiving its notifications (only those holding expo_push_token, when given)",
+        tags: ['auth'],
+        body: { type: ['object', 'null'], properties: { expo_push_token: { type: ['string', 'null'], maxLength: 255 } }, additionalProperties: true },
+        response: { 204: { type: 'null' } },
+      },
+    },
+    async (req, reply) => {
+      const actor = await actorOf(req, db);
+      const token = req.body?.expo_push_token?.trim() || null;
+      await db.query(
+        `UPDATE clientes SET expo_push_token = NULL WHERE user_id = $1 AND expo_push_token IS NOT NULL AND ($2::text IS NULL OR expo_push_token = $2)`,
+        [actor.userId, token],
+      );
+      await db.query(
+        `UPDATE profissionais SET expo_push_token = NULL WHERE user_id = $1 AND expo_push_token IS NOT NULL AND ($2::text IS NULL OR expo_push_token = $2)`,
+        [actor.userId, token],
+      );
+      return reply.code(204).send();
+    },
+  );
+}
