@@ -34,6 +34,12 @@ export interface Config {
   /** Largest accepted photo, in bytes. */
   uploadMaxBytes: number;
   push: PushConfig;
+  /** Outgoing mail server (smtp:// or smtps:// address); without it the reset links go to the log. */
+  smtpUrl: string | null;
+  /** Sender of the e-mails. */
+  mailFrom: string;
+  /** Lifetime of a password reset link, in minutes. */
+  resetTtlMinutes: number;
 }
 
 export interface PushConfig {
@@ -96,6 +102,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     push: loadPushConfig(env),
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Kestrafy <nao-responda@kestrafy.app>',
+    resetTtlMinutes: Math.max(1, int(env.RESET_TTL_MINUTES, 30, 'RESET_TTL_MINUTES')),
   };
 }
 

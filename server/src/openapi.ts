@@ -57,6 +57,8 @@ export const profissional = obj({
   telefone: nstr,
 });
 export const foto = obj({ avatar_url: str });
+export const mensagem = obj({ mensagem: str });
+export const conta = obj({ email: str, nome: nstr, telefone: nstr });
 export const cliente = obj({ id: str, salao_id: str, nome: str, telefone: nstr });
 export const clienteEu = obj({ id: str, salao_id: nstr, nome: str, telefone: nstr, email: nstr, genero: nstr });
 export const pacote = obj({ id: str, salao_id: str, nome: str, taxa_servico: num, taxa_produto: num, ativo: bool });

@@ -453,6 +453,44 @@ export interface Beneficio {
 }
 
 // ---------------------------------------------------------------------------------------------
+// One's own account: POST /auth/esqueci-senha, POST /auth/redefinir-senha, POST /auth/trocar-senha,
+// GET|PATCH /auth/conta, POST /auth/excluir-conta
+
+export interface EsqueciSenhaBody {
+  email: string;
+}
+
+export interface RedefinirSenhaBody {
+  /** The code of the reset link (its `c`). */
+  codigo: string;
+  senha: string;
+}
+
+export interface TrocarSenhaBody {
+  senha_atual: string;
+  senha_nova: string;
+}
+
+export interface Conta {
+  email: string;
+  nome: string | null;
+  telefone: string | null;
+}
+
+export interface EdicaoContaBody {
+  nome?: string;
+  telefone?: string;
+}
+
+export interface ExcluirContaBody {
+  senha: string;
+}
+
+export interface MensagemResposta {
+  mensagem: string;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The endpoint index: method and path template -> query, body and answer.
 
 export interface Endpoints {
@@ -460,6 +498,12 @@ export interface Endpoints {
   'GET /auth/me': { answer: MeResposta };
   'POST /auth/signup-cliente': { body: SignupClienteBody; answer: TokenResposta };
   'POST /auth/signup-profissional': { body: SignupProfissionalBody; answer: TokenResposta };
+  'POST /auth/esqueci-senha': { body: EsqueciSenhaBody; answer: MensagemResposta };
+  'POST /auth/redefinir-senha': { body: RedefinirSenhaBody; answer: MensagemResposta };
+  'POST /auth/trocar-senha': { body: TrocarSenhaBody; answer: MensagemResposta };
+  'GET /auth/conta': { answer: Conta };
+  'PATCH /auth/conta': { body: EdicaoContaBody; answer: Conta };
+  'POST /auth/excluir-conta': { body: ExcluirContaBody; answer: MensagemResposta };
   'GET /saloes': { answer: Salao[] };
   'GET /saloes/{id}': { answer: Salao };
   'GET /saloes/publico/{slug}': { answer: SalaoPublico };

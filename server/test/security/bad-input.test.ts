@@ -332,6 +332,12 @@ for (const backend of BACKENDS) {
         path: () => '/api/auth/signup-profissional',
         body: () => ({ codigo: 'NAOEXISTE', nome: 'Fuzz', email: `p${++n}@exemplo.com`, senha: 'Fuzz-senha-1' }),
       },
+      { name: 'POST /auth/esqueci-senha', method: 'POST', caller: 'anon', path: () => '/api/auth/esqueci-senha', body: () => ({ email: 'cliente@demo.kestrafy.app' }) },
+      { name: 'POST /auth/redefinir-senha', method: 'POST', caller: 'anon', path: () => '/api/auth/redefinir-senha', body: () => ({ codigo: 'codigo-que-nao-existe-0123456789', senha: 'Fuzz-senha-1' }) },
+      { name: 'POST /auth/trocar-senha', method: 'POST', caller: 'clienteB', path: () => '/api/auth/trocar-senha', body: () => ({ senha_atual: 'nao-e-a-senha', senha_nova: 'Fuzz-senha-1' }) },
+      { name: 'GET /auth/conta', method: 'GET', caller: 'clienteA', path: () => '/api/auth/conta', query: () => ({}) },
+      { name: 'PATCH /auth/conta', method: 'PATCH', caller: 'clienteB', path: () => '/api/auth/conta', body: () => ({ nome: 'Fuzz conta', telefone: uniquePhone() }) },
+      { name: 'POST /auth/excluir-conta', method: 'POST', caller: 'clienteB', path: () => '/api/auth/excluir-conta', body: () => ({ senha: 'nao-e-a-senha' }) },
       { name: 'GET /saloes', method: 'GET', caller: 'donoA', path: () => '/api/saloes', query: () => ({}) },
       { name: 'GET /saloes/{id}', method: 'GET', caller: 'donoA', path: (p = w.salaoA) => `/api/saloes/${p}`, param: () => w.salaoA },
       { name: 'GET /saloes/publico/{slug}', method: 'GET', caller: 'anon', path: (p = w.slugA) => `/api/saloes/publico/${p}`, param: () => w.slugA },
@@ -527,7 +533,7 @@ for (const backend of BACKENDS) {
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 38, 'the 37 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 1, 44, 'the 43 JSON endpoints here and the photo upload below');
     });
 
     for (const e of ENDPOINTS) {
