@@ -42,6 +42,15 @@ export async function signOut(): Promise<void> {
   }
 }
 
+/** Ends the session on this device only, for an account that no longer exists on the backend. */
+export async function encerrarSessaoLocal(): Promise<void> {
+  try {
+    await limparToken();
+  } finally {
+    useAuthStore.getState().setSessao(null);
+  }
+}
+
 /**
  * The start-up restore: stored token -> GET /auth/me -> session, or the token is dropped.
  * It always ends with `loading` false, whatever fails on the way (the store included).
