@@ -75,9 +75,22 @@ export const podeAgendar = { type: 'object', properties: { pode: bool, motivo: s
 export const checkout = obj({ url: str });
 export const assinatura = {
   ...obj({ id: str, plano_id: str, plano: obj({ id: str, nome: str }), status: str, data_proxima_cobranca: { type: 'string', format: 'date-time' } }),
+  properties: {
+    id: str,
+    plano_id: str,
+    plano: obj({ id: str, nome: str }),
+    status: { type: 'string', description: '"cancelada" once a cancellation has taken effect' },
+    data_proxima_cobranca: { type: 'string', format: 'date-time' },
+    cancela_em: { type: 'string', format: 'date-time', nullable: true },
+    proximo_plano: { ...obj({ id: str, nome: str }), nullable: true },
+  },
   nullable: true,
   description: 'null when the client has no subscription',
 };
+export const uso = obj({
+  mes: str,
+  itens: arr(obj({ categoria: str, item_nome: str, ilimitado: bool, quantidade_mes: nnum, usados: num, restantes: nnum })),
+});
 export const beneficio = obj({ id: str, status: str, item_nome: str, data_expiracao: { type: 'string', format: 'date-time' } });
 
 /** The answers of a route: the success status with its schema, and the error form for the rest. */

@@ -2,7 +2,9 @@
  * A mail catcher for the tests: an SMTP server on loopback (any free port) that keeps every
  * message it receives, so a test can read the link a reset e-mail carries.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
 export interface Carta {
@@ -14,9 +16,13 @@ export class CaixaPostal {
   readonly cartas: Carta[] = [];
   private esperando: (() => void)[] = [];
 
-  private constructor(private readonly servidor: SMTPServer) {}
+  private constructor(
+    private readonly servidor: SMTPServer,
+    private readonly pasta: string | null,
+  ) {}
 
-  static async abrir(): Promise<CaixaPostal> {
+  /** `pasta`: also writes each letter there, as `{n}.eml`, for readers in other processes. */
+  static async abrir(pasta: string | null = null): Promise<CaixaPostal> {
     let caixa: CaixaPostal | null = null;
     const servidor = new SMTPServer({
       authOptional: true,
@@ -31,7 +37,8 @@ export class CaixaPostal {
         });
       },
     });
-    caixa = new CaixaPostal(servidor);
+    caixa = new CaixaPostal(servidor, pasta);
+    if (pasta) mkdirSync(pasta, { recursive: true });
     await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
     return caixa;
   }
@@ -43,6 +50,7 @@ export class CaixaPostal {
 
   private receber(c: Carta): void {
     this.cartas.push(c);
+    if (this.pasta) writeFileSync(path.join(this.pasta, `${String(this.cartas.length).padStart(4, '0')}.eml`), `X-Para: ${c.para.join(',')}\r\n${c.bruto}`);
     for (const w of this.esperando.splice(0)) w();
   }
 

@@ -439,6 +439,29 @@ export interface Assinatura {
   plano: { id: Id; nome: string };
   status: StatusAssinatura;
   data_proxima_cobranca: DataHora;
+  /** When a cancellation the subscriber asked for takes effect (the end of the paid period); null when none. */
+  cancela_em?: DataHora | null;
+  /** The plan that replaces the current one from `data_proxima_cobranca` on; null when none. */
+  proximo_plano?: { id: Id; nome: string } | null;
+}
+
+/** GET /clube/meu-uso: what the plan covers this month and how much of it is left. */
+export interface UsoClube {
+  /** The month, YYYY-MM at the business's time. */
+  mes: string;
+  itens: {
+    categoria: string;
+    item_nome: string;
+    ilimitado: boolean;
+    quantidade_mes: number | null;
+    usados: number;
+    /** null when unlimited. */
+    restantes: number | null;
+  }[];
+}
+
+export interface TrocaPlanoBody {
+  plano_id: Id;
 }
 
 /** GET /clube/minha-assinatura answers 200 with null for a client without a subscription. */
@@ -538,6 +561,10 @@ export interface Endpoints {
   'POST /clube/checkout': { body: CheckoutBody; answer: CheckoutResposta };
   'GET /clube/minha-assinatura': { answer: MinhaAssinaturaResposta };
   'GET /crm/meus-beneficios': { answer: Beneficio[] };
+  'GET /clube/meu-uso': { answer: UsoClube };
+  'POST /clube/cancelar': { answer: Assinatura };
+  'POST /clube/retomar': { answer: Assinatura };
+  'POST /clube/trocar-plano': { body: TrocaPlanoBody; answer: Assinatura };
   'GET /saloes/{id}/lembretes': { answer: LembretesSalao };
   'PATCH /saloes/{id}/lembretes': { body: LembretesSalao; answer: LembretesSalao };
   'POST /auth/esquecer-dispositivo': { body: EsquecerDispositivoBody; answer: null };

@@ -258,6 +258,15 @@ CREATE TABLE redefinicoes_senha (
 CREATE INDEX redefinicoes_senha_user_idx ON redefinicoes_senha (user_id);
 `,
   },
+  {
+    id: '072_assinatura_autoatendimento',
+    sql: `
+-- A subscriber's own changes: a cancellation that takes effect at the end of the paid period
+-- (cancela_em), and a plan that replaces the current one from the next period on.
+ALTER TABLE assinaturas ADD COLUMN cancela_em timestamptz;
+ALTER TABLE assinaturas ADD COLUMN proximo_plano_id uuid REFERENCES planos_clube (id);
+`,
+  },
 ];
 
 /** Applies the migrations not yet recorded, in order. Safe when two processes start together. */

@@ -75,11 +75,14 @@ async function cobertura(
   offsetMin: number,
 ): Promise<boolean[]> {
   const planItens = await tx.query<PlanoItemRow>(
+    // A cancellation ends the coverage at cancela_em; a plan change applies from the next period.
     `SELECT pi.categoria, pi.item_nome, pi.ilimitado, pi.quantidade_mes
-       FROM assinaturas a JOIN planos_clube_itens pi ON pi.plano_id = a.plano_id
-      WHERE a.cliente_id = $1 AND a.status IN ('ativa', 'trial')
+       FROM assinaturas a
+       JOIN planos_clube_itens pi
+         ON pi.plano_id = CASE WHEN a.proximo_plano_id IS NOT NULL AND $2::timestamptz >= a.data_proxima_cobranca THEN a.proximo_plano_id ELSE a.plano_id END
+      WHERE a.cliente_id = $1 AND a.status IN ('ativa', 'trial') AND (a.cancela_em IS NULL OR $2::timestamptz < a.cancela_em)
       ORDER BY pi.posicao`,
-    [clienteId],
+    [clienteId, new Date(inicioMs).toISOString()],
   );
   if (planItens.length === 0) return linhas.map(() => false);
   const { dia } = localParts(inicioMs, offsetMin);

@@ -25,9 +25,6 @@ export function MinhaContaScreen() {
 
   return (
     <Tela>
-      <Text style={estilos.titulo} accessibilityRole="header">
-        Minha conta
-      </Text>
       {leitura.data ? (
         <Dados conta={leitura.data} />
       ) : leitura.isError ? (

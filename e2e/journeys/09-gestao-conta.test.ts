@@ -1,0 +1,90 @@
+import { DEMO, botao, clienteNovo, dialogo, entrar, linkDoEmail, texto } from '../support/app';
+import { expect, test } from '../support/test';
+
+test.describe('running the business and one\'s account', () => {
+  test('the owner changes a price in the hub, and a client then sees it when booking', async ({ page, shot }) => {
+    await entrar(page, DEMO.dono, 'profissional');
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await page.getByRole('tab', { name: /Gestão$/ }).click();
+    await botao(page, 'Serviços e produtos').click();
+    await expect(page).toHaveURL(/\/app\/editar\/catalogo/);
+    await expect(botao(page, /^Relaxamento \(descontinuado\), .*, inativo$/)).toBeVisible();
+    await shot('lista do catálogo');
+    await botao(page, /^Pigmentação de barba, Serviço · R\$45,00/).click();
+    const preco = page.getByLabel('PREÇO (R$)').filter({ visible: true });
+    await expect(preco).toHaveValue('45');
+    await preco.fill('52');
+    const gravacao = page.waitForResponse((r) => /\/api\/catalogo\/[^/]+$/.test(r.url()) && r.request().method() === 'PATCH');
+    await botao(page, '✓ SALVAR ALTERAÇÕES').click();
+    expect((await (await gravacao).json()).preco).toBe(52);
+    await expect(texto(page, '✓ Alterações de "Pigmentação de barba" salvas.')).toBeVisible();
+    await shot('preço alterado');
+
+    await page.evaluate(() => window.localStorage.clear());
+    await entrar(page, DEMO.cliente, 'cliente');
+    await expect(page).toHaveURL(/\/app\/inicio/);
+    await page.getByRole('tab', { name: /Agendar$/ }).click();
+    const servico = botao(page, 'Pigmentação de barba');
+    await expect(servico).toContainText('R$52');
+    await expect(botao(page, 'Relaxamento (descontinuado)')).toHaveCount(0);
+    await servico.scrollIntoViewIfNeeded();
+    await shot('cliente vê o preço novo');
+  });
+
+  test('a forgotten password is reset through the e-mailed link', async ({ page, shot }) => {
+    const c = await clienteNovo(page, 'esqueci');
+    await page.goto('/app/');
+    await page.getByRole('button', { name: /Sou cliente/ }).click();
+    await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
+    await expect(page).toHaveURL(/\/app\/esqueci-senha/);
+    await page.getByLabel('E-MAIL').filter({ visible: true }).fill(c.email);
+    await botao(page, 'ENVIAR LINK').click();
+    await expect(texto(page, /^Se houver uma conta com este e-mail/)).toBeVisible();
+    await shot('pedido enviado');
+
+    const link = await linkDoEmail(c.email);
+    await page.goto(link);
+    await expect(texto(page, 'Nova senha')).toBeVisible();
+    await page.getByLabel('NOVA SENHA', { exact: true }).fill('senha-nova-456');
+    await page.getByLabel('REPITA A NOVA SENHA').fill('senha-nova-456');
+    await shot('nova senha');
+    await botao(page, 'SALVAR NOVA SENHA').click();
+    await expect(texto(page, 'Senha alterada. Entre com a nova senha.')).toBeVisible();
+
+    // The link works once.
+    await page.goto(link);
+    await page.getByLabel('NOVA SENHA', { exact: true }).fill('outra-senha-789');
+    await page.getByLabel('REPITA A NOVA SENHA').fill('outra-senha-789');
+    await botao(page, 'SALVAR NOVA SENHA').click();
+    await expect(dialogo(page, 'Erro')).toContainText('já foi usado');
+    await shot('link já usado');
+    await dialogo(page, 'Erro').getByRole('button').first().click();
+
+    await entrar(page, c.email, 'cliente', 'senha-nova-456');
+    await expect(page).toHaveURL(/\/app\/inicio/);
+  });
+
+  test('a deleted account cannot sign in again', async ({ page, shot }) => {
+    const c = await clienteNovo(page, 'excluir');
+    await entrar(page, c.email, 'cliente', c.senha);
+    await expect(page).toHaveURL(/\/app\/inicio/);
+    await page.getByRole('tab', { name: /Perfil$/ }).click();
+    await botao(page, 'MINHA CONTA: dados, senha e exclusão').click();
+    await expect(page).toHaveURL(/\/app\/conta/);
+    await expect(page.getByLabel('NOME', { exact: true })).toHaveValue(c.nome);
+    await page.getByLabel('SENHA PARA CONFIRMAR').fill(c.senha);
+    await shot('minha conta');
+    await botao(page, 'Excluir minha conta').click();
+    const confirma = dialogo(page, 'Excluir minha conta?');
+    await expect(confirma).toBeVisible();
+    await shot('confirmação');
+    await confirma.getByRole('button', { name: 'Excluir' }).click();
+    await expect(dialogo(page, 'Conta excluída')).toBeVisible();
+    await dialogo(page, 'Conta excluída').getByRole('button').first().click();
+    await expect(page.getByText('COMO VOCÊ QUER ENTRAR?')).toBeVisible();
+
+    await entrar(page, c.email, 'cliente', c.senha);
+    await expect(dialogo(page, 'Erro')).toContainText('E-mail ou senha incorretos.');
+    await shot('não entra mais');
+  });
+});
