@@ -529,11 +529,15 @@ for (const backend of BACKENDS) {
       { name: 'POST /profissionais/{id}/novo-codigo', method: 'POST', caller: 'donoA', path: (p) => `/api/profissionais/${p}/novo-codigo`, param: () => w.equipeProfA },
       { name: 'GET /clube/minha-assinatura', method: 'GET', caller: 'clienteA', path: () => '/api/clube/minha-assinatura', query: () => ({}) },
       { name: 'GET /crm/meus-beneficios', method: 'GET', caller: 'clienteA', path: () => '/api/crm/meus-beneficios', query: () => ({}) },
+      { name: 'GET /clube/meu-uso', method: 'GET', caller: 'clienteA', path: () => '/api/clube/meu-uso', query: () => ({}) },
+      { name: 'POST /clube/trocar-plano', method: 'POST', caller: 'clienteA', path: () => '/api/clube/trocar-plano', body: () => ({ plano_id: w.planoA }), nested: () => ({ plano_id: fc.constantFrom(w.salaoA, w.clienteA) }) },
+      { name: 'POST /clube/cancelar', method: 'POST', caller: 'clienteB', path: () => '/api/clube/cancelar' },
+      { name: 'POST /clube/retomar', method: 'POST', caller: 'clienteB', path: () => '/api/clube/retomar' },
     ];
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 44, 'the 43 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 1, 48, 'the 47 JSON endpoints here and the photo upload below');
     });
 
     for (const e of ENDPOINTS) {
