@@ -31,6 +31,33 @@ test.describe('running the business and one\'s account', () => {
     await shot('cliente vê o preço novo');
   });
 
+  test('a subscriber sees what is left this month, cancels at the end of the period, and resumes', async ({ page, shot }) => {
+    await entrar(page, DEMO.cliente, 'cliente');
+    await expect(page).toHaveURL(/\/app\/inicio/);
+    await page.getByRole('tab', { name: /Clube$/ }).click();
+    await expect(texto(page, 'ESTE MÊS')).toBeVisible();
+    await expect(texto(page, /^Cabelo \(qualquer serviço\): à vontade/)).toBeVisible();
+    await expect(botao(page, 'TROCAR DE PLANO')).toBeVisible();
+    await expect(texto(page, /EM BREVE/)).toHaveCount(0);
+    await shot('assinatura ativa');
+
+    await botao(page, 'CANCELAR ASSINATURA').click();
+    const pergunta = dialogo(page, 'Cancelar assinatura?');
+    await expect(pergunta).toContainText('O clube continua valendo até');
+    const cancelamento = page.waitForResponse((r) => r.url().endsWith('/api/clube/cancelar'));
+    await pergunta.getByRole('button', { name: 'Cancelar assinatura' }).click();
+    const cancelada = await (await cancelamento).json();
+    expect(cancelada.cancela_em).toBe(cancelada.data_proxima_cobranca);
+    await dialogo(page, 'Assinatura cancelada').getByRole('button').first().click();
+    await expect(texto(page, /^Status: CANCELADA · Vale até \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+    await shot('cancelada no fim do período');
+
+    // Back as it was, for the journeys that follow.
+    await botao(page, 'RETOMAR ASSINATURA').click();
+    await dialogo(page, 'Assinatura retomada').getByRole('button').first().click();
+    await expect(botao(page, 'CANCELAR ASSINATURA')).toBeVisible();
+  });
+
   test('a forgotten password is reset through the e-mailed link', async ({ page, shot }) => {
     const c = await clienteNovo(page, 'esqueci');
     await page.goto('/app/');
