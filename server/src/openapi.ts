@@ -91,6 +91,19 @@ export const uso = obj({
   mes: str,
   itens: arr(obj({ categoria: str, item_nome: str, ilimitado: bool, quantidade_mes: nnum, usados: num, restantes: nnum })),
 });
+export const ficha = obj({
+  id: str,
+  salao_id: str,
+  nome: str,
+  telefone: nstr,
+  email: nstr,
+  notas: nstr,
+  bloqueado: bool,
+  assinatura: { type: 'object', nullable: true, description: 'as GET /clube/minha-assinatura' },
+  totais: obj({ visitas: num, total: num, clube: num, faltas: num }),
+  proximos: arr(agendamento),
+  historico: arr(agendamento),
+});
 export const beneficio = obj({ id: str, status: str, item_nome: str, data_expiracao: { type: 'string', format: 'date-time' } });
 
 /** The answers of a route: the success status with its schema, and the error form for the rest. */

@@ -328,6 +328,40 @@ export interface Cliente {
   telefone: string | null;
 }
 
+/** GET /clientes/{id}/ficha (staff of the client's business). */
+export interface FichaCliente {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  telefone: string | null;
+  email: string | null;
+  notas: string | null;
+  bloqueado: boolean;
+  assinatura: Assinatura | null;
+  totais: {
+    /** Appointments concluded. */
+    visitas: number;
+    /** Sum of `valor_total` of the concluded appointments. */
+    total: number;
+    /** The part of it the club covered. */
+    clube: number;
+    /** No-shows. */
+    faltas: number;
+  };
+  /** The coming live appointments, soonest first. */
+  proximos: AgendamentoWire[];
+  /** The past and the ended ones, latest first (the last 50). */
+  historico: AgendamentoWire[];
+}
+
+export interface NotasClienteBody {
+  notas: string | null;
+}
+
+export interface BloqueioClienteBody {
+  bloqueado: boolean;
+}
+
 export interface NovoClienteBody {
   salao_id: Id;
   nome: string;
@@ -549,6 +583,9 @@ export interface Endpoints {
   'GET /clientes': { query: { salao_id: Id; busca?: string }; answer: Cliente[] };
   'POST /clientes': { body: NovoClienteBody; answer: Cliente };
   'PATCH /clientes/{id}': { body: PushTokenBody; answer: Cliente };
+  'GET /clientes/{id}/ficha': { answer: FichaCliente };
+  'PATCH /clientes/{id}/notas': { body: NotasClienteBody; answer: FichaCliente };
+  'PATCH /clientes/{id}/bloqueio': { body: BloqueioClienteBody; answer: FichaCliente };
   'GET /clientes/me': { answer: ClienteEu };
   'POST /clientes/perfil': { body: PerfilClienteBody; answer: ClienteEu };
   'GET /pacotes-comissao': { query: { salao_id: Id }; answer: PacoteComissao[] };

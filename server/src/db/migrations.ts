@@ -267,6 +267,14 @@ ALTER TABLE assinaturas ADD COLUMN cancela_em timestamptz;
 ALTER TABLE assinaturas ADD COLUMN proximo_plano_id uuid REFERENCES planos_clube (id);
 `,
   },
+  {
+    id: '073_ficha_cliente',
+    sql: `
+-- What the staff keep about a client (notes), and the owner's block, which the eligibility check reads.
+ALTER TABLE clientes ADD COLUMN notas text;
+ALTER TABLE clientes ADD COLUMN bloqueado boolean NOT NULL DEFAULT false;
+`,
+  },
 ];
 
 /** Applies the migrations not yet recorded, in order. Safe when two processes start together. */

@@ -253,6 +253,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (Number.isNaN(inicioMs)) throw badRequest('data_hora_inicio inválida.');
       const souCliente = standing === 'cliente';
       if (souCliente && b.cliente_id !== actor.cliente?.id) throw forbidden('Você só pode agendar para você mesmo.');
+      if (souCliente && (await db.query('SELECT 1 FROM clientes WHERE id = $1 AND bloqueado', [b.cliente_id])).length) {
+        throw forbidden('Seu cadastro está bloqueado neste salão. Fale com o salão para agendar.');
+      }
 
       const id = await db.transaction(async (tx) => {
         const salao = await salaoHoras(tx, b.salao_id);

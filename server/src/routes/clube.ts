@@ -236,8 +236,9 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const { clienteId } = req.params;
       if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
-      const cli = (await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [clienteId]))[0];
+      const cli = (await db.query<{ id: string; salao_id: string | null; bloqueado: boolean }>('SELECT id, salao_id, bloqueado FROM clientes WHERE id = $1', [clienteId]))[0];
       requireClienteVisivel(actor, cli ?? null);
+      if (cli.bloqueado) return { pode: false, motivo: 'Cliente bloqueado pelo salão.' };
       const sub = await assinaturaDe(db, clienteId);
       if (sub && UNPAID.includes(sub.status)) {
         return { pode: false, motivo: `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.` };

@@ -452,6 +452,9 @@ for (const backend of BACKENDS) {
         body: () => ({ expo_push_token: 'ExponentPushToken[fuzz]' }),
       },
       { name: 'GET /clientes/me', method: 'GET', caller: 'clienteA', path: () => '/api/clientes/me', query: () => ({}) },
+      { name: 'GET /clientes/{id}/ficha', method: 'GET', caller: 'equipeA', path: (p) => `/api/clientes/${p}/ficha`, param: () => w.clienteA },
+      { name: 'PATCH /clientes/{id}/notas', method: 'PATCH', caller: 'equipeA', path: (p) => `/api/clientes/${p}/notas`, param: () => w.outroClienteA, body: () => ({ notas: 'Fuzz nota' }) },
+      { name: 'PATCH /clientes/{id}/bloqueio', method: 'PATCH', caller: 'donoA', path: (p) => `/api/clientes/${p}/bloqueio`, param: () => w.outroClienteA, body: () => ({ bloqueado: false }) },
       {
         name: 'POST /clientes/perfil',
         method: 'POST',
@@ -537,7 +540,7 @@ for (const backend of BACKENDS) {
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 48, 'the 47 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 1, 51, 'the 50 JSON endpoints here and the photo upload below');
     });
 
     for (const e of ENDPOINTS) {
