@@ -11,7 +11,7 @@ import { alturaBarraAbas, estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 /** The paths of this group's tabs. */
-const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/gestao', '/perfil']);
+const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/clientes', '/gestao', '/perfil']);
 
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
@@ -50,6 +50,7 @@ export default function AppLayout() {
       }}
     >
       <Tabs.Screen name="agenda" options={{ title: 'Agenda', tabBarIcon: glifoDaAba('◧') }} />
+      <Tabs.Screen name="clientes" options={{ title: 'Clientes', tabBarIcon: glifoDaAba('◐') }} />
       <Tabs.Screen
         name="gestao"
         options={{ title: 'Gestão', tabBarIcon: glifoDaAba('◆'), href: papel === 'dono' ? '/gestao' : null }}

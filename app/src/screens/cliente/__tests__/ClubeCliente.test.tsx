@@ -118,7 +118,7 @@ describe('ClubeCliente', () => {
     const confirmarMock = () => jest.mocked(jest.requireMock('@/ui/dialogs').confirmar as jest.Mock);
     const sim = async () => {
       await act(async () => {
-        await confirmarMock().mock.calls.at(-1)[2]();
+        await confirmarMock().mock.calls.at(-1)?.[2]();
       });
     };
 
