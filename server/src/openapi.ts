@@ -12,7 +12,8 @@ const arr = (items: unknown) => ({ type: 'array', items });
 
 export const erro = obj({ detail: str });
 export const token = obj({ token: str, user_id: str });
-export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr });
+export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr, endereco: nstr, telefone: nstr, whatsapp: nstr, instagram: nstr });
+export const logo = obj({ logo_url: str });
 export const salaoPublico = obj({ id: str, nome: str });
 export const me = obj({
   user_id: str,

@@ -104,6 +104,25 @@ export interface Salao {
   nicho: Nicho | null;
   logo_url: string | null;
   slug: string | null;
+  endereco?: string | null;
+  telefone?: string | null;
+  whatsapp?: string | null;
+  /** The profile name, without "@". */
+  instagram?: string | null;
+}
+
+/** PATCH /saloes/{id} (owner): the fields to change; null clears an optional one. */
+export interface EdicaoSalaoBody {
+  nome?: string;
+  nicho?: Nicho | null;
+  endereco?: string | null;
+  telefone?: string | null;
+  whatsapp?: string | null;
+  instagram?: string | null;
+}
+
+export interface LogoResposta {
+  logo_url: string;
 }
 
 export interface SalaoPublico {
@@ -563,6 +582,8 @@ export interface Endpoints {
   'POST /auth/excluir-conta': { body: ExcluirContaBody; answer: MensagemResposta };
   'GET /saloes': { answer: Salao[] };
   'GET /saloes/{id}': { answer: Salao };
+  'PATCH /saloes/{id}': { body: EdicaoSalaoBody; answer: Salao };
+  'POST /saloes/{id}/logo': { answer: LogoResposta };
   'GET /saloes/publico/{slug}': { answer: SalaoPublico };
   'GET /agendamentos': { query: AgendaDiaQuery; answer: AgendamentoWire[] };
   'GET /agendamentos/{id}': { answer: AgendamentoWire };

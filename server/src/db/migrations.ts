@@ -275,6 +275,16 @@ ALTER TABLE clientes ADD COLUMN notas text;
 ALTER TABLE clientes ADD COLUMN bloqueado boolean NOT NULL DEFAULT false;
 `,
   },
+  {
+    id: '074_perfil_salao',
+    sql: `
+-- How clients reach the business: shown on their home (call, WhatsApp, map, Instagram).
+ALTER TABLE saloes ADD COLUMN endereco text;
+ALTER TABLE saloes ADD COLUMN telefone text;
+ALTER TABLE saloes ADD COLUMN whatsapp text;
+ALTER TABLE saloes ADD COLUMN instagram text;
+`,
+  },
 ];
 
 /** Applies the migrations not yet recorded, in order. Safe when two processes start together. */

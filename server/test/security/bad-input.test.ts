@@ -340,6 +340,15 @@ for (const backend of BACKENDS) {
       { name: 'POST /auth/excluir-conta', method: 'POST', caller: 'clienteB', path: () => '/api/auth/excluir-conta', body: () => ({ senha: 'nao-e-a-senha' }) },
       { name: 'GET /saloes', method: 'GET', caller: 'donoA', path: () => '/api/saloes', query: () => ({}) },
       { name: 'GET /saloes/{id}', method: 'GET', caller: 'donoA', path: (p = w.salaoA) => `/api/saloes/${p}`, param: () => w.salaoA },
+      {
+        name: 'PATCH /saloes/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/saloes/${p}`,
+        param: () => w.salaoA,
+        body: () => ({ endereco: 'Rua do Fuzz, 1', telefone: '11 3333-4444', whatsapp: '11 99999-8888', instagram: '@fuzz', nicho: 'barbearia' }),
+        nested: () => ({ nicho: fc.constantFrom('padaria', 'BARBEARIA', ''), instagram: fc.constantFrom('javascript:alert(1)', 'https://instagram.com/x', '@@x') }),
+      },
       { name: 'GET /saloes/publico/{slug}', method: 'GET', caller: 'anon', path: (p = w.slugA) => `/api/saloes/publico/${p}`, param: () => w.slugA },
       {
         name: 'GET /agendamentos',
@@ -540,7 +549,7 @@ for (const backend of BACKENDS) {
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 51, 'the 50 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 2, 53, 'the 51 JSON endpoints here and the two uploads below');
     });
 
     for (const e of ENDPOINTS) {
@@ -582,41 +591,47 @@ for (const backend of BACKENDS) {
       );
     });
 
-    it('POST /profissionais/{id}/foto: generated uploads are stored only when they are images in the "arquivo" part', async () => {
-      const magic = fc.constantFrom(
-        PNG,
-        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-        Buffer.from('GIF89a'),
-        Buffer.from('RIFF\0\0\0\0WEBP'),
-        Buffer.from('\0\0\0\x18ftypheic'),
-        Buffer.from('%PDF-1.7'),
-        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
-        Buffer.from('<?php echo 1; ?>'),
-        Buffer.alloc(0),
-      );
-      const upload = fc.record({
-        head: magic,
-        rest: fc.uint8Array({ maxLength: 2048 }).map((a) => Buffer.from(a)),
-        field: fc.oneof({ weight: 4, arbitrary: fc.constant('arquivo') }, { weight: 1, arbitrary: fc.constantFrom('file', 'foto', 'ARQUIVO', '') }),
-        filename: fc.oneof(fc.constantFrom('foto.png', '../../../etc/passwd', '..\\..\\x.exe', 'a.php', '.htaccess', 'x'.repeat(300), 'nome com espaço.jpg', '%00.png'), fc.string({ maxLength: 20 }).filter((f) => !/["\r\n\\]/.test(f))),
-        type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/x-php', 'image/svg+xml', ''),
+    const ENVIOS = [
+      { name: 'POST /profissionais/{id}/foto', caller: 'equipeA' as Caller, url: () => `/api/profissionais/${w.equipeProfA}/foto` },
+      { name: 'POST /saloes/{id}/logo', caller: 'donoA' as Caller, url: () => `/api/saloes/${w.salaoA}/logo` },
+    ];
+    for (const envio of ENVIOS) {
+      it(`${envio.name}: generated uploads are stored only when they are images in the "arquivo" part`, async () => {
+        const magic = fc.constantFrom(
+          PNG,
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.from('GIF89a'),
+          Buffer.from('RIFF\0\0\0\0WEBP'),
+          Buffer.from('\0\0\0\x18ftypheic'),
+          Buffer.from('%PDF-1.7'),
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+          Buffer.from('<?php echo 1; ?>'),
+          Buffer.alloc(0),
+        );
+        const upload = fc.record({
+          head: magic,
+          rest: fc.uint8Array({ maxLength: 2048 }).map((a) => Buffer.from(a)),
+          field: fc.oneof({ weight: 4, arbitrary: fc.constant('arquivo') }, { weight: 1, arbitrary: fc.constantFrom('file', 'foto', 'ARQUIVO', '') }),
+          filename: fc.oneof(fc.constantFrom('foto.png', '../../../etc/passwd', '..\\..\\x.exe', 'a.php', '.htaccess', 'x'.repeat(300), 'nome com espaço.jpg', '%00.png'), fc.string({ maxLength: 20 }).filter((f) => !/["\r\n\\]/.test(f))),
+          type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/x-php', 'image/svg+xml', ''),
+        });
+        await fc.assert(
+          fc.asyncProperty(upload, async (u) => {
+            const content = Buffer.concat([u.head, u.rest]);
+            const { raw, headers } = multipart(content, { field: u.field, filename: u.filename, type: u.type || 'application/octet-stream' });
+            const status = await probe({ name: envio.name, method: 'POST', caller: envio.caller }, envio.url(), {
+              raw,
+              headers,
+              describe: `upload ${u.field} ${u.filename.slice(0, 30)} ${u.type} ${u.head.subarray(0, 8).toString('hex')}`,
+            });
+            const isImage = u.field === 'arquivo' && u.head.length > 0 && !/^(%PDF|<svg|<\?php)/.test(u.head.toString('latin1'));
+            if ((status === 200) !== isImage) figures.fault(`upload ${u.field} ${u.head.subarray(0, 8).toString('hex')}: got ${status}`);
+          }),
+          { numRuns: RUNS * 2, seed: SEED },
+        );
+        for (const name of readdirSync(uploadsDir())) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
       });
-      await fc.assert(
-        fc.asyncProperty(upload, async (u) => {
-          const content = Buffer.concat([u.head, u.rest]);
-          const { raw, headers } = multipart(content, { field: u.field, filename: u.filename, type: u.type || 'application/octet-stream' });
-          const status = await probe({ name: 'foto', method: 'POST', caller: 'equipeA' }, `/api/profissionais/${w.equipeProfA}/foto`, {
-            raw,
-            headers,
-            describe: `upload ${u.field} ${u.filename.slice(0, 30)} ${u.type} ${u.head.subarray(0, 8).toString('hex')}`,
-          });
-          const isImage = u.field === 'arquivo' && u.head.length > 0 && !/^(%PDF|<svg|<\?php)/.test(u.head.toString('latin1'));
-          if ((status === 200) !== isImage) figures.fault(`upload ${u.field} ${u.head.subarray(0, 8).toString('hex')}: got ${status}`);
-        }),
-        { numRuns: RUNS * 2, seed: SEED },
-      );
-      for (const name of readdirSync(uploadsDir())) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
-    });
+    }
 
     it('fixed cases: oversized uploads and bodies, not-an-image, no file, wrong method and unknown routes', async () => {
       const foto = `/api/profissionais/${w.equipeProfA}/foto`;
