@@ -194,6 +194,15 @@ export function ConfigurarScreen() {
               <Text style={styles.gradeRotulo}>{l.rotulo}</Text>
             </Pressable>
           ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dados do salão"
+            onPress={() => router.push('/editar-salao')}
+            style={styles.gradeItem}
+          >
+            <Text style={styles.gradeIcone}>◇</Text>
+            <Text style={styles.gradeRotulo}>Dados do salão</Text>
+          </Pressable>
         </View>
         <Text style={styles.gradeNota}>Altere preços e dados, desative o que saiu de linha e reative quando voltar.</Text>
       </View>
