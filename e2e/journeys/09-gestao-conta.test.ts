@@ -20,6 +20,19 @@ test.describe('running the business and one\'s account', () => {
     await expect(texto(page, '✓ Alterações de "Pigmentação de barba" salvas.')).toBeVisible();
     await shot('preço alterado');
 
+    // The read-only report of the same catalogue, in the browser: readable at phone width, with a way back.
+    await page.goto('/app/gestao');
+    await expect(texto(page, 'RELATÓRIOS NO NAVEGADOR')).toBeVisible();
+    const [painel] = await Promise.all([page.waitForEvent('popup'), botao(page, 'Catálogo').click()]);
+    await expect(painel.getByRole('heading', { name: 'Catálogo' })).toBeVisible();
+    const celula = painel.locator('td[data-rotulo="Preço"]', { hasText: 'R$52,00' });
+    await expect(celula).toBeVisible();
+    expect(await painel.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await shot('relatório no celular', painel);
+    await painel.getByRole('link', { name: '← Voltar ao app' }).click();
+    await expect(painel).toHaveURL(/\/app\/gestao$/);
+    await painel.close();
+
     await page.evaluate(() => window.localStorage.clear());
     await entrar(page, DEMO.cliente, 'cliente');
     await expect(page).toHaveURL(/\/app\/inicio/);

@@ -174,7 +174,7 @@ export function ConfigurarScreen() {
             <Text style={styles.prontoBotaoTexto}>IR PRA MINHA AGENDA →</Text>
           </Pressable>
           <Text style={styles.prontoNota}>
-            {`Esta tela virou sua GESTÃO (aba ◆): volte sempre pra adicionar serviços, equipe e planos. Relatórios e ajustes finos: ${host}`}
+            {`Esta tela virou sua GESTÃO (aba ◆): volte sempre pra adicionar e editar serviços, equipe e planos. Relatórios: ${host}`}
           </Text>
         </View>
       ) : null}
@@ -208,7 +208,7 @@ export function ConfigurarScreen() {
       </View>
 
       <View style={styles.cartao}>
-        <Text style={styles.secao}>ADMINISTRAR</Text>
+        <Text style={styles.secao}>RELATÓRIOS NO NAVEGADOR</Text>
         <View style={styles.grade}>
           {LINKS_GESTAO.map((l) => (
             <Pressable
@@ -223,7 +223,7 @@ export function ConfigurarScreen() {
             </Pressable>
           ))}
         </View>
-        <Text style={styles.gradeNota}>Abre a tela completa, já logado. Edite, pague, ajuste — nada aqui é escrito em pedra.</Text>
+        <Text style={styles.gradeNota}>Abre no navegador, já logado, um relatório só de leitura. Para alterar, use EDITAR acima.</Text>
       </View>
 
       <Lembretes salaoId={guia.salaoId} />

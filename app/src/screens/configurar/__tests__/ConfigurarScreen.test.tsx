@@ -271,7 +271,7 @@ describe('ConfigurarScreen: the hub', () => {
     else await limparToken();
     await abrir();
     await carregado();
-    expect(screen.getByText('ADMINISTRAR')).toBeTruthy();
+    expect(screen.getByText('RELATÓRIOS NO NAVEGADOR')).toBeTruthy();
     await tocar('Clube & assinantes');
     expect(abrirUrl).toHaveBeenCalledWith(esperado);
     await limparToken();
