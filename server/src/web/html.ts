@@ -24,7 +24,8 @@ nav{display:flex;flex-wrap:wrap;gap:4px 12px} nav a{margin-right:0;display:inlin
 .voltar{display:flex;flex-wrap:wrap;align-items:center;gap:12px;margin:0 0 12px} .voltar a{font-size:14px}
 a.botao{display:inline-block;padding:12px 16px;border-radius:8px;background:#d4a94f;color:#0f0e0c;font-weight:700;text-decoration:none}
 @media (max-width:640px){body{padding:16px}
-table.responsiva,table.responsiva tbody,table.responsiva tr,table.responsiva td{display:block;width:100%}
+table.responsiva,table.responsiva tbody,table.responsiva tr,table.responsiva td{display:block;box-sizing:border-box}
+table.responsiva,table.responsiva tbody{width:100%}
 table.responsiva thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
 table.responsiva tr{background:#1a1815;border:1px solid #2b2823;border-radius:12px;padding:8px 12px;margin:0 0 10px}
 table.responsiva td{display:flex;justify-content:space-between;gap:12px;padding:6px 0;border-bottom:1px solid #2b2823;text-align:right;overflow-wrap:anywhere}

@@ -67,7 +67,7 @@ function voltar(appWebUrl: string): string {
 
 async function render(db: Queryable, publicUrl: string, actor: Actor, para: string, appWebUrl: string): Promise<string> {
   const s = await salaoDoDono(db, actor);
-  const head = `${voltar(appWebUrl)}<p class="muted">${esc(s.nome)} · relatório somente leitura · para alterar, use a aba Gestão do app</p><h1>${esc(PANEL_PATHS[para])}</h1>${nav()}`;
+  const head = `${voltar(appWebUrl)}<p class="muted">${esc(s.nome)} · painel somente leitura</p><p class="muted">Para alterar, use a aba Gestão do app.</p><h1>${esc(PANEL_PATHS[para])}</h1>${nav()}`;
   switch (para) {
     case '/profissionais': {
       const rows = await db.query<{ nome: string; funcao: string; ativo: boolean; user_id: string | null; codigo_convite: string | null; pacote: string | null; salario_fixo: number | null; telefone: string | null }>(
