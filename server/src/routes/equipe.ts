@@ -1,28 +1,16 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AgendamentoWire, EdicaoProfissionalBody, FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
 import { actorOf, requireFotoDe, requireOwner, requireOwnerOr404, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
-import { HttpError, badRequest, conflict, isPgError, notFound } from '../errors.ts';
+import { badRequest, conflict, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { PROFISSIONAL_COLUMNS, loadAgendamentos, mediaUrl, profissionalWire } from './shared.ts';
+import { apagarImagem, guardarImagem, lerImagem } from './imagem.ts';
 import { tokenSoDeste } from '../notificacoes/tokens.ts';
 
-/** The image kind of a file by its first bytes, or null when it is no image we take. */
-export function imageKind(head: Buffer): { ext: string; mime: string } | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' };
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
-  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|hevc|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))) {
-    return { ext: 'heic', mime: 'image/heic' };
-  }
-  return null;
-}
+export { imageKind } from './imagem.ts';
 
 const pushBody = S.obj({ expo_push_token: S.text(255) });
 const idParams = { type: 'object', properties: { id: { type: 'string' } } };
@@ -251,47 +239,10 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
       requireFotoDe(actor, prof);
-      if (!req.isMultipart()) throw badRequest('Envie a foto como multipart/form-data, no campo "arquivo".');
-
-      let content: Buffer | null = null;
-      try {
-        for await (const part of req.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname !== 'arquivo') {
-            part.file.resume();
-            continue;
-          }
-          try {
-            content = await part.toBuffer();
-          } catch (e) {
-            if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-              throw new HttpError(413, `A foto passa do limite de ${Math.floor(config.uploadMaxBytes / (1024 * 1024))} MB.`);
-            }
-            throw e;
-          }
-        }
-      } catch (e) {
-        // A form cut short or malformed fails inside the parser, without a status of its own.
-        const status = (e as { statusCode?: unknown }).statusCode;
-        if (e instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw e;
-        throw badRequest('O envio da foto chegou incompleto ou malformado. Tente de novo.');
-      }
-      if (!content) throw badRequest('Envie a foto no campo "arquivo".');
-      if (content.length === 0) throw badRequest('O arquivo enviado está vazio.');
-      const kind = imageKind(content.subarray(0, 16));
-      if (!kind) throw new HttpError(415, 'Envie uma imagem (JPEG, PNG, GIF, WebP ou HEIC).');
-
-      const dir = path.join(config.dataDir, 'uploads');
-      await mkdir(dir, { recursive: true });
-      const name = `${randomUUID()}.${kind.ext}`;
-      const tmp = path.join(dir, `.${name}.tmp`);
-      await writeFile(tmp, content);
-      await rename(tmp, path.join(dir, name));
-      const stored = `/uploads/${name}`;
+      const stored = await guardarImagem(config, await lerImagem(req, config, { artigo: 'a', nome: 'foto' }));
       const old = await db.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1', [prof.id]);
       await db.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
-      const previous = old[0]?.avatar_url;
-      if (previous?.startsWith('/uploads/')) await unlink(path.join(dir, path.basename(previous))).catch(() => undefined);
+      await apagarImagem(config, old[0]?.avatar_url);
       return { avatar_url: mediaUrl(config, stored)! };
     },
   );

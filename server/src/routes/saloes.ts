@@ -141,7 +141,7 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const { id } = req.params;
       if (!isUuid(id) || !requireOwnerOr404(actor, id)) throw notFound('Salão não encontrado.');
-      const img = await lerImagem(req, config);
+      const img = await lerImagem(req, config, { artigo: 'o', nome: 'logo' });
       const stored = await guardarImagem(config, img);
       const antes = (await db.query<{ logo_url: string | null }>('SELECT logo_url FROM saloes WHERE id = $1', [id]))[0]?.logo_url;
       await db.query('UPDATE saloes SET logo_url = $1 WHERE id = $2', [stored, id]);
