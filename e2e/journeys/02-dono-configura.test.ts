@@ -21,7 +21,7 @@ test.describe('owner setup', () => {
     await entrar(page, DEMO.vazio, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await expect(texto(page, 'Espaço Vazio')).toBeVisible();
-    const banner = botao(page, '◆ Monte seu espaço — 0 de 6');
+    const banner = botao(page, /^◆ Monte seu espaço — 0 de 6 /);
     await expect(banner).toBeVisible();
     await expect(texto(page, 'Nenhum agendamento neste dia.')).toBeVisible();
     await shot('agenda vazia com o guia');
@@ -111,7 +111,9 @@ test.describe('owner setup', () => {
     const [painel] = await Promise.all([page.waitForEvent('popup'), botao(page, 'Funcionários').click()]);
     const pedido = new URL((await entrada).url());
     expect(pedido.origin).toBe(baseURL);
-    expect(pedido.searchParams.get('t')).toBeTruthy();
+    // a one-time code, never the session token itself
+    expect(pedido.searchParams.get('c')).toBeTruthy();
+    expect(pedido.searchParams.get('t')).toBeNull();
     expect(pedido.search).toContain('para=%2Fprofissionais');
     await painel.waitForLoadState();
     await expect(painel).toHaveURL(new RegExp(`^${baseURL}/profissionais$`));

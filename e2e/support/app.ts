@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
 export const DEMO_SLUG = 'barbearia-demo';
@@ -54,6 +54,15 @@ export function texto(page: Page | Locator, t: string | RegExp): Locator {
 /** A visible button by its accessible name (exact when given as text). */
 export function botao(page: Page | Locator, nome: string | RegExp): Locator {
   return page.getByRole('button', { name: nome, exact: typeof nome === 'string' }).filter({ visible: true });
+}
+
+/** A visible choice (radio button or check box) by its accessible name (exact when given as text). */
+export function escolha(page: Page | Locator, nome: string | RegExp): Locator {
+  const exact = typeof nome === 'string';
+  return page
+    .getByRole('radio', { name: nome, exact })
+    .or(page.getByRole('checkbox', { name: nome, exact }))
+    .filter({ visible: true });
 }
 
 export interface NovoCliente {
@@ -115,3 +124,37 @@ export async function clienteNovo(page: Page, prefixo: string, senha = 'segredo-
   expect(r.status(), await r.text()).toBe(201);
   return { email, nome, senha };
 }
+
+interface Disponibilidade {
+  sugestao_profissional_id: string | null;
+  profissionais: { id: string; nome: string; slots: string[] }[];
+}
+
+/** A successful answer of the availability read. */
+export function ehDisponibilidade(r: Response): boolean {
+  return r.url().includes('/api/agendamentos/disponibilidade?') && r.ok();
+}
+
+/**
+ * Walks the days forward from the screen's start day until the backend offers free
+ * times under "Sem preferência" (the demo closes on Sundays), and picks the first one.
+ */
+export async function escolherHorarioLivre(page: Page, primeiraResposta: Promise<Response>): Promise<{ dia: string; hora: string }> {
+  let resposta = await primeiraResposta;
+  for (let tentativa = 0; tentativa < 8; tentativa++) {
+    const corpo = (await resposta.json()) as Disponibilidade;
+    const dia = new URL(resposta.url()).searchParams.get('data')!;
+    const sugerido = corpo.profissionais.find((p) => p.id === corpo.sugestao_profissional_id);
+    if (sugerido && sugerido.slots.length > 0) {
+      const hora = sugerido.slots[0];
+      await escolha(page, hora).click();
+      return { dia, hora };
+    }
+    await expect(texto(page, 'Nenhum horário livre neste dia — tente outro dia ou outro profissional.')).toBeVisible();
+    const proxima = page.waitForResponse(ehDisponibilidade);
+    await botao(page, 'amanhã ›').click();
+    resposta = await proxima;
+  }
+  throw new Error('no free time in the next 8 days');
+}
+

@@ -13,6 +13,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    // New connections stop at once and idle ones are closed; requests under way get a grace
+    // period, then their connections are cut (a client sending slowly must not hold the exit).
+    setTimeout(() => app.server.closeAllConnections(), config.timeouts.shutdownGraceMs).unref();
+    setTimeout(() => process.exit(1), config.timeouts.shutdownGraceMs + 5000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

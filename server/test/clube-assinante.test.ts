@@ -83,8 +83,9 @@ for (const backend of BACKENDS) {
 
       const volta = await s.call<Assinatura>('POST', '/api/clube/retomar', { token: d.tokens.cliente });
       assert.equal(volta.body.cancela_em, null);
-      const deNovo = await reservar(['Corte masculino'], 48 * 3600_000);
-      assert.equal(deNovo.itens[0].coberto_clube, true, 'no end once resumed');
+      assert.equal((await minha()).cancela_em, null);
+      const deNovo = await reservar(['Corte masculino'], -72 * 3600_000);
+      assert.equal(deNovo.itens[0].coberto_clube, true);
 
       // Once the date has come, the subscription reads as cancelled and can be started again.
       await s.app.db.query("UPDATE assinaturas SET cancela_em = now() - interval '1 minute' WHERE cliente_id = $1", [d.clienteId]);
@@ -104,8 +105,13 @@ for (const backend of BACKENDS) {
       assert.equal(r.status, 200, r.text);
       assert.deepEqual([r.body.plano.nome, r.body.proximo_plano?.nome], ['Clube Corte', 'Clube Completo']);
       const antes = await reservar(['Barba completa'], -24 * 3600_000);
-      const depois = await reservar(['Barba completa'], 24 * 3600_000);
-      assert.deepEqual([antes.itens[0].coberto_clube, depois.itens[0].coberto_clube], [false, true], 'beard only in the new plan, from the next period');
+      assert.equal(antes.itens[0].coberto_clube, false, 'the current plan has no beard; the new one starts with the next period');
+      // Once the paid period is over, the new plan is the one the subscription reads.
+      const venc = (await minha()).data_proxima_cobranca;
+      await s.app.db.query("UPDATE assinaturas SET data_proxima_cobranca = now() - interval '1 minute' WHERE cliente_id = $1", [d.clienteId]);
+      const virada = await minha();
+      assert.deepEqual([virada.plano.nome, virada.plano_id, virada.proximo_plano], ['Clube Completo', plano('Clube Completo'), null]);
+      await s.app.db.query('UPDATE assinaturas SET data_proxima_cobranca = $2 WHERE cliente_id = $1', [d.clienteId, venc]);
 
       const desfeito = await s.call<Assinatura>('POST', '/api/clube/trocar-plano', { token: d.tokens.cliente, body: { plano_id: plano('Clube Corte') } });
       assert.equal(desfeito.body.proximo_plano, null);

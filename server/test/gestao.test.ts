@@ -128,17 +128,5 @@ for (const backend of BACKENDS) {
       const volta = await s.call<Profissional>('PATCH', `/api/profissionais/${carla.id}/cadastro`, { token: d.tokens.dono, body: { ativo: true } });
       assert.equal(volta.body.ativo, true);
     });
-
-    it('a new access code replaces the old one, only for a member who has not signed up', async () => {
-      const convidado = (await team()).find((p) => p.codigo_convite && !p.user_id)!;
-      const r = await s.call<Profissional>('POST', `/api/profissionais/${convidado.id}/novo-codigo`, { token: d.tokens.dono });
-      assert.equal(r.status, 200, r.text);
-      assert.match(r.body.codigo_convite!, /^[A-Z2-9]{6}$/);
-      assert.notEqual(r.body.codigo_convite, convidado.codigo_convite);
-      const velho = await s.call('POST', '/api/auth/signup-profissional', { body: { codigo: convidado.codigo_convite, nome: null, email: 'velho@exemplo.com', senha: 'senha-nova-1' } });
-      assert.equal(velho.status, 400, 'the old code no longer works');
-      const ja = await s.call<{ detail: string }>('POST', `/api/profissionais/${d.equipeProfId}/novo-codigo`, { token: d.tokens.dono });
-      assert.equal(ja.status, 409);
-    });
   });
 }

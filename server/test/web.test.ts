@@ -25,8 +25,9 @@ describe('web pages (pglite)', () => {
   let s: TestServer;
   let d: Demo;
   const logLines: string[] = [];
-  /** Checkout tokens met along the way: none may reach the log. */
+  /** Checkout tokens and panel codes met along the way: none may reach the log. */
   const paymentTokens: string[] = [];
+  const panelCodes: string[] = [];
   before(async () => {
     place = await BACKENDS[0].fresh();
     const base = place.config({ seed: 'demo', logLevel: 'info' });
@@ -127,6 +128,37 @@ describe('web pages (pglite)', () => {
     assert.equal(form.headers.location, '/catalogo');
   });
 
+  it('hands the owner over with a one-time code valid for a minute, opening a session of its own', async () => {
+    assert.equal((await s.call('POST', '/api/auth/codigo-painel', { body: {} })).status, 401);
+    const pedir = async () => {
+      const r = await s.call<{ codigo: string }>('POST', '/api/auth/codigo-painel', { token: d.tokens.dono, body: {} });
+      assert.equal(r.status, 201, r.text);
+      assert.equal(typeof r.body.codigo, 'string');
+      panelCodes.push(r.body.codigo);
+      return r.body.codigo;
+    };
+    const entrar = (codigo: string) =>
+      s.app.inject({ method: 'GET', url: `/entrar-com-token?c=${encodeURIComponent(codigo)}&para=${encodeURIComponent('/profissionais')}` });
+
+    const codigo = await pedir();
+    const hand = await entrar(codigo);
+    assert.equal(hand.statusCode, 303);
+    assert.equal(hand.headers.location, '/profissionais');
+    const cookie = String(hand.headers['set-cookie']).split(';')[0];
+    assert.ok(!cookie.includes(d.tokens.dono), 'the panel gets a session of its own, not the app token');
+    const painel = await s.app.inject({ method: 'GET', url: '/profissionais', headers: { cookie } });
+    assert.equal(painel.statusCode, 200);
+    assert.ok(painel.body.includes('Carla Mendes'));
+
+    // used once
+    assert.equal((await entrar(codigo)).statusCode, 401);
+    // valid for a minute only
+    const velho = await pedir();
+    await s.app.db.query(`UPDATE codigos_painel SET expira_em = now() - interval '1 second'`);
+    assert.equal((await entrar(velho)).statusCode, 401);
+    assert.equal((await entrar('nao-vale')).statusCode, 401);
+  });
+
   it('runs the checkout: the page pays, activates the subscription and returns to the app; giving up returns too', async () => {
     const signup = async (email: string, telefone: string) =>
       (await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', { body: { email, senha: 'segredo1', nome: 'Assinante', telefone, slug_salao: DEMO_SLUG } })).body.token;
@@ -168,6 +200,71 @@ describe('web pages (pglite)', () => {
     assert.equal((await s.app.inject({ method: 'GET', url: '/pagamento/nao-existe' })).statusCode, 404);
   });
 
+  it('pays one checkout per client: the others left open are cancelled, and a subscriber pays none', async () => {
+    const token = (
+      await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', { body: { email: 'seis@exemplo.com', senha: 'segredo1', nome: 'Seis Abas', telefone: '11922220010', slug_salao: DEMO_SLUG } })
+    ).body.token;
+    const base = s.config.appWebUrl;
+    const paths: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
+        token,
+        body: { planoId: d.planos[i % d.planos.length].id, successUrl: `${base}/(cliente)/inicio?checkout=ok`, cancelUrl: `${base}/(cliente)/clube?checkout=cancel` },
+      });
+      assert.equal(r.status, 201, r.text);
+      paths.push(new URL(r.body.url).pathname);
+    }
+    const statuses: number[] = [];
+    for (const p of paths) statuses.push((await s.app.inject({ method: 'POST', url: `${p}/pagar` })).statusCode);
+    assert.deepEqual(statuses, [303, 410, 410, 410, 410, 410], 'the first is paid, the other five are no longer payable');
+    const rows = await s.app.db.query<{ status: string; n: number }>(
+      `SELECT k.status, count(*)::int AS n FROM checkouts k JOIN clientes c ON c.id = k.cliente_id JOIN usuarios u ON u.id = c.user_id WHERE u.email = 'seis@exemplo.com' GROUP BY k.status ORDER BY k.status`,
+    );
+    assert.deepEqual(rows, [{ status: 'cancelado', n: 5 }, { status: 'pago', n: 1 }]);
+    // A pending checkout left from before the subscription (made directly here) is refused as well.
+    await s.app.db.query(`UPDATE checkouts SET status = 'pendente' WHERE id = (SELECT id FROM checkouts WHERE status = 'cancelado' ORDER BY criado_em DESC LIMIT 1)`);
+    const open = await s.app.db.query<{ id: string }>(`SELECT id FROM checkouts WHERE status = 'pendente'`);
+    assert.equal(open.length, 1);
+    const again = await s.app.inject({ method: 'POST', url: `${paths[5]}/pagar` });
+    assert.equal(again.statusCode, 409, again.body);
+    assert.match(again.body, /já tem uma assinatura ativa/);
+  });
+
+  it('refuses return addresses that a header cannot carry, and redirects to the normalised form of a stored one', async () => {
+    const token = (
+      await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', { body: { email: 'euro@exemplo.com', senha: 'segredo1', nome: 'Euro', telefone: '11922220011', slug_salao: DEMO_SLUG } })
+    ).body.token;
+    const base = s.config.appWebUrl;
+    const ok = `${base}/(cliente)/inicio?checkout=ok`;
+    for (const bad of [`${base}/x\r\nSet-Cookie: a=b`, `${base}/preço?v=\u20ac`, `${base}/a\u2028b`, `${base}/com espaço`, `${base}/tab\tx`]) {
+      for (const body of [{ successUrl: bad, cancelUrl: ok }, { successUrl: ok, cancelUrl: bad }]) {
+        const r = await s.call<{ detail: string }>('POST', '/api/clube/checkout', { token, body: { planoId: d.planos[0].id, ...body } });
+        assert.equal(r.status, 400, `${JSON.stringify(body)}: ${r.text}`);
+        assert.equal(typeof r.body.detail, 'string');
+      }
+    }
+    const created = await s.call<{ url: string }>('POST', '/api/clube/checkout', { token, body: { planoId: d.planos[0].id, successUrl: ok, cancelUrl: ok } });
+    assert.equal(created.status, 201, created.text);
+    const stored = `${base}/volta\r\nX-Injetado: 1?v=\u20ac\u2028`;
+    await s.app.db.query(`UPDATE checkouts SET success_url = $1 WHERE status = 'pendente'`, [stored]);
+    const paid = await s.app.inject({ method: 'POST', url: `${new URL(created.body.url).pathname}/pagar` });
+    assert.equal(paid.statusCode, 303, paid.body);
+    assert.equal(paid.headers.location, new URL(stored).href);
+    assert.equal(paid.headers['x-injetado'], undefined);
+    assert.equal((await s.call<{ status: string }>('GET', '/api/clube/minha-assinatura', { token })).body.status, 'ativa');
+  });
+
+  it('sends the server\'s own pages with X-Frame-Options and a content security policy', async () => {
+    for (const url of ['/', '/salao', '/agenda/semana', '/entrar-com-token?t=x', '/pagamento/nao-existe']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.equal(r.headers['x-frame-options'], 'DENY', url);
+      const csp = String(r.headers['content-security-policy'] ?? '');
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /default-src 'none'/, url);
+      assert.match(csp, new RegExp(`form-action 'self' ${new URL(s.config.appWebUrl).origin.replace(/[.:/]/g, '\\$&')}`), url);
+    }
+  });
+
   it('creates a business from the root page, ready for the setup wizard', async () => {
     const page = await s.app.inject({ method: 'GET', url: '/' });
     assert.equal(page.statusCode, 200);
@@ -192,14 +289,44 @@ describe('web pages (pglite)', () => {
     }
   });
 
+  it('creates a business in another time zone, and gives its offset with the salon and the free times', async () => {
+    const submit = (fields: Record<string, string>) =>
+      s.app.inject({ method: 'POST', url: '/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    const fields = { email: 'dono.manaus@exemplo.com', senha: 'segredo1', nome: 'Barbearia Manaus', nicho: 'barbearia', slug: 'barbearia-manaus', fuso: '-240' };
+    assert.equal((await submit({ ...fields, fuso: '-200' })).statusCode, 400);
+    assert.equal((await submit(fields)).statusCode, 201);
+    const token = await s.login(fields.email, fields.senha);
+    const [salao] = (await s.call<{ id: string; utc_offset_min: number }[]>('GET', '/api/saloes', { token })).body;
+    assert.equal(salao.utc_offset_min, -240);
+    assert.equal((await s.call<{ utc_offset_min: number }>('GET', `/api/saloes/${salao.id}`, { token })).body.utc_offset_min, -240);
+    const prof = await s.call('POST', '/api/profissionais', { token, body: { salao_id: salao.id, nome: 'Ana', funcao: 'atendimento', pacote_comissao_id: null, salario_fixo: 0, telefone: null } });
+    assert.equal(prof.status, 201, prof.text);
+    // the next Monday, open from 09:00 at the business's time
+    const segunda = new Date(Date.now() + 2 * 86_400_000);
+    while (segunda.getUTCDay() !== 1) segunda.setUTCDate(segunda.getUTCDate() + 1);
+    const dia = segunda.toISOString().slice(0, 10);
+    const livres = await s.call<{ utc_offset_min: number; profissionais: { slots: string[] }[] }>(
+      'GET',
+      `/api/agendamentos/disponibilidade?salao_id=${salao.id}&data=${dia}&duracao_minutos=30`,
+      { token },
+    );
+    assert.equal(livres.status, 200, livres.text);
+    assert.equal(livres.body.utc_offset_min, -240);
+    assert.equal(livres.body.profissionais[0].slots[0], '09:00');
+    // and the demo business stays at Brasília time
+    assert.equal((await s.call<{ utc_offset_min: number }>('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.dono })).body.utc_offset_min, -180);
+  });
+
   it('keeps tokens and passwords out of the logs', async () => {
     await s.call('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: PASSWORD } });
     await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.dono)}&para=%2Fsalao` });
     await s.call('GET', '/api/auth/me', { token: d.tokens.cliente });
     const all = logLines.join('');
     assert.ok(all.includes('/entrar-com-token?t=[redacted]'), 'the hand-over was logged, redacted');
+    assert.ok(all.includes('/entrar-com-token?c=[redacted]'), 'the hand-over by code was logged, redacted');
     assert.ok(all.includes('/pagamento/[redacted]'), 'the payment page was logged, redacted');
-    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe, ...paymentTokens]) assert.ok(!all.includes(secret), 'a secret reached the log');
+    assert.ok(panelCodes.length > 0);
+    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe, ...paymentTokens, ...panelCodes]) assert.ok(!all.includes(secret), 'a secret reached the log');
     assert.equal(redactUrl('/entrar-com-token?para=%2Fclube&t=abc#x'), '/entrar-com-token?para=%2Fclube&t=[redacted]#x');
     assert.equal(redactUrl('/pagamento/abc/pagar'), '/pagamento/[redacted]/pagar');
   });

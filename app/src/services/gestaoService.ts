@@ -71,6 +71,6 @@ export const gestaoService = {
 
   /** A new access code for a team member who has not signed up yet. */
   async novoCodigo(profissionalId: string): Promise<Profissional> {
-    return api.post<Profissional>(`/profissionais/${profissionalId}/novo-codigo`, {});
+    return api.post<Profissional>(`/profissionais/${profissionalId}/codigo`, {});
   },
 };

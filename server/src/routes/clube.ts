@@ -68,10 +68,13 @@ export async function assinaturaDe(db: Queryable, clienteId: string): Promise<As
       proximo_id: string | null;
       proximo_nome: string | null;
     }>(
-      `SELECT a.id, a.plano_id, p.nome AS plano_nome,
+      // Once the paid period is over, a plan change asked for takes the place of the plan.
+      `SELECT a.id, p.id AS plano_id, p.nome AS plano_nome,
               CASE WHEN a.cancela_em IS NOT NULL AND a.cancela_em <= now() THEN 'cancelada' ELSE a.status END AS status,
               a.data_proxima_cobranca, a.cancela_em, np.id AS proximo_id, np.nome AS proximo_nome
-         FROM assinaturas a JOIN planos_clube p ON p.id = a.plano_id LEFT JOIN planos_clube np ON np.id = a.proximo_plano_id
+         FROM assinaturas a
+         JOIN planos_clube p ON p.id = CASE WHEN a.proximo_plano_id IS NOT NULL AND a.data_proxima_cobranca <= now() THEN a.proximo_plano_id ELSE a.plano_id END
+         LEFT JOIN planos_clube np ON np.id = a.proximo_plano_id AND a.data_proxima_cobranca > now()
         WHERE a.cliente_id = $1`,
       [clienteId],
     )
@@ -261,8 +264,12 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const cliente = requireCliente(actor);
       const b = req.body;
-      if (!liesUnder(b.successUrl, config.appWebUrl)) throw badRequest('successUrl precisa ser um endereço do app.');
-      if (!liesUnder(b.cancelUrl, config.appWebUrl)) throw badRequest('cancelUrl precisa ser um endereço do app.');
+      for (const [field, url] of [['successUrl', b.successUrl], ['cancelUrl', b.cancelUrl]] as const) {
+        // The address goes back to the browser in a redirect header: spaces, control characters and
+        // characters outside ASCII must come percent-encoded.
+        if (/[^\x21-\x7e]/.test(url)) throw badRequest(`${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`);
+        if (!liesUnder(url, config.appWebUrl)) throw badRequest(`${field} precisa ser um endereço do app.`);
+      }
       if (!cliente.salao_id) throw forbidden('Cliente sem salão vinculado.');
       const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
       if (!plano) throw notFound('Plano não encontrado.');

@@ -3,8 +3,6 @@
  * phone, and deleting the account (its personal data erased, the business keeping its
  * appointments without them).
  */
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Conta, EdicaoContaBody, EsqueciSenhaBody, ExcluirContaBody, MensagemResposta, RedefinirSenhaBody, TrocarSenhaBody } from '@kestrafy/contract';
 import { actorOf } from '../access.ts';
@@ -15,6 +13,7 @@ import { S } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { checkEmail, checkSenha } from './auth.ts';
+import { apagarImagem } from './imagem.ts';
 
 const senha = { type: 'string', maxLength: 200 };
 const NOME_EXCLUIDO_CLIENTE = 'Cliente excluído';
@@ -223,9 +222,7 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
         await tx.query('DELETE FROM usuarios WHERE id = $1', [actor.userId]);
         return prof?.avatar_url ? [prof.avatar_url] : [];
       });
-      for (const foto of fotos) {
-        if (foto.startsWith('/uploads/')) await unlink(path.join(config.dataDir, 'uploads', path.basename(foto))).catch(() => undefined);
-      }
+      for (const foto of fotos) await apagarImagem(api, foto, req.log);
       return { mensagem: 'Conta excluída.' };
     },
   );

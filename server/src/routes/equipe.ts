@@ -7,10 +7,22 @@ import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { PROFISSIONAL_COLUMNS, loadAgendamentos, mediaUrl, profissionalWire } from './shared.ts';
-import { apagarImagem, guardarImagem, lerImagem } from './imagem.ts';
+import { lerImagem, trocarImagem } from './imagem.ts';
 import { tokenSoDeste } from '../notificacoes/tokens.ts';
 
 export { imageKind } from './imagem.ts';
+
+/** Runs a write that stores a new access code, again with another code if the one drawn is taken. */
+async function withNewCode<T>(write: (codigo: string) => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await write(newAccessCode());
+    } catch (e) {
+      if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
+      throw e;
+    }
+  }
+}
 
 const pushBody = S.obj({ expo_push_token: S.text(255) });
 const idParams = { type: 'object', properties: { id: { type: 'string' } } };
@@ -65,22 +77,18 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
         const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2 AND ativo', [b.pacote_comissao_id, b.salao_id]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const row = (
+      const row = await withNewCode(
+        async (codigo) =>
+          (
             await db.query<Profissional>(
               `INSERT INTO profissionais (salao_id, nome, funcao, pacote_comissao_id, salario_fixo, telefone, codigo_convite)
                VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${PROFISSIONAL_COLUMNS}`,
-              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, newAccessCode()],
+              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, codigo],
             )
-          )[0];
-          reply.code(201);
-          return profissionalWire(config, row, true);
-        } catch (e) {
-          if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
-          throw e;
-        }
-      }
+          )[0],
+      );
+      reply.code(201);
+      return profissionalWire(config, row, true);
     },
   );
 
@@ -174,38 +182,6 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
-    '/profissionais/:id/novo-codigo',
-    {
-      schema: {
-        summary: 'Replace the access code of a team member who has not signed up yet (owner only); the old code stops working',
-        tags: ['profissionais'],
-        params: idParams,
-        response: answers(200, O.profissional),
-      },
-    },
-    async (req): Promise<Profissional> => {
-      const actor = await actorOf(req, db);
-      const prof = await doDono(actor, req.params.id);
-      if (prof.user_id) throw conflict(`${prof.nome} já criou o acesso: não há código para renovar.`);
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const row = (
-            await db.query<Profissional>(`UPDATE profissionais SET codigo_convite = $2 WHERE id = $1 AND user_id IS NULL RETURNING ${PROFISSIONAL_COLUMNS}`, [
-              prof.id,
-              newAccessCode(),
-            ])
-          )[0];
-          if (!row) throw conflict(`${prof.nome} já criou o acesso: não há código para renovar.`);
-          return profissionalWire(config, row, true);
-        } catch (e) {
-          if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
-          throw e;
-        }
-      }
-    },
-  );
-
   api.patch<{ Params: { id: string }; Body: PushTokenBody }>(
     '/profissionais/:id',
     { schema: { summary: "Register the push token on one's own team record", tags: ['profissionais'], params: idParams, body: pushBody, response: answers(200, O.profissional) } },
@@ -225,6 +201,36 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
   );
 
   api.post<{ Params: { id: string } }>(
+    '/profissionais/:id/codigo',
+    {
+      schema: {
+        summary: 'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working',
+        tags: ['profissionais'],
+        params: idParams,
+        response: answers(200, O.profissional),
+      },
+    },
+    async (req): Promise<Profissional> => {
+      const actor = await actorOf(req, db);
+      const prof = await byId(req.params.id);
+      if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
+      requireOwner(actor, prof.salao_id);
+      if (prof.user_id) throw conflict('Esse membro da equipe já criou o acesso dele; não há código a renovar.');
+      const row = await withNewCode(
+        async (codigo) =>
+          (
+            await db.query<Profissional>(
+              `UPDATE profissionais SET codigo_convite = $1, codigo_emitido_em = clock_timestamp() WHERE id = $2 AND user_id IS NULL RETURNING ${PROFISSIONAL_COLUMNS}`,
+              [codigo, prof.id],
+            )
+          )[0],
+      );
+      if (!row) throw conflict('Esse membro da equipe já criou o acesso dele; não há código a renovar.');
+      return profissionalWire(config, row, true);
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
     '/profissionais/:id/foto',
     {
       schema: {
@@ -239,10 +245,12 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
       requireFotoDe(actor, prof);
-      const stored = await guardarImagem(config, await lerImagem(req, config, { artigo: 'a', nome: 'foto' }));
-      const old = await db.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1', [prof.id]);
-      await db.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
-      await apagarImagem(config, old[0]?.avatar_url);
+      const img = await lerImagem(req, config, { artigo: 'a', nome: 'foto' });
+      const stored = await trocarImagem(api, img, req.log, async (tx, nova) => {
+        const old = (await tx.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1 FOR UPDATE', [prof.id]))[0]?.avatar_url ?? null;
+        await tx.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [nova, prof.id]);
+        return old;
+      });
       return { avatar_url: mediaUrl(config, stored)! };
     },
   );

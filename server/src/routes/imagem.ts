@@ -1,8 +1,10 @@
 /** Reading one uploaded image (multipart, part "arquivo") and storing it under DATA_DIR/uploads. */
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Database, Queryable } from '../db/index.ts';
+import type { PhotoStore } from '../photos.ts';
 import type { Config } from '../config.ts';
 import { HttpError, badRequest } from '../errors.ts';
 
@@ -25,7 +27,7 @@ export interface NomeImagem {
 }
 
 /** The image of the "arquivo" part, checked by its first bytes; refusals as 4xx with a detail. */
-export async function lerImagem(req: FastifyRequest, config: Config, { artigo, nome }: NomeImagem): Promise<{ content: Buffer; ext: string }> {
+export async function lerImagem(req: FastifyRequest, config: Config, { artigo, nome }: NomeImagem): Promise<{ content: Buffer; ext: string; mime: string }> {
   const daImagem = `${artigo === 'a' ? 'da' : 'do'} ${nome}`;
   const Maiuscula = `${artigo.toUpperCase()} ${nome}`;
   if (!req.isMultipart()) throw badRequest(`Envie ${artigo} ${nome} como multipart/form-data, no campo "arquivo".`);
@@ -56,20 +58,34 @@ export async function lerImagem(req: FastifyRequest, config: Config, { artigo, n
   if (content.length === 0) throw badRequest('O arquivo enviado está vazio.');
   const kind = imageKind(content.subarray(0, 16));
   if (!kind) throw new HttpError(415, 'Envie uma imagem (JPEG, PNG, GIF, WebP ou HEIC).');
-  return { content, ext: kind.ext };
+  return { content, ext: kind.ext, mime: kind.mime };
 }
 
-/** Writes the image under a new random name and answers its stored path ("/uploads/…"). */
-export async function guardarImagem(config: Config, img: { content: Buffer; ext: string }): Promise<string> {
-  const dir = path.join(config.dataDir, 'uploads');
-  await mkdir(dir, { recursive: true });
+/**
+ * Stores the image under a new random name and records it on its owner inside one transaction
+ * (`gravar` sets the new stored path and answers the one it replaces); the replaced image goes
+ * once the new one is recorded, so a leftover costs space, never an image. Answers "/uploads/{name}".
+ */
+export async function trocarImagem(
+  deps: { db: Database; photos: PhotoStore; config: Config },
+  img: { content: Buffer; ext: string; mime: string },
+  log: FastifyBaseLogger,
+  gravar: (tx: Queryable, nova: string) => Promise<string | null>,
+): Promise<string> {
   const name = `${randomUUID()}.${img.ext}`;
-  const tmp = path.join(dir, `.${name}.tmp`);
-  await writeFile(tmp, img.content);
-  await rename(tmp, path.join(dir, name));
-  return `/uploads/${name}`;
+  const stored = `/uploads/${name}`;
+  const previous = await deps.db.transaction(async (tx) => {
+    await deps.photos.save(tx, name, { mime: img.mime, content: img.content });
+    return gravar(tx, stored);
+  });
+  if (previous) await apagarImagem(deps, previous, log);
+  return stored;
 }
 
-export async function apagarImagem(config: Config, stored: string | null | undefined): Promise<void> {
-  if (stored?.startsWith('/uploads/')) await unlink(path.join(config.dataDir, 'uploads', path.basename(stored))).catch(() => undefined);
+/** Removes a stored image ("/uploads/{name}") from the photo store and any copy on disk. */
+export async function apagarImagem(deps: { db: Database; photos: PhotoStore; config: Config }, stored: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
+  if (!stored?.startsWith('/uploads/')) return;
+  const name = path.basename(stored);
+  await deps.photos.remove(deps.db, name).catch((e: unknown) => log.warn({ err: e }, 'could not delete a replaced photo'));
+  await unlink(path.join(deps.config.dataDir, 'uploads', name)).catch(() => undefined);
 }

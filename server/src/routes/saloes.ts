@@ -6,10 +6,10 @@ import { answers, documentOnly } from '../openapi.ts';
 import { actorOf, requireMember, requireOwnerOr404, staffSaloes } from '../access.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
-import { apagarImagem, guardarImagem, lerImagem } from './imagem.ts';
+import { lerImagem, trocarImagem } from './imagem.ts';
 import { mediaUrl } from './shared.ts';
 
-const SALAO_COLUMNS = 'id, nome, nicho, logo_url, slug, endereco, telefone, whatsapp, instagram';
+const SALAO_COLUMNS = 'id, nome, nicho, logo_url, slug, utc_offset_min, endereco, telefone, whatsapp, instagram';
 
 /** An Instagram profile as typed ("@perfil", a profile address or the bare name) to the bare name; null when it is none. */
 export function perfilInstagram(valor: string): string | null {
@@ -142,10 +142,11 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
       const { id } = req.params;
       if (!isUuid(id) || !requireOwnerOr404(actor, id)) throw notFound('Salão não encontrado.');
       const img = await lerImagem(req, config, { artigo: 'o', nome: 'logo' });
-      const stored = await guardarImagem(config, img);
-      const antes = (await db.query<{ logo_url: string | null }>('SELECT logo_url FROM saloes WHERE id = $1', [id]))[0]?.logo_url;
-      await db.query('UPDATE saloes SET logo_url = $1 WHERE id = $2', [stored, id]);
-      await apagarImagem(config, antes);
+      const stored = await trocarImagem(api, img, req.log, async (tx, novo) => {
+        const antes = (await tx.query<{ logo_url: string | null }>('SELECT logo_url FROM saloes WHERE id = $1 FOR UPDATE', [id]))[0]?.logo_url ?? null;
+        await tx.query('UPDATE saloes SET logo_url = $1 WHERE id = $2', [novo, id]);
+        return antes;
+      });
       return { logo_url: mediaUrl(config, stored)! };
     },
   );

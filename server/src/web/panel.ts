@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { dummyPasswordHash, issueToken, userForToken, verifyPassword } from '../auth.ts';
+import { dummyPasswordHash, issueToken, spendPanelCode, userForToken, verifyPassword } from '../auth.ts';
 import { loadActor, type Actor } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { planosDe } from '../routes/clube.ts';
@@ -65,17 +65,19 @@ function voltar(appWebUrl: string): string {
   return `<p class="voltar"><a class="botao" href="${esc(`${appWebUrl}/gestao`)}">← Voltar ao app</a> <a href="kestrafy://gestao">abrir no app do celular</a></p>`;
 }
 
-async function render(db: Queryable, publicUrl: string, actor: Actor, para: string, appWebUrl: string): Promise<string> {
+async function render(db: Queryable, publicUrl: string, accessCodeTtlDays: number, actor: Actor, para: string, appWebUrl: string): Promise<string> {
   const s = await salaoDoDono(db, actor);
   const head = `${voltar(appWebUrl)}<p class="muted">${esc(s.nome)} · painel somente leitura</p><p class="muted">Para alterar, use a aba Gestão do app.</p><h1>${esc(PANEL_PATHS[para])}</h1>${nav()}`;
   switch (para) {
     case '/profissionais': {
-      const rows = await db.query<{ nome: string; funcao: string; ativo: boolean; user_id: string | null; codigo_convite: string | null; pacote: string | null; salario_fixo: number | null; telefone: string | null }>(
-        `SELECT p.nome, p.funcao, p.ativo, p.user_id, p.codigo_convite, pc.nome AS pacote, p.salario_fixo, p.telefone
+      const rows = await db.query<{ nome: string; funcao: string; ativo: boolean; user_id: string | null; codigo_convite: string | null; codigo_vencido: boolean; pacote: string | null; salario_fixo: number | null; telefone: string | null }>(
+        `SELECT p.nome, p.funcao, p.ativo, p.user_id, p.codigo_convite, p.codigo_emitido_em <= now() - make_interval(days => $2::int) AS codigo_vencido,
+                pc.nome AS pacote, p.salario_fixo, p.telefone
            FROM profissionais p LEFT JOIN pacotes_comissao pc ON pc.id = p.pacote_comissao_id WHERE p.salao_id = $1 ORDER BY p.criado_em`,
-        [s.id],
+        [s.id, accessCodeTtlDays],
       );
-      return head + table(['Nome', 'Função', 'Ativo', 'Acesso', 'Pacote', 'Salário fixo', 'Telefone'], rows.map((r) => [r.nome, r.funcao === 'recepcao' ? 'Recepção' : 'Atendimento', r.ativo ? 'sim' : 'não', r.user_id ? 'cadastrado' : `código ${r.codigo_convite ?? '—'}`, r.pacote ?? '—', r.salario_fixo === null ? '—' : brl(r.salario_fixo), r.telefone ?? '—']));
+      const acesso = (r: (typeof rows)[number]) => (r.user_id ? 'cadastrado' : r.codigo_vencido ? `código ${r.codigo_convite ?? '—'} vencido: gere outro` : `código ${r.codigo_convite ?? '—'}`);
+      return head + table(['Nome', 'Função', 'Ativo', 'Acesso', 'Pacote', 'Salário fixo', 'Telefone'], rows.map((r) => [r.nome, r.funcao === 'recepcao' ? 'Recepção' : 'Atendimento', r.ativo ? 'sim' : 'não', acesso(r), r.pacote ?? '—', r.salario_fixo === null ? '—' : brl(r.salario_fixo), r.telefone ?? '—']));
     }
     case '/comissoes': {
       const rows = await db.query<{ nome: string; taxa_servico: number; taxa_produto: number; n: number }>(
@@ -151,12 +153,21 @@ export async function panelRoutes(app: FastifyInstance): Promise<void> {
   const secure = config.publicUrl.startsWith('https:');
   const maxAge = config.tokenTtlHours * 3600;
 
-  app.get<{ Querystring: { t?: string; para?: string } }>('/entrar-com-token', { schema: { hide: true } }, async (req, reply) => {
+  // The app hands a signed-in owner over with a one-time code (`c`), for which the panel opens
+  // a session of its own. The bearer token itself (`t`) is still accepted from older apps.
+  app.get<{ Querystring: { c?: string; t?: string; para?: string } }>('/entrar-com-token', { schema: { hide: true } }, async (req, reply) => {
     const para = typeof req.query.para === 'string' && PANEL_PATHS[req.query.para] ? req.query.para : '/salao';
+    const c = typeof req.query.c === 'string' ? req.query.c : '';
     const t = typeof req.query.t === 'string' ? req.query.t : '';
-    const user = t ? await userForToken(db, t) : null;
-    if (!user) return signInPage(reply, para, 'O link de acesso expirou ou é inválido. Entre com seu e-mail e senha.');
-    setCookie(reply, t, maxAge, secure);
+    let sessao: string | null = null;
+    if (c) {
+      const userId = await spendPanelCode(db, c);
+      if (userId) sessao = await issueToken(db, userId, config.tokenTtlHours);
+    } else if (t && (await userForToken(db, t))) {
+      sessao = t;
+    }
+    if (!sessao) return signInPage(reply, para, 'O link de acesso expirou ou é inválido. Entre com seu e-mail e senha.');
+    setCookie(reply, sessao, maxAge, secure);
     return reply.code(303).header('Cache-Control', 'no-store').redirect(para, 303);
   });
 
@@ -183,7 +194,7 @@ export async function panelRoutes(app: FastifyInstance): Promise<void> {
     if (!user) return signInPage(reply, para);
     const actor = await loadActor(db, user);
     if (!actor.ownedSaloes.length) return signInPage(reply, para, 'O painel é do dono do espaço. Entre com a conta do dono.', 403);
-    return html(reply, 200, PANEL_PATHS[para], await render(db, config.publicUrl, actor, para, config.appWebUrl));
+    return html(reply, 200, PANEL_PATHS[para], await render(db, config.publicUrl, config.accessCodeTtlDays, actor, para, config.appWebUrl));
   };
   for (const para of Object.keys(PANEL_PATHS)) {
     app.get(para, { schema: { hide: true } }, (req, reply) => show(req, reply, para));

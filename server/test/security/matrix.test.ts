@@ -20,6 +20,7 @@ type Row = [anon: number, expirado: number, clienteA: number, clienteB: number, 
 const EXPECTED: Record<string, Row> = {
   'POST /auth/login':                                   [200, 200, 200, 200, 200, 200, 200],
   'GET /auth/me':                                       [401, 401, 200, 200, 200, 200, 200],
+  'POST /auth/codigo-painel':                           [401, 401, 201, 201, 201, 201, 201],
   'POST /auth/signup-cliente (at A)':                   [201, 201, 201, 201, 201, 201, 201],
   'POST /auth/signup-profissional (a code of A)':       [201, 201, 201, 201, 201, 201, 201],
   'POST /auth/esqueci-senha':                           [202, 202, 202, 202, 202, 202, 202],
@@ -55,11 +56,11 @@ const EXPECTED: Record<string, Row> = {
   'POST /profissionais (A, a package of B)':            [401, 401, 403, 403, 403, 400, 403],
   "PATCH /profissionais/{id} (staff A's own)":          [401, 401, 403, 404, 200, 403, 404],
   "POST /profissionais/{id}/foto (staff A's)":          [401, 401, 403, 404, 200, 200, 404],
+  'POST /profissionais/{id}/codigo (a member of A)':    [401, 401, 403, 404, 403, 200, 404],
   "PATCH /profissionais/{id} (owner A's own)":          [401, 401, 403, 404, 403, 200, 404],
   "POST /profissionais/{id}/foto (owner A's)":          [401, 401, 403, 404, 403, 200, 404],
   "PATCH /profissionais/{id}/cadastro (staff A's)":     [401, 401, 403, 404, 403, 200, 404],
   "GET /profissionais/{id}/agendamentos-futuros (A's)": [401, 401, 403, 404, 403, 200, 404],
-  'POST /profissionais/{id}/novo-codigo (invitee of A)': [401, 401, 403, 404, 403, 200, 404],
   'GET /clientes (A)':                                  [401, 401, 403, 403, 200, 200, 403],
   'POST /clientes (A)':                                 [401, 401, 403, 403, 201, 201, 403],
   "PATCH /clientes/{id} (client A's own)":              [401, 401, 200, 404, 403, 403, 404],
@@ -67,7 +68,8 @@ const EXPECTED: Record<string, Row> = {
   "GET /clientes/{id}/ficha (client A's)":             [401, 401, 404, 404, 200, 200, 404],
   "PATCH /clientes/{id}/notas (client A's)":           [401, 401, 404, 404, 200, 200, 404],
   'PATCH /clientes/{id}/bloqueio (another client of A)': [401, 401, 404, 404, 403, 200, 404],
-  'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 201, 201],
+  'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 403, 403],
+  'POST /clientes/perfil (at A, a phone A has)':        [401, 401, 409, 409, 409, 403, 403],
   'GET /pacotes-comissao (A)':                          [401, 401, 403, 403, 200, 200, 403],
   'POST /pacotes-comissao (A)':                         [401, 401, 403, 403, 403, 201, 403],
   'PATCH /pacotes-comissao/{id} (A)':                   [401, 401, 403, 404, 403, 200, 404],
@@ -116,7 +118,7 @@ interface Req {
  * Answers that may carry A's records to a caller from outside A by design: the public lookup of
  * A's invite slug, and a caller who asked to become a client of A.
  */
-const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)']);
+const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)', 'POST /clientes/perfil (at A, a phone A has)']);
 const OUTSIDERS: Caller[] = ['anon', 'expirado', 'clienteB', 'donoB'];
 const INSIDERS: Caller[] = ['clienteA', 'equipeA', 'donoA'];
 const PANEL_PAGES = ['/profissionais', '/comissoes', '/catalogo', '/clube', '/clientes', '/crm', '/agenda/semana', '/salao'];
@@ -200,6 +202,7 @@ for (const backend of BACKENDS) {
     const REQUESTS: Record<string, (who: Caller) => Promise<Req> | Req> = {
       'POST /auth/login': () => ({ method: 'POST', url: '/api/auth/login', body: { email: 'cliente@demo.kestrafy.app', senha: 'kestrafy-demo' } }),
       'GET /auth/me': () => ({ method: 'GET', url: '/api/auth/me' }),
+      'POST /auth/codigo-painel': () => ({ method: 'POST', url: '/api/auth/codigo-painel', body: {} }),
       'POST /auth/signup-cliente (at A)': () => ({
         method: 'POST',
         url: '/api/auth/signup-cliente',
@@ -256,10 +259,6 @@ for (const backend of BACKENDS) {
       'PATCH /catalogo/{id} (A)': () => ({ method: 'PATCH', url: `/api/catalogo/${w.produtoA.id}`, body: { comissionavel: true } }),
       "PATCH /profissionais/{id}/cadastro (staff A's)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}/cadastro`, body: { funcao: 'atendimento' } }),
       "GET /profissionais/{id}/agendamentos-futuros (A's)": () => ({ method: 'GET', url: `/api/profissionais/${w.profLivreA}/agendamentos-futuros` }),
-      'POST /profissionais/{id}/novo-codigo (invitee of A)': async () => {
-        const id = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Convidado', $2) RETURNING id`, [w.salaoA, randomText(4).toUpperCase()]))[0].id;
-        return { method: 'POST', url: `/api/profissionais/${id}/novo-codigo` };
-      },
       'PATCH /pacotes-comissao/{id} (A)': async () => {
         const id = (await s.db.query<{ id: string }>('SELECT id FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em LIMIT 1', [w.salaoA]))[0].id;
         return { method: 'PATCH', url: `/api/pacotes-comissao/${id}`, body: { ativo: true } };
@@ -278,6 +277,10 @@ for (const backend of BACKENDS) {
       }),
       "PATCH /profissionais/{id} (staff A's own)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}`, body: { expo_push_token: 'ExponentPushToken[matriz]' } }),
       "POST /profissionais/{id}/foto (staff A's)": () => ({ method: 'POST', url: `/api/profissionais/${w.equipeProfA}/foto`, ...multipart(PNG) }),
+      'POST /profissionais/{id}/codigo (a member of A)': async () => {
+        const id = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Sem acesso', $2) RETURNING id`, [w.salaoA, randomText(4).toUpperCase()]))[0].id;
+        return { method: 'POST', url: `/api/profissionais/${id}/codigo` };
+      },
       "PATCH /profissionais/{id} (owner A's own)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.donoProfA}`, body: { expo_push_token: 'ExponentPushToken[dono]' } }),
       "POST /profissionais/{id}/foto (owner A's)": () => ({ method: 'POST', url: `/api/profissionais/${w.donoProfA}/foto`, ...multipart(PNG) }),
       'GET /clientes (A)': () => ({ method: 'GET', url: `/api/clientes?salao_id=${w.salaoA}` }),
@@ -294,6 +297,12 @@ for (const backend of BACKENDS) {
         undo: async (a) => {
           if (a.status === 201) await s.db.query('DELETE FROM clientes WHERE id = $1', [(a.body as { id: string }).id]);
         },
+      }),
+      'POST /clientes/perfil (at A, a phone A has)': () => ({
+        method: 'POST',
+        url: '/api/clientes/perfil',
+        // The phone of client A's own record (one with an account).
+        body: { salao_id: w.salaoA, nome: 'Sondando', telefone: '11990000001', email: null, genero: 'nao_informado', data_nascimento: null },
       }),
       'GET /pacotes-comissao (A)': () => ({ method: 'GET', url: `/api/pacotes-comissao?salao_id=${w.salaoA}` }),
       'POST /pacotes-comissao (A)': () => ({ method: 'POST', url: '/api/pacotes-comissao', body: { salao_id: w.salaoA, nome: 'Pacote da matriz', taxa_servico: 10, taxa_produto: 5 } }),

@@ -21,18 +21,22 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia } from '@/ui/agendaDatas';
 import { DateSelector } from '@/ui/DateSelector';
+import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { Kpi, KpiSeparator } from '@/ui/Kpi';
+import { Icone } from '@/ui/icones';
 import { formatarReais } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { figurasDoDia } from './figuras';
+
+const FIGURA_DESCONHECIDA = '—';
 
 const chaveAgendamento = (agendamento: Agendamento, indice: number) =>
   agendamento.id != null ? String(agendamento.id) : `sem-id-${indice}`;
 
 export function AgendaScreen() {
   const router = useRouter();
-  const { salao, loading } = useSalaoAtual();
+  const { salao, loading, erro: erroSalao, tentarDeNovo: lerSalaoDeNovo } = useSalaoAtual();
   // Held back until a user is signed in: on a reload the tab is drawn while the session is
   // still being restored, and a summary read sent then would go without the token.
   const conectado = useAuthStore((estado) => estado.user != null);
@@ -41,6 +45,8 @@ export function AgendaScreen() {
   const restaurando = useAuthStore((estado) => estado.loading && estado.user == null);
   const { data: guia } = useGuiaSetup(conectado);
   const [dia, setDia] = useState(() => new Date());
+  // Where the two figures start: apart when large text puts the second below the first.
+  const [topoFiguras, setTopoFiguras] = useState<[number, number]>([0, 0]);
 
   const salaoId = salao?.id;
   const agenda = useQuery({
@@ -64,6 +70,9 @@ export function AgendaScreen() {
       </View>
     );
   }
+  if (!salao && erroSalao) {
+    return <TelaFalha erro={erroSalao} onTentar={lerSalaoDeNovo} />;
+  }
   if (!salao) {
     return (
       <View style={styles.centro}>
@@ -72,20 +81,21 @@ export function AgendaScreen() {
     );
   }
 
+  // Until the day has been read (or when it could not be), its figures are unknown, not 0.
+  const semDia = agenda.data === undefined;
   const mostrarGuia = guia != null && typeof guia === 'object' && guia.completo === false;
 
   return (
     <View style={styles.tela}>
       <View style={styles.cabecalho}>
         <Text style={styles.rotuloSalao}>SALÃO</Text>
-        <Text style={styles.nomeSalao} numberOfLines={1}>
+        <Text style={styles.nomeSalao} numberOfLines={2} accessibilityRole="header">
           {salao.nome}
         </Text>
 
         {mostrarGuia && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}
             onPress={() => router.push('/configurar')}
             style={({ pressed }) => [styles.guia, pressed && styles.pressionado]}
           >
@@ -93,20 +103,33 @@ export function AgendaScreen() {
               <Text style={styles.guiaTitulo}>{`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}</Text>
               <Text style={styles.guiaLinha}>O guia te leva passo a passo. Toque pra continuar.</Text>
             </View>
-            <Text style={styles.guiaChevron}>›</Text>
+            <Text style={styles.guiaChevron} aria-hidden>
+              ›
+            </Text>
           </Pressable>
         )}
 
         <View style={styles.figuras}>
-          <Kpi value={String(ativos)} label="AGENDAMENTOS" />
-          <KpiSeparator />
-          <Kpi value={formatarReais(receita)} label="RECEITA PREV." mono />
+          <Kpi
+            value={semDia ? FIGURA_DESCONHECIDA : String(ativos)}
+            label="AGENDAMENTOS"
+            onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])}
+          />
+          <KpiSeparator visivel={topoFiguras[0] === topoFiguras[1]} />
+          <Kpi
+            value={semDia ? FIGURA_DESCONHECIDA : formatarReais(receita)}
+            label="RECEITA PREV."
+            mono
+            onLayout={(e) => setTopoFiguras((t) => [t[0], e.nativeEvent.layout.y])}
+          />
         </View>
 
         <DateSelector value={dia} onChange={setDia} />
       </View>
 
-      {agenda.data === undefined && agenda.isLoading ? (
+      {semDia && agenda.isError ? (
+        <FalhaLeitura erro={agenda.error} onTentar={() => void agenda.refetch()} estilo={styles.falha} />
+      ) : semDia ? (
         <View style={styles.centro}>
           <ActivityIndicator color={COLORS.gold} />
         </View>
@@ -137,7 +160,7 @@ export function AgendaScreen() {
         onPress={() => router.push('/agendamento/novo')}
         style={({ pressed }) => [styles.fab, pressed && styles.pressionado]}
       >
-        <Text style={styles.fabTexto}>＋</Text>
+        <Icone nome="plus" cor={COLORS.paper} tamanho={28} />
       </Pressable>
     </View>
   );
@@ -150,7 +173,9 @@ function Separador() {
 function Vazio() {
   return (
     <View style={styles.vazio}>
-      <Text style={styles.vazioGlifo}>◇</Text>
+      <Text style={styles.vazioGlifo} aria-hidden>
+        ◇
+      </Text>
       <Text style={styles.vazioTexto}>Nenhum agendamento neste dia.</Text>
       <Text style={styles.vazioDica}>Toque em ＋ para criar um.</Text>
     </View>
@@ -179,6 +204,8 @@ const styles = StyleSheet.create({
   guiaChevron: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.gold },
   figuras: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: SPACING.md,
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -186,6 +213,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.lg,
   },
+  falha: { flex: 1, justifyContent: 'center' },
   conteudoLista: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: 96 },
   listaVazia: { flexGrow: 1 },
   separador: { height: SPACING.sm },
@@ -209,6 +237,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  fabTexto: { fontSize: 26, color: COLORS.paper, lineHeight: 30 },
   pressionado: { opacity: 0.8 },
 });

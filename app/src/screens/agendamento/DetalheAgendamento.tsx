@@ -4,6 +4,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
@@ -12,13 +13,13 @@ import { agendamentoService, type ItemAgendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
+import { TelaFalha } from '@/ui/FalhaLeitura';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
-
-import { TelefoneCliente } from './TelefoneCliente';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
+import { TelefoneCliente } from './TelefoneCliente';
 import { acoesDoStatus, perguntaConfirmacao } from './acoes';
 import { ActionButton } from './ActionButton';
 
@@ -50,6 +51,9 @@ export function DetalheAgendamento() {
     queryFn: () => agendamentoService.getPorId(id!),
     enabled: id != null && conectado,
   });
+  // From "Sim" until the refetches end no second change can start.
+  const [mudando, setMudando] = useState(false);
+  const emCurso = useRef(false);
 
   if ((leitura.data === undefined && leitura.isLoading) || (id != null && !conectado && restaurando)) {
     return (
@@ -57,6 +61,10 @@ export function DetalheAgendamento() {
         <ActivityIndicator size="large" color={COLORS.gold} />
       </View>
     );
+  }
+
+  if (leitura.isError && leitura.data === undefined) {
+    return <TelaFalha erro={leitura.error} onTentar={() => void leitura.refetch()} />;
   }
 
   const agendamento = leitura.data;
@@ -72,18 +80,27 @@ export function DetalheAgendamento() {
   }
 
   const mudarStatus = (novoStatus: StatusAgendamento, label: string) => {
+    if (emCurso.current) return;
     confirmar(
       label,
       perguntaConfirmacao(label),
       async () => {
+        if (emCurso.current) return;
+        emCurso.current = true;
+        setMudando(true);
         try {
-          await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
-        } catch (erro) {
-          avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
-          return;
+          try {
+            await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
+          } catch (erro) {
+            avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
+            return;
+          }
+          await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
+          await queryClient.invalidateQueries({ queryKey: ['agenda'] });
+        } finally {
+          emCurso.current = false;
+          setMudando(false);
         }
-        await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
-        await queryClient.invalidateQueries({ queryKey: ['agenda'] });
       },
       'Sim',
     );
@@ -98,7 +115,8 @@ export function DetalheAgendamento() {
   const acoes = acoesDoStatus(agendamento.status);
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+    // Focusable: without actions (a closed appointment) nothing inside takes the keyboard.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={[styles.cartao, styles.cabecalho]}>
         <View style={styles.cabecalhoTextos}>
           <Text style={styles.data}>{dataExtensa(agendamento.data_hora_inicio)}</Text>
@@ -159,6 +177,7 @@ export function DetalheAgendamento() {
               key={acao.novoStatus}
               label={acao.label}
               variant={acao.variant}
+              disabled={mudando}
               onPress={() => mudarStatus(acao.novoStatus, acao.label)}
             />
           ))}
@@ -173,7 +192,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
-  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm },
+  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm, minHeight: ALVO_TOQUE, textAlignVertical: 'center' },
   cartao: {
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
@@ -182,8 +201,9 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     gap: SPACING.xs,
   },
-  cabecalho: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
-  cabecalhoTextos: { flex: 1, gap: SPACING.xs },
+  // Under large text the status goes below the date and times rather than squeezing them.
+  cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.md },
+  cabecalhoTextos: { flexGrow: 1, flexShrink: 1, gap: SPACING.xs },
   data: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1, color: COLORS.textSecondary },
   horario: { fontFamily: FONTS.mono, fontSize: 26, color: COLORS.textPrimary },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },

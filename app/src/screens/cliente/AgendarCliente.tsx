@@ -12,7 +12,8 @@ import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/
 import { api } from '@/backend/api';
 import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
 import { avisar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
   caminhoDisponibilidade,
@@ -24,7 +25,7 @@ import {
   moverDia,
   totalServicos,
 } from './agendamento';
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
 import { dataLonga, lista, objeto, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
 
@@ -34,7 +35,11 @@ function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
   const resposta = objeto<DisponibilidadeResposta>(valor);
   if (!resposta) return null;
   const profissionais = lista<ProfissionalDisponivel>(resposta.profissionais).filter((p) => objeto(p) != null);
-  return { sugestao_profissional_id: resposta.sugestao_profissional_id ?? null, profissionais };
+  return {
+    sugestao_profissional_id: resposta.sugestao_profissional_id ?? null,
+    profissionais,
+    utc_offset_min: resposta.utc_offset_min,
+  };
 }
 
 function mensagemDeErro(erro: unknown): string {
@@ -53,7 +58,7 @@ export function AgendarCliente() {
   const [dia, setDia] = useState(() => moverDia(new Date(), 1));
   const [busy, setBusy] = useState(false);
 
-  const { registro } = useClienteEu();
+  const { registro, falha: falhaRegistro } = useClienteEu();
   const salaoId = salaoDoRegistro(registro);
   const { salao } = useSalaoCliente(salaoId);
 
@@ -77,7 +82,21 @@ export function AgendarCliente() {
   const efetivo = profissional === AUTO ? (disponibilidade?.sugestao_profissional_id ?? null) : profissional;
   const escolhido = disponibilidade?.profissionais.find((p) => p.id === efetivo);
   const horarios = escolhido ? lista<unknown>(escolhido.slots).filter((s): s is string => typeof s === 'string') : [];
+  const falhaCatalogo = falhaDe(catalogo);
+  const falhaHorarios = falhaDe(disponibilidadeQ);
 
+  // A chosen time that the answer for the current services, day and professional no longer
+  // offers is dropped, so the booking never goes out at a time that is not free.
+  const oferecidos = horarios.join(' ');
+  const [oferecidosVistos, setOferecidosVistos] = useState(oferecidos);
+  if (oferecidos !== oferecidosVistos) {
+    setOferecidosVistos(oferecidos);
+    if (horario != null && !horarios.includes(horario)) setHorario(null);
+  }
+
+  if (!registro && falhaRegistro) {
+    return <TelaFalha area="cliente" erro={falhaRegistro.erro} onTentar={falhaRegistro.tentarDeNovo} />;
+  }
   if (!registro) {
     return (
       <View style={styles.carregando}>
@@ -107,11 +126,18 @@ export function AgendarCliente() {
 
   async function salvar() {
     if (busy) return;
-    if (registro?.id == null || salaoId == null || efetivo == null || horario == null || servicos.length === 0) {
+    if (
+      registro?.id == null ||
+      salaoId == null ||
+      efetivo == null ||
+      horario == null ||
+      !horarios.includes(horario) ||
+      servicos.length === 0
+    ) {
       avisar('Incompleto', 'Escolha serviço, dia e horário.');
       return;
     }
-    const inicio = inicioAgendamento(dataTexto, horario);
+    const inicio = inicioAgendamento(dataTexto, horario, disponibilidade?.utc_offset_min ?? salao?.utc_offset_min);
     setBusy(true);
     try {
       await agendamentoService.criar({
@@ -148,19 +174,24 @@ export function AgendarCliente() {
     >
       <View style={styles.topo}>
         <Tag>NOVO AGENDAMENTO</Tag>
-        <Text style={styles.titulo}>{nomeSalao || 'Agendar'}</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          {nomeSalao || 'Agendar'}
+        </Text>
       </View>
 
       <Secao titulo="O QUE VOCÊ QUER">
+        {falhaCatalogo ? (
+          <FalhaLeitura area="cliente" erro={falhaCatalogo.erro} onTentar={falhaCatalogo.tentarDeNovo} />
+        ) : null}
         {servicosCatalogo.map((s) => {
           const selecionado = servicos.some((x) => x.id === s.id);
           const nome = texto(s.nome);
           return (
             <Pressable
               key={String(s.id)}
-              accessibilityRole="button"
-              accessibilityLabel={nome}
-              accessibilityState={{ selected: selecionado }}
+              accessibilityRole="checkbox"
+              accessibilityLabel={`${nome}, ${duracaoDe(s)} min, ${reais(s.preco)}`}
+              aria-checked={selecionado}
               onPress={() => toggleItem(s)}
               style={[styles.linha, selecionado && styles.linhaSelecionada]}
             >
@@ -199,9 +230,9 @@ export function AgendarCliente() {
 
       <Secao titulo="PROFISSIONAL">
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="✨ Sem preferência"
-          accessibilityState={{ selected: profissional === AUTO }}
+          accessibilityRole="radio"
+          accessibilityLabel="✨ Sem preferência. A gente escolhe quem está mais disponível no dia"
+          aria-checked={profissional === AUTO}
           onPress={() => escolherProfissional(AUTO)}
           style={[styles.linha, profissional === AUTO && styles.linhaSelecionada]}
         >
@@ -219,16 +250,16 @@ export function AgendarCliente() {
           return (
             <Pressable
               key={String(p.id)}
-              accessibilityRole="button"
-              accessibilityLabel={titulo}
-              accessibilityState={{ selected: selecionado }}
+              accessibilityRole="radio"
+              accessibilityLabel={`${titulo}. ${p.destaque === true ? 'Destaque · ' : ''}${livres > 0 ? `${livres} horários livres` : 'sem horários neste dia'}`}
+              aria-checked={selecionado}
               onPress={() => escolherProfissional(p.id)}
               style={[styles.linha, selecionado && styles.linhaSelecionada]}
             >
               {foto ? (
                 <Image source={{ uri: foto }} style={styles.avatar} accessibilityLabel={`Foto de ${nome}`} />
               ) : (
-                <View style={[styles.avatar, styles.avatarVazio]}>
+                <View style={[styles.avatar, styles.avatarVazio]} aria-hidden>
                   <Text style={styles.avatarLetra}>{nome.charAt(0).toLocaleUpperCase('pt-BR')}</Text>
                 </View>
               )}
@@ -246,15 +277,15 @@ export function AgendarCliente() {
 
       <Secao titulo="HORÁRIOS DISPONÍVEIS">
         {horarios.length > 0 ? (
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="HORÁRIOS DISPONÍVEIS">
             {horarios.map((h) => {
               const selecionado = h === horario;
               return (
                 <Pressable
                   key={h}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={h}
-                  accessibilityState={{ selected: selecionado }}
+                  aria-checked={selecionado}
                   onPress={() => setHorario(h)}
                   style={[styles.chip, selecionado && styles.chipSelecionado]}
                 >
@@ -263,6 +294,8 @@ export function AgendarCliente() {
               );
             })}
           </View>
+        ) : falhaHorarios ? (
+          <FalhaLeitura area="cliente" erro={falhaHorarios.erro} onTentar={falhaHorarios.tentarDeNovo} />
         ) : (
           <Text style={styles.aviso}>
             {disponibilidade
@@ -286,7 +319,7 @@ export function AgendarCliente() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={busy ? 'AGENDANDO…' : 'CONFIRMAR AGENDAMENTO'}
-        accessibilityState={{ disabled: desabilitado }}
+        aria-disabled={desabilitado}
         disabled={desabilitado}
         onPress={salvar}
         style={[styles.confirmar, desabilitado && styles.meiaOpacidade]}
@@ -319,7 +352,7 @@ const styles = StyleSheet.create({
   linhaSub: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
   preco: { fontFamily: FONTS.mono, fontSize: 15, color: CLIENTE_COLORS.ink },
   dia: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
-  botoesDia: { flexDirection: 'row', gap: CLIENTE_SPACING.sm },
+  botoesDia: { flexDirection: 'row', flexWrap: 'wrap', gap: CLIENTE_SPACING.sm },
   botaoDia: {
     borderWidth: 1,
     borderColor: CLIENTE_COLORS.line,
@@ -327,6 +360,8 @@ const styles = StyleSheet.create({
     borderRadius: CLIENTE_RADIUS.pill,
     paddingHorizontal: CLIENTE_SPACING.md,
     paddingVertical: CLIENTE_SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
   },
   botaoDiaTexto: { fontFamily: FONTS.medium, fontSize: 13, color: CLIENTE_COLORS.ink },
   avatar: { width: 40, height: 40, borderRadius: 20 },
@@ -340,6 +375,9 @@ const styles = StyleSheet.create({
     borderRadius: CLIENTE_RADIUS.md,
     paddingHorizontal: CLIENTE_SPACING.md,
     paddingVertical: CLIENTE_SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
   },
   chipSelecionado: { backgroundColor: CLIENTE_COLORS.copper, borderColor: CLIENTE_COLORS.copper },
   chipTexto: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.ink },

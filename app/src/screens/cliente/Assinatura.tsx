@@ -11,7 +11,7 @@ import type { Assinatura } from '@kestrafy/contract';
 
 import { CHAVE_USO_CLUBE, assinaturaService } from '@/services/assinaturaService';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { CHAVE_ASSINATURA } from './consultas';
 import { dataSimples, objeto, texto } from './formatos';
@@ -115,11 +115,24 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
   );
 }
 
-export function Acao({ rotulo, onPress, ocupado, discreta = false }: { rotulo: string; onPress: () => void; ocupado: boolean; discreta?: boolean }) {
+export function Acao({
+  rotulo,
+  nomeAcessivel = rotulo,
+  onPress,
+  ocupado,
+  discreta = false,
+}: {
+  rotulo: string;
+  /** When the visible text alone is ambiguous (one per plan): it starts with that text. */
+  nomeAcessivel?: string;
+  onPress: () => void;
+  ocupado: boolean;
+  discreta?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rotulo}
+      accessibilityLabel={nomeAcessivel}
       accessibilityState={{ disabled: ocupado, busy: ocupado }}
       disabled={ocupado}
       onPress={ocupado ? undefined : onPress}
@@ -140,7 +153,7 @@ const styles = StyleSheet.create({
   usoTitulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: CLIENTE_COLORS.gold },
   linhaUso: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.ink },
   acao: {
-    minHeight: 44,
+    minHeight: ALVO_TOQUE,
     backgroundColor: CLIENTE_COLORS.copper,
     borderRadius: CLIENTE_RADIUS.md,
     alignItems: 'center',

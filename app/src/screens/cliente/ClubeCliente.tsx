@@ -7,17 +7,18 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/backend/api';
-import { APP_WEB_URL } from '@/backend/config';
+import { API_URL, APP_WEB_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { assinaturaService } from '@/services/assinaturaService';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { FalhaLeitura } from '@/ui/FalhaLeitura';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { Acao, PainelAssinatura, estaViva, useMudancaAssinatura } from './Assinatura';
-import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
+import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
+import { checkoutPodeAbrir, enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
@@ -53,6 +54,11 @@ export function ClubeCliente() {
   const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos, enabled: conectado });
 
   const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  // Until the subscription is known (read, or answered null) no plan is offered: a
+  // subscriber whose read failed must not start a second checkout.
+  const assinaturaConhecida = assinaturaQ.data !== undefined;
+  const falhaAssinatura = falhaDe(assinaturaQ);
+  const falhaPlanos = falhaDe(planosQ);
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
   // A subscription that has ended (cancelled, its date past) offers the plans again.
   const viva = estaViva(assinatura);
@@ -83,7 +89,7 @@ export function ClubeCliente() {
         planoId: plano.id,
         ...enderecosRetorno(APP_WEB_URL),
       });
-      if (await Linking.canOpenURL(url)) {
+      if (checkoutPodeAbrir(url, API_URL, __DEV__) && (await Linking.canOpenURL(url))) {
         void Linking.openURL(url).catch(() => avisar('Erro', 'Não foi possível abrir o checkout.'));
       } else {
         avisar('Erro', 'Não foi possível abrir o checkout.');
@@ -97,23 +103,31 @@ export function ClubeCliente() {
   }
 
   return (
-    <ScrollView
-      style={styles.tela}
-      contentContainerStyle={styles.conteudo}
-    >
+    // Focusable: a subscriber's screen can hold no control for the keyboard to scroll it with.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={styles.topo}>
         <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
-        <Text style={styles.titulo}>Planos recorrentes</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Planos recorrentes
+        </Text>
         <Text style={styles.sub}>Cortes inclusos no mês por preço fixo. Cancele quando quiser.</Text>
       </View>
 
+      {falhaAssinatura ? (
+        <FalhaLeitura area="cliente" erro={falhaAssinatura.erro} onTentar={falhaAssinatura.tentarDeNovo} />
+      ) : null}
+
       {assinatura ? <PainelAssinatura assinatura={assinatura} conectado={conectado} /> : null}
 
-      {planosQ.isLoading || !conectado ? (
+      {falhaPlanos ? (
+        <FalhaLeitura area="cliente" erro={falhaPlanos.erro} onTentar={falhaPlanos.tentarDeNovo} />
+      ) : planosQ.isLoading || !conectado ? (
         <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
       ) : planos.length === 0 ? (
         <View style={styles.vazio}>
-          <Text style={styles.vazioSimbolo}>♛</Text>
+          <Text style={styles.vazioSimbolo} aria-hidden>
+            ♛
+          </Text>
           <Text style={styles.sub}>A barbearia ainda não cadastrou planos de clube.</Text>
         </View>
       ) : (
@@ -142,12 +156,19 @@ export function ClubeCliente() {
                   <Text style={styles.caixaTexto}>{`A PARTIR DE ${dataSimples(assinatura.data_proxima_cobranca)}`}</Text>
                 </View>
               ) : viva ? (
-                <Acao rotulo="TROCAR DE PLANO" ocupado={mudanca.ocupado} onPress={() => trocar(plano)} />
-              ) : (
+                <Acao
+                  rotulo="TROCAR DE PLANO"
+                  nomeAcessivel={`TROCAR DE PLANO, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}
+                  ocupado={mudanca.ocupado}
+                  onPress={() => trocar(plano)}
+                />
+              ) : !assinaturaConhecida ? null : (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}
+                  accessibilityLabel={`${ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}
                   accessibilityState={{ disabled: ocupado, busy: ocupado }}
+                  aria-disabled={ocupado}
+                  aria-busy={ocupado}
                   disabled={ocupado}
                   onPress={() => assinar(plano)}
                   style={[styles.assinar, ocupado && styles.ocupado]}
@@ -200,7 +221,9 @@ const styles = StyleSheet.create({
     borderColor: CLIENTE_COLORS.line,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
@@ -208,7 +231,9 @@ const styles = StyleSheet.create({
     backgroundColor: CLIENTE_COLORS.copper,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   ocupado: { opacity: 0.6 },

@@ -13,10 +13,12 @@ import { useClienteEu } from './consultas';
 import { capitalizarPalavras, iniciais, texto } from './formatos';
 
 function Linha({ rotulo, valor, mono }: { rotulo: string; valor: string; mono: boolean }) {
+  // An e-mail address is shown as it is written.
+  const mostrado = rotulo === 'E-MAIL' ? valor : capitalizarPalavras(valor);
   return (
     <View style={styles.linha}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <Text style={[styles.valor, mono && styles.mono]}>{capitalizarPalavras(valor)}</Text>
+      <Text style={[styles.valor, mono && styles.mono]}>{mostrado}</Text>
     </View>
   );
 }
@@ -65,7 +67,9 @@ export function PerfilCliente() {
         <View style={styles.badge}>
           <Text style={styles.iniciais}>{registro ? iniciais(nome) : '?'}</Text>
         </View>
-        <Text style={styles.nome}>{registro ? nome : '—'}</Text>
+        <Text style={styles.nome} accessibilityRole="header">
+          {registro ? nome : '—'}
+        </Text>
         {emailSessao ? <Text style={styles.email}>{emailSessao}</Text> : null}
       </View>
 
@@ -103,10 +107,12 @@ const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
   conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.xl },
   topo: { alignItems: 'center', gap: CLIENTE_SPACING.xs },
+  // A circle of 84 at least, wider (and as tall) when large text makes the initials wider.
   badge: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
+    minWidth: 84,
+    aspectRatio: 1,
+    paddingHorizontal: CLIENTE_SPACING.md,
+    borderRadius: 999,
     backgroundColor: CLIENTE_COLORS.copper,
     alignItems: 'center',
     justifyContent: 'center',
@@ -114,7 +120,7 @@ const styles = StyleSheet.create({
   },
   iniciais: { fontFamily: FONTS.bold, fontSize: 30, color: '#FFFFFF' },
   nome: { fontFamily: FONTS.bold, fontSize: 22, color: CLIENTE_COLORS.ink, textAlign: 'center' },
-  email: { fontFamily: FONTS.mono, fontSize: 13, color: CLIENTE_COLORS.muted },
+  email: { maxWidth: '100%', textAlign: 'center', fontFamily: FONTS.mono, fontSize: 13, color: CLIENTE_COLORS.muted },
   card: {
     backgroundColor: CLIENTE_COLORS.paperCard,
     borderRadius: CLIENTE_RADIUS.lg,

@@ -7,13 +7,16 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { obterToken } from '@/backend/api';
+import type { CodigoPainelResposta } from '@kestrafy/contract';
+
+import { api, obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { Convite } from './Convite';
 import { FormEquipe } from './FormEquipe';
@@ -53,9 +56,22 @@ export const LISTAS_EDICAO = [
   { icone: '♛', rotulo: 'Planos do clube', lista: 'planos' },
 ] as const;
 
-/** Opens a panel page in the browser, signed in when a token is held. Nothing is awaited. */
-export function abrirPainel(caminho: string): void {
-  void Linking.openURL(linkPainel(PAINEL_URL, obterToken(), caminho)).catch(() => undefined);
+/** A one-time code that opens the panel signed in; none without a session or when it cannot be had. */
+async function codigoDoPainel(): Promise<string | null> {
+  if (!obterToken()) return null;
+  try {
+    const resposta = await api.post<Partial<CodigoPainelResposta> | null>('/auth/codigo-painel', {});
+    return typeof resposta?.codigo === 'string' && resposta.codigo !== '' ? resposta.codigo : null;
+  } catch {
+    // The panel page then asks for the e-mail and password itself.
+    return null;
+  }
+}
+
+/** Opens a panel page in the browser, signed in through a one-time code when a session is held. */
+export async function abrirPainel(caminho: string): Promise<void> {
+  const codigo = await codigoDoPainel();
+  await Linking.openURL(linkPainel(PAINEL_URL, codigo, caminho)).catch(() => undefined);
 }
 
 function pacotesResumo(guia: GuiaSetup): { id: string; nome: string }[] {
@@ -144,16 +160,26 @@ export function ConfigurarScreen() {
         accessibilityRole="button"
         accessibilityLabel="‹ voltar"
         onPress={() => voltarOu('/(app)/agenda')}
-        hitSlop={8}
         style={styles.voltar}
       >
         <Text style={styles.voltarTexto}>‹ voltar</Text>
       </Pressable>
 
       <Text style={styles.tag}>{pronto ? '⚙ GESTÃO DO ESPAÇO' : '◆ MONTE SEU ESPAÇO'}</Text>
-      <Text style={styles.titulo}>{guia.salaoNome}</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        {guia.salaoNome}
+      </Text>
       <Text style={styles.progressoTexto}>{`${feitos} de ${total} passos completos`}</Text>
-      <View style={styles.barra} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: feitos }}>
+      <View
+        style={styles.barra}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Passos completos"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={feitos}
+        aria-valuetext={`${feitos} de ${total} passos completos`}
+        accessibilityValue={{ min: 0, max: total, now: feitos, text: `${feitos} de ${total} passos completos` }}
+      >
         <View style={[styles.barraCheia, { width: `${Math.min(100, Math.max(0, (feitos / total) * 100))}%` }]} />
       </View>
 
@@ -215,10 +241,12 @@ export function ConfigurarScreen() {
               key={l.caminho}
               accessibilityRole="button"
               accessibilityLabel={l.rotulo}
-              onPress={() => abrirPainel(l.caminho)}
+              onPress={() => void abrirPainel(l.caminho)}
               style={styles.gradeItem}
             >
-              <Text style={styles.gradeIcone}>{l.icone}</Text>
+              <Text style={styles.gradeIcone} aria-hidden>
+                {l.icone}
+              </Text>
               <Text style={styles.gradeRotulo}>{l.rotulo}</Text>
             </Pressable>
           ))}
@@ -237,14 +265,16 @@ export function ConfigurarScreen() {
           <View key={passo.chave} style={[styles.passo, (estaAberto || eProximo) && styles.passoDestaque]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={passo.titulo}
+              accessibilityLabel={rotuloDeVariosTextos(feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`)}
               accessibilityState={{ expanded: estaAberto }}
+              aria-expanded={estaAberto}
               onPress={() => setAberto(estaAberto ? null : passo.chave)}
               style={styles.passoCabeca}
             >
               <Pulso ativo={eProximo && !feito && !estaAberto}>
                 <View
                   testID={`selo-${passo.chave}`}
+                  aria-hidden
                   style={[styles.selo, feito ? styles.seloFeito : eProximo ? styles.seloProximo : styles.seloVazio]}
                 >
                   <Text style={[styles.seloTexto, !feito && !eProximo && styles.seloTextoVazio]}>
@@ -256,7 +286,9 @@ export function ConfigurarScreen() {
                 <Text style={[styles.passoTitulo, feito && styles.passoTituloFeito]}>{passo.titulo}</Text>
                 {feito ? null : <Text style={styles.passoDescricao}>{passo.descricao}</Text>}
               </View>
-              <Text style={styles.seta}>{estaAberto ? '▴' : '▾'}</Text>
+              <Text style={styles.seta} aria-hidden>
+                {estaAberto ? '▴' : '▾'}
+              </Text>
             </Pressable>
             {estaAberto ? painelDoPasso(passo) : null}
           </View>
@@ -273,7 +305,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.ink },
   soDono: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  voltar: { alignSelf: 'flex-start' },
+  voltar: { alignSelf: 'flex-start', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', marginVertical: -SPACING.sm },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
   tag: { fontFamily: FONTS.medium, fontSize: 12, letterSpacing: 1, color: COLORS.copper },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.textPrimary, marginTop: -SPACING.sm },
@@ -288,7 +320,7 @@ const styles = StyleSheet.create({
   },
   prontoTitulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.successFg },
   prontoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textPrimary },
-  prontoBotao: { alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  prontoBotao: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
   prontoBotaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   prontoNota: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   cartao: {
@@ -301,7 +333,8 @@ const styles = StyleSheet.create({
   },
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   grade: { flexDirection: 'row', flexWrap: 'wrap', rowGap: SPACING.sm },
-  gradeItem: { width: '33.333%', alignItems: 'center', paddingVertical: SPACING.sm, gap: SPACING.xs },
+  // A third of the row at least, wider when a label needs it (large system font sizes).
+  gradeItem: { minWidth: '33.333%', maxWidth: '100%', alignItems: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, gap: SPACING.xs },
   gradeIcone: { fontSize: 22, color: COLORS.gold },
   gradeRotulo: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textPrimary, textAlign: 'center' },
   gradeNota: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textSecondary },

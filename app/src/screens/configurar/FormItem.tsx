@@ -1,12 +1,13 @@
 /** Quick form of a catalogue item: a service (with duration and category) or a product. */
 import { useState } from 'react';
-import { Switch, Text, TextInput, View, StyleSheet } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import type { EdicaoItemCatalogoBody, ItemCatalogo, NovoItemCatalogoBody } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, SPACING } from '@/ui/theme';
+import { Interruptor } from '@/ui/Interruptor';
+import { COLORS } from '@/ui/theme';
 
 import { CATEGORIAS, type Categoria } from './categorias';
 import { lerDuracao, lerPreco } from './numeros';
@@ -33,21 +34,26 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
 
   const salvar = () => {
     const nomeLimpo = nome.trim();
-    if (nomeLimpo === '' || preco === '') {
+    if (nomeLimpo === '' || preco.trim() === '') {
       avisar('Incompleto', 'Preencha nome e preço.');
       return;
     }
+    const precoLido = lerPreco(preco);
+    if (precoLido === null) {
+      avisar('Incompleto', 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 35,50).');
+      return;
+    }
+    const duracaoLida = servico ? lerDuracao(duracao) : null;
+    if (servico && duracaoLida === null) {
+      avisar('Incompleto', 'Duração inválida. Informe os minutos em número inteiro (ex.: 45).');
+      return;
+    }
     if (inicial) {
-      const valor = lerPreco(preco);
-      if (valor === null) {
-        avisar('Preço inválido', 'Informe um preço válido (ex.: 35,50).');
-        return;
-      }
       const edicao: EdicaoItemCatalogoBody = {
         nome: nomeLimpo,
-        preco: valor,
+        preco: precoLido,
         comissionavel,
-        ...(servico ? { duracao_minutos: lerDuracao(duracao), categoria } : {}),
+        ...(servico ? { duracao_minutos: duracaoLida, categoria } : {}),
       };
       enviar(nomeLimpo, () => api.patch(`/catalogo/${inicial.id}`, edicao), () => undefined);
       return;
@@ -56,8 +62,8 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
       salao_id: salaoId,
       nome: nomeLimpo,
       tipo,
-      preco: lerPreco(preco),
-      duracao_minutos: servico ? lerDuracao(duracao) : null,
+      preco: precoLido,
+      duracao_minutos: duracaoLida,
       comissionavel,
       categoria: servico ? categoria : null,
     };
@@ -121,22 +127,8 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
           </View>
         </Campo>
       ) : null}
-      <View style={styles.comissao}>
-        <Switch
-          accessibilityLabel="Gera comissão pro profissional"
-          value={comissionavel}
-          onValueChange={setComissionavel}
-          trackColor={{ true: COLORS.gold, false: COLORS.border }}
-          thumbColor={COLORS.paper}
-        />
-        <Text style={styles.comissaoTexto}>Gera comissão pro profissional</Text>
-      </View>
+      <Interruptor rotulo="Gera comissão pro profissional" valor={comissionavel} onChange={setComissionavel} />
       <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  comissao: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  comissaoTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },
-});

@@ -23,16 +23,22 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
       avisar('Incompleto', 'Dê um nome ao pacote (ex.: Pleno).');
       return;
     }
+    const servico = lerTaxa(taxaServico);
+    const produto = lerTaxa(taxaProduto);
+    if (servico === null || produto === null) {
+      avisar('Incompleto', 'Percentual inválido. Use só números, com vírgula nas casas decimais (ex.: 12,5).');
+      return;
+    }
     if (inicial) {
-      const edicao: EdicaoPacoteBody = { nome: nomeLimpo, taxa_servico: lerTaxa(taxaServico), taxa_produto: lerTaxa(taxaProduto) };
+      const edicao: EdicaoPacoteBody = { nome: nomeLimpo, taxa_servico: servico, taxa_produto: produto };
       enviar(nomeLimpo, () => api.patch(`/pacotes-comissao/${inicial.id}`, edicao), () => undefined);
       return;
     }
     const corpo: NovoPacoteBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
-      taxa_servico: lerTaxa(taxaServico),
-      taxa_produto: lerTaxa(taxaProduto),
+      taxa_servico: servico,
+      taxa_produto: produto,
     };
     enviar(nomeLimpo, () => api.post('/pacotes-comissao', corpo), () => setNome(''));
   };
@@ -61,7 +67,7 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
             style={estilosForm.input}
             value={taxaServico}
             onChangeText={setTaxaServico}
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
           />
         </Campo>
         <Campo
@@ -74,7 +80,7 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
             style={estilosForm.input}
             value={taxaProduto}
             onChangeText={setTaxaProduto}
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
           />
         </Campo>
       </View>

@@ -6,7 +6,7 @@ import type { EdicaoPlanoBody, ItemPlano, NovoPlanoBody, PlanoClube } from '@kes
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { CATEGORIAS, rotuloCategoria, type Categoria } from './categorias';
 import { lerPreco, lerTeto } from './numeros';
@@ -23,12 +23,19 @@ export function alternarCategoria(cobertura: Cobertura, chave: Categoria): Cober
     : [...cobertura, [chave, '']];
 }
 
-export function montarItens(cobertura: Cobertura, nomeOutros: string): ItemPlano[] {
-  return cobertura.map(([categoria, teto]) => ({
-    categoria,
-    item_nome: categoria === 'outros' ? nomeOutros.trim() : `${rotuloCategoria(categoria)} (qualquer serviço)`,
-    ...lerTeto(teto),
-  }));
+/** The plan's items, or null when a cap text is not a whole number. */
+export function montarItens(cobertura: Cobertura, nomeOutros: string): ItemPlano[] | null {
+  const itens: ItemPlano[] = [];
+  for (const [categoria, texto] of cobertura) {
+    const teto = lerTeto(texto);
+    if (teto === null) return null;
+    itens.push({
+      categoria,
+      item_nome: categoria === 'outros' ? nomeOutros.trim() : `${rotuloCategoria(categoria)} (qualquer serviço)`,
+      ...teto,
+    });
+  }
+  return itens;
 }
 
 /** The covered categories and caps of a saved plan, as the form shows them. */
@@ -52,7 +59,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
 
   const salvar = () => {
     const nomeLimpo = nome.trim();
-    if (nomeLimpo === '' || preco === '') {
+    if (nomeLimpo === '' || preco.trim() === '') {
       avisar('Incompleto', 'Preencha nome e preço mensal.');
       return;
     }
@@ -64,21 +71,26 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
       avisar('Incompleto', 'Você marcou "Outros" — dê um nome pro item (ex.: Sobrancelha premium).');
       return;
     }
+    const precoLido = lerPreco(preco);
+    if (precoLido === null) {
+      avisar('Incompleto', 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 99,90).');
+      return;
+    }
+    const itens = montarItens(cobertura, nomeOutros);
+    if (itens === null) {
+      avisar('Incompleto', 'Teto inválido. Digite o número de usos/mês, ou deixe vazio para ilimitado.');
+      return;
+    }
     if (inicial) {
-      const valor = lerPreco(preco);
-      if (valor === null) {
-        avisar('Preço inválido', 'Informe um preço mensal válido (ex.: 99,90).');
-        return;
-      }
-      const edicao: EdicaoPlanoBody = { nome: nomeLimpo, preco_mensal: valor, itens: montarItens(cobertura, nomeOutros) };
+      const edicao: EdicaoPlanoBody = { nome: nomeLimpo, preco_mensal: precoLido, itens };
       enviar(nomeLimpo, () => api.patch(`/clube/planos/${inicial.id}`, edicao), () => undefined);
       return;
     }
     const corpo: NovoPlanoBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
-      preco_mensal: lerPreco(preco),
-      itens: montarItens(cobertura, nomeOutros),
+      preco_mensal: precoLido,
+      itens,
     };
     enviar(nomeLimpo, () => api.post('/clube/planos', corpo), () => {
       setNome('');
@@ -124,6 +136,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
                 key={c.chave}
                 rotulo={coberta ? `✓ ${c.label}` : c.label}
                 escolhido={coberta}
+                multipla
                 onPress={() => setCobertura((atual) => alternarCategoria(atual, c.chave))}
               />
             );
@@ -179,9 +192,10 @@ const styles = StyleSheet.create({
   tetoNome: { flex: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
   tetoInput: {
     width: 56,
+    minHeight: ALVO_TOQUE,
     textAlign: 'center',
     backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderWidth: 1,
     borderRadius: RADIUS.sm,
     paddingVertical: SPACING.xs,

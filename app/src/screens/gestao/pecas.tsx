@@ -1,10 +1,10 @@
 /** Pieces of the owner's management screens: the states of a read, a plain action button. */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 /** Smallest side of anything that can be tapped. */
-export const ALVO_MINIMO = 44;
+export const ALVO_MINIMO = ALVO_TOQUE;
 
 export function Carregando() {
   return (

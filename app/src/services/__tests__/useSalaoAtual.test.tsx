@@ -35,15 +35,19 @@ afterEach(() => cache.clear());
 describe('useSalaoAtual', () => {
   it('sends nothing while nobody is signed in', async () => {
     const { result } = await montarHook();
-    expect(result.current).toEqual({ salao: null, loading: false });
+    expect(result.current).toMatchObject({ salao: null, loading: false, erro: null });
     expect(get).not.toHaveBeenCalled();
   });
 
   it('loads the first business into the store under the user key', async () => {
     await act(() => useAuthStore.getState().setSessao('u1', 'a@b.c'));
-    get.mockResolvedValue([{ id: 's1', nome: 'Barbearia Um' }, { id: 's2', nome: 'Dois' }]);
+    // The answer waits until the loading state has been seen: the async render may flush a
+    // resolved one before the first look.
+    let responder: (v: unknown) => void = () => {};
+    get.mockReturnValue(new Promise((r) => (responder = r)));
     const { result } = await montarHook();
     expect(result.current.loading).toBe(true);
+    await act(async () => responder([{ id: 's1', nome: 'Barbearia Um' }, { id: 's2', nome: 'Dois' }]));
     await waitFor(() => expect(result.current.salao).toEqual({ id: 's1', nome: 'Barbearia Um' }));
     expect(result.current.loading).toBe(false);
     expect(useAppStore.getState().salao?.id).toBe('s1');

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { api } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { APP_WEB_URL } from '@/backend/config';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
@@ -71,12 +71,12 @@ describe('ClubeCliente', () => {
     await screen.findByText('Premium');
     expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
     expect(screen.getByText('R$59/mês')).toBeTruthy();
-    expect(screen.getByText('R$100/mês')).toBeTruthy();
+    expect(screen.getByText('R$99,90/mês')).toBeTruthy();
     expect(screen.getByText('Tudo liberado')).toBeTruthy();
     expect(screen.getByText(/∞ Corte/)).toBeTruthy();
     expect(screen.getByText(/2× Barba/)).toBeTruthy();
     expect(screen.getAllByText(/✓/)).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
     expect(screen.queryByText('SUA ASSINATURA')).toBeNull();
   });
 
@@ -91,9 +91,9 @@ describe('ClubeCliente', () => {
     expect(await screen.findByText('Status: ATIVA · Próxima cobrança 10/01/2027')).toBeTruthy();
     await screen.findByText('Premium');
     expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'TROCAR DE PLANO' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^TROCAR DE PLANO, / })).toHaveLength(2);
     expect(screen.queryByText(/EM BREVE/)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'ASSINAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
   });
 
   describe('a subscriber', () => {
@@ -144,7 +144,7 @@ describe('ClubeCliente', () => {
     it('changes plan from the next period after confirming; the chosen plan shows from when', async () => {
       post.mockResolvedValue({});
       await abrir();
-      const [trocar] = await screen.findAllByRole('button', { name: 'TROCAR DE PLANO' });
+      const [trocar] = await screen.findAllByRole('button', { name: /^TROCAR DE PLANO, / });
       await fireEvent.press(trocar);
       expect(confirmarMock().mock.calls[0][0]).toBe('Trocar para Básico?');
       respostas['/clube/minha-assinatura'] = { ...ASSINATURA, proximo_plano: { id: 'basico', nome: 'Básico' } };
@@ -157,7 +157,7 @@ describe('ClubeCliente', () => {
     it('a subscription whose cancellation has taken effect offers the plans again', async () => {
       respostas['/clube/minha-assinatura'] = { ...ASSINATURA, status: 'cancelada', cancela_em: new Date(2026, 0, 10).toISOString() };
       await abrir();
-      expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+      expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
       expect(screen.queryByText('PLANO ATUAL')).toBeNull();
       expect(screen.queryByRole('button', { name: 'CANCELAR ASSINATURA' })).toBeNull();
     });
@@ -167,13 +167,13 @@ describe('ClubeCliente', () => {
     let responder!: (v: unknown) => void;
     post.mockReturnValue(new Promise((r) => (responder = r)));
     await abrir();
-    const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
     // The press resolves once its handler has finished, which waits for the answer below.
     const toque = fireEvent.press(primeiro);
-    const ocupado = await screen.findByRole('button', { name: 'ABRINDO CHECKOUT…' });
+    const ocupado = await screen.findByRole('button', { name: /^ABRINDO CHECKOUT…, / });
     expect(ocupado).toBeDisabled();
     await fireEvent.press(ocupado);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(2);
 
     await act(async () => responder({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' }));
     await toque;
@@ -188,7 +188,7 @@ describe('ClubeCliente', () => {
       ],
     ]);
     expect(Linking.openURL).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123');
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([
@@ -198,10 +198,53 @@ describe('ClubeCliente', () => {
   ])('reports %s and opens nothing', async (_caso, preparar, mensagem) => {
     preparar();
     await abrir();
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    await fireEvent.press((await screen.findAllByRole('button', { name: /^ASSINAR, / }))[0]);
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['intent://pagar#Intent;scheme=https;end'],
+    ['nao e endereco'],
+  ])('refuses to open the checkout address %s', async (url) => {
+    post.mockResolvedValue({ url });
+    await abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
+    await act(async () => {
+      await fireEvent.press(primeiro);
+    });
+    await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it('offers no checkout while the subscription read has failed, and shows the retry', async () => {
+    let falhar = true;
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clube/minha-assinatura' && falhar) throw new ErroDeConexao('sem-conexao');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
+    await screen.findByText('Premium');
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
+
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it('shows a failed plan read with a retry, not the empty text', async () => {
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho.startsWith('/clube/planos')) throw new ApiError(500, 'Erro 500 na API');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText('Erro 500 na API')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    expect(screen.queryByText('A barbearia ainda não cadastrou planos de clube.')).toBeNull();
   });
 
   it.each([

@@ -3,11 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { api, ApiError } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
 import { MeusAgendamentos } from '../MeusAgendamentos';
+import { conferirControles, controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -58,7 +59,7 @@ function abrir() {
   );
 }
 
-const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const tocar = (nome: string) => fireEvent.press(controle(nome));
 
 describe('MeusAgendamentos', () => {
   it('shows each record with its badge, times, people and amount; only pending and confirmed can be cancelled', async () => {
@@ -72,7 +73,7 @@ describe('MeusAgendamentos', () => {
       registro('a7', 'remarcado'),
     ];
     await abrir();
-    expect(await screen.findByText('R$86')).toBeTruthy();
+    expect(await screen.findByText('R$85,50')).toBeTruthy();
     expect(screen.getAllByText('QUA., 23 DE DEZ.')).toHaveLength(7);
     expect(screen.getByText('– 00:15')).toBeTruthy();
     expect(screen.getByText(/^23:30/)).toBeTruthy();
@@ -83,16 +84,16 @@ describe('MeusAgendamentos', () => {
     }
     // "remarcado" is outside the table: it looks pending, but cannot be cancelled.
     expect(screen.getAllByText('Pendente')).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'CANCELAR' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^CANCELAR, / })).toHaveLength(2);
   });
 
   it('switches to the history and shows its own empty state, without the booking button', async () => {
     await abrir();
     expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Futuros' })).toBeSelected();
+    expect(controle('Futuros')).toBeChecked();
     await tocar('Histórico');
     expect(await screen.findByText('Nenhum histórico ainda.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Histórico' })).toBeSelected();
+    expect(controle('Histórico')).toBeChecked();
     expect(screen.queryByRole('button', { name: '+ AGENDAR AGORA' })).toBeNull();
     expect(get).toHaveBeenCalledWith('/agendamentos/meus?filtro=historico');
   });
@@ -106,7 +107,7 @@ describe('MeusAgendamentos', () => {
   it('cancels after confirmation and re-reads the lists and the next visit', async () => {
     listas.futuros = [registro('a1', 'pendente')];
     await abrir();
-    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^CANCELAR, / }));
     expect(confirmarMock).toHaveBeenCalledWith('Cancelar agendamento', 'Tem certeza?', expect.any(Function), 'Cancelar');
     expect(patch).not.toHaveBeenCalled(); // "Voltar" would end here
 
@@ -119,20 +120,65 @@ describe('MeusAgendamentos', () => {
       ['cliente-agendamentos-futuros'],
     ]);
     expect(await screen.findByText('Cancelado')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'CANCELAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^CANCELAR, / })).toBeNull();
   });
 
   it('reports a failed cancellation and leaves the list', async () => {
     listas.futuros = [registro('a1', 'confirmado')];
     patch.mockRejectedValue(new ApiError(409, 'Não é possível cancelar'));
     await abrir();
-    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^CANCELAR, / }));
     const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
     await act(async () => confirmarMock.mock.calls[0][2]());
     expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não é possível cancelar');
     expect(invalidar).not.toHaveBeenCalled();
     expect(screen.getByText('Confirmado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
+    expect(controle('CANCELAR')).toBeTruthy();
+    conferirControles();
+  });
+
+  it('keeps every CANCELAR disabled from the confirmation until the lists are read again', async () => {
+    listas.futuros = [registro('a1', 'pendente'), registro('a2', 'confirmado')];
+    await abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: /^CANCELAR, / });
+    await fireEvent.press(primeiro);
+    let terminarReleitura: () => void = () => undefined;
+    get.mockImplementation(
+      () => new Promise((resolve) => (terminarReleitura = () => resolve([registro('a1', 'cancelado'), registro('a2', 'confirmado')]))),
+    );
+    let sim!: Promise<void>;
+    await act(async () => {
+      sim = Promise.resolve(confirmarMock.mock.calls[0][2]());
+    });
+    expect(patch).toHaveBeenCalledTimes(1);
+    for (const botao of screen.getAllByRole('button', { name: /^CANCELAR, / })) expect(botao).toBeDisabled();
+    // a quick second tap on the other card asks nothing and sends nothing
+    await fireEvent.press(screen.getAllByRole('button', { name: /^CANCELAR, / })[1]);
+    expect(confirmarMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      terminarReleitura();
+      await sim;
+    });
+    expect(await screen.findByText('Cancelado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^CANCELAR, / })).not.toBeDisabled();
+    expect(patch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed read with a retry, not the empty state', async () => {
+    let falhar = true;
+    get.mockImplementation(async () => {
+      if (falhar) throw new ErroDeConexao('tempo-esgotado');
+      return [];
+    });
+    await abrir();
+    expect(
+      await screen.findByText('O servidor demorou demais para responder. Verifique sua internet e tente de novo.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Sem agendamentos marcados.')).toBeNull();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
   });
 
   it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {

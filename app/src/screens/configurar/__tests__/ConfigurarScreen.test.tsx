@@ -9,6 +9,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
 import { ConfigurarScreen } from '../ConfigurarScreen';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -112,7 +113,7 @@ async function carregado() {
   await screen.findByText('Barbearia do Zé');
 }
 
-const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const tocar = (nome: string) => fireEvent.press(controle(nome));
 
 /** The step whose form is on screen, told by the form's first field. */
 function passoAberto(): string | null {
@@ -148,8 +149,8 @@ describe('ConfigurarScreen: guide of an empty business', () => {
     expect(screen.getByText('● Corte · R$36')).toBeTruthy();
     expect(screen.getByText('✓ "Corte" adicionado! Cadastre o próximo:')).toBeTruthy();
     expect(screen.getByText('1 de 6 passos completos')).toBeTruthy();
-    expect(within(screen.getByTestId('selo-servico')).getByText('✓')).toBeTruthy();
-    expect(within(screen.getByTestId('selo-produto')).getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('selo-servico', { includeHiddenElements: true })).getByText('✓', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('selo-produto', { includeHiddenElements: true })).getByText('2', { includeHiddenElements: true })).toBeTruthy();
 
     await tocar('PRÓXIMO PASSO →');
     expect(passoAberto()).toBe('produto');
@@ -263,17 +264,28 @@ describe('ConfigurarScreen: the hub', () => {
   });
 
   it.each([
-    ['with a token', 'tok+/=é', `${PAINEL_URL}/entrar-com-token?t=tok%2B%2F%3D%C3%A9&para=%2Fclube`],
-    ['without a token', null, `${PAINEL_URL}/clube`],
-  ])('opens a management page %s', async (_, token, esperado) => {
+    ['with a session, through a one-time code', 'tok-secreto', { codigo: 'cod+/=é' }, `${PAINEL_URL}/entrar-com-token?c=cod%2B%2F%3D%C3%A9&para=%2Fclube`],
+    ['when no code can be had, on its sign-in page', 'tok-secreto', new Error('Sem conexão'), `${PAINEL_URL}/clube`],
+    ['without a session', null, { codigo: 'x' }, `${PAINEL_URL}/clube`],
+  ])('opens a management page %s, never with the token in the address', async (_, token, resposta, esperado) => {
     const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     if (token) await salvarToken(token);
     else await limparToken();
+    const padrao = post.getMockImplementation()!;
+    post.mockImplementation(async (caminho: string, corpo: Registro) => {
+      if (caminho !== '/auth/codigo-painel') return padrao(caminho, corpo);
+      if (resposta instanceof Error) throw resposta;
+      return resposta;
+    });
     await abrir();
     await carregado();
     expect(screen.getByText('RELATÓRIOS NO NAVEGADOR')).toBeTruthy();
-    await tocar('Clube & assinantes');
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Clube & assinantes' }));
+    });
     expect(abrirUrl).toHaveBeenCalledWith(esperado);
+    expect(String(abrirUrl.mock.calls[0]![0])).not.toContain('tok-secreto');
+    expect(post.mock.calls.filter(([c]) => c === '/auth/codigo-painel')).toHaveLength(token ? 1 : 0);
     await limparToken();
   });
 

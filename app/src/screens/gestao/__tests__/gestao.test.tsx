@@ -104,7 +104,7 @@ describe('the owner edits what the setup added', () => {
     expect(screen.getByText('Código atual: ABC234')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'GERAR NOVO CÓDIGO' }));
     await responderSim();
-    expect(post).toHaveBeenCalledWith('/profissionais/p1/novo-codigo', {});
+    expect(post).toHaveBeenCalledWith('/profissionais/p1/codigo', {});
   });
 
   it('a failed read says so and offers to try again, never an empty list', async () => {
