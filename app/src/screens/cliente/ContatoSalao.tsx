@@ -5,7 +5,7 @@ import type { Salao } from '@kestrafy/contract';
 
 import { digitosNacionais, formatarTelefone, linkLigar } from '@/screens/agendamento/telefone';
 import { avisar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { texto } from './formatos';
 import { Card, Tag } from './pecas';
@@ -54,7 +54,7 @@ export function ContatoSalao({ salao }: { salao: Salao }) {
 
 const styles = StyleSheet.create({
   linha: {
-    minHeight: 44,
+    minHeight: ALVO_TOQUE,
     justifyContent: 'center',
     borderRadius: CLIENTE_RADIUS.md,
     borderWidth: 1,

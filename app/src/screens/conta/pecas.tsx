@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInpu
 
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 export function Tela({ children }: { children: ReactNode }) {
   return (
@@ -62,7 +62,7 @@ export const estilos = StyleSheet.create({
   botao: { minHeight: 48, justifyContent: 'center' },
   perigo: { backgroundColor: COLORS.paper, borderWidth: 1, borderColor: COLORS.dangerFg },
   perigoTexto: { color: COLORS.dangerFg },
-  link: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  link: { minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
   linkTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
   cartao: {
     backgroundColor: COLORS.surface,

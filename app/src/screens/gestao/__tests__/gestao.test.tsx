@@ -68,7 +68,7 @@ describe('the owner edits what the setup added', () => {
     await fireEvent.press(linhas[0]);
     expect(await screen.findByLabelText('NOME DO SERVIÇO')).toHaveProp('value', 'Corte');
     expect(screen.getByLabelText('PREÇO (R$)')).toHaveProp('value', '50');
-    expect(screen.getByRole('button', { name: 'Barba' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Barba' })).toBeChecked();
   });
 
   it('saves the changes over the item, and retires it after the confirmation', async () => {

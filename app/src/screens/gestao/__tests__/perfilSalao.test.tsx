@@ -32,10 +32,10 @@ describe('the business profile', () => {
     patch.mockResolvedValue({});
     await abrir();
     expect(await screen.findByLabelText('INSTAGRAM')).toHaveProp('value', '@central');
-    expect(screen.getByRole('button', { name: 'Barbearia' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Barbearia' })).toBeChecked();
     await fireEvent.changeText(screen.getByLabelText('ENDEREÇO'), '  ');
     await fireEvent.changeText(screen.getByLabelText('TELEFONE'), '11 3333-4444');
-    await fireEvent.press(screen.getByRole('button', { name: 'Salão' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Salão' }));
     await act(async () => {
       await fireEvent.press(screen.getByRole('button', { name: 'SALVAR DADOS DO SALÃO' }));
     });
