@@ -8,9 +8,9 @@ test.describe('running the business and one\'s account', () => {
     await page.getByRole('tab', { name: /Gestão$/ }).click();
     await botao(page, 'Serviços e produtos').click();
     await expect(page).toHaveURL(/\/app\/editar\/catalogo/);
-    await expect(botao(page, /^Relaxamento \(descontinuado\), .*, inativo$/)).toBeVisible();
+    await expect(botao(page, /^Relaxamento \(descontinuado\) Serviço .* INATIVO/)).toBeVisible();
     await shot('lista do catálogo');
-    await botao(page, /^Pigmentação de barba, Serviço · R\$45,00/).click();
+    await botao(page, /^Pigmentação de barba Serviço · R\$45,00/).click();
     const preco = page.getByLabel('PREÇO (R$)').filter({ visible: true });
     await expect(preco).toHaveValue('45');
     await preco.fill('52');
@@ -37,9 +37,10 @@ test.describe('running the business and one\'s account', () => {
     await entrar(page, DEMO.cliente, 'cliente');
     await expect(page).toHaveURL(/\/app\/inicio/);
     await page.getByRole('tab', { name: /Agendar$/ }).click();
-    const servico = botao(page, 'Pigmentação de barba');
+    const servico = page.getByRole('checkbox', { name: /^Pigmentação de barba, / }).filter({ visible: true });
+    await expect(servico).toHaveAccessibleName('Pigmentação de barba, 30 min, R$52');
     await expect(servico).toContainText('R$52');
-    await expect(botao(page, 'Relaxamento (descontinuado)')).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: /^Relaxamento \(descontinuado\)/ })).toHaveCount(0);
     await servico.scrollIntoViewIfNeeded();
     await shot('cliente vê o preço novo');
   });
@@ -50,7 +51,7 @@ test.describe('running the business and one\'s account', () => {
     await page.getByRole('tab', { name: /Clube$/ }).click();
     await expect(texto(page, 'ESTE MÊS')).toBeVisible();
     await expect(texto(page, /^Cabelo \(qualquer serviço\): à vontade/)).toBeVisible();
-    await expect(botao(page, 'TROCAR DE PLANO')).toBeVisible();
+    await expect(botao(page, /^TROCAR DE PLANO, /).first()).toBeVisible();
     await expect(texto(page, /EM BREVE/)).toHaveCount(0);
     await shot('assinatura ativa');
 

@@ -546,7 +546,7 @@ for (const backend of BACKENDS) {
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 2, 53, 'the 51 JSON endpoints here and the two uploads below');
+      assert.equal(names.size + 2, 52, 'the 50 JSON endpoints here and the two uploads below');
     });
 
     for (const e of ENDPOINTS) {

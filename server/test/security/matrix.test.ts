@@ -217,7 +217,24 @@ for (const backend of BACKENDS) {
       'POST /auth/redefinir-senha (an unknown code)': () => ({ method: 'POST', url: '/api/auth/redefinir-senha', body: { codigo: randomText(32), senha: `Sr-${randomText()}` } }),
       'POST /auth/trocar-senha (wrong current password)': () => ({ method: 'POST', url: '/api/auth/trocar-senha', body: { senha_atual: `Se-${randomText()}`, senha_nova: `Sn-${randomText()}` } }),
       'GET /auth/conta': () => ({ method: 'GET', url: '/api/auth/conta' }),
-      'PATCH /auth/conta (own phone)': () => ({ method: 'PATCH', url: '/api/auth/conta', body: { telefone: phone() } }),
+      'PATCH /auth/conta (own phone)': async (who) => {
+        // The phone goes back afterwards: later rows look records up by it.
+        const uid = who === 'anon' || who === 'expirado' ? null : w.users[who];
+        const antes = uid
+          ? await s.db.query<{ t: string; telefone: string | null }>(
+              "SELECT 'clientes' AS t, telefone FROM clientes WHERE user_id = $1 UNION ALL SELECT 'profissionais', telefone FROM profissionais WHERE user_id = $1",
+              [uid],
+            )
+          : [];
+        return {
+          method: 'PATCH',
+          url: '/api/auth/conta',
+          body: { telefone: phone() },
+          undo: async () => {
+            for (const r of antes) await s.db.query(`UPDATE ${r.t === 'clientes' ? 'clientes' : 'profissionais'} SET telefone = $2 WHERE user_id = $1`, [uid, r.telefone]);
+          },
+        };
+      },
       'POST /auth/excluir-conta (wrong password)': () => ({ method: 'POST', url: '/api/auth/excluir-conta', body: { senha: `Sx-${randomText()}` } }),
       'GET /saloes': () => ({ method: 'GET', url: '/api/saloes' }),
       'GET /saloes/{A}': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}` }),

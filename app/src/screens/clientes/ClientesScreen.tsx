@@ -8,6 +8,7 @@ import { formatarTelefone } from '@/screens/agendamento/telefone';
 import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
 import { clientesService, useSalaoAtual } from '@/services';
 import { formulario } from '@/ui/formulario';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 export function ClientesScreen() {
@@ -36,7 +37,7 @@ export function ClientesScreen() {
         <Pressable
           key={c.id}
           accessibilityRole="button"
-          accessibilityLabel={`${c.nome}, ${telefone}`}
+          accessibilityLabel={rotuloDeVariosTextos(`${c.nome}, ${telefone}`)}
           onPress={() => router.push({ pathname: '/ficha-cliente/[id]', params: { id: c.id } })}
           style={styles.linha}
         >
@@ -44,7 +45,9 @@ export function ClientesScreen() {
             <Text style={styles.nome}>{c.nome}</Text>
             <Text style={estilos.textoFraco}>{telefone}</Text>
           </View>
-          <Text style={styles.seta}>›</Text>
+          <Text style={styles.seta} aria-hidden>
+            ›
+          </Text>
         </Pressable>
       );
     });

@@ -17,6 +17,7 @@ import { usePapel } from '@/session/usePapel';
 import { dataHoraCurta } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { formulario } from '@/ui/formulario';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { formatarReaisCentavos } from '@/ui/money';
 import { statusConfig } from '@/ui/status';
 import { COLORS, FONTS, SPACING } from '@/ui/theme';
@@ -156,7 +157,7 @@ function Lista({ titulo, vazio, itens }: { titulo: string; vazio: string; itens:
           <Pressable
             key={a.id}
             accessibilityRole="link"
-            accessibilityLabel={`${texto}, ${servicos}, ${formatarReaisCentavos(a.valor_total)}`}
+            accessibilityLabel={rotuloDeVariosTextos(`${texto}, ${servicos}, ${formatarReaisCentavos(a.valor_total)}`)}
             onPress={() => router.push({ pathname: '/agendamento/[id]', params: { id: a.id } })}
             style={styles.agendamento}
           >

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSalaoAtual } from '@/services';
 import { chaveGestao, ehListaGestao, gestaoService, type ListaGestao } from '@/services/gestaoService';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from './pecas';
@@ -49,7 +50,7 @@ function Lista({ lista }: { lista: ListaGestao }) {
         <Pressable
           key={r.id}
           accessibilityRole="button"
-          accessibilityLabel={`${r.nome}, ${linha}${r.ativo ? '' : ', inativo'}`}
+          accessibilityLabel={rotuloDeVariosTextos(`${r.nome}, ${linha}${r.ativo ? '' : ', inativo'}`)}
           onPress={() => router.push({ pathname: '/editar/[lista]/[id]', params: { lista, id: r.id } })}
           style={[styles.linha, !r.ativo && styles.linhaInativa]}
         >
@@ -58,7 +59,9 @@ function Lista({ lista }: { lista: ListaGestao }) {
             <Text style={estilos.textoFraco}>{linha}</Text>
           </View>
           {r.ativo ? null : <Text style={styles.inativo}>INATIVO</Text>}
-          <Text style={styles.seta}>›</Text>
+          <Text style={styles.seta} aria-hidden>
+            ›
+          </Text>
         </Pressable>
       );
     });
