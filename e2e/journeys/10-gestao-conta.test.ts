@@ -45,6 +45,37 @@ test.describe('running the business and one\'s account', () => {
     await shot('cliente vê o preço novo');
   });
 
+  test("the owner finds a client, reads their record, and edits the business's contact that clients see", async ({ page, shot }) => {
+    await entrar(page, DEMO.dono, 'profissional');
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await page.getByRole('tab', { name: /Clientes$/ }).click();
+    await page.getByLabel('Buscar por nome ou telefone').filter({ visible: true }).fill('Marina');
+    await botao(page, /^Marina Souza /).click();
+    await expect(page).toHaveURL(/\/app\/ficha-cliente\//);
+    await expect(texto(page, 'Clube Corte · ATIVA')).toBeVisible();
+    await expect(botao(page, 'WhatsApp')).toBeVisible();
+    await expect(botao(page, 'BLOQUEAR CLIENTE')).toBeVisible();
+    await shot('ficha da cliente');
+
+    await page.goto('/app/editar-salao');
+    const whatsapp = page.getByLabel('WHATSAPP', { exact: true }).filter({ visible: true });
+    await whatsapp.fill('11 98888-7777');
+    await page.getByLabel('ENDEREÇO', { exact: true }).filter({ visible: true }).fill('Rua Augusta, 1500 - São Paulo');
+    await shot('dados do salão');
+    const gravacao = page.waitForResponse((r) => /\/api\/saloes\/[^/]+$/.test(r.url()) && r.request().method() === 'PATCH');
+    await botao(page, 'SALVAR DADOS DO SALÃO').click();
+    expect((await gravacao).ok()).toBe(true);
+    await dialogo(page, 'Pronto').getByRole('button').first().click();
+
+    await page.evaluate(() => window.localStorage.clear());
+    await entrar(page, DEMO.cliente, 'cliente');
+    await expect(page).toHaveURL(/\/app\/inicio/);
+    await expect(texto(page, 'FALE COM O SALÃO')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Ver no mapa: Rua Augusta, 1500 - São Paulo' })).toBeVisible();
+    await page.getByRole('link', { name: 'WhatsApp' }).filter({ visible: true }).scrollIntoViewIfNeeded();
+    await shot('contato do salão na home do cliente');
+  });
+
   test('a subscriber sees what is left this month, cancels at the end of the period, and resumes', async ({ page, shot }) => {
     await entrar(page, DEMO.cliente, 'cliente');
     await expect(page).toHaveURL(/\/app\/inicio/);
