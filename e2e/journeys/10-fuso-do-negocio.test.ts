@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { botao, cadastrarCliente, dialogo, ehDisponibilidade, escolherHorarioLivre, texto, unico } from '../support/app';
+import { botao, cadastrarCliente, dialogo, ehDisponibilidade, escolha, escolherHorarioLivre, texto, unico } from '../support/app';
 import { expect, test } from '../support/test';
 
 /** Creates a business at UTC−4 from the sign-up page, with one attending member and one service. */
@@ -49,12 +49,12 @@ test.describe('a business outside UTC−3', () => {
     await expect(texto(page, 'Oi, Caio')).toBeVisible();
 
     const primeira = page.waitForResponse(ehDisponibilidade);
-    await botao(page, 'Novo horário').click();
+    await botao(page, 'AGENDE AGORA Novo horário').click();
     await expect(page).toHaveURL(/\/app\/agendar/);
     await primeira;
     // 45 minutes: the free times are asked again for the new duration.
     const comServico = page.waitForResponse((r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=45'));
-    await botao(page, 'Corte na tesoura').click();
+    await escolha(page, /^Corte na tesoura, /).click();
     // the free times come with the business's offset
     const oferta = comServico.then(async (r) => {
       expect(((await r.json()) as { utc_offset_min?: number }).utc_offset_min).toBe(-240);
