@@ -407,6 +407,9 @@ for (const backend of BACKENDS) {
         ['GET', `/api/agendamentos/${id}`],
         ['PATCH', `/api/clientes/${id}`],
         ['PATCH', `/api/profissionais/${id}`],
+        ['GET', `/api/clientes/${id}/ficha`],
+        ['GET', `/api/profissionais/${id}/agendamentos-futuros`],
+        ['PATCH', `/api/saloes/${id}`],
       ];
       const realIds: Record<string, string> = {
         '/api/saloes/': w.salaoA,
