@@ -40,6 +40,8 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     const user = (await db.query<{ id: string; email: string }>('SELECT id, email FROM usuarios WHERE lower(email) = lower($1)', [email]))[0];
     if (!user) return;
     const codigo = newToken();
+    // Used and expired codes of the account go; they would never work again.
+    await db.query('DELETE FROM redefinicoes_senha WHERE user_id = $1 AND (usado_em IS NOT NULL OR expira_em <= now())', [user.id]);
     await db.query(`INSERT INTO redefinicoes_senha (codigo_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(mins => $3::int))`, [
       sha256(codigo),
       user.id,
