@@ -52,7 +52,7 @@ async function entrarEm(page: Page, url: string, email: string, perfil: 'cliente
   await page.goto(`${url}/app/`);
   await botao(page, perfil === 'cliente' ? /Sou cliente/ : /Tenho um negócio de beleza/).click();
   await page.getByLabel('E-MAIL').fill(email);
-  await page.getByLabel('SENHA').fill(DEMO_PASSWORD);
+  await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
   await botao(page, 'ENTRAR').click();
 }
 
@@ -147,7 +147,7 @@ test.describe('server down', () => {
     await expect(texto(page, 'COMO VOCÊ QUER ENTRAR?')).toBeVisible();
     await botao(page, /Tenho um negócio de beleza/).click();
     await page.getByLabel('E-MAIL').fill(DEMO.equipe);
-    await page.getByLabel('SENHA').fill(DEMO_PASSWORD);
+    await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
     await botao(page, 'ENTRAR').click();
     await avisoDeFalha(page);
     await shot('login sem servidor');

@@ -17,6 +17,8 @@ import { catalogoRoutes } from './routes/catalogo.ts';
 import { equipeRoutes } from './routes/equipe.ts';
 import { clientesRoutes } from './routes/clientes.ts';
 import { clubeRoutes } from './routes/clube.ts';
+import { contaRoutes } from './routes/conta.ts';
+import { abrirCorreio, type Correio } from './mail.ts';
 import { webRoutes } from './web/index.ts';
 import { notificacoesRoutes } from './routes/notificacoes.ts';
 import { senderFor, type PushSender } from './notificacoes/envio.ts';
@@ -26,6 +28,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: Config;
+    correio: Correio;
     photos: PhotoStore;
     /** The push outbox's worker; routes wake it after a change that wrote to the outbox. */
     notificacoes: NotificationWorker;
@@ -44,6 +47,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): unknown };
   /** The push sender instead of the one the settings give (tests). */
   pushSender?: PushSender;
+  /** Sends the e-mails instead of the SMTP server of the settings (tests). */
+  correio?: Correio;
 }
 
 /** The whole server: database (migrated, seeded when asked), API under /api, web pages at the root. */
@@ -107,6 +112,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => {
     await db.close();
   });
+  const correio = options.correio ?? abrirCorreio(config, app.log);
+  app.decorate('correio', correio);
+  app.addHook('onClose', async () => correio.fechar());
 
   const worker = new NotificationWorker(db, options.pushSender ?? senderFor(config.push, app.log), { pollMs: config.push.pollMs, log: app.log });
   app.decorate('notificacoes', worker);
@@ -202,6 +210,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(cors, { origin: true, credentials: false, methods: ['GET', 'POST', 'PATCH'], maxAge: 600 });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes);
+      await api.register(contaRoutes);
       await api.register(saloesRoutes);
       await api.register(agendamentosRoutes);
       await api.register(catalogoRoutes);

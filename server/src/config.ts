@@ -68,6 +68,12 @@ export interface Config {
   /** Where uploaded photos are kept: the database, or an S3-compatible object store. */
   photos: { store: 'database' } | { store: 's3'; s3: S3Settings };
   push: PushConfig;
+  /** Outgoing mail server (smtp:// or smtps:// address); without it the reset links go to the log. */
+  smtpUrl: string | null;
+  /** Sender of the e-mails. */
+  mailFrom: string;
+  /** Lifetime of a password reset link, in minutes. */
+  resetTtlMinutes: number;
 }
 
 export interface S3Settings {
@@ -212,6 +218,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accessCodeTtlDays: positive(env.ACCESS_CODE_TTL_DAYS, 30, 'ACCESS_CODE_TTL_DAYS'),
     photos: photosOf(env),
     push: loadPushConfig(env),
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Kestrafy <nao-responda@kestrafy.app>',
+    resetTtlMinutes: Math.max(1, int(env.RESET_TTL_MINUTES, 30, 'RESET_TTL_MINUTES')),
   };
 }
 

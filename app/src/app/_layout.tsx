@@ -75,6 +75,11 @@ export default function RootLayout() {
                   options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
                 />
                 <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
+                <Stack.Screen name="editar/[lista]/index" options={{ ...cabecalho, title: 'Gestão' }} />
+                <Stack.Screen name="conta" options={{ ...cabecalho, title: 'Minha conta' }} />
+                <Stack.Screen name="editar-salao" options={{ ...cabecalho, title: 'Dados do salão' }} />
+                <Stack.Screen name="ficha-cliente/[id]" options={{ ...cabecalho, title: 'Cliente' }} />
+                <Stack.Screen name="editar/[lista]/[id]" options={{ ...cabecalho, title: 'Editar' }} />
               </Stack>
               <StatusBar style="dark" />
             </AuthGate>

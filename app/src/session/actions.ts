@@ -42,6 +42,15 @@ export async function signOut(): Promise<void> {
   }
 }
 
+/** Ends the session on this device only, for an account that no longer exists on the backend. */
+export async function encerrarSessaoLocal(): Promise<void> {
+  try {
+    await limparToken();
+  } finally {
+    useAuthStore.getState().setSessao(null);
+  }
+}
+
 /** The backend refused the token itself (as opposed to not answering, or failing). */
 function tokenRecusado(erro: unknown): boolean {
   return erro instanceof ApiError && (erro.status === 401 || erro.status === 403);

@@ -274,6 +274,55 @@ CREATE TABLE codigos_painel (
 CREATE INDEX codigos_painel_expira_em_idx ON codigos_painel (expira_em);
 `,
   },
+  {
+    id: '070_desativar_pacotes',
+    sql: `
+-- Commission packages can be retired like catalogue items and plans: kept for the team members
+-- and history that name them, no longer offered for new team members.
+ALTER TABLE pacotes_comissao ADD COLUMN ativo boolean NOT NULL DEFAULT true;
+`,
+  },
+  {
+    id: '071_redefinicao_senha',
+    sql: `
+-- Password reset codes: only the hash is kept; a code works once and for a short while.
+CREATE TABLE redefinicoes_senha (
+  codigo_hash text PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  expira_em timestamptz NOT NULL,
+  usado_em timestamptz,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
+);
+CREATE INDEX redefinicoes_senha_user_idx ON redefinicoes_senha (user_id);
+`,
+  },
+  {
+    id: '072_assinatura_autoatendimento',
+    sql: `
+-- A subscriber's own changes: a cancellation that takes effect at the end of the paid period
+-- (cancela_em), and a plan that replaces the current one from the next period on.
+ALTER TABLE assinaturas ADD COLUMN cancela_em timestamptz;
+ALTER TABLE assinaturas ADD COLUMN proximo_plano_id uuid REFERENCES planos_clube (id);
+`,
+  },
+  {
+    id: '073_ficha_cliente',
+    sql: `
+-- What the staff keep about a client (notes), and the owner's block, which the eligibility check reads.
+ALTER TABLE clientes ADD COLUMN notas text;
+ALTER TABLE clientes ADD COLUMN bloqueado boolean NOT NULL DEFAULT false;
+`,
+  },
+  {
+    id: '074_perfil_salao',
+    sql: `
+-- How clients reach the business: shown on their home (call, WhatsApp, map, Instagram).
+ALTER TABLE saloes ADD COLUMN endereco text;
+ALTER TABLE saloes ADD COLUMN telefone text;
+ALTER TABLE saloes ADD COLUMN whatsapp text;
+ALTER TABLE saloes ADD COLUMN instagram text;
+`,
+  },
 ];
 
 /** The advisory lock that every schema change of this server takes first. */

@@ -81,8 +81,10 @@ async function cobertura(
     `SELECT pi.categoria, pi.item_nome, pi.ilimitado, pi.quantidade_mes, a.data_proxima_cobranca AS pago_ate
        FROM assinaturas a JOIN planos_clube_itens pi ON pi.plano_id = a.plano_id
       WHERE a.cliente_id = $1 AND a.status IN ('ativa', 'trial')
+        -- a cancellation asked for by the subscriber ends the coverage at cancela_em (the end of the paid period)
+        AND (a.cancela_em IS NULL OR $2::timestamptz < a.cancela_em)
       ORDER BY pi.posicao`,
-    [clienteId],
+    [clienteId, new Date(inicioMs).toISOString()],
   );
   if (planItens.length === 0 || inicioMs >= new Date(planItens[0].pago_ate).getTime()) return linhas.map(() => false);
   const { dia } = localParts(inicioMs, offsetMin);
@@ -253,6 +255,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (Number.isNaN(inicioMs)) throw badRequest('data_hora_inicio inválida.');
       const souCliente = standing === 'cliente';
       if (souCliente && b.cliente_id !== actor.cliente?.id) throw forbidden('Você só pode agendar para você mesmo.');
+      if (souCliente && (await db.query('SELECT 1 FROM clientes WHERE id = $1 AND bloqueado', [b.cliente_id])).length) {
+        throw forbidden('Seu cadastro está bloqueado neste salão. Fale com o salão para agendar.');
+      }
 
       const id = await db.transaction(async (tx) => {
         const salao = await salaoHoras(tx, b.salao_id);

@@ -4,7 +4,7 @@
  * the appointment and opens it.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -76,7 +76,13 @@ export function NovoAgendamento() {
   const salaoId = salao?.id;
 
   const [profissional, setProfissional] = useState<Profissional | null>(null);
-  const [cliente, setCliente] = useState<Cliente | null>(null);
+  // Opened from a client's record: that client comes chosen.
+  const pedido = useLocalSearchParams<{ cliente_id?: string; cliente_nome?: string; cliente_telefone?: string }>();
+  const [cliente, setCliente] = useState<Cliente | null>(() =>
+    typeof pedido.cliente_id === 'string' && pedido.cliente_id !== ''
+      ? { id: pedido.cliente_id, salao_id: salaoId ?? '', nome: String(pedido.cliente_nome ?? ''), telefone: pedido.cliente_telefone ? String(pedido.cliente_telefone) : null }
+      : null,
+  );
   const [busca, setBusca] = useState('');
   const [walkInAberto, setWalkInAberto] = useState(false);
   const [walkInNome, setWalkInNome] = useState('');

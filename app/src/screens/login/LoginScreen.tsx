@@ -122,6 +122,15 @@ export function LoginScreen() {
 
         <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
 
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Esqueci minha senha"
+          onPress={() => router.push('/esqueci-senha')}
+          style={styles.linha}
+        >
+          <Text style={styles.linhaTexto}>Esqueci minha senha</Text>
+        </Pressable>
+
         {cliente ? (
           <Pressable
             accessibilityRole="link"
