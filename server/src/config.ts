@@ -34,6 +34,8 @@ export interface Config {
   /** Largest accepted photo, in bytes. */
   uploadMaxBytes: number;
   push: PushConfig;
+  /** API answers of at least this many bytes are sent compressed when the client accepts it. */
+  compressThreshold: number;
 }
 
 export interface PushConfig {
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     push: loadPushConfig(env),
+    compressThreshold: int(env.COMPRESS_MIN_BYTES, 1024, 'COMPRESS_MIN_BYTES'),
   };
 }
 
