@@ -5,6 +5,7 @@ import type { LoginBody, MeResposta, TokenResposta } from '@kestrafy/contract';
 
 import { api, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
+import { guardarContaDaSessao } from './contaDaSessao';
 import { esquecerDispositivo } from './dispositivo';
 import { useAuthStore } from './useAuthStore';
 
@@ -59,6 +60,9 @@ export async function restaurarSessao(): Promise<void> {
       const userId = idDaConta(me?.user_id);
       if (!userId) throw new Error('Resposta inválida de /auth/me');
       setSessao(userId, typeof me?.email === 'string' ? me.email : null);
+      const user = useAuthStore.getState().user;
+      // The role lookups that follow read this same answer instead of asking again.
+      if (me && user) guardarContaDaSessao(user, me);
     } catch {
       // Rejected or unreachable alike: the token is dropped and the user signs in again.
       await limparToken();
