@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,6 +37,8 @@ export interface Config {
   push: PushConfig;
   /** API answers of at least this many bytes are sent compressed when the client accepts it. */
   compressThreshold: number;
+  /** Server processes on this machine, each a full server on the same port and database. */
+  workers: number;
 }
 
 export interface PushConfig {
@@ -99,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     push: loadPushConfig(env),
     compressThreshold: int(env.COMPRESS_MIN_BYTES, 1024, 'COMPRESS_MIN_BYTES'),
+    workers: loadWorkers(env),
   };
 }
 
@@ -120,4 +124,13 @@ function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
   const pollMs = int(env.PUSH_POLL_MS, 2000, 'PUSH_POLL_MS');
   if (pollMs < 10) throw new Error('PUSH_POLL_MS must be at least 10');
   return { url, accessToken: env.EXPO_ACCESS_TOKEN?.trim() || null, worker: worker === 'on', pollMs };
+}
+
+/** WORKERS: default 1 on the embedded database (one process per data folder), the core count on PostgreSQL. */
+function loadWorkers(env: NodeJS.ProcessEnv): number {
+  const postgres = Boolean(env.DATABASE_URL?.trim());
+  const workers = int(env.WORKERS, postgres ? os.availableParallelism() : 1, 'WORKERS');
+  if (workers < 1) throw new Error('WORKERS must be at least 1');
+  if (workers > 1 && !postgres) throw new Error('WORKERS above 1 needs a PostgreSQL server (DATABASE_URL): the embedded PGlite database serves one process');
+  return workers;
 }

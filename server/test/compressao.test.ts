@@ -50,7 +50,7 @@ describe('compressed delivery (pglite)', () => {
     const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
     const links = html.match(/<link rel="preload"[^>]*>/g) ?? [];
     assert.deepEqual(links, [`<link rel="preload" href="/app/${FONT}" as="font" type="font/ttf" crossorigin>`]);
-    assert.ok(html.indexOf(links[0]) < html.indexOf('</head>'));
+    assert.ok(html.indexOf(links[0]!) < html.indexOf('</head>'));
     // A second run (a rebuilt export finished again) does not add them twice.
     finishWebExport(webDir, { faces: ['DMSans_400Regular'] });
     assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8').match(/rel="preload"/g)?.length, 1);
