@@ -15,6 +15,9 @@ export const PORTS = {
   floorStatic: 18710,
   appServer: 18711,
   requestsServer: 18712,
+  scaleServer: 18720,
+  scaleWorkers: 18721,
+  scalePlain: 18722,
   postgres: 55434,
 } as const;
 
