@@ -32,14 +32,16 @@ const APPOINTMENTS = 1_000_000;
 /** The other 999 businesses, each with 3 professionals and 20 clients, and their share of the 1M appointments. */
 async function fillers(exec: { query(sql: string, params?: unknown[]): Promise<unknown[]> }, biz: Business, mainCount: number): Promise<void> {
   const [owner] = (await exec.query('SELECT dono_id FROM saloes WHERE id = $1', [biz.salaoId])) as { dono_id: string }[];
+  const [existing] = (await exec.query('SELECT count(*)::int AS n FROM saloes')) as { n: number }[];
+  const more = BUSINESSES - existing.n;
   await exec.query(
     `WITH b AS (
        INSERT INTO saloes (dono_id, nome, slug) SELECT $1, 'Negócio ' || n, 'bench-negocio-' || n FROM generate_series(1, $2::int) n RETURNING id),
      p AS (INSERT INTO profissionais (salao_id, nome) SELECT b.id, 'Profissional ' || k FROM b, generate_series(1, 3) k RETURNING id)
      INSERT INTO clientes (salao_id, nome, telefone) SELECT b.id, 'Cliente ' || k, '11' || lpad(k::text, 9, '0') FROM b, generate_series(1, 20) k`,
-    [owner.dono_id, BUSINESSES - 1],
+    [owner.dono_id, more],
   );
-  const perProfessional = Math.ceil((APPOINTMENTS - mainCount) / ((BUSINESSES - 1) * 3));
+  const perProfessional = Math.ceil((APPOINTMENTS - mainCount) / (more * 3));
   const half = Math.floor(perProfessional / 2);
   await exec.query(
     `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra)

@@ -18,6 +18,7 @@ export const PORTS = {
   scaleServer: 18720,
   scaleWorkers: 18721,
   scalePlain: 18722,
+  signinServer: 18730,
   postgres: 55434,
 } as const;
 
