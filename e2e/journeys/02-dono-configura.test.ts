@@ -21,7 +21,7 @@ test.describe('owner setup', () => {
     await entrar(page, DEMO.vazio, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await expect(texto(page, 'Espaço Vazio')).toBeVisible();
-    const banner = botao(page, '◆ Monte seu espaço — 0 de 6');
+    const banner = botao(page, /^◆ Monte seu espaço — 0 de 6 /);
     await expect(banner).toBeVisible();
     await expect(texto(page, 'Nenhum agendamento neste dia.')).toBeVisible();
     await shot('agenda vazia com o guia');

@@ -17,7 +17,7 @@ test.describe('team member sign-up', () => {
     await expect(texto(page, 'Barbearia Kestrafy')).toBeVisible();
 
     // A done step opens like the others, to add more records.
-    await botao(page, 'Cadastre sua equipe').click();
+    await botao(page, /^Cadastre sua equipe/).click();
     await expect(texto(page, /^✓ EQUIPE \(\d+\)$/)).toBeVisible();
     const nome = `Nina Duarte ${unico('e2e').slice(-4)}`;
     await page.getByLabel('NOME DO PROFISSIONAL').fill(nome);
@@ -63,7 +63,7 @@ test.describe('team member sign-up', () => {
 
     // Back with the owner: the member's access is now active, and the code is gone.
     await page.reload();
-    await botao(page, 'Cadastre sua equipe').click();
+    await botao(page, /^Cadastre sua equipe/).click();
     await expect(linhaAdicionada(page, `${nome} · ✓ acesso ativo`)).toBeVisible();
     await shot('membro com acesso ativo');
   });

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { DEMO, botao, dialogo, entrar, texto, unico } from '../support/app';
+import { DEMO, botao, dialogo, entrar, escolha, texto, unico } from '../support/app';
 import { expect, test } from '../support/test';
 
 interface AgendaLinha {
@@ -24,14 +24,14 @@ async function conferirFiguras(page: Page, lista: AgendaLinha[]): Promise<void> 
   await expect(page.getByLabel(`AGENDAMENTOS: ${ativos}`, { exact: true })).toBeVisible();
   await expect(page.getByLabel(`RECEITA PREV.: R$${receita}`, { exact: true })).toBeVisible();
   // One card per appointment of the day, as the backend sent them.
-  await expect(botao(page, /^\d\d:\d\d a \d\d:\d\d, /)).toHaveCount(lista.length);
+  await expect(botao(page, /^\d\d:\d\d \d\d:\d\d /)).toHaveCount(lista.length);
 }
 
 /** The new appointment form: Carla (no appointments in the demo), a client, today at 18:00, one service. */
 async function preencherAgendamento(page: Page, servico: RegExp): Promise<void> {
-  await botao(page, 'Carla Mendes').click();
+  await escolha(page, 'Carla Mendes').click();
   await botao(page, '18:00').click();
-  await botao(page, servico).click();
+  await escolha(page, servico).click();
   await expect(texto(page, 'ITENS · 1 selecionado')).toBeVisible();
 }
 
@@ -67,7 +67,7 @@ test.describe('staff', () => {
     await botao(page, '✓ CADASTRAR E SELECIONAR').click();
     expect((await cadastro).ok()).toBe(true);
     await expect(texto(page, nome)).toBeVisible();
-    await expect(botao(page, 'TROCAR')).toBeVisible();
+    await expect(botao(page, /^TROCAR, /)).toBeVisible();
     await preencherAgendamento(page, /^Corte masculino,/);
     await expect(texto(page, 'DURAÇÃO').locator('xpath=..')).toContainText('45 min');
     await expect(texto(page, 'TOTAL').locator('xpath=..')).toContainText('R$50,00');
@@ -91,9 +91,9 @@ test.describe('staff', () => {
     // Back on the agenda the new booking is listed and counted, without a pull.
     await botao(page, 'Voltar').click();
     await expect(page).toHaveURL(/\/app\/agenda/);
-    const card = botao(page, new RegExp(`^18:00 a 18:45, ${nome},`));
+    const card = botao(page, new RegExp(`^18:00 18:45 ${nome} `));
     await expect(card).toBeVisible();
-    await expect(card).toHaveAccessibleName(/Pendente, R\$50$/);
+    await expect(card).toHaveAccessibleName(/ R\$50 .* Pendente$/);
     const diaComNovo = (await (await depoisDaCriacao).json()) as AgendaLinha[];
     expect(diaComNovo.map((a) => a.id)).toContain(id);
     await conferirFiguras(page, diaComNovo);
@@ -102,8 +102,8 @@ test.describe('staff', () => {
     // The same professional at the same time: the conflict notice, and nothing is created.
     await botao(page, 'Novo agendamento').click();
     await page.getByLabel('Buscar por nome ou telefone').fill(nome);
-    await botao(page, `${nome}, ${telefone}`).click();
-    await expect(botao(page, 'TROCAR')).toBeVisible();
+    await botao(page, `${nome} ${telefone}`).click();
+    await expect(botao(page, /^TROCAR, /)).toBeVisible();
     await preencherAgendamento(page, /^Barba completa,/);
     await botao(page, 'SALVAR AGENDAMENTO').click();
     const conflito = dialogo(page, 'Erro ao criar');
@@ -140,7 +140,7 @@ test.describe('staff', () => {
 
     await botao(page, 'Voltar').click();
     await expect(page).toHaveURL(/\/app\/agenda/);
-    await expect(card).toHaveAccessibleName(/Concluído, R\$50$/);
+    await expect(card).toHaveAccessibleName(/ R\$50 .* Concluído$/);
     await conferirFiguras(page, diaComNovo);
     await shot('agenda atualizada');
   });

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { DEMO_SLUG, botao, cadastrarCliente, dialogo, texto, unico } from '../support/app';
+import { DEMO_SLUG, botao, cadastrarCliente, dialogo, escolha, texto, unico } from '../support/app';
 import { expect, test } from '../support/test';
 
 interface Disponibilidade {
@@ -23,7 +23,7 @@ async function escolherHorarioLivre(page: Page, primeiraResposta: Promise<Respon
     const sugerido = corpo.profissionais.find((p) => p.id === corpo.sugestao_profissional_id);
     if (sugerido && sugerido.slots.length > 0) {
       const hora = sugerido.slots[0];
-      await botao(page, hora).click();
+      await escolha(page, hora).click();
       return { dia, hora };
     }
     await expect(texto(page, 'Nenhum horário livre neste dia — tente outro dia ou outro profissional.')).toBeVisible();
@@ -58,18 +58,18 @@ test.describe('client', () => {
     await expect(texto(page, 'BARBEARIA KESTRAFY')).toBeVisible();
     await expect(texto(page, 'Oi, Beatriz')).toBeVisible();
     await expect(texto(page, 'Nenhum agendamento marcado')).toBeVisible();
-    await expect(botao(page, 'Pague menos a cada corte')).toBeVisible();
+    await expect(botao(page, /Pague menos a cada corte/)).toBeVisible();
     await shot('inicio');
 
     // Booking: one service, the first free time of the first open day.
     const primeira = page.waitForResponse(ehDisponibilidade);
-    await botao(page, 'Novo horário').click();
+    await botao(page, 'AGENDE AGORA Novo horário').click();
     await expect(page).toHaveURL(/\/app\/agendar/);
     await expect(texto(page, 'NOVO AGENDAMENTO')).toBeVisible();
     await primeira;
     // 45 minutes: the availability is asked again for the new duration.
     const pedidoComDuracao = page.waitForResponse((r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=45'));
-    await botao(page, 'Corte masculino').click();
+    await escolha(page, /^Corte masculino, /).click();
     const { dia, hora } = await escolherHorarioLivre(page, pedidoComDuracao);
     await expect(page.getByText('DURAÇÃO', { exact: true }).locator('xpath=..')).toContainText('45 min');
     await expect(page.getByText('TOTAL', { exact: true }).locator('xpath=..')).toContainText('R$50');
@@ -90,7 +90,7 @@ test.describe('client', () => {
 
     // It shows under "Futuros", at the local time of this device.
     await expect(page).toHaveURL(/\/app\/meus/);
-    await expect(botao(page, 'Futuros')).toBeVisible();
+    await expect(escolha(page, 'Futuros')).toBeVisible();
     const linhaHora = `${horaLocal(inicio, fuso)} – ${horaLocal(new Date(inicio.getTime() + 45 * 60_000), fuso)}`;
     await expect(texto(page, linhaHora)).toBeVisible();
     await expect(texto(page, 'Corte masculino')).toBeVisible();
@@ -105,7 +105,7 @@ test.describe('client', () => {
 
     // Cancelling it.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
-    await botao(page, 'CANCELAR').click();
+    await botao(page, /^CANCELAR, /).click();
     const pergunta = dialogo(page, 'Cancelar agendamento');
     await expect(pergunta.getByText('Tem certeza?')).toBeVisible();
     const cancelamento = page.waitForResponse((r) => /\/api\/agendamentos\/[^/]+\/status$/.test(r.url()));
@@ -113,10 +113,10 @@ test.describe('client', () => {
     expect((await cancelamento).ok()).toBe(true);
     await expect(texto(page, 'Sem agendamentos marcados.')).toBeVisible();
     await expect(botao(page, '+ AGENDAR AGORA')).toBeVisible();
-    await botao(page, 'Histórico').click();
+    await escolha(page, 'Histórico').click();
     await expect(texto(page, linhaHora)).toBeVisible();
     await expect(texto(page, 'Cancelado')).toBeVisible();
-    await expect(botao(page, 'CANCELAR')).toHaveCount(0);
+    await expect(botao(page, /^CANCELAR, /)).toHaveCount(0);
     await shot('historico com o cancelado');
     await page.getByRole('tab', { name: /Início$/ }).click();
     await expect(texto(page, 'Nenhum agendamento marcado')).toBeVisible();
@@ -128,7 +128,7 @@ test.describe('client', () => {
     await expect(texto(page, 'Clube Completo')).toBeVisible();
     await shot('planos do clube');
     const checkout = page.waitForResponse((r) => r.url().endsWith('/api/clube/checkout'));
-    const [pagamento] = await Promise.all([page.waitForEvent('popup'), botao(page, 'ASSINAR').first().click()]);
+    const [pagamento] = await Promise.all([page.waitForEvent('popup'), botao(page, /^ASSINAR, /).first().click()]);
     const pedido = (await checkout).request().postDataJSON() as Record<string, string>;
     expect(pedido.successUrl).toBe(`${baseURL}/app/(cliente)/inicio?checkout=ok`);
     expect(pedido.cancelUrl).toBe(`${baseURL}/app/(cliente)/clube?checkout=cancel`);
@@ -145,7 +145,7 @@ test.describe('client', () => {
     await page.reload();
     await expect(texto(page, 'SUA ASSINATURA')).toBeVisible();
     await expect(texto(page, 'PLANO ATUAL')).toBeVisible();
-    await expect(botao(page, 'ASSINAR')).toHaveCount(0);
+    await expect(botao(page, /^ASSINAR, /)).toHaveCount(0);
     await shot('clube com plano atual');
   });
 });

@@ -53,9 +53,9 @@ test.describe('session', () => {
     await shot('agenda depois de recarregar');
 
     // A deep link reloaded: the appointment is read with the restored token.
-    const card = botao(page, /^\d\d:\d\d a \d\d:\d\d, /).first();
-    const nomeCard = (await card.getAttribute('aria-label')) ?? '';
-    const cliente = nomeCard.split(', ')[1];
+    const card = botao(page, /^\d\d:\d\d \d\d:\d\d /).first();
+    // The card's texts: start, end, client, total…
+    const cliente = (await card.locator('[dir="auto"]').allTextContents())[2];
     await card.click();
     await expect(page).toHaveURL(/\/app\/agendamento\/[^/]+$/);
     await expect(texto(page, cliente)).toBeVisible();

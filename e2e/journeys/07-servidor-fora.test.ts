@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, botao, dialogo, texto } from '../support/app';
+import { DEMO, DEMO_PASSWORD, botao, dialogo, escolha, texto } from '../support/app';
 import { WEB_BUILD_DIR } from '../support/paths';
 import { freePort, startServer, type RunningServer } from '../support/server';
 import { expect, test } from '../support/test';
@@ -84,7 +84,7 @@ test.describe('server down', () => {
   }) => {
     await entrarEm(page, servidor.url, DEMO.equipe, 'profissional');
     await expect(texto(page, 'Barbearia Kestrafy')).toBeVisible();
-    const card = botao(page, /, Pendente, R\$\d+$/).first();
+    const card = botao(page, / Pendente$/).first();
     await card.click();
     await expect(botao(page, 'CONFIRMAR')).toBeVisible();
     await expect(texto(page, 'Pendente')).toBeVisible();
@@ -145,21 +145,21 @@ test.describe('server down', () => {
     await entrarEm(page, servidor.url, DEMO.cliente, 'cliente');
     await expect(texto(page, 'Oi, Marina')).toBeVisible();
     await page.getByRole('tab', { name: /Agenda$/ }).click();
-    await expect(botao(page, 'CANCELAR').first()).toBeVisible();
-    const futuros = await botao(page, 'CANCELAR').count();
+    await expect(botao(page, /^CANCELAR, /).first()).toBeVisible();
+    const futuros = await botao(page, /^CANCELAR, /).count();
 
     await servidor.desligar();
 
     // A write.
-    await botao(page, 'CANCELAR').first().click();
+    await botao(page, /^CANCELAR, /).first().click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await avisoDeFalha(page);
     await shot('cancelamento sem servidor');
     await fecharAviso(page);
-    await expect(botao(page, 'CANCELAR')).toHaveCount(futuros);
+    await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros);
 
     // Reads never made before: their empty states, and the tabs keep working.
-    await botao(page, 'Histórico').click();
+    await escolha(page, 'Histórico').click();
     await expect(texto(page, 'Nenhum histórico ainda.')).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
     await expect(texto(page, 'A barbearia ainda não cadastrou planos de clube.')).toBeVisible();
@@ -172,11 +172,11 @@ test.describe('server down', () => {
 
     // Back: the same cancellation goes through, and the history reads.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
-    await botao(page, 'Futuros').click();
-    await botao(page, 'CANCELAR').first().click();
+    await escolha(page, 'Futuros').click();
+    await botao(page, /^CANCELAR, /).first().click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
-    await expect(botao(page, 'CANCELAR')).toHaveCount(futuros - 1);
-    await botao(page, 'Histórico').click();
+    await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros - 1);
+    await escolha(page, 'Histórico').click();
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
     await expect(texto(page, 'Clube Corte')).toBeVisible();

@@ -31,7 +31,7 @@ test.describe('reminders and reaching the client', () => {
 
     // An appointment of the day: the client's phone offers a call and WhatsApp.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
-    await botao(page, /^\d\d:\d\d a \d\d:\d\d, /).first().click();
+    await botao(page, /^\d\d:\d\d \d\d:\d\d /).first().click();
     await expect(page).toHaveURL(/\/app\/agendamento\//);
     const telefone = botao(page, /^Telefone \(\d\d\) \d{4,5}-\d{4}$/);
     await expect(telefone).toBeVisible();

@@ -54,6 +54,15 @@ export function botao(page: Page | Locator, nome: string | RegExp): Locator {
   return page.getByRole('button', { name: nome, exact: typeof nome === 'string' }).filter({ visible: true });
 }
 
+/** A visible choice (radio button or check box) by its accessible name (exact when given as text). */
+export function escolha(page: Page | Locator, nome: string | RegExp): Locator {
+  const exact = typeof nome === 'string';
+  return page
+    .getByRole('radio', { name: nome, exact })
+    .or(page.getByRole('checkbox', { name: nome, exact }))
+    .filter({ visible: true });
+}
+
 export interface NovoCliente {
   nome: string;
   email: string;

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { checkAccessibility } from './axe';
 import { SCREENSHOTS_DIR } from './paths';
 
 function slug(text: string): string {
@@ -16,7 +17,10 @@ function slug(text: string): string {
 export type Shot = (name: string, page?: Page) => Promise<void>;
 
 interface Fixtures {
-  /** Saves a full-page screenshot of the current screen under e2e/screenshots. */
+  /**
+   * Saves a full-page screenshot of the current screen under e2e/screenshots and runs
+   * axe-core on it: a serious or critical violation fails the test (after it has run on).
+   */
   shot: Shot;
   /** Uncaught errors of every page of the test; the test fails if any occurs. */
   pageErrors: string[];
@@ -56,7 +60,10 @@ export const test = base.extend<Fixtures>({
       mkdirSync(dir, { recursive: true });
       // Let fonts and the last animation frame settle before capturing.
       await p.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined);
-      await p.screenshot({ path: path.join(dir, `${String(n).padStart(2, '0')}-${slug(name)}.png`), fullPage: true });
+      const file = `${String(n).padStart(2, '0')}-${slug(name)}`;
+      await p.screenshot({ path: path.join(dir, `${file}.png`), fullPage: true });
+      const failing = await checkAccessibility(p, path.relative(SCREENSHOTS_DIR, path.join(dir, file)));
+      expect.soft(failing, `accessibility of "${name}"`).toBe('');
     });
   },
 });

@@ -6,7 +6,9 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
-import { HttpError, fromPgError, isPgError } from './errors.ts';
+import { HttpError, fromPgError, isConnectionLoss, isPgError, unavailable } from './errors.ts';
+import { photoStore, type PhotoStore } from './photos.ts';
+import { databaseRateLimitStore } from './rateLimitStore.ts';
 import { describeValidation } from './validation.ts';
 import { seedDemo } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -25,6 +27,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: Config;
+    photos: PhotoStore;
     /** The push outbox's worker; routes wake it after a change that wrote to the outbox. */
     notificacoes: NotificationWorker;
   }
@@ -53,7 +56,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         : {
             level: config.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
-            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
             serializers: {
               req(req: FastifyRequest) {
@@ -62,6 +64,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
             },
           },
     bodyLimit: 1024 * 1024,
+    // Time limits, so that a client sending slowly cannot hold a connection (and a shutdown) for ever:
+    // the headers, then the whole request, must arrive in time, and a silent connection is closed.
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // How often node checks those limits (its default is 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.timeouts.headersMs / 2))),
+    },
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: Math.min(config.timeouts.idleMs, 72_000),
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
     routerOptions: { ignoreTrailingSlash: true },
@@ -91,6 +104,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const db = await openDatabase(config);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('photos', photoStore(config));
   app.addHook('onClose', async () => {
     await db.close();
   });
@@ -113,6 +127,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setErrorHandler((error: FastifyError | HttpError | Error, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
+    if (isConnectionLoss(error)) {
+      req.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '2').send({ detail: unavailable().detail });
+    }
     if (isPgError(error)) {
       const mapped = fromPgError(error);
       if (mapped) return reply.code(mapped.statusCode).send({ detail: mapped.detail });
@@ -152,9 +170,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     global: true,
     max: config.rateLimit.max,
     timeWindow: '1 minute',
-    // Reading the web build, photos, panel pages and the health check costs nothing worth limiting
-    // (a page load fetches many files); the API and every form post stay limited.
-    allowList: (req) => (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/'),
+    // Counted after routing, by the route that answers (an encoded path is the same route). Every
+    // route that reaches the database is counted; only the web build's files are not (a page
+    // load fetches many of them, read from disk).
+    allowList: (req) => {
+      const route = req.routeOptions.url;
+      return route === '/app' || route === '/app/*';
+    },
+    // Several processes on one PostgreSQL share their counts through it; PGlite has one process.
+    ...(db.kind === 'postgres' ? { store: databaseRateLimitStore(db) } : {}),
+    // A counter that cannot be read does not turn every request into an error of its own: the
+    // request goes on, and fails by itself if it needs the database.
+    skipOnError: true,
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       detail: `Muitas tentativas. Tente de novo em ${Math.ceil(ctx.ttl / 1000)} s.`,

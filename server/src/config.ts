@@ -12,6 +12,10 @@ export interface Config {
   databaseUrl: string | null;
   /** Schema to work in on the PostgreSQL server (tests give each run its own). */
   databaseSchema: string | null;
+  /** Connections per process to the PostgreSQL server. */
+  databasePoolMax: number;
+  /** How this server's connections are named on the PostgreSQL server (pg_stat_activity). */
+  databaseApplicationName: string;
   /** PGlite in memory instead of on disk (tests). */
   inMemory: boolean;
   /** Base address of the app's web build, e.g. http://127.0.0.1:8080/app. */
@@ -34,11 +38,50 @@ export interface Config {
   logLevel: string;
   /** Largest accepted photo, in bytes. */
   uploadMaxBytes: number;
+  /** Time limits of a connection, in milliseconds. */
+  timeouts: {
+    /** The request line and headers must arrive within this. */
+    headersMs: number;
+    /** The whole request, body included, must arrive within this. */
+    requestMs: number;
+    /** A connection with no traffic (keep-alive included) is closed after this. */
+    idleMs: number;
+    /** On SIGTERM, requests still running after this are cut off. */
+    shutdownGraceMs: number;
+  };
+  /** Fastify's trustProxy: which proxies (addresses or ranges, comma-separated) may tell the client's address (X-Forwarded-For). */
+  trustProxy: boolean | string;
+  /** Rules of the bookings that clients make themselves. */
+  booking: {
+    /** How far ahead a client may book, in days. */
+    horizonDays: number;
+    /** Largest quantity of one service on a client's booking. */
+    clientMaxQuantity: number;
+    /** Coming live appointments one client may hold at once. */
+    clientMaxOpen: number;
+  };
+  /** Days an access code stays usable after it was issued. */
+  accessCodeTtlDays: number;
+  /** Where uploaded photos are kept: the database, or an S3-compatible object store. */
+  photos: { store: 'database' } | { store: 's3'; s3: S3Settings };
   push: PushConfig;
   /** API answers of at least this many bytes are sent compressed when the client accepts it. */
   compressThreshold: number;
   /** Server processes on this machine, each a full server on the same port and database. */
   workers: number;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** Address of an S3-compatible server; none for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Keys; when absent, the SDK's own chain (AWS_* variables, profile, instance role). */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  forcePathStyle: boolean;
+  /** Key prefix inside the bucket. */
+  prefix: string;
 }
 
 export interface PushConfig {
@@ -63,6 +106,44 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);
+  return n;
+}
+
+function trustProxyOf(value: string | undefined): boolean | string {
+  const v = value?.trim();
+  if (!v || v === 'false') return false;
+  if (v === 'true') return true;
+  return v;
+}
+
+function photosOf(env: NodeJS.ProcessEnv): Config['photos'] {
+  const store = env.PHOTO_STORE?.trim() || 'database';
+  if (store === 'database') return { store: 'database' };
+  if (store !== 's3') throw new Error(`PHOTO_STORE accepts "database" or "s3", got "${store}"`);
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) throw new Error('PHOTO_STORE=s3 needs S3_BUCKET');
+  const endpoint = env.S3_ENDPOINT?.trim() || null;
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim() || null;
+  if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  const pathStyle = env.S3_FORCE_PATH_STYLE?.trim();
+  return {
+    store: 's3',
+    s3: {
+      bucket,
+      endpoint,
+      region: env.S3_REGION?.trim() || 'us-east-1',
+      accessKeyId,
+      secretAccessKey,
+      forcePathStyle: pathStyle ? pathStyle === 'true' : endpoint !== null,
+      prefix: env.S3_PREFIX?.trim() ?? '',
+    },
+  };
+}
+
 function withoutSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -80,12 +161,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const seed = env.SEED?.trim();
   if (seed && seed !== 'demo' && seed !== 'none') throw new Error(`SEED accepts "demo" or "none", got "${seed}"`);
+  const timeouts = {
+    headersMs: positive(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+    requestMs: positive(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
+    idleMs: positive(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
+    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) throw new Error('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
   return {
     port,
     host,
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
+    databasePoolMax: positive(env.DATABASE_POOL_MAX, 20, 'DATABASE_POOL_MAX'),
+    databaseApplicationName: 'kestrafy-server',
     inMemory: false,
     appWebUrl,
     publicUrl: withoutSlash(env.PUBLIC_URL?.trim() || appOrigin),
@@ -100,6 +190,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    timeouts,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    booking: {
+      horizonDays: positive(env.BOOKING_HORIZON_DAYS, 90, 'BOOKING_HORIZON_DAYS'),
+      clientMaxQuantity: positive(env.CLIENT_MAX_QUANTITY, 1, 'CLIENT_MAX_QUANTITY'),
+      clientMaxOpen: positive(env.CLIENT_MAX_OPEN_BOOKINGS, 10, 'CLIENT_MAX_OPEN_BOOKINGS'),
+    },
+    accessCodeTtlDays: positive(env.ACCESS_CODE_TTL_DAYS, 30, 'ACCESS_CODE_TTL_DAYS'),
+    photos: photosOf(env),
     push: loadPushConfig(env),
     compressThreshold: int(env.COMPRESS_MIN_BYTES, 1024, 'COMPRESS_MIN_BYTES'),
     workers: loadWorkers(env),

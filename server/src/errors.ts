@@ -60,3 +60,25 @@ export function fromPgError(e: PgError): HttpError | null {
       return null;
   }
 }
+
+const CONNECTION_CODES = new Set(['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONNECTION_MESSAGES = /connection terminated|terminating connection|connection error|not queryable|timeout exceeded when trying to connect|connection ended|server closed the connection|the database system is (starting up|shutting down|in recovery)/i;
+
+/**
+ * True when an error means the database server could not be reached or dropped the connection
+ * (it restarted, an operator ended the session, the network failed): the request may succeed if
+ * tried again, and is answered 503.
+ */
+export function isConnectionLoss(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (CONNECTION_CODES.has(code)) return true;
+    // 08: connection exception; 57P01-57P05: the server was shut down or the session was ended; 53300: too many connections.
+    if (/^08[0-9A-Z]{3}$/.test(code) || /^57P0[1-5]$/.test(code) || code === '53300') return true;
+  }
+  const message = (e as { message?: unknown }).message;
+  return typeof message === 'string' && CONNECTION_MESSAGES.test(message);
+}
+
+export const unavailable = () => new HttpError(503, 'O banco de dados está indisponível no momento. Tente de novo em instantes.');

@@ -21,6 +21,10 @@ if (config.workers > 1 && isPrimary()) {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // New connections stop at once and idle ones are closed; requests under way get a grace
+      // period, then their connections are cut (a client sending slowly must not hold the exit).
+      setTimeout(() => app.server.closeAllConnections(), config.timeouts.shutdownGraceMs).unref();
+      setTimeout(() => process.exit(1), config.timeouts.shutdownGraceMs + 5000).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
 import { hashPassword, issueToken } from '../src/auth.ts';
-import { DEMO_VAZIO_SLUG } from '../src/seed.ts';
+import { DEMO_SLUG, DEMO_VAZIO_SLUG } from '../src/seed.ts';
 
 type Who = 'anon' | 'dono' | 'equipe' | 'cliente' | 'outroDono' | 'outroCliente' | 'novo';
 
@@ -209,6 +209,54 @@ for (const backend of BACKENDS) {
       assert.deepEqual((await s.call('GET', '/api/saloes', { token: tokens.outroDono })).body, [
         { id: d.vazioSalaoId, nome: 'Espaço Vazio', nicho: 'salao', logo_url: null, slug: DEMO_VAZIO_SLUG },
       ]);
+    });
+
+    it('a sign-up through the invite claims the walk-in record with the same phone; a phone tied to an account is refused', async () => {
+      const walkIn = async (nome: string, telefone: string) => {
+        const r = await s.call<{ id: string }>('POST', '/api/clientes', { token: d.tokens.equipe, body: { salao_id: d.salaoId, nome, telefone } });
+        assert.equal(r.status, 201, r.text);
+        return r.body.id;
+      };
+      const signup = (email: string, telefone: string) =>
+        s.call<{ token: string; detail?: string }>('POST', '/api/auth/signup-cliente', { body: { email, senha: 'segredo1', nome: 'Como no app', telefone, slug_salao: DEMO_SLUG } });
+      const cases: [string, string, string][] = [
+        ['the same phone', '11955551001', '11955551001'],
+        ['the same digits written another way', '(11) 95555-1002', '11955551002'],
+      ];
+      for (const [why, desk, typed] of cases) {
+        const id = await walkIn(`Avulso ${typed}`, desk);
+        const booked = await s.call<{ id: string }>('POST', '/api/agendamentos', {
+          token: d.tokens.equipe,
+          body: { salao_id: d.salaoId, profissional_id: d.equipeProfId, cliente_id: id, data_hora_inicio: at(openDay(20 + cases.findIndex((c) => c[2] === typed)), '09:00'), itens: [{ item_id: d.catalogo.find((c) => c.tipo === 'servico' && c.ativo)!.id, quantidade: 1 }] },
+        });
+        assert.equal(booked.status, 201, booked.text);
+        const r = await signup(`avulso-${typed}@exemplo.com`, typed);
+        assert.equal(r.status, 201, `${why}: ${r.text}`);
+        const me = await s.call<{ cliente: { id: string } }>('GET', '/api/auth/me', { token: r.body.token });
+        assert.equal(me.body.cliente.id, id, `${why}: the walk-in record gained the account`);
+        const mine = await s.call<{ id: string }[]>('GET', '/api/agendamentos/meus?filtro=futuros', { token: r.body.token });
+        assert.deepEqual(mine.body.map((a) => a.id), [booked.body.id], `${why}: with its history`);
+        assert.equal((await s.app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM clientes WHERE salao_id = $1 AND telefone = $2', [d.salaoId, desk]))[0].n, 1);
+      }
+      // The record now has an account: another sign-up with that phone is refused, as the app expects.
+      const taken = await signup('segunda@exemplo.com', '11955551001');
+      assert.equal(taken.status, 409, taken.text);
+      assert.match(taken.body.detail!, /duplicate key/);
+      assert.doesNotMatch(taken.body.detail!, /Avulso/);
+    });
+
+    it("another business's owner learns nothing of our phones from the client-record call", async () => {
+      const existing = d.clientes.find((c) => c.telefone)!.telefone!;
+      const answers = [];
+      for (const telefone of [existing, '11900009999']) {
+        const r = await s.call<{ detail: string }>('POST', '/api/clientes/perfil', {
+          token: tokens.outroDono,
+          body: { salao_id: d.salaoId, nome: 'Sonda', telefone, email: null, genero: 'nao_informado', data_nascimento: null },
+        });
+        answers.push([r.status, r.body.detail]);
+      }
+      assert.equal(answers[0][0], 403);
+      assert.deepEqual(answers[0], answers[1], 'the same answer for a phone we have and one we do not');
     });
 
     it('an expired token answers 401', async () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { BACKENDS, TEST_DATABASE_URL, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
 import { disponibilidade, TRANSICOES } from '../src/routes/agendamentos.ts';
+import { DEMO_SLUG } from '../src/seed.ts';
 import { STATUS_AGENDAMENTO, type AgendamentoWire, type DisponibilidadeResposta } from '@kestrafy/contract';
 
 function nextSunday(now = Date.now()): string {
@@ -84,7 +85,7 @@ for (const backend of BACKENDS) {
       const completo = d.planos.find((p) => p.nome === 'Clube Completo')!;
       const pedro = cliente('Pedro Santos');
       await s.app.db.query(
-        `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca) VALUES ($1, $2, $3, 'ativa', now() + interval '20 days')`,
+        `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca) VALUES ($1, $2, $3, 'ativa', now() + interval '70 days')`,
         [d.salaoId, pedro, completo.id],
       );
       // Five beards on the first five open days of next month (the cap is 4 a month).
@@ -194,7 +195,96 @@ for (const backend of BACKENDS) {
         assert.equal(typeof r.body.detail, 'string');
       }
       const ok = await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(day, '18:15'), itens: ['Corte masculino'] });
-      assert.equal(ok.status, 201, 'ends exactly at closing');
+      assert.equal(ok.status, 201, `ends exactly at closing: ${ok.text}`);
+    });
+
+    it("holds a client's own bookings to one of each service, the slot grid, the booking horizon, no overlap of their own and a cap on open ones", async () => {
+      const email = `regras-${Date.now()}@exemplo.com`;
+      const signup = await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
+        body: { email, senha: 'segredo-regras', nome: 'Cliente das Regras', telefone: '11970000099', slug_salao: DEMO_SLUG },
+      });
+      assert.equal(signup.status, 201, signup.text);
+      const token = signup.body.token;
+      const me = (await s.call<{ cliente: { id: string } }>('GET', '/api/auth/me', { token })).body.cliente.id;
+      const mine = (b: Parameters<typeof book>[1]) => book(token, { cliente: me, ...b });
+      const day = openDay(12);
+      let far = 0;
+      while (Date.parse(at(openDay(far), '10:00')) < Date.now() + 91 * 24 * 3600_000) far++;
+      const barba = item('Barba completa').id;
+      const refused: [string, Parameters<typeof book>[1], number][] = [
+        ['20 beards in one booking', { inicio: at(day, '10:00'), itens: [], extra: { itens: [{ item_id: barba, quantidade: 20 }] } }, 400],
+        ['two beards in one booking', { inicio: at(day, '10:00'), itens: [], extra: { itens: [{ item_id: barba, quantidade: 2 }] } }, 400],
+        ['in 2099', { inicio: '2099-03-02T13:00:00.000Z', itens: ['Barba completa'] }, 400],
+        ['past the 90-day horizon', { inicio: at(openDay(far), '10:00'), itens: ['Barba completa'] }, 400],
+        ['off the 15-minute grid', { inicio: at(day, '10:05'), itens: ['Barba completa'] }, 400],
+        ['seconds off the grid', { inicio: new Date(Date.parse(at(day, '10:00')) + 30_000).toISOString(), itens: ['Barba completa'] }, 400],
+      ];
+      for (const [why, b, status] of refused) {
+        const r = await mine(b);
+        assert.equal(r.status, status, `${why}: ${r.text}`);
+        assert.equal(typeof r.body.detail, 'string', why);
+      }
+      const first = await mine({ inicio: at(day, '10:00'), itens: ['Barba completa'] });
+      assert.equal(first.status, 201, first.text);
+      const overlap = await mine({ inicio: at(day, '10:15'), itens: ['Corte masculino'], prof: d.equipeProfId });
+      assert.equal(overlap.status, 409, `an overlap with one's own booking, with another professional: ${overlap.text}`);
+      // Up to the cap of coming bookings (CLIENT_MAX_OPEN_BOOKINGS, 4 here), then refused; a cancelled one frees its place.
+      const setting = s.app.config.booking;
+      const kept = setting.clientMaxOpen;
+      setting.clientMaxOpen = 4;
+      try {
+        const more: AgendamentoWire[] = [];
+        for (let k = 1; k < 4; k++) {
+          const r = await mine({ inicio: at(openDay(12 + k), '10:00'), itens: ['Barba completa'] });
+          assert.equal(r.status, 201, r.text);
+          more.push(r.body);
+        }
+        const past = await mine({ inicio: at(openDay(16), '10:00'), itens: ['Barba completa'] });
+        assert.equal(past.status, 409, past.text);
+        assert.equal((await s.call('PATCH', `/api/agendamentos/${more[0].id}/status`, { token, body: { status: 'cancelado' } })).status, 200);
+        assert.equal((await mine({ inicio: at(openDay(16), '10:00'), itens: ['Barba completa'] })).status, 201);
+      } finally {
+        setting.clientMaxOpen = kept;
+      }
+      // Staff still book a client freely (two services side by side, several of one).
+      const desk = await book(d.tokens.equipe, { cliente: me, inicio: at(day, '10:00'), itens: [], prof: d.equipeProfId, extra: { itens: [{ item_id: barba, quantidade: 2 }] } });
+      assert.equal(desk.status, 201, desk.text);
+    });
+
+    it('counts club uses by quantity and covers only appointments inside the paid period', async () => {
+      const completo = d.planos.find((p) => p.nome === 'Clube Completo')!;
+      const ana = cliente('Ana Oliveira');
+      await s.app.db.query(
+        `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca) VALUES ($1, $2, $3, 'ativa', now() + interval '200 days')`,
+        [d.salaoId, ana, completo.id],
+      );
+      // Days of one month about three months ahead, inside the paid period.
+      let n = 0;
+      while (Date.parse(at(openDay(n), '00:00')) < Date.now() + 95 * 24 * 3600_000) n++;
+      const month = openDay(n).slice(0, 7);
+      while (openDay(n - 1).slice(0, 7) === month) n--;
+      const barba = item('Barba completa').id;
+      const beards = async (k: number, quantidade: number) => {
+        const r = await book(d.tokens.equipe, { cliente: ana, prof: d.equipeProfId, inicio: at(openDay(n + k), '09:00'), itens: [], extra: { itens: [{ item_id: barba, quantidade }] } });
+        assert.equal(r.status, 201, r.text);
+        return r.body;
+      };
+      const five = await beards(0, 5);
+      assert.equal(five.itens[0].coberto_clube, false, 'five beards pass the cap of four a month');
+      assert.equal(five.valor_clube, 0);
+      const three = await beards(1, 3);
+      assert.equal(three.itens[0].coberto_clube, true);
+      assert.equal(three.valor_clube, 105);
+      assert.equal((await beards(2, 2)).itens[0].coberto_clube, false, 'three used and two asked: over the cap');
+      assert.equal((await beards(3, 1)).itens[0].coberto_clube, true, 'the fourth use');
+      assert.equal((await beards(4, 1)).itens[0].coberto_clube, false, 'the cap is used up');
+      // The demo client's subscription is paid for about 15 days: a haircut after that is not covered.
+      const later = await book(d.tokens.equipe, { cliente: d.clienteId, prof: d.equipeProfId, inicio: at(openDay(40), '09:00'), itens: ['Corte degradê'] });
+      assert.equal(later.status, 201, later.text);
+      assert.equal(later.body.itens[0].coberto_clube, false);
+      const y2099 = await book(d.tokens.equipe, { cliente: d.clienteId, prof: d.equipeProfId, inicio: '2099-03-02T13:00:00.000Z', itens: ['Corte degradê'] });
+      assert.equal(y2099.status, 201, y2099.text);
+      assert.equal(y2099.body.valor_clube, 0);
     });
 
     it('offers 15-minute start times inside the hours, around live appointments, for attending professionals only', async () => {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
 import { SHAPES, assertIso, assertShape } from './shape.ts';
-import { DEMO_CODIGO, DEMO_SLUG } from '../src/seed.ts';
+import { DEMO_CODIGO, DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000200015e2b39b00000000049454e44ae426082', 'hex');
 
@@ -78,6 +78,31 @@ for (const backend of BACKENDS) {
       const again = await s.call<{ detail: string }>('POST', '/api/auth/signup-profissional', { body: { ...body, email: 'outra@exemplo.com' } });
       assert.equal(again.status, 400);
       assert.match(again.body.detail, /código/i);
+    });
+
+    it('access codes: checked before the e-mail, expire unused, and the owner issues a new one', async () => {
+      const sign = (codigo: string, email: string) => s.call<{ token: string; detail: string }>('POST', '/api/auth/signup-profissional', { body: { codigo, nome: null, email, senha: 'segredo1' } });
+      // A wrong code with an e-mail that has an account says nothing about the e-mail.
+      const probe = await sign('ZZZZZZ', DEMO_EMAILS.dono);
+      assert.equal(probe.status, 400, probe.text);
+      assert.doesNotMatch(probe.body.detail, /registered|e-mail/i);
+      const novo = await s.call<{ id: string; codigo_convite: string }>('POST', '/api/profissionais', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Temporária', funcao: 'atendimento' } });
+      assert.equal(novo.status, 201, novo.text);
+      // Unused past its lifetime, the code stops working.
+      await s.app.db.query(`UPDATE profissionais SET codigo_emitido_em = now() - make_interval(days => $2::int) - interval '1 minute' WHERE id = $1`, [novo.body.id, s.config.accessCodeTtlDays]);
+      assert.equal((await sign(novo.body.codigo_convite, 'expirou@exemplo.com')).status, 400);
+      const renew = (token: string, id = novo.body.id) => s.call<{ codigo_convite: string; detail: string }>('POST', `/api/profissionais/${id}/codigo`, { token });
+      const others = [await renew(d.tokens.equipe), await renew(d.tokens.cliente), await renew(d.tokens.vazio), await renew(d.tokens.dono, '00000000-0000-4000-8000-000000000000')];
+      assert.deepEqual(others.map((r) => r.status), [403, 403, 404, 404]);
+      const fresh = await renew(d.tokens.dono);
+      assert.equal(fresh.status, 200, fresh.text);
+      assertShape(fresh.body, SHAPES.profissional);
+      assert.match(fresh.body.codigo_convite, /^[A-Z2-9]{6}$/);
+      assert.notEqual(fresh.body.codigo_convite, novo.body.codigo_convite);
+      const second = await renew(d.tokens.dono);
+      assert.equal((await sign(fresh.body.codigo_convite, 'rodou@exemplo.com')).status, 400, 'a replaced code no longer works');
+      assert.equal((await sign(second.body.codigo_convite, 'nova-equipe@exemplo.com')).status, 201);
+      assert.equal((await renew(d.tokens.dono)).status, 409, 'no code to renew once the member has signed up');
     });
 
     it('GET /saloes, GET /saloes/{id} and GET /saloes/publico/{slug} (404 means none)', async () => {

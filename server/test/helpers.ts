@@ -32,6 +32,8 @@ function baseConfig(dataDir: string): Config {
     RATE_LIMIT_MAX: '100000',
     LOGIN_RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',
+    // Suites book the same demo client many times; the cap has its own test.
+    CLIENT_MAX_OPEN_BOOKINGS: '100000',
     WEB_DIR: path.join(dataDir, 'no-web'),
     APP_WEB_URL: 'http://127.0.0.1:18080/app',
   });

@@ -4,11 +4,10 @@
  * exactly once.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import { BACKENDS, TEST_DATABASE_URL, at, openDay, type Backend, type Place } from './helpers.ts';
-import { ServerProcess } from './security/support.ts';
+import { ServerProcess, serverEnv } from './security/support.ts';
 import { PushFalso } from './push-falso.ts';
 import { DEMO_EMAILS } from '../src/seed.ts';
 
@@ -16,21 +15,7 @@ const pgBackend = BACKENDS.find((b) => b.name === 'postgres');
 const pglite = BACKENDS.find((b) => b.name === 'pglite')!;
 
 function envOf(place: Place, fake: PushFalso, extra: Record<string, string>): Record<string, string> {
-  const config = place.config();
-  return {
-    DATA_DIR: config.dataDir,
-    SEED: 'demo',
-    LOG_LEVEL: 'info',
-    RATE_LIMIT_MAX: '100000',
-    LOGIN_RATE_LIMIT_MAX: '100000',
-    AUTH_RATE_LIMIT_MAX: '100000',
-    WEB_DIR: path.join(config.dataDir, 'no-web'),
-    APP_WEB_URL: 'http://127.0.0.1:18080/app',
-    EXPO_PUSH_URL: fake.url,
-    PUSH_POLL_MS: '25',
-    ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
-    ...extra,
-  };
+  return { ...serverEnv(place.config()), SEED: 'demo', EXPO_PUSH_URL: fake.url, PUSH_POLL_MS: '25', ...extra };
 }
 
 async function until(what: string, ok: () => boolean, ms = 15_000): Promise<void> {

@@ -1,6 +1,6 @@
 /** A restart finds the data again, and the demo seed runs only on an empty database. */
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { BACKENDS, TestServer } from './helpers.ts';
@@ -41,7 +41,7 @@ for (const backend of BACKENDS) {
 }
 
 describe('one server per data folder (pglite)', () => {
-  it('refuses a second server on a folder in use, and takes over a lock left by a dead process', async () => {
+  it('refuses a second server on a folder in use, and takes over a lock left by a dead process or by an earlier process with the same id', async () => {
     const place = await BACKENDS[0].fresh();
     const config = place.config();
     try {
@@ -56,6 +56,21 @@ describe('one server per data folder (pglite)', () => {
       const again = await TestServer.start(config);
       assert.equal((await again.call('GET', '/healthz')).status, 200);
       await again.close();
+      const lock = path.join(config.dataDir, 'pgdata', 'kestrafy-server.lock');
+      // Left by a server that crashed and came back with the same process id (pid 1 of a container):
+      // this very process's id, not held by it.
+      writeFileSync(lock, String(process.pid));
+      const samePid = await TestServer.start(config);
+      assert.equal((await samePid.call('GET', '/healthz')).status, 200);
+      await samePid.close();
+      // The id of a running process that started after the lock was written: the id was reused.
+      writeFileSync(lock, `${process.ppid} 1`);
+      const reused = await TestServer.start(config);
+      await reused.close();
+      // A running process that is the one that wrote the lock keeps the folder.
+      const started = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+      writeFileSync(lock, `${process.ppid} ${started.slice(started.lastIndexOf(')') + 2).split(' ')[19]}`);
+      await assert.rejects(TestServer.start(config), new RegExp(`in use by process ${process.ppid}`));
     } finally {
       await place.drop();
     }

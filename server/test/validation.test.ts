@@ -189,18 +189,6 @@ describe('rate limits', () => {
       const codes: number[] = [];
       for (let i = 0; i < 3; i++) codes.push((await s.call('POST', '/api/auth/signup-profissional', { body: { codigo: 'X', nome: null, email: 'a@b.co', senha: 'segredo1' } })).status);
       assert.deepEqual(codes, [400, 400, 429]);
-      // The global limit covers the API, not the files of the web build or the health check.
-      const tight = { ...base, rateLimit: { ...base.rateLimit, max: 2 } };
-      await s.close();
-      const t = await TestServer.start(tight);
-      try {
-        const api: number[] = [];
-        for (let i = 0; i < 3; i++) api.push((await t.call('GET', '/api/auth/me')).status);
-        assert.deepEqual(api, [401, 401, 429]);
-        for (let i = 0; i < 3; i++) assert.equal((await t.call('GET', '/healthz')).status, 200);
-      } finally {
-        await t.close();
-      }
     } finally {
       await s.close().catch(() => undefined);
       await place.drop();

@@ -166,6 +166,71 @@ describe('web pages (pglite)', () => {
     assert.equal((await s.app.inject({ method: 'GET', url: '/pagamento/nao-existe' })).statusCode, 404);
   });
 
+  it('pays one checkout per client: the others left open are cancelled, and a subscriber pays none', async () => {
+    const token = (
+      await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', { body: { email: 'seis@exemplo.com', senha: 'segredo1', nome: 'Seis Abas', telefone: '11922220010', slug_salao: DEMO_SLUG } })
+    ).body.token;
+    const base = s.config.appWebUrl;
+    const paths: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
+        token,
+        body: { planoId: d.planos[i % d.planos.length].id, successUrl: `${base}/(cliente)/inicio?checkout=ok`, cancelUrl: `${base}/(cliente)/clube?checkout=cancel` },
+      });
+      assert.equal(r.status, 201, r.text);
+      paths.push(new URL(r.body.url).pathname);
+    }
+    const statuses: number[] = [];
+    for (const p of paths) statuses.push((await s.app.inject({ method: 'POST', url: `${p}/pagar` })).statusCode);
+    assert.deepEqual(statuses, [303, 410, 410, 410, 410, 410], 'the first is paid, the other five are no longer payable');
+    const rows = await s.app.db.query<{ status: string; n: number }>(
+      `SELECT k.status, count(*)::int AS n FROM checkouts k JOIN clientes c ON c.id = k.cliente_id JOIN usuarios u ON u.id = c.user_id WHERE u.email = 'seis@exemplo.com' GROUP BY k.status ORDER BY k.status`,
+    );
+    assert.deepEqual(rows, [{ status: 'cancelado', n: 5 }, { status: 'pago', n: 1 }]);
+    // A pending checkout left from before the subscription (made directly here) is refused as well.
+    await s.app.db.query(`UPDATE checkouts SET status = 'pendente' WHERE id = (SELECT id FROM checkouts WHERE status = 'cancelado' ORDER BY criado_em DESC LIMIT 1)`);
+    const open = await s.app.db.query<{ id: string }>(`SELECT id FROM checkouts WHERE status = 'pendente'`);
+    assert.equal(open.length, 1);
+    const again = await s.app.inject({ method: 'POST', url: `${paths[5]}/pagar` });
+    assert.equal(again.statusCode, 409, again.body);
+    assert.match(again.body, /já tem uma assinatura ativa/);
+  });
+
+  it('refuses return addresses that a header cannot carry, and redirects to the normalised form of a stored one', async () => {
+    const token = (
+      await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', { body: { email: 'euro@exemplo.com', senha: 'segredo1', nome: 'Euro', telefone: '11922220011', slug_salao: DEMO_SLUG } })
+    ).body.token;
+    const base = s.config.appWebUrl;
+    const ok = `${base}/(cliente)/inicio?checkout=ok`;
+    for (const bad of [`${base}/x\r\nSet-Cookie: a=b`, `${base}/preço?v=\u20ac`, `${base}/a\u2028b`, `${base}/com espaço`, `${base}/tab\tx`]) {
+      for (const body of [{ successUrl: bad, cancelUrl: ok }, { successUrl: ok, cancelUrl: bad }]) {
+        const r = await s.call<{ detail: string }>('POST', '/api/clube/checkout', { token, body: { planoId: d.planos[0].id, ...body } });
+        assert.equal(r.status, 400, `${JSON.stringify(body)}: ${r.text}`);
+        assert.equal(typeof r.body.detail, 'string');
+      }
+    }
+    const created = await s.call<{ url: string }>('POST', '/api/clube/checkout', { token, body: { planoId: d.planos[0].id, successUrl: ok, cancelUrl: ok } });
+    assert.equal(created.status, 201, created.text);
+    const stored = `${base}/volta\r\nX-Injetado: 1?v=\u20ac\u2028`;
+    await s.app.db.query(`UPDATE checkouts SET success_url = $1 WHERE status = 'pendente'`, [stored]);
+    const paid = await s.app.inject({ method: 'POST', url: `${new URL(created.body.url).pathname}/pagar` });
+    assert.equal(paid.statusCode, 303, paid.body);
+    assert.equal(paid.headers.location, new URL(stored).href);
+    assert.equal(paid.headers['x-injetado'], undefined);
+    assert.equal((await s.call<{ status: string }>('GET', '/api/clube/minha-assinatura', { token })).body.status, 'ativa');
+  });
+
+  it('sends the server\'s own pages with X-Frame-Options and a content security policy', async () => {
+    for (const url of ['/', '/salao', '/agenda/semana', '/entrar-com-token?t=x', '/pagamento/nao-existe']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.equal(r.headers['x-frame-options'], 'DENY', url);
+      const csp = String(r.headers['content-security-policy'] ?? '');
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /default-src 'none'/, url);
+      assert.match(csp, new RegExp(`form-action 'self' ${new URL(s.config.appWebUrl).origin.replace(/[.:/]/g, '\\$&')}`), url);
+    }
+  });
+
   it('creates a business from the root page, ready for the setup wizard', async () => {
     const page = await s.app.inject({ method: 'GET', url: '/' });
     assert.equal(page.statusCode, 200);

@@ -1,5 +1,5 @@
 /**
- * RootLayout: holds the splash screen until the four faces are loaded (or a few seconds
+ * RootLayout: holds the splash screen until the four faces and the icon face are loaded (or a few seconds
  * have passed, so a missing face never blocks start-up), then draws the root frame, the
  * query cache, the session gate around the root stack, and the web dialog host.
  */
@@ -20,6 +20,7 @@ import { criarQueryClient, ligarGerenciadores } from '@/backend/queryClient';
 import { AuthGate } from '@/session/AuthGate';
 import { configurarNotificacoes } from '@/session/usePushToken';
 import { DialogHost } from '@/ui/dialogs';
+import { FACE_ICONES } from '@/ui/icones';
 import { BotaoVoltarCabecalho } from '@/ui/BotaoVoltarCabecalho';
 import { COLORS, FONTS } from '@/ui/theme';
 import { useFontesProntas } from '@/ui/useFontesProntas';
@@ -27,7 +28,7 @@ import { useFontesProntas } from '@/ui/useFontesProntas';
 /** Longest wait for the faces before drawing with the system font. */
 const ESPERA_MAXIMA_FONTES_MS = 4000;
 
-const FACES = { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold, DMMono_500Medium };
+const FACES = { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold, DMMono_500Medium, ...FACE_ICONES };
 // Start fetching the faces while the first render is prepared; useFonts then waits for the same loads.
 Font.loadAsync(FACES).catch(() => {});
 
@@ -56,7 +57,8 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <SafeAreaView style={styles.moldura} edges={['top', 'left', 'right']}>
+      {/* The one landmark of the page: every screen, its tab bar and the web dialogs live in it. */}
+      <SafeAreaView style={styles.moldura} edges={['top', 'left', 'right']} role="main">
         {/* Insets measured again inside the frame, so headers add none of their own at the top. */}
         <SafeAreaProvider>
           <QueryClientProvider client={queryClient}>

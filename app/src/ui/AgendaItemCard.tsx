@@ -1,6 +1,7 @@
 /**
  * One appointment of the day agenda: start and end times at the left, and a card with the
- * client, the total, the booked items, the professional and the status.
+ * client, the total, the booked items, the professional and the status. It is named by those
+ * texts, in the order they are seen.
  */
 import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +10,7 @@ import type { Agendamento } from '@/services';
 
 import { horaMinuto } from './agendaDatas';
 import { formatarReais } from './money';
-import { aparenciaStatus, corBordaStatus, StatusBadge } from './StatusBadge';
+import { corBordaStatus, StatusBadge } from './StatusBadge';
 import { COLORS, FONTS, RADIUS } from './theme';
 import { USAR_DRIVER_NATIVO } from './animacao';
 
@@ -52,7 +53,6 @@ export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbri
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${inicio} a ${fim}, ${cliente}, ${itens}, ${profissional}, ${aparenciaStatus(agendamento.status).label}, ${valor}`}
       onPress={onPress}
       onPressIn={() => animar(0.97)}
       onPressOut={() => animar(1)}
@@ -86,7 +86,8 @@ export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbri
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
-  horas: { width: 46, paddingTop: 12, alignItems: 'flex-start' },
+  // A minimum, not a width: the times grow with the system font size.
+  horas: { minWidth: 46, paddingTop: 12, alignItems: 'flex-start' },
   inicio: { fontFamily: FONTS.mono, fontSize: 14, color: COLORS.textPrimary },
   fim: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.textTertiary, marginTop: 2 },
   cartao: {
@@ -108,6 +109,7 @@ const styles = StyleSheet.create({
   cliente: { flex: 1, fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textPrimary },
   valor: { fontFamily: FONTS.mono, fontSize: 14, color: COLORS.gold },
   itens: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },
-  base: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  profissional: { flex: 1, fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textSecondary },
+  // Under large text the status goes to a line of its own rather than squeezing the name.
+  base: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 2 },
+  profissional: { flexGrow: 1, flexShrink: 1, fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textSecondary },
 });

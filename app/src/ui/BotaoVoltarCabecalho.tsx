@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from './theme';
+import { ALVO_TOQUE, COLORS, FONTS, SPACING } from './theme';
 import { voltarOu } from './voltarOu';
 
 /** The back control of the headed root screens: back, or the agenda when opened directly. */
@@ -9,7 +9,6 @@ export function BotaoVoltarCabecalho() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Voltar"
-      hitSlop={12}
       onPress={() => voltarOu('/(app)/agenda')}
       style={styles.botao}
     >
@@ -19,6 +18,6 @@ export function BotaoVoltarCabecalho() {
 }
 
 const styles = StyleSheet.create({
-  botao: { paddingHorizontal: SPACING.sm },
+  botao: { paddingHorizontal: SPACING.sm, minWidth: ALVO_TOQUE, minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
   texto: { fontFamily: FONTS.medium, fontSize: 28, lineHeight: 30, color: COLORS.textPrimary },
 });

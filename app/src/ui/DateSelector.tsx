@@ -5,7 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesmoDia, rotuloDia, shift } from './agendaDatas';
-import { COLORS, FONTS, RADIUS } from './theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS } from './theme';
 
 const ALCANCE_SETA = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -26,7 +26,6 @@ export function DateSelector({ value, onChange }: { value: Date; onChange: (inst
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={rotulo}
         onPress={() => onChange(new Date())}
         style={styles.centro}
       >
@@ -54,11 +53,11 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.border,
-    paddingVertical: 6,
+    paddingVertical: 2,
   },
-  seta: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  seta: { width: ALVO_TOQUE, minHeight: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center' },
   setaTexto: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.gold },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE },
   rotulo: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textPrimary },
   dica: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.textTertiary, marginTop: 1 },
 });

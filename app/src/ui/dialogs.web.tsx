@@ -9,7 +9,7 @@ import { type ComponentRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import { COLORS, FONTS, RADIUS, SPACING } from './theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
 export const ROTULO_VOLTAR = 'Voltar';
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   titulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.textPrimary, marginBottom: SPACING.sm },
   mensagem: { fontFamily: FONTS.regular, fontSize: 15, lineHeight: 21, color: COLORS.textSecondary },
   botoes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACING.lg, gap: SPACING.sm },
-  botao: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md, borderRadius: RADIUS.sm },
+  botao: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md, borderRadius: RADIUS.sm, minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
   botaoRealce: { backgroundColor: COLORS.surface2 },
   botaoPressionado: { opacity: 0.6 },
   textoBotao: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold },

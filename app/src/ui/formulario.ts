@@ -4,7 +4,7 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from './theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 export const formulario = StyleSheet.create({
   campo: { gap: SPACING.xs },
@@ -12,10 +12,11 @@ export const formulario = StyleSheet.create({
   input: {
     backgroundColor: COLORS.surface,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.md,
+    minHeight: ALVO_TOQUE,
     fontFamily: FONTS.regular,
     fontSize: 16,
     color: COLORS.textPrimary,

@@ -1,17 +1,23 @@
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { Text, useWindowDimensions, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icone, type NomeIcone } from './icones';
 import { FONTS } from './theme';
 
-/** A tab icon: a text glyph drawn in the tab's tint. */
-export function glifoDaAba(glifo: string) {
+/** A tab icon: a vector icon in the tab's tint, hidden from assistive technology (the tab is read by its label). */
+export function iconeDaAba(nome: NomeIcone) {
   function IconeDaAba({ color }: { color: ColorValue }) {
-    return (
-      <Text style={[styles.glifo, { color }]} accessibilityElementsHidden importantForAccessibility="no">
-        {glifo}
-      </Text>
-    );
+    return <Icone nome={nome} cor={color} />;
   }
   return IconeDaAba;
+}
+
+/**
+ * A tab's title, icon and name. The name is given (the title) because the label is drawn by
+ * `RotuloAba`, and a drawn label leaves the tab without one on iOS.
+ */
+export function aba(titulo: string, icone: NomeIcone) {
+  return { title: titulo, tabBarAccessibilityLabel: titulo, tabBarIcon: iconeDaAba(icone) };
 }
 
 export const estiloRotuloAba = {
@@ -20,13 +26,41 @@ export const estiloRotuloAba = {
   lineHeight: 14,
   letterSpacing: 0.6,
   textTransform: 'uppercase',
+  textAlign: 'center',
 } as const;
 
-/** Room for a glyph over an upper-case label, above the device's bottom inset. */
-export function alturaBarraAbas(insetInferior: number): number {
-  return 56 + insetInferior;
+/**
+ * How far the tab labels follow the system font size: five upper-case labels share a phone's
+ * width, and beyond this "AGENDAR" and "AGENDA" would both be cut to "AGE…".
+ */
+export const ESCALA_MAXIMA_ROTULO_ABA = 1.3;
+
+/** A tab's label (the tab bar's `tabBarLabel`), in the tab's tint. */
+export function RotuloAba({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text style={[estiloRotuloAba, { color }]} maxFontSizeMultiplier={ESCALA_MAXIMA_ROTULO_ABA} numberOfLines={1}>
+      {children}
+    </Text>
+  );
 }
 
-const styles = StyleSheet.create({
-  glifo: { fontSize: 18, lineHeight: 24 },
-});
+/** Height of the tab label's line at font scale 1, inside the bar's 56. */
+const LINHA_ROTULO = estiloRotuloAba.lineHeight;
+
+/**
+ * The tab bar's height above the device's bottom inset: 56 for an icon over an upper-case
+ * label, plus what the label's line gains under a large system font size (up to its limit),
+ * so that the labels are never cut off. Not fixed: where the layout can tell (the web), the
+ * bar grows with its content beyond that.
+ */
+export function alturaBarraAbas(insetInferior: number, escalaFonte: number) {
+  const ganho = LINHA_ROTULO * (Math.min(Math.max(escalaFonte, 1), ESCALA_MAXIMA_ROTULO_ABA) - 1);
+  return { height: 'auto', minHeight: Math.ceil(56 + ganho) + insetInferior } as const;
+}
+
+/** `alturaBarraAbas` for this device: its bottom inset and its font scale. */
+export function useAlturaBarraAbas() {
+  const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  return alturaBarraAbas(bottom, fontScale);
+}

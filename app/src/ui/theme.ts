@@ -5,6 +5,10 @@
  * COLORS: staff area, sign-in and sign-up screens, the root frame. `ink` is the light
  * background there and `gold` the green brand accent.
  * CLIENTE_COLORS: the client tabs. Here `ink` is the dark text colour.
+ *
+ * Every text role reaches 4.5:1 against the backgrounds and tints it is drawn on (white on
+ * `copper` included): the muted, copper, success, danger and warning tones keep their hue and
+ * are only as dark as that needs.
  */
 export const COLORS = {
   ink: '#F7F6F3',
@@ -12,8 +16,10 @@ export const COLORS = {
   surface: '#FFFFFF',
   surface2: '#F1F0EB',
   border: '#E3E1D8',
+  /** The edge of text inputs (and of a switch when off): 3:1 against white, the background and its tints. */
+  inputBorder: '#84827D',
   gold: '#006039',
-  copper: '#A37E2C',
+  copper: '#896A25',
   goldDim: 'rgba(0,96,57,0.10)',
   success: '#2E7D52',
   successBg: 'rgba(46,125,82,0.12)',
@@ -26,24 +32,24 @@ export const COLORS = {
   infoBg: 'rgba(42,95,160,0.12)',
   infoFg: '#215089',
   textPrimary: '#15251C',
-  textSecondary: '#5A6B60',
-  textTertiary: '#8B968D',
+  textSecondary: '#5A6A60',
+  textTertiary: '#657067',
 } as const;
 
 export const CLIENTE_COLORS = {
   paper: '#F5F2EC',
   paperCard: '#FFFFFF',
   ink: '#1A1200',
-  copper: '#A37E2C',
+  copper: '#896A25',
   gold: '#006039',
   muted: '#5F564A',
   mutedDim: '#B5ADA0',
   line: '#EDE5DC',
-  success: '#2E7D52',
+  success: '#2A734C',
   successBg: 'rgba(46,125,82,0.10)',
-  danger: '#C4422A',
+  danger: '#B73E27',
   dangerBg: 'rgba(196,66,42,0.08)',
-  warn: '#A06A10',
+  warn: '#8A5B0E',
   warnBg: 'rgba(160,106,16,0.12)',
 } as const;
 
@@ -73,3 +79,6 @@ export const FONTS = {
   bold: 'DMSans_700Bold',
   mono: 'DMMono_500Medium',
 } as const;
+
+/** Smallest side of anything pressable, on phones and on the web (hit slop does not count on the web). */
+export const ALVO_TOQUE = 44;

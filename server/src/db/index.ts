@@ -4,7 +4,8 @@ import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import type { Config } from '../config.ts';
-import { migrate } from './migrations.ts';
+import { MIGRATION_LOCK, migrate } from './migrations.ts';
+import { isPgError } from '../errors.ts';
 
 /** Anything SQL can be sent to: the database, or one transaction of it. Values go only as parameters. */
 export interface Queryable {
@@ -36,24 +37,47 @@ function alive(pid: number): boolean {
   }
 }
 
+/** When a process started (clock ticks since boot, from /proc), or null where /proc is missing. */
+function startTimeOf(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) may hold spaces and parentheses: count fields after its closing one.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Lock files held by this very process (a second server in the same process is refused too). */
+const heldHere = new Set<string>();
+
 /**
  * PGlite is single-user: two processes on one folder would corrupt it. The folder is claimed with
- * a lock file holding the owner's process id; a lock left by a process that has died is taken over.
+ * a lock file holding the owner's process id and start time. A lock is stale, and taken over, when
+ * its process has died, when that id now belongs to another process (another start time), or when
+ * it carries this process's own id without being held here: a crashed server restarted with the
+ * same id, as pid 1 of a container always is.
  */
 function claimFolder(dir: string): () => void {
   const lock = path.join(dir, 'kestrafy-server.lock');
   for (let attempt = 0; attempt < 2; attempt++) {
+    if (heldHere.has(lock)) throw new Error(`The database folder ${dir} is in use by process ${process.pid} (this one); run one server per DATA_DIR.`);
     try {
       const fd = openSync(lock, 'wx');
-      writeSync(fd, String(process.pid));
+      writeSync(fd, `${process.pid} ${startTimeOf(process.pid) ?? ''}`.trim());
       closeSync(fd);
-      return () => rmSync(lock, { force: true });
+      heldHere.add(lock);
+      return () => {
+        heldHere.delete(lock);
+        rmSync(lock, { force: true });
+      };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const owner = Number(readFileSync(lock, 'utf8').trim());
-      if (Number.isInteger(owner) && owner > 0 && alive(owner)) {
-        throw new Error(`The database folder ${dir} is in use by process ${owner}; run one server per DATA_DIR.`);
-      }
+      const [pidText, started] = readFileSync(lock, 'utf8').trim().split(/\s+/);
+      const owner = Number(pidText);
+      const live =
+        Number.isInteger(owner) && owner > 0 && owner !== process.pid && alive(owner) && (!started || startTimeOf(owner) === null || startTimeOf(owner) === started);
+      if (live) throw new Error(`The database folder ${dir} is in use by process ${owner}; run one server per DATA_DIR.`);
       rmSync(lock, { force: true });
     }
   }
@@ -128,15 +152,17 @@ async function openPostgres(config: Config, url: string): Promise<Database> {
   if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
   const pool = new pg.Pool({
     connectionString: url,
-    max: 20,
+    max: config.databasePoolMax,
+    // A server that does not answer fails the request (503) instead of holding it for ever.
+    connectionTimeoutMillis: 5000,
+    application_name: config.databaseApplicationName,
     types: { getTypeParser: typeParser } as unknown as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
   });
   pool.on('error', () => {
     // An idle client lost its connection; the pool replaces it on the next query.
   });
-  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-  return {
+  const db: Database = {
     kind: 'postgres',
     async query<T>(sql: string, params: readonly unknown[] = []) {
       const r = await pool.query(sql, [...params]);
@@ -147,6 +173,14 @@ async function openPostgres(config: Config, url: string): Promise<Database> {
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
       const client = await pool.connect();
+      // A checked-out client whose connection drops between two queries raises 'error' on itself:
+      // without a listener that would end the process. The transaction fails instead, and the
+      // client is thrown away rather than given back to the pool.
+      const conn: { lost: Error | null } = { lost: null };
+      const onError = (e: Error) => {
+        conn.lost = e;
+      };
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await fn({
@@ -161,14 +195,23 @@ async function openPostgres(config: Config, url: string): Promise<Database> {
         await client.query('COMMIT');
         return result;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw e;
+        if (!conn.lost) await client.query('ROLLBACK').catch((err: Error) => (conn.lost = err));
+        throw conn.lost && !isPgError(e) ? conn.lost : e;
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(conn.lost ?? undefined);
       }
     },
     close: () => pool.end(),
   };
+  if (schema) {
+    // Under the migrations' lock: two processes creating the schema together would collide.
+    await db.transaction(async (tx) => {
+      await tx.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+      await tx.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    });
+  }
+  return db;
 }
 
 /** Opens the configured database and brings its schema up to date. */

@@ -236,14 +236,44 @@ CREATE INDEX notificacoes_recibos_idx ON notificacoes (recibo_em) WHERE recibo_e
 CREATE INDEX notificacoes_agendamento_idx ON notificacoes (agendamento_id) WHERE estado = 'pendente';
 `,
   },
+  {
+    id: '002_varios_processos',
+    sql: `
+-- Request counters of the rate limits, shared by every server process on this database. They
+-- matter only for a minute: after a crash of the database server they may start again from zero.
+CREATE UNLOGGED TABLE limites_requisicao (
+  chave text PRIMARY KEY,
+  n integer NOT NULL,
+  reinicia_em timestamptz NOT NULL
+);
+
+-- Uploaded photos, readable through every process (unless an object store holds them).
+-- nome is the last part of the stored address "/uploads/{nome}".
+CREATE TABLE fotos (
+  nome text PRIMARY KEY CHECK (nome ~ '^[0-9a-f-]{36}\\.[a-z]{3,4}$'),
+  mime text NOT NULL,
+  conteudo bytea NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
+);
+
+-- When the current access code was issued: an unused code stops working after a while.
+ALTER TABLE profissionais ADD COLUMN codigo_emitido_em timestamptz NOT NULL DEFAULT clock_timestamp();
+`,
+  },
 ];
 
-/** Applies the migrations not yet recorded, in order. Safe when two processes start together. */
+/** The advisory lock that every schema change of this server takes first. */
+export const MIGRATION_LOCK = 7421001;
+
+/**
+ * Applies the migrations not yet recorded, in order. Safe when several processes start together:
+ * each step takes the lock before it touches anything, the bookkeeping table included.
+ */
 export async function migrate(db: Database): Promise<void> {
-  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (id text PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())`);
   for (const m of MIGRATIONS) {
     await db.transaction(async (tx) => {
-      await tx.query('SELECT pg_advisory_xact_lock(7421001)');
+      await tx.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+      await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (id text PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())`);
       const done = await tx.query('SELECT 1 FROM schema_migrations WHERE id = $1', [m.id]);
       if (done.length > 0) return;
       await tx.exec(m.sql);

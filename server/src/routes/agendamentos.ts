@@ -65,8 +65,11 @@ interface PlanoItemRow {
 
 /**
  * Which lines the client's club plan pays. A line of a service is covered when the client's
- * subscription is active (or on trial) and the plan covers the service's category (or names the
- * item under "outros"), within the plan's monthly cap for that category.
+ * subscription is active (or on trial), the appointment starts before the end of the paid period
+ * (`data_proxima_cobranca`), and the plan covers the service's category (or names the item under
+ * "outros"), within the plan's monthly cap for that category: a line of quantity n uses n of it,
+ * and is covered whole or not at all. The caller holds the lock of the client's row, so two
+ * bookings of one client never count the same uses.
  */
 async function cobertura(
   tx: Queryable,
@@ -75,21 +78,21 @@ async function cobertura(
   inicioMs: number,
   offsetMin: number,
 ): Promise<boolean[]> {
-  const planItens = await tx.query<PlanoItemRow>(
-    `SELECT pi.categoria, pi.item_nome, pi.ilimitado, pi.quantidade_mes
+  const planItens = await tx.query<PlanoItemRow & { pago_ate: Date | string }>(
+    `SELECT pi.categoria, pi.item_nome, pi.ilimitado, pi.quantidade_mes, a.data_proxima_cobranca AS pago_ate
        FROM assinaturas a JOIN planos_clube_itens pi ON pi.plano_id = a.plano_id
       WHERE a.cliente_id = $1 AND a.status IN ('ativa', 'trial')
       ORDER BY pi.posicao`,
     [clienteId],
   );
-  if (planItens.length === 0) return linhas.map(() => false);
+  if (planItens.length === 0 || inicioMs >= new Date(planItens[0].pago_ate).getTime()) return linhas.map(() => false);
   const { dia } = localParts(inicioMs, offsetMin);
   const mesInicio = instantOf(`${dia.slice(0, 8)}01`, 0, offsetMin);
   const proximo = new Date(`${dia.slice(0, 8)}01T00:00:00Z`);
   proximo.setUTCMonth(proximo.getUTCMonth() + 1);
   const mesFim = instantOf(proximo.toISOString().slice(0, 10), 0, offsetMin);
   const usados = await tx.query<{ categoria: string | null; nome: string; n: number }>(
-    `SELECT ci.categoria, ci.nome, count(*)::int AS n
+    `SELECT ci.categoria, ci.nome, sum(ai.quantidade)::int AS n
        FROM agendamento_itens ai
        JOIN agendamentos ag ON ag.id = ai.agendamento_id
        JOIN catalogo_itens ci ON ci.id = ai.item_id
@@ -102,13 +105,13 @@ async function cobertura(
     pi.categoria === 'outros' ? pi.item_nome.trim().toLowerCase() === item.nome.trim().toLowerCase() : pi.categoria === item.categoria;
   const used = new Map<PlanoItemRow, number>();
   for (const pi of planItens) used.set(pi, usados.filter((u) => match(pi, u)).reduce((s, u) => s + u.n, 0));
-  return linhas.map(({ item }) => {
+  return linhas.map(({ item, quantidade }) => {
     if (item.tipo !== 'servico') return false;
     const pi = planItens.find((p) => match(p, item));
     if (!pi) return false;
     const n = used.get(pi) ?? 0;
-    if (!pi.ilimitado && n >= pi.quantidade_mes) return false;
-    used.set(pi, n + 1);
+    if (!pi.ilimitado && n + quantidade > pi.quantidade_mes) return false;
+    used.set(pi, n + quantidade);
     return true;
   });
 }
@@ -266,7 +269,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         )[0];
         if (!prof || !prof.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
         if (souCliente && prof.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
-        const cli = (await tx.query('SELECT id FROM clientes WHERE id = $1 AND salao_id = $2', [b.cliente_id, b.salao_id]))[0];
+        // The client's row is the lock of everything counted per client (club uses, open bookings,
+        // the client's own overlaps): bookings of one client run one at a time.
+        const cli = (await tx.query('SELECT id FROM clientes WHERE id = $1 AND salao_id = $2 FOR UPDATE', [b.cliente_id, b.salao_id]))[0];
         if (!cli) throw badRequest('Cliente não encontrado neste salão.');
 
         const ids = [...new Set(b.itens.map((i) => i.item_id))];
@@ -278,6 +283,13 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           const item = catalogo.find((c) => c.id === i.item_id);
           if (!item || !item.ativo) throw badRequest('Item não encontrado ou inativo no catálogo deste salão.');
           if (souCliente && item.tipo !== 'servico') throw badRequest('Clientes agendam apenas serviços.');
+          if (souCliente && i.quantidade > config.booking.clientMaxQuantity) {
+            throw badRequest(
+              config.booking.clientMaxQuantity === 1
+                ? 'Cada serviço entra uma vez no agendamento.'
+                : `Cada serviço entra no máximo ${config.booking.clientMaxQuantity} vezes no agendamento.`,
+            );
+          }
           return { item, quantidade: i.quantidade };
         });
         const duracao = linhas.reduce((s, l) => s + (l.item.duracao_minutos ?? 30) * l.quantidade, 0);
@@ -285,11 +297,28 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         const fimMs = inicioMs + duracao * 60_000;
 
         if (souCliente) {
-          if (inicioMs <= Date.now()) throw badRequest('Esse horário já passou. Escolha outro.');
+          const nowMs = Date.now();
+          if (inicioMs <= nowMs) throw badRequest('Esse horário já passou. Escolha outro.');
+          if (inicioMs > nowMs + config.booking.horizonDays * 24 * 3600_000) {
+            throw badRequest(`Agendamentos podem ser feitos com até ${config.booking.horizonDays} dias de antecedência.`);
+          }
           const { dia, minutos, weekday } = localParts(inicioMs, salao.utc_offset_min);
           const horas = hoursOn(salao.horario, weekday);
           if (!horas || minutos < horas.abre || minutos + duracao > horas.fecha || localParts(fimMs, salao.utc_offset_min).dia !== dia) {
             throw badRequest('Fora do horário de funcionamento do salão.');
+          }
+          if ((minutos - horas.abre) % SLOT_MINUTES !== 0 || inicioMs % 60_000 !== 0) {
+            throw badRequest(`Escolha um dos horários oferecidos (a cada ${SLOT_MINUTES} minutos a partir da abertura).`);
+          }
+          const meus = await tx.query<{ abertos: number; sobrepostos: number }>(
+            `SELECT count(*) FILTER (WHERE fim > $2)::int AS abertos,
+                    count(*) FILTER (WHERE tstzrange(inicio, fim) && tstzrange($3, $4))::int AS sobrepostos
+               FROM agendamentos WHERE cliente_id = $1 AND status = ANY($5::text[]) AND fim > $2`,
+            [b.cliente_id, new Date(nowMs).toISOString(), new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), EM_ABERTO],
+          );
+          if (meus[0].sobrepostos > 0) throw conflict('Você já tem um agendamento nesse horário.');
+          if (meus[0].abertos >= config.booking.clientMaxOpen) {
+            throw conflict(`Você já tem ${meus[0].abertos} agendamentos marcados; o limite é ${config.booking.clientMaxOpen}. Cancele um ou aguarde um deles passar.`);
           }
         }
 

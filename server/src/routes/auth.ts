@@ -6,7 +6,7 @@ import { badRequest, conflict, notFound, unauthorized } from '../errors.ts';
 import { S } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
-import { mediaUrl } from './shared.ts';
+import { clienteDaConta, mediaUrl } from './shared.ts';
 
 const senha = { type: 'string', maxLength: 200 };
 const email = { type: 'string', maxLength: 254 };
@@ -91,13 +91,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
         if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');
         const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
-        await tx.query(`INSERT INTO clientes (salao_id, user_id, nome, telefone, email, genero) VALUES ($1, $2, $3, $4, $5, 'nao_informado')`, [
-          salao.id,
-          user.id,
-          nome,
-          telefone,
-          mail,
-        ]);
+        await clienteDaConta(tx, { salaoId: salao.id, userId: user.id, nome, telefone, email: mail, genero: 'nao_informado', dataNascimento: null });
         return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
       });
       reply.code(201);
@@ -125,15 +119,21 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       const nome = b.nome?.trim() || null;
       const senhaHash = await hashPassword(b.senha);
       const result = await db.transaction(async (tx) => {
+        // The code first: without a valid one, nothing is said about the e-mail. The row stays
+        // locked, so of two sign-ups racing for one code the second finds it taken.
+        const prof = (
+          await tx.query<{ id: string }>(
+            `SELECT id FROM profissionais
+              WHERE codigo_convite = $1 AND user_id IS NULL AND codigo_emitido_em > now() - make_interval(days => $2::int)
+              FOR UPDATE`,
+            [codigo, config.accessCodeTtlDays],
+          )
+        )[0];
+        if (!prof) throw badRequest('Código de acesso inválido, expirado ou já utilizado. Peça um novo código ao dono do espaço.');
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
         if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');
         const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
-        // Claims the code in one statement: of two sign-ups racing for it, one finds it taken.
-        const claimed = await tx.query(
-          `UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE codigo_convite = $3 AND user_id IS NULL RETURNING id`,
-          [user.id, nome, codigo],
-        );
-        if (!claimed.length) throw badRequest('Código de acesso inválido ou já utilizado.');
+        await tx.query('UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE id = $3', [user.id, nome, prof.id]);
         return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
       });
       reply.code(201);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Cliente, ClienteEu, NovoClienteBody, PerfilClienteBody, PushTokenBody } from '@kestrafy/contract';
 import { GENEROS } from '@kestrafy/contract';
 import { actorOf, requireProprio, requireStaff } from '../access.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { clienteDaConta } from './shared.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { S, isDia, isUuid } from '../validation.ts';
@@ -149,13 +150,23 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
       if (!telefone) throw badRequest('Informe o telefone.');
       if (b.data_nascimento && !isDia(b.data_nascimento)) throw badRequest('data_nascimento deve ser uma data válida (AAAA-MM-DD).');
       if (actor.cliente) throw conflict('Esta conta já tem cadastro de cliente.');
+      // An owner's account takes no client record, and a team member's only at their own business:
+      // neither learns, by trying, which phones another business has.
+      if (actor.ownedSaloes.length || (actor.profissional && actor.profissional.salao_id !== b.salao_id)) {
+        throw forbidden('Contas de dono, ou da equipe de outro salão, não fazem cadastro de cliente aqui. Use outra conta.');
+      }
       await db.transaction(async (tx) => {
         const salao = await tx.query('SELECT 1 FROM saloes WHERE id = $1', [b.salao_id]);
         if (!salao.length) throw notFound('Salão não encontrado.');
-        await tx.query(
-          `INSERT INTO clientes (salao_id, user_id, nome, telefone, email, genero, data_nascimento) VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [b.salao_id, actor.userId, nome, telefone, b.email?.trim() || null, b.genero ?? 'nao_informado', b.data_nascimento || null],
-        );
+        await clienteDaConta(tx, {
+          salaoId: b.salao_id,
+          userId: actor.userId,
+          nome,
+          telefone,
+          email: b.email?.trim() || null,
+          genero: b.genero ?? 'nao_informado',
+          dataNascimento: b.data_nascimento || null,
+        });
       });
       const me = await eu(actor.userId);
       if (!me) throw notFound('Cadastro de cliente não encontrado.');

@@ -188,8 +188,12 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const cliente = requireCliente(actor);
       const b = req.body;
-      if (!liesUnder(b.successUrl, config.appWebUrl)) throw badRequest('successUrl precisa ser um endereço do app.');
-      if (!liesUnder(b.cancelUrl, config.appWebUrl)) throw badRequest('cancelUrl precisa ser um endereço do app.');
+      for (const [field, url] of [['successUrl', b.successUrl], ['cancelUrl', b.cancelUrl]] as const) {
+        // The address goes back to the browser in a redirect header: spaces, control characters and
+        // characters outside ASCII must come percent-encoded.
+        if (/[^\x21-\x7e]/.test(url)) throw badRequest(`${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`);
+        if (!liesUnder(url, config.appWebUrl)) throw badRequest(`${field} precisa ser um endereço do app.`);
+      }
       if (!cliente.salao_id) throw forbidden('Cliente sem salão vinculado.');
       const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
       if (!plano) throw notFound('Plano não encontrado.');

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
 import { actorOf, requireFotoDe, requireOwner, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
-import { HttpError, badRequest, isPgError } from '../errors.ts';
+import { HttpError, badRequest, conflict, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
@@ -24,11 +24,23 @@ export function imageKind(head: Buffer): { ext: string; mime: string } | null {
   return null;
 }
 
+/** Runs a write that stores a new access code, again with another code if the one drawn is taken. */
+async function withNewCode<T>(write: (codigo: string) => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await write(newAccessCode());
+    } catch (e) {
+      if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
+      throw e;
+    }
+  }
+}
+
 const pushBody = S.obj({ expo_push_token: S.text(255) });
 const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
 export async function equipeRoutes(api: FastifyInstance): Promise<void> {
-  const { db, config } = api;
+  const { db, config, photos } = api;
   documentOnly(api);
 
   async function byId(id: string): Promise<Profissional | null> {
@@ -77,22 +89,18 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
         const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, b.salao_id]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const row = (
+      const row = await withNewCode(
+        async (codigo) =>
+          (
             await db.query<Profissional>(
               `INSERT INTO profissionais (salao_id, nome, funcao, pacote_comissao_id, salario_fixo, telefone, codigo_convite)
                VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${PROFISSIONAL_COLUMNS}`,
-              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, newAccessCode()],
+              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, codigo],
             )
-          )[0];
-          reply.code(201);
-          return profissionalWire(config, row, true);
-        } catch (e) {
-          if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
-          throw e;
-        }
-      }
+          )[0],
+      );
+      reply.code(201);
+      return profissionalWire(config, row, true);
     },
   );
 
@@ -111,6 +119,36 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       )[0];
       await tokenSoDeste(db, req.body.expo_push_token.trim(), { profissional: prof.id });
       return profissionalWire(config, row, standingIn(actor, row.salao_id) === 'dono');
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/profissionais/:id/codigo',
+    {
+      schema: {
+        summary: 'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working',
+        tags: ['profissionais'],
+        params: idParams,
+        response: answers(200, O.profissional),
+      },
+    },
+    async (req): Promise<Profissional> => {
+      const actor = await actorOf(req, db);
+      const prof = await byId(req.params.id);
+      if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
+      requireOwner(actor, prof.salao_id);
+      if (prof.user_id) throw conflict('Esse membro da equipe já criou o acesso dele; não há código a renovar.');
+      const row = await withNewCode(
+        async (codigo) =>
+          (
+            await db.query<Profissional>(
+              `UPDATE profissionais SET codigo_convite = $1, codigo_emitido_em = clock_timestamp() WHERE id = $2 AND user_id IS NULL RETURNING ${PROFISSIONAL_COLUMNS}`,
+              [codigo, prof.id],
+            )
+          )[0],
+      );
+      if (!row) throw conflict('Esse membro da equipe já criou o acesso dele; não há código a renovar.');
+      return profissionalWire(config, row, true);
     },
   );
 
@@ -159,17 +197,20 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const kind = imageKind(content.subarray(0, 16));
       if (!kind) throw new HttpError(415, 'Envie uma imagem (JPEG, PNG, GIF, WebP ou HEIC).');
 
-      const dir = path.join(config.dataDir, 'uploads');
-      await mkdir(dir, { recursive: true });
       const name = `${randomUUID()}.${kind.ext}`;
-      const tmp = path.join(dir, `.${name}.tmp`);
-      await writeFile(tmp, content);
-      await rename(tmp, path.join(dir, name));
       const stored = `/uploads/${name}`;
-      const old = await db.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1', [prof.id]);
-      await db.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
-      const previous = old[0]?.avatar_url;
-      if (previous?.startsWith('/uploads/')) await unlink(path.join(dir, path.basename(previous))).catch(() => undefined);
+      const previous = await db.transaction(async (tx) => {
+        const old = (await tx.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1 FOR UPDATE', [prof.id]))[0]?.avatar_url ?? null;
+        await photos.save(tx, name, { mime: kind.mime, content });
+        await tx.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
+        return old;
+      });
+      // The replaced photo goes once the new one is recorded; a leftover costs space, never a photo.
+      if (previous?.startsWith('/uploads/')) {
+        const oldName = path.basename(previous);
+        await photos.remove(db, oldName).catch((e: unknown) => req.log.warn({ err: e }, 'could not delete a replaced photo'));
+        await unlink(path.join(config.dataDir, 'uploads', oldName)).catch(() => undefined);
+      }
       return { avatar_url: mediaUrl(config, stored)! };
     },
   );

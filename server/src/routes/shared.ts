@@ -1,6 +1,7 @@
 import type { AgendamentoWire, ItemAgendamento, Profissional, StatusAgendamento } from '@kestrafy/contract';
 import type { Config } from '../config.ts';
 import { iso, type Queryable } from '../db/index.ts';
+import { conflict, isPgError } from '../errors.ts';
 
 /** Stored photo paths are relative ("/uploads/…"); answers carry absolute addresses. */
 export function mediaUrl(config: Config, stored: string | null): string | null {
@@ -131,4 +132,50 @@ export function hoursOn(horario: Horario, weekday: number): { abre: number; fech
   const h = horario[String(weekday)];
   if (!h) return null;
   return { abre: minutesOf(h[0]), fecha: minutesOf(h[1]) };
+}
+
+/**
+ * The client record of an app account at a business, made by a sign-up through the business's
+ * invite. A walk-in record that the staff registered with the same phone (same digits) and that
+ * has no account yet gains the account, with its history; otherwise a new record is made. A phone
+ * already tied to another account there is refused with the same answer whatever else exists.
+ */
+export async function clienteDaConta(
+  tx: Queryable,
+  c: { salaoId: string; userId: string; nome: string; telefone: string; email: string | null; genero: string; dataNascimento: string | null },
+): Promise<string> {
+  const digits = c.telefone.replace(/\D/g, '');
+  if (digits.length >= 8) {
+    const walkIn = (
+      await tx.query<{ id: string }>(
+        `SELECT id FROM clientes
+          WHERE salao_id = $1 AND user_id IS NULL AND regexp_replace(coalesce(telefone, ''), '\\D', '', 'g') = $2
+          ORDER BY criado_em, id LIMIT 1 FOR UPDATE`,
+        [c.salaoId, digits],
+      )
+    )[0];
+    if (walkIn) {
+      await tx.query(
+        `UPDATE clientes SET user_id = $1, email = COALESCE(email, $2), genero = CASE WHEN genero IS NULL OR genero = 'nao_informado' THEN $3 ELSE genero END,
+                data_nascimento = COALESCE(data_nascimento, $4)
+          WHERE id = $5`,
+        [c.userId, c.email, c.genero, c.dataNascimento, walkIn.id],
+      );
+      return walkIn.id;
+    }
+  }
+  try {
+    const row = (
+      await tx.query<{ id: string }>(
+        `INSERT INTO clientes (salao_id, user_id, nome, telefone, email, genero, data_nascimento) VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+        [c.salaoId, c.userId, c.nome, c.telefone, c.email, c.genero, c.dataNascimento],
+      )
+    )[0];
+    return row.id;
+  } catch (e) {
+    if (isPgError(e) && e.code === '23505' && e.constraint === 'clientes_salao_id_telefone_key') {
+      throw conflict('Esse telefone já está ligado a uma conta neste salão: entre com ela, ou use outro telefone (duplicate key).');
+    }
+    throw e;
+  }
 }

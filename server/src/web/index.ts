@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import { esc, page } from './html.ts';
 import { panelRoutes } from './panel.ts';
 import { paymentRoutes } from './payment.ts';
@@ -20,8 +21,6 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   const webDir = config.webDir;
   // The build may appear after start-up (an export run while the server is up): looked up per request.
   const hasWeb = () => existsSync(path.join(webDir, 'index.html'));
-  const uploads = path.join(config.dataDir, 'uploads');
-  mkdirSync(uploads, { recursive: true });
 
   await app.register(fastifyStatic, {
     root: webDir,
@@ -41,19 +40,11 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    redirect: false,
-    dotfiles: 'deny',
-    schemaHide: true,
-    cacheControl: false,
-    setHeaders(res) {
-      res.header('Cache-Control', 'public, max-age=86400');
-      res.header('X-Content-Type-Options', 'nosniff');
-    },
+  // Photos, from the store that every process shares (and, for photos of older versions, DATA_DIR/uploads).
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { hide: true } }, async (req, reply) => {
+    const photo = await app.photos.read(app.db, req.params.name);
+    if (!photo) return reply.code(404).send({ detail: 'Foto não encontrada.' });
+    return reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type(photo.mime).send(photo.content);
   });
 
   const sendIndex = (reply: FastifyReply) => {
@@ -79,7 +70,27 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(404).send({ detail: `Rota não encontrada: ${req.method} ${redactUrl(p)}` });
   });
 
-  await app.register(homeRoutes);
-  await app.register(panelRoutes);
-  await app.register(paymentRoutes);
+  // The server's own pages (sign-up of a business, panel, payment) may not be framed by another
+  // site, and load nothing but their own inline style; their forms post here, and the payment page
+  // returns to the app.
+  await app.register(async (pages) => {
+    await pages.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'none'"],
+          styleSrc: ["'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:'],
+          formAction: ["'self'", new URL(config.appWebUrl).origin],
+          frameAncestors: ["'none'"],
+          baseUri: ["'none'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      strictTransportSecurity: config.publicUrl.startsWith('https:'),
+    });
+    await pages.register(homeRoutes);
+    await pages.register(panelRoutes);
+    await pages.register(paymentRoutes);
+  });
 }

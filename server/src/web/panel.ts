@@ -60,17 +60,19 @@ async function salaoDoDono(db: Queryable, actor: Actor) {
 
 const DIAS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
 
-async function render(db: Queryable, publicUrl: string, actor: Actor, para: string): Promise<string> {
+async function render(db: Queryable, publicUrl: string, accessCodeTtlDays: number, actor: Actor, para: string): Promise<string> {
   const s = await salaoDoDono(db, actor);
   const head = `<p class="muted">${esc(s.nome)} · painel somente leitura</p><h1>${esc(PANEL_PATHS[para])}</h1>${nav()}`;
   switch (para) {
     case '/profissionais': {
-      const rows = await db.query<{ nome: string; funcao: string; ativo: boolean; user_id: string | null; codigo_convite: string | null; pacote: string | null; salario_fixo: number | null; telefone: string | null }>(
-        `SELECT p.nome, p.funcao, p.ativo, p.user_id, p.codigo_convite, pc.nome AS pacote, p.salario_fixo, p.telefone
+      const rows = await db.query<{ nome: string; funcao: string; ativo: boolean; user_id: string | null; codigo_convite: string | null; codigo_vencido: boolean; pacote: string | null; salario_fixo: number | null; telefone: string | null }>(
+        `SELECT p.nome, p.funcao, p.ativo, p.user_id, p.codigo_convite, p.codigo_emitido_em <= now() - make_interval(days => $2::int) AS codigo_vencido,
+                pc.nome AS pacote, p.salario_fixo, p.telefone
            FROM profissionais p LEFT JOIN pacotes_comissao pc ON pc.id = p.pacote_comissao_id WHERE p.salao_id = $1 ORDER BY p.criado_em`,
-        [s.id],
+        [s.id, accessCodeTtlDays],
       );
-      return head + table(['Nome', 'Função', 'Ativo', 'Acesso', 'Pacote', 'Salário fixo', 'Telefone'], rows.map((r) => [r.nome, r.funcao === 'recepcao' ? 'Recepção' : 'Atendimento', r.ativo ? 'sim' : 'não', r.user_id ? 'cadastrado' : `código ${r.codigo_convite ?? '—'}`, r.pacote ?? '—', r.salario_fixo === null ? '—' : brl(r.salario_fixo), r.telefone ?? '—']));
+      const acesso = (r: (typeof rows)[number]) => (r.user_id ? 'cadastrado' : r.codigo_vencido ? `código ${r.codigo_convite ?? '—'} vencido: gere outro` : `código ${r.codigo_convite ?? '—'}`);
+      return head + table(['Nome', 'Função', 'Ativo', 'Acesso', 'Pacote', 'Salário fixo', 'Telefone'], rows.map((r) => [r.nome, r.funcao === 'recepcao' ? 'Recepção' : 'Atendimento', r.ativo ? 'sim' : 'não', acesso(r), r.pacote ?? '—', r.salario_fixo === null ? '—' : brl(r.salario_fixo), r.telefone ?? '—']));
     }
     case '/comissoes': {
       const rows = await db.query<{ nome: string; taxa_servico: number; taxa_produto: number; n: number }>(
@@ -178,7 +180,7 @@ export async function panelRoutes(app: FastifyInstance): Promise<void> {
     if (!user) return signInPage(reply, para);
     const actor = await loadActor(db, user);
     if (!actor.ownedSaloes.length) return signInPage(reply, para, 'O painel é do dono do espaço. Entre com a conta do dono.', 403);
-    return html(reply, 200, PANEL_PATHS[para], await render(db, config.publicUrl, actor, para));
+    return html(reply, 200, PANEL_PATHS[para], await render(db, config.publicUrl, config.accessCodeTtlDays, actor, para));
   };
   for (const para of Object.keys(PANEL_PATHS)) {
     app.get(para, { schema: { hide: true } }, (req, reply) => show(req, reply, para));

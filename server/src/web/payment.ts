@@ -43,7 +43,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     reply.code(status).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html; charset=utf-8').send(page(title, body));
 
   const back = (reply: FastifyReply, url: string, title: string, text: string) => {
-    if (liesUnder(url, config.appWebUrl)) return reply.redirect(url, 303);
+    // The address as a URL writes it (percent-encoded, no line breaks): it goes into a header.
+    if (liesUnder(url, config.appWebUrl)) return reply.redirect(new URL(url).href, 303);
     return html(reply, 200, title, `<h1>${esc(title)}</h1><p>${esc(text)}</p><p class="muted">Pode voltar ao app.</p>`);
   };
 
@@ -67,13 +68,26 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { token: string } }>('/pagamento/:token/pagar', { schema: { hide: true } }, async (req, reply) => {
     const k = await find(req.params.token);
     if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1>');
-    const paid = await db.transaction(async (tx) => {
-      const rows = await tx.query<{ salao_id: string; cliente_id: string; plano_id: string }>(
-        `UPDATE checkouts SET status = 'pago' WHERE id = $1 AND status = 'pendente' AND expira_em > now() RETURNING salao_id, cliente_id, plano_id`,
-        [k.id],
-      );
-      const c = rows[0];
-      if (!c) return false;
+    const outcome = await db.transaction(async (tx): Promise<'pago' | 'indisponivel' | 'assinante'> => {
+      // The client's row is the lock: of two checkouts of one client paid at once, the second
+      // finds the subscription the first made.
+      const c = (
+        await tx.query<{ salao_id: string; cliente_id: string; plano_id: string }>(
+          `SELECT k.salao_id, k.cliente_id, k.plano_id FROM checkouts k JOIN clientes c ON c.id = k.cliente_id WHERE k.id = $1 FOR UPDATE OF c`,
+          [k.id],
+        )
+      )[0];
+      if (!c) return 'indisponivel';
+      const pending = await tx.query(`SELECT 1 FROM checkouts WHERE id = $1 AND status = 'pendente' AND expira_em > now()`, [k.id]);
+      if (!pending.length) return 'indisponivel';
+      const sub = await tx.query(`SELECT 1 FROM assinaturas WHERE cliente_id = $1 AND status IN ('ativa', 'trial')`, [c.cliente_id]);
+      if (sub.length) {
+        await tx.query(`UPDATE checkouts SET status = 'cancelado' WHERE id = $1 AND status = 'pendente'`, [k.id]);
+        return 'assinante';
+      }
+      await tx.query(`UPDATE checkouts SET status = 'pago' WHERE id = $1`, [k.id]);
+      // The other checkouts the client left open can no longer be paid.
+      await tx.query(`UPDATE checkouts SET status = 'cancelado' WHERE cliente_id = $1 AND status = 'pendente' AND id <> $2`, [c.cliente_id, k.id]);
       await tx.query(
         `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca)
          VALUES ($1, $2, $3, 'ativa', now() + interval '1 month')
@@ -81,10 +95,13 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         [c.salao_id, c.cliente_id, c.plano_id],
       );
       await aoPagarCheckout(tx, { clienteId: c.cliente_id, planoId: c.plano_id, salaoId: c.salao_id }, { nowMs: Date.now() });
-      return true;
+      return 'pago';
     });
+    if (outcome === 'assinante') {
+      return html(reply, 409, 'Pagamento', '<h1>Você já tem uma assinatura ativa do clube.</h1><p class="muted">Nenhuma cobrança foi feita. Pode voltar ao app.</p>');
+    }
+    if (outcome === 'indisponivel') return html(reply, 410, 'Pagamento', '<h1>Este pagamento não está mais disponível.</h1><p class="muted">Pode voltar ao app.</p>');
     app.notificacoes.acordar();
-    if (!paid) return html(reply, 410, 'Pagamento', '<h1>Este pagamento não está mais disponível.</h1><p class="muted">Pode voltar ao app.</p>');
     return back(reply, k.success_url, 'Pagamento confirmado', `Sua assinatura do ${k.plano_nome} está ativa.`);
   });
 

@@ -11,9 +11,7 @@
  * FUZZ_RUNS sets the number of generated cases per endpoint (default 40); FUZZ_SEED replays a run.
  */
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { BACKENDS, at, openDay, type Place } from '../helpers.ts';
@@ -280,8 +278,8 @@ for (const backend of BACKENDS) {
       await place?.drop();
     });
 
-    const uploadsDir = () => path.join(s.config.dataDir, 'uploads');
-    const uploads = () => readdirSync(uploadsDir()).sort().join(',');
+    /** The stored photos' names (their content is in the database fingerprint too). */
+    const uploads = async () => (await s.db.query<{ nome: string }>('SELECT nome FROM fotos ORDER BY nome')).map((f) => f.nome).join(',');
     const uniquePhone = () => `1198${String(++n).padStart(7, '0')}`;
     let hour = 0;
     const appointmentId = async () => {
@@ -299,7 +297,7 @@ for (const backend of BACKENDS) {
      */
     async function probe(e: { name: string; method: string; caller: Caller | null; html?: boolean }, url: string, p: Payload): Promise<number> {
       const write = e.method !== 'GET';
-      const before = write ? [await fingerprint(s.db), uploads()] : null;
+      const before = write ? [await fingerprint(s.db), await uploads()] : null;
       const token = e.caller ? tokenOf(w, e.caller) : null;
       const r = await s.call<{ detail?: unknown }>(e.method, url, { token, body: p.body, raw: p.raw, headers: p.headers });
       const what = `${e.method} ${url.slice(0, 160)} [${p.describe}] ${p.raw !== undefined ? String(p.raw).slice(0, 120) : JSON.stringify(p.body ?? null)?.slice(0, 200)} -> ${r.text.slice(0, 200)}`;
@@ -307,9 +305,9 @@ for (const backend of BACKENDS) {
       if (r.status >= 400 && r.status < 500) {
         if (!e.html && (typeof r.body?.detail !== 'string' || r.body.detail.trim() === '')) figures.fault(`${r.status} without a detail: ${what}`);
         if (before) {
-          const afterState = [await fingerprint(s.db), uploads()];
+          const afterState = [await fingerprint(s.db), await uploads()];
           if (afterState[0] !== before[0]) figures.fault(`refused, yet the database changed: ${what}`);
-          if (afterState[1] !== before[1]) figures.fault(`refused, yet the photo folder changed: ${what}`);
+          if (afterState[1] !== before[1]) figures.fault(`refused, yet the stored photos changed: ${what}`);
         }
       }
       return r.status;
@@ -566,7 +564,7 @@ for (const backend of BACKENDS) {
         }),
         { numRuns: RUNS * 2, seed: SEED },
       );
-      for (const name of readdirSync(uploadsDir())) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
+      for (const name of (await uploads()).split(',').filter(Boolean)) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
     });
 
     it('fixed cases: oversized uploads and bodies, not-an-image, no file, wrong method and unknown routes', async () => {
@@ -628,7 +626,9 @@ for (const backend of BACKENDS) {
 
     it('addresses: checkout returns outside the app, panel destinations and photo paths that climb out of their folder are refused', async () => {
       const before = await fingerprint(s.db);
-      for (const url of ['http://evil.example/app/clube', `${s.config.appWebUrl.replace('/app', '/application')}/x`, 'http://127.0.0.1:18080/app/../api/auth/me', 'javascript:alert(1)', '//evil.example/app', `http://user:pw@127.0.0.1:18080/app/x`, `https://127.0.0.1:18080/app/x`]) {
+      for (const url of ['http://evil.example/app/clube', `${s.config.appWebUrl.replace('/app', '/application')}/x`, 'http://127.0.0.1:18080/app/../api/auth/me', 'javascript:alert(1)', '//evil.example/app', `http://user:pw@127.0.0.1:18080/app/x`, `https://127.0.0.1:18080/app/x`,
+        // Under the app, but with what a redirect header cannot carry.
+        `${s.config.appWebUrl}/x\r\nSet-Cookie: a=1`, `${s.config.appWebUrl}/pre\u00e7o?v=\u20ac`, `${s.config.appWebUrl}/a\u2028b`, `${s.config.appWebUrl}/a b`]) {
         for (const body of [
           { planoId: w.planoA, successUrl: url, cancelUrl: `${s.config.appWebUrl}/clube` },
           { planoId: w.planoA, successUrl: `${s.config.appWebUrl}/clube`, cancelUrl: url },
@@ -690,6 +690,86 @@ for (const backend of BACKENDS) {
         if (status !== expected || typeof detail !== 'string') failures.push(`${why}: ${answer.slice(0, 200)}`);
       }
       assert.deepEqual(failures, []);
+    });
+
+    it('the request limit counts by the route that answers, however the path is spelled, on every route that reaches the database', async () => {
+      // A server of its own with a limit of 3 a minute (on PostgreSQL it shares the counters' table).
+      const tight = await SecServer.start(
+        { ...s.config, ...(s.config.databaseUrl ? {} : { inMemory: true }), seed: null, rateLimit: { ...s.config.rateLimit, max: 3 } },
+        { log: s.log },
+      );
+      try {
+        // The suite's own requests share the table on PostgreSQL: this count starts from zero.
+        if (tight.config.databaseUrl) await tight.db.query('DELETE FROM limites_requisicao');
+        const seen: [string, boolean][] = [];
+        const urls = ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/%2561pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/', '/app/', '/app/agenda'];
+        for (const url of urls) {
+          const r = await tight.call<{ detail?: string }>('GET', url);
+          // Without a web build, /app answers 503 with a hint: that is no fault of the limit's.
+          if (!url.startsWith('/app')) figures.count(r.status, `rate limit ${url}`);
+          if (r.status === 429 && typeof r.body?.detail !== 'string') figures.fault(`429 without a detail: ${url}`);
+          seen.push([url, r.status === 429]);
+        }
+        // The first three count; then every route that reaches the database is refused (an address the
+        // router does not know, like /%2561pi, reaches nothing); the web build's files are never limited.
+        assert.deepEqual(
+          seen.filter(([, limited]) => limited).map(([url]) => url),
+          ['/api/auth/me', '/%61pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/'],
+        );
+      } finally {
+        await tight.close();
+      }
+    });
+
+    it('over a real socket: headers or a body dribbled out, or a silent connection, are cut off by the time limits', async () => {
+      // A server of its own with short limits (and its own database in memory).
+      const quick = await SecServer.start(
+        { ...s.config, databaseUrl: null, inMemory: true, seed: null, timeouts: { headersMs: 300, requestMs: 600, idleMs: 600, shutdownGraceMs: 200 } },
+        { log: s.log },
+      );
+      try {
+        await quick.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = quick.app.server.address() as AddressInfo;
+        /** Sends `head`, then `drip` every 100 ms; resolves when the server closes the connection, or after the safety net. */
+        const dribble = (head: string, drip: string | null) =>
+          new Promise<{ closed: boolean; answer: string }>((resolve) => {
+            const socket = connect(port, '127.0.0.1');
+            let answer = '';
+            const timer = setInterval(() => {
+              if (drip && socket.writable) socket.write(drip);
+            }, 100);
+            const safety = setTimeout(() => {
+              clearInterval(timer);
+              socket.destroy();
+              resolve({ closed: false, answer });
+            }, 10_000);
+            socket.on('data', (b) => (answer += b.toString()));
+            socket.on('error', () => undefined);
+            socket.on('close', () => {
+              clearInterval(timer);
+              clearTimeout(safety);
+              resolve({ closed: true, answer });
+            });
+            if (head) socket.write(head);
+          });
+        const cases: [string, string, string | null][] = [
+          ['headers one byte at a time', 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 'X'],
+          ['a body of 100 kB announced, a byte at a time', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{', ' '],
+          ['a connection that never says anything', '', null],
+          ['a keep-alive connection left open after an answer', 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n', null],
+        ];
+        const failures: string[] = [];
+        for (const [why, head, drip] of cases) {
+          const { closed, answer } = await dribble(head, drip);
+          const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+          figures.count(status, why);
+          if (!closed) failures.push(`${why}: still open after 10 s`);
+          if (status >= 500) failures.push(`${why}: ${answer.slice(0, 200)}`);
+        }
+        assert.deepEqual(failures, []);
+      } finally {
+        await quick.close();
+      }
     });
 
     it('the HTML pages (panel hand-over, panel sign-in, payment page) take generated input without a 5xx', async () => {

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { BACKENDS, TEST_DATABASE_URL, at, openDay, type Place } from '../helpers.ts';
 import { Figures, SecServer, buildWorld, randomText, type World } from './support.ts';
+import { openDatabase } from '../../src/db/index.ts';
 
 const SKIP = TEST_DATABASE_URL ? false : 'TEST_DATABASE_URL is not set: the races need a PostgreSQL server (PGlite runs one query at a time)';
 
@@ -178,7 +179,7 @@ describe('concurrency on PostgreSQL', { skip: SKIP }, () => {
     assert.equal(await count('SELECT count(*)::int AS n FROM clientes WHERE salao_id = $1 AND telefone = $2', [w.salaoA, telefone]), 1);
 
     const login = await s.call<{ token: string }>('POST', '/api/auth/signup-profissional', {
-      body: { codigo: (await s.db.query<{ c: string }>(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Sem perfil', $2) RETURNING codigo_convite AS c`, [w.salaoB, `P${randomText(3).toUpperCase()}`]))[0].c, email: `perfil-${randomText(3)}@exemplo.com`, senha: `Sq-${randomText()}` },
+      body: { codigo: (await s.db.query<{ c: string }>(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Sem perfil', $2) RETURNING codigo_convite AS c`, [w.salaoA, `P${randomText(3).toUpperCase()}`]))[0].c, email: `perfil-${randomText(3)}@exemplo.com`, senha: `Sq-${randomText()}` },
     });
     assert.equal(login.status, 201, login.text);
     const perfis = await together(
@@ -229,6 +230,69 @@ describe('concurrency on PostgreSQL', { skip: SKIP }, () => {
     assert.equal(answers.filter((a) => a.status === 303).length, 1, statuses(answers));
     assert.ok(answers.every((a) => a.status === 303 || a.status === 410), statuses(answers));
     assert.equal(await count(`SELECT count(*)::int AS n FROM assinaturas WHERE cliente_id = $1 AND status = 'ativa'`, [c.id]), 1);
+  });
+
+  it('six checkouts of one client paid at once: one is paid, the other five cancelled, one subscription', async () => {
+    const [c] = await clients(1);
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const checkout = await send('POST', '/api/clube/checkout', { planoId: w.planoA, successUrl: `${s.config.appWebUrl}/clube?ok=1`, cancelUrl: `${s.config.appWebUrl}/clube` }, c.token);
+      assert.equal(checkout.status, 201);
+      tokens.push((checkout.body as { url: string }).url.split('/pagamento/')[1]);
+    }
+    const answers = await together(
+      tokens.map((token) => async () => {
+        const res = await fetch(`${base}/pagamento/${token}/pagar`, { method: 'POST', redirect: 'manual' });
+        await res.arrayBuffer();
+        figures.count(res.status, 'pay one of six');
+        return { status: res.status, body: {} };
+      }),
+    );
+    assert.equal(answers.filter((a) => a.status === 303).length, 1, statuses(answers));
+    assert.ok(answers.every((a) => a.status === 303 || a.status === 410 || a.status === 409), statuses(answers));
+    assert.equal(await count(`SELECT count(*)::int AS n FROM checkouts WHERE cliente_id = $1 AND status = 'pago'`, [c.id]), 1);
+    assert.equal(await count(`SELECT count(*)::int AS n FROM checkouts WHERE cliente_id = $1 AND status = 'cancelado'`, [c.id]), 5);
+  });
+
+  it('eight bookings at once of a service the club covers four times a month, with eight professionals: four uses covered', async () => {
+    const plano = (
+      await s.db.query<{ id: string }>(
+        `SELECT p.id FROM planos_clube p JOIN planos_clube_itens i ON i.plano_id = p.id WHERE p.salao_id = $1 AND i.categoria = 'barba' AND NOT i.ilimitado AND i.quantidade_mes = 4`,
+        [w.salaoA],
+      )
+    )[0].id;
+    const barba = (await s.db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND categoria = 'barba' AND tipo = 'servico' AND ativo LIMIT 1`, [w.salaoA]))[0].id;
+    const cliente = (await s.db.query<{ id: string }>(`INSERT INTO clientes (salao_id, nome, telefone) VALUES ($1, 'Assinante da corrida', $2) RETURNING id`, [w.salaoA, `1196${randomText(4)}`]))[0].id;
+    await s.db.query(`INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca) VALUES ($1, $2, $3, 'ativa', '2045-01-01T00:00:00Z')`, [w.salaoA, cliente, plano]);
+    const chairs: string[] = [];
+    for (let i = 0; i < 8; i++) chairs.push((await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, $2) RETURNING id`, [w.salaoA, `Cadeira ${i}`]))[0].id);
+    const answers = await together(
+      chairs.map((chair, i) => () =>
+        send('POST', '/api/agendamentos', { salao_id: w.salaoA, profissional_id: chair, cliente_id: cliente, data_hora_inicio: `2044-06-${String(4 + i).padStart(2, '0')}T13:00:00.000Z`, itens: [{ item_id: barba, quantidade: 1 }] }, w.tokens.equipeA),
+      ),
+    );
+    assert.ok(answers.every((a) => a.status === 201), statuses(answers));
+    const covered = await count(
+      `SELECT COALESCE(sum(i.quantidade), 0)::int AS n FROM agendamento_itens i JOIN agendamentos a ON a.id = i.agendamento_id WHERE a.cliente_id = $1 AND i.coberto_clube`,
+      [cliente],
+    );
+    assert.equal(covered, 4);
+  });
+
+  it('three servers starting together on an empty database all migrate and start, four times over', async () => {
+    for (let round = 0; round < 4; round++) {
+      const fresh = await BACKENDS.find((b) => b.name === 'postgres')!.fresh();
+      try {
+        const config = fresh.config();
+        const opened = await Promise.allSettled([openDatabase(config), openDatabase(config), openDatabase(config)]);
+        figures.tried += 3;
+        const failed = opened.filter((o): o is PromiseRejectedResult => o.status === 'rejected').map((o) => String(o.reason));
+        for (const o of opened) if (o.status === 'fulfilled') await o.value.close();
+        assert.deepEqual(failed, [], `round ${round}`);
+      } finally {
+        await fresh.drop();
+      }
+    }
   });
 
   it('figures: cases tried, refused, and no 5xx; no password or token in the server log', (t) => {

@@ -2,16 +2,17 @@
  * Durability: the real server process is killed with SIGKILL in the middle of a burst of writes,
  * then started again on the same data, several times over; on a PGlite folder and on PostgreSQL.
  * Every write that was answered 2xx must be there after the restart, and no write may be half
- * done: an appointment has all its lines and totals, a plan all its items, a photo its file.
+ * done: an appointment has all its lines and totals, a plan all its items, the current photo its stored image.
  */
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { BACKENDS, type Backend, type Place } from '../helpers.ts';
+import { connect } from 'node:net';
+import pgDriver from 'pg';
+import { BACKENDS, TEST_DATABASE_URL, type Backend, type Place } from '../helpers.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { DEMO_EMAILS } from '../../src/seed.ts';
-import { Figures, LogBook, PNG, ServerProcess, killDuringStart, randomText } from './support.ts';
+import { Figures, LogBook, PNG, ServerProcess, killDuringStart, randomText, serverEnv } from './support.ts';
 
 const ROUNDS = 3;
 /** Answered writes after which the server is killed, while the writers keep sending. */
@@ -50,18 +51,7 @@ for (const [name, backend] of targets) {
     it(`${ROUNDS} rounds of kill -9 during a burst: every answered write survives, none is half done`, async () => {
       place = await backend!.fresh();
       const config = place.config();
-      const env: Record<string, string> = {
-        DATA_DIR: config.dataDir,
-        SEED: 'demo',
-        DEMO_PASSWORD: demoPassword,
-        LOG_LEVEL: 'info',
-        RATE_LIMIT_MAX: '100000',
-        LOGIN_RATE_LIMIT_MAX: '100000',
-        AUTH_RATE_LIMIT_MAX: '100000',
-        WEB_DIR: path.join(config.dataDir, 'no-web'),
-        APP_WEB_URL: 'http://127.0.0.1:18080/app',
-        ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
-      };
+      const env: Record<string, string> = { ...serverEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword };
       const acknowledged: Written[] = [];
       let unanswered = 0;
       let serial = 0;
@@ -237,6 +227,106 @@ for (const [name, backend] of targets) {
       }
     });
 
+    it('SIGTERM with a client sending its body slowly: the process ends once the grace period is over', async () => {
+      const fresh = await backend!.fresh();
+      try {
+        const config = fresh.config();
+        const srv = await ServerProcess.start(
+          {
+            ...serverEnv(config),
+            // Long request limits, so that it is the shutdown that has to cut the slow client off.
+            HEADERS_TIMEOUT_MS: '60000',
+            REQUEST_TIMEOUT_MS: '60000',
+            IDLE_TIMEOUT_MS: '60000',
+            SHUTDOWN_GRACE_MS: '300',
+          },
+          log,
+        );
+        const { port } = new URL(srv.url);
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        await new Promise((r) => socket.once('connect', r));
+        socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+        const drip = setInterval(() => socket.writable && socket.write(' '), 100);
+        await new Promise((r) => setTimeout(r, 300));
+        figures.tried++;
+        const exited = await Promise.race([srv.kill('SIGTERM').then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 15_000))]);
+        clearInterval(drip);
+        socket.destroy();
+        if (!exited) await srv.kill('SIGKILL');
+        assert.ok(exited, 'the process was still running 15 s after SIGTERM');
+      } finally {
+        await fresh.drop();
+      }
+    });
+
+    if (name === 'postgres') {
+      it('connections ended by the database under load: requests answer 503 with a detail, the process stays up and serves again', async (t) => {
+        const fresh = await backend!.fresh();
+        const admin = new pgDriver.Client({ connectionString: TEST_DATABASE_URL! });
+        await admin.connect();
+        let srv: ServerProcess | undefined;
+        try {
+          const config = fresh.config();
+          srv = await ServerProcess.start({ ...serverEnv(config), SEED: 'demo', DEMO_PASSWORD: demoPassword }, log);
+          const s1 = srv;
+          const dono = (await s1.call<{ token: string }>('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: demoPassword } })).body.token;
+          log.keep(dono, 'token');
+          const salao = (await s1.call<{ saloes: { id: string }[] }>('GET', '/api/auth/me', { token: dono })).body.saloes[0].id;
+          const chairs = (await s1.call<{ id: string; funcao: string }[]>('GET', `/api/profissionais?salao_id=${salao}`, { token: dono })).body.filter((p) => p.funcao === 'atendimento').map((p) => p.id);
+          const servico = (await s1.call<{ id: string; tipo: string; ativo: boolean }[]>('GET', `/api/catalogo?salao_id=${salao}`, { token: dono })).body.find((c) => c.tipo === 'servico' && c.ativo)!.id;
+          const cliente = (await s1.call<{ id: string }[]>('GET', `/api/clientes?salao_id=${salao}`, { token: dono })).body[0].id;
+          const tally = { ok: 0, unavailable: 0, other: [] as string[] };
+          let serial = 0;
+          let stop = false;
+          const writer = async () => {
+            while (!stop) {
+              const k = serial++;
+              try {
+                const r = await s1.call<{ detail?: string }>('POST', '/api/agendamentos', {
+                  token: dono,
+                  body: { salao_id: salao, profissional_id: chairs[k % chairs.length], cliente_id: cliente, data_hora_inicio: new Date(Date.parse('2034-01-02T12:00:00Z') + k * 3600_000).toISOString(), itens: [{ item_id: servico, quantidade: 1 }] },
+                });
+                figures.tried++;
+                if (r.status === 201) tally.ok++;
+                else if (r.status === 503 && typeof r.body?.detail === 'string') tally.unavailable++;
+                else tally.other.push(`${r.status} ${r.text.slice(0, 160)}`);
+              } catch (e) {
+                tally.other.push(`no answer: ${(e as Error).message}`);
+                if (s1.child.exitCode !== null || s1.child.signalCode !== null) stop = true;
+              }
+            }
+          };
+          const writers = Array.from({ length: 6 }, writer);
+          let ended = 0;
+          for (let round = 0; round < 12 && !stop; round++) {
+            await new Promise((r) => setTimeout(r, 120));
+            const r = await admin.query(
+              // Every other session on the test database: the server's (the suites run one at a time).
+              `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND backend_type = 'client backend' AND pid <> pg_backend_pid()`,
+            );
+            ended += r.rowCount ?? 0;
+          }
+          stop = true;
+          await Promise.all(writers);
+          t.diagnostic(`${ended} connections ended; bookings answered 201: ${tally.ok}, 503: ${tally.unavailable}, other: ${tally.other.length}`);
+          assert.equal(s1.child.exitCode, null, `the process exited:\n${s1.output.slice(-2000)}`);
+          assert.deepEqual(tally.other, []);
+          const after = await s1.call('GET', '/healthz');
+          assert.equal(after.status, 200, after.text);
+          const again = await s1.call('POST', '/api/agendamentos', {
+            token: dono,
+            body: { salao_id: salao, profissional_id: chairs[0], cliente_id: cliente, data_hora_inicio: '2035-05-05T12:00:00.000Z', itens: [{ item_id: servico, quantidade: 1 }] },
+          });
+          assert.equal(again.status, 201, again.text);
+        } finally {
+          await srv?.kill('SIGKILL');
+          await admin.end();
+          await fresh.drop();
+        }
+      });
+    }
+
     it('figures: cases tried, refused, and no 5xx; no password or token in the server logs', (t) => {
       t.diagnostic(summary);
       t.diagnostic(figures.line());
@@ -316,8 +406,10 @@ for (const [name, backend] of targets) {
               AND NOT EXISTS (SELECT 1 FROM saloes WHERE dono_id = c.id)`,
         );
         assert.deepEqual(broken, []);
-        const photos = await db.query<{ avatar_url: string }>(`SELECT avatar_url FROM profissionais WHERE avatar_url LIKE '/uploads/%'`);
-        for (const p of photos) assert.ok(existsSync(path.join(config.dataDir, 'uploads', path.basename(p.avatar_url))), `the file of ${p.avatar_url}`);
+        const orphans = await db.query<{ avatar_url: string }>(
+          `SELECT avatar_url FROM profissionais p WHERE avatar_url LIKE '/uploads/%' AND NOT EXISTS (SELECT 1 FROM fotos f WHERE '/uploads/' || f.nome = p.avatar_url)`,
+        );
+        assert.deepEqual(orphans, [], 'every photo on record is stored');
       } finally {
         await db.close();
       }

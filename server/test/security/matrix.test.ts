@@ -46,13 +46,15 @@ const EXPECTED: Record<string, Row> = {
   'POST /profissionais (A, a package of B)':            [401, 401, 403, 403, 403, 400, 403],
   "PATCH /profissionais/{id} (staff A's own)":          [401, 401, 403, 404, 200, 403, 404],
   "POST /profissionais/{id}/foto (staff A's)":          [401, 401, 403, 404, 200, 200, 404],
+  'POST /profissionais/{id}/codigo (a member of A)':    [401, 401, 403, 404, 403, 200, 404],
   "PATCH /profissionais/{id} (owner A's own)":          [401, 401, 403, 404, 403, 200, 404],
   "POST /profissionais/{id}/foto (owner A's)":          [401, 401, 403, 404, 403, 200, 404],
   'GET /clientes (A)':                                  [401, 401, 403, 403, 200, 200, 403],
   'POST /clientes (A)':                                 [401, 401, 403, 403, 201, 201, 403],
   "PATCH /clientes/{id} (client A's own)":              [401, 401, 200, 404, 403, 403, 404],
   'GET /clientes/me':                                   [401, 401, 200, 200, 404, 404, 404],
-  'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 201, 201],
+  'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 403, 403],
+  'POST /clientes/perfil (at A, a phone A has)':        [401, 401, 409, 409, 409, 403, 403],
   'GET /pacotes-comissao (A)':                          [401, 401, 403, 403, 200, 200, 403],
   'POST /pacotes-comissao (A)':                         [401, 401, 403, 403, 403, 201, 403],
   'GET /clube/planos (A)':                              [401, 401, 200, 403, 200, 200, 403],
@@ -95,7 +97,7 @@ interface Req {
  * Answers that may carry A's records to a caller from outside A by design: the public lookup of
  * A's invite slug, and a caller who asked to become a client of A.
  */
-const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)']);
+const PUBLIC_TO_ALL = new Set(['GET /saloes/publico/{slug of A}', 'POST /clientes/perfil (at A)', 'POST /clientes/perfil (at A, a phone A has)']);
 const OUTSIDERS: Caller[] = ['anon', 'expirado', 'clienteB', 'donoB'];
 const INSIDERS: Caller[] = ['clienteA', 'equipeA', 'donoA'];
 const PANEL_PAGES = ['/profissionais', '/comissoes', '/catalogo', '/clube', '/clientes', '/crm', '/agenda/semana', '/salao'];
@@ -237,6 +239,10 @@ for (const backend of BACKENDS) {
       }),
       "PATCH /profissionais/{id} (staff A's own)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}`, body: { expo_push_token: 'ExponentPushToken[matriz]' } }),
       "POST /profissionais/{id}/foto (staff A's)": () => ({ method: 'POST', url: `/api/profissionais/${w.equipeProfA}/foto`, ...multipart(PNG) }),
+      'POST /profissionais/{id}/codigo (a member of A)': async () => {
+        const id = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Sem acesso', $2) RETURNING id`, [w.salaoA, randomText(4).toUpperCase()]))[0].id;
+        return { method: 'POST', url: `/api/profissionais/${id}/codigo` };
+      },
       "PATCH /profissionais/{id} (owner A's own)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.donoProfA}`, body: { expo_push_token: 'ExponentPushToken[dono]' } }),
       "POST /profissionais/{id}/foto (owner A's)": () => ({ method: 'POST', url: `/api/profissionais/${w.donoProfA}/foto`, ...multipart(PNG) }),
       'GET /clientes (A)': () => ({ method: 'GET', url: `/api/clientes?salao_id=${w.salaoA}` }),
@@ -250,6 +256,12 @@ for (const backend of BACKENDS) {
         undo: async (a) => {
           if (a.status === 201) await s.db.query('DELETE FROM clientes WHERE id = $1', [(a.body as { id: string }).id]);
         },
+      }),
+      'POST /clientes/perfil (at A, a phone A has)': () => ({
+        method: 'POST',
+        url: '/api/clientes/perfil',
+        // The phone of client A's own record (one with an account).
+        body: { salao_id: w.salaoA, nome: 'Sondando', telefone: '11990000001', email: null, genero: 'nao_informado', data_nascimento: null },
       }),
       'GET /pacotes-comissao (A)': () => ({ method: 'GET', url: `/api/pacotes-comissao?salao_id=${w.salaoA}` }),
       'POST /pacotes-comissao (A)': () => ({ method: 'POST', url: '/api/pacotes-comissao', body: { salao_id: w.salaoA, nome: 'Pacote da matriz', taxa_servico: 10, taxa_produto: 5 } }),

@@ -144,7 +144,7 @@ export class SecServer {
 export async function fingerprint(db: Queryable): Promise<string> {
   const tables = await db.query<{ table_name: string }>(
     `SELECT table_name FROM information_schema.tables
-      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_migrations'
+      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name NOT IN ('schema_migrations', 'limites_requisicao')
       ORDER BY table_name`,
   );
   const parts: string[] = [];
@@ -283,6 +283,20 @@ export function multipart(content: Buffer, opts: { field?: string; filename?: st
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return { raw: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The environment of a server process on a place's data (no seed), with the request limits out of the way. */
+export function serverEnv(config: Config): Record<string, string> {
+  return {
+    DATA_DIR: config.dataDir,
+    LOG_LEVEL: 'info',
+    RATE_LIMIT_MAX: '100000',
+    LOGIN_RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    WEB_DIR: path.join(config.dataDir, 'no-web'),
+    APP_WEB_URL: 'http://127.0.0.1:18080/app',
+    ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl, DATABASE_SCHEMA: config.databaseSchema! } : {}),
+  };
 }
 
 function spawnServer(env: Record<string, string>): ChildProcess {

@@ -3,11 +3,10 @@ import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { alturaBarraAbas, estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
+import { RotuloAba, aba, useAlturaBarraAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 /** The paths of this group's tabs. */
@@ -16,7 +15,7 @@ const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/gestao', '/perfil']);
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
-  const { bottom } = useSafeAreaInsets();
+  const alturaBarra = useAlturaBarraAbas();
   const { papel } = usePapel();
   const pathname = usePathname();
   // The path this layout was first drawn with: the one a reload opened.
@@ -39,9 +38,9 @@ export default function AppLayout() {
         headerShown: false,
         tabBarActiveTintColor: COLORS.gold,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarLabelStyle: estiloRotuloAba,
+        tabBarLabel: RotuloAba,
         tabBarStyle: {
-          height: alturaBarraAbas(bottom),
+          ...alturaBarra,
           backgroundColor: COLORS.ink,
           borderTopColor: COLORS.border,
           borderTopWidth: StyleSheet.hairlineWidth,
@@ -49,12 +48,12 @@ export default function AppLayout() {
         sceneStyle: { backgroundColor: COLORS.ink },
       }}
     >
-      <Tabs.Screen name="agenda" options={{ title: 'Agenda', tabBarIcon: glifoDaAba('◧') }} />
+      <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
       <Tabs.Screen
         name="gestao"
-        options={{ title: 'Gestão', tabBarIcon: glifoDaAba('◆'), href: papel === 'dono' ? '/gestao' : null }}
+        options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }}
       />
-      <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: glifoDaAba('◉') }} />
+      <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
     </Tabs>
   );
 }

@@ -2,17 +2,16 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { alturaBarraAbas, estiloRotuloAba, glifoDaAba } from '@/ui/tabs';
+import { RotuloAba, aba, useAlturaBarraAbas } from '@/ui/tabs';
 import { CLIENTE_COLORS, CLIENTE_TAB_BAR } from '@/ui/theme';
 
 export default function ClienteLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
-  const { bottom } = useSafeAreaInsets();
+  const alturaBarra = useAlturaBarraAbas();
   const { papel, loading: papelPendente } = usePapel();
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
@@ -24,9 +23,9 @@ export default function ClienteLayout() {
         headerShown: false,
         tabBarActiveTintColor: CLIENTE_TAB_BAR.active,
         tabBarInactiveTintColor: CLIENTE_TAB_BAR.inactive,
-        tabBarLabelStyle: estiloRotuloAba,
+        tabBarLabel: RotuloAba,
         tabBarStyle: {
-          height: alturaBarraAbas(bottom),
+          ...alturaBarra,
           backgroundColor: CLIENTE_TAB_BAR.background,
           borderTopColor: CLIENTE_TAB_BAR.border,
           borderTopWidth: StyleSheet.hairlineWidth,
@@ -34,11 +33,11 @@ export default function ClienteLayout() {
         sceneStyle: { backgroundColor: CLIENTE_COLORS.paper },
       }}
     >
-      <Tabs.Screen name="inicio" options={{ title: 'Início', tabBarIcon: glifoDaAba('◎') }} />
-      <Tabs.Screen name="agendar" options={{ title: 'Agendar', tabBarIcon: glifoDaAba('✎') }} />
-      <Tabs.Screen name="meus" options={{ title: 'Agenda', tabBarIcon: glifoDaAba('◧') }} />
-      <Tabs.Screen name="clube" options={{ title: 'Clube', tabBarIcon: glifoDaAba('♛') }} />
-      <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: glifoDaAba('◉') }} />
+      <Tabs.Screen name="inicio" options={aba('Início', 'home')} />
+      <Tabs.Screen name="agendar" options={aba('Agendar', 'edit-3')} />
+      <Tabs.Screen name="meus" options={aba('Agenda', 'calendar')} />
+      <Tabs.Screen name="clube" options={aba('Clube', 'award')} />
+      <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
     </Tabs>
   );
 }

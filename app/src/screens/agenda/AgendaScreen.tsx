@@ -22,6 +22,7 @@ import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia } from '@/ui/agendaDatas';
 import { DateSelector } from '@/ui/DateSelector';
 import { Kpi, KpiSeparator } from '@/ui/Kpi';
+import { Icone } from '@/ui/icones';
 import { formatarReais } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -41,6 +42,8 @@ export function AgendaScreen() {
   const restaurando = useAuthStore((estado) => estado.loading && estado.user == null);
   const { data: guia } = useGuiaSetup(conectado);
   const [dia, setDia] = useState(() => new Date());
+  // Where the two figures start: apart when large text puts the second below the first.
+  const [topoFiguras, setTopoFiguras] = useState<[number, number]>([0, 0]);
 
   const salaoId = salao?.id;
   const agenda = useQuery({
@@ -78,14 +81,13 @@ export function AgendaScreen() {
     <View style={styles.tela}>
       <View style={styles.cabecalho}>
         <Text style={styles.rotuloSalao}>SALÃO</Text>
-        <Text style={styles.nomeSalao} numberOfLines={1}>
+        <Text style={styles.nomeSalao} numberOfLines={2} accessibilityRole="header">
           {salao.nome}
         </Text>
 
         {mostrarGuia && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}
             onPress={() => router.push('/configurar')}
             style={({ pressed }) => [styles.guia, pressed && styles.pressionado]}
           >
@@ -93,14 +95,21 @@ export function AgendaScreen() {
               <Text style={styles.guiaTitulo}>{`◆ Monte seu espaço — ${guia.feitos} de ${guia.total}`}</Text>
               <Text style={styles.guiaLinha}>O guia te leva passo a passo. Toque pra continuar.</Text>
             </View>
-            <Text style={styles.guiaChevron}>›</Text>
+            <Text style={styles.guiaChevron} aria-hidden>
+              ›
+            </Text>
           </Pressable>
         )}
 
         <View style={styles.figuras}>
-          <Kpi value={String(ativos)} label="AGENDAMENTOS" />
-          <KpiSeparator />
-          <Kpi value={formatarReais(receita)} label="RECEITA PREV." mono />
+          <Kpi value={String(ativos)} label="AGENDAMENTOS" onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])} />
+          <KpiSeparator visivel={topoFiguras[0] === topoFiguras[1]} />
+          <Kpi
+            value={formatarReais(receita)}
+            label="RECEITA PREV."
+            mono
+            onLayout={(e) => setTopoFiguras((t) => [t[0], e.nativeEvent.layout.y])}
+          />
         </View>
 
         <DateSelector value={dia} onChange={setDia} />
@@ -137,7 +146,7 @@ export function AgendaScreen() {
         onPress={() => router.push('/agendamento/novo')}
         style={({ pressed }) => [styles.fab, pressed && styles.pressionado]}
       >
-        <Text style={styles.fabTexto}>＋</Text>
+        <Icone nome="plus" cor={COLORS.paper} tamanho={28} />
       </Pressable>
     </View>
   );
@@ -150,7 +159,9 @@ function Separador() {
 function Vazio() {
   return (
     <View style={styles.vazio}>
-      <Text style={styles.vazioGlifo}>◇</Text>
+      <Text style={styles.vazioGlifo} aria-hidden>
+        ◇
+      </Text>
       <Text style={styles.vazioTexto}>Nenhum agendamento neste dia.</Text>
       <Text style={styles.vazioDica}>Toque em ＋ para criar um.</Text>
     </View>
@@ -179,6 +190,8 @@ const styles = StyleSheet.create({
   guiaChevron: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.gold },
   figuras: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: SPACING.md,
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -209,6 +222,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  fabTexto: { fontSize: 26, color: COLORS.paper, lineHeight: 30 },
   pressionado: { opacity: 0.8 },
 });

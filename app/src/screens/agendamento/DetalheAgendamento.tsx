@@ -14,11 +14,10 @@ import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
-
-import { TelefoneCliente } from './TelefoneCliente';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
+import { TelefoneCliente } from './TelefoneCliente';
 import { acoesDoStatus, perguntaConfirmacao } from './acoes';
 import { ActionButton } from './ActionButton';
 
@@ -98,7 +97,8 @@ export function DetalheAgendamento() {
   const acoes = acoesDoStatus(agendamento.status);
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+    // Focusable: without actions (a closed appointment) nothing inside takes the keyboard.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={[styles.cartao, styles.cabecalho]}>
         <View style={styles.cabecalhoTextos}>
           <Text style={styles.data}>{dataExtensa(agendamento.data_hora_inicio)}</Text>
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
-  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm },
+  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm, minHeight: ALVO_TOQUE, textAlignVertical: 'center' },
   cartao: {
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
@@ -182,8 +182,9 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     gap: SPACING.xs,
   },
-  cabecalho: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
-  cabecalhoTextos: { flex: 1, gap: SPACING.xs },
+  // Under large text the status goes below the date and times rather than squeezing them.
+  cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.md },
+  cabecalhoTextos: { flexGrow: 1, flexShrink: 1, gap: SPACING.xs },
   data: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1, color: COLORS.textSecondary },
   horario: { fontFamily: FONTS.mono, fontSize: 26, color: COLORS.textPrimary },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },

@@ -24,7 +24,7 @@ import {
 import { arredondarQuinzeMinutos, dataHoraCurta, hojeAs, somarMinutos } from '@/ui/agendaDatas';
 import { avisar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
 import { Chip, Secao } from './Secao';
@@ -259,6 +259,8 @@ export function NovoAgendamento() {
           accessibilityRole="button"
           accessibilityLabel={walkInAberto ? '× fechar cadastro rápido' : '+ Cliente novo (chegou agora)? Cadastre aqui'}
           onPress={() => setWalkInAberto((aberto) => !aberto)}
+          aria-expanded={walkInAberto}
+          style={styles.alvo}
         >
           <Text style={styles.link}>
             {walkInAberto ? '× fechar cadastro rápido' : '+ Cliente novo (chegou agora)? Cadastre aqui'}
@@ -304,7 +306,12 @@ export function NovoAgendamento() {
               <Text style={styles.clienteNome}>{cliente.nome}</Text>
               {telefoneSelecionado && <Text style={styles.mono}>{telefoneSelecionado}</Text>}
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="TROCAR" onPress={() => setCliente(null)} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`TROCAR, ${cliente.nome}`}
+              onPress={() => setCliente(null)}
+              style={[styles.alvo, styles.alvoTrocar]}
+            >
               <Text style={styles.trocar}>TROCAR</Text>
             </Pressable>
           </View>
@@ -317,7 +324,6 @@ export function NovoAgendamento() {
                   <Pressable
                     key={item.id != null ? String(item.id) : `cliente-${indice}`}
                     accessibilityRole="button"
-                    accessibilityLabel={tel ? `${item.nome}, ${tel}` : String(item.nome)}
                     onPress={() => setCliente(item)}
                     style={[styles.linhaCliente, indice > 0 && styles.divisoria]}
                   >
@@ -356,9 +362,9 @@ export function NovoAgendamento() {
             return (
               <Pressable
                 key={item.id != null ? String(item.id) : `item-${indice}`}
-                accessibilityRole="button"
+                accessibilityRole="checkbox"
                 accessibilityLabel={`${item.nome}, ${sub}, ${valor}`}
-                accessibilityState={{ selected: selecionado }}
+                aria-checked={selecionado}
                 onPress={() => toggleItem(item)}
                 style={[styles.linhaItem, selecionado && styles.itemSelecionado]}
               >
@@ -415,16 +421,19 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.xl, paddingBottom: SPACING.xxl },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.ink },
   flex: { flex: 1 },
-  voltar: { alignSelf: 'flex-start' },
+  voltar: { alignSelf: 'flex-start', minHeight: ALVO_TOQUE, justifyContent: 'center' },
+  alvo: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
+  alvoTrocar: { minWidth: ALVO_TOQUE, alignItems: 'flex-end', marginVertical: -SPACING.sm },
   link: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold, paddingVertical: SPACING.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   campo: {
     backgroundColor: COLORS.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: 10,
+    minHeight: ALVO_TOQUE,
     fontFamily: FONTS.regular,
     fontSize: 15,
     color: COLORS.textPrimary,
@@ -461,7 +470,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     borderRadius: RADIUS.md,
   },
-  linhaCliente: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingVertical: 11 },
+  linhaCliente: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingVertical: 11, minHeight: ALVO_TOQUE },
   divisoria: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border },
   nomeLinha: { flex: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
   telefoneLinha: { fontFamily: FONTS.mono, fontSize: 12, color: COLORS.textTertiary },

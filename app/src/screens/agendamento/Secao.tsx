@@ -1,8 +1,12 @@
-/** Pieces of the new-appointment form: a titled section and a small pill button. */
+/**
+ * Pieces of the new-appointment form: a titled section and a small pill button. A pill given
+ * `selected` is one of a set of choices (read as a radio button, checked or not); without it,
+ * a plain action.
+ */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 export function Secao({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -15,12 +19,13 @@ export function Secao({ title, children }: { title: string; children?: ReactNode
   );
 }
 
-export function Chip({ label, selected = false, onPress }: { label: string; selected?: boolean; onPress: () => void }) {
+export function Chip({ label, selected, onPress }: { label: string; selected?: boolean; onPress: () => void }) {
+  const escolha = selected !== undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={escolha ? 'radio' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-checked={escolha ? selected : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelecionado : styles.chipLivre, pressed && styles.pressionado]}
     >
@@ -32,7 +37,7 @@ export function Chip({ label, selected = false, onPress }: { label: string; sele
 const styles = StyleSheet.create({
   secao: { gap: SPACING.sm },
   titulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  chip: { paddingHorizontal: SPACING.md, paddingVertical: 7, borderRadius: RADIUS.pill },
+  chip: { paddingHorizontal: SPACING.md, paddingVertical: 7, borderRadius: RADIUS.pill, minHeight: ALVO_TOQUE, justifyContent: 'center' },
   chipSelecionado: { backgroundColor: COLORS.gold, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.gold },
   chipLivre: { backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
   chipTexto: { fontFamily: FONTS.medium, fontSize: 13 },

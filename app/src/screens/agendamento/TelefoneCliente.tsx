@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { formatarTelefone, linkLigar, linkWhatsApp } from './telefone';
 
@@ -35,7 +35,6 @@ export function TelefoneCliente({ telefone, nome, dia, hora }: Props) {
         accessibilityHint="Mostra as opções Ligar e WhatsApp"
         aria-expanded={aberto}
         onPress={() => setAberto(!aberto)}
-        hitSlop={8}
         style={styles.linha}
       >
         <Text style={styles.telefone}>{formatado}</Text>
@@ -59,10 +58,10 @@ export function TelefoneCliente({ telefone, nome, dia, hora }: Props) {
 
 const styles = StyleSheet.create({
   bloco: { gap: SPACING.sm },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, alignSelf: 'flex-start' },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, alignSelf: 'flex-start', minHeight: ALVO_TOQUE },
   seta: { fontSize: 12, color: COLORS.textSecondary },
   telefone: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textSecondary },
   opcoes: { flexDirection: 'row', gap: SPACING.sm },
-  opcao: { borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  opcao: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center', borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
   opcaoTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.gold },
 });

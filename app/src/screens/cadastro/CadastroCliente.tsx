@@ -20,7 +20,8 @@ import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { mensagemAmigavel } from './mensagemAmigavel';
 
@@ -121,7 +122,9 @@ export function CadastroCliente() {
     <EvitaTeclado style={styles.tela}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Text style={styles.tag}>CRIAR CONTA</Text>
-        <Text style={styles.titulo}>Cadastre-se</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Cadastre-se
+        </Text>
         <Text style={styles.subtitulo}>pra agendar e participar do clube</Text>
 
         {salao ? (
@@ -139,6 +142,7 @@ export function CadastroCliente() {
         <Campo rotulo="NOME COMPLETO">
           <TextInput
             accessibilityLabel="NOME COMPLETO"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={formulario.input}
             value={nome}
             onChangeText={setNome}
@@ -150,6 +154,7 @@ export function CadastroCliente() {
         <Campo rotulo="TELEFONE (WHATSAPP)">
           <TextInput
             accessibilityLabel="TELEFONE (WHATSAPP)"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={[formulario.input, formulario.mono]}
             value={telefone}
             onChangeText={setTelefone}
@@ -162,6 +167,7 @@ export function CadastroCliente() {
         <Campo rotulo="E-MAIL">
           <TextInput
             accessibilityLabel="E-MAIL"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}
@@ -173,6 +179,7 @@ export function CadastroCliente() {
         <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
           <TextInput
             accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
             style={formulario.input}
             value={senha}
             onChangeText={(v) => {
@@ -188,6 +195,7 @@ export function CadastroCliente() {
         <Campo rotulo="CONFIRMAR SENHA">
           <TextInput
             accessibilityLabel="CONFIRMAR SENHA"
+            onSubmitEditing={() => void handleCadastrar()}
             style={[formulario.input, senhasDiferem && styles.inputErro]}
             value={confirmacao}
             onChangeText={(v) => {
@@ -201,15 +209,15 @@ export function CadastroCliente() {
           />
         </Campo>
         <Campo rotulo="GÊNERO">
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="GÊNERO">
             {GENEROS.map((g) => {
               const ativo = g.valor === genero;
               return (
                 <Pressable
                   key={g.valor}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={g.rotulo}
-                  accessibilityState={{ selected: ativo }}
+                  aria-checked={ativo}
                   onPress={() => setGenero(g.valor)}
                   style={[styles.chip, ativo && styles.chipAtivo]}
                 >
@@ -295,6 +303,8 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
   },
   chipAtivo: { backgroundColor: COLORS.gold, borderColor: COLORS.gold },
   chipTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
@@ -307,7 +317,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
   },
   bannerErroTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.dangerFg },
-  linkLinha: { alignItems: 'center', paddingVertical: SPACING.md },
+  linkLinha: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, paddingVertical: SPACING.md },
   link: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
   linkForte: { fontFamily: FONTS.bold, color: COLORS.gold },
 });

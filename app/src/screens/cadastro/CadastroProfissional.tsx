@@ -14,7 +14,8 @@ import { avisar } from '@/ui/dialogs';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
-import { COLORS, FONTS, SPACING } from '@/ui/theme';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
+import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function CadastroProfissional() {
   const router = useRouter();
@@ -67,7 +68,9 @@ export function CadastroProfissional() {
         </Pressable>
 
         <Text style={styles.tag}>◆ ACESSO DA EQUIPE</Text>
-        <Text style={styles.titulo}>Criar meu acesso</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Criar meu acesso
+        </Text>
         <Text style={styles.texto}>
           Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
         </Text>
@@ -76,6 +79,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>CÓDIGO DE ACESSO</Text>
           <TextInput
             accessibilityLabel="CÓDIGO DE ACESSO"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={[formulario.input, styles.codigo]}
             value={codigo}
             onChangeText={(v) => setCodigo(v.toUpperCase())}
@@ -89,6 +93,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>SEU NOME (OPCIONAL)</Text>
           <TextInput
             accessibilityLabel="SEU NOME (OPCIONAL)"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={formulario.input}
             value={nome}
             onChangeText={setNome}
@@ -100,6 +105,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
           <TextInput
             accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
             style={[formulario.input, formulario.mono]}
             value={email}
             onChangeText={setEmail}
@@ -114,6 +120,7 @@ export function CadastroProfissional() {
           <Text style={formulario.rotulo}>SENHA (MÍN. 6)</Text>
           <TextInput
             accessibilityLabel="SENHA (MÍN. 6)"
+            onSubmitEditing={() => void criarAcesso()}
             style={formulario.input}
             value={senha}
             onChangeText={setSenha}
@@ -150,7 +157,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  voltar: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
+  voltar: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, paddingVertical: SPACING.xs },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },

@@ -12,7 +12,7 @@ import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/
 import { api } from '@/backend/api';
 import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
 import { avisar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
   caminhoDisponibilidade,
@@ -148,7 +148,9 @@ export function AgendarCliente() {
     >
       <View style={styles.topo}>
         <Tag>NOVO AGENDAMENTO</Tag>
-        <Text style={styles.titulo}>{nomeSalao || 'Agendar'}</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          {nomeSalao || 'Agendar'}
+        </Text>
       </View>
 
       <Secao titulo="O QUE VOCÊ QUER">
@@ -158,9 +160,9 @@ export function AgendarCliente() {
           return (
             <Pressable
               key={String(s.id)}
-              accessibilityRole="button"
-              accessibilityLabel={nome}
-              accessibilityState={{ selected: selecionado }}
+              accessibilityRole="checkbox"
+              accessibilityLabel={`${nome}, ${duracaoDe(s)} min, ${reais(s.preco)}`}
+              aria-checked={selecionado}
               onPress={() => toggleItem(s)}
               style={[styles.linha, selecionado && styles.linhaSelecionada]}
             >
@@ -199,9 +201,9 @@ export function AgendarCliente() {
 
       <Secao titulo="PROFISSIONAL">
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="✨ Sem preferência"
-          accessibilityState={{ selected: profissional === AUTO }}
+          accessibilityRole="radio"
+          accessibilityLabel="✨ Sem preferência. A gente escolhe quem está mais disponível no dia"
+          aria-checked={profissional === AUTO}
           onPress={() => escolherProfissional(AUTO)}
           style={[styles.linha, profissional === AUTO && styles.linhaSelecionada]}
         >
@@ -219,16 +221,16 @@ export function AgendarCliente() {
           return (
             <Pressable
               key={String(p.id)}
-              accessibilityRole="button"
-              accessibilityLabel={titulo}
-              accessibilityState={{ selected: selecionado }}
+              accessibilityRole="radio"
+              accessibilityLabel={`${titulo}. ${p.destaque === true ? 'Destaque · ' : ''}${livres > 0 ? `${livres} horários livres` : 'sem horários neste dia'}`}
+              aria-checked={selecionado}
               onPress={() => escolherProfissional(p.id)}
               style={[styles.linha, selecionado && styles.linhaSelecionada]}
             >
               {foto ? (
                 <Image source={{ uri: foto }} style={styles.avatar} accessibilityLabel={`Foto de ${nome}`} />
               ) : (
-                <View style={[styles.avatar, styles.avatarVazio]}>
+                <View style={[styles.avatar, styles.avatarVazio]} aria-hidden>
                   <Text style={styles.avatarLetra}>{nome.charAt(0).toLocaleUpperCase('pt-BR')}</Text>
                 </View>
               )}
@@ -246,15 +248,15 @@ export function AgendarCliente() {
 
       <Secao titulo="HORÁRIOS DISPONÍVEIS">
         {horarios.length > 0 ? (
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="HORÁRIOS DISPONÍVEIS">
             {horarios.map((h) => {
               const selecionado = h === horario;
               return (
                 <Pressable
                   key={h}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={h}
-                  accessibilityState={{ selected: selecionado }}
+                  aria-checked={selecionado}
                   onPress={() => setHorario(h)}
                   style={[styles.chip, selecionado && styles.chipSelecionado]}
                 >
@@ -286,7 +288,7 @@ export function AgendarCliente() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={busy ? 'AGENDANDO…' : 'CONFIRMAR AGENDAMENTO'}
-        accessibilityState={{ disabled: desabilitado }}
+        aria-disabled={desabilitado}
         disabled={desabilitado}
         onPress={salvar}
         style={[styles.confirmar, desabilitado && styles.meiaOpacidade]}
@@ -319,7 +321,7 @@ const styles = StyleSheet.create({
   linhaSub: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
   preco: { fontFamily: FONTS.mono, fontSize: 15, color: CLIENTE_COLORS.ink },
   dia: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
-  botoesDia: { flexDirection: 'row', gap: CLIENTE_SPACING.sm },
+  botoesDia: { flexDirection: 'row', flexWrap: 'wrap', gap: CLIENTE_SPACING.sm },
   botaoDia: {
     borderWidth: 1,
     borderColor: CLIENTE_COLORS.line,
@@ -327,6 +329,8 @@ const styles = StyleSheet.create({
     borderRadius: CLIENTE_RADIUS.pill,
     paddingHorizontal: CLIENTE_SPACING.md,
     paddingVertical: CLIENTE_SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
   },
   botaoDiaTexto: { fontFamily: FONTS.medium, fontSize: 13, color: CLIENTE_COLORS.ink },
   avatar: { width: 40, height: 40, borderRadius: 20 },
@@ -340,6 +344,9 @@ const styles = StyleSheet.create({
     borderRadius: CLIENTE_RADIUS.md,
     paddingHorizontal: CLIENTE_SPACING.md,
     paddingVertical: CLIENTE_SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
   },
   chipSelecionado: { backgroundColor: CLIENTE_COLORS.copper, borderColor: CLIENTE_COLORS.copper },
   chipTexto: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.ink },

@@ -10,7 +10,7 @@ import { api } from '@/backend/api';
 import { APP_WEB_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
@@ -76,13 +76,13 @@ export function ClubeCliente() {
   }
 
   return (
-    <ScrollView
-      style={styles.tela}
-      contentContainerStyle={styles.conteudo}
-    >
+    // Focusable: a subscriber's screen can hold no control for the keyboard to scroll it with.
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={styles.topo}>
         <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
-        <Text style={styles.titulo}>Planos recorrentes</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Planos recorrentes
+        </Text>
         <Text style={styles.sub}>Cortes inclusos no mês por preço fixo. Cancele quando quiser.</Text>
       </View>
 
@@ -101,7 +101,9 @@ export function ClubeCliente() {
         <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
       ) : planos.length === 0 ? (
         <View style={styles.vazio}>
-          <Text style={styles.vazioSimbolo}>♛</Text>
+          <Text style={styles.vazioSimbolo} aria-hidden>
+            ♛
+          </Text>
           <Text style={styles.sub}>A barbearia ainda não cadastrou planos de clube.</Text>
         </View>
       ) : (
@@ -132,8 +134,10 @@ export function ClubeCliente() {
               ) : (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}
+                  accessibilityLabel={`${ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}
                   accessibilityState={{ disabled: ocupado, busy: ocupado }}
+                  aria-disabled={ocupado}
+                  aria-busy={ocupado}
                   disabled={ocupado}
                   onPress={() => assinar(plano)}
                   style={[styles.assinar, ocupado && styles.ocupado]}
@@ -186,7 +190,9 @@ const styles = StyleSheet.create({
     borderColor: CLIENTE_COLORS.line,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
@@ -194,7 +200,9 @@ const styles = StyleSheet.create({
     backgroundColor: CLIENTE_COLORS.copper,
     borderRadius: CLIENTE_RADIUS.md,
     paddingVertical: CLIENTE_SPACING.md,
+    minHeight: ALVO_TOQUE,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: CLIENTE_SPACING.sm,
   },
   ocupado: { opacity: 0.6 },

@@ -78,7 +78,9 @@ export function InicioCliente() {
           ) : null}
           <Text style={styles.nomeSalao}>{nomeSalao.toLocaleUpperCase('pt-BR')}</Text>
         </View>
-        <Text style={styles.saudacao}>Oi, {primeiroNome(texto(registro.nome))}</Text>
+        <Text style={styles.saudacao} accessibilityRole="header">
+          Oi, {primeiroNome(texto(registro.nome))}
+        </Text>
         <Text style={styles.proximaLinha}>
           {proxima
             ? `Próxima visita: ${dataCurta(proxima.data_hora_inicio)}, ${hora(proxima.data_hora_inicio)}`
@@ -100,7 +102,6 @@ export function InicioCliente() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Novo horário"
           onPress={() => router.push('/(cliente)/agendar')}
           style={({ pressed }) => [styles.agendar, { backgroundColor: cor, opacity: pressed ? 0.85 : 1 }]}
         >
@@ -108,7 +109,9 @@ export function InicioCliente() {
             <Text style={styles.agendarPequeno}>AGENDE AGORA</Text>
             <Text style={styles.agendarTitulo}>Novo horário</Text>
           </View>
-          <Text style={styles.agendarSeta}>→</Text>
+          <Text style={styles.agendarSeta} aria-hidden>
+            →
+          </Text>
         </Pressable>
 
         {assinatura ? (
@@ -125,7 +128,6 @@ export function InicioCliente() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Pague menos a cada corte"
             onPress={() => router.push('/(cliente)/clube')}
           >
             <Card borda>

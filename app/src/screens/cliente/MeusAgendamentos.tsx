@@ -11,7 +11,7 @@ import type { FiltroMeus } from '@kestrafy/contract';
 
 import { clienteService, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, useConectado } from './consultas';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
@@ -21,9 +21,9 @@ import { estiloAgendamento, podeCancelar } from './status';
 function Tab({ rotulo, ativo, onPress }: { rotulo: string; ativo: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={rotulo}
-      accessibilityState={{ selected: ativo }}
+      aria-checked={ativo}
       onPress={onPress}
       style={[styles.tab, ativo ? styles.tabAtivo : styles.tabInativo]}
     >
@@ -55,7 +55,12 @@ function CartaoAgendamento({ agendamento, onCancelar }: { agendamento: MeuAgenda
       <View style={styles.rodape}>
         <Text style={styles.valor}>{reais(agendamento.valor_total)}</Text>
         {podeCancelar(agendamento.status) ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="CANCELAR" onPress={onCancelar} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`CANCELAR, ${itens.length > 0 ? itens.join(', ') : 'agendamento'}, ${dataCurta(agendamento.data_hora_inicio)} ${hora(agendamento.data_hora_inicio)}`}
+            onPress={onCancelar}
+            style={styles.alvoCancelar}
+          >
             <Text style={styles.cancelar}>CANCELAR</Text>
           </Pressable>
         ) : null}
@@ -99,8 +104,10 @@ export function MeusAgendamentos() {
     <View style={styles.tela}>
       <View style={styles.cabecalho}>
         <Tag>MEUS AGENDAMENTOS</Tag>
-        <Text style={styles.titulo}>Agenda</Text>
-        <View style={styles.tabs}>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Agenda
+        </Text>
+        <View style={styles.tabs} accessibilityRole="radiogroup" accessibilityLabel="MEUS AGENDAMENTOS">
           <Tab rotulo="Futuros" ativo={filtro === 'futuros'} onPress={() => setFiltro('futuros')} />
           <Tab rotulo="Histórico" ativo={filtro === 'historico'} onPress={() => setFiltro('historico')} />
         </View>
@@ -110,7 +117,9 @@ export function MeusAgendamentos() {
           <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
         ) : registros.length === 0 ? (
           <View style={styles.vazio}>
-            <Text style={styles.vazioSimbolo}>◇</Text>
+            <Text style={styles.vazioSimbolo} aria-hidden>
+              ◇
+            </Text>
             <Text style={styles.vazioTexto}>
               {filtro === 'futuros' ? 'Sem agendamentos marcados.' : 'Nenhum histórico ainda.'}
             </Text>
@@ -152,6 +161,8 @@ const styles = StyleSheet.create({
     borderRadius: CLIENTE_RADIUS.pill,
     paddingHorizontal: CLIENTE_SPACING.lg,
     paddingVertical: CLIENTE_SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: CLIENTE_COLORS.copper,
   },
@@ -179,7 +190,8 @@ const styles = StyleSheet.create({
     padding: CLIENTE_SPACING.lg,
     gap: CLIENTE_SPACING.xs,
   },
-  cardTopo: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // Under large text the status goes below the date rather than off the card.
+  cardTopo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: CLIENTE_SPACING.sm },
   data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
   hora: { fontFamily: FONTS.mono, fontSize: 22, color: CLIENTE_COLORS.ink },
   horaFim: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.muted },
@@ -190,5 +202,7 @@ const styles = StyleSheet.create({
   itens: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
   rodape: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
   valor: { fontFamily: FONTS.mono, fontSize: 16, color: CLIENTE_COLORS.ink },
+  // The text stays where it was; the box around it reaches the touch target.
+  alvoCancelar: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -12 },
   cancelar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.danger },
 });

@@ -64,7 +64,9 @@ export function PerfilCliente() {
         <View style={styles.badge}>
           <Text style={styles.iniciais}>{registro ? iniciais(nome) : '?'}</Text>
         </View>
-        <Text style={styles.nome}>{registro ? nome : '—'}</Text>
+        <Text style={styles.nome} accessibilityRole="header">
+          {registro ? nome : '—'}
+        </Text>
         {emailSessao ? <Text style={styles.email}>{emailSessao}</Text> : null}
       </View>
 
@@ -93,10 +95,12 @@ const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
   conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.xl },
   topo: { alignItems: 'center', gap: CLIENTE_SPACING.xs },
+  // A circle of 84 at least, wider (and as tall) when large text makes the initials wider.
   badge: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
+    minWidth: 84,
+    aspectRatio: 1,
+    paddingHorizontal: CLIENTE_SPACING.md,
+    borderRadius: 999,
     backgroundColor: CLIENTE_COLORS.copper,
     alignItems: 'center',
     justifyContent: 'center',
@@ -104,7 +108,7 @@ const styles = StyleSheet.create({
   },
   iniciais: { fontFamily: FONTS.bold, fontSize: 30, color: '#FFFFFF' },
   nome: { fontFamily: FONTS.bold, fontSize: 22, color: CLIENTE_COLORS.ink, textAlign: 'center' },
-  email: { fontFamily: FONTS.mono, fontSize: 13, color: CLIENTE_COLORS.muted },
+  email: { maxWidth: '100%', textAlign: 'center', fontFamily: FONTS.mono, fontSize: 13, color: CLIENTE_COLORS.muted },
   card: {
     backgroundColor: CLIENTE_COLORS.paperCard,
     borderRadius: CLIENTE_RADIUS.lg,

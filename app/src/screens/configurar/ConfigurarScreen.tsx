@@ -11,9 +11,10 @@ import { obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { Convite } from './Convite';
 import { FormEquipe } from './FormEquipe';
@@ -136,16 +137,26 @@ export function ConfigurarScreen() {
         accessibilityRole="button"
         accessibilityLabel="‹ voltar"
         onPress={() => voltarOu('/(app)/agenda')}
-        hitSlop={8}
         style={styles.voltar}
       >
         <Text style={styles.voltarTexto}>‹ voltar</Text>
       </Pressable>
 
       <Text style={styles.tag}>{pronto ? '⚙ GESTÃO DO ESPAÇO' : '◆ MONTE SEU ESPAÇO'}</Text>
-      <Text style={styles.titulo}>{guia.salaoNome}</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        {guia.salaoNome}
+      </Text>
       <Text style={styles.progressoTexto}>{`${feitos} de ${total} passos completos`}</Text>
-      <View style={styles.barra} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: feitos }}>
+      <View
+        style={styles.barra}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Passos completos"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={feitos}
+        aria-valuetext={`${feitos} de ${total} passos completos`}
+        accessibilityValue={{ min: 0, max: total, now: feitos, text: `${feitos} de ${total} passos completos` }}
+      >
         <View style={[styles.barraCheia, { width: `${Math.min(100, Math.max(0, (feitos / total) * 100))}%` }]} />
       </View>
 
@@ -182,7 +193,9 @@ export function ConfigurarScreen() {
               onPress={() => abrirPainel(l.caminho)}
               style={styles.gradeItem}
             >
-              <Text style={styles.gradeIcone}>{l.icone}</Text>
+              <Text style={styles.gradeIcone} aria-hidden>
+                {l.icone}
+              </Text>
               <Text style={styles.gradeRotulo}>{l.rotulo}</Text>
             </Pressable>
           ))}
@@ -201,14 +214,16 @@ export function ConfigurarScreen() {
           <View key={passo.chave} style={[styles.passo, (estaAberto || eProximo) && styles.passoDestaque]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={passo.titulo}
+              accessibilityLabel={rotuloDeVariosTextos(feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`)}
               accessibilityState={{ expanded: estaAberto }}
+              aria-expanded={estaAberto}
               onPress={() => setAberto(estaAberto ? null : passo.chave)}
               style={styles.passoCabeca}
             >
               <Pulso ativo={eProximo && !feito && !estaAberto}>
                 <View
                   testID={`selo-${passo.chave}`}
+                  aria-hidden
                   style={[styles.selo, feito ? styles.seloFeito : eProximo ? styles.seloProximo : styles.seloVazio]}
                 >
                   <Text style={[styles.seloTexto, !feito && !eProximo && styles.seloTextoVazio]}>
@@ -220,7 +235,9 @@ export function ConfigurarScreen() {
                 <Text style={[styles.passoTitulo, feito && styles.passoTituloFeito]}>{passo.titulo}</Text>
                 {feito ? null : <Text style={styles.passoDescricao}>{passo.descricao}</Text>}
               </View>
-              <Text style={styles.seta}>{estaAberto ? '▴' : '▾'}</Text>
+              <Text style={styles.seta} aria-hidden>
+                {estaAberto ? '▴' : '▾'}
+              </Text>
             </Pressable>
             {estaAberto ? painelDoPasso(passo) : null}
           </View>
@@ -237,7 +254,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.ink },
   soDono: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  voltar: { alignSelf: 'flex-start' },
+  voltar: { alignSelf: 'flex-start', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', marginVertical: -SPACING.sm },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
   tag: { fontFamily: FONTS.medium, fontSize: 12, letterSpacing: 1, color: COLORS.copper },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.textPrimary, marginTop: -SPACING.sm },
@@ -252,7 +269,7 @@ const styles = StyleSheet.create({
   },
   prontoTitulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.successFg },
   prontoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textPrimary },
-  prontoBotao: { alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  prontoBotao: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
   prontoBotaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   prontoNota: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   cartao: {
@@ -265,7 +282,8 @@ const styles = StyleSheet.create({
   },
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   grade: { flexDirection: 'row', flexWrap: 'wrap', rowGap: SPACING.sm },
-  gradeItem: { width: '33.333%', alignItems: 'center', paddingVertical: SPACING.sm, gap: SPACING.xs },
+  // A third of the row at least, wider when a label needs it (large system font sizes).
+  gradeItem: { minWidth: '33.333%', maxWidth: '100%', alignItems: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, gap: SPACING.xs },
   gradeIcone: { fontSize: 22, color: COLORS.gold },
   gradeRotulo: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textPrimary, textAlign: 'center' },
   gradeNota: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textSecondary },

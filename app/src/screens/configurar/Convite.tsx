@@ -2,7 +2,7 @@
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { linkConvite, mensagemConvite } from './links';
 import { linhaClientes } from './passos';
@@ -78,10 +78,12 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
   },
   link: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textPrimary },
-  botao: { alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  botao: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   botaoSecundario: {
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: ALVO_TOQUE,
     borderColor: COLORS.gold,
     borderWidth: 1,
     borderRadius: RADIUS.md,

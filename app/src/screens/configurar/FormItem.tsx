@@ -1,12 +1,13 @@
 /** Quick form of a catalogue item: a service (with duration and category) or a product. */
 import { useState } from 'react';
-import { Switch, Text, TextInput, View, StyleSheet } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import type { NovoItemCatalogoBody } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, SPACING } from '@/ui/theme';
+import { Interruptor } from '@/ui/Interruptor';
+import { COLORS } from '@/ui/theme';
 
 import { CATEGORIAS, type Categoria } from './categorias';
 import { lerDuracao, lerPreco } from './numeros';
@@ -102,22 +103,8 @@ export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
           </View>
         </Campo>
       ) : null}
-      <View style={styles.comissao}>
-        <Switch
-          accessibilityLabel="Gera comissão pro profissional"
-          value={comissionavel}
-          onValueChange={setComissionavel}
-          trackColor={{ true: COLORS.gold, false: COLORS.border }}
-          thumbColor={COLORS.paper}
-        />
-        <Text style={styles.comissaoTexto}>Gera comissão pro profissional</Text>
-      </View>
+      <Interruptor rotulo="Gera comissão pro profissional" valor={comissionavel} onChange={setComissionavel} />
       <BotaoSalvar onPress={salvar} carregando={carregando} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  comissao: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  comissaoTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },
-});

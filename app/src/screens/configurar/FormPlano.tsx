@@ -6,7 +6,7 @@ import type { ItemPlano, NovoPlanoBody } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { CATEGORIAS, rotuloCategoria, type Categoria } from './categorias';
 import { lerPreco, lerTeto } from './numeros';
@@ -106,6 +106,7 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
                 key={c.chave}
                 rotulo={coberta ? `✓ ${c.label}` : c.label}
                 escolhido={coberta}
+                multipla
                 onPress={() => setCobertura((atual) => alternarCategoria(atual, c.chave))}
               />
             );
@@ -161,9 +162,10 @@ const styles = StyleSheet.create({
   tetoNome: { flex: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
   tetoInput: {
     width: 56,
+    minHeight: ALVO_TOQUE,
     textAlign: 'center',
     backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderWidth: 1,
     borderRadius: RADIUS.sm,
     paddingVertical: SPACING.xs,

@@ -5,11 +5,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { LembretesSalao } from '@kestrafy/contract';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lembretesService } from '@/services/lembretesService';
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { Interruptor } from '@/ui/Interruptor';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 export const OPCOES_LEMBRETE: { minutos: number; rotulo: string }[] = [
   { minutos: 10080, rotulo: '1 semana' },
@@ -67,24 +68,20 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
       ) : leitura.isError ? (
         <View style={styles.linha}>
           <Text style={styles.nota}>Não foi possível carregar os lembretes.</Text>
-          <Pressable accessibilityRole="button" onPress={() => void leitura.refetch()} hitSlop={10}>
+          <Pressable accessibilityRole="button" onPress={() => void leitura.refetch()} style={styles.alvo}>
             <Text style={styles.link}>Tentar de novo</Text>
           </Pressable>
         </View>
       ) : (
         <>
-          <View style={styles.linha}>
-            <Text style={styles.rotulo}>Enviar lembrete antes do horário</Text>
-            <Switch
-              accessibilityLabel="Enviar lembrete antes do horário"
-              value={ativos}
-              onValueChange={(v) => {
-                setSalvo(false);
-                setAtivos(v);
-              }}
-              trackColor={{ true: COLORS.gold, false: COLORS.surface2 }}
-            />
-          </View>
+          <Interruptor
+            rotulo="Enviar lembrete antes do horário"
+            valor={ativos}
+            onChange={(v) => {
+              setSalvo(false);
+              setAtivos(v);
+            }}
+          />
           {ativos ? (
             <>
               <View style={styles.chips}>
@@ -131,16 +128,16 @@ const styles = StyleSheet.create({
   cartao: { backgroundColor: COLORS.surface, borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACING.lg, gap: SPACING.md },
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
-  rotulo: { flex: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
+  alvo: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  chip: { borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  chip: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center', borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
   chipMarcado: { backgroundColor: COLORS.goldDim, borderColor: COLORS.gold },
   chipTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
   chipTextoMarcado: { color: COLORS.gold },
   nota: { flexShrink: 1, fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   link: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.gold },
   sucesso: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.successFg },
-  botao: { alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  botao: { minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
   botaoOcupado: { opacity: 0.6 },
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
 });

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 // ---------------------------------------------------------------------------------------------
 // Campo: a labelled field, with an optional hint behind "ⓘ"
@@ -25,11 +25,13 @@ export function Campo({ rotulo, dica, estilo, children }: CampoProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ver dica"
-            accessibilityState={{ expanded: dicaAberta }}
-            hitSlop={10}
+            aria-expanded={dicaAberta}
             onPress={() => setDicaAberta((aberta) => !aberta)}
+            style={styles.alvoDica}
           >
-            <Text style={styles.marcaDica}>ⓘ</Text>
+            <Text style={styles.marcaDica} aria-hidden>
+              ⓘ
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -83,20 +85,23 @@ export function Adicionados({ titulo, itens }: { titulo: string; itens: readonly
 // ---------------------------------------------------------------------------------------------
 // Chips and the success line of the forms
 
+/** One of a set of choices: a radio button, or a check box when several may be chosen (`multipla`). */
 export function Chip({
   rotulo,
   escolhido,
+  multipla = false,
   onPress,
 }: {
   rotulo: string;
   escolhido: boolean;
+  multipla?: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={multipla ? 'checkbox' : 'radio'}
       accessibilityLabel={rotulo}
-      accessibilityState={{ selected: escolhido }}
+      aria-checked={escolhido}
       onPress={onPress}
       style={[styles.chip, escolhido && styles.chipEscolhido]}
     >
@@ -116,11 +121,12 @@ export const estilosForm = StyleSheet.create({
   metade: { flex: 1 },
   input: {
     backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderWidth: 1,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
+    minHeight: ALVO_TOQUE,
     fontFamily: FONTS.regular,
     fontSize: 15,
     color: COLORS.textPrimary,
@@ -133,6 +139,8 @@ const styles = StyleSheet.create({
   rotuloLinha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 0.5, color: COLORS.textSecondary },
   marcaDica: { fontSize: 13, color: COLORS.gold },
+  // The hint mark stays small beside its label; the square around it is the touch target.
+  alvoDica: { width: ALVO_TOQUE, height: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center', marginVertical: -14 },
   dica: { backgroundColor: COLORS.goldDim, borderRadius: RADIUS.sm, padding: SPACING.sm },
   dicaTexto: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textPrimary },
   botao: {
@@ -141,6 +149,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.gold,
     borderRadius: RADIUS.md,
     paddingVertical: SPACING.md,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
     marginTop: SPACING.xs,
   },
   botaoOcupado: { opacity: 0.6 },
@@ -155,6 +165,8 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs + 2,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
     backgroundColor: COLORS.surface,
   },
   chipEscolhido: { backgroundColor: COLORS.goldDim, borderColor: COLORS.gold },

@@ -21,6 +21,7 @@ import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -105,6 +106,7 @@ export function LoginScreen() {
             autoComplete="email"
             textContentType="emailAddress"
             inputMode="email"
+            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
           />
         </View>
 
@@ -173,7 +175,9 @@ export function LoginScreen() {
 function Cabecalho({ subtitulo }: { subtitulo: string }) {
   return (
     <View style={styles.cabecalho}>
-      <Text style={styles.marca}>◆</Text>
+      <Text style={styles.marca} aria-hidden>
+        ◆
+      </Text>
       <Text style={styles.titulo} accessibilityRole="header">
         Kestrafy
       </Text>
@@ -194,12 +198,14 @@ interface CartaoPerfilProps {
 function CartaoPerfil({ glifo, corGlifo, titulo, texto, chamada, onPress }: CartaoPerfilProps) {
   return (
     <Pressable
+      // Named by its texts, read in order (the glyph is hidden).
       accessibilityRole="button"
-      accessibilityLabel={titulo}
       onPress={onPress}
       style={({ pressed }) => [styles.cartao, pressed && styles.cartaoPressionado]}
     >
-      <Text style={[styles.cartaoGlifo, { color: corGlifo }]}>{glifo}</Text>
+      <Text style={[styles.cartaoGlifo, { color: corGlifo }]} aria-hidden>
+        {glifo}
+      </Text>
       <Text style={styles.cartaoTitulo}>{titulo}</Text>
       <Text style={styles.cartaoTexto}>{texto}</Text>
       <Text style={styles.cartaoChamada}>{chamada}</Text>
@@ -281,7 +287,7 @@ const styles = StyleSheet.create({
   },
   inputLargo: { paddingHorizontal: SPACING.lg },
   botaoTextoLargo: { letterSpacing: 1.2 },
-  linha: { alignItems: 'center', paddingVertical: SPACING.xs },
+  linha: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: SPACING.xs },
   linhaTexto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
   destaque: { fontFamily: FONTS.bold, color: COLORS.gold },
   painel: {

@@ -14,7 +14,7 @@ import { GUIA_SETUP_KEY, useAppStore } from '@/services';
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 interface ProfissionalEu {
   id: Id;
@@ -136,7 +136,9 @@ export function PerfilScreen() {
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View>
         <Text style={styles.secao}>CONTA</Text>
-        <Text style={styles.titulo}>Perfil</Text>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Perfil
+        </Text>
       </View>
 
       {profissional && (
@@ -186,7 +188,7 @@ function Linha({ rotulo, valor, mono, destaque }: { rotulo: string; valor: strin
   return (
     <View style={styles.linha}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]} numberOfLines={1}>
+      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]}>
         {valor}
       </Text>
     </View>
@@ -219,17 +221,22 @@ const styles = StyleSheet.create({
     borderColor: COLORS.gold,
     paddingHorizontal: SPACING.md,
     paddingVertical: 6,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
   },
   botaoFotoTexto: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 0.6, color: COLORS.gold },
+  // Under large text the value goes below its label, whole, rather than cut off.
   linha: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACING.md,
     paddingVertical: SPACING.sm,
   },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  valor: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
+  valor: { flexShrink: 1, maxWidth: '100%', fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textPrimary },
   mono: { fontFamily: FONTS.mono, fontSize: 13 },
   destaque: { color: COLORS.gold },
   sair: {

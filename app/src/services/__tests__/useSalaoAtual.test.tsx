@@ -41,9 +41,13 @@ describe('useSalaoAtual', () => {
 
   it('loads the first business into the store under the user key', async () => {
     await act(() => useAuthStore.getState().setSessao('u1', 'a@b.c'));
-    get.mockResolvedValue([{ id: 's1', nome: 'Barbearia Um' }, { id: 's2', nome: 'Dois' }]);
+    // The answer waits until the loading state has been seen: the async render may flush a
+    // resolved one before the first look.
+    let responder: (v: unknown) => void = () => {};
+    get.mockReturnValue(new Promise((r) => (responder = r)));
     const { result } = await montarHook();
     expect(result.current.loading).toBe(true);
+    await act(async () => responder([{ id: 's1', nome: 'Barbearia Um' }, { id: 's2', nome: 'Dois' }]));
     await waitFor(() => expect(result.current.salao).toEqual({ id: 's1', nome: 'Barbearia Um' }));
     expect(result.current.loading).toBe(false);
     expect(useAppStore.getState().salao?.id).toBe('s1');

@@ -30,7 +30,7 @@ describe('DateSelector', () => {
     expect(screen.getByText('Seg, 21 dez')).toBeTruthy();
     expect(screen.getByText('toque pra voltar pra hoje')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Seg, 21 dez' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Seg, 21 dez/ }));
     expect(screen.getByText('Hoje')).toBeTruthy();
     expect(screen.queryByText('toque pra voltar pra hoje')).toBeNull();
   });

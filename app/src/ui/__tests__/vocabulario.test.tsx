@@ -13,8 +13,8 @@ describe('corDoNicho', () => {
     ['', '#5B3B1E'],
     ['salao', '#7A3B5C'],
     ['cilios', '#3B4A6B'],
-    ['tatuagem', '#A37E2C'],
-    ['toString', '#A37E2C'],
+    ['tatuagem', '#896A25'],
+    ['toString', '#896A25'],
   ])('%s gives %s', (nicho, cor) => {
     expect(corDoNicho(nicho)).toBe(cor);
   });

@@ -11,6 +11,7 @@ import type { GuiaSetup } from '@/services';
 
 import { AgendaScreen } from '../AgendaScreen';
 import { comCache, entrarComoEquipe, novoCache, responderGet, SALAO } from '../__apoio__/backendFalso';
+import { conferirControles } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -131,7 +132,8 @@ describe('AgendaScreen', () => {
     if (titulo) {
       expect(screen.getByText(titulo)).toBeTruthy();
       expect(screen.getByText('O guia te leva passo a passo. Toque pra continuar.')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: titulo }));
+      conferirControles();
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${titulo}`) }));
       expect(screen).toHavePathname('/configurar');
     } else {
       expect(screen.queryByText(/Monte seu espaço/)).toBeNull();
@@ -144,7 +146,7 @@ describe('AgendaScreen', () => {
       ['/agendamentos?', []],
     ]);
     await abrirAgenda();
-    expect(await screen.findByText('◇')).toBeTruthy();
+    expect(await screen.findByText('◇', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Toque em ＋ para criar um.')).toBeTruthy();
     expect(screen.getByLabelText('AGENDAMENTOS: 0')).toBeTruthy();
     expect(screen.getByLabelText('RECEITA PREV.: R$0')).toBeTruthy();

@@ -11,6 +11,7 @@ import { avisar } from '@/ui/dialogs';
 
 import { comCache, entrarComoEquipe, novoCache, responderGet, SALAO } from '../../agenda/__apoio__/backendFalso';
 import { NovoAgendamento } from '../NovoAgendamento';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -54,7 +55,7 @@ async function abrir(cache = novoCache()) {
   return cache;
 }
 
-const tocar = (nome: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const tocar = (nome: string | RegExp) => fireEvent.press(controle(nome));
 const pedidosGet = () => get.mock.calls.map(([c]) => c);
 
 async function preencher({ profissional = true, cliente = true, item = true } = {}) {
@@ -106,7 +107,7 @@ describe('NovoAgendamento: save', () => {
     expect(post).not.toHaveBeenCalled();
     // The form keeps what it holds.
     expect(screen.getByText('ITENS · 1 selecionado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'TROCAR' })).toBeTruthy();
+    expect(controle('TROCAR')).toBeTruthy();
   });
 
   it.each([
@@ -270,7 +271,7 @@ describe('NovoAgendamento: walk-in client', () => {
     expect(post).toHaveBeenCalledWith('/clientes', { salao_id: 's1', nome: 'João Lima', telefone: '98887777' });
     expect(JSON.stringify(post.mock.calls[0][1])).toBe('{"salao_id":"s1","nome":"João Lima","telefone":"98887777"}');
     expect(screen.getByText('João Lima')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'TROCAR' })).toBeTruthy();
+    expect(controle('TROCAR')).toBeTruthy();
     expect(screen.queryByLabelText('Nome do cliente')).toBeNull();
     // Opened again, the panel is empty.
     await tocar('+ Cliente novo (chegou agora)? Cadastre aqui');

@@ -7,6 +7,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { COLORS } from '@/ui/theme';
 
 import { CadastroCliente, TEXTO_LINK_INVALIDO } from '../CadastroCliente';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -105,7 +106,7 @@ describe('CadastroCliente: the order of the rules', () => {
     expect(screen.getByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeTruthy();
     await preencher({ confirmacao: '123456' });
     expect(screen.queryByText('As senhas não conferem. Digite a mesma senha nos dois campos.')).toBeNull();
-    expect(borda()).toBe(COLORS.border);
+    expect(borda()).toBe(COLORS.inputBorder);
   });
 
   it('without a link, asks for the invite link and sends nothing', async () => {
@@ -140,7 +141,7 @@ describe('CadastroCliente: sending', () => {
     expect(await screen.findByText('VOCÊ ESTÁ ENTRANDO EM')).toBeTruthy();
     expect(screen.getByText('Barbearia do Zé')).toBeTruthy();
     await preencher(VALIDOS);
-    await fireEvent.press(screen.getByRole('button', { name: 'Feminino' }));
+    await fireEvent.press(controle('Feminino'));
     await enviar();
     expect(post.mock.calls).toEqual([
       [
@@ -165,7 +166,7 @@ describe('CadastroCliente: sending', () => {
     await abrir();
     await screen.findByText('Barbearia do Zé');
     await preencher({ ...VALIDOS, email: 'novo@exemplo.com' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Masculino' }));
+    await fireEvent.press(controle('Masculino'));
     await enviar();
     expect(post.mock.calls).toEqual([
       [

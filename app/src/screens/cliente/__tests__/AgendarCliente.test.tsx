@@ -9,6 +9,7 @@ import { avisar } from '@/ui/dialogs';
 
 import { diaISO, moverDia } from '../agendamento';
 import { AgendarCliente } from '../AgendarCliente';
+import { conferirControles, controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -64,9 +65,8 @@ function abrir() {
   );
 }
 
-const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
-const esperarETocar = async (nome: string) =>
-  fireEvent.press(await screen.findByRole('button', { name: nome }));
+const tocar = (nome: string) => fireEvent.press(controle(nome));
+const esperarETocar = async (nome: string) => fireEvent.press(await waitFor(() => controle(nome)));
 const botaoConfirmar = () => screen.getByRole('button', { name: 'CONFIRMAR AGENDAMENTO' });
 const pedidosDeDisponibilidade = () =>
   get.mock.calls.map(([c]) => c).filter((c) => c.startsWith('/agendamentos/disponibilidade'));
@@ -97,7 +97,7 @@ describe('AgendarCliente', () => {
 
     // "Sem preferência" shows the proposed professional's times, without highlighting them.
     await esperarETocar('09:30');
-    expect(screen.getByRole('button', { name: 'Bruno' })).not.toBeSelected();
+    expect(controle('Bruno')).not.toBeChecked();
     expect(botaoConfirmar()).toBeEnabled();
     await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
 
@@ -137,13 +137,13 @@ describe('AgendarCliente', () => {
     expect(screen.getByText('Destaque · 1 horários livres')).toBeTruthy();
     expect(screen.getByText('2 horários livres')).toBeTruthy();
     expect(screen.getByText('sem horários neste dia')).toBeTruthy();
-    expect(screen.getByText('R')).toBeTruthy(); // rafa has no photo: her initial stands in
-    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('R', { includeHiddenElements: true })).toBeTruthy(); // rafa has no photo: her initial stands in
+    expect(screen.getByText('C', { includeHiddenElements: true })).toBeTruthy();
 
     await tocar('Corte');
     await tocar('09:30');
     await tocar('👑 rafa');
-    expect(screen.getByRole('button', { name: '👑 rafa' })).toBeSelected();
+    expect(controle('👑 rafa')).toBeChecked();
     expect(screen.queryByText('09:30')).toBeNull();
     expect(screen.getByText('14:00')).toBeTruthy();
     expect(botaoConfirmar()).toBeDisabled();
@@ -185,8 +185,9 @@ describe('AgendarCliente', () => {
     await esperarETocar('09:30');
     await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
     expect(avisarMock).toHaveBeenCalledWith('Erro', esperado);
-    expect(screen.getByRole('button', { name: '09:30' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Corte' })).toBeSelected();
+    expect(controle('09:30')).toBeChecked();
+    conferirControles();
+    expect(controle('Corte')).toBeChecked();
     expect(botaoConfirmar()).toBeEnabled();
   });
 

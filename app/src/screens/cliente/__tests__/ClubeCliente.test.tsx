@@ -76,7 +76,7 @@ describe('ClubeCliente', () => {
     expect(screen.getByText(/∞ Corte/)).toBeTruthy();
     expect(screen.getByText(/2× Barba/)).toBeTruthy();
     expect(screen.getAllByText(/✓/)).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
     expect(screen.queryByText('SUA ASSINATURA')).toBeNull();
   });
 
@@ -92,20 +92,20 @@ describe('ClubeCliente', () => {
     await screen.findByText('Premium');
     expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
     expect(screen.getAllByText('TROCAR DE PLANO EM BREVE')).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: 'ASSINAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
   });
 
   it('starts the checkout with both return addresses and opens the payment page once', async () => {
     let responder!: (v: unknown) => void;
     post.mockReturnValue(new Promise((r) => (responder = r)));
     await abrir();
-    const [primeiro] = await screen.findAllByRole('button', { name: 'ASSINAR' });
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
     // The press resolves once its handler has finished, which waits for the answer below.
     const toque = fireEvent.press(primeiro);
-    const ocupado = await screen.findByRole('button', { name: 'ABRINDO CHECKOUT…' });
+    const ocupado = await screen.findByRole('button', { name: /^ABRINDO CHECKOUT…, / });
     expect(ocupado).toBeDisabled();
     await fireEvent.press(ocupado);
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(2);
 
     await act(async () => responder({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' }));
     await toque;
@@ -120,7 +120,7 @@ describe('ClubeCliente', () => {
       ],
     ]);
     expect(Linking.openURL).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123');
-    expect(screen.getAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([
@@ -130,10 +130,10 @@ describe('ClubeCliente', () => {
   ])('reports %s and opens nothing', async (_caso, preparar, mensagem) => {
     preparar();
     await abrir();
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'ASSINAR' }))[0]);
+    await fireEvent.press((await screen.findAllByRole('button', { name: /^ASSINAR, / }))[0]);
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(await screen.findAllByRole('button', { name: 'ASSINAR' })).toHaveLength(3);
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([

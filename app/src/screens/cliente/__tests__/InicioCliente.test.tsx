@@ -116,18 +116,18 @@ describe('InicioCliente', () => {
     respostas['/saloes/s1'] = { ...SALAO, nicho: 'tatuagem', logo_url: 'https://cdn.exemplo/logo.png' };
     await abrir();
     expect(await screen.findByText('Nenhum agendamento marcado')).toBeTruthy();
-    expect(corDe('cabecalho-inicio')).toBe('#A37E2C');
+    expect(corDe('cabecalho-inicio')).toBe('#896A25');
     expect(screen.getByLabelText('Logo')).toBeTruthy();
     expect(screen.queryByText('PRÓXIMO ATENDIMENTO')).toBeNull();
     expect(screen.queryByText(/BENEFÍCIOS DISPONÍVEIS/)).toBeNull();
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Pague menos a cada corte' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Pague menos a cada corte/ }));
     expect(await screen.findByText('TELA CLUBE')).toBeTruthy();
   });
 
   it('opens the booking from its card', async () => {
     await abrir();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Novo horário' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Novo horário/ }));
     expect(await screen.findByText('TELA AGENDAR')).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
 import { MeusAgendamentos } from '../MeusAgendamentos';
+import { conferirControles, controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -58,7 +59,7 @@ function abrir() {
   );
 }
 
-const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const tocar = (nome: string) => fireEvent.press(controle(nome));
 
 describe('MeusAgendamentos', () => {
   it('shows each record with its badge, times, people and amount; only pending and confirmed can be cancelled', async () => {
@@ -83,16 +84,16 @@ describe('MeusAgendamentos', () => {
     }
     // "remarcado" is outside the table: it looks pending, but cannot be cancelled.
     expect(screen.getAllByText('Pendente')).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'CANCELAR' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^CANCELAR, / })).toHaveLength(2);
   });
 
   it('switches to the history and shows its own empty state, without the booking button', async () => {
     await abrir();
     expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Futuros' })).toBeSelected();
+    expect(controle('Futuros')).toBeChecked();
     await tocar('Histórico');
     expect(await screen.findByText('Nenhum histórico ainda.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Histórico' })).toBeSelected();
+    expect(controle('Histórico')).toBeChecked();
     expect(screen.queryByRole('button', { name: '+ AGENDAR AGORA' })).toBeNull();
     expect(get).toHaveBeenCalledWith('/agendamentos/meus?filtro=historico');
   });
@@ -106,7 +107,7 @@ describe('MeusAgendamentos', () => {
   it('cancels after confirmation and re-reads the lists and the next visit', async () => {
     listas.futuros = [registro('a1', 'pendente')];
     await abrir();
-    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^CANCELAR, / }));
     expect(confirmarMock).toHaveBeenCalledWith('Cancelar agendamento', 'Tem certeza?', expect.any(Function), 'Cancelar');
     expect(patch).not.toHaveBeenCalled(); // "Voltar" would end here
 
@@ -119,20 +120,21 @@ describe('MeusAgendamentos', () => {
       ['cliente-agendamentos-futuros'],
     ]);
     expect(await screen.findByText('Cancelado')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'CANCELAR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^CANCELAR, / })).toBeNull();
   });
 
   it('reports a failed cancellation and leaves the list', async () => {
     listas.futuros = [registro('a1', 'confirmado')];
     patch.mockRejectedValue(new ApiError(409, 'Não é possível cancelar'));
     await abrir();
-    await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^CANCELAR, / }));
     const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
     await act(async () => confirmarMock.mock.calls[0][2]());
     expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não é possível cancelar');
     expect(invalidar).not.toHaveBeenCalled();
     expect(screen.getByText('Confirmado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
+    expect(controle('CANCELAR')).toBeTruthy();
+    conferirControles();
   });
 
   it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {

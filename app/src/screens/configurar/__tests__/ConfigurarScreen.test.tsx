@@ -9,6 +9,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
 import { ConfigurarScreen } from '../ConfigurarScreen';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -112,7 +113,7 @@ async function carregado() {
   await screen.findByText('Barbearia do Zé');
 }
 
-const tocar = (nome: string) => fireEvent.press(screen.getByRole('button', { name: nome }));
+const tocar = (nome: string) => fireEvent.press(controle(nome));
 
 /** The step whose form is on screen, told by the form's first field. */
 function passoAberto(): string | null {
@@ -148,8 +149,8 @@ describe('ConfigurarScreen: guide of an empty business', () => {
     expect(screen.getByText('● Corte · R$36')).toBeTruthy();
     expect(screen.getByText('✓ "Corte" adicionado! Cadastre o próximo:')).toBeTruthy();
     expect(screen.getByText('1 de 6 passos completos')).toBeTruthy();
-    expect(within(screen.getByTestId('selo-servico')).getByText('✓')).toBeTruthy();
-    expect(within(screen.getByTestId('selo-produto')).getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('selo-servico', { includeHiddenElements: true })).getByText('✓', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('selo-produto', { includeHiddenElements: true })).getByText('2', { includeHiddenElements: true })).toBeTruthy();
 
     await tocar('PRÓXIMO PASSO →');
     expect(passoAberto()).toBe('produto');

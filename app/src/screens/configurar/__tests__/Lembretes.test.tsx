@@ -68,7 +68,7 @@ describe('Lembretes', () => {
   it('turns reminders off, and reports a refused save without losing the choice', async () => {
     patch.mockRejectedValueOnce(new ApiError(403, 'Somente o dono do salão pode fazer essa alteração.'));
     await abrir();
-    await fireEvent(screen.getByLabelText('Enviar lembrete antes do horário'), 'valueChange', false);
+    await fireEvent.press(screen.getByLabelText('Enviar lembrete antes do horário'));
     expect(screen.getByText('Seus clientes não recebem lembretes.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'SALVAR LEMBRETES' }));
     await act(async () => {});

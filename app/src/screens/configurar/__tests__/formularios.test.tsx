@@ -7,6 +7,7 @@ import { FormEquipe } from '../FormEquipe';
 import { FormItem } from '../FormItem';
 import { FormPacote } from '../FormPacote';
 import { FormPlano } from '../FormPlano';
+import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -26,7 +27,7 @@ async function digitar(rotulo: string, texto: string) {
 }
 
 async function tocar(nome: string) {
-  await fireEvent.press(screen.getByRole('button', { name: nome }));
+  await fireEvent.press(controle(nome));
 }
 
 async function salvar() {
@@ -90,7 +91,9 @@ describe('FormItem', () => {
     expect(screen.queryByText('CATEGORIA')).toBeNull();
     await digitar('NOME DO PRODUTO', 'Pomada');
     await digitar('PREÇO (R$)', '12');
-    await fireEvent(screen.getByLabelText('Gera comissão pro profissional'), 'valueChange', false);
+    const comissao = screen.getByRole('switch', { name: 'Gera comissão pro profissional' });
+    expect(comissao.props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(comissao);
     await salvar();
     expect(corpoEnviado('/catalogo')).toBe(
       JSON.stringify({
@@ -128,7 +131,7 @@ describe('FormItem', () => {
     expect(valor('NOME DO SERVIÇO')).toBe('');
     expect(valor('PREÇO (R$)')).toBe('');
     expect(valor('DURAÇÃO (MIN)')).toBe('45');
-    expect(screen.getByRole('button', { name: 'Barba' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(controle('Barba')).toBeChecked();
   });
 });
 
@@ -225,7 +228,7 @@ describe('FormEquipe', () => {
 
   it('starts on the first package and sends the chosen one, a receptionist with phone and salary', async () => {
     await render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'Júnior' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(controle('Júnior')).toBeChecked();
     await digitar('NOME DO PROFISSIONAL', 'Ana');
     await digitar('TELEFONE (OPCIONAL)', ' 11988887777 ');
     await digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', '1800,50');
@@ -247,8 +250,8 @@ describe('FormEquipe', () => {
     expect(valor('NOME DO PROFISSIONAL')).toBe('');
     expect(valor('TELEFONE (OPCIONAL)')).toBe(' 11988887777 ');
     expect(valor('SALÁRIO FIXO MENSAL (R$) — OPCIONAL')).toBe('1800,50');
-    expect(screen.getByRole('button', { name: 'Recepção' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'Pleno' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(controle('Recepção')).toBeChecked();
+    expect(controle('Pleno')).toBeChecked();
   });
 
   it.each([
@@ -363,8 +366,8 @@ describe('FormPlano', () => {
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(screen.getByText(SUCESSO('Clube VIP'))).toBeTruthy();
     expect([valor('NOME DO PLANO'), valor('PREÇO/MÊS (R$)')]).toEqual(['', '']);
-    expect(screen.getByRole('button', { name: '✓ Cabelo' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Outros' })).toBeTruthy();
+    expect(controle('✓ Cabelo')).toBeChecked();
+    expect(controle('Outros')).not.toBeChecked();
     expect(screen.queryByLabelText('NOME DO ITEM (OUTROS)')).toBeNull();
     expect(valor('Usos/mês: Cabelo')).toBe('');
   });

@@ -19,9 +19,10 @@ describe('Campo', () => {
       </>,
     );
     expect(screen.queryByText('Dica do preço')).toBeNull();
-    expect(screen.getAllByText('ⓘ')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Ver dica' })).toHaveLength(2);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
     expect(screen.getByText('Dica do preço')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Ver dica' })[0]).toBeExpanded();
     expect(screen.queryByText('Dica da duração')).toBeNull();
     await fireEvent.press(screen.getAllByRole('button', { name: 'Ver dica' })[0]);
     expect(screen.queryByText('Dica do preço')).toBeNull();

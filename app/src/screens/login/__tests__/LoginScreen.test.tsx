@@ -11,6 +11,7 @@ import Index from '@/app/index';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
+import { conferirControles } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -53,20 +54,20 @@ describe('LoginScreen views', () => {
   it('opens on the choice view with both cards', async () => {
     await abrir();
     expect(screen.getByText('COMO VOCÊ QUER ENTRAR?')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Sou cliente' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Sou cliente/ })).toBeOnTheScreen();
     expect(screen.getByText('ENTRAR COMO PROFISSIONAL →')).toBeOnTheScreen();
     expect(screen.queryByLabelText('E-MAIL')).toBeNull();
   });
 
   it('words the form for each profile and keeps the typed e-mail when switching', async () => {
     await abrir();
-    await fireEvent.press(screen.getByRole('button', { name: 'Sou cliente' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Sou cliente/ }));
     expect(screen.getByText('ÁREA DO CLIENTE')).toBeOnTheScreen();
     expect(screen.getByText('CRIAR MINHA CONTA')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('E-MAIL'), 'ana@x.com');
 
     await fireEvent.press(screen.getByRole('button', { name: '← escolher outro perfil' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Tenho um negócio de beleza' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Tenho um negócio de beleza/ }));
     expect(screen.getByText('PAINEL DO PROFISSIONAL')).toBeOnTheScreen();
     expect(screen.getByLabelText('E-MAIL').props.value).toBe('ana@x.com');
     expect(screen.getByText('CRIAR MEU ACESSO')).toBeOnTheScreen();
@@ -79,7 +80,9 @@ describe('LoginScreen views', () => {
     ['Tenho um negócio de beleza', 'Sou da equipe e tenho um código? CRIAR MEU ACESSO', '/cadastro-profissional'],
   ])('"%s" links to its sign-up', async (cartao, link, caminho) => {
     await abrir();
-    await fireEvent.press(screen.getByRole('button', { name: cartao }));
+    conferirControles();
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(cartao) }));
+    conferirControles();
     await fireEvent.press(screen.getByRole('link', { name: link }));
     expect(screen).toHavePathname(caminho);
   });
@@ -87,7 +90,7 @@ describe('LoginScreen views', () => {
 
 describe('handleLogin', () => {
   async function preencher(email: string, senha: string) {
-    await fireEvent.press(screen.getByRole('button', { name: 'Tenho um negócio de beleza' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Tenho um negócio de beleza/ }));
     await fireEvent.changeText(screen.getByLabelText('E-MAIL'), email);
     await fireEvent.changeText(screen.getByLabelText('SENHA'), senha);
   }
