@@ -174,7 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
-    databasePoolMax: positive(env.DATABASE_POOL_MAX, 20, 'DATABASE_POOL_MAX'),
+    databasePoolMax: positive(env.DATABASE_POOL_MAX, defaultPoolMax(loadWorkers(env)), 'DATABASE_POOL_MAX'),
     databaseApplicationName: 'kestrafy-server',
     inMemory: false,
     appWebUrl,
@@ -223,6 +223,15 @@ function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
   const pollMs = int(env.PUSH_POLL_MS, 2000, 'PUSH_POLL_MS');
   if (pollMs < 10) throw new Error('PUSH_POLL_MS must be at least 10');
   return { url, accessToken: env.EXPO_ACCESS_TOKEN?.trim() || null, worker: worker === 'on', pollMs };
+}
+
+/**
+ * Connections per process when DATABASE_POOL_MAX is not set: 20 for one process, and a share of 90
+ * for several (at least 2 each), so that the defaults stay under PostgreSQL's default
+ * max_connections of 100 on a machine with many cores.
+ */
+export function defaultPoolMax(workers: number): number {
+  return workers <= 1 ? 20 : Math.min(20, Math.max(2, Math.floor(90 / workers)));
 }
 
 /** WORKERS: default 1 on the embedded database (one process per data folder), the core count on PostgreSQL. */

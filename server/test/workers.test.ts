@@ -15,6 +15,14 @@ describe('the WORKERS setting', () => {
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x' }).workers, os.availableParallelism());
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '3' }).workers, 3);
     assert.equal(loadConfig({ WORKERS: '1' }).workers, 1);
+    // The processes' connections together stay under PostgreSQL's default limit of 100 unless set.
+    for (const workers of [1, 2, 4, 15, 64]) {
+      const c = loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: String(workers) });
+      assert.ok(c.databasePoolMax * workers <= 100 || c.databasePoolMax === 2, `${workers} processes x ${c.databasePoolMax}`);
+      assert.ok(c.databasePoolMax >= 2);
+    }
+    assert.equal(loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '1' }).databasePoolMax, 20);
+    assert.equal(loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '8', DATABASE_POOL_MAX: '30' }).databasePoolMax, 30);
     for (const [env, message] of [
       [{ WORKERS: '2' }, /PostgreSQL/],
       [{ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '0' }, /at least 1/],
