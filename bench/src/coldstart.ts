@@ -199,7 +199,7 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
   }
   const first = results[0];
   const result = { profiles: results, floorMedian: first?.floorMedian ?? NaN, appMedian: first?.appMedian ?? NaN, ratio: first?.ratio ?? NaN };
-  writeResult('coldstart', { ...result, target: COLD_START_TARGET, bytesTarget: BYTES_TARGET });
+  writeResult('coldstart', { ...result, runs: RUNS, target: COLD_START_TARGET, bytesTarget: BYTES_TARGET });
   return result;
 }
 

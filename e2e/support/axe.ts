@@ -40,7 +40,9 @@ function describe(v: Result): string {
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<string> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the DevTools protocol rather than as a <script> tag: the server's own pages
+  // forbid inline scripts (Content-Security-Policy), and the check must not need them.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
     (options) => (window as unknown as { axe: { run(c: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, options),
     OPTIONS,
