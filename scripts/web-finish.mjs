@@ -17,9 +17,9 @@ const PRELOAD_END = '<!-- preload:end -->';
 
 /**
  * Typefaces the first screen needs: the file names (without the content hash) of the faces that the
- * root layout loads before drawing anything.
+ * root layout loads before drawing anything (the four text faces and the icon face).
  */
-export const FIRST_SCREEN_FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_700Bold', 'DMMono_500Medium'];
+export const FIRST_SCREEN_FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_700Bold', 'DMMono_500Medium', 'Feather'];
 
 function walk(dir) {
   if (!existsSync(dir)) return [];

@@ -24,18 +24,21 @@ const ROWS = 40;
 const EMAIL = 'dono@demo.kestrafy.app';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
 
-/** Records the press of "ENTRAR" and the moment the first agenda row ("HH:MM a HH:MM, …") is in the page. */
+/** Records the press of "ENTRAR" and the moment the first agenda row is in the page. */
 const PROBE = `(() => {
   window.__t0 = null; window.__t1 = null;
   document.addEventListener('pointerdown', (e) => {
     const el = e.target instanceof Element ? e.target.closest('[role="button"],button') : null;
     if (el && (el.textContent || '').trim() === 'ENTRAR' && window.__t0 === null) window.__t0 = performance.now();
   }, true);
-  const row = /^\\d\\d:\\d\\d a \\d\\d:\\d\\d, /;
+  // A row is a button named "HH:MM a HH:MM, …", or (named by its content) whose text starts with
+  // its start and end times.
+  const label = /^\\d\\d:\\d\\d a \\d\\d:\\d\\d, /;
+  const text = /^\\d\\d:\\d\\d\\d\\d:\\d\\d/;
   const observer = new MutationObserver(() => {
     if (window.__t0 === null || window.__t1 !== null) return;
-    for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
-      if (row.test(el.getAttribute('aria-label') || '')) { window.__t1 = performance.now(); observer.disconnect(); return; }
+    for (const el of document.querySelectorAll('[role="button"]')) {
+      if (label.test(el.getAttribute('aria-label') || '') || text.test(el.textContent || '')) { window.__t1 = performance.now(); observer.disconnect(); return; }
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -59,8 +62,8 @@ document.getElementById('b').addEventListener('click', async () => {
     const r = document.createElement('div'); r.className = 'r'; r.setAttribute('role', 'button');
     const ini = hm(a.data_hora_inicio), fim = hm(a.data_hora_fim);
     r.setAttribute('aria-label', ini + ' a ' + fim + ', ' + a.cliente.nome + ', ' + a.profissional.nome + ', ' + a.status);
-    r.innerHTML = '<div class="h"></div><div class="c"></div>';
-    r.firstChild.textContent = ini + ' ' + fim; r.lastChild.textContent = a.cliente.nome + ' · ' + a.profissional.nome + ' · R$' + a.valor_total;
+    r.innerHTML = '<div class="h"><div></div><div></div></div><div class="c"></div>';
+    r.firstChild.firstChild.textContent = ini; r.firstChild.lastChild.textContent = fim; r.lastChild.textContent = a.cliente.nome + ' · ' + a.profissional.nome + ' · R$' + a.valor_total;
     list.appendChild(r);
   }
 });
