@@ -111,7 +111,9 @@ test.describe('owner setup', () => {
     const [painel] = await Promise.all([page.waitForEvent('popup'), botao(page, 'Funcionários').click()]);
     const pedido = new URL((await entrada).url());
     expect(pedido.origin).toBe(baseURL);
-    expect(pedido.searchParams.get('t')).toBeTruthy();
+    // a one-time code, never the session token itself
+    expect(pedido.searchParams.get('c')).toBeTruthy();
+    expect(pedido.searchParams.get('t')).toBeNull();
     expect(pedido.search).toContain('para=%2Fprofissionais');
     await painel.waitForLoadState();
     await expect(painel).toHaveURL(new RegExp(`^${baseURL}/profissionais$`));

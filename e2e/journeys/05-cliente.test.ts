@@ -1,38 +1,5 @@
-import type { Page, Response } from '@playwright/test';
-import { DEMO_SLUG, botao, cadastrarCliente, dialogo, escolha, texto, unico } from '../support/app';
+import { DEMO_SLUG, botao, cadastrarCliente, dialogo, ehDisponibilidade, escolha, escolherHorarioLivre, texto, unico } from '../support/app';
 import { expect, test } from '../support/test';
-
-interface Disponibilidade {
-  sugestao_profissional_id: string | null;
-  profissionais: { id: string; nome: string; slots: string[] }[];
-}
-
-function ehDisponibilidade(r: Response): boolean {
-  return r.url().includes('/api/agendamentos/disponibilidade?') && r.ok();
-}
-
-/**
- * Walks the days forward from the screen's start day until the backend offers free
- * times under "Sem preferência" (the demo closes on Sundays), and picks the first one.
- */
-async function escolherHorarioLivre(page: Page, primeiraResposta: Promise<Response>): Promise<{ dia: string; hora: string }> {
-  let resposta = await primeiraResposta;
-  for (let tentativa = 0; tentativa < 8; tentativa++) {
-    const corpo = (await resposta.json()) as Disponibilidade;
-    const dia = new URL(resposta.url()).searchParams.get('data')!;
-    const sugerido = corpo.profissionais.find((p) => p.id === corpo.sugestao_profissional_id);
-    if (sugerido && sugerido.slots.length > 0) {
-      const hora = sugerido.slots[0];
-      await escolha(page, hora).click();
-      return { dia, hora };
-    }
-    await expect(texto(page, 'Nenhum horário livre neste dia — tente outro dia ou outro profissional.')).toBeVisible();
-    const proxima = page.waitForResponse(ehDisponibilidade);
-    await botao(page, 'amanhã ›').click();
-    resposta = await proxima;
-  }
-  throw new Error('no free time in the next 8 days');
-}
 
 /** HH:MM of an instant in the browser's time zone. */
 function horaLocal(instante: Date, timeZone: string): string {

@@ -56,11 +56,35 @@ async function entrarEm(page: Page, url: string, email: string, perfil: 'cliente
   await botao(page, 'ENTRAR').click();
 }
 
-/** The "Erro" notice of a write that could not reach the server, acknowledged. */
+const SEM_CONEXAO = 'Sem conexão com o servidor. Verifique sua internet e tente de novo.';
+
+/** The "Erro" notice of a write that could not reach the server. */
 async function avisoDeFalha(page: Page): Promise<void> {
   const aviso = dialogo(page, 'Erro');
   await expect(aviso).toBeVisible();
-  await expect(aviso.getByText('Failed to fetch')).toBeVisible();
+  await expect(aviso.getByText(SEM_CONEXAO)).toBeVisible();
+}
+
+/** The retry buttons of the current screen (the other tabs stay in the page, inert). */
+function botoesTentar(page: Page) {
+  return botao(page, 'Tentar de novo').and(page.locator('css=:not([aria-hidden="true"] *):not([inert] *)'));
+}
+
+/** A read that failed: its message with a retry, on the current screen. */
+async function falhaDeLeitura(page: Page): Promise<void> {
+  await expect(texto(page, SEM_CONEXAO).first()).toBeVisible();
+  await expect(botoesTentar(page).first()).toBeVisible();
+}
+
+/** Presses the retries of the current screen until none is left (each waits while its read runs). */
+async function tentarDeNovo(page: Page): Promise<void> {
+  const botoes = botoesTentar(page);
+  await expect(async () => {
+    for (const tentar of await botoes.all()) {
+      if (await tentar.isEnabled().catch(() => false)) await tentar.click({ timeout: 1000 }).catch(() => undefined);
+    }
+    expect(await botoes.count()).toBe(0);
+  }).toPass({ timeout: 20_000 });
 }
 
 async function fecharAviso(page: Page): Promise<void> {
@@ -78,7 +102,7 @@ test.describe('server down', () => {
     await servidor.descartar();
   });
 
-  test('staff: reads fall back to their empty states, a status change and a sign-in show their notices, and all works once the server is back', async ({
+  test('staff: a failed read shows the retry (not an empty day), a status change and a sign-in show their notices, and all works once the server is back', async ({
     page,
     shot,
   }) => {
@@ -100,14 +124,19 @@ test.describe('server down', () => {
     await expect(texto(page, 'Pendente')).toBeVisible();
     await expect(botao(page, 'CONFIRMAR')).toBeVisible();
 
-    // A read of a day not seen yet: the empty day and zero figures, no error text.
+    // A read of a day not seen yet: the failure with a retry and unknown figures, never an
+    // empty day with zero figures.
     await botao(page, 'Voltar').click();
     await botao(page, 'Próximo dia').click();
-    await expect(texto(page, 'Nenhum agendamento neste dia.')).toBeVisible();
-    await expect(page.getByLabel('AGENDAMENTOS: 0', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('RECEITA PREV.: R$0', { exact: true })).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'Nenhum agendamento neste dia.')).toBeHidden();
+    await expect(page.getByLabel('AGENDAMENTOS: —', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('RECEITA PREV.: —', { exact: true })).toBeVisible();
     await expect(texto(page, 'toque pra voltar pra hoje')).toBeVisible();
     await shot('dia sem servidor');
+    // and its retry, still without a server, fails the same way
+    await botoesTentar(page).click();
+    await falhaDeLeitura(page);
 
     // Signing out needs no server; signing in without one shows the transport's message.
     await page.getByRole('tab', { name: /Perfil$/ }).click();
@@ -138,7 +167,7 @@ test.describe('server down', () => {
     await shot('status alterado com o servidor de volta');
   });
 
-  test('client: reads stay on their stated states, a cancellation shows its notice, and all works once the server is back @fuso', async ({
+  test('client: failed reads show the retry, a cancellation shows its notice, and all works once the server is back @fuso', async ({
     page,
     shot,
   }) => {
@@ -158,20 +187,35 @@ test.describe('server down', () => {
     await fecharAviso(page);
     await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros);
 
-    // Reads never made before: their empty states, and the tabs keep working.
+    // Reads never made before: the failure with a retry, never "nothing here", and the
+    // tabs keep working.
     await escolha(page, 'Histórico').click();
-    await expect(texto(page, 'Nenhum histórico ainda.')).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'Nenhum histórico ainda.')).toBeHidden();
+    await shot('historico sem servidor');
     await page.getByRole('tab', { name: /Clube$/ }).click();
-    await expect(texto(page, 'A barbearia ainda não cadastrou planos de clube.')).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'A barbearia ainda não cadastrou planos de clube.')).toBeHidden();
     await page.getByRole('tab', { name: /Agendar$/ }).click();
-    await expect(texto(page, 'Carregando horários…')).toBeVisible();
+    await falhaDeLeitura(page);
+    await expect(texto(page, 'Carregando horários…')).toBeHidden();
     await expect(botao(page, 'CONFIRMAR AGENDAMENTO')).toBeDisabled();
     await shot('agendar sem servidor');
 
     await servidor.ligar();
 
-    // Back: the same cancellation goes through, and the history reads.
+    // Back: the retries read the services and the free times.
+    await tentarDeNovo(page);
+    await expect(texto(page, 'HORÁRIOS DISPONÍVEIS')).toBeVisible();
+    await shot('agendar com o servidor de volta');
+
+    // The same cancellation goes through, and the history reads.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
+    await expect(texto(page, 'MEUS AGENDAMENTOS')).toBeVisible();
+    await escolha(page, 'Histórico').click();
+    // a failed read is read again when asked to
+    await falhaDeLeitura(page);
+    await tentarDeNovo(page);
     await escolha(page, 'Futuros').click();
     await botao(page, /^CANCELAR, /).first().click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
@@ -179,7 +223,11 @@ test.describe('server down', () => {
     await escolha(page, 'Histórico').click();
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
-    await expect(texto(page, 'Clube Corte')).toBeVisible();
+    await expect(texto(page, 'Planos recorrentes')).toBeVisible();
+    await falhaDeLeitura(page);
+    await tentarDeNovo(page);
+    await expect(texto(page, 'Clube Completo')).toBeVisible();
+    await expect(texto(page, 'PLANO ATUAL')).toBeVisible();
     await shot('de volta com o servidor');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
 export const DEMO_SLUG = 'barbearia-demo';
@@ -91,3 +91,37 @@ export function linhaAdicionada(page: Page | Locator, t: string | RegExp): Locat
   const corpo = typeof t === 'string' ? escapar(t) : t.source.replace(/^\^/, '').replace(/\$$/, '');
   return texto(page, new RegExp(`^(●\\s*)?${corpo}$`));
 }
+
+interface Disponibilidade {
+  sugestao_profissional_id: string | null;
+  profissionais: { id: string; nome: string; slots: string[] }[];
+}
+
+/** A successful answer of the availability read. */
+export function ehDisponibilidade(r: Response): boolean {
+  return r.url().includes('/api/agendamentos/disponibilidade?') && r.ok();
+}
+
+/**
+ * Walks the days forward from the screen's start day until the backend offers free
+ * times under "Sem preferência" (the demo closes on Sundays), and picks the first one.
+ */
+export async function escolherHorarioLivre(page: Page, primeiraResposta: Promise<Response>): Promise<{ dia: string; hora: string }> {
+  let resposta = await primeiraResposta;
+  for (let tentativa = 0; tentativa < 8; tentativa++) {
+    const corpo = (await resposta.json()) as Disponibilidade;
+    const dia = new URL(resposta.url()).searchParams.get('data')!;
+    const sugerido = corpo.profissionais.find((p) => p.id === corpo.sugestao_profissional_id);
+    if (sugerido && sugerido.slots.length > 0) {
+      const hora = sugerido.slots[0];
+      await escolha(page, hora).click();
+      return { dia, hora };
+    }
+    await expect(texto(page, 'Nenhum horário livre neste dia — tente outro dia ou outro profissional.')).toBeVisible();
+    const proxima = page.waitForResponse(ehDisponibilidade);
+    await botao(page, 'amanhã ›').click();
+    resposta = await proxima;
+  }
+  throw new Error('no free time in the next 8 days');
+}
+

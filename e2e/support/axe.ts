@@ -40,8 +40,8 @@ function describe(v: Result): string {
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<string> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  // Evaluated through the DevTools protocol rather than as a <script> tag: the server's own pages
-  // forbid inline scripts (Content-Security-Policy), and the check must not need them.
+  // Through the DevTools protocol rather than a script tag, so that a page's own CSP (the
+  // server's pages forbid inline scripts) does not keep the checker out.
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
     (options) => (window as unknown as { axe: { run(c: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, options),

@@ -35,7 +35,7 @@ declare module 'fastify' {
 
 /** Drops the values of secret query parameters (the panel hand-over token) from a logged address. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:t|token)=)[^&#]*/gi, '$1[redacted]').replace(/^(\/pagamento\/)[^/?#]+/, '$1[redacted]');
+  return url.replace(/([?&](?:t|c|token)=)[^&#]*/gi, '$1[redacted]').replace(/^(\/pagamento\/)[^/?#]+/, '$1[redacted]');
 }
 
 export interface BuildOptions {

@@ -52,6 +52,31 @@ export async function issueToken(db: Queryable, userId: string, ttlHours: number
   return token;
 }
 
+/** How long a panel hand-over code stays valid. */
+export const CODIGO_PAINEL_SEGUNDOS = 60;
+
+/** A one-time code for the panel hand-over; only its hash is stored. */
+export async function issuePanelCode(db: Queryable, userId: string): Promise<string> {
+  const codigo = newToken();
+  await db.query('DELETE FROM codigos_painel WHERE expira_em <= now()');
+  await db.query(`INSERT INTO codigos_painel (codigo_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(secs => $3::int))`, [
+    sha256(codigo),
+    userId,
+    CODIGO_PAINEL_SEGUNDOS,
+  ]);
+  return codigo;
+}
+
+/** Spends a panel hand-over code: the account it was issued to, or null when unknown, used or expired. */
+export async function spendPanelCode(db: Queryable, codigo: string): Promise<string | null> {
+  if (codigo.length === 0 || codigo.length > 200) return null;
+  const rows = await db.query<{ user_id: string; valido: boolean }>(
+    'DELETE FROM codigos_painel WHERE codigo_hash = $1 RETURNING user_id, expira_em > now() AS valido',
+    [sha256(codigo)],
+  );
+  return rows[0]?.valido ? rows[0].user_id : null;
+}
+
 /** The account behind a bearer token, or null when the token is unknown or expired. */
 export async function userForToken(db: Queryable, token: string): Promise<{ id: string; email: string } | null> {
   if (token.length === 0 || token.length > 200) return null;

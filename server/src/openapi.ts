@@ -12,7 +12,9 @@ const arr = (items: unknown) => ({ type: 'array', items });
 
 export const erro = obj({ detail: str });
 export const token = obj({ token: str, user_id: str });
-export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr });
+export const codigoPainel = obj({ codigo: str });
+const fuso = { type: 'integer', description: "the business's fixed offset from UTC in minutes (UTC−4 is -240)" };
+export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr, utc_offset_min: fuso });
 export const salaoPublico = obj({ id: str, nome: str });
 export const me = obj({
   user_id: str,
@@ -39,7 +41,8 @@ export const agendamento = obj({
 });
 export const disponibilidade = obj({
   sugestao_profissional_id: nstr,
-  profissionais: arr(obj({ id: str, nome: str, avatar_url: nstr, destaque: bool, slots: arr({ type: 'string', description: 'HH:MM at the business time (UTC−3)' }) })),
+  profissionais: arr(obj({ id: str, nome: str, avatar_url: nstr, destaque: bool, slots: arr({ type: 'string', description: 'HH:MM at the business time (utc_offset_min)' }) })),
+  utc_offset_min: fuso,
 });
 export const itemCatalogo = obj({ id: str, salao_id: str, nome: str, tipo: { type: 'string', enum: ['servico', 'produto'] }, preco: num, duracao_minutos: nnum, ativo: bool, comissionavel: bool, categoria: nstr });
 export const profissional = obj({

@@ -24,7 +24,7 @@ export function assertShape(value: unknown, shape: Shape, where = 'answer'): voi
 }
 
 export const SHAPES = {
-  salao: { id: 'string', nome: 'string', nicho: 'string|null', logo_url: 'string|null', slug: 'string|null' },
+  salao: { id: 'string', nome: 'string', nicho: 'string|null', logo_url: 'string|null', slug: 'string|null', utc_offset_min: 'number' },
   agendamento: {
     id: 'string',
     salao_id: 'string',
@@ -60,7 +60,7 @@ export const SHAPES = {
   beneficio: { id: 'string', status: 'string', item_nome: 'string', data_expiracao: 'string' },
   token: { token: 'string', user_id: 'string' },
   me: { user_id: 'string', email: 'string|null', papel: 'string', saloes: 'array', cliente: '?object|null', profissional: '?object|null' },
-  disponibilidade: { sugestao_profissional_id: 'string|null', profissionais: 'array' },
+  disponibilidade: { sugestao_profissional_id: 'string|null', profissionais: 'array', utc_offset_min: 'number' },
   profDisponivel: { id: 'string', nome: 'string', avatar_url: 'string|null', destaque: 'boolean', slots: 'array' },
 } satisfies Record<string, Shape>;
 

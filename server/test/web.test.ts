@@ -25,8 +25,9 @@ describe('web pages (pglite)', () => {
   let s: TestServer;
   let d: Demo;
   const logLines: string[] = [];
-  /** Checkout tokens met along the way: none may reach the log. */
+  /** Checkout tokens and panel codes met along the way: none may reach the log. */
   const paymentTokens: string[] = [];
+  const panelCodes: string[] = [];
   before(async () => {
     place = await BACKENDS[0].fresh();
     const base = place.config({ seed: 'demo', logLevel: 'info' });
@@ -123,6 +124,37 @@ describe('web pages (pglite)', () => {
     });
     assert.equal(form.statusCode, 303);
     assert.equal(form.headers.location, '/catalogo');
+  });
+
+  it('hands the owner over with a one-time code valid for a minute, opening a session of its own', async () => {
+    assert.equal((await s.call('POST', '/api/auth/codigo-painel', { body: {} })).status, 401);
+    const pedir = async () => {
+      const r = await s.call<{ codigo: string }>('POST', '/api/auth/codigo-painel', { token: d.tokens.dono, body: {} });
+      assert.equal(r.status, 201, r.text);
+      assert.equal(typeof r.body.codigo, 'string');
+      panelCodes.push(r.body.codigo);
+      return r.body.codigo;
+    };
+    const entrar = (codigo: string) =>
+      s.app.inject({ method: 'GET', url: `/entrar-com-token?c=${encodeURIComponent(codigo)}&para=${encodeURIComponent('/profissionais')}` });
+
+    const codigo = await pedir();
+    const hand = await entrar(codigo);
+    assert.equal(hand.statusCode, 303);
+    assert.equal(hand.headers.location, '/profissionais');
+    const cookie = String(hand.headers['set-cookie']).split(';')[0];
+    assert.ok(!cookie.includes(d.tokens.dono), 'the panel gets a session of its own, not the app token');
+    const painel = await s.app.inject({ method: 'GET', url: '/profissionais', headers: { cookie } });
+    assert.equal(painel.statusCode, 200);
+    assert.ok(painel.body.includes('Carla Mendes'));
+
+    // used once
+    assert.equal((await entrar(codigo)).statusCode, 401);
+    // valid for a minute only
+    const velho = await pedir();
+    await s.app.db.query(`UPDATE codigos_painel SET expira_em = now() - interval '1 second'`);
+    assert.equal((await entrar(velho)).statusCode, 401);
+    assert.equal((await entrar('nao-vale')).statusCode, 401);
   });
 
   it('runs the checkout: the page pays, activates the subscription and returns to the app; giving up returns too', async () => {
@@ -255,14 +287,44 @@ describe('web pages (pglite)', () => {
     }
   });
 
+  it('creates a business in another time zone, and gives its offset with the salon and the free times', async () => {
+    const submit = (fields: Record<string, string>) =>
+      s.app.inject({ method: 'POST', url: '/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    const fields = { email: 'dono.manaus@exemplo.com', senha: 'segredo1', nome: 'Barbearia Manaus', nicho: 'barbearia', slug: 'barbearia-manaus', fuso: '-240' };
+    assert.equal((await submit({ ...fields, fuso: '-200' })).statusCode, 400);
+    assert.equal((await submit(fields)).statusCode, 201);
+    const token = await s.login(fields.email, fields.senha);
+    const [salao] = (await s.call<{ id: string; utc_offset_min: number }[]>('GET', '/api/saloes', { token })).body;
+    assert.equal(salao.utc_offset_min, -240);
+    assert.equal((await s.call<{ utc_offset_min: number }>('GET', `/api/saloes/${salao.id}`, { token })).body.utc_offset_min, -240);
+    const prof = await s.call('POST', '/api/profissionais', { token, body: { salao_id: salao.id, nome: 'Ana', funcao: 'atendimento', pacote_comissao_id: null, salario_fixo: 0, telefone: null } });
+    assert.equal(prof.status, 201, prof.text);
+    // the next Monday, open from 09:00 at the business's time
+    const segunda = new Date(Date.now() + 2 * 86_400_000);
+    while (segunda.getUTCDay() !== 1) segunda.setUTCDate(segunda.getUTCDate() + 1);
+    const dia = segunda.toISOString().slice(0, 10);
+    const livres = await s.call<{ utc_offset_min: number; profissionais: { slots: string[] }[] }>(
+      'GET',
+      `/api/agendamentos/disponibilidade?salao_id=${salao.id}&data=${dia}&duracao_minutos=30`,
+      { token },
+    );
+    assert.equal(livres.status, 200, livres.text);
+    assert.equal(livres.body.utc_offset_min, -240);
+    assert.equal(livres.body.profissionais[0].slots[0], '09:00');
+    // and the demo business stays at Brasília time
+    assert.equal((await s.call<{ utc_offset_min: number }>('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.dono })).body.utc_offset_min, -180);
+  });
+
   it('keeps tokens and passwords out of the logs', async () => {
     await s.call('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: PASSWORD } });
     await s.app.inject({ method: 'GET', url: `/entrar-com-token?t=${encodeURIComponent(d.tokens.dono)}&para=%2Fsalao` });
     await s.call('GET', '/api/auth/me', { token: d.tokens.cliente });
     const all = logLines.join('');
     assert.ok(all.includes('/entrar-com-token?t=[redacted]'), 'the hand-over was logged, redacted');
+    assert.ok(all.includes('/entrar-com-token?c=[redacted]'), 'the hand-over by code was logged, redacted');
     assert.ok(all.includes('/pagamento/[redacted]'), 'the payment page was logged, redacted');
-    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe, ...paymentTokens]) assert.ok(!all.includes(secret), 'a secret reached the log');
+    assert.ok(panelCodes.length > 0);
+    for (const secret of [PASSWORD, d.tokens.dono, d.tokens.cliente, d.tokens.equipe, ...paymentTokens, ...panelCodes]) assert.ok(!all.includes(secret), 'a secret reached the log');
     assert.equal(redactUrl('/entrar-com-token?para=%2Fclube&t=abc#x'), '/entrar-com-token?para=%2Fclube&t=[redacted]#x');
     assert.equal(redactUrl('/pagamento/abc/pagar'), '/pagamento/[redacted]/pagar');
   });

@@ -9,7 +9,7 @@
  * The type parameter states what the caller expects; nothing checks it at run time, so
  * services normalise what they read before screens see it.
  */
-import { API_URL } from './config';
+import { API_URL, TEMPO_LIMITE_MS } from './config';
 import { obterToken } from './token';
 
 export { carregarToken, limparToken, obterToken, salvarToken } from './token';
@@ -25,6 +25,25 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = status;
     Object.setPrototypeOf(this, ApiError.prototype);
+  }
+}
+
+/**
+ * A request that got no answer: the server could not be reached, or it took longer than
+ * the time limit. The message is readable as it stands.
+ */
+export class ErroDeConexao extends Error {
+  readonly motivo: 'sem-conexao' | 'tempo-esgotado';
+
+  constructor(motivo: 'sem-conexao' | 'tempo-esgotado') {
+    super(
+      motivo === 'tempo-esgotado'
+        ? 'O servidor demorou demais para responder. Verifique sua internet e tente de novo.'
+        : 'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
+    );
+    this.name = 'ErroDeConexao';
+    this.motivo = motivo;
+    Object.setPrototypeOf(this, ErroDeConexao.prototype);
   }
 }
 
@@ -57,6 +76,28 @@ async function lerResposta(resposta: Resposta): Promise<unknown> {
   throw new ApiError(resposta.status, mensagemDeErro(resposta.status, valor));
 }
 
+/**
+ * fetch with the time limit, the answer's body read within it too. A transport failure or
+ * a time-out becomes an ErroDeConexao.
+ */
+async function enviar(url: string, init: RequestInit): Promise<Resposta> {
+  const controle = new AbortController();
+  let esgotado = false;
+  const relogio = setTimeout(() => {
+    esgotado = true;
+    controle.abort();
+  }, TEMPO_LIMITE_MS);
+  try {
+    const resposta = await fetch(url, { ...init, signal: controle.signal });
+    const texto = await resposta.text();
+    return { status: resposta.status, text: async () => texto };
+  } catch {
+    throw new ErroDeConexao(esgotado ? 'tempo-esgotado' : 'sem-conexao');
+  } finally {
+    clearTimeout(relogio);
+  }
+}
+
 function autorizacao(): Record<string, string> {
   const token = obterToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
@@ -73,7 +114,7 @@ export async function requisicao<T = unknown>(
     headers: { 'Content-Type': 'application/json', ...autorizacao() },
   };
   if (corpo !== undefined) init.body = JSON.stringify(corpo);
-  const resposta = await fetch(`${API_URL}${caminho}`, init);
+  const resposta = await enviar(`${API_URL}${caminho}`, init);
   return (await lerResposta(resposta)) as T;
 }
 
@@ -102,7 +143,7 @@ export async function formularioDaImagem(uri: string, mimeType: string): Promise
 async function uploadImagem<T = unknown>(caminho: string, uri: string, mimeType: string): Promise<T> {
   const form = await formularioDaImagem(uri, mimeType);
   // No Content-Type by hand: the multipart encoding supplies it with its boundary.
-  const resposta = await fetch(`${API_URL}${caminho}`, {
+  const resposta = await enviar(`${API_URL}${caminho}`, {
     method: 'POST',
     headers: autorizacao(),
     body: form,

@@ -4,7 +4,7 @@
  * ("{origin}/api" and "{origin}/app"). That keeps 127.0.0.1 and localhost from mixing,
  * which would split the browser storage that holds the token.
  */
-import { painelDe } from './enderecos';
+import { painelDe, tempoLimiteDe } from './enderecos';
 
 export { hostDe, painelDe } from './enderecos';
 
@@ -21,3 +21,6 @@ export const API_URL: string = process.env.EXPO_PUBLIC_API_URL || `${origemDaPag
 export const PAINEL_URL: string = painelDe(API_URL);
 
 export const APP_WEB_URL: string = process.env.EXPO_PUBLIC_APP_WEB_URL || `${origemDaPagina()}/app`;
+
+/** Longest wait for one request, in milliseconds (EXPO_PUBLIC_API_TIMEOUT_MS, default 20 s). */
+export const TEMPO_LIMITE_MS: number = tempoLimiteDe(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);

@@ -13,3 +13,11 @@ export function hostDe(endereco: string): string {
   }
   return semUsuario.split(':')[0] ?? '';
 }
+
+export const TEMPO_LIMITE_PADRAO_MS = 20000;
+
+/** The request time limit of a setting in milliseconds; a missing or unusable value gives 20 s. */
+export function tempoLimiteDe(texto: string | undefined): number {
+  const numero = Number(texto);
+  return texto && /^\d+$/.test(texto.trim()) && numero > 0 ? numero : TEMPO_LIMITE_PADRAO_MS;
+}

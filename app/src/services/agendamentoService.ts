@@ -8,6 +8,7 @@ import type { NovoAgendamentoBody } from '@kestrafy/contract';
 import { api, ApiError } from '@/backend/api';
 
 import type { Agendamento, AgendamentoBruto, Id, NovoAgendamento, StatusAgendamento } from './tipos';
+import { lerNumero } from './valores';
 
 /** Minutes that one unit of an item without a duration takes. */
 export const DURACAO_PADRAO_MINUTOS = 30;
@@ -34,12 +35,17 @@ export function montar(bruto: AgendamentoBruto): Agendamento {
             telefone: bruto.cliente_telefone ?? null,
           }
         : null;
+  const itens = Array.isArray(bruto.itens) ? bruto.itens : [];
   return {
     ...bruto,
+    // Amounts may arrive as decimal text ("85.50"): the screens get numbers.
+    valor_total: lerNumero(bruto.valor_total),
     observacoes: bruto.observacoes ?? null,
     profissional,
     cliente,
-    itens: bruto.itens ?? [],
+    itens: itens.map((linha) =>
+      typeof linha === 'object' && linha !== null ? { ...linha, preco_unitario: lerNumero(linha.preco_unitario) } : linha,
+    ),
   };
 }
 
@@ -52,8 +58,12 @@ export function limitesDoDia(instante: Date | string | number): { de: Date; ate:
   return { de, ate };
 }
 
+/** The records of a list answer; anything that is not a record is left out. */
 function montarLista(resposta: unknown): Agendamento[] {
-  return Array.isArray(resposta) ? resposta.map((bruto: AgendamentoBruto) => montar(bruto)) : [];
+  if (!Array.isArray(resposta)) return [];
+  return resposta
+    .filter((bruto): bruto is AgendamentoBruto => typeof bruto === 'object' && bruto !== null)
+    .map((bruto) => montar(bruto));
 }
 
 export const agendamentoService = {

@@ -5,13 +5,16 @@
 import { api } from '@/backend/api';
 
 import type { Id, ItemCatalogo } from './tipos';
+import { lerNumero } from './valores';
 
 const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
 async function listarAtivos(salaoId: Id): Promise<ItemCatalogo[]> {
   const resposta = await api.get(`/catalogo?salao_id=${salaoId}`);
   if (!Array.isArray(resposta)) return [];
-  return (resposta as ItemCatalogo[]).filter((item) => item != null && item.ativo === true);
+  return (resposta as ItemCatalogo[])
+    .filter((item) => item != null && item.ativo === true)
+    .map((item) => ({ ...item, preco: lerNumero(item.preco) }));
 }
 
 const ordemTipo = (item: ItemCatalogo) => (item.tipo === 'servico' ? 0 : 1);

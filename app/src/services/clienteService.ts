@@ -19,6 +19,7 @@ import type {
   NovoPerfilCliente,
   SalaoPublicoResumo,
 } from './tipos';
+import { lerNumero } from './valores';
 
 export const MENSAGEM_SEM_URL_CHECKOUT = 'URL de checkout não retornada';
 
@@ -83,12 +84,17 @@ export const clienteService = {
   async meusAgendamentos(filtro?: string | null): Promise<MeuAgendamento[]> {
     const caminho = filtro ? `/agendamentos/meus?filtro=${filtro}` : '/agendamentos/meus';
     const resposta = await api.get(caminho);
-    return Array.isArray(resposta) ? (resposta as MeuAgendamento[]) : [];
+    if (!Array.isArray(resposta)) return [];
+    return (resposta as MeuAgendamento[]).map((registro) =>
+      typeof registro === 'object' && registro !== null
+        ? { ...registro, valor_total: lerNumero(registro.valor_total) }
+        : registro,
+    );
   },
 
-  /** The client's club subscription, or null without one. A 404 is a failure. */
-  async minhaAssinatura(): Promise<AssinaturaClube | null> {
-    return ((await api.get('/clube/minha-assinatura')) as AssinaturaClube | null) ?? null;
+  /** The client's club subscription, or null without one (an answer of null, or a 404). */
+  minhaAssinatura(): Promise<AssinaturaClube | null> {
+    return ouNadaSe404<AssinaturaClube>(() => api.get('/clube/minha-assinatura'));
   },
 
   /** The client's benefits, as received. */

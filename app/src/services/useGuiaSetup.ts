@@ -10,6 +10,7 @@ import { contaParaResumo } from '@/session/contaDaSessao';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import type { Cliente, Id, ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from './tipos';
+import { lerNumero } from './valores';
 
 export type { PacoteComissao };
 
@@ -36,12 +37,7 @@ export interface GuiaSetup {
 
 export const GUIA_SETUP_KEY = ['guia-setup'] as const;
 
-/** Reads an amount sent as a JSON number or as decimal text ("50.00"); anything else is 0. */
-export function lerNumero(valor: unknown): number {
-  const numero =
-    typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
-  return Number.isFinite(numero) ? numero : 0;
-}
+export { lerNumero };
 
 function lista<T>(resposta: unknown, origem: string): T[] {
   if (!Array.isArray(resposta)) throw new Error(`Resposta inválida de ${origem}`);

@@ -3,7 +3,7 @@
  * per user) and copied into the app context store whenever the read yields a business.
  */
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAuthStore } from '@/session/useAuthStore';
 
@@ -11,7 +11,15 @@ import { salaoService } from './salaoService';
 import type { Salao } from './tipos';
 import { useAppStore } from './useAppStore';
 
-export function useSalaoAtual(): { salao: Salao | null; loading: boolean } {
+export interface SalaoAtual {
+  salao: Salao | null;
+  loading: boolean;
+  /** The read's failure while no business is known, or null. */
+  erro: Error | null;
+  tentarDeNovo: () => void;
+}
+
+export function useSalaoAtual(): SalaoAtual {
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
   const salao = useAppStore((estado) => estado.salao);
   const setSalao = useAppStore((estado) => estado.setSalao);
@@ -27,5 +35,8 @@ export function useSalaoAtual(): { salao: Salao | null; loading: boolean } {
     if (encontrado) setSalao(encontrado);
   }, [encontrado, setSalao]);
 
-  return { salao, loading: leitura.isLoading };
+  const { refetch } = leitura;
+  const tentarDeNovo = useCallback(() => void refetch(), [refetch]);
+  const erro = leitura.isError && !salao && leitura.data === undefined ? leitura.error : null;
+  return { salao, loading: leitura.isLoading, erro, tentarDeNovo };
 }

@@ -3,7 +3,7 @@
  */
 import type { LoginBody, MeResposta, TokenResposta } from '@kestrafy/contract';
 
-import { api, carregarToken, limparToken, salvarToken } from '@/backend/api';
+import { api, ApiError, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
 import { guardarContaDaSessao } from './contaDaSessao';
 import { esquecerDispositivo } from './dispositivo';
@@ -43,35 +43,67 @@ export async function signOut(): Promise<void> {
   }
 }
 
+/** The backend refused the token itself (as opposed to not answering, or failing). */
+function tokenRecusado(erro: unknown): boolean {
+  return erro instanceof ApiError && (erro.status === 401 || erro.status === 403);
+}
+
+let restauracaoEmCurso: Promise<void> | null = null;
+
 /**
  * The start-up restore: stored token -> GET /auth/me -> session, or the token is dropped.
- * It always ends with `loading` false, whatever fails on the way (the store included).
+ * Only a refusal (401, 403) or an answer without an account drops the token. When the
+ * backend cannot be reached (no network, a time-out, a 5xx) the token is kept, `loading`
+ * stays true and `semConexao` holds the failure until a retry gets through. Otherwise it
+ * ends with `loading` false, whatever fails on the way (the store included). A call made
+ * while one runs joins it.
  */
-export async function restaurarSessao(): Promise<void> {
-  const { setSessao, setLoading } = useAuthStore.getState();
+export function restaurarSessao(): Promise<void> {
+  restauracaoEmCurso ??= restaurar().finally(() => {
+    restauracaoEmCurso = null;
+  });
+  return restauracaoEmCurso;
+}
+
+async function restaurar(): Promise<void> {
+  const { setSessao, setLoading, setSemConexao } = useAuthStore.getState();
+  let terminou = true;
   try {
     const token = await carregarToken();
     if (!token) {
       setSessao(null);
       return;
     }
+    let me: Partial<MeResposta> | null;
     try {
-      const me = await api.get<Partial<MeResposta> | null>('/auth/me');
-      const userId = idDaConta(me?.user_id);
-      if (!userId) throw new Error('Resposta inválida de /auth/me');
-      setSessao(userId, typeof me?.email === 'string' ? me.email : null);
-      const user = useAuthStore.getState().user;
-      // The role lookups that follow read this same answer instead of asking again.
-      if (me && user) guardarContaDaSessao(user, me);
-    } catch {
-      // Rejected or unreachable alike: the token is dropped and the user signs in again.
+      me = await api.get<Partial<MeResposta> | null>('/auth/me');
+    } catch (erro) {
+      if (!tokenRecusado(erro)) {
+        // Unreachable or failing: keep the token and wait for a retry.
+        terminou = false;
+        setSemConexao(erro instanceof Error ? erro : new Error(String(erro)));
+        return;
+      }
+      me = null;
+    }
+    const userId = idDaConta(me?.user_id);
+    if (!userId) {
+      // Refused, or an answer without an account: the user signs in again.
       await limparToken();
       setSessao(null);
+      return;
     }
+    setSessao(userId, typeof me?.email === 'string' ? me.email : null);
+    const user = useAuthStore.getState().user;
+    // The role lookups that follow read this same answer instead of asking again.
+    if (me && user) guardarContaDaSessao(user, me);
   } catch {
     // The secure store itself failed: start signed out.
     setSessao(null);
   } finally {
-    setLoading(false);
+    if (terminou) {
+      setSemConexao(null);
+      setLoading(false);
+    }
   }
 }

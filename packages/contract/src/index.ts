@@ -64,6 +64,11 @@ export interface TokenResposta {
   user_id: Id;
 }
 
+/** POST /auth/codigo-painel: a one-time code for "{painel}/entrar-com-token?c={codigo}&para={path}". */
+export interface CodigoPainelResposta {
+  codigo: string;
+}
+
 export interface SalaoResumo {
   id: Id;
   nome: string;
@@ -104,6 +109,8 @@ export interface Salao {
   nicho: Nicho | null;
   logo_url: string | null;
   slug: string | null;
+  /** The business's fixed offset from UTC in minutes (UTC−3 is -180); its times of day are at it. */
+  utc_offset_min?: number;
 }
 
 export interface SalaoPublico {
@@ -206,13 +213,15 @@ export interface ProfissionalDisponivel {
   nome: string;
   avatar_url: string | null;
   destaque: boolean;
-  /** Free start times, HH:MM at the business's time (UTC−3), in the order to show. */
+  /** Free start times, HH:MM at the business's time (`utc_offset_min`), in the order to show. */
   slots: string[];
 }
 
 export interface DisponibilidadeResposta {
   sugestao_profissional_id: Id | null;
   profissionais: ProfissionalDisponivel[];
+  /** The business's offset from UTC in minutes, at which the slots are given. */
+  utc_offset_min?: number;
 }
 
 /** GET /agendamentos/meus?filtro — "futuros" soonest first, "historico" latest first. */
@@ -419,6 +428,7 @@ export interface Beneficio {
 
 export interface Endpoints {
   'POST /auth/login': { body: LoginBody; answer: TokenResposta };
+  'POST /auth/codigo-painel': { answer: CodigoPainelResposta };
   'GET /auth/me': { answer: MeResposta };
   'POST /auth/signup-cliente': { body: SignupClienteBody; answer: TokenResposta };
   'POST /auth/signup-profissional': { body: SignupProfissionalBody; answer: TokenResposta };

@@ -260,6 +260,20 @@ CREATE TABLE fotos (
 ALTER TABLE profissionais ADD COLUMN codigo_emitido_em timestamptz NOT NULL DEFAULT clock_timestamp();
 `,
   },
+  {
+    // One-time codes that hand a signed-in app user over to the web panel: valid for a
+    // minute, used once, stored as a hash like the session tokens.
+    id: '020_codigos_painel',
+    sql: `
+CREATE TABLE codigos_painel (
+  codigo_hash text PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  expira_em timestamptz NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
+);
+CREATE INDEX codigos_painel_expira_em_idx ON codigos_painel (expira_em);
+`,
+  },
 ];
 
 /** The advisory lock that every schema change of this server takes first. */

@@ -447,7 +447,7 @@ export async function disponibilidade(
       sugestao = p.id;
     }
   }
-  return { sugestao_profissional_id: sugestao, profissionais };
+  return { sugestao_profissional_id: sugestao, profissionais, utc_offset_min: salao.utc_offset_min };
 }
 
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { LoginBody, MeResposta, SignupClienteBody, SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
-import { dummyPasswordHash, hashPassword, isEmail, issueToken, verifyPassword } from '../auth.ts';
+import type { CodigoPainelResposta, LoginBody, MeResposta, SignupClienteBody, SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
+import { dummyPasswordHash, hashPassword, isEmail, issuePanelCode, issueToken, verifyPassword } from '../auth.ts';
 import { actorOf, papelOf } from '../access.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../errors.ts';
 import { S } from '../validation.ts';
@@ -41,6 +41,24 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       const ok = await verifyPassword(req.body.senha, user?.senha_hash ?? (await dummyPasswordHash()));
       if (!user || !ok) throw unauthorized('E-mail ou senha incorretos.');
       return { token: await issueToken(db, user.id, config.tokenTtlHours), user_id: user.id };
+    },
+  );
+
+  api.post(
+    '/auth/codigo-painel',
+    {
+      config: authLimit,
+      schema: {
+        summary: 'A one-time code (valid for a minute) that opens the web panel signed in: /entrar-com-token?c={codigo}&para={path}',
+        tags: ['auth'],
+        response: answers(201, O.codigoPainel),
+      },
+    },
+    async (req, reply): Promise<CodigoPainelResposta> => {
+      const actor = await actorOf(req, db);
+      const codigo = await issuePanelCode(db, actor.userId);
+      reply.code(201).header('Cache-Control', 'no-store');
+      return { codigo };
     },
   );
 

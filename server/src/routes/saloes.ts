@@ -7,7 +7,7 @@ import { notFound } from '../errors.ts';
 import { isUuid } from '../validation.ts';
 import { mediaUrl } from './shared.ts';
 
-const SALAO_COLUMNS = 'id, nome, nicho, logo_url, slug';
+const SALAO_COLUMNS = 'id, nome, nicho, logo_url, slug, utc_offset_min';
 
 export async function saloesRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;

@@ -6,6 +6,14 @@ import { esc, page } from './html.ts';
 
 const NICHO_LABEL: Record<string, string> = { barbearia: 'Barbearia', salao: 'Salão de beleza', esmalteria: 'Esmalteria', cilios: 'Estúdio de cílios' };
 
+/** Brazil's time zones (no daylight saving time): offset from UTC in minutes, and its label. */
+const FUSOS: readonly (readonly [string, string])[] = [
+  ['-180', 'Horário de Brasília (UTC−3)'],
+  ['-240', 'Amazonas, Mato Grosso, Rondônia e Roraima (UTC−4)'],
+  ['-300', 'Acre e oeste do Amazonas (UTC−5)'],
+  ['-120', 'Fernando de Noronha (UTC−2)'],
+];
+
 function form(values: Record<string, string>, erro?: string): string {
   const v = (k: string) => esc(values[k] ?? '');
   return page(
@@ -18,6 +26,7 @@ ${erro ? `<p class="erro" role="alert">${esc(erro)}</p>` : ''}
 <label>Senha (mín. 6)<input name="senha" type="password" autocomplete="new-password" required minlength="6"></label>
 <label>Nome do negócio<input name="nome" required maxlength="120" value="${v('nome')}"></label>
 <label>Nicho<select name="nicho">${NICHOS.map((n) => `<option value="${n}"${values.nicho === n ? ' selected' : ''}>${NICHO_LABEL[n]}</option>`).join('')}</select></label>
+<label>Fuso horário<select name="fuso">${FUSOS.map(([valor, rotulo]) => `<option value="${valor}"${(values.fuso ?? '-180') === valor ? ' selected' : ''}>${rotulo}</option>`).join('')}</select></label>
 <label>Endereço público (slug)<input name="slug" required maxlength="60" pattern="[a-z0-9]+(-[a-z0-9]+)*" placeholder="minha-barbearia" value="${v('slug')}"></label>
 <button type="submit">Criar meu espaço</button>
 </form>
@@ -36,13 +45,14 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const raw = typeof req.body === 'object' && req.body !== null ? req.body : {};
       const s = (k: string) => (typeof raw[k] === 'string' ? (raw[k] as string) : '');
-      const values = { email: s('email').trim(), nome: s('nome').trim(), nicho: s('nicho'), slug: s('slug').trim().toLowerCase() };
+      const values = { email: s('email').trim(), nome: s('nome').trim(), nicho: s('nicho'), slug: s('slug').trim().toLowerCase(), fuso: s('fuso') || '-180' };
       const senha = s('senha');
       const fail = (msg: string) => reply.code(400).type('text/html; charset=utf-8').send(form(values, msg));
       if (!isEmail(values.email)) return fail('E-mail inválido.');
       if (senha.length < 6 || senha.length > 200) return fail('A senha precisa ter pelo menos 6 caracteres.');
       if (!values.nome || values.nome.length > 120) return fail('Informe o nome do negócio (até 120 caracteres).');
       if (!(NICHOS as readonly string[]).includes(values.nicho)) return fail('Escolha o nicho.');
+      if (!FUSOS.some(([valor]) => valor === values.fuso)) return fail('Escolha o fuso horário.');
       if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(values.slug) || values.slug.length > 60) {
         return fail('O endereço público usa só letras minúsculas, números e hífens (ex.: minha-barbearia).');
       }
@@ -50,7 +60,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       try {
         await db.transaction(async (tx) => {
           const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [values.email, senhaHash]))[0];
-          await tx.query('INSERT INTO saloes (dono_id, nome, nicho, slug) VALUES ($1, $2, $3, $4)', [user.id, values.nome, values.nicho, values.slug]);
+          await tx.query('INSERT INTO saloes (dono_id, nome, nicho, slug, utc_offset_min) VALUES ($1, $2, $3, $4, $5)', [
+            user.id,
+            values.nome,
+            values.nicho,
+            values.slug,
+            Number(values.fuso),
+          ]);
         });
       } catch (e) {
         if (isPgError(e) && e.code === '23505') {

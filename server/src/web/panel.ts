@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { dummyPasswordHash, issueToken, userForToken, verifyPassword } from '../auth.ts';
+import { dummyPasswordHash, issueToken, spendPanelCode, userForToken, verifyPassword } from '../auth.ts';
 import { loadActor, type Actor } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { planosDe } from '../routes/clube.ts';
@@ -148,12 +148,21 @@ export async function panelRoutes(app: FastifyInstance): Promise<void> {
   const secure = config.publicUrl.startsWith('https:');
   const maxAge = config.tokenTtlHours * 3600;
 
-  app.get<{ Querystring: { t?: string; para?: string } }>('/entrar-com-token', { schema: { hide: true } }, async (req, reply) => {
+  // The app hands a signed-in owner over with a one-time code (`c`), for which the panel opens
+  // a session of its own. The bearer token itself (`t`) is still accepted from older apps.
+  app.get<{ Querystring: { c?: string; t?: string; para?: string } }>('/entrar-com-token', { schema: { hide: true } }, async (req, reply) => {
     const para = typeof req.query.para === 'string' && PANEL_PATHS[req.query.para] ? req.query.para : '/salao';
+    const c = typeof req.query.c === 'string' ? req.query.c : '';
     const t = typeof req.query.t === 'string' ? req.query.t : '';
-    const user = t ? await userForToken(db, t) : null;
-    if (!user) return signInPage(reply, para, 'O link de acesso expirou ou é inválido. Entre com seu e-mail e senha.');
-    setCookie(reply, t, maxAge, secure);
+    let sessao: string | null = null;
+    if (c) {
+      const userId = await spendPanelCode(db, c);
+      if (userId) sessao = await issueToken(db, userId, config.tokenTtlHours);
+    } else if (t && (await userForToken(db, t))) {
+      sessao = t;
+    }
+    if (!sessao) return signInPage(reply, para, 'O link de acesso expirou ou é inválido. Entre com seu e-mail e senha.');
+    setCookie(reply, sessao, maxAge, secure);
     return reply.code(303).header('Cache-Control', 'no-store').redirect(para, 303);
   });
 

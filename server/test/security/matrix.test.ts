@@ -20,6 +20,7 @@ type Row = [anon: number, expirado: number, clienteA: number, clienteB: number, 
 const EXPECTED: Record<string, Row> = {
   'POST /auth/login':                                   [200, 200, 200, 200, 200, 200, 200],
   'GET /auth/me':                                       [401, 401, 200, 200, 200, 200, 200],
+  'POST /auth/codigo-painel':                           [401, 401, 201, 201, 201, 201, 201],
   'POST /auth/signup-cliente (at A)':                   [201, 201, 201, 201, 201, 201, 201],
   'POST /auth/signup-profissional (a code of A)':       [201, 201, 201, 201, 201, 201, 201],
   'GET /saloes':                                        [401, 401, 200, 200, 200, 200, 200],
@@ -181,6 +182,7 @@ for (const backend of BACKENDS) {
     const REQUESTS: Record<string, (who: Caller) => Promise<Req> | Req> = {
       'POST /auth/login': () => ({ method: 'POST', url: '/api/auth/login', body: { email: 'cliente@demo.kestrafy.app', senha: 'kestrafy-demo' } }),
       'GET /auth/me': () => ({ method: 'GET', url: '/api/auth/me' }),
+      'POST /auth/codigo-painel': () => ({ method: 'POST', url: '/api/auth/codigo-painel', body: {} }),
       'POST /auth/signup-cliente (at A)': () => ({
         method: 'POST',
         url: '/api/auth/signup-cliente',

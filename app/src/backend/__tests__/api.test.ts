@@ -1,5 +1,6 @@
-import { api, ApiError, requisicao } from '../api';
-import { API_URL } from '../config';
+import { api, ApiError, ErroDeConexao, requisicao } from '../api';
+import { API_URL, TEMPO_LIMITE_MS } from '../config';
+import { tempoLimiteDe } from '../enderecos';
 import { limparToken, salvarToken } from '../token';
 
 type Chamada = [string, RequestInit];
@@ -61,12 +62,77 @@ describe('requisicao', () => {
     expect(erro).not.toBeInstanceOf(ApiError);
   });
 
-  it('passes a transport failure through unchanged', async () => {
-    const falha = new TypeError('Network request failed');
+});
+
+describe('no answer', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a GET', () => api.get('/x')],
+    ['an upload', () => api.uploadImagem('/profissionais/p1/foto', 'file:///foto.jpg', 'image/jpeg')],
+  ])('%s that cannot reach the server fails with a Portuguese message', async (_caso, chamar) => {
     globalThis.fetch = jest.fn(async () => {
-      throw falha;
+      throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
-    await expect(api.get('/x')).rejects.toBe(falha);
+    const erro = await chamar().catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroDeConexao);
+    expect(erro).toMatchObject({
+      motivo: 'sem-conexao',
+      message: 'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
+    });
+  });
+
+  it('gives up on a request after the time limit, and aborts it', async () => {
+    jest.useFakeTimers();
+    let sinal: AbortSignal | undefined;
+    globalThis.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          sinal = init.signal ?? undefined;
+          sinal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    ) as unknown as typeof fetch;
+    const pedido = api.get('/lento').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(TEMPO_LIMITE_MS - 1);
+    expect(sinal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const erro = await pedido;
+    expect(sinal?.aborted).toBe(true);
+    expect(erro).toBeInstanceOf(ErroDeConexao);
+    expect(erro).toMatchObject({
+      motivo: 'tempo-esgotado',
+      message: 'O servidor demorou demais para responder. Verifique sua internet e tente de novo.',
+    });
+  });
+
+  it('counts the body into the time limit', async () => {
+    jest.useFakeTimers();
+    globalThis.fetch = jest.fn(async (_url: string, init: RequestInit) => ({
+      status: 200,
+      text: () =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    })) as unknown as typeof fetch;
+    const pedido = api.get('/lento').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(TEMPO_LIMITE_MS);
+    expect(await pedido).toMatchObject({ motivo: 'tempo-esgotado' });
+  });
+});
+
+describe('tempoLimiteDe', () => {
+  it.each([
+    [undefined, 20000],
+    ['', 20000],
+    ['5000', 5000],
+    [' 7000 ', 7000],
+    ['0', 20000],
+    ['20s', 20000],
+    ['-1', 20000],
+  ])('the setting %j gives %p ms', (texto, esperado) => {
+    expect(tempoLimiteDe(texto)).toBe(esperado);
   });
 });
 

@@ -21,6 +21,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia } from '@/ui/agendaDatas';
 import { DateSelector } from '@/ui/DateSelector';
+import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { Kpi, KpiSeparator } from '@/ui/Kpi';
 import { Icone } from '@/ui/icones';
 import { formatarReais } from '@/ui/money';
@@ -28,12 +29,14 @@ import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { figurasDoDia } from './figuras';
 
+const FIGURA_DESCONHECIDA = '—';
+
 const chaveAgendamento = (agendamento: Agendamento, indice: number) =>
   agendamento.id != null ? String(agendamento.id) : `sem-id-${indice}`;
 
 export function AgendaScreen() {
   const router = useRouter();
-  const { salao, loading } = useSalaoAtual();
+  const { salao, loading, erro: erroSalao, tentarDeNovo: lerSalaoDeNovo } = useSalaoAtual();
   // Held back until a user is signed in: on a reload the tab is drawn while the session is
   // still being restored, and a summary read sent then would go without the token.
   const conectado = useAuthStore((estado) => estado.user != null);
@@ -67,6 +70,9 @@ export function AgendaScreen() {
       </View>
     );
   }
+  if (!salao && erroSalao) {
+    return <TelaFalha erro={erroSalao} onTentar={lerSalaoDeNovo} />;
+  }
   if (!salao) {
     return (
       <View style={styles.centro}>
@@ -75,6 +81,8 @@ export function AgendaScreen() {
     );
   }
 
+  // Until the day has been read (or when it could not be), its figures are unknown, not 0.
+  const semDia = agenda.data === undefined;
   const mostrarGuia = guia != null && typeof guia === 'object' && guia.completo === false;
 
   return (
@@ -102,10 +110,14 @@ export function AgendaScreen() {
         )}
 
         <View style={styles.figuras}>
-          <Kpi value={String(ativos)} label="AGENDAMENTOS" onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])} />
+          <Kpi
+            value={semDia ? FIGURA_DESCONHECIDA : String(ativos)}
+            label="AGENDAMENTOS"
+            onLayout={(e) => setTopoFiguras((t) => [e.nativeEvent.layout.y, t[1]])}
+          />
           <KpiSeparator visivel={topoFiguras[0] === topoFiguras[1]} />
           <Kpi
-            value={formatarReais(receita)}
+            value={semDia ? FIGURA_DESCONHECIDA : formatarReais(receita)}
             label="RECEITA PREV."
             mono
             onLayout={(e) => setTopoFiguras((t) => [t[0], e.nativeEvent.layout.y])}
@@ -115,7 +127,9 @@ export function AgendaScreen() {
         <DateSelector value={dia} onChange={setDia} />
       </View>
 
-      {agenda.data === undefined && agenda.isLoading ? (
+      {semDia && agenda.isError ? (
+        <FalhaLeitura erro={agenda.error} onTentar={() => void agenda.refetch()} estilo={styles.falha} />
+      ) : semDia ? (
         <View style={styles.centro}>
           <ActivityIndicator color={COLORS.gold} />
         </View>
@@ -199,6 +213,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.lg,
   },
+  falha: { flex: 1, justifyContent: 'center' },
   conteudoLista: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: 96 },
   listaVazia: { flexGrow: 1 },
   separador: { height: SPACING.sm },

@@ -9,18 +9,27 @@ export function ActionButton({
   label,
   variant,
   onPress,
+  disabled = false,
 }: {
   label: string;
   variant: VarianteAcao;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   const texto = label.toLocaleUpperCase('pt-BR');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texto}
+      accessibilityState={{ disabled, busy: disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.base, estilosVariante[variant], pressed && styles.pressionado]}
+      style={({ pressed }) => [
+        styles.base,
+        estilosVariante[variant],
+        pressed && styles.pressionado,
+        disabled && styles.desativado,
+      ]}
     >
       <Text style={[styles.texto, estilosTexto[variant]]}>{texto}</Text>
     </Pressable>
@@ -37,6 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
   },
   pressionado: { opacity: 0.8 },
+  desativado: { opacity: 0.5 },
   texto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 0.6 },
 });
 

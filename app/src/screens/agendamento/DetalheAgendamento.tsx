@@ -4,6 +4,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
@@ -12,6 +13,7 @@ import { agendamentoService, type ItemAgendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
+import { TelaFalha } from '@/ui/FalhaLeitura';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -49,6 +51,9 @@ export function DetalheAgendamento() {
     queryFn: () => agendamentoService.getPorId(id!),
     enabled: id != null && conectado,
   });
+  // From "Sim" until the refetches end no second change can start.
+  const [mudando, setMudando] = useState(false);
+  const emCurso = useRef(false);
 
   if ((leitura.data === undefined && leitura.isLoading) || (id != null && !conectado && restaurando)) {
     return (
@@ -56,6 +61,10 @@ export function DetalheAgendamento() {
         <ActivityIndicator size="large" color={COLORS.gold} />
       </View>
     );
+  }
+
+  if (leitura.isError && leitura.data === undefined) {
+    return <TelaFalha erro={leitura.error} onTentar={() => void leitura.refetch()} />;
   }
 
   const agendamento = leitura.data;
@@ -71,18 +80,27 @@ export function DetalheAgendamento() {
   }
 
   const mudarStatus = (novoStatus: StatusAgendamento, label: string) => {
+    if (emCurso.current) return;
     confirmar(
       label,
       perguntaConfirmacao(label),
       async () => {
+        if (emCurso.current) return;
+        emCurso.current = true;
+        setMudando(true);
         try {
-          await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
-        } catch (erro) {
-          avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
-          return;
+          try {
+            await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
+          } catch (erro) {
+            avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
+            return;
+          }
+          await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
+          await queryClient.invalidateQueries({ queryKey: ['agenda'] });
+        } finally {
+          emCurso.current = false;
+          setMudando(false);
         }
-        await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
-        await queryClient.invalidateQueries({ queryKey: ['agenda'] });
       },
       'Sim',
     );
@@ -159,6 +177,7 @@ export function DetalheAgendamento() {
               key={acao.novoStatus}
               label={acao.label}
               variant={acao.variant}
+              disabled={mudando}
               onPress={() => mudarStatus(acao.novoStatus, acao.label)}
             />
           ))}

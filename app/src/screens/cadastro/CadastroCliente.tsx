@@ -14,8 +14,9 @@ import {
   View,
 } from 'react-native';
 
-import type { Genero } from '@kestrafy/contract';
+import type { Genero, MeResposta } from '@kestrafy/contract';
 
+import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
@@ -30,6 +31,9 @@ const GENEROS: { valor: Genero; rotulo: string }[] = [
   { valor: 'feminino', rotulo: 'Feminino' },
   { valor: 'nao_informado', rotulo: 'Prefiro não informar' },
 ];
+
+export const TEXTO_CONTA_COM_CADASTRO =
+  'Você já entrou com uma conta que tem cadastro no app. Saia dessa conta para cadastrar um cliente novo.';
 
 export const TEXTO_LINK_INVALIDO =
   'Link de convite inválido ou expirado. Abra de novo o link que a sua barbearia enviou.';
@@ -104,6 +108,13 @@ export function CadastroCliente() {
     try {
       const user = useAuthStore.getState().user;
       if (user) {
+        // Only an account with neither a client nor a staff profile gets a client record here:
+        // a team member or owner would otherwise become a client and lose the agenda.
+        const me = await api.get<Partial<MeResposta> | null>('/auth/me');
+        if (me?.papel !== 'novo') {
+          setErro(TEXTO_CONTA_COM_CADASTRO);
+          return;
+        }
         await clienteService.criarPerfil({ userId: user.id, salaoId: salao.id, nome, telefone, email, genero });
       } else {
         await clienteService.signupCliente({ email, senha, nome, telefone, slugSalao: b ?? null });

@@ -12,6 +12,7 @@ import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/
 import { api } from '@/backend/api';
 import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
 import { avisar } from '@/ui/dialogs';
+import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
@@ -24,7 +25,7 @@ import {
   moverDia,
   totalServicos,
 } from './agendamento';
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
 import { dataLonga, lista, objeto, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
 
@@ -34,7 +35,11 @@ function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
   const resposta = objeto<DisponibilidadeResposta>(valor);
   if (!resposta) return null;
   const profissionais = lista<ProfissionalDisponivel>(resposta.profissionais).filter((p) => objeto(p) != null);
-  return { sugestao_profissional_id: resposta.sugestao_profissional_id ?? null, profissionais };
+  return {
+    sugestao_profissional_id: resposta.sugestao_profissional_id ?? null,
+    profissionais,
+    utc_offset_min: resposta.utc_offset_min,
+  };
 }
 
 function mensagemDeErro(erro: unknown): string {
@@ -53,7 +58,7 @@ export function AgendarCliente() {
   const [dia, setDia] = useState(() => moverDia(new Date(), 1));
   const [busy, setBusy] = useState(false);
 
-  const { registro } = useClienteEu();
+  const { registro, falha: falhaRegistro } = useClienteEu();
   const salaoId = salaoDoRegistro(registro);
   const { salao } = useSalaoCliente(salaoId);
 
@@ -77,7 +82,21 @@ export function AgendarCliente() {
   const efetivo = profissional === AUTO ? (disponibilidade?.sugestao_profissional_id ?? null) : profissional;
   const escolhido = disponibilidade?.profissionais.find((p) => p.id === efetivo);
   const horarios = escolhido ? lista<unknown>(escolhido.slots).filter((s): s is string => typeof s === 'string') : [];
+  const falhaCatalogo = falhaDe(catalogo);
+  const falhaHorarios = falhaDe(disponibilidadeQ);
 
+  // A chosen time that the answer for the current services, day and professional no longer
+  // offers is dropped, so the booking never goes out at a time that is not free.
+  const oferecidos = horarios.join(' ');
+  const [oferecidosVistos, setOferecidosVistos] = useState(oferecidos);
+  if (oferecidos !== oferecidosVistos) {
+    setOferecidosVistos(oferecidos);
+    if (horario != null && !horarios.includes(horario)) setHorario(null);
+  }
+
+  if (!registro && falhaRegistro) {
+    return <TelaFalha area="cliente" erro={falhaRegistro.erro} onTentar={falhaRegistro.tentarDeNovo} />;
+  }
   if (!registro) {
     return (
       <View style={styles.carregando}>
@@ -107,11 +126,18 @@ export function AgendarCliente() {
 
   async function salvar() {
     if (busy) return;
-    if (registro?.id == null || salaoId == null || efetivo == null || horario == null || servicos.length === 0) {
+    if (
+      registro?.id == null ||
+      salaoId == null ||
+      efetivo == null ||
+      horario == null ||
+      !horarios.includes(horario) ||
+      servicos.length === 0
+    ) {
       avisar('Incompleto', 'Escolha serviço, dia e horário.');
       return;
     }
-    const inicio = inicioAgendamento(dataTexto, horario);
+    const inicio = inicioAgendamento(dataTexto, horario, disponibilidade?.utc_offset_min ?? salao?.utc_offset_min);
     setBusy(true);
     try {
       await agendamentoService.criar({
@@ -154,6 +180,9 @@ export function AgendarCliente() {
       </View>
 
       <Secao titulo="O QUE VOCÊ QUER">
+        {falhaCatalogo ? (
+          <FalhaLeitura area="cliente" erro={falhaCatalogo.erro} onTentar={falhaCatalogo.tentarDeNovo} />
+        ) : null}
         {servicosCatalogo.map((s) => {
           const selecionado = servicos.some((x) => x.id === s.id);
           const nome = texto(s.nome);
@@ -265,6 +294,8 @@ export function AgendarCliente() {
               );
             })}
           </View>
+        ) : falhaHorarios ? (
+          <FalhaLeitura area="cliente" erro={falhaHorarios.erro} onTentar={falhaHorarios.tentarDeNovo} />
         ) : (
           <Text style={styles.aviso}>
             {disponibilidade

@@ -7,15 +7,16 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/backend/api';
-import { APP_WEB_URL } from '@/backend/config';
+import { API_URL, APP_WEB_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
+import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_ASSINATURA, CHAVE_PLANOS, salaoDoRegistro, useConectado } from './consultas';
+import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
+import { checkoutPodeAbrir, enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
@@ -51,6 +52,11 @@ export function ClubeCliente() {
   const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos, enabled: conectado });
 
   const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  // Until the subscription is known (read, or answered null) no plan is offered: a
+  // subscriber whose read failed must not start a second checkout.
+  const assinaturaConhecida = assinaturaQ.data !== undefined;
+  const falhaAssinatura = falhaDe(assinaturaQ);
+  const falhaPlanos = falhaDe(planosQ);
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
 
   async function assinar(plano: PlanoListado) {
@@ -62,7 +68,7 @@ export function ClubeCliente() {
         planoId: plano.id,
         ...enderecosRetorno(APP_WEB_URL),
       });
-      if (await Linking.canOpenURL(url)) {
+      if (checkoutPodeAbrir(url, API_URL, __DEV__) && (await Linking.canOpenURL(url))) {
         void Linking.openURL(url).catch(() => avisar('Erro', 'Não foi possível abrir o checkout.'));
       } else {
         avisar('Erro', 'Não foi possível abrir o checkout.');
@@ -86,6 +92,10 @@ export function ClubeCliente() {
         <Text style={styles.sub}>Cortes inclusos no mês por preço fixo. Cancele quando quiser.</Text>
       </View>
 
+      {falhaAssinatura ? (
+        <FalhaLeitura area="cliente" erro={falhaAssinatura.erro} onTentar={falhaAssinatura.tentarDeNovo} />
+      ) : null}
+
       {assinatura ? (
         <View style={styles.painel}>
           <Tag cor={CLIENTE_COLORS.gold}>SUA ASSINATURA</Tag>
@@ -97,7 +107,9 @@ export function ClubeCliente() {
         </View>
       ) : null}
 
-      {planosQ.isLoading || !conectado ? (
+      {falhaPlanos ? (
+        <FalhaLeitura area="cliente" erro={falhaPlanos.erro} onTentar={falhaPlanos.tentarDeNovo} />
+      ) : planosQ.isLoading || !conectado ? (
         <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
       ) : planos.length === 0 ? (
         <View style={styles.vazio}>
@@ -131,7 +143,7 @@ export function ClubeCliente() {
                 <View style={styles.caixa}>
                   <Text style={styles.caixaTexto}>TROCAR DE PLANO EM BREVE</Text>
                 </View>
-              ) : (
+              ) : !assinaturaConhecida ? null : (
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`${ocupado ? 'ABRINDO CHECKOUT…' : 'ASSINAR'}, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}

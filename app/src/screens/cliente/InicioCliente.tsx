@@ -7,6 +7,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { clienteService, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
+import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
@@ -14,6 +15,7 @@ import {
   CHAVE_ASSINATURA,
   CHAVE_BENEFICIOS,
   CHAVE_FUTUROS,
+  falhaDe,
   salaoDoRegistro,
   useClienteEu,
   useSalaoCliente,
@@ -30,9 +32,9 @@ function nomesDosItens(agendamento: MeuAgendamento): string {
 
 export function InicioCliente() {
   const router = useRouter();
-  const { registro } = useClienteEu();
+  const { registro, falha: falhaRegistro } = useClienteEu();
   const salaoId = salaoDoRegistro(registro);
-  const { salao } = useSalaoCliente(salaoId);
+  const { salao, falha: falhaSalao } = useSalaoCliente(salaoId);
   const temRegistro = registro != null;
 
   const futuros = useQuery({
@@ -53,6 +55,10 @@ export function InicioCliente() {
 
   const cor = corDoNicho(salao?.nicho);
 
+  const falhaInicial = falhaRegistro ?? falhaSalao;
+  if ((!registro || !salao) && falhaInicial) {
+    return <TelaFalha area="cliente" erro={falhaInicial.erro} onTentar={falhaInicial.tentarDeNovo} />;
+  }
   if (!registro || !salao) {
     return (
       <View style={styles.carregando}>
@@ -61,6 +67,10 @@ export function InicioCliente() {
     );
   }
 
+  const falhaFuturos = falhaDe(futuros);
+  const falhaAssinatura = falhaDe(assinaturaQ);
+  const falhaBeneficios = falhaDe(beneficiosQ);
+  const falhas = [falhaFuturos, falhaAssinatura, falhaBeneficios].filter((f) => f != null);
   const proxima = objeto<MeuAgendamento>(lista<unknown>(futuros.data)[0]);
   const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
   const beneficios = lista<BeneficioCliente>(beneficiosQ.data).filter(
@@ -81,14 +91,26 @@ export function InicioCliente() {
         <Text style={styles.saudacao} accessibilityRole="header">
           Oi, {primeiroNome(texto(registro.nome))}
         </Text>
-        <Text style={styles.proximaLinha}>
-          {proxima
-            ? `Próxima visita: ${dataCurta(proxima.data_hora_inicio)}, ${hora(proxima.data_hora_inicio)}`
-            : 'Nenhum agendamento marcado'}
-        </Text>
+        {futuros.data !== undefined ? (
+          <Text style={styles.proximaLinha}>
+            {proxima
+              ? `Próxima visita: ${dataCurta(proxima.data_hora_inicio)}, ${hora(proxima.data_hora_inicio)}`
+              : 'Nenhum agendamento marcado'}
+          </Text>
+        ) : null}
       </View>
 
       <View style={styles.corpo}>
+        {falhas.length > 0 ? (
+          <Card>
+            <FalhaLeitura
+              area="cliente"
+              erro={falhas[0]!.erro}
+              onTentar={() => falhas.forEach((f) => f.tentarDeNovo())}
+            />
+          </Card>
+        ) : null}
+
         {proxima ? (
           <Card>
             <Tag>PRÓXIMO ATENDIMENTO</Tag>
@@ -125,7 +147,7 @@ export function InicioCliente() {
               </Text>
             </View>
           </Card>
-        ) : (
+        ) : assinaturaQ.data === undefined ? null : (
           <Pressable
             accessibilityRole="button"
             onPress={() => router.push('/(cliente)/clube')}

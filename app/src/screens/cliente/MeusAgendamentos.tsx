@@ -4,16 +4,17 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FiltroMeus } from '@kestrafy/contract';
 
 import { clienteService, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
+import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, useConectado } from './consultas';
+import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, useConectado } from './consultas';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { estiloAgendamento, podeCancelar } from './status';
@@ -32,7 +33,15 @@ function Tab({ rotulo, ativo, onPress }: { rotulo: string; ativo: boolean; onPre
   );
 }
 
-function CartaoAgendamento({ agendamento, onCancelar }: { agendamento: MeuAgendamento; onCancelar: () => void }) {
+function CartaoAgendamento({
+  agendamento,
+  onCancelar,
+  ocupado,
+}: {
+  agendamento: MeuAgendamento;
+  onCancelar: () => void;
+  ocupado: boolean;
+}) {
   const estilo = estiloAgendamento(agendamento.status);
   const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
   const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
@@ -58,8 +67,10 @@ function CartaoAgendamento({ agendamento, onCancelar }: { agendamento: MeuAgenda
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`CANCELAR, ${itens.length > 0 ? itens.join(', ') : 'agendamento'}, ${dataCurta(agendamento.data_hora_inicio)} ${hora(agendamento.data_hora_inicio)}`}
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
             onPress={onCancelar}
-            style={styles.alvoCancelar}
+            style={[styles.alvoCancelar, ocupado && styles.cancelarOcupado]}
           >
             <Text style={styles.cancelar}>CANCELAR</Text>
           </Pressable>
@@ -81,20 +92,33 @@ export function MeusAgendamentos() {
     enabled: conectado,
   });
   const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
+  const falha = falhaDe(consulta);
+  // From the confirmation until the lists are read again no second cancellation starts.
+  const [cancelando, setCancelando] = useState(false);
+  const emCurso = useRef(false);
 
   function cancelar(agendamento: MeuAgendamento) {
+    if (emCurso.current) return;
     confirmar(
       'Cancelar agendamento',
       'Tem certeza?',
       async () => {
+        if (emCurso.current) return;
+        emCurso.current = true;
+        setCancelando(true);
         try {
-          await clienteService.cancelarMeuAgendamento(agendamento.id);
-        } catch (erro) {
-          avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
-          return;
+          try {
+            await clienteService.cancelarMeuAgendamento(agendamento.id);
+          } catch (erro) {
+            avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
+            return;
+          }
+          await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
+          await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
+        } finally {
+          emCurso.current = false;
+          setCancelando(false);
         }
-        await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
-        await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
       },
       'Cancelar',
     );
@@ -113,7 +137,9 @@ export function MeusAgendamentos() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.lista}>
-        {consulta.isLoading || !conectado ? (
+        {falha ? (
+          <FalhaLeitura area="cliente" erro={falha.erro} onTentar={falha.tentarDeNovo} />
+        ) : consulta.isLoading || !conectado ? (
           <ActivityIndicator size="large" color={CLIENTE_COLORS.copper} style={styles.carregando} />
         ) : registros.length === 0 ? (
           <View style={styles.vazio}>
@@ -136,7 +162,12 @@ export function MeusAgendamentos() {
           </View>
         ) : (
           registros.map((a, i) => (
-            <CartaoAgendamento key={String(a.id ?? i)} agendamento={a} onCancelar={() => cancelar(a)} />
+            <CartaoAgendamento
+              key={String(a.id ?? i)}
+              agendamento={a}
+              onCancelar={() => cancelar(a)}
+              ocupado={cancelando}
+            />
           ))
         )}
       </ScrollView>
@@ -205,4 +236,5 @@ const styles = StyleSheet.create({
   // The text stays where it was; the box around it reaches the touch target.
   alvoCancelar: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -12 },
   cancelar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.danger },
+  cancelarOcupado: { opacity: 0.5 },
 });

@@ -12,10 +12,12 @@ import { useClienteEu } from './consultas';
 import { capitalizarPalavras, iniciais, texto } from './formatos';
 
 function Linha({ rotulo, valor, mono }: { rotulo: string; valor: string; mono: boolean }) {
+  // An e-mail address is shown as it is written.
+  const mostrado = rotulo === 'E-MAIL' ? valor : capitalizarPalavras(valor);
   return (
     <View style={styles.linha}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <Text style={[styles.valor, mono && styles.mono]}>{capitalizarPalavras(valor)}</Text>
+      <Text style={[styles.valor, mono && styles.mono]}>{mostrado}</Text>
     </View>
   );
 }

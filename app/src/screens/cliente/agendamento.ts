@@ -54,9 +54,17 @@ export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: nu
 }
 
 /**
- * The booking's start: the chosen time on the chosen date at the business's fixed offset
- * UTC−3, whatever the device's time zone.
+ * The booking's start: the chosen time on the chosen date at the business's offset from UTC
+ * in minutes (as the backend sends it with the free times and the salon), whatever the
+ * device's time zone; UTC−3 when the backend sent none.
  */
-export function inicioAgendamento(dia: string, horario: string): Date {
-  return new Date(`${dia}T${horario}:00-03:00`);
+export function inicioAgendamento(dia: string, horario: string, fusoMinutos?: unknown): Date {
+  const minutos =
+    typeof fusoMinutos === 'number' && Number.isInteger(fusoMinutos) && Math.abs(fusoMinutos) <= 14 * 60
+      ? fusoMinutos
+      : -180;
+  const absoluto = Math.abs(minutos);
+  const horas = String(Math.floor(absoluto / 60)).padStart(2, '0');
+  const resto = String(absoluto % 60).padStart(2, '0');
+  return new Date(`${dia}T${horario}:00${minutos < 0 ? '-' : '+'}${horas}:${resto}`);
 }

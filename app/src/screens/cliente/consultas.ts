@@ -28,15 +28,32 @@ export function useConectado(): boolean {
   return useAuthStore((estado) => estado.user != null);
 }
 
+/** A read's failure while it has nothing to show, with its retry; null while it may still show data. */
+export interface FalhaDaLeitura {
+  erro: Error;
+  tentarDeNovo: () => void;
+}
+
+/** The failure of a read that has no data (its cached data, when any, is still shown). */
+export function falhaDe(leitura: {
+  isError: boolean;
+  data: unknown;
+  error: Error | null;
+  refetch: () => unknown;
+}): FalhaDaLeitura | null {
+  if (!leitura.isError || leitura.data !== undefined || !leitura.error) return null;
+  return { erro: leitura.error, tentarDeNovo: () => void leitura.refetch() };
+}
+
 /** The client's own record; null when the account has none or the answer is not a record. */
 export function useClienteEu() {
   const conectado = useConectado();
-  const { data } = useQuery({
+  const leitura = useQuery({
     queryKey: CHAVE_CLIENTE_EU,
     queryFn: async () => (await clienteService.getEu()) ?? null,
     enabled: conectado,
   });
-  return { registro: objeto<ClienteProprio>(data) };
+  return { registro: objeto<ClienteProprio>(leitura.data), falha: falhaDe(leitura) };
 }
 
 /** The business id of the client's record, when it holds a usable one. */
@@ -47,10 +64,10 @@ export function salaoDoRegistro(registro: ClienteProprio | null): string | null 
 
 /** The client's business (GET /saloes/{id}), read once the id is known. */
 export function useSalaoCliente(salaoId: string | null) {
-  const { data } = useQuery({
+  const leitura = useQuery({
     queryKey: ['cliente-salao', salaoId],
     queryFn: async () => ((await api.get(`/saloes/${salaoId}`)) as Salao | null) ?? null,
     enabled: salaoId != null,
   });
-  return { salao: objeto<Salao>(data) };
+  return { salao: objeto<Salao>(leitura.data), falha: falhaDe(leitura) };
 }

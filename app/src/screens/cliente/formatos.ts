@@ -10,12 +10,19 @@ function paraData(valor: unknown): Date | null {
   return Number.isNaN(data.getTime()) ? null : data;
 }
 
-/** Whole reais, halves up, "R$" with no blank; accepts a number or decimal text: "85.50" -> R$86. */
+/**
+ * An amount the client is asked to pay, exactly: "R$" with no blank, cents after a decimal
+ * comma when there are any ("R$99,90"), whole amounts short ("R$50"), thousands grouped with a
+ * point ("R$1.535"). Accepts a number or decimal text ("85.50" -> R$85,50).
+ */
 export function reais(valor: unknown): string {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' ? Number(valor) : NaN;
+  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
   if (!Number.isFinite(n)) return 'R$0';
-  const inteiro = Math.round(n);
-  return `R$${inteiro === 0 ? 0 : inteiro}`;
+  const centavos = Math.round(Math.abs(n) * 100 + 1e-7);
+  const sinal = n < 0 && centavos > 0 ? '-' : '';
+  const inteiros = String(Math.floor(centavos / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const resto = centavos % 100;
+  return `R$${sinal}${inteiros}${resto === 0 ? '' : `,${String(resto).padStart(2, '0')}`}`;
 }
 
 /** The first letter of every blank-separated word in capitals; the rest is kept. */
@@ -53,10 +60,12 @@ export function dataCurta(valor: unknown): string {
   return d ? curta.format(d) : '';
 }
 
-/** Full weekday, two-digit day, full month, each word capitalised: "Quarta-feira, 23 De Dezembro". */
+/** Full weekday, two-digit day, full month, the first letter in capitals: "Quarta-feira, 23 de dezembro". */
 export function dataLonga(valor: unknown): string {
   const d = paraData(valor);
-  return d ? capitalizarPalavras(longa.format(d)) : '';
+  if (!d) return '';
+  const texto = longa.format(d);
+  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
 }
 
 /** HH:MM on the 24-hour clock; "" when unreadable. */

@@ -7,7 +7,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { obterToken } from '@/backend/api';
+import type { CodigoPainelResposta } from '@kestrafy/contract';
+
+import { api, obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -46,9 +48,22 @@ export const LINKS_GESTAO = [
   { icone: '◇', rotulo: 'Meu salão', caminho: '/salao' },
 ] as const;
 
-/** Opens a panel page in the browser, signed in when a token is held. Nothing is awaited. */
-export function abrirPainel(caminho: string): void {
-  void Linking.openURL(linkPainel(PAINEL_URL, obterToken(), caminho)).catch(() => undefined);
+/** A one-time code that opens the panel signed in; none without a session or when it cannot be had. */
+async function codigoDoPainel(): Promise<string | null> {
+  if (!obterToken()) return null;
+  try {
+    const resposta = await api.post<Partial<CodigoPainelResposta> | null>('/auth/codigo-painel', {});
+    return typeof resposta?.codigo === 'string' && resposta.codigo !== '' ? resposta.codigo : null;
+  } catch {
+    // The panel page then asks for the e-mail and password itself.
+    return null;
+  }
+}
+
+/** Opens a panel page in the browser, signed in through a one-time code when a session is held. */
+export async function abrirPainel(caminho: string): Promise<void> {
+  const codigo = await codigoDoPainel();
+  await Linking.openURL(linkPainel(PAINEL_URL, codigo, caminho)).catch(() => undefined);
 }
 
 function pacotesResumo(guia: GuiaSetup): { id: string; nome: string }[] {
@@ -190,7 +205,7 @@ export function ConfigurarScreen() {
               key={l.caminho}
               accessibilityRole="button"
               accessibilityLabel={l.rotulo}
-              onPress={() => abrirPainel(l.caminho)}
+              onPress={() => void abrirPainel(l.caminho)}
               style={styles.gradeItem}
             >
               <Text style={styles.gradeIcone} aria-hidden>

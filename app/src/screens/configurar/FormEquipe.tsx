@@ -42,16 +42,24 @@ export function FormEquipe({ salaoId, pacotes, onOk }: FormEquipeProps) {
       avisar('Incompleto', 'Informe o nome do profissional.');
       return;
     }
+    const salarioLido = lerSalario(salario);
+    if (salarioLido === null) {
+      avisar('Incompleto', 'Salário inválido. Use só números, com vírgula nos centavos (ex.: 1.800,50).');
+      return;
+    }
     const telefoneLimpo = telefone.trim();
     const corpo: NovoProfissionalBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
       pacote_comissao_id: pacoteId,
       funcao,
-      salario_fixo: lerSalario(salario),
+      salario_fixo: salarioLido,
       telefone: telefoneLimpo === '' ? null : telefoneLimpo,
     };
-    enviar(nomeLimpo, () => api.post('/profissionais', corpo), () => setNome(''));
+    enviar(nomeLimpo, () => api.post('/profissionais', corpo), () => {
+      setNome('');
+      setTelefone('');
+    });
   };
 
   return (

@@ -30,16 +30,26 @@ export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
 
   const salvar = () => {
     const nomeLimpo = nome.trim();
-    if (nomeLimpo === '' || preco === '') {
+    if (nomeLimpo === '' || preco.trim() === '') {
       avisar('Incompleto', 'Preencha nome e preço.');
+      return;
+    }
+    const precoLido = lerPreco(preco);
+    if (precoLido === null) {
+      avisar('Incompleto', 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 35,50).');
+      return;
+    }
+    const duracaoLida = servico ? lerDuracao(duracao) : null;
+    if (servico && duracaoLida === null) {
+      avisar('Incompleto', 'Duração inválida. Informe os minutos em número inteiro (ex.: 45).');
       return;
     }
     const corpo: NovoItemCatalogoBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
       tipo,
-      preco: lerPreco(preco),
-      duracao_minutos: servico ? lerDuracao(duracao) : null,
+      preco: precoLido,
+      duracao_minutos: duracaoLida,
       comissionavel,
       categoria: servico ? categoria : null,
     };

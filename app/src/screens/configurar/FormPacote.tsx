@@ -23,11 +23,17 @@ export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => voi
       avisar('Incompleto', 'Dê um nome ao pacote (ex.: Pleno).');
       return;
     }
+    const servico = lerTaxa(taxaServico);
+    const produto = lerTaxa(taxaProduto);
+    if (servico === null || produto === null) {
+      avisar('Incompleto', 'Percentual inválido. Use só números, com vírgula nas casas decimais (ex.: 12,5).');
+      return;
+    }
     const corpo: NovoPacoteBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
-      taxa_servico: lerTaxa(taxaServico),
-      taxa_produto: lerTaxa(taxaProduto),
+      taxa_servico: servico,
+      taxa_produto: produto,
     };
     enviar(nomeLimpo, () => api.post('/pacotes-comissao', corpo), () => setNome(''));
   };
@@ -56,7 +62,7 @@ export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => voi
             style={estilosForm.input}
             value={taxaServico}
             onChangeText={setTaxaServico}
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
           />
         </Campo>
         <Campo
@@ -69,7 +75,7 @@ export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => voi
             style={estilosForm.input}
             value={taxaProduto}
             onChangeText={setTaxaProduto}
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
           />
         </Campo>
       </View>

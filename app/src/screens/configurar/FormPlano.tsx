@@ -23,12 +23,19 @@ export function alternarCategoria(cobertura: Cobertura, chave: Categoria): Cober
     : [...cobertura, [chave, '']];
 }
 
-export function montarItens(cobertura: Cobertura, nomeOutros: string): ItemPlano[] {
-  return cobertura.map(([categoria, teto]) => ({
-    categoria,
-    item_nome: categoria === 'outros' ? nomeOutros.trim() : `${rotuloCategoria(categoria)} (qualquer serviço)`,
-    ...lerTeto(teto),
-  }));
+/** The plan's items, or null when a cap text is not a whole number. */
+export function montarItens(cobertura: Cobertura, nomeOutros: string): ItemPlano[] | null {
+  const itens: ItemPlano[] = [];
+  for (const [categoria, texto] of cobertura) {
+    const teto = lerTeto(texto);
+    if (teto === null) return null;
+    itens.push({
+      categoria,
+      item_nome: categoria === 'outros' ? nomeOutros.trim() : `${rotuloCategoria(categoria)} (qualquer serviço)`,
+      ...teto,
+    });
+  }
+  return itens;
 }
 
 export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void }) {
@@ -44,7 +51,7 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
 
   const salvar = () => {
     const nomeLimpo = nome.trim();
-    if (nomeLimpo === '' || preco === '') {
+    if (nomeLimpo === '' || preco.trim() === '') {
       avisar('Incompleto', 'Preencha nome e preço mensal.');
       return;
     }
@@ -56,11 +63,21 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
       avisar('Incompleto', 'Você marcou "Outros" — dê um nome pro item (ex.: Sobrancelha premium).');
       return;
     }
+    const precoLido = lerPreco(preco);
+    if (precoLido === null) {
+      avisar('Incompleto', 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 99,90).');
+      return;
+    }
+    const itens = montarItens(cobertura, nomeOutros);
+    if (itens === null) {
+      avisar('Incompleto', 'Teto inválido. Digite o número de usos/mês, ou deixe vazio para ilimitado.');
+      return;
+    }
     const corpo: NovoPlanoBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
-      preco_mensal: lerPreco(preco),
-      itens: montarItens(cobertura, nomeOutros),
+      preco_mensal: precoLido,
+      itens,
     };
     enviar(nomeLimpo, () => api.post('/clube/planos', corpo), () => {
       setNome('');

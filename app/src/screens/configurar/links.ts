@@ -6,10 +6,13 @@
  * sign-in hand-over expects for both of its parameters.
  */
 
-/** A management page of the panel, signed in through the token when there is one. */
-export function linkPainel(painel: string, token: string | null | undefined, caminho: string): string {
-  if (!token) return `${painel}${caminho}`;
-  return `${painel}/entrar-com-token?t=${encodeURIComponent(token)}&para=${encodeURIComponent(caminho)}`;
+/**
+ * A management page of the panel, signed in through a one-time hand-over code when there is
+ * one (never the session token itself: an address ends up in browser histories and logs).
+ */
+export function linkPainel(painel: string, codigo: string | null | undefined, caminho: string): string {
+  if (!codigo) return `${painel}${caminho}`;
+  return `${painel}/entrar-com-token?c=${encodeURIComponent(codigo)}&para=${encodeURIComponent(caminho)}`;
 }
 
 /** The client invite: the slug is URL-safe and travels as it is. */

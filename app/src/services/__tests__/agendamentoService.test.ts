@@ -1,7 +1,7 @@
 import { api, ApiError } from '@/backend/api';
 
 import { agendamentoService, limitesDoDia, montar } from '../agendamentoService';
-import type { AgendamentoBruto, LinhaNovoAgendamento } from '../tipos';
+import type { AgendamentoBruto, ItemAgendamento, LinhaNovoAgendamento } from '../tipos';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -44,6 +44,14 @@ describe('montar', () => {
     ['gives no people when nothing is sent', {}, { cliente: null, profissional: null }],
     ['gives an empty list without itens', {}, { itens: [] }],
     ['gives an empty list for null itens', { itens: null }, { itens: [] }],
+    [
+      'reads amounts sent as decimal text as numbers',
+      {
+        valor_total: '85.50' as unknown as number,
+        itens: [{ id: 'l1', preco_unitario: '50.00' as unknown as number, quantidade: 1 } as ItemAgendamento],
+      },
+      { valor_total: 85.5, itens: [expect.objectContaining({ id: 'l1', preco_unitario: 50, quantidade: 1 })] },
+    ],
   ])('%s', (_nome, extra, esperado) => {
     expect(montar({ ...base, ...extra })).toMatchObject(esperado);
   });

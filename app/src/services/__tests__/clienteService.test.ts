@@ -112,10 +112,11 @@ describe('meusAgendamentos', () => {
     ['historico', '/agendamentos/meus?filtro=historico'],
     ['', '/agendamentos/meus'],
     [undefined, '/agendamentos/meus'],
-  ])('filter %p requests %s and gives the list as received', async (filtro, caminho) => {
-    const lista = [{ id: 'a1', valor_total: '40.00', profissional: null }];
-    get.mockResolvedValue(lista);
-    await expect(clienteService.meusAgendamentos(filtro)).resolves.toEqual(lista);
+  ])('filter %p requests %s and gives the list with its amounts as numbers', async (filtro, caminho) => {
+    get.mockResolvedValue([{ id: 'a1', valor_total: '40.50', profissional: null }]);
+    await expect(clienteService.meusAgendamentos(filtro)).resolves.toEqual([
+      { id: 'a1', valor_total: 40.5, profissional: null },
+    ]);
     expect(get).toHaveBeenCalledWith(caminho);
   });
 });
@@ -127,12 +128,14 @@ describe('minhaAssinatura', () => {
     expect(get).toHaveBeenCalledWith('/clube/minha-assinatura');
   });
 
-  it('gives the subscription, and fails on 404', async () => {
+  it('gives the subscription, null on 404, and fails on any other failure', async () => {
     const assinatura = { plano_id: 'pl1', plano: { nome: 'Ouro' }, status: 'ativa' };
     get.mockResolvedValueOnce(assinatura);
     await expect(clienteService.minhaAssinatura()).resolves.toEqual(assinatura);
     get.mockRejectedValueOnce(new ApiError(404, 'Erro 404 na API'));
-    await expect(clienteService.minhaAssinatura()).rejects.toMatchObject({ status: 404 });
+    await expect(clienteService.minhaAssinatura()).resolves.toBeNull();
+    get.mockRejectedValueOnce(new ApiError(500, 'Erro 500 na API'));
+    await expect(clienteService.minhaAssinatura()).rejects.toMatchObject({ status: 500 });
   });
 });
 

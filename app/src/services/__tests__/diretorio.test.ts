@@ -52,6 +52,12 @@ describe('catalogoService', () => {
     expect(servicos.map((i) => i.nome)).toEqual(['Corte', 'Barba']);
   });
 
+  it('reads prices sent as decimal text as numbers', async () => {
+    get.mockResolvedValue([{ ...item('1', 'Corte', 'servico'), preco: '50.00' }, { ...item('2', 'Cera', 'produto'), preco: '12.5' }]);
+    const todos = await catalogoService.listarTodos('s1');
+    expect(todos.map((i) => i.preco)).toEqual([50, 12.5]);
+  });
+
   it('listarTodos gives services by name, then products by name', async () => {
     get.mockResolvedValue(catalogo);
     const todos = await catalogoService.listarTodos('s1');

@@ -35,7 +35,7 @@ afterEach(() => cache.clear());
 describe('useSalaoAtual', () => {
   it('sends nothing while nobody is signed in', async () => {
     const { result } = await montarHook();
-    expect(result.current).toEqual({ salao: null, loading: false });
+    expect(result.current).toMatchObject({ salao: null, loading: false, erro: null });
     expect(get).not.toHaveBeenCalled();
   });
 

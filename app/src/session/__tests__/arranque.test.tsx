@@ -3,12 +3,13 @@
  */
 import type { MeResposta } from '@kestrafy/contract';
 import { useFonts } from 'expo-font';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import { api } from '@/backend/api';
+import { api, ErroDeConexao } from '@/backend/api';
 import { CHAVE_TOKEN } from '@/backend/token';
 import AppLayout from '@/app/(app)/_layout';
 import AuthLayout from '@/app/(auth)/_layout';
@@ -71,7 +72,7 @@ const assentar = () => act(async () => {});
 beforeEach(() => {
   itens.clear();
   vistas.length = 0;
-  useAuthStore.setState({ loading: true, session: null, user: null });
+  useAuthStore.setState({ loading: true, session: null, user: null, semConexao: null });
   get.mockReset();
 });
 
@@ -107,6 +108,43 @@ it.each([
   await renderRouter(rotas, { initialUrl: inicio });
   await assentar();
   expect(screen).toHavePathname(fim);
+});
+
+describe('starting offline with a stored token', () => {
+  afterEach(() => {
+    onlineManager.setOnline(true);
+  });
+
+  it('shows "Sem conexão" with a retry instead of the login, and the retry lands on the area', async () => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockRejectedValueOnce(new ErroDeConexao('sem-conexao'));
+    await renderRouter(rotas, { initialUrl: '/' });
+    await assentar();
+    expect(await screen.findByText('Sem conexão')).toBeOnTheScreen();
+    expect(screen.getByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeOnTheScreen();
+    expect(vistas).toEqual([]);
+    expect(itens.get(CHAVE_TOKEN)).toBe('tok');
+
+    get.mockResolvedValue(me('cliente'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await assentar();
+    expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
+    expect(vistas).not.toContain('login');
+  });
+
+  it('tries again by itself when the device comes back online', async () => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockRejectedValueOnce(new ErroDeConexao('tempo-esgotado'));
+    await renderRouter(rotas, { initialUrl: '/' });
+    await assentar();
+    expect(await screen.findByText('Sem conexão')).toBeOnTheScreen();
+    expect(get).toHaveBeenCalledTimes(1);
+    get.mockResolvedValue(me('dono'));
+    await act(async () => onlineManager.setOnline(false));
+    await act(async () => onlineManager.setOnline(true));
+    await assentar();
+    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
+  });
 });
 
 it('signing out from the staff tabs goes to the login', async () => {

@@ -5,7 +5,7 @@
 import type { MeResposta } from '@kestrafy/contract';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import AppLayout from '@/app/(app)/_layout';
@@ -102,14 +102,15 @@ describe('the account answer of a session', () => {
     expect(chamadasMe()).toBe(1);
   });
 
-  it('is asked again by the next lookup after a failure', async () => {
+  it('is asked again after a failure, by the retry', async () => {
     get.mockImplementation(async (caminho: string) => {
       if (caminho === '/auth/me' && chamadasMe() === 1) throw new Error('offline');
       return caminho === '/auth/me' ? ME : [];
     });
     await renderRouter(rotas(), { initialUrl: '/' });
     await act(() => signInWithPassword('dono@x.com', 'segredo'));
-    // Index settles with no role and sends the user to the staff tabs, whose lookup asks again.
+    // A failed answer is not kept: the retry asks again, and the user goes on.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Tentar de novo' }));
     expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
     expect(chamadasMe()).toBe(2);
   });

@@ -4,10 +4,10 @@
  */
 import type { MeResposta } from '@kestrafy/contract';
 import { Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api } from '@/backend/api';
+import { api, ErroDeConexao } from '@/backend/api';
 import AppLayout from '@/app/(app)/_layout';
 import AuthLayout from '@/app/(auth)/_layout';
 import ClienteLayout from '@/app/(cliente)/_layout';
@@ -109,13 +109,21 @@ describe('Index', () => {
     expect(await screen.findByText(texto)).toBeOnTheScreen();
   });
 
-  it('sends a signed-in user whose role lookup failed to the agenda', async () => {
-    get.mockRejectedValue(new Error('offline'));
+  it('shows the failure with a retry when the role lookup fails, never the staff tabs', async () => {
+    get.mockRejectedValue(new ErroDeConexao('sem-conexao'));
     await estado(false, true);
     await renderRouter(rotas, { initialUrl: '/' });
     await assentar();
-    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/agenda');
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByText('tela agenda')).toBeNull();
+
+    get.mockResolvedValue(me('cliente'));
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    });
+    expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/inicio');
   });
 });
 

@@ -2,7 +2,7 @@ import type { MeResposta } from '@kestrafy/contract';
 import * as SecureStore from 'expo-secure-store';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api, ApiError, limparToken, obterToken } from '@/backend/api';
+import { api, ApiError, ErroDeConexao, limparToken, obterToken } from '@/backend/api';
 import { CHAVE_TOKEN } from '@/backend/token';
 import { restaurarSessao, signInWithPassword, signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -24,7 +24,7 @@ function me(papel: string, user_id = 'u1'): MeResposta {
 beforeEach(async () => {
   await limparToken();
   itens.clear();
-  useAuthStore.setState({ loading: true, session: null, user: null });
+  useAuthStore.setState({ loading: true, session: null, user: null, semConexao: null });
   get.mockReset();
   post.mockReset();
 });
@@ -71,7 +71,7 @@ describe('restaurarSessao', () => {
 
   it.each([
     ['a 401', () => get.mockRejectedValue(new ApiError(401, 'Token inválido'))],
-    ['no network', () => get.mockRejectedValue(new TypeError('Network request failed'))],
+    ['a 403', () => get.mockRejectedValue(new ApiError(403, 'Conta desativada'))],
     ['an answer without user_id', () => get.mockResolvedValue({ papel: 'dono' })],
   ])('with %s drops the stored token and starts signed out', async (_caso, preparar) => {
     itens.set(CHAVE_TOKEN, 'velho');
@@ -80,6 +80,31 @@ describe('restaurarSessao', () => {
     expect(itens.has(CHAVE_TOKEN)).toBe(false);
     expect(obterToken()).toBeNull();
     expect(useAuthStore.getState()).toMatchObject({ loading: false, session: null });
+  });
+
+  it.each([
+    ['no network', new ErroDeConexao('sem-conexao')],
+    ['a time-out', new ErroDeConexao('tempo-esgotado')],
+    ['a 503', new ApiError(503, 'Erro 503 na API')],
+    ['a body that is not JSON', new Error('Resposta inválida da API (HTTP 502)')],
+  ])('with %s keeps the token, stays restoring with the failure, and a retry signs in', async (_caso, falha) => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockRejectedValueOnce(falha);
+    await restaurarSessao();
+    expect(itens.get(CHAVE_TOKEN)).toBe('tok');
+    expect(obterToken()).toBe('tok');
+    expect(useAuthStore.getState()).toMatchObject({ loading: true, session: null, semConexao: falha });
+
+    get.mockResolvedValueOnce(me('cliente'));
+    await restaurarSessao();
+    expect(useAuthStore.getState()).toMatchObject({ loading: false, session: { userId: 'u1' }, semConexao: null });
+  });
+
+  it('joins a restore already running instead of sending a second request', async () => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockResolvedValue(me('cliente'));
+    await Promise.all([restaurarSessao(), restaurarSessao()]);
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -152,7 +177,7 @@ describe('usePapel', () => {
 
   it('is settled with no role when nobody is signed in, and sends nothing', async () => {
     const { result } = await renderHook(() => usePapel());
-    expect(result.current).toEqual({ papel: null, loading: false });
+    expect(result.current).toMatchObject({ papel: null, loading: false });
     expect(get).not.toHaveBeenCalled();
   });
 
@@ -160,9 +185,9 @@ describe('usePapel', () => {
     const respostas = pendente();
     const { result } = await renderHook(() => usePapel());
     await act(() => useAuthStore.getState().setSessao('u1'));
-    expect(result.current).toEqual({ papel: null, loading: true });
+    expect(result.current).toMatchObject({ papel: null, loading: true });
     await act(async () => respostas[0]!('dono'));
-    expect(result.current).toEqual({ papel: 'dono', loading: false });
+    expect(result.current).toMatchObject({ papel: 'dono', loading: false });
   });
 
   it('gives no role when GET /auth/me fails', async () => {
@@ -170,7 +195,11 @@ describe('usePapel', () => {
     await act(() => useAuthStore.getState().setSessao('u1'));
     const { result } = await renderHook(() => usePapel());
     await act(async () => {});
-    expect(result.current).toEqual({ papel: null, loading: false });
+    expect(result.current).toMatchObject({ papel: null, loading: false, erro: new ApiError(500, 'x') });
+
+    get.mockResolvedValue(me('cliente'));
+    await act(async () => result.current.tentarDeNovo());
+    expect(result.current).toMatchObject({ papel: 'cliente', loading: false, erro: null });
   });
 
   it('drops an answer that arrives after sign-out', async () => {
@@ -179,7 +208,7 @@ describe('usePapel', () => {
     const { result } = await renderHook(() => usePapel());
     await act(() => useAuthStore.getState().setSessao(null));
     await act(async () => respostas[0]!('dono'));
-    expect(result.current).toEqual({ papel: null, loading: false });
+    expect(result.current).toMatchObject({ papel: null, loading: false });
   });
 
   it('drops the first user’s answer when a second user signed in meanwhile', async () => {
@@ -188,8 +217,8 @@ describe('usePapel', () => {
     const { result } = await renderHook(() => usePapel());
     await act(() => useAuthStore.getState().setSessao('u2'));
     await act(async () => respostas[0]!('dono'));
-    expect(result.current).toEqual({ papel: null, loading: true });
+    expect(result.current).toMatchObject({ papel: null, loading: true });
     await act(async () => respostas[1]!('cliente'));
-    expect(result.current).toEqual({ papel: 'cliente', loading: false });
+    expect(result.current).toMatchObject({ papel: 'cliente', loading: false });
   });
 });

@@ -5,7 +5,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { api } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import type { GuiaSetup } from '@/services';
 
@@ -167,7 +167,6 @@ describe('AgendaScreen', () => {
   it.each([
     ['an object instead of a list', { erro: true }],
     ['a list with a broken record', [null]],
-    ['a failure', new Error('sem rede')],
   ])('falls back to the empty day on %s', async (_caso, resposta) => {
     responderGet([
       ['/saloes', [SALAO]],
@@ -177,6 +176,43 @@ describe('AgendaScreen', () => {
     expect(await screen.findByText('Nenhum agendamento neste dia.')).toBeTruthy();
     expect(screen.getByLabelText('RECEITA PREV.: R$0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Novo agendamento' })).toBeTruthy();
+  });
+
+  it('shows a failed day with a retry, never as an empty day, and unknown figures meanwhile', async () => {
+    let dia: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | undefined;
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/saloes') return [SALAO];
+      return new Promise((resolve, reject) => (dia = { resolve, reject }));
+    });
+    await abrirAgenda();
+    expect(await screen.findByText('Barbearia Central')).toBeTruthy();
+    // loading for the first time: a placeholder, not 0
+    expect(screen.getByLabelText('AGENDAMENTOS: —')).toBeTruthy();
+    expect(screen.getByLabelText('RECEITA PREV.: —')).toBeTruthy();
+    await act(async () => dia!.reject(new ErroDeConexao('sem-conexao')));
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
+    expect(screen.queryByText('Nenhum agendamento neste dia.')).toBeNull();
+    expect(screen.getByLabelText('RECEITA PREV.: —')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await act(async () => dia!.resolve([agendamento('ag-1', 'confirmado', 50)]));
+    expect(await screen.findByText('Cliente ag-1')).toBeTruthy();
+    expect(screen.getByLabelText('RECEITA PREV.: R$50')).toBeTruthy();
+  });
+
+  it('shows a failed salon read with a retry, not "no salon"', async () => {
+    let falhar = true;
+    responderGet([
+      ['/saloes', () => (falhar ? new ApiError(503, 'Serviço indisponível') : [SALAO])],
+      ['/agendamentos?', []],
+    ]);
+    await abrirAgenda();
+    expect(await screen.findByText('Serviço indisponível')).toBeTruthy();
+    expect(screen.queryByText('Nenhum salão vinculado à sua conta.')).toBeNull();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Barbearia Central')).toBeTruthy();
+    expect(await screen.findByText('Nenhum agendamento neste dia.')).toBeTruthy();
   });
 
   it('says so when the account has no salon', async () => {

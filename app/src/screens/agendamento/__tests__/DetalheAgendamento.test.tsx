@@ -5,7 +5,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { api, ApiError } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
@@ -175,6 +175,50 @@ describe('DetalheAgendamento', () => {
     expect(get).toHaveBeenCalledTimes(1); // nothing refetched
   });
 
+  it('keeps the buttons disabled from "Sim" until the refetch ends, so a quick tap changes nothing', async () => {
+    let terminarReleitura: () => void = () => undefined;
+    let lidas = 0;
+    get.mockImplementation(async () => {
+      lidas += 1;
+      if (lidas === 1) return registro('confirmado');
+      return new Promise((resolve) => (terminarReleitura = () => resolve(registro('em_andamento'))));
+    });
+    patch.mockResolvedValue(null);
+    await abrir();
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'INICIAR ATENDIMENTO' }));
+    const acao = mockConfirmar.mock.calls[0][2];
+    let sim!: Promise<void>;
+    await act(async () => {
+      sim = Promise.resolve(acao());
+    });
+    expect(patch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Confirmado')).toBeTruthy();
+    const rotulos = ['INICIAR ATENDIMENTO', 'NÃO COMPARECEU', 'CANCELAR'];
+    for (const nome of rotulos) expect(screen.getByRole('button', { name: nome })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+    expect(mockConfirmar).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      terminarReleitura();
+      await sim;
+    });
+    expect(await screen.findByText('Em andamento')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'CONCLUIR' })).not.toBeDisabled();
+    expect(patch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed read with a retry; "not found" is for a 404 only', async () => {
+    let falhar = true;
+    responderGet([['/agendamentos/a1', () => (falhar ? new ErroDeConexao('sem-conexao') : registro('pendente'))]]);
+    await abrir();
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
+    expect(screen.queryByText('Agendamento não encontrado.')).toBeNull();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Marina Souza')).toBeTruthy();
+  });
+
   it('waits for the restored session before reading, showing the indicator meanwhile', async () => {
     useAuthStore.setState({ loading: true, session: null, user: null });
     responderGet([['/agendamentos/a1', registro('pendente')]]);
@@ -192,7 +236,6 @@ describe('DetalheAgendamento', () => {
 
   it.each([
     ['a 404', new ApiError(404, 'Agendamento não encontrado')],
-    ['a failed read', new Error('sem rede')],
     ['a list instead of a record', []],
     ['a text instead of a record', 'ok'],
   ])('shows the not-found state on %s, and "Voltar" falls back to the agenda', async (_caso, resposta) => {

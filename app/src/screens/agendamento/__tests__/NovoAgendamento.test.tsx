@@ -240,6 +240,27 @@ describe('NovoAgendamento: save', () => {
   });
 });
 
+describe('NovoAgendamento: prices sent as decimal text', () => {
+  it('totals and sends them as numbers, not 0', async () => {
+    responderGet([
+      ['/saloes', [SALAO]],
+      ['/profissionais?', EQUIPE],
+      ['/clientes?', CLIENTES],
+      ['/catalogo?', CATALOGO.map((item) => ({ ...item, preco: item.preco.toFixed(2) }))],
+      ['/clube/pode-agendar/', { pode: true }],
+    ]);
+    await abrir();
+    await preencher();
+    await tocar(/^Barba/);
+    expect(screen.getByText('R$75,00')).toBeTruthy();
+    await salvar();
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    const corpo = post.mock.calls[0]![1] as { valor_total: number; itens: { preco_unitario: number }[] };
+    expect(corpo.valor_total).toBe(75);
+    expect(corpo.itens.map((i) => i.preco_unitario)).toEqual([40, 35]);
+  });
+});
+
 describe('NovoAgendamento: walk-in client', () => {
   async function abrirPainel() {
     backend();

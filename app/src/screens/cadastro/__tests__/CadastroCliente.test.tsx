@@ -6,7 +6,7 @@ import { api, ApiError, obterToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { COLORS } from '@/ui/theme';
 
-import { CadastroCliente, TEXTO_LINK_INVALIDO } from '../CadastroCliente';
+import { CadastroCliente, TEXTO_CONTA_COM_CADASTRO, TEXTO_LINK_INVALIDO } from '../CadastroCliente';
 import { controle } from '@/ui/__apoio__/controles';
 
 jest.mock('@/backend/api', () => ({
@@ -22,9 +22,13 @@ const SALOES: Record<string, { id: string; nome: string }> = {
   'studio-iris': { id: 's2', nome: 'Studio Íris' },
 };
 
+let papel = 'novo';
+
 beforeEach(async () => {
   await act(() => useAuthStore.getState().setSessao(null));
+  papel = 'novo';
   get.mockImplementation(async (caminho: string) => {
+    if (caminho === '/auth/me') return { user_id: 'u5', email: 'novo@exemplo.com', papel, saloes: [] };
     const slug = decodeURIComponent(caminho.replace('/saloes/publico/', ''));
     if (SALOES[slug]) return SALOES[slug];
     throw new ApiError(404, 'Salão não encontrado');
@@ -184,6 +188,21 @@ describe('CadastroCliente: sending', () => {
     expect(useAuthStore.getState().user?.id).toBe('u5');
     expect(await screen.findByText('TELA INICIO')).toBeTruthy();
   });
+
+  it.each(['cliente', 'dono', 'atendimento'])(
+    'refuses a signed-in account whose role is "%s", sending nothing',
+    async (papelDaConta) => {
+      papel = papelDaConta;
+      await act(async () => useAuthStore.getState().setSessao('u5', 'equipe@exemplo.com'));
+      await abrir();
+      await screen.findByText('Barbearia do Zé');
+      await preencher(VALIDOS);
+      await enviar();
+      expect(await screen.findByText(TEXTO_CONTA_COM_CADASTRO)).toBeTruthy();
+      expect(post).not.toHaveBeenCalled();
+      expect(screen.queryByText('TELA INICIO')).toBeNull();
+    },
+  );
 
   it('shows the friendly text of a refusal and keeps the form', async () => {
     post.mockRejectedValue(new ApiError(409, 'DUPLICATE KEY value violates clientes_salao_id_telefone_key'));

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { api } from '@/backend/api';
+import { api, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
@@ -83,6 +83,7 @@ describe('AgendarCliente', () => {
     ]);
     expect(screen.getByText('0 min')).toBeTruthy();
     expect(screen.getByText('R$0')).toBeTruthy();
+    expect(screen.getByText('R$35,50')).toBeTruthy(); // Barba, exactly
     expect(botaoConfirmar()).toBeDisabled();
 
     await tocar('Corte');
@@ -198,6 +199,77 @@ describe('AgendarCliente', () => {
     await waitFor(() => expect(pedidosDeDisponibilidade()).toHaveLength(2));
     expect(screen.getByText('Carregando horários…')).toBeTruthy();
     expect(botaoConfirmar()).toBeDisabled();
+  });
+
+  it.each([
+    ['the free times', { utc_offset_min: -240 }, {}, 'DIAT13:30:00.000Z'],
+    ['the salon', {}, { utc_offset_min: -300 }, 'DIAT14:30:00.000Z'],
+    ['neither (UTC−3)', {}, {}, 'DIAT12:30:00.000Z'],
+  ])('takes the chosen time at the business offset sent with %s', async (_caso, extraLivres, extraSalao, esperado) => {
+    disponibilidade = { ...DISPONIVEL, ...extraLivres };
+    const padrao = get.getMockImplementation()!;
+    get.mockImplementation(async (caminho: string) =>
+      caminho === '/saloes/s1' ? { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia', ...extraSalao } : padrao(caminho),
+    );
+    await abrir();
+    await screen.findByText('Barbearia do Zé');
+    await esperarETocar('Corte');
+    await esperarETocar('09:30');
+    await act(async () => tocar('CONFIRMAR AGENDAMENTO'));
+    const corpo = post.mock.calls[0]![1] as { data_hora_inicio: string };
+    expect(corpo.data_hora_inicio).toBe(esperado.replace('DIA', amanha()));
+  });
+
+  it('drops the chosen time when new services get an answer that no longer offers it', async () => {
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clientes/me') return EU;
+      if (caminho === '/saloes/s1') return { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia' };
+      if (caminho === '/catalogo?salao_id=s1') return CATALOGO;
+      if (caminho.endsWith('duracao_minutos=75')) {
+        return { ...DISPONIVEL, profissionais: [{ ...DISPONIVEL.profissionais[1], slots: ['10:00'] }] };
+      }
+      return DISPONIVEL;
+    });
+    await abrir();
+    await esperarETocar('Corte');
+    await esperarETocar('09:30');
+    expect(botaoConfirmar()).toBeEnabled();
+    await tocar('Barba');
+    expect(await screen.findByRole('radio', { name: '10:00' })).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: '09:30' })).toBeNull();
+    expect(botaoConfirmar()).toBeDisabled();
+    // back to the first answer: the time is not chosen again by itself
+    await tocar('Barba');
+    expect(await screen.findByRole('radio', { name: '09:30' })).not.toBeChecked();
+    expect(botaoConfirmar()).toBeDisabled();
+  });
+
+  it('shows failed reads with a retry: the free times are not "loading" for ever', async () => {
+    let falhar = true;
+    const padrao = get.getMockImplementation()!;
+    get.mockImplementation(async (caminho: string) => {
+      if (falhar && (caminho.startsWith('/agendamentos/disponibilidade') || caminho.startsWith('/catalogo'))) {
+        throw new ErroDeConexao('sem-conexao');
+      }
+      return padrao(caminho);
+    });
+    await abrir();
+    expect(await screen.findAllByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toHaveLength(2);
+    expect(screen.queryByText('Carregando horários…')).toBeNull();
+    falhar = false;
+    for (const botao of screen.getAllByRole('button', { name: 'Tentar de novo' })) await fireEvent.press(botao);
+    expect(await screen.findByRole('radio', { name: '09:30' })).toBeTruthy();
+    expect(await screen.findByRole('checkbox', { name: /^Corte(?:[.,].*)?$/s })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+  });
+
+  it('shows a failed client record read with a retry', async () => {
+    get.mockRejectedValue(new ErroDeConexao('tempo-esgotado'));
+    await abrir();
+    expect(
+      await screen.findByText('O servidor demorou demais para responder. Verifique sua internet e tente de novo.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
   });
 
   it('stays on its indicator while the client has no record', async () => {

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { api } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { APP_WEB_URL } from '@/backend/config';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
@@ -71,7 +71,7 @@ describe('ClubeCliente', () => {
     await screen.findByText('Premium');
     expect(textos()).toEqual(['Básico', 'Plus', 'Premium']);
     expect(screen.getByText('R$59/mês')).toBeTruthy();
-    expect(screen.getByText('R$100/mês')).toBeTruthy();
+    expect(screen.getByText('R$99,90/mês')).toBeTruthy();
     expect(screen.getByText('Tudo liberado')).toBeTruthy();
     expect(screen.getByText(/∞ Corte/)).toBeTruthy();
     expect(screen.getByText(/2× Barba/)).toBeTruthy();
@@ -134,6 +134,49 @@ describe('ClubeCliente', () => {
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['intent://pagar#Intent;scheme=https;end'],
+    ['nao e endereco'],
+  ])('refuses to open the checkout address %s', async (url) => {
+    post.mockResolvedValue({ url });
+    await abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
+    await act(async () => {
+      await fireEvent.press(primeiro);
+    });
+    await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it('offers no checkout while the subscription read has failed, and shows the retry', async () => {
+    let falhar = true;
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clube/minha-assinatura' && falhar) throw new ErroDeConexao('sem-conexao');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
+    await screen.findByText('Premium');
+    expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
+
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+  });
+
+  it('shows a failed plan read with a retry, not the empty text', async () => {
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho.startsWith('/clube/planos')) throw new ApiError(500, 'Erro 500 na API');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText('Erro 500 na API')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    expect(screen.queryByText('A barbearia ainda não cadastrou planos de clube.')).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { api, ApiError } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { InicioCliente } from '../InicioCliente';
@@ -92,7 +92,7 @@ describe('InicioCliente', () => {
     expect(corDe('cabecalho-inicio')).toBe('#3B4A6B');
     expect(screen.getByText('Próxima visita: qua., 23 de dez., 09:30')).toBeTruthy();
     expect(screen.getByText('PRÓXIMO ATENDIMENTO')).toBeTruthy();
-    expect(screen.getByText('Quarta-feira, 23 De Dezembro')).toBeTruthy();
+    expect(screen.getByText('Quarta-feira, 23 de dezembro')).toBeTruthy();
     expect(screen.getByText('com Bia')).toBeTruthy();
     expect(screen.getByText('Extensão · Design')).toBeTruthy();
 
@@ -148,6 +148,40 @@ describe('InicioCliente', () => {
     await waitFor(() => expect(get).toHaveBeenCalledWith('/clientes/me'));
     expect(get).not.toHaveBeenCalledWith('/saloes/s1');
     expect(screen.queryByText(/Oi,/)).toBeNull();
+  });
+
+  it('shows a failed client record read with a retry instead of waiting for ever', async () => {
+    let falhar = true;
+    respostas['/clientes/me'] = () => {
+      if (falhar) throw new ErroDeConexao('sem-conexao');
+      return EU;
+    };
+    await abrir();
+    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Oi, Maria')).toBeTruthy();
+  });
+
+  it('neither says "no appointment" nor invites to the club when those reads failed', async () => {
+    let falhar = true;
+    const falhaOu = (valor: unknown) => () => {
+      if (falhar) throw new ApiError(503, 'Serviço indisponível');
+      return valor;
+    };
+    respostas['/agendamentos/meus'] = falhaOu([]);
+    respostas['/clube/minha-assinatura'] = falhaOu(null);
+    await abrir();
+    expect(await screen.findByText('Serviço indisponível')).toBeTruthy();
+    expect(screen.getByText('Oi, Maria')).toBeTruthy();
+    expect(screen.queryByText('Nenhum agendamento marcado')).toBeNull();
+    expect(screen.queryByText('Pague menos a cada corte')).toBeNull();
+
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Nenhum agendamento marcado')).toBeTruthy();
+    expect(await screen.findByText('Pague menos a cada corte')).toBeTruthy();
+    expect(screen.queryByText('Serviço indisponível')).toBeNull();
   });
 
   it('survives odd answers: lists that are objects and a subscription that is a list', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { api, ApiError } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
@@ -73,7 +73,7 @@ describe('MeusAgendamentos', () => {
       registro('a7', 'remarcado'),
     ];
     await abrir();
-    expect(await screen.findByText('R$86')).toBeTruthy();
+    expect(await screen.findByText('R$85,50')).toBeTruthy();
     expect(screen.getAllByText('QUA., 23 DE DEZ.')).toHaveLength(7);
     expect(screen.getByText('– 00:15')).toBeTruthy();
     expect(screen.getByText(/^23:30/)).toBeTruthy();
@@ -135,6 +135,50 @@ describe('MeusAgendamentos', () => {
     expect(screen.getByText('Confirmado')).toBeTruthy();
     expect(controle('CANCELAR')).toBeTruthy();
     conferirControles();
+  });
+
+  it('keeps every CANCELAR disabled from the confirmation until the lists are read again', async () => {
+    listas.futuros = [registro('a1', 'pendente'), registro('a2', 'confirmado')];
+    await abrir();
+    const [primeiro] = await screen.findAllByRole('button', { name: /^CANCELAR, / });
+    await fireEvent.press(primeiro);
+    let terminarReleitura: () => void = () => undefined;
+    get.mockImplementation(
+      () => new Promise((resolve) => (terminarReleitura = () => resolve([registro('a1', 'cancelado'), registro('a2', 'confirmado')]))),
+    );
+    let sim!: Promise<void>;
+    await act(async () => {
+      sim = Promise.resolve(confirmarMock.mock.calls[0][2]());
+    });
+    expect(patch).toHaveBeenCalledTimes(1);
+    for (const botao of screen.getAllByRole('button', { name: /^CANCELAR, / })) expect(botao).toBeDisabled();
+    // a quick second tap on the other card asks nothing and sends nothing
+    await fireEvent.press(screen.getAllByRole('button', { name: /^CANCELAR, / })[1]);
+    expect(confirmarMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      terminarReleitura();
+      await sim;
+    });
+    expect(await screen.findByText('Cancelado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^CANCELAR, / })).not.toBeDisabled();
+    expect(patch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed read with a retry, not the empty state', async () => {
+    let falhar = true;
+    get.mockImplementation(async () => {
+      if (falhar) throw new ErroDeConexao('tempo-esgotado');
+      return [];
+    });
+    await abrir();
+    expect(
+      await screen.findByText('O servidor demorou demais para responder. Verifique sua internet e tente de novo.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Sem agendamentos marcados.')).toBeNull();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Sem agendamentos marcados.')).toBeTruthy();
   });
 
   it.each([[{ detail: 'erro' }], ['texto'], [[null, 7]]])('shows the empty state for an odd answer %j', async (odd) => {

@@ -46,13 +46,14 @@ beforeEach(async () => {
 });
 
 describe('PerfilCliente', () => {
-  it('shows the initials of the first two words, the capitalised values and the gender', async () => {
+  it('shows the initials of the first two words, the capitalised values, the e-mail as written and the gender', async () => {
     await abrir(EU);
     expect(await screen.findByText('MC')).toBeTruthy();
     expect(screen.getByText('maria clara souza')).toBeTruthy();
     expect(screen.getByText('Sessao@Exemplo.com')).toBeTruthy();
     expect(screen.getByText('11987654321')).toBeTruthy();
-    expect(screen.getByText('Maria@exemplo.com')).toBeTruthy();
+    expect(screen.getByText('maria@exemplo.com')).toBeTruthy(); // the e-mail as written
+    expect(screen.queryByText('Maria@exemplo.com')).toBeNull();
     expect(screen.getByText('GÊNERO')).toBeTruthy();
     expect(screen.getByText('Feminino')).toBeTruthy();
   });

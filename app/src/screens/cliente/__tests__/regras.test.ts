@@ -1,6 +1,6 @@
 import { caminhoDisponibilidade, chaveDisponibilidade, diaISO, duracaoTotal, inicioAgendamento, moverDia } from '../agendamento';
 import { iniciais, primeiroNome, reais } from '../formatos';
-import { enderecosRetorno, ordenarPlanos } from '../planos';
+import { checkoutPodeAbrir, enderecosRetorno, ordenarPlanos } from '../planos';
 import { estiloAgendamento, estiloAssinatura, podeCancelar } from '../status';
 
 describe('booking start', () => {
@@ -11,12 +11,24 @@ describe('booking start', () => {
   }>('node:child_process');
   const { execPath } = jest.requireActual<{ execPath: string }>('node:process');
   it.each(['America/Sao_Paulo', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
-    'takes the chosen time at UTC−3 on a device in %s',
+    'takes the chosen time at the business offset (UTC−3 when none) on a device in %s',
     (TZ) => {
       const programa = `const f = ${inicioAgendamento.toString()};
-        process.stdout.write(JSON.stringify([f('2026-12-23', '09:30').toISOString(), f('2026-12-23', '22:00').toISOString()]));`;
+        process.stdout.write(JSON.stringify([
+          f('2026-12-23', '09:30').toISOString(),
+          f('2026-12-23', '22:00').toISOString(),
+          f('2026-12-23', '09:30', -240).toISOString(),
+          f('2026-12-23', '09:30', -120).toISOString(),
+          f('2026-12-23', '09:30', 'x').toISOString(),
+        ]));`;
       const saida = execFileSync(execPath, ['-e', programa], { env: { TZ }, encoding: 'utf8' });
-      expect(JSON.parse(saida)).toEqual(['2026-12-23T12:30:00.000Z', '2026-12-24T01:00:00.000Z']);
+      expect(JSON.parse(saida)).toEqual([
+        '2026-12-23T12:30:00.000Z',
+        '2026-12-24T01:00:00.000Z',
+        '2026-12-23T13:30:00.000Z',
+        '2026-12-23T11:30:00.000Z',
+        '2026-12-23T12:30:00.000Z',
+      ]);
     },
   );
 
@@ -57,7 +69,7 @@ describe('club plans', () => {
     ];
     const ordenados = ordenarPlanos(planos);
     expect(ordenados.map((p) => p.id)).toEqual(['p59', 'p59b', 'p79', 'p99']);
-    expect(reais(ordenados[3].preco_mensal)).toBe('R$100');
+    expect(reais(ordenados[3].preco_mensal)).toBe('R$99,90');
     expect(ordenados[3].itens_inclusos).toEqual([]);
   });
 
@@ -71,6 +83,22 @@ describe('club plans', () => {
       successUrl: 'https://painel.exemplo/app/(cliente)/inicio?checkout=ok',
       cancelUrl: 'https://painel.exemplo/app/(cliente)/clube?checkout=cancel',
     });
+  });
+});
+
+describe('checkout addresses', () => {
+  const API = 'http://127.0.0.1:8080/api';
+  it.each([
+    ['https://pagamento.exemplo/c/1', false, true],
+    ['http://127.0.0.1:8080/pagamento/1', false, true],
+    ['http://pagamento.exemplo/c/1', false, false],
+    ['http://pagamento.exemplo/c/1', true, true],
+    ['javascript:alert(1)', true, false],
+    ['intent://pagar#Intent;scheme=https;end', true, false],
+    ['outroapp://pagar', true, false],
+    ['/pagamento/1', true, false],
+  ])('%s (development build: %p) may be opened: %p', (url, dev, esperado) => {
+    expect(checkoutPodeAbrir(url, API, dev)).toBe(esperado);
   });
 });
 
@@ -114,10 +142,16 @@ describe('names and amounts', () => {
   });
 
   it.each([
-    ['85.50', 'R$86'],
+    ['85.50', 'R$85,50'],
     [40, 'R$40'],
-    [99.5, 'R$100'],
+    ['50.00', 'R$50'],
+    [99.9, 'R$99,90'],
+    [189.9, 'R$189,90'],
+    [1535, 'R$1.535'],
+    [1234567.5, 'R$1.234.567,50'],
+    [1.005, 'R$1,01'],
     ['abc', 'R$0'],
+    ['', 'R$0'],
     [null, 'R$0'],
   ])('amount %p reads %s', (valor, esperado) => {
     expect(reais(valor)).toBe(esperado);

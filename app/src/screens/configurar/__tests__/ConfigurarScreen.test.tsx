@@ -264,17 +264,28 @@ describe('ConfigurarScreen: the hub', () => {
   });
 
   it.each([
-    ['with a token', 'tok+/=é', `${PAINEL_URL}/entrar-com-token?t=tok%2B%2F%3D%C3%A9&para=%2Fclube`],
-    ['without a token', null, `${PAINEL_URL}/clube`],
-  ])('opens a management page %s', async (_, token, esperado) => {
+    ['with a session, through a one-time code', 'tok-secreto', { codigo: 'cod+/=é' }, `${PAINEL_URL}/entrar-com-token?c=cod%2B%2F%3D%C3%A9&para=%2Fclube`],
+    ['when no code can be had, on its sign-in page', 'tok-secreto', new Error('Sem conexão'), `${PAINEL_URL}/clube`],
+    ['without a session', null, { codigo: 'x' }, `${PAINEL_URL}/clube`],
+  ])('opens a management page %s, never with the token in the address', async (_, token, resposta, esperado) => {
     const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     if (token) await salvarToken(token);
     else await limparToken();
+    const padrao = post.getMockImplementation()!;
+    post.mockImplementation(async (caminho: string, corpo: Registro) => {
+      if (caminho !== '/auth/codigo-painel') return padrao(caminho, corpo);
+      if (resposta instanceof Error) throw resposta;
+      return resposta;
+    });
     await abrir();
     await carregado();
     expect(screen.getByText('ADMINISTRAR')).toBeTruthy();
-    await tocar('Clube & assinantes');
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Clube & assinantes' }));
+    });
     expect(abrirUrl).toHaveBeenCalledWith(esperado);
+    expect(String(abrirUrl.mock.calls[0]![0])).not.toContain('tok-secreto');
+    expect(post.mock.calls.filter(([c]) => c === '/auth/codigo-painel')).toHaveLength(token ? 1 : 0);
     await limparToken();
   });
 

@@ -72,9 +72,9 @@ describe('FormItem', () => {
   });
 
   it.each([
-    ['1,234,5', '45', 'Barba', { preco: null, duracao_minutos: 45, categoria: 'barba' }],
-    ['20', '0', 'Cílios', { preco: 20, duracao_minutos: 30, categoria: 'cilios' }],
-    ['  ', 'x', 'Outros', { preco: 0, duracao_minutos: 30, categoria: 'outros' }],
+    ['1.800,50', '45', 'Barba', { preco: 1800.5, duracao_minutos: 45, categoria: 'barba' }],
+    ['12,5', '0', 'Cílios', { preco: 12.5, duracao_minutos: 30, categoria: 'cilios' }],
+    ['1.200', ' 60 ', 'Outros', { preco: 1200, duracao_minutos: 60, categoria: 'outros' }],
   ])('price %j, duration %j, category %s', async (preco, duracao, categoria, esperado) => {
     await render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
     await digitar('NOME DO SERVIÇO', 'Serviço');
@@ -83,6 +83,21 @@ describe('FormItem', () => {
     await tocar(categoria);
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject(esperado);
+  });
+
+  it.each([
+    ['1,234,5', '30', 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 35,50).'],
+    ['12.5', '30', 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 35,50).'],
+    ['50', 'meia hora', 'Duração inválida. Informe os minutos em número inteiro (ex.: 45).'],
+    ['50', '45,5', 'Duração inválida. Informe os minutos em número inteiro (ex.: 45).'],
+  ])('refuses price %j with duration %j and sends nothing', async (preco, duracao, mensagem) => {
+    await render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO SERVIÇO', 'Corte');
+    await digitar('PREÇO (R$)', preco);
+    await digitar('DURAÇÃO (MIN)', duracao);
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith('Incompleto', mensagem);
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('sends a product without duration and category, with the switch as typed', async () => {
@@ -111,6 +126,7 @@ describe('FormItem', () => {
   it.each([
     ['   ', '10'],
     ['Corte', ''],
+    ['Corte', '   '],
   ])('refuses name %j with price %j', async (nome, preco) => {
     await render(<FormItem tipo="servico" salaoId="s1" onOk={jest.fn()} />);
     await digitar('NOME DO SERVIÇO', nome);
@@ -182,8 +198,8 @@ describe('FormPacote', () => {
 
   it.each([
     ['', '', 0, 0],
-    ['12,5', '7.5', 0, 7.5],
-    [' 30 ', 'x', 30, 0],
+    ['12,5', '7,5', 12.5, 7.5],
+    [' 30 ', '0', 30, 0],
   ])('rates %j and %j are sent as %p and %p', async (servico, produto, taxaServico, taxaProduto) => {
     await render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
     await digitar('NOME DO PACOTE', 'Júnior');
@@ -191,6 +207,22 @@ describe('FormPacote', () => {
     await digitar('% PRODUTOS', produto);
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject({ taxa_servico: taxaServico, taxa_produto: taxaProduto });
+  });
+
+  it.each([
+    ['12.5', '10'],
+    ['40', 'x'],
+  ])('refuses rates %j and %j and sends nothing', async (servico, produto) => {
+    await render(<FormPacote salaoId="s1" onOk={jest.fn()} />);
+    await digitar('NOME DO PACOTE', 'Júnior');
+    await digitar('% SERVIÇOS', servico);
+    await digitar('% PRODUTOS', produto);
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith(
+      'Incompleto',
+      'Percentual inválido. Use só números, com vírgula nas casas decimais (ex.: 12,5).',
+    );
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('asks for a name', async () => {
@@ -245,25 +277,39 @@ describe('FormEquipe', () => {
         telefone: '11988887777',
       }),
     );
-    // only the name is emptied
+    // name and phone are emptied, the rest is kept for the next member
     expect(screen.getByText(SUCESSO('Ana'))).toBeTruthy();
     expect(valor('NOME DO PROFISSIONAL')).toBe('');
-    expect(valor('TELEFONE (OPCIONAL)')).toBe(' 11988887777 ');
+    expect(valor('TELEFONE (OPCIONAL)')).toBe('');
     expect(valor('SALÁRIO FIXO MENSAL (R$) — OPCIONAL')).toBe('1800,50');
     expect(controle('Recepção')).toBeChecked();
     expect(controle('Pleno')).toBeChecked();
   });
 
   it.each([
-    ['1.800,50', 1.8],
+    ['1.800,50', 1800.5],
+    ['1.200', 1200],
     ['2000', 2000],
-    ['abc', null],
+    ['  ', 0],
   ])('salary %j is sent as %p', async (salario, esperado) => {
     await render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
     await digitar('NOME DO PROFISSIONAL', 'Bia');
     await digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', salario);
     await salvar();
     expect(post.mock.calls[0][1]).toMatchObject({ salario_fixo: esperado });
+  });
+
+  it.each(['abc', '1500 reais'])('refuses salary %j and keeps the form', async (salario) => {
+    await render(<FormEquipe salaoId="s1" pacotes={PACOTES} onOk={jest.fn()} />);
+    await digitar('NOME DO PROFISSIONAL', 'Bia');
+    await digitar('SALÁRIO FIXO MENSAL (R$) — OPCIONAL', salario);
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith(
+      'Incompleto',
+      'Salário inválido. Use só números, com vírgula nos centavos (ex.: 1.800,50).',
+    );
+    expect(post).not.toHaveBeenCalled();
+    expect(valor('NOME DO PROFISSIONAL')).toBe('Bia');
   });
 
   it('keeps its package when the list changes later, and asks for a name', async () => {
@@ -344,6 +390,8 @@ describe('FormPlano', () => {
   it.each([
     ['', '99,90', false, 'Preencha nome e preço mensal.'],
     ['Clube', '', false, 'Preencha nome e preço mensal.'],
+    ['Clube', '  ', false, 'Preencha nome e preço mensal.'],
+    ['Clube', '99.90', false, 'Preço inválido. Use só números, com vírgula nos centavos (ex.: 99,90).'],
     ['Clube', '99,90', true, 'Marque pelo menos uma categoria.'],
   ])('refuses name %j, price %j (all unmarked: %p)', async (nome, preco, desmarcar, mensagem) => {
     await render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
@@ -354,15 +402,27 @@ describe('FormPlano', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it.each(['dois', '2,5'])('refuses a cap of %j and sends nothing', async (teto) => {
+    await render(<FormPlano salaoId="s1" onOk={jest.fn()} />);
+    await preencherPlano();
+    await digitar('Usos/mês: Cabelo', teto);
+    await salvar();
+    expect(avisarMock).toHaveBeenCalledWith(
+      'Incompleto',
+      'Teto inválido. Digite o número de usos/mês, ou deixe vazio para ilimitado.',
+    );
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('starts again after a save', async () => {
     const onOk = jest.fn();
     await render(<FormPlano salaoId="s1" onOk={onOk} />);
     await preencherPlano('Clube VIP', '150');
     await tocar('Outros');
     await digitar('NOME DO ITEM (OUTROS)', 'Massagem');
-    await digitar('Usos/mês: Cabelo', 'dois');
+    await digitar('Usos/mês: Cabelo', '3');
     await salvar();
-    expect(post.mock.calls[0][1].itens[0]).toMatchObject({ ilimitado: false, quantidade_mes: null });
+    expect(post.mock.calls[0][1].itens[0]).toMatchObject({ ilimitado: false, quantidade_mes: 3 });
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(screen.getByText(SUCESSO('Clube VIP'))).toBeTruthy();
     expect([valor('NOME DO PLANO'), valor('PREÇO/MÊS (R$)')]).toEqual(['', '']);
