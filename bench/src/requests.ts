@@ -222,7 +222,7 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
   await servico.click();
   availability++;
   await rec.quiet(mark);
-  const chip = page.getByRole('button', { name: /^\d\d:\d\d$/ }).first();
+  const chip = page.getByRole('radio', { name: /^\d\d:\d\d$/ }).first();
   for (let i = 0; i < 14 && !(await chip.isVisible()); i++) {
     await page.getByText('amanhã ›').click();
     availability++;

@@ -69,7 +69,31 @@ document.getElementById('b').addEventListener('click', async () => {
 });
 </script></body></html>`;
 
-async function once(browser: Browser, base: string, which: 'app' | 'plain'): Promise<number> {
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Self time by function (top `n`), from a CPU profile of the DevTools protocol. */
+function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n: number): string[] {
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const us = byNode.get(node.id) ?? 0;
+    if (!us) continue;
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url ? `${f.url.split('/').pop()}:${f.lineNumber}` : ''}`.trim();
+    byFunction.set(key, (byFunction.get(key) ?? 0) + us);
+  }
+  return [...byFunction.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
+}
+
+async function once(browser: Browser, base: string, which: 'app' | 'plain', profileTo?: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
     await context.addInitScript(PROBE);
@@ -84,8 +108,19 @@ async function once(browser: Browser, base: string, which: 'app' | 'plain'): Pro
     await page.getByLabel('E-MAIL').fill(EMAIL);
     await page.getByLabel('SENHA').fill(PASSWORD);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (profileTo) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __t1: number | null }).__t1 !== null, undefined, { timeout: 60_000, polling: 50 });
+    if (profileTo) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+      console.log(`CPU profile of one app sign-in (4x CPU; open ${path.basename(profileTo)} in DevTools), self time by function:`);
+      for (const line of topFunctions(profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, 25)) console.log(`  ${line}`);
+    }
     const { t0, t1 } = await page.evaluate(() => {
       const w = window as unknown as { __t0: number; __t1: number };
       return { t0: w.__t0, t1: w.__t1 };
@@ -154,6 +189,8 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
       app.push(await once(browser, server.url, 'app'));
       plain.push(await once(browser, server.url, 'plain'));
     }
+    // One more, profiled (not counted): where the app's time goes.
+    if (process.env.BENCH_SIGNIN_PROFILE === '1') await once(browser, server.url, 'app', path.join(resultsDir, 'signin-app.cpuprofile'));
   } finally {
     await browser?.close();
     await server.stop();
