@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Root `npm test`: checks the Node.js version, installs when needed, then lint, the type
-// check of every workspace, the app's tests, the server's tests and the browser journeys,
-// in that order.
+// check of every workspace, the app's tests (iOS and Android), the server's tests, the native
+// smoke test of the Android and iOS bundles and the browser journeys, in that order.
 // Every step runs even when an earlier one failed; the last line is "N passed, N failed"
 // (test cases across the suites; a failing lint, type check or suite that could not run
 // counts as one failure) and the exit code is non-zero when anything failed.
@@ -142,6 +142,10 @@ async function main() {
 
   if (porNome.get('@kestrafy/server')?.scripts.test) {
     await passoDeTestes('server tests', NPM, ['test', '-w', '@kestrafy/server'], contarNodeTest);
+  }
+
+  if (porNome.get('@kestrafy/e2e')?.scripts['test:nativo']) {
+    await passoDeTestes('native smoke (Android and iOS bundles)', NPM, ['run', 'test:nativo', '-w', '@kestrafy/e2e'], contarNodeTest);
   }
 
   if (porNome.get('@kestrafy/e2e')?.scripts.test) {

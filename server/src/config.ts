@@ -20,6 +20,10 @@ export interface Config {
   inMemory: boolean;
   /** Base address of the app's web build, e.g. http://127.0.0.1:8080/app. */
   appWebUrl: string;
+  /** The phone app's link scheme: the club checkout may return to it. */
+  appScheme: string;
+  /** Contents of the app-link association files (/.well-known/…); empty when not set. */
+  appLinks: { androidPackage: string | null; androidCertFingerprints: string[]; iosAppIds: string[] };
   /** Public origin of this server, used for absolute addresses (photos, payment page). */
   publicUrl: string;
   /** Folder of the app's web export, served under /app. */
@@ -159,6 +163,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   } catch {
     throw new Error(`APP_WEB_URL is not an address: "${appWebUrl}"`);
   }
+  const appScheme = env.APP_SCHEME?.trim() || 'kestrafy';
+  if (!/^[a-z][a-z0-9+.-]*$/.test(appScheme) || ['http', 'https', 'javascript', 'data', 'file'].includes(appScheme)) {
+    throw new Error(`APP_SCHEME must be the app's own link scheme, got "${appScheme}"`);
+  }
+  const list = (value: string | undefined) => (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+  const fingerprints = list(env.ANDROID_CERT_SHA256).map((f) => f.toUpperCase());
+  const badFingerprint = fingerprints.find((f) => !/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f));
+  if (badFingerprint) throw new Error(`ANDROID_CERT_SHA256 takes SHA-256 fingerprints like AB:CD:…, got "${badFingerprint}"`);
+  const iosAppIds = list(env.IOS_APP_IDS);
+  const badAppId = iosAppIds.find((id) => !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(id));
+  if (badAppId) throw new Error(`IOS_APP_IDS takes TEAMID.bundle.id values, got "${badAppId}"`);
   const seed = env.SEED?.trim();
   if (seed && seed !== 'demo' && seed !== 'none') throw new Error(`SEED accepts "demo" or "none", got "${seed}"`);
   const timeouts = {
@@ -178,6 +193,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseApplicationName: 'kestrafy-server',
     inMemory: false,
     appWebUrl,
+    appScheme,
+    appLinks: { androidPackage: env.ANDROID_PACKAGE?.trim() || null, androidCertFingerprints: fingerprints, iosAppIds },
     publicUrl: withoutSlash(env.PUBLIC_URL?.trim() || appOrigin),
     webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
     seed: seed === 'demo' ? 'demo' : null,

@@ -58,6 +58,11 @@ for (const backend of BACKENDS) {
         ['range reversed', 'GET', `/api/agendamentos?salao_id=${d.salaoId}&de=${encodeURIComponent(at(openDay(1), '10:00'))}&ate=${encodeURIComponent(at(openDay(0), '10:00'))}`, undefined, /ate/],
         ['checkout to elsewhere', 'POST', '/api/clube/checkout', { planoId: d.planos[0].id, successUrl: 'https://evil.example/app/x', cancelUrl: `${s.config.appWebUrl}/y` }, /successUrl/],
         ['checkout path outside the app', 'POST', '/api/clube/checkout', { planoId: d.planos[0].id, successUrl: `${new URL(s.config.appWebUrl).origin}/application`, cancelUrl: `${s.config.appWebUrl}/y` }, /successUrl/],
+        // The phone app's scheme: only its two returns, exactly.
+        ['checkout to another route of the app scheme', 'POST', '/api/clube/checkout', { planoId: d.planos[0].id, successUrl: 'kestrafy:///(cliente)/perfil', cancelUrl: `${s.config.appWebUrl}/y` }, /successUrl/],
+        ['checkout to the app scheme with more query', 'POST', '/api/clube/checkout', { planoId: d.planos[0].id, successUrl: `${s.config.appWebUrl}/y`, cancelUrl: 'kestrafy:///(cliente)/clube?checkout=cancel&next=https://evil.example' }, /cancelUrl/],
+        ['checkout to the app scheme with a host', 'POST', '/api/clube/checkout', { planoId: d.planos[0].id, successUrl: 'kestrafy://evil.example/(cliente)/inicio?checkout=ok', cancelUrl: `${s.config.appWebUrl}/y` }, /successUrl/],
+        ['checkout to another app', 'POST', '/api/clube/checkout', { planoId: d.planos[0].id, successUrl: 'outroapp:///(cliente)/inicio?checkout=ok', cancelUrl: `${s.config.appWebUrl}/y` }, /successUrl/],
         ['bad birth date', 'POST', '/api/clientes/perfil', { salao_id: d.salaoId, nome: 'X', telefone: '1', email: null, genero: 'nao_informado', data_nascimento: '31-12-1990' }, /data_nascimento/],
       ];
       const failures: string[] = [];

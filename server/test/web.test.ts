@@ -189,6 +189,21 @@ describe('web pages (pglite)', () => {
     assert.equal(gaveUp.headers.location, `${base}/(cliente)/clube?checkout=cancel`);
     assert.equal((await s.call('GET', '/api/clube/minha-assinatura', { token: quitter })).text, 'null');
 
+    // The phone app returns in its own scheme: the payment page hands the browser back to it.
+    const phone = await signup('celular@exemplo.com', '11922220003');
+    const url4 = new URL(
+      (await s.call<{ url: string }>('POST', '/api/clube/checkout', {
+        token: phone,
+        body: { planoId: d.planos[0].id, successUrl: 'kestrafy:///(cliente)/inicio?checkout=ok', cancelUrl: 'kestrafy:///(cliente)/clube?checkout=cancel' },
+      })).body.url,
+    );
+    // The page's forms may end in a redirect to the app's scheme.
+    const phonePage = await s.app.inject({ method: 'GET', url: url4.pathname });
+    assert.match(String(phonePage.headers['content-security-policy']), /form-action [^;]*kestrafy:/);
+    const back = await s.app.inject({ method: 'POST', url: `${url4.pathname}/desistir` });
+    assert.equal(back.statusCode, 303);
+    assert.equal(back.headers.location, 'kestrafy:///(cliente)/clube?checkout=cancel');
+
     // A stored return address that no longer lies under the app's address is not followed.
     const url3 = new URL(await start(quitter));
     await s.app.db.query(`UPDATE checkouts SET success_url = 'https://evil.example/app' WHERE status = 'pendente'`);
@@ -345,6 +360,47 @@ describe('web build appearing after start-up (pglite)', () => {
       assert.equal((await s.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/entry-abc123.js' })).statusCode, 200);
     } finally {
       await s.close();
+      await place.drop();
+    }
+  });
+});
+
+describe('app-link association files (pglite)', () => {
+  it('serve the configured Android and iOS associations, and 404 when not configured', async () => {
+    const place = await BACKENDS[0].fresh();
+    const base = place.config();
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+    const s = await TestServer.start({
+      ...base,
+      appLinks: { androidPackage: 'app.kestrafy', androidCertFingerprints: [fingerprint], iosAppIds: ['ABCDE12345.app.kestrafy'] },
+    });
+    try {
+      const android = await s.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      assert.equal(android.statusCode, 200);
+      assert.match(String(android.headers['content-type']), /^application\/json/);
+      assert.deepEqual(android.json(), [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'app.kestrafy', sha256_cert_fingerprints: [fingerprint] },
+        },
+      ]);
+      const ios = await s.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+      assert.equal(ios.statusCode, 200);
+      assert.match(String(ios.headers['content-type']), /^application\/json/);
+      assert.deepEqual(ios.json().applinks.details[0].appIDs, ['ABCDE12345.app.kestrafy']);
+      assert.equal(ios.json().applinks.details[0].components[0]['/'], '/app/cadastro-cliente');
+    } finally {
+      await s.close();
+    }
+    const sem = await TestServer.start(base);
+    try {
+      for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        const r = await sem.app.inject({ method: 'GET', url });
+        assert.equal(r.statusCode, 404);
+        assert.equal(typeof r.json().detail, 'string');
+      }
+    } finally {
+      await sem.close();
       await place.drop();
     }
   });

@@ -10,6 +10,7 @@
  * services normalise what they read before screens see it.
  */
 import { API_URL, TEMPO_LIMITE_MS } from './config';
+import { parteDoArquivo } from './parteDoArquivo';
 import { obterToken } from './token';
 
 export { carregarToken, limparToken, obterToken, salvarToken } from './token';
@@ -133,9 +134,8 @@ export async function formularioDaImagem(uri: string, mimeType: string): Promise
     const conteudo = await (await fetch(uri)).blob();
     form.append('arquivo', conteudo, nome);
   } else {
-    // React Native sends the file at a file address itself, given as { uri, name, type }.
-    const arquivo = { uri, name: nome, type: mimeType };
-    form.append('arquivo', arquivo as unknown as Blob);
+    // A file address: the part reads the file (parteDoArquivo.native.ts on a phone).
+    form.append('arquivo', parteDoArquivo(uri, nome, mimeType) as unknown as Blob);
   }
   return form;
 }

@@ -1,6 +1,10 @@
 // Registers this device's push token on the signed-in user's client or staff record, each
 // time a user becomes signed in. It never shows anything besides the system's permission
 // prompt, and any failure simply ends the attempt until the next sign-in.
+//
+// Expo's push tokens exist only for a push project: without an identifier in the app config
+// (`extra.eas.projectId`) there is nothing to register, so the attempt ends before asking the
+// user anything.
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
@@ -50,19 +54,23 @@ export function configurarNotificacoes(): void {
 /** One registration for `usuario`; resolves when done or given up, never rejects. */
 export async function registrarPushToken(usuario: Usuario): Promise<void> {
   try {
-    let permissao = await Notifications.getPermissionsAsync();
-    if (!permissao.granted) permissao = await Notifications.requestPermissionsAsync();
-    if (!permissao.granted) return;
-
     const id = projectId();
-    const { data: token } = await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
-    // The user may have signed out or changed while the token was being fetched.
-    if (!token || useAuthStore.getState().user !== usuario) return;
+    if (!id) return;
 
+    // Android shows the permission prompt, and delivers, only once a channel exists
+    // (a no-op elsewhere).
     await Notifications.setNotificationChannelAsync('default', {
       name: 'default',
       importance: AndroidImportance.DEFAULT,
     });
+
+    let permissao = await Notifications.getPermissionsAsync();
+    if (!permissao.granted) permissao = await Notifications.requestPermissionsAsync();
+    if (!permissao.granted) return;
+
+    const { data: token } = await Notifications.getExpoPushTokenAsync({ projectId: id });
+    // The user may have signed out or changed while the token was being fetched.
+    if (!token || useAuthStore.getState().user !== usuario) return;
 
     const eu = (await api.get('/auth/me')) as Eu | null;
     const clienteId = idDe(eu?.cliente);

@@ -1,17 +1,11 @@
 /**
  * iOS: the keyboard covers the bottom of the window, so the column pads its bottom by the
- * keyboard's height and its content stays reachable.
+ * part of the keyboard that overlaps it, and its content stays reachable.
  */
-import { KeyboardAvoidingView } from 'react-native';
-
-import type { EvitaTecladoProps } from './EvitaTeclado';
+import { EvitaTecladoCom, type EvitaTecladoProps } from './colunaDoTeclado';
 
 export type { EvitaTecladoProps };
 
-export function EvitaTeclado({ style, children }: EvitaTecladoProps) {
-  return (
-    <KeyboardAvoidingView style={style} behavior="padding">
-      {children}
-    </KeyboardAvoidingView>
-  );
+export function EvitaTeclado(props: EvitaTecladoProps) {
+  return <EvitaTecladoCom {...props} behavior="padding" />;
 }

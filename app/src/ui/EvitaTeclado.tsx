@@ -3,20 +3,13 @@
  *
  * Android draws edge to edge, so the window no longer shrinks for the keyboard: the view gives
  * up the keyboard's height itself. On the web the component is a plain view. iOS has its own
- * file (EvitaTeclado.ios.tsx).
+ * file (EvitaTeclado.ios.tsx). Both measure their distance from the window's top
+ * (colunaDoTeclado.tsx).
  */
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, type StyleProp, type ViewStyle } from 'react-native';
+import { EvitaTecladoCom, type EvitaTecladoProps } from './colunaDoTeclado';
 
-export interface EvitaTecladoProps {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+export type { EvitaTecladoProps };
 
-export function EvitaTeclado({ style, children }: EvitaTecladoProps) {
-  return (
-    <KeyboardAvoidingView style={style} behavior="height">
-      {children}
-    </KeyboardAvoidingView>
-  );
+export function EvitaTeclado(props: EvitaTecladoProps) {
+  return <EvitaTecladoCom {...props} behavior="height" />;
 }

@@ -34,6 +34,19 @@ export function liesUnder(address: string, base: string): boolean {
   return u.pathname === basePath || u.pathname.startsWith(`${basePath}/`) || basePath === '';
 }
 
+/**
+ * The phone app's own return addresses, in its scheme: the same two routes and queries as the
+ * web returns (the browser hands them back to the app that opened the checkout).
+ */
+export function appReturns(scheme: string): readonly string[] {
+  return [`${scheme}:///(cliente)/inicio?checkout=ok`, `${scheme}:///(cliente)/clube?checkout=cancel`];
+}
+
+/** A return address the checkout may send the browser to: under APP_WEB_URL, or one of the app's two. */
+export function isAppReturn(address: string, config: { appWebUrl: string; appScheme: string }): boolean {
+  return liesUnder(address, config.appWebUrl) || appReturns(config.appScheme).includes(address);
+}
+
 export const CHECKOUT_TTL_MINUTES = 60;
 
 export async function planosDe(db: Queryable, salaoId: string): Promise<PlanoClube[]> {
@@ -192,7 +205,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
         // The address goes back to the browser in a redirect header: spaces, control characters and
         // characters outside ASCII must come percent-encoded.
         if (/[^\x21-\x7e]/.test(url)) throw badRequest(`${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`);
-        if (!liesUnder(url, config.appWebUrl)) throw badRequest(`${field} precisa ser um endereço do app.`);
+        if (!isAppReturn(url, config)) throw badRequest(`${field} precisa ser um endereço do app.`);
       }
       if (!cliente.salao_id) throw forbidden('Cliente sem salão vinculado.');
       const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];

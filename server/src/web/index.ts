@@ -7,6 +7,7 @@ import { esc, page } from './html.ts';
 import { panelRoutes } from './panel.ts';
 import { paymentRoutes } from './payment.ts';
 import { homeRoutes } from './home.ts';
+import { appLinkRoutes } from './appLinks.ts';
 import { redactUrl } from '../app.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -81,7 +82,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
           defaultSrc: ["'none'"],
           styleSrc: ["'unsafe-inline'"],
           imgSrc: ["'self'", 'data:'],
-          formAction: ["'self'", new URL(config.appWebUrl).origin],
+          // The payment page's forms end in a redirect to the app: its web origin, or the phone
+          // app's own scheme.
+          formAction: ["'self'", new URL(config.appWebUrl).origin, `${config.appScheme}:`],
           frameAncestors: ["'none'"],
           baseUri: ["'none'"],
         },
@@ -93,4 +96,5 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     await pages.register(panelRoutes);
     await pages.register(paymentRoutes);
   });
+  await app.register(appLinkRoutes);
 }

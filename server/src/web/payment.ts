@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sha256 } from '../auth.ts';
-import { liesUnder } from '../routes/clube.ts';
+import { isAppReturn } from '../routes/clube.ts';
 import { brl, esc, page } from './html.ts';
 import { aoPagarCheckout } from '../notificacoes/eventos.ts';
 
@@ -19,7 +19,8 @@ interface CheckoutRow {
 /**
  * The club checkout's payment page. The address carries a random token (stored hashed); paying
  * activates the subscription, and both buttons return to the app's address that the checkout was
- * started with, provided it still lies under APP_WEB_URL.
+ * started with, provided it is still one the checkout accepts (under APP_WEB_URL, or one of the
+ * phone app's two returns in its scheme).
  */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -44,7 +45,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   const back = (reply: FastifyReply, url: string, title: string, text: string) => {
     // The address as a URL writes it (percent-encoded, no line breaks): it goes into a header.
-    if (liesUnder(url, config.appWebUrl)) return reply.redirect(new URL(url).href, 303);
+    if (isAppReturn(url, config)) return reply.redirect(new URL(url).href, 303);
     return html(reply, 200, title, `<h1>${esc(title)}</h1><p>${esc(text)}</p><p class="muted">Pode voltar ao app.</p>`);
   };
 

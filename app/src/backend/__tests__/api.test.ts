@@ -1,9 +1,27 @@
+import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
+
 import { api, ApiError, ErroDeConexao, requisicao } from '../api';
 import { API_URL, TEMPO_LIMITE_MS } from '../config';
 import { tempoLimiteDe } from '../enderecos';
 import { limparToken, salvarToken } from '../token';
 
 type Chamada = [string, RequestInit];
+
+// The phone's files: expo-file-system's File reads the bytes behind a file address.
+const mockArquivos = new Map<string, Uint8Array>([['file:///tmp/a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]]);
+jest.mock('expo-file-system', () => ({
+  File: class {
+    endereco: string;
+    constructor(endereco: string) {
+      this.endereco = endereco;
+    }
+    async bytes() {
+      const conteudo = mockArquivos.get(this.endereco);
+      if (!conteudo) throw new Error(`no file at ${this.endereco}`);
+      return conteudo;
+    }
+  },
+}));
 
 function responder(status: number, corpo: string) {
   const fetchMock = jest.fn(async () => ({ status, text: async () => corpo }));
@@ -164,11 +182,14 @@ describe('headers', () => {
 
 describe('uploadImagem', () => {
   // Jest runs on Node, whose FormData takes only Blobs; this one records the parts the
-  // way React Native's does, which also accepts a file given as { uri, name, type }.
+  // way React Native's does (with Expo's entries(), which its encoder reads).
   class FormDataRN {
     _parts: unknown[][] = [];
     append(...parte: unknown[]) {
       this._parts.push(parte);
+    }
+    entries() {
+      return this._parts.map(([nome, valor]) => [nome, valor]);
     }
   }
   const FormDataOriginal = globalThis.FormData;
@@ -184,7 +205,7 @@ describe('uploadImagem', () => {
     ['image/jpeg', 'foto.jpeg'],
     ['image/png', 'foto.png'],
     ['jpeg', 'foto.jpg'],
-  ])('sends a file address as the part "arquivo" (%s gives %s)', async (tipo, nome) => {
+  ])('sends the file at a file address as the part "arquivo" (%s gives %s)', async (tipo, nome) => {
     await salvarToken('tok');
     const fetchMock = responder(200, '{"avatar_url":"https://x/f.jpg"}');
     await expect(api.uploadImagem('/profissionais/p1/foto', 'file:///tmp/a.jpg', tipo)).resolves.toEqual({
@@ -197,7 +218,12 @@ describe('uploadImagem', () => {
     const lista = partes(init.body);
     expect(lista).toHaveLength(1);
     expect(lista[0]![0]).toBe('arquivo');
-    expect(lista[0]![1]).toMatchObject({ uri: 'file:///tmp/a.jpg', name: nome, type: tipo });
+    expect(lista[0]![1]).toMatchObject({ name: nome, type: tipo });
+    // Expo's fetch, the global one on a phone, encodes the form with the file's own bytes.
+    const { body } = await convertFormDataAsync(init.body as unknown as FormData, 'LIMITE');
+    const texto = Array.from(body, (b) => String.fromCharCode(b)).join('');
+    expect(texto).toContain(`content-disposition: form-data; name="arquivo"; filename="${nome}"\r\n`);
+    expect(texto).toContain(`content-type: ${tipo}\r\n\r\n\xff\xd8\xff\xd9\r\n--LIMITE--`);
   });
 
   it('reads a blob: address into memory first', async () => {

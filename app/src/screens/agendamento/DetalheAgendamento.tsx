@@ -5,7 +5,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
 
@@ -18,6 +18,7 @@ import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 import { TelefoneCliente } from './TelefoneCliente';
 import { acoesDoStatus, perguntaConfirmacao } from './acoes';
@@ -116,7 +117,7 @@ export function DetalheAgendamento() {
 
   return (
     // Focusable: without actions (a closed appointment) nothing inside takes the keyboard.
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo} focusable>
       <View style={[styles.cartao, styles.cabecalho]}>
         <View style={styles.cabecalhoTextos}>
           <Text style={styles.data}>{dataExtensa(agendamento.data_hora_inicio)}</Text>
@@ -183,7 +184,7 @@ export function DetalheAgendamento() {
           ))}
         </View>
       )}
-    </ScrollView>
+    </RolagemDaTela>
   );
 }
 

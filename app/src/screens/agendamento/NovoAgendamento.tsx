@@ -6,7 +6,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '@/backend/api';
 import {
@@ -26,6 +26,7 @@ import { avisar } from '@/ui/dialogs';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 import { Chip, Secao } from './Secao';
 
@@ -222,7 +223,7 @@ export function NovoAgendamento() {
   const telefoneSelecionado = texto(cliente?.telefone);
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="‹ voltar pra agenda"
@@ -412,7 +413,7 @@ export function NovoAgendamento() {
       >
         <Text style={styles.botaoTexto}>{salvando ? 'SALVANDO…' : 'SALVAR AGENDAMENTO'}</Text>
       </Pressable>
-    </ScrollView>
+    </RolagemDaTela>
   );
 }
 

@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -19,9 +18,9 @@ import type { Genero, MeResposta } from '@kestrafy/contract';
 import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { mensagemAmigavel } from './mensagemAmigavel';
@@ -130,8 +129,7 @@ export function CadastroCliente() {
   const senhasDiferem = confirmacao !== '' && confirmacao !== senha;
 
   return (
-    <EvitaTeclado style={styles.tela}>
-      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Text style={styles.tag}>CRIAR CONTA</Text>
         <Text style={styles.titulo} accessibilityRole="header">
           Cadastre-se
@@ -266,8 +264,7 @@ export function CadastroCliente() {
             Já tenho conta · <Text style={styles.linkForte}>ENTRAR</Text>
           </Text>
         </Pressable>
-      </ScrollView>
-    </EvitaTeclado>
+    </RolagemDaTela>
   );
 }
 

@@ -4,17 +4,17 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function CadastroProfissional() {
@@ -56,8 +56,7 @@ export function CadastroProfissional() {
   }
 
   return (
-    <EvitaTeclado style={styles.tela}>
-      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="‹ voltar"
@@ -141,8 +140,7 @@ export function CadastroProfissional() {
         >
           <Text style={formulario.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
         </Pressable>
-      </ScrollView>
-    </EvitaTeclado>
+    </RolagemDaTela>
   );
 }
 

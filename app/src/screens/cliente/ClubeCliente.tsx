@@ -4,19 +4,20 @@
  */
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/backend/api';
-import { API_URL, APP_WEB_URL } from '@/backend/config';
+import { API_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
+import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
 import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { checkoutPodeAbrir, enderecosRetorno, ordenarPlanos, type PlanoListado } from './planos';
+import { checkoutPodeAbrir, ordenarPlanos, type PlanoListado } from './planos';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
@@ -66,13 +67,10 @@ export function ClubeCliente() {
     try {
       const { url } = await clienteService.iniciarCheckoutClube({
         planoId: plano.id,
-        ...enderecosRetorno(APP_WEB_URL),
+        ...retornosDoCheckout(),
       });
-      if (checkoutPodeAbrir(url, API_URL, __DEV__) && (await Linking.canOpenURL(url))) {
-        void Linking.openURL(url).catch(() => avisar('Erro', 'Não foi possível abrir o checkout.'));
-      } else {
-        avisar('Erro', 'Não foi possível abrir o checkout.');
-      }
+      if (checkoutPodeAbrir(url, API_URL, __DEV__)) await abrirCheckout(url);
+      else avisar('Erro', AVISO_SEM_CHECKOUT);
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao iniciar checkout');
     } finally {

@@ -5,7 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CodigoPainelResposta } from '@kestrafy/contract';
 
@@ -16,6 +16,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { Convite } from './Convite';
@@ -147,7 +148,7 @@ export function ConfigurarScreen() {
   };
 
   return (
-    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="‹ voltar"
@@ -260,7 +261,7 @@ export function ConfigurarScreen() {
       })}
 
       <Text style={styles.rodape}>{`Logo, endereço e ajustes finos ficam no painel: ${host}`}</Text>
-    </ScrollView>
+    </RolagemDaTela>
   );
 }
 

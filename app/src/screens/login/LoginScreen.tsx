@@ -9,7 +9,6 @@ import { useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -22,9 +21,9 @@ import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
-import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
 type Perfil = 'cliente' | 'profissional';
 
@@ -56,7 +55,7 @@ export function LoginScreen() {
 
   if (!perfil) {
     return (
-      <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+      <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Cabecalho subtitulo="COMO VOCÊ QUER ENTRAR?" />
 
         <CartaoPerfil
@@ -80,15 +79,14 @@ export function LoginScreen() {
           Cliente novo? Peça o link de convite (ou QR) do seu salão ou barbearia — ele já te cadastra no lugar
           certo.
         </Text>
-      </ScrollView>
+      </RolagemDaTela>
     );
   }
 
   const cliente = perfil === 'cliente';
 
   return (
-    <EvitaTeclado style={styles.tela}>
-      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+    <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
         <View style={formulario.campo}>
@@ -167,8 +165,7 @@ export function LoginScreen() {
         >
           <Text style={styles.voltar}>← escolher outro perfil</Text>
         </Pressable>
-      </ScrollView>
-    </EvitaTeclado>
+    </RolagemDaTela>
   );
 }
 

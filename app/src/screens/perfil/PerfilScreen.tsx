@@ -72,11 +72,7 @@ export function PerfilScreen() {
     if (!profissional || enviando) return;
     let imagem: ImagePicker.ImagePickerAsset | undefined;
     try {
-      const permissao = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permissao.granted) {
-        avisar('Permissão', 'Precisamos de acesso às suas fotos pra trocar o avatar.');
-        return;
-      }
+      // The system's photo picker runs outside the app and needs no library permission.
       const escolha = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: true,

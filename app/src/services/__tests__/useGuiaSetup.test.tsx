@@ -135,8 +135,18 @@ describe('useGuiaSetup', () => {
 
   it('files the summary under ["guia-setup"]', async () => {
     responder(completo);
+    // The answers wait until the loading state has been seen: the render may otherwise settle
+    // them before the first look.
+    const responde = get.getMockImplementation()!;
+    let liberar!: () => void;
+    const portao = new Promise<void>((r) => (liberar = r));
+    get.mockImplementation(async (caminho: string) => {
+      await portao;
+      return responde(caminho);
+    });
     const { result, cache } = await montarHook();
     expect(result.current.isLoading).toBe(true);
+    liberar();
     await waitFor(() => expect(result.current.data).toMatchObject({ salaoId: 's1' }));
     expect(cache.getQueryData(['guia-setup'])).toBe(result.current.data);
   });

@@ -151,10 +151,14 @@ describe('AppLayout', () => {
     await renderRouter(rotas, { initialUrl: '/(app)/agenda' });
     await assentar();
     expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-    const botoes = await screen.findAllByRole('button');
-    const rotulos = botoes.map((b) => b.props.accessibilityLabel ?? '').filter(Boolean);
-    for (const aba of abas) expect(rotulos.some((r: string) => r.startsWith(aba))).toBe(true);
-    expect(rotulos.some((r: string) => r.startsWith('Gestão'))).toBe(abas.includes('Gestão'));
+    // A tab is a "button" labelled "Agenda, tab, 1 of 3" on iOS, and a "tab" named by its
+    // glyph and title on Android.
+    const abasChamadas = (nome: string) => [
+      ...screen.queryAllByRole('button', { name: new RegExp(`^${nome}`) }),
+      ...screen.queryAllByRole('tab', { name: new RegExp(`\\b${nome}$`) }),
+    ];
+    for (const aba of abas) expect(abasChamadas(aba).length).toBeGreaterThan(0);
+    expect(abasChamadas('Gestão').length > 0).toBe(abas.includes('Gestão'));
   });
 
   it('keeps "gestao" hidden while the role is pending, and shows it once the owner is known', async () => {

@@ -15,9 +15,15 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
 }));
 
+// The app config's extra, as the build wrote it (the identifier comes from EAS_PROJECT_ID).
+const mockExtra: { eas: { projectId?: string } } = { eas: {} };
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { eas: { projectId: 'projeto-123' } } } },
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
 }));
 
 jest.mock('@/backend/api', () => ({
@@ -40,6 +46,7 @@ async function entrar(id = 'u1') {
 }
 
 beforeEach(async () => {
+  mockExtra.eas = { projectId: 'projeto-123' };
   await act(() => useAuthStore.getState().setSessao(null));
   n.getPermissionsAsync.mockResolvedValue(permissao(true));
   n.requestPermissionsAsync.mockResolvedValue(permissao(true));
@@ -54,6 +61,10 @@ describe('registrarPushToken', () => {
     await registrarPushToken(await entrar());
     expect(n.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'projeto-123' });
     expect(n.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'default', importance: 3 });
+    // The channel comes first: Android asks for the permission only once one exists.
+    const canal = n.setNotificationChannelAsync.mock.invocationCallOrder[0]!;
+    expect(canal).toBeLessThan(n.getPermissionsAsync.mock.invocationCallOrder[0]!);
+    expect(canal).toBeLessThan(n.getExpoPushTokenAsync.mock.invocationCallOrder[0]!);
     expect(apiMock.get).toHaveBeenCalledWith('/auth/me');
     expect(apiMock.patch.mock.calls).toEqual([['/clientes/c1', { expo_push_token: TOKEN }]]);
   });
@@ -67,6 +78,18 @@ describe('registrarPushToken', () => {
   it('sends nothing for an account with neither record', async () => {
     apiMock.get.mockResolvedValue({ papel: 'novo', cliente: null });
     await registrarPushToken(await entrar());
+    expect(apiMock.patch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no eas section', undefined],
+    ['an empty identifier', ''],
+  ])('ends silently without a push project identifier (%s): no prompt, no token, nothing sent', async (_caso, id) => {
+    mockExtra.eas = id === undefined ? {} : { projectId: id };
+    await expect(registrarPushToken(await entrar())).resolves.toBeUndefined();
+    expect(n.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(n.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(apiMock.get).not.toHaveBeenCalled();
     expect(apiMock.patch).not.toHaveBeenCalled();
   });
 
@@ -97,7 +120,6 @@ describe('registrarPushToken', () => {
     await act(mudar);
     entregar({ type: 'expo', data: TOKEN });
     await registro;
-    expect(n.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(apiMock.get).not.toHaveBeenCalled();
     expect(apiMock.patch).not.toHaveBeenCalled();
   });

@@ -1,9 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import { api, ApiError, ErroDeConexao } from '@/backend/api';
-import { APP_WEB_URL } from '@/backend/config';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
@@ -14,6 +13,9 @@ jest.mock('@/backend/api', () => ({
   api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
 }));
 jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
+// On a phone the payment page opens in the browser's authentication session.
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
+const sessao = jest.mocked(WebBrowser.openAuthSessionAsync);
 
 const get = jest.mocked(api.get);
 const post = jest.mocked(api.post);
@@ -50,8 +52,7 @@ beforeEach(() => {
     return respostas[caminho];
   });
   post.mockResolvedValue({ url: 'https://pagamento.exemplo/checkout/123', id: 'x' });
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  sessao.mockResolvedValue({ type: 'cancel' } as never);
 });
 
 function abrir() {
@@ -114,25 +115,26 @@ describe('ClubeCliente', () => {
         '/clube/checkout',
         {
           planoId: 'basico',
-          successUrl: `${APP_WEB_URL}/(cliente)/inicio?checkout=ok`,
-          cancelUrl: `${APP_WEB_URL}/(cliente)/clube?checkout=cancel`,
+          // The phone's returns are in the app's own scheme, so the browser hands the user back to the app.
+          successUrl: 'kestrafy:///(cliente)/inicio?checkout=ok',
+          cancelUrl: 'kestrafy:///(cliente)/clube?checkout=cancel',
         },
       ],
     ]);
-    expect(Linking.openURL).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123');
+    expect(sessao).toHaveBeenCalledWith('https://pagamento.exemplo/checkout/123', 'kestrafy://');
     expect(screen.getAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
   it.each([
-    ['an answer without an address', () => post.mockResolvedValue({ id: 'x' }), 'URL de checkout não retornada'],
-    ['an address the device cannot open', () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false), 'Não foi possível abrir o checkout.'],
-    ['a failure without a message', () => post.mockRejectedValue(new Error('')), 'Falha ao iniciar checkout'],
-  ])('reports %s and opens nothing', async (_caso, preparar, mensagem) => {
+    ['an answer without an address', () => post.mockResolvedValue({ id: 'x' }), 'URL de checkout não retornada', 0],
+    ['a browser that cannot be opened', () => sessao.mockRejectedValue(new Error('no browser')), 'Não foi possível abrir o checkout.', 1],
+    ['a failure without a message', () => post.mockRejectedValue(new Error('')), 'Falha ao iniciar checkout', 0],
+  ])('reports %s', async (_caso, preparar, mensagem, aberturas) => {
     preparar();
     await abrir();
     await fireEvent.press((await screen.findAllByRole('button', { name: /^ASSINAR, / }))[0]);
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', mensagem));
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(sessao).toHaveBeenCalledTimes(aberturas);
     expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
@@ -148,7 +150,7 @@ describe('ClubeCliente', () => {
       await fireEvent.press(primeiro);
     });
     await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(sessao).not.toHaveBeenCalled();
     expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 

@@ -112,13 +112,15 @@ describe('PerfilScreen', () => {
     expect(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })).toBeTruthy();
   });
 
-  it('asks for the photo library and stops when refused', async () => {
+  it('opens the system picker without asking for the photo library, which it does not need', async () => {
     await abrir(me(BIA));
     permissao.mockResolvedValue({ granted: false } as never);
+    escolher.mockResolvedValue(imagem('image/jpeg'));
+    upload.mockResolvedValue({ avatar_url: 'https://cdn.example/nova.jpg' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })));
-    expect(avisar).toHaveBeenCalledWith('Permissão', 'Precisamos de acesso às suas fotos pra trocar o avatar.');
-    expect(escolher).not.toHaveBeenCalled();
-    expect(upload).not.toHaveBeenCalled();
+    expect(permissao).not.toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledWith('/profissionais/p7/foto', 'file:///tmp/foto.png', 'image/jpeg');
+    expect(avisar).not.toHaveBeenCalledWith('Permissão', expect.anything());
   });
 
   it('does nothing when the picker is cancelled', async () => {
