@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const HOSPEDE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'hospede.mjs');
+/** The stand-in phone's time zone. */
+export const FUSO_DO_APARELHO = 'America/Sao_Paulo';
 
 /**
  * @param {object} opcoes
@@ -13,11 +15,12 @@ const HOSPEDE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'hospede
  * @param {object} opcoes.configuracaoDoApp the embedded app config
  * @param {Record<string, string>} [opcoes.armazenamentoSeguro] the secure store at launch
  * @param {string | null} [opcoes.urlInicial] the link the app was opened with
+ * @param {object} [opcoes.respostaDeNotificacao] the tapped notification that started the app
  */
 export async function abrirApp(opcoes) {
   const filho = fork(HOSPEDE, [], {
     // The phone's own environment: nothing of the test runner's leaks into the bundle.
-    env: { KESTRAFY_HOSPEDE: JSON.stringify(opcoes), TZ: 'America/Sao_Paulo', PATH: process.env.PATH ?? '' },
+    env: { KESTRAFY_HOSPEDE: JSON.stringify(opcoes), TZ: FUSO_DO_APARELHO, PATH: process.env.PATH ?? '' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let saida = '';
@@ -65,6 +68,8 @@ export async function abrirApp(opcoes) {
     arvore: () => pedir('arvore'),
     tocar: (rotulo) => pedir('tocar', { padrao: rotulo instanceof RegExp ? { regex: rotulo.source } : { texto: rotulo } }),
     escolherImagem: (uri, mimeType) => pedir('escolherImagem', { uri, mimeType }),
+    /** The user taps a notification (a NotificationResponse) while the app runs. */
+    tocarNotificacao: (resposta) => pedir('tocarNotificacao', { resposta }),
     /** Waits until `alvo` (text or pattern) is on the screen; fails with the screen's content. */
     async esperar(alvo, ms = 20_000) {
       const fim = Date.now() + ms;

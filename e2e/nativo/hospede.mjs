@@ -120,6 +120,20 @@ const seguro = new Map(Object.entries(opcoes.armazenamentoSeguro ?? {}));
 const tela = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const insets = plataforma === 'ios' ? { top: 47, bottom: 34, left: 0, right: 0 } : { top: 24, bottom: 48, left: 0, right: 0 };
 const urlInicial = opcoes.urlInicial ?? null;
+
+/**
+ * A notification response as the native side hands it over. Android passes the data of a
+ * message from Expo's push service as JSON text (`dataString`, parsed by expo-notifications'
+ * JS); iOS passes the payload's object as it is.
+ */
+function respostaNativa(resposta) {
+  if (plataforma !== 'android') return resposta;
+  const { request } = resposta.notification;
+  const { data, ...conteudo } = request.content;
+  return { ...resposta, notification: { ...resposta.notification, request: { ...request, content: { ...conteudo, dataString: JSON.stringify(data ?? {}) } } } };
+}
+// The tap that started the app, if any (`opcoes.respostaDeNotificacao`).
+let ultimaRespostaDeNotificacao = opcoes.respostaDeNotificacao ? respostaNativa(opcoes.respostaDeNotificacao) : null;
 let proximaEscolhaDeImagem = null;
 
 function arquivoDe(uri) {
@@ -404,11 +418,17 @@ const modulosExpo = {
     deleteNotificationChannelAsync: async () => {},
   }),
   ExpoNotificationChannelGroupManager: moduloExpo('ExpoNotificationChannelGroupManager', {}),
+  // The last notification the user tapped, which the app reads at start; later taps are also
+  // emitted as events (see tocarNotificacao).
   ExpoNotificationsEmitter: moduloExpo('ExpoNotificationsEmitter', {
-    getLastNotificationResponseAsync: async () => null,
-    getLastNotificationResponse: () => null,
-    clearLastNotificationResponseAsync: async () => {},
-    clearLastNotificationResponse: () => {},
+    getLastNotificationResponseAsync: async () => ultimaRespostaDeNotificacao,
+    getLastNotificationResponse: () => ultimaRespostaDeNotificacao,
+    clearLastNotificationResponseAsync: async () => {
+      ultimaRespostaDeNotificacao = null;
+    },
+    clearLastNotificationResponse: () => {
+      ultimaRespostaDeNotificacao = null;
+    },
   }),
   ExpoNotificationsHandlerModule: moduloExpo('ExpoNotificationsHandlerModule', {
     handleNotificationAsync: async () => {},
@@ -879,6 +899,11 @@ const operacoes = {
   registro: () => registro,
   escolherImagem: ({ uri, mimeType }) => {
     proximaEscolhaDeImagem = { uri, mimeType };
+  },
+  // A tap on a notification while the app runs: it becomes the last response and is emitted.
+  tocarNotificacao: ({ resposta }) => {
+    ultimaRespostaDeNotificacao = respostaNativa(resposta);
+    modulosExpo.ExpoNotificationsEmitter.emit('onDidReceiveNotificationResponse', ultimaRespostaDeNotificacao);
   },
   insets: () => insetsDoConteudo(),
   fibras: () => {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startServerProcess } from '../../scripts/server-process.mjs';
-import { abrirApp } from './aparelho.mjs';
+import { abrirApp, FUSO_DO_APARELHO } from './aparelho.mjs';
 import { configDoApp, construirBundle, pastaTemporaria, ROOT } from './construir.mjs';
 
 const PLATAFORMAS = ['android', 'ios'];
@@ -61,6 +61,22 @@ function pedidosAtendidos(arquivo) {
 
 function errosDoApp(registro) {
   return registro.erros.filter((e) => !AVISOS_DO_RUNTIME.some((r) => r.test(e)));
+}
+
+/** A tap on a notification (its default action), as expo-notifications reports it. */
+function toqueEm(identifier, data) {
+  return { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { request: { identifier, content: { data } } } };
+}
+
+/** "09:30" on the stand-in phone's clock. */
+function horaNoAparelho(iso) {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: FUSO_DO_APARELHO, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso));
+}
+
+async function lerComo(token, caminho) {
+  const r = await fetch(`${origem}/api${caminho}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(r.status, 200, `GET ${caminho}`);
+  return r.json();
 }
 
 let pasta;
@@ -314,6 +330,39 @@ for (const plataforma of PLATAFORMAS) {
       assert.ok(!(await app.visiveis()).includes('Planos recorrentes'));
       const assinatura = await (await fetch(`${origem}/api/clube/minha-assinatura`, { headers: { Authorization: `Bearer ${token}` } })).json();
       assert.equal(assinatura?.status, 'ativa');
+    });
+
+    it('a notification tap that started the app opens the appointment it is about', async () => {
+      // Today's demo appointment with notes: only its detail shows them.
+      const eu = await lerComo(tokens.dono, '/auth/me');
+      const agora = Date.now();
+      const dia = await lerComo(
+        tokens.dono,
+        `/agendamentos?salao_id=${eu.saloes[0].id}&de=${new Date(agora - 86_400_000).toISOString()}&ate=${new Date(agora + 86_400_000).toISOString()}`,
+      );
+      const agendamento = dia.find((a) => a.observacoes);
+      assert.ok(agendamento, JSON.stringify(dia));
+      const app = await abrir({
+        armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.dono },
+        respostaDeNotificacao: toqueEm(`novo-${plataforma}`, { para: 'profissional', tipo: 'novo_agendamento', agendamento_id: agendamento.id }),
+      });
+      await app.esperar(agendamento.observacoes);
+      const tela = await app.visiveis();
+      for (const texto of ['CLIENTE', agendamento.cliente.nome, `${horaNoAparelho(agendamento.data_hora_inicio)} – ${horaNoAparelho(agendamento.data_hora_fim)}`]) {
+        assert.ok(tela.includes(texto), `"${texto}" is not on the screen: ${JSON.stringify(tela)}`);
+      }
+      assert.deepEqual(errosDoApp(await app.registro()), []);
+      assert.ok(pedidosAtendidos(logFile).some((p) => p.method === 'GET' && p.url === `/api/agendamentos/${agendamento.id}` && p.status === 200));
+    });
+
+    it("a notification tap while a client's session runs opens their appointments", async () => {
+      const [deles] = await lerComo(tokens.cliente, '/agendamentos/meus');
+      const app = await abrir({ armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.cliente } });
+      await app.esperar(/^Oi, Marina/);
+      await app.tocarNotificacao(toqueEm(`lembrete-${plataforma}`, { para: 'cliente', tipo: 'lembrete', agendamento_id: deles.id }));
+      await app.esperar('MEUS AGENDAMENTOS');
+      assert.ok(!(await app.visiveis()).some((t) => /^Oi, Marina/.test(t)), 'the client home is still on the screen');
+      assert.deepEqual(errosDoApp(await app.registro()), []);
     });
 
     it('registers the push token when a push project is configured', async () => {
