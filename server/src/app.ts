@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { HttpError, fromPgError, isConnectionLoss, isPgError, unavailable } from './errors.ts';
@@ -208,6 +209,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       // Any origin may call the API (a development web server, for one): it authenticates by the
       // bearer header only, never by cookie, so no credentials are allowed across origins.
       await api.register(cors, { origin: true, credentials: false, methods: ['GET', 'POST', 'PATCH'], maxAge: 600 });
+      // Answers over the threshold go compressed to a client that accepts it (brotli at a fast
+      // quality, else gzip); the web build is compressed at build time instead.
+      await api.register(compress, { global: true, threshold: config.compressThreshold, encodings: ['br', 'gzip'] });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes);
       await api.register(contaRoutes);

@@ -18,7 +18,8 @@ import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
-import { hm, hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import { horariosLivres } from './horariosLivres.ts';
+import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
 import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 /** Status changes the business allows: from each status, the statuses it may move to. */
@@ -429,24 +430,13 @@ export async function disponibilidade(
   const profs = row.profs;
   const weekday = new Date(`${dia}T00:00:00Z`).getUTCDay();
   const horas = hoursOn(salao.horario, weekday);
-  const slotsPor = new Map<string, string[]>(profs.map((p) => [p.id, []]));
-  if (horas && profs.length) {
-    const busy = new Map<string, [number, number][]>();
-    for (const [profissional, ini, fim] of row.busy) {
-      const list = busy.get(profissional) ?? [];
-      list.push([Number(ini), Number(fim)]);
-      busy.set(profissional, list);
-    }
-    for (let m = horas.abre; m + duracao <= horas.fecha; m += SLOT_MINUTES) {
-      const ini = instantOf(dia, m, salao.utc_offset_min);
-      if (ini <= nowMs) continue;
-      const fim = ini + duracao * 60_000;
-      for (const p of profs) {
-        const livre = !(busy.get(p.id) ?? []).some(([a, b]) => a < fim && b > ini);
-        if (livre) slotsPor.get(p.id)!.push(hm(m));
-      }
-    }
-  }
+  const slotsPor = horas
+    ? horariosLivres(
+        { abre: horas.abre, fecha: horas.fecha, meiaNoiteMs: instantOf(dia, 0, salao.utc_offset_min), passoMin: SLOT_MINUTES, duracaoMin: duracao, agoraMs: nowMs },
+        profs.map((p) => p.id),
+        row.busy,
+      )
+    : new Map<string, string[]>();
   const profissionais: ProfissionalDisponivel[] = profs.map((p) => ({
     id: p.id,
     nome: p.nome,

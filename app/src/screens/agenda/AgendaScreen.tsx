@@ -59,7 +59,7 @@ export function AgendaScreen() {
 
   const abrir = useCallback((id: Agendamento['id']) => router.push(`/agendamento/${id}`), [router]);
   const renderItem = useCallback<ListRenderItem<Agendamento>>(
-    ({ item }) => <AgendaItemCard agendamento={item} onPress={() => abrir(item.id)} />,
+    ({ item }) => <AgendaItemCard agendamento={item} onAbrir={abrir} />,
     [abrir],
   );
 
