@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebExport } from './web-finish.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.build-stamp';
@@ -21,6 +22,7 @@ function inputs() {
     path.join(ROOT, 'app'),
     path.join(ROOT, 'packages', 'contract'),
     path.join(ROOT, 'package-lock.json'),
+    path.join(ROOT, 'scripts', 'web-finish.mjs'),
   ];
 }
 
@@ -134,6 +136,8 @@ export async function ensureWebBuild({ outDir, settings = {}, sourceMaps = false
     const tail = output.join('').split('\n').slice(-40).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
+  const finished = finishWebExport(outDir);
+  log(`web build: ${finished.preloads.length} typefaces preloaded, ${finished.compressed} files precompressed`);
   writeFileSync(path.join(outDir, STAMP), hash + '\n');
   log('web build done');
   return { built: true, hash };

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { explore } from 'source-map-explorer';
 import { kb, machineNote, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { writeFloorApp } from './lib/floor.ts';
-import { exportApp, exportWeb, measureJs, type JsSizes } from './lib/webExport.ts';
+import { exportApp, exportWeb, measureFirstScreen, measureJs, type FirstScreenSizes, type JsSizes } from './lib/webExport.ts';
 
 export const BUNDLE_TARGET = 1.35;
 
@@ -59,6 +59,8 @@ export interface BundleResult {
   floor: JsSizes;
   app: JsSizes;
   ratio: number;
+  /** index.html + JavaScript + the first screen's typefaces. */
+  firstScreen: { floor: FirstScreenSizes; app: FirstScreenSizes; gzipRatio: number; sentRatio: number };
   extra: { group: string; app: number; floor: number; delta: number }[];
 }
 
@@ -87,6 +89,19 @@ export async function benchBundle(): Promise<BundleResult> {
   for (const f of app.files) console.log(`  app ${f.file}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
   console.log(`ratio app/floor (gzip JS): ${ratio(app.gzip, floor.gzip)}  target <= ${BUNDLE_TARGET}  ${verdict(r, BUNDLE_TARGET)}`);
 
+  const fsFloor = measureFirstScreen(floorOut);
+  const fsApp = measureFirstScreen(appOut);
+  console.log('\nWhat the first screen downloads (index.html + JavaScript + its typefaces), by the files:');
+  console.log(
+    table([
+      ['build', 'raw', 'gzip', 'of which typefaces (gzip)', 'as sent (precompressed brotli)'],
+      ['floor', kb(fsFloor.raw), kb(fsFloor.gzip), kb(fsFloor.fontsGzip), kb(fsFloor.sent)],
+      ['app', kb(fsApp.raw), kb(fsApp.gzip), kb(fsApp.fontsGzip), kb(fsApp.sent)],
+    ]),
+  );
+  console.log(`ratio app/floor (JS + fonts, gzip): ${ratio(fsApp.gzip, fsFloor.gzip)}; as sent: ${ratio(fsApp.sent, fsFloor.sent)}  target <= 1.3  ${verdict(fsApp.sent / fsFloor.sent, 1.3)}`);
+  const firstScreen = { floor: fsFloor, app: fsApp, gzipRatio: fsApp.gzip / fsFloor.gzip, sentRatio: fsApp.sent / fsFloor.sent };
+
   const [appGroups, floorGroups] = await Promise.all([composition(appOut, app), composition(floorOut, floor)]);
   const extra = Object.keys({ ...appGroups, ...floorGroups })
     .map((group) => ({
@@ -106,7 +121,7 @@ export async function benchBundle(): Promise<BundleResult> {
     ]),
   );
 
-  const result = { floor, app, ratio: r, extra };
+  const result = { floor, app, ratio: r, firstScreen, extra };
   const file = writeResult('bundle', { ...result, target: BUNDLE_TARGET });
   console.log(`written ${path.relative(repoRoot, file)}`);
   return result;

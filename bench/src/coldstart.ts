@@ -1,7 +1,11 @@
 /**
  * Cold start in headless Chromium: from navigation until the first screen is interactive (its
- * first button is in the page), for the app's login choice view and the floor app's only screen.
- * Every run has a fresh browser context (empty cache). Target: median ratio <= 1.3.
+ * first button is in the page), for the app's login choice view and the floor app's only screen
+ * (built with the same flags, served the same way, both precompressed). Every run has a fresh
+ * browser context (empty cache). Two profiles: this machine as it is, and a phone — Chromium's
+ * CPU throttling at 4x and a 9 Mbit/s network with a 60 ms round trip, both through the DevTools
+ * protocol. The bytes that went over the wire until the button appeared are counted per load.
+ * Target: median ratio <= 1.2 in each profile.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -12,15 +16,34 @@ import { FLOOR_BUTTON_LABEL, writeFloorApp } from './lib/floor.ts';
 import { serveExport } from './lib/staticServer.ts';
 import { exportApp, exportWeb } from './lib/webExport.ts';
 
-export const COLD_START_TARGET = 1.3;
+export const COLD_START_TARGET = 1.2;
 /** The login's choice view is interactive once its client card (a button) is in the page. */
 export const APP_READY_LABEL = 'Sou cliente';
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 25);
+const PHONE_RUNS = Number(process.env.BENCH_COLD_PHONE_RUNS ?? 15);
+
+/** How a load is slowed down: none, or a phone's CPU and network through the DevTools protocol. */
+export interface Profile {
+  name: 'desktop' | 'phone';
+  /** Chromium's CPU slow-down factor (1: none). */
+  cpu: number;
+  /** Network: bits per second each way and the round trip added to every request, or none. */
+  network: { bitsPerSecond: number; rttMs: number } | null;
+  runs: number;
+}
+
+export const PROFILES: Profile[] = [
+  { name: 'desktop', cpu: 1, network: null, runs: RUNS },
+  { name: 'phone', cpu: 4, network: { bitsPerSecond: 9_000_000, rttMs: 60 }, runs: PHONE_RUNS },
+];
 
 interface Sample {
   ready: number;
   fcp: number | null;
   domContentLoaded: number;
+  /** Bytes received (headers and bodies as sent, i.e. compressed) until the button appeared. */
+  bytes: number;
+  requests: number;
 }
 
 /**
@@ -46,16 +69,34 @@ function readyScript(label: string): string {
   })();`;
 }
 
-async function once(browser: Browser, url: string, label: string, shot?: string): Promise<Sample> {
+async function once(browser: Browser, url: string, label: string, profile: Profile, shot?: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
     await context.addInitScript(readyScript(label));
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (profile.network) {
+      const bytesPerSecond = profile.network.bitsPerSecond / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.network.rttMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    const received = new Map<string, number>();
+    let counting = true;
+    cdp.on('Network.loadingFinished', (e) => {
+      if (counting) received.set(e.requestId, e.encodedDataLength);
+    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __ready: number | null }).__ready !== null, undefined, {
-      timeout: 60_000,
+      timeout: 120_000,
       polling: 50,
     });
+    counting = false;
     const sample = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -66,23 +107,61 @@ async function once(browser: Browser, url: string, label: string, shot?: string)
       };
     });
     if (shot) await page.screenshot({ path: shot });
-    return sample;
+    return { ...sample, bytes: [...received.values()].reduce((a, b) => a + b, 0), requests: received.size };
   } finally {
     await context.close();
   }
 }
 
-export interface ColdStartResult {
+export interface ProfileResult {
+  profile: Profile['name'];
+  runs: number;
   floor: Sample[];
   app: Sample[];
   floorMedian: number;
   appMedian: number;
   ratio: number;
+  floorBytes: number;
+  appBytes: number;
+  bytesRatio: number;
 }
+
+export interface ColdStartResult {
+  profiles: ProfileResult[];
+  /** The unthrottled profile's figures, as before. */
+  floorMedian: number;
+  appMedian: number;
+  ratio: number;
+}
+
+function summarise(profile: Profile, floor: Sample[], app: Sample[]): ProfileResult {
+  const floorMedian = median(floor.map((s) => s.ready));
+  const appMedian = median(app.map((s) => s.ready));
+  const fcpF = median(floor.map((s) => s.fcp ?? NaN).filter(Number.isFinite));
+  const fcpA = median(app.map((s) => s.fcp ?? NaN).filter(Number.isFinite));
+  const floorBytes = median(floor.map((s) => s.bytes));
+  const appBytes = median(app.map((s) => s.bytes));
+  const r = appMedian / floorMedian;
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+  console.log(`\n-- ${profile.name}: CPU ${profile.cpu}x, network ${profile.network ? `${profile.network.bitsPerSecond / 1e6} Mbit/s, ${profile.network.rttMs} ms round trip` : 'loopback'} --`);
+  console.log(
+    table([
+      ['build', `median ready (${floor.length} runs)`, 'min', 'max', 'median FCP', 'bytes received', 'requests'],
+      ['floor', `${floorMedian.toFixed(0)} ms`, `${Math.min(...floor.map((s) => s.ready)).toFixed(0)} ms`, `${Math.max(...floor.map((s) => s.ready)).toFixed(0)} ms`, `${fcpF.toFixed(0)} ms`, kb(floorBytes), String(median(floor.map((s) => s.requests)))],
+      ['app', `${appMedian.toFixed(0)} ms`, `${Math.min(...app.map((s) => s.ready)).toFixed(0)} ms`, `${Math.max(...app.map((s) => s.ready)).toFixed(0)} ms`, `${fcpA.toFixed(0)} ms`, kb(appBytes), String(median(app.map((s) => s.requests)))],
+    ]),
+  );
+  console.log(`ratio app/floor (median time to interactive, ${profile.name}): ${ratio(appMedian, floorMedian)}  target <= ${COLD_START_TARGET}  ${verdict(r, COLD_START_TARGET)}`);
+  console.log(`ratio app/floor (bytes received for the first screen): ${ratio(appBytes, floorBytes)}  target <= ${BYTES_TARGET}  ${verdict(appBytes / floorBytes, BYTES_TARGET)}`);
+  return { profile: profile.name, runs: floor.length, floor, app, floorMedian, appMedian, ratio: r, floorBytes, appBytes, bytesRatio: appBytes / floorBytes };
+}
+
+/** Target of the bytes sent for the first screen, both builds served compressed. */
+export const BYTES_TARGET = 1.3;
 
 /** Uses existing exports when given (the bundle benchmark's), else builds both. */
 export async function benchColdStart(exports?: { floor: string; app: string }): Promise<ColdStartResult> {
-  console.log('\n== Cold start in headless Chromium: login choice view vs floor app ==');
+  console.log('\n== Cold start in headless Chromium: login choice view vs floor app (same flags, both precompressed) ==');
   console.log(machineNote());
   let floorOut = exports?.floor ?? path.join(resultsDir, 'floor-dist');
   let appOut = exports?.app ?? path.join(resultsDir, 'app-dist');
@@ -92,41 +171,35 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
     await exportWeb(writeFloorApp(), floorOut);
     await exportApp(appOut);
   }
+  const only = process.env.BENCH_COLD_PROFILES?.split(',').map((p) => p.trim());
+  const profiles = PROFILES.filter((p) => !only || only.includes(p.name));
   const floorSite = await serveExport(floorOut, PORTS.floorStatic);
   const appSite = await serveExport(appOut, PORTS.appServer);
   const browser = await launchChromium();
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
-  const floor: Sample[] = [];
-  const app: Sample[] = [];
+  const results: ProfileResult[] = [];
   try {
-    // One warm-up each (Chromium's own start-up), then alternate so drift hits both alike.
-    await once(browser, floorSite.url, FLOOR_BUTTON_LABEL);
-    await once(browser, appSite.url, APP_READY_LABEL);
-    for (let i = 0; i < RUNS; i++) {
-      const last = i === RUNS - 1;
-      floor.push(await once(browser, floorSite.url, FLOOR_BUTTON_LABEL, last ? path.join(shots, 'cold-floor.png') : undefined));
-      app.push(await once(browser, appSite.url, APP_READY_LABEL, last ? path.join(shots, 'cold-app.png') : undefined));
+    for (const profile of profiles) {
+      const floor: Sample[] = [];
+      const app: Sample[] = [];
+      // One warm-up each (Chromium's own start-up), then alternate so drift hits both alike.
+      await once(browser, floorSite.url, FLOOR_BUTTON_LABEL, profile);
+      await once(browser, appSite.url, APP_READY_LABEL, profile);
+      for (let i = 0; i < profile.runs; i++) {
+        const last = i === profile.runs - 1;
+        floor.push(await once(browser, floorSite.url, FLOOR_BUTTON_LABEL, profile, last ? path.join(shots, `cold-floor-${profile.name}.png`) : undefined));
+        app.push(await once(browser, appSite.url, APP_READY_LABEL, profile, last ? path.join(shots, `cold-app-${profile.name}.png`) : undefined));
+      }
+      results.push(summarise(profile, floor, app));
     }
   } finally {
     await browser.close();
     await floorSite.close();
     await appSite.close();
   }
-  const floorMedian = median(floor.map((s) => s.ready));
-  const appMedian = median(app.map((s) => s.ready));
-  const fcpF = median(floor.map((s) => s.fcp ?? NaN).filter(Number.isFinite));
-  const fcpA = median(app.map((s) => s.fcp ?? NaN).filter(Number.isFinite));
-  const r = appMedian / floorMedian;
-  console.log(
-    table([
-      ['build', `median ready (${RUNS} runs)`, 'min', 'max', 'median FCP'],
-      ['floor', `${floorMedian.toFixed(0)} ms`, `${Math.min(...floor.map((s) => s.ready)).toFixed(0)} ms`, `${Math.max(...floor.map((s) => s.ready)).toFixed(0)} ms`, `${fcpF.toFixed(0)} ms`],
-      ['app', `${appMedian.toFixed(0)} ms`, `${Math.min(...app.map((s) => s.ready)).toFixed(0)} ms`, `${Math.max(...app.map((s) => s.ready)).toFixed(0)} ms`, `${fcpA.toFixed(0)} ms`],
-    ]),
-  );
-  console.log(`ratio app/floor (median time to interactive): ${ratio(appMedian, floorMedian)}  target <= ${COLD_START_TARGET}  ${verdict(r, COLD_START_TARGET)}`);
-  const result = { floor, app, floorMedian, appMedian, ratio: r };
-  writeResult('coldstart', { ...result, runs: RUNS, target: COLD_START_TARGET });
+  const first = results[0];
+  const result = { profiles: results, floorMedian: first?.floorMedian ?? NaN, appMedian: first?.appMedian ?? NaN, ratio: first?.ratio ?? NaN };
+  writeResult('coldstart', { ...result, runs: RUNS, target: COLD_START_TARGET, bytesTarget: BYTES_TARGET });
   return result;
 }
 

@@ -141,13 +141,13 @@ async function signIn(page: Page, email: string, perfil: 'cliente' | 'profission
 
 const loginAndRole = (layout: string): Required[] => [
   { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in (7.1, 1.3)' },
-  { method: 'GET', shape: '/auth/me', min: 2, max: 2, why: `role lookups of Index and ${layout} (1.3, 2.1); push registration sends none on the web` },
+  { method: 'GET', shape: '/auth/me', min: 1, max: 1, why: `one per session change, shared by the role lookups of Index and ${layout}; push registration sends none on the web` },
 ];
 
 /** Required requests of the first open of the agenda (4.1, 3.2, 5.1). */
 function agendaRequired(owner: boolean): Required[] {
   const base = loginAndRole('AppLayout');
-  base[1] = { ...base[1], min: 3, max: 3, why: 'role lookups of Index and AppLayout (1.3, 2.1) and the setup summary\'s first step (5.1)' };
+  base[1] = { ...base[1], why: 'one per session change, shared by the role lookups of Index and AppLayout and the setup summary\'s first run' };
   return [
     ...base,
     { method: 'GET', shape: '/saloes', min: 1, max: 1, why: 'current salon, ["meu-salao", user] (3.2)' },
@@ -222,7 +222,7 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
   await servico.click();
   availability++;
   await rec.quiet(mark);
-  const chip = page.getByRole('button', { name: /^\d\d:\d\d$/ }).first();
+  const chip = page.getByRole('radio', { name: /^\d\d:\d\d$/ }).first();
   for (let i = 0; i < 14 && !(await chip.isVisible()); i++) {
     await page.getByText('amanhã ›').click();
     availability++;

@@ -1,16 +1,18 @@
 /**
  * `npm run bench`: every benchmark in turn. Each prints its own figures and the ratio measured in
  * this run; one that cannot run says why and the others still run. Pick some with
- * `npm run bench -- bundle server` (names: bundle, cold, server, requests).
+ * `npm run bench -- bundle server` (names: bundle, cold, server, scale, signin, requests).
  */
 import path from 'node:path';
 import { benchBundle } from './bundle.ts';
 import { benchColdStart } from './coldstart.ts';
 import { resultsDir } from './lib/common.ts';
 import { benchRequests } from './requests.ts';
+import { benchScale } from './scale.ts';
 import { benchServer } from './server.ts';
+import { benchSignin } from './signin.ts';
 
-const ALL = ['bundle', 'cold', 'server', 'requests'] as const;
+const ALL = ['bundle', 'cold', 'server', 'scale', 'signin', 'requests'] as const;
 type Name = (typeof ALL)[number];
 
 async function main(): Promise<void> {
@@ -31,6 +33,11 @@ async function main(): Promise<void> {
         exportsBuilt = true;
       } else if (name === 'server') {
         await benchServer();
+      } else if (name === 'scale') {
+        await benchScale();
+      } else if (name === 'signin') {
+        await benchSignin(exportsBuilt ? appOut : undefined);
+        exportsBuilt = true;
       } else {
         await benchRequests(exportsBuilt ? appOut : undefined);
       }

@@ -30,17 +30,58 @@ interface Backend {
 }
 
 const out: string[] = [];
-const bundle = read<{ floor: { raw: number; gzip: number }; app: { raw: number; gzip: number }; ratio: number }>('bundle');
-if (bundle) {
-  out.push(`**Web bundle** (${when(bundle.measuredAt)}), JavaScript of the web export:`, '');
-  out.push('| build | raw | gzip |', '|---|---|---|');
-  out.push(`| floor | ${kb(bundle.floor.raw)} | ${kb(bundle.floor.gzip)} |`, `| app | ${kb(bundle.app.raw)} | ${kb(bundle.app.gzip)} |`);
-  out.push('', `Ratio app/floor: **${bundle.ratio.toFixed(3)}** (target ≤ 1.35).`, '');
+interface FirstScreen {
+  raw: number;
+  gzip: number;
+  sent: number;
+  fontsGzip: number;
 }
-const cold = read<{ floorMedian: number; appMedian: number; ratio: number; runs: number }>('coldstart');
+const bundle = read<{ floor: { raw: number; gzip: number }; app: { raw: number; gzip: number }; ratio: number; firstScreen?: { floor: FirstScreen; app: FirstScreen; gzipRatio: number; sentRatio: number } }>('bundle');
+if (bundle) {
+  out.push(`**Web bundle** (${when(bundle.measuredAt)}), both built with the app's flags:`, '');
+  out.push('| build | JavaScript raw | JavaScript gzip | first screen gzip (JS + typefaces + index) | of which typefaces | first screen as sent (brotli) |', '|---|---|---|---|---|---|');
+  const fs = bundle.firstScreen;
+  const row = (name: string, js: { raw: number; gzip: number }, f?: FirstScreen) => `| ${name} | ${kb(js.raw)} | ${kb(js.gzip)} | ${f ? kb(f.gzip) : '—'} | ${f ? kb(f.fontsGzip) : '—'} | ${f ? kb(f.sent) : '—'} |`;
+  out.push(row('floor', bundle.floor, fs?.floor), row('app', bundle.app, fs?.app));
+  out.push('', `Ratio app/floor: JavaScript gzip **${bundle.ratio.toFixed(3)}** (target ≤ 1.35)${fs ? `; first screen gzip **${fs.gzipRatio.toFixed(3)}**; as sent **${fs.sentRatio.toFixed(3)}** (target ≤ 1.3)` : ''}.`, '');
+}
+interface ColdProfile {
+  profile: string;
+  runs: number;
+  floorMedian: number;
+  appMedian: number;
+  ratio: number;
+  floorBytes: number;
+  appBytes: number;
+  bytesRatio: number;
+}
+const cold = read<{ floorMedian: number; appMedian: number; ratio: number; runs: number; profiles?: ColdProfile[] }>('coldstart');
 if (cold) {
-  out.push(`**Cold start** (${when(cold.measuredAt)}), median of ${cold.runs} runs, navigation to the first screen's button:`, '');
-  out.push(`floor ${ms(cold.floorMedian)}, app ${ms(cold.appMedian)}; ratio **${cold.ratio.toFixed(3)}** (target ≤ 1.3).`, '');
+  out.push(`**Cold start** (${when(cold.measuredAt)}), navigation to the first screen's button, medians; both builds served precompressed:`, '');
+  if (cold.profiles) {
+    out.push('| profile | runs | floor | app | ratio (target ≤ 1.2) | bytes received floor / app | bytes ratio (target ≤ 1.3) |', '|---|---|---|---|---|---|---|');
+    for (const p of cold.profiles) {
+      const name = p.profile === 'phone' ? 'phone: 4× CPU, 9 Mbit/s, 60 ms' : 'desktop: unthrottled, loopback';
+      out.push(`| ${name} | ${p.runs} | ${ms(p.floorMedian)} | ${ms(p.appMedian)} | **${p.ratio.toFixed(3)}** | ${kb(p.floorBytes)} / ${kb(p.appBytes)} | **${p.bytesRatio.toFixed(3)}** |`);
+    }
+    out.push('');
+  } else {
+    out.push(`floor ${ms(cold.floorMedian)}, app ${ms(cold.appMedian)}; ratio **${cold.ratio.toFixed(3)}**.`, '');
+  }
+}
+const signin = read<{ runs: number; appMedian: number; plainMedian: number; ratio: number }>('signin');
+if (signin) {
+  out.push(`**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).`, '');
+}
+const scale = read<{ connections: number; workers: number; rounds: number; rows: { businesses: number; appointments: number }; rps: Record<string, Record<string, number[]>>; availabilityVsPlain: number; dayListVsPlain: number; scaling: Record<string, number> }>('scale');
+if (scale) {
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+  out.push(`**Server at scale** (${when(scale.measuredAt)}; PostgreSQL, ${scale.rows.businesses} businesses, ${scale.rows.appointments} appointments; ${scale.connections} connections; median of ${scale.rounds} rounds), req/s:`, '');
+  out.push('| server | availability | day list |', '|---|---|---|');
+  for (const [key, name] of [['plain', 'plain `pg` server (floor)'], ['server', 'server, 1 process'], ['workers', `server, ${scale.workers} processes`]] as const) {
+    out.push(`| ${name} | ${med(scale.rps[key].availability).toFixed(0)} | ${med(scale.rps[key].dayList).toFixed(0)} |`);
+  }
+  out.push('', `Availability / plain **${scale.availabilityVsPlain.toFixed(3)}** (target ≥ 0.8); day list / plain **${scale.dayListVsPlain.toFixed(3)}** (target ≥ 0.9); ${scale.workers} processes / (${scale.workers} × one): availability **${scale.scaling.availability.toFixed(3)}**, day list **${scale.scaling.dayList.toFixed(3)}** (target ≥ 0.7).`, '');
 }
 for (const [name, title] of [
   ['server', 'Server'],

@@ -16,7 +16,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: /Tenho um negócio de beleza/ }).click();
     await expect(page.getByText('PAINEL DO PROFISSIONAL')).toBeVisible();
     await page.getByLabel('E-MAIL').fill(DEMO.dono);
-    await page.getByLabel('SENHA').fill('senha-errada');
+    await page.getByLabel('SENHA', { exact: true }).fill('senha-errada');
     await shot('formulario profissional');
 
     const resposta = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST');

@@ -77,7 +77,7 @@ test.describe('owner setup', () => {
     await expect(
       texto(page, 'Só falta o convite — e ele completa sozinho quando o 1º cliente entrar. Você já pode atender agora.'),
     ).toBeVisible();
-    await expect(texto(page, 'ADMINISTRAR')).toBeVisible();
+    await expect(texto(page, 'RELATÓRIOS NO NAVEGADOR')).toBeVisible();
     await shot('hub pronto pra operar');
 
     // 6. The invite: the link leads to client sign-up for this business.

@@ -54,8 +54,9 @@ test.describe('team member sign-up', () => {
     await expect(membro).toHaveURL(/\/app\/agenda/);
     await expect(texto(membro, 'Barbearia Kestrafy')).toBeVisible();
     await expect(membro.getByRole('tab', { name: /Agenda$/ })).toBeVisible();
+    await expect(membro.getByRole('tab', { name: /Clientes$/ })).toBeVisible();
     await expect(membro.getByRole('tab', { name: /Perfil$/ })).toBeVisible();
-    await expect(membro.getByRole('tab')).toHaveCount(2);
+    await expect(membro.getByRole('tab')).toHaveCount(3);
     await expect(membro.getByRole('tab', { name: /Gestão$/ })).toHaveCount(0);
     await expect(texto(membro, /Monte seu espaço/)).toHaveCount(0);
     await shot('agenda do novo membro', membro);

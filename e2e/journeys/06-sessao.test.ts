@@ -16,10 +16,10 @@ async function abasDoCliente(page: Page): Promise<void> {
 }
 
 async function abasDoDono(page: Page): Promise<void> {
-  for (const aba of ['Agenda', 'Gestão', 'Perfil']) {
+  for (const aba of ['Agenda', 'Clientes', 'Gestão', 'Perfil']) {
     await expect(page.getByRole('tab', { name: new RegExp(`${aba}$`) })).toBeVisible();
   }
-  await expect(page.getByRole('tab')).toHaveCount(3);
+  await expect(page.getByRole('tab')).toHaveCount(4);
 }
 
 /** "SAIR DA CONTA": "Voltar" keeps the session, "Sair" ends it and the login shows. */

@@ -52,7 +52,7 @@ async function entrarEm(page: Page, url: string, email: string, perfil: 'cliente
   await page.goto(`${url}/app/`);
   await botao(page, perfil === 'cliente' ? /Sou cliente/ : /Tenho um negócio de beleza/).click();
   await page.getByLabel('E-MAIL').fill(email);
-  await page.getByLabel('SENHA').fill(DEMO_PASSWORD);
+  await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
   await botao(page, 'ENTRAR').click();
 }
 
@@ -76,16 +76,15 @@ async function falhaDeLeitura(page: Page): Promise<void> {
   await expect(botoesTentar(page).first()).toBeVisible();
 }
 
-/** Presses the retries of the current screen until none is left (each waits while its read runs). */
+/**
+ * Presses the retries of the current screen, the first one each time, until none is left. A
+ * read that succeeds takes its retry away and moves the others up, so the buttons are found
+ * again after every press.
+ */
 async function tentarDeNovo(page: Page): Promise<void> {
   const botoes = botoesTentar(page);
   await expect(async () => {
-    for (const tentar of await botoes.all()) {
-      if (!(await tentar.isEnabled().catch(() => false))) continue;
-      // To the middle of the page first: at the bottom edge the tab bar lies over it and takes the click.
-      await tentar.evaluate((el) => el.scrollIntoView({ block: 'center' })).catch(() => undefined);
-      await tentar.click({ timeout: 1000 }).catch(() => undefined);
-    }
+    if ((await botoes.count()) > 0) await botoes.first().click({ timeout: 2000 }).catch(() => undefined);
     expect(await botoes.count()).toBe(0);
   }).toPass({ timeout: 20_000 });
 }
@@ -148,7 +147,7 @@ test.describe('server down', () => {
     await expect(texto(page, 'COMO VOCÊ QUER ENTRAR?')).toBeVisible();
     await botao(page, /Tenho um negócio de beleza/).click();
     await page.getByLabel('E-MAIL').fill(DEMO.equipe);
-    await page.getByLabel('SENHA').fill(DEMO_PASSWORD);
+    await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
     await botao(page, 'ENTRAR').click();
     await avisoDeFalha(page);
     await shot('login sem servidor');

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
@@ -32,7 +34,7 @@ export async function entrar(page: Page, email: string, perfil: 'cliente' | 'pro
     .getByRole('button', { name: perfil === 'cliente' ? /Sou cliente/ : /Tenho um negócio de beleza/ })
     .click();
   await page.getByLabel('E-MAIL').fill(email);
-  await page.getByLabel('SENHA').fill(senha);
+  await page.getByLabel('SENHA', { exact: true }).fill(senha);
   await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
 }
 
@@ -90,6 +92,37 @@ function escapar(t: string): string {
 export function linhaAdicionada(page: Page | Locator, t: string | RegExp): Locator {
   const corpo = typeof t === 'string' ? escapar(t) : t.source.replace(/^\^/, '').replace(/\$$/, '');
   return texto(page, new RegExp(`^(●\\s*)?${corpo}$`));
+}
+
+/** The link of the last reset e-mail to `para` that the test mail server caught, waiting for it. */
+export async function linkDoEmail(para: string): Promise<string> {
+  const pasta = path.join(process.env.E2E_TMP ?? '', 'correio');
+  let link: string | null = null;
+  await expect
+    .poll(
+      () => {
+        const cartas = readdirSync(pasta).sort().reverse().map((f) => readFileSync(path.join(pasta, f), 'utf8'));
+        const carta = cartas.find((c) => c.split('\r\n', 1)[0].toLowerCase().includes(para.toLowerCase()));
+        if (!carta) return null;
+        const texto = carta.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+        link = /(https?:\/\/[^\s"<>]+\/redefinir-senha\?c=[A-Za-z0-9_%-]+)/.exec(texto)?.[1] ?? null;
+        return link;
+      },
+      { message: `a reset e-mail to ${para}`, timeout: 15_000 },
+    )
+    .not.toBeNull();
+  return link!;
+}
+
+/** Creates a client account at the demo business through the API, for journeys that need a spare one. */
+export async function clienteNovo(page: Page, prefixo: string, senha = 'segredo-123'): Promise<{ email: string; nome: string; senha: string }> {
+  const email = `${unico(prefixo)}@exemplo.com`;
+  const nome = `Cliente ${prefixo}`;
+  const r = await page.request.post('/api/auth/signup-cliente', {
+    data: { email, senha, nome, telefone: `119${String(Date.now()).slice(-8)}`, slug_salao: DEMO_SLUG },
+  });
+  expect(r.status(), await r.text()).toBe(201);
+  return { email, nome, senha };
 }
 
 interface Disponibilidade {

@@ -162,3 +162,14 @@ export function requireFotoDe<T extends { salao_id: string; user_id: string | nu
   if (prof.user_id === actor.userId && standingIn(actor, prof.salao_id) !== 'cliente') return;
   requireOwner(actor, prof.salao_id);
 }
+
+/**
+ * A record of a business that only its owner may change: false when the actor has nothing to do
+ * with that business (the caller answers the 404 of an unknown record), 403 for its team and
+ * clients, true for the owner.
+ */
+export function requireOwnerOr404(actor: Actor, salaoId: string): boolean {
+  if (!standingIn(actor, salaoId)) return false;
+  requireOwner(actor, salaoId);
+  return true;
+}

@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { HttpError, fromPgError, isConnectionLoss, isPgError, unavailable } from './errors.ts';
@@ -19,6 +20,8 @@ import { clientesRoutes } from './routes/clientes.ts';
 import { clubeRoutes } from './routes/clube.ts';
 import { expedienteRoutes } from './routes/expediente.ts';
 import { remarcacaoRoutes } from './routes/remarcacao.ts';
+import { contaRoutes } from './routes/conta.ts';
+import { abrirCorreio, type Correio } from './mail.ts';
 import { webRoutes } from './web/index.ts';
 import { notificacoesRoutes } from './routes/notificacoes.ts';
 import { senderFor, type PushSender } from './notificacoes/envio.ts';
@@ -28,6 +31,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: Config;
+    correio: Correio;
     photos: PhotoStore;
     /** The push outbox's worker; routes wake it after a change that wrote to the outbox. */
     notificacoes: NotificationWorker;
@@ -46,6 +50,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): unknown };
   /** The push sender instead of the one the settings give (tests). */
   pushSender?: PushSender;
+  /** Sends the e-mails instead of the SMTP server of the settings (tests). */
+  correio?: Correio;
 }
 
 /** The whole server: database (migrated, seeded when asked), API under /api, web pages at the root. */
@@ -109,6 +115,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => {
     await db.close();
   });
+  const correio = options.correio ?? abrirCorreio(config, app.log);
+  app.decorate('correio', correio);
+  app.addHook('onClose', async () => correio.fechar());
 
   const worker = new NotificationWorker(db, options.pushSender ?? senderFor(config.push, app.log), { pollMs: config.push.pollMs, log: app.log });
   app.decorate('notificacoes', worker);
@@ -202,8 +211,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       // Any origin may call the API (a development web server, for one): it authenticates by the
       // bearer header only, never by cookie, so no credentials are allowed across origins.
       await api.register(cors, { origin: true, credentials: false, methods: ['GET', 'POST', 'PATCH'], maxAge: 600 });
+      // Answers over the threshold go compressed to a client that accepts it (brotli at a fast
+      // quality, else gzip); the web build is compressed at build time instead.
+      await api.register(compress, { global: true, threshold: config.compressThreshold, encodings: ['br', 'gzip'] });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes);
+      await api.register(contaRoutes);
       await api.register(saloesRoutes);
       await api.register(agendamentosRoutes);
       await api.register(catalogoRoutes);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -68,6 +69,16 @@ export interface Config {
   /** Where uploaded photos are kept: the database, or an S3-compatible object store. */
   photos: { store: 'database' } | { store: 's3'; s3: S3Settings };
   push: PushConfig;
+  /** Outgoing mail server (smtp:// or smtps:// address); without it the reset links go to the log. */
+  smtpUrl: string | null;
+  /** Sender of the e-mails. */
+  mailFrom: string;
+  /** Lifetime of a password reset link, in minutes. */
+  resetTtlMinutes: number;
+  /** API answers of at least this many bytes are sent compressed when the client accepts it. */
+  compressThreshold: number;
+  /** Server processes on this machine, each a full server on the same port and database. */
+  workers: number;
 }
 
 export interface S3Settings {
@@ -184,7 +195,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
-    databasePoolMax: positive(env.DATABASE_POOL_MAX, 20, 'DATABASE_POOL_MAX'),
+    databasePoolMax: positive(env.DATABASE_POOL_MAX, defaultPoolMax(loadWorkers(env)), 'DATABASE_POOL_MAX'),
     databaseApplicationName: 'kestrafy-server',
     inMemory: false,
     appWebUrl,
@@ -212,6 +223,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accessCodeTtlDays: positive(env.ACCESS_CODE_TTL_DAYS, 30, 'ACCESS_CODE_TTL_DAYS'),
     photos: photosOf(env),
     push: loadPushConfig(env),
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Kestrafy <nao-responda@kestrafy.app>',
+    resetTtlMinutes: Math.max(1, int(env.RESET_TTL_MINUTES, 30, 'RESET_TTL_MINUTES')),
+    compressThreshold: int(env.COMPRESS_MIN_BYTES, 1024, 'COMPRESS_MIN_BYTES'),
+    workers: loadWorkers(env),
   };
 }
 
@@ -233,4 +249,22 @@ function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
   const pollMs = int(env.PUSH_POLL_MS, 2000, 'PUSH_POLL_MS');
   if (pollMs < 10) throw new Error('PUSH_POLL_MS must be at least 10');
   return { url, accessToken: env.EXPO_ACCESS_TOKEN?.trim() || null, worker: worker === 'on', pollMs };
+}
+
+/**
+ * Connections per process when DATABASE_POOL_MAX is not set: 20 for one process, and a share of 90
+ * for several (at least 2 each), so that the defaults stay under PostgreSQL's default
+ * max_connections of 100 on a machine with many cores.
+ */
+export function defaultPoolMax(workers: number): number {
+  return workers <= 1 ? 20 : Math.min(20, Math.max(2, Math.floor(90 / workers)));
+}
+
+/** WORKERS: default 1 on the embedded database (one process per data folder), the core count on PostgreSQL. */
+function loadWorkers(env: NodeJS.ProcessEnv): number {
+  const postgres = Boolean(env.DATABASE_URL?.trim());
+  const workers = int(env.WORKERS, postgres ? os.availableParallelism() : 1, 'WORKERS');
+  if (workers < 1) throw new Error('WORKERS must be at least 1');
+  if (workers > 1 && !postgres) throw new Error('WORKERS above 1 needs a PostgreSQL server (DATABASE_URL): the embedded PGlite database serves one process');
+  return workers;
 }

@@ -14,7 +14,8 @@ export const erro = obj({ detail: str });
 export const token = obj({ token: str, user_id: str });
 export const codigoPainel = obj({ codigo: str });
 const fuso = { type: 'integer', description: "the business's fixed offset from UTC in minutes (UTC−4 is -240)" };
-export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr, utc_offset_min: fuso });
+export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr, utc_offset_min: fuso, endereco: nstr, telefone: nstr, whatsapp: nstr, instagram: nstr });
+export const logo = obj({ logo_url: str });
 export const salaoPublico = obj({ id: str, nome: str });
 export const me = obj({
   user_id: str,
@@ -60,9 +61,11 @@ export const profissional = obj({
   telefone: nstr,
 });
 export const foto = obj({ avatar_url: str });
+export const mensagem = obj({ mensagem: str });
+export const conta = obj({ email: str, nome: nstr, telefone: nstr });
 export const cliente = obj({ id: str, salao_id: str, nome: str, telefone: nstr });
 export const clienteEu = obj({ id: str, salao_id: nstr, nome: str, telefone: nstr, email: nstr, genero: nstr });
-export const pacote = obj({ id: str, salao_id: str, nome: str, taxa_servico: num, taxa_produto: num });
+export const pacote = obj({ id: str, salao_id: str, nome: str, taxa_servico: num, taxa_produto: num, ativo: bool });
 export const plano = obj({
   id: str,
   salao_id: str,
@@ -76,9 +79,35 @@ export const podeAgendar = { type: 'object', properties: { pode: bool, motivo: s
 export const checkout = obj({ url: str });
 export const assinatura = {
   ...obj({ id: str, plano_id: str, plano: obj({ id: str, nome: str }), status: str, data_proxima_cobranca: { type: 'string', format: 'date-time' } }),
+  properties: {
+    id: str,
+    plano_id: str,
+    plano: obj({ id: str, nome: str }),
+    status: { type: 'string', description: '"cancelada" once a cancellation has taken effect' },
+    data_proxima_cobranca: { type: 'string', format: 'date-time' },
+    cancela_em: { type: 'string', format: 'date-time', nullable: true },
+    proximo_plano: { ...obj({ id: str, nome: str }), nullable: true },
+  },
   nullable: true,
   description: 'null when the client has no subscription',
 };
+export const uso = obj({
+  mes: str,
+  itens: arr(obj({ categoria: str, item_nome: str, ilimitado: bool, quantidade_mes: nnum, usados: num, restantes: nnum })),
+});
+export const ficha = obj({
+  id: str,
+  salao_id: str,
+  nome: str,
+  telefone: nstr,
+  email: nstr,
+  notas: nstr,
+  bloqueado: bool,
+  assinatura: { type: 'object', nullable: true, description: 'as GET /clube/minha-assinatura' },
+  totais: obj({ visitas: num, total: num, clube: num, faltas: num }),
+  proximos: arr(agendamento),
+  historico: arr(agendamento),
+});
 export const beneficio = obj({ id: str, status: str, item_nome: str, data_expiracao: { type: 'string', format: 'date-time' } });
 
 /** The answers of a route: the success status with its schema, and the error form for the rest. */

@@ -207,7 +207,7 @@ for (const backend of BACKENDS) {
       const other = await s.call<unknown[]>('GET', '/api/agendamentos/meus', { token: tokens.outroCliente });
       assert.deepEqual(other.body, []);
       assert.deepEqual((await s.call('GET', '/api/saloes', { token: tokens.outroDono })).body, [
-        { id: d.vazioSalaoId, nome: 'Espaço Vazio', nicho: 'salao', logo_url: null, slug: DEMO_VAZIO_SLUG, utc_offset_min: -180 },
+        { id: d.vazioSalaoId, nome: 'Espaço Vazio', nicho: 'salao', logo_url: null, slug: DEMO_VAZIO_SLUG, utc_offset_min: -180, endereco: null, telefone: null, whatsapp: null, instagram: null },
       ]);
     });
 

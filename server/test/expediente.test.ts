@@ -107,6 +107,8 @@ for (const backend of BACKENDS) {
         ['a day that does not exist', { folgas: [{ dia: '2031-02-30', motivo: null }] }],
         ['a deadline of a month', { antecedencia_minutos: 60 * 24 * 30 }],
         ['a phone without area code', { telefone: '1234' }],
+        // The business profile writes the same phone and refuses such a number.
+        ['a local number without area code', { telefone: '3333-4444' }],
       ];
       for (const [why, body] of cases) {
         const r = await setSalao(body as Partial<ExpedienteSalaoBody>);

@@ -105,6 +105,8 @@ describe('web pages (pglite)', () => {
       assert.equal(r.statusCode, 200, para);
       assert.ok(r.body.includes('Barbearia Kestrafy'), para);
       assert.ok(r.body.includes(expected[para]), `${para} shows ${expected[para]}`);
+      assert.ok(r.body.includes(`<a class="botao" href="${s.config.appWebUrl}/gestao">← Voltar ao app</a>`), `${para} leads back to the app`);
+      if (r.body.includes('<table')) assert.match(r.body, /<td data-rotulo="[^"]+">/, `${para}: each value carries its column's name for the narrow layout`);
       const anon = await s.app.inject({ method: 'GET', url: para });
       assert.equal(anon.statusCode, 401, para);
       assert.match(anon.body, /<form method="post" action="\/painel\/entrar">/);

@@ -78,6 +78,11 @@ export default function RootLayout() {
                 <Stack.Screen name="remarcar/[id]" options={{ ...cabecalho, title: 'Remarcar' }} />
                 <Stack.Screen name="horarios/index" options={{ ...cabecalho, title: 'Horários e folgas' }} />
                 <Stack.Screen name="horarios/[profissionalId]" options={{ ...cabecalho, title: 'Horário do profissional' }} />
+                <Stack.Screen name="editar/[lista]/index" options={{ ...cabecalho, title: 'Gestão' }} />
+                <Stack.Screen name="conta" options={{ ...cabecalho, title: 'Minha conta' }} />
+                <Stack.Screen name="editar-salao" options={{ ...cabecalho, title: 'Dados do salão' }} />
+                <Stack.Screen name="ficha-cliente/[id]" options={{ ...cabecalho, title: 'Cliente' }} />
+                <Stack.Screen name="editar/[lista]/[id]" options={{ ...cabecalho, title: 'Editar' }} />
               </Stack>
               <StatusBar style="dark" />
             </AuthGate>

@@ -3,10 +3,11 @@
  * commission package, a team member, a club plan, a client) already exist, with short lists of
  * each. Non-owners and owners without a business get no summary.
  */
-import type { MeResposta } from '@kestrafy/contract';
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '@/backend/api';
+import { contaParaResumo } from '@/session/contaDaSessao';
+import { useAuthStore } from '@/session/useAuthStore';
 
 import type { Cliente, Id, ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from './tipos';
 import { lerNumero } from './valores';
@@ -48,9 +49,12 @@ export async function listarPacotesComissao(salaoId: Id): Promise<PacoteComissao
   return lista<PacoteComissao>(await api.get(`/pacotes-comissao?salao_id=${salaoId}`), '/pacotes-comissao');
 }
 
-/** Runs the summary read once: /auth/me, then the five lists together. */
+/**
+ * Runs the summary read once: /auth/me (on the first run after a sign-in, the answer the role
+ * lookups share), then the five lists together.
+ */
 export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
-  const eu = (await api.get('/auth/me')) as Partial<MeResposta> | null;
+  const eu = await contaParaResumo(useAuthStore.getState().user);
   if (eu == null || eu.papel !== 'dono') return null;
   if (!Array.isArray(eu.saloes)) throw new Error('Resposta de /auth/me sem a lista de salões');
   const salao = eu.saloes[0];

@@ -5,6 +5,7 @@ import type { LoginBody, MeResposta, TokenResposta } from '@kestrafy/contract';
 
 import { api, ApiError, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
+import { guardarContaDaSessao } from './contaDaSessao';
 import { esquecerDispositivo } from './dispositivo';
 import { useAuthStore } from './useAuthStore';
 
@@ -36,6 +37,15 @@ export async function signInWithPassword(email: string, senha: string): Promise<
 export async function signOut(): Promise<void> {
   try {
     await esquecerDispositivo();
+    await limparToken();
+  } finally {
+    useAuthStore.getState().setSessao(null);
+  }
+}
+
+/** Ends the session on this device only, for an account that no longer exists on the backend. */
+export async function encerrarSessaoLocal(): Promise<void> {
+  try {
     await limparToken();
   } finally {
     useAuthStore.getState().setSessao(null);
@@ -93,6 +103,9 @@ async function restaurar(): Promise<void> {
       return;
     }
     setSessao(userId, typeof me?.email === 'string' ? me.email : null);
+    const user = useAuthStore.getState().user;
+    // The role lookups that follow read this same answer instead of asking again.
+    if (me && user) guardarContaDaSessao(user, me);
   } catch {
     // The secure store itself failed: start signed out.
     setSessao(null);

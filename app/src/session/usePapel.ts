@@ -1,13 +1,13 @@
 /**
- * The role lookup of one screen: GET /auth/me each time the signed-in user changes.
- * It is pending from the very render in which the user changed, and an answer for a
- * user that is no longer current (or for a closed screen) is dropped.
+ * The role lookup of one screen: the session's account answer (GET /auth/me, asked once per
+ * change of the signed-in user and shared by every lookup; a failed one is asked again by the
+ * next lookup or retry). It is pending from the very render in which the user changed, and an
+ * answer for a user that is no longer current (or for a closed screen) is dropped.
  */
-import type { MeResposta, Papel } from '@kestrafy/contract';
+import type { Papel } from '@kestrafy/contract';
 import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '@/backend/api';
-
+import { contaDaSessao } from './contaDaSessao';
 import { useAuthStore, type Usuario } from './useAuthStore';
 
 export interface PapelLookup {
@@ -35,8 +35,7 @@ export function usePapel(): PapelLookup {
   useEffect(() => {
     if (!user) return;
     let atual = true;
-    api
-      .get<MeResposta>('/auth/me')
+    contaDaSessao(user)
       .then((me) => {
         const papel = typeof me?.papel === 'string' ? me.papel : null;
         if (atual) setResultado({ para: user, tentativa, papel, erro: null });

@@ -3,7 +3,7 @@
  * client, the total, the booked items, the professional and the status. It is named by those
  * texts, in the order they are seen.
  */
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Agendamento } from '@/services';
@@ -26,10 +26,22 @@ export function resumoItens(itens: unknown): string {
   return nomes.length > 0 ? nomes.join(' · ') : 'Sem itens';
 }
 
-export function AgendaItemCard({ agendamento, onPress }: { agendamento: Agendamento; onPress: () => void }) {
+interface Props {
+  agendamento: Agendamento;
+  /** Opens the appointment; given the row's id, so one function serves every row. */
+  onAbrir: (id: Agendamento['id']) => void;
+}
+
+/**
+ * Memoised: a row is drawn again only when its appointment or the open action changes, not each
+ * time the list around it renders (a refetch that brings the same objects, the figures above).
+ */
+export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbrir }: Props) {
   const [escala] = useState(() => new Animated.Value(1));
   const animar = (para: number) =>
     Animated.timing(escala, { toValue: para, duration: 150, useNativeDriver: USAR_DRIVER_NATIVO }).start();
+  const id = agendamento.id;
+  const onPress = useCallback(() => onAbrir(id), [onAbrir, id]);
 
   const inicio = horaMinuto(agendamento.data_hora_inicio);
   const fim = horaMinuto(agendamento.data_hora_fim);
@@ -70,7 +82,7 @@ export function AgendaItemCard({ agendamento, onPress }: { agendamento: Agendame
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },

@@ -7,7 +7,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { View, type ColorValue } from 'react-native';
 
-export type NomeIcone = 'calendar' | 'grid' | 'user' | 'home' | 'edit-3' | 'award' | 'plus';
+export type NomeIcone = 'calendar' | 'grid' | 'user' | 'users' | 'home' | 'edit-3' | 'award' | 'plus';
 
 /** The icon face, for the start-up font load. */
 export const FACE_ICONES = Feather.font;

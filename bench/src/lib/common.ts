@@ -15,6 +15,10 @@ export const PORTS = {
   floorStatic: 18710,
   appServer: 18711,
   requestsServer: 18712,
+  scaleServer: 18720,
+  scaleWorkers: 18721,
+  scalePlain: 18722,
+  signinServer: 18730,
   postgres: 55434,
 } as const;
 

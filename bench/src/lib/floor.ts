@@ -48,7 +48,10 @@ config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules'), path.j
 // a build of another project could otherwise reuse this one's route list (or the reverse).
 const { FileStore } = require('metro-cache');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
-module.exports = config;
+// The app's own transform settings (lazy module initialisation on the optimised web export), so
+// that the floor is built with exactly the app's flags.
+const { comInicializacaoPreguicosa } = require(${JSON.stringify(path.join(repoRoot, 'app', 'metro.lazy.js'))});
+module.exports = comInicializacaoPreguicosa(config);
 `,
   );
   writeFileSync(

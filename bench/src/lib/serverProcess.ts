@@ -35,6 +35,8 @@ export async function startServer(s: ServerSettings): Promise<ServerProcess> {
     RATE_LIMIT_MAX: '100000000',
     LOGIN_RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',
+    // One process unless the caller asks for more (the server's default on PostgreSQL is the core count).
+    WORKERS: '1',
     ...s.env,
   };
   delete env.DATABASE_URL;

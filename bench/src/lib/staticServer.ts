@@ -27,10 +27,24 @@ export function exportBase(dir: string): string {
   return html.includes('/app/_expo/') ? '/app' : '';
 }
 
+/** The precompressed copy of `file` that the request accepts (brotli first), if the build wrote one. */
+function encoded(file: string, acceptEncoding: string | undefined): { file: string; encoding: string | null } {
+  const accepted = (acceptEncoding ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => !/;\s*q=0(\.0*)?$/.test(t))
+    .map((t) => t.split(';')[0].trim());
+  for (const [name, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepted.includes(name) && existsSync(file + ext)) return { file: file + ext, encoding: name };
+  }
+  return { file, encoding: null };
+}
+
 /**
  * Serves a web export the way the product's server does: files under the base, index.html for
- * every other path under it (a single-page app). Same server for the app and the floor, so that
- * cold starts compare the builds only.
+ * every other path under it (a single-page app), the build's brotli or gzip copy when the browser
+ * accepts it. Same server for the app and the floor, so that cold starts compare the builds only.
  */
 export function serveExport(dir: string, port: number): Promise<StaticSite> {
   const base = exportBase(dir);
@@ -47,19 +61,23 @@ export function serveExport(dir: string, port: number): Promise<StaticSite> {
     const inside = file === root || file.startsWith(root + path.sep);
     if (inside && existsSync(file) && statSync(file).isFile()) {
       const hashed = rel.startsWith('/_expo/') || rel.startsWith('/assets/');
+      const sent = encoded(file, req.headers['accept-encoding']);
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'accept-encoding',
+        ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
       });
-      createReadStream(file).pipe(res);
+      createReadStream(sent.file).pipe(res);
       return;
     }
     if (rel.startsWith('/_expo/') || rel.startsWith('/assets/') || rel.startsWith('/api/')) {
       res.writeHead(404, { 'content-type': 'application/json' }).end('{"detail":"not found"}');
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
-    createReadStream(path.join(root, 'index.html')).pipe(res);
+    const index = encoded(path.join(root, 'index.html'), req.headers['accept-encoding']);
+    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache', vary: 'accept-encoding', ...(index.encoding ? { 'content-encoding': index.encoding } : {}) });
+    createReadStream(index.file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

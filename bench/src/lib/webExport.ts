@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureWebBuild } from '../../../scripts/web-build.mjs';
+import { BUILD_FLAGS, ensureWebBuild } from '../../../scripts/web-build.mjs';
+import { FIRST_SCREEN_FACES, finishWebExport } from '../../../scripts/web-finish.mjs';
 import { repoRoot, run } from './common.ts';
 
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
@@ -12,19 +13,24 @@ export interface ExportOptions {
 }
 
 /**
- * `expo export -p web` of one project into `outDir` with Expo's defaults: the public settings
- * and Expo CLI's own build flags (EXPO_UNSTABLE_*) of the caller's shell are left out. The floor
- * is built this way.
+ * `expo export -p web` of one project into `outDir` with the app's build flags (`BUILD_FLAGS` of
+ * scripts/web-build.mjs; the floor's Metro config adds the app's transform settings), the public
+ * settings and any other EXPO_UNSTABLE_* of the caller's shell left out, then finished as the
+ * app's export is (precompressed copies; preloads of typefaces, of which the floor has none). The
+ * floor is built this way; `opts.env` can take a flag out (`{ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: undefined }`).
  */
 export async function exportWeb(projectDir: string, outDir: string, opts: ExportOptions = {}): Promise<number> {
   rmSync(outDir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_')) delete env[name];
-  Object.assign(env, opts.env);
+  Object.assign(env, BUILD_FLAGS, opts.env);
+  for (const name of Object.keys(env)) if (env[name] === undefined) delete env[name];
+  env.NODE_ENV = 'production';
   const args = [expoCli, 'export', '-p', 'web', '--output-dir', outDir];
   if (opts.sourceMaps) args.push('--source-maps');
   const started = performance.now();
   await run(process.execPath, args, { cwd: projectDir, env });
+  finishWebExport(outDir);
   return performance.now() - started;
 }
 
@@ -74,4 +80,41 @@ export function measureJs(outDir: string): JsSizes {
     raw: files.reduce((s, f) => s + f.raw, 0),
     gzip: files.reduce((s, f) => s + f.gzip, 0),
   };
+}
+
+export interface FirstScreenSizes {
+  /** index.html, every JavaScript file and the first screen's typefaces. */
+  files: string[];
+  raw: number;
+  gzip: number;
+  /** As the server sends them to a browser that accepts brotli: the build's .br copy where there is one. */
+  sent: number;
+  /** Of which typefaces (raw, gzip). */
+  fontsRaw: number;
+  fontsGzip: number;
+}
+
+/** What a first visit downloads before the first screen can draw, by the export's files. */
+export function measureFirstScreen(outDir: string): FirstScreenSizes {
+  const all = walk(outDir);
+  const js = all.filter((f) => f.includes(`${path.sep}_expo${path.sep}`) && f.endsWith('.js'));
+  const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f) && FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
+  const files = [path.join(outDir, 'index.html'), ...js, ...fonts];
+  let raw = 0;
+  let gzip = 0;
+  let sent = 0;
+  let fontsRaw = 0;
+  let fontsGzip = 0;
+  for (const file of files) {
+    const data = readFileSync(file);
+    const gz = gzipSync(data, { level: 9 }).length;
+    raw += data.length;
+    gzip += gz;
+    sent += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : data.length;
+    if (fonts.includes(file)) {
+      fontsRaw += data.length;
+      fontsGzip += gz;
+    }
+  }
+  return { files: files.map((f) => path.relative(outDir, f)), raw, gzip, sent, fontsRaw, fontsGzip };
 }

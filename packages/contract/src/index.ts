@@ -111,6 +111,25 @@ export interface Salao {
   slug: string | null;
   /** The business's fixed offset from UTC in minutes (UTC−3 is -180); its times of day are at it. */
   utc_offset_min?: number;
+  endereco?: string | null;
+  telefone?: string | null;
+  whatsapp?: string | null;
+  /** The profile name, without "@". */
+  instagram?: string | null;
+}
+
+/** PATCH /saloes/{id} (owner): the fields to change; null clears an optional one. */
+export interface EdicaoSalaoBody {
+  nome?: string;
+  nicho?: Nicho | null;
+  endereco?: string | null;
+  telefone?: string | null;
+  whatsapp?: string | null;
+  instagram?: string | null;
+}
+
+export interface LogoResposta {
+  logo_url: string;
 }
 
 export interface SalaoPublico {
@@ -258,6 +277,16 @@ export interface NovoItemCatalogoBody {
   categoria: string | null;
 }
 
+/** PATCH /catalogo/{id}: the fields to change; the kind (service or product) stays. */
+export interface EdicaoItemCatalogoBody {
+  nome?: string;
+  preco?: number;
+  duracao_minutos?: number | null;
+  comissionavel?: boolean;
+  categoria?: string | null;
+  ativo?: boolean;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Team: GET /profissionais?salao_id, POST /profissionais, PATCH /profissionais/{id},
 // POST /profissionais/{id}/foto (multipart, one part named "arquivo")
@@ -284,6 +313,16 @@ export interface NovoProfissionalBody {
   funcao: Funcao;
   salario_fixo: number | null;
   telefone: string | null;
+}
+
+/** PATCH /profissionais/{id}/cadastro (owner): the fields to change. */
+export interface EdicaoProfissionalBody {
+  nome?: string;
+  pacote_comissao_id?: Id | null;
+  funcao?: Funcao;
+  salario_fixo?: number | null;
+  telefone?: string | null;
+  ativo?: boolean;
 }
 
 export interface PushTokenBody {
@@ -321,6 +360,40 @@ export interface Cliente {
   telefone: string | null;
 }
 
+/** GET /clientes/{id}/ficha (staff of the client's business). */
+export interface FichaCliente {
+  id: Id;
+  salao_id: Id;
+  nome: string;
+  telefone: string | null;
+  email: string | null;
+  notas: string | null;
+  bloqueado: boolean;
+  assinatura: Assinatura | null;
+  totais: {
+    /** Appointments concluded. */
+    visitas: number;
+    /** Sum of `valor_total` of the concluded appointments. */
+    total: number;
+    /** The part of it the club covered. */
+    clube: number;
+    /** No-shows. */
+    faltas: number;
+  };
+  /** The coming live appointments, soonest first. */
+  proximos: AgendamentoWire[];
+  /** The past and the ended ones, latest first (the last 50). */
+  historico: AgendamentoWire[];
+}
+
+export interface NotasClienteBody {
+  notas: string | null;
+}
+
+export interface BloqueioClienteBody {
+  bloqueado: boolean;
+}
+
 export interface NovoClienteBody {
   salao_id: Id;
   nome: string;
@@ -354,6 +427,15 @@ export interface PacoteComissao {
   nome: string;
   taxa_servico: number;
   taxa_produto: number;
+  /** False once retired: kept for the team members that have it, not offered to new ones. */
+  ativo: boolean;
+}
+
+export interface EdicaoPacoteBody {
+  nome?: string;
+  taxa_servico?: number;
+  taxa_produto?: number;
+  ativo?: boolean;
 }
 
 export interface NovoPacoteBody {
@@ -391,6 +473,15 @@ export interface NovoPlanoBody {
   itens: ItemPlano[];
 }
 
+/** PATCH /clube/planos/{id}: the fields to change; `itens` replaces the whole list. */
+export interface EdicaoPlanoBody {
+  nome?: string;
+  preco_mensal?: number;
+  itens?: ItemPlano[];
+  descricao?: string | null;
+  ativo?: boolean;
+}
+
 export interface PodeAgendarResposta {
   pode: boolean;
   motivo?: string;
@@ -414,6 +505,29 @@ export interface Assinatura {
   plano: { id: Id; nome: string };
   status: StatusAssinatura;
   data_proxima_cobranca: DataHora;
+  /** When a cancellation the subscriber asked for takes effect (the end of the paid period); null when none. */
+  cancela_em?: DataHora | null;
+  /** The plan that replaces the current one from `data_proxima_cobranca` on; null when none. */
+  proximo_plano?: { id: Id; nome: string } | null;
+}
+
+/** GET /clube/meu-uso: what the plan covers this month and how much of it is left. */
+export interface UsoClube {
+  /** The month, YYYY-MM at the business's time. */
+  mes: string;
+  itens: {
+    categoria: string;
+    item_nome: string;
+    ilimitado: boolean;
+    quantidade_mes: number | null;
+    usados: number;
+    /** null when unlimited. */
+    restantes: number | null;
+  }[];
+}
+
+export interface TrocaPlanoBody {
+  plano_id: Id;
 }
 
 /** GET /clube/minha-assinatura answers 200 with null for a client without a subscription. */
@@ -509,6 +623,44 @@ export interface HistoricoAgendamento {
 }
 
 // ---------------------------------------------------------------------------------------------
+// One's own account: POST /auth/esqueci-senha, POST /auth/redefinir-senha, POST /auth/trocar-senha,
+// GET|PATCH /auth/conta, POST /auth/excluir-conta
+
+export interface EsqueciSenhaBody {
+  email: string;
+}
+
+export interface RedefinirSenhaBody {
+  /** The code of the reset link (its `c`). */
+  codigo: string;
+  senha: string;
+}
+
+export interface TrocarSenhaBody {
+  senha_atual: string;
+  senha_nova: string;
+}
+
+export interface Conta {
+  email: string;
+  nome: string | null;
+  telefone: string | null;
+}
+
+export interface EdicaoContaBody {
+  nome?: string;
+  telefone?: string;
+}
+
+export interface ExcluirContaBody {
+  senha: string;
+}
+
+export interface MensagemResposta {
+  mensagem: string;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The endpoint index: method and path template -> query, body and answer.
 
 export interface Endpoints {
@@ -517,8 +669,16 @@ export interface Endpoints {
   'GET /auth/me': { answer: MeResposta };
   'POST /auth/signup-cliente': { body: SignupClienteBody; answer: TokenResposta };
   'POST /auth/signup-profissional': { body: SignupProfissionalBody; answer: TokenResposta };
+  'POST /auth/esqueci-senha': { body: EsqueciSenhaBody; answer: MensagemResposta };
+  'POST /auth/redefinir-senha': { body: RedefinirSenhaBody; answer: MensagemResposta };
+  'POST /auth/trocar-senha': { body: TrocarSenhaBody; answer: MensagemResposta };
+  'GET /auth/conta': { answer: Conta };
+  'PATCH /auth/conta': { body: EdicaoContaBody; answer: Conta };
+  'POST /auth/excluir-conta': { body: ExcluirContaBody; answer: MensagemResposta };
   'GET /saloes': { answer: Salao[] };
   'GET /saloes/{id}': { answer: Salao };
+  'PATCH /saloes/{id}': { body: EdicaoSalaoBody; answer: Salao };
+  'POST /saloes/{id}/logo': { answer: LogoResposta };
   'GET /saloes/publico/{slug}': { answer: SalaoPublico };
   'GET /agendamentos': { query: AgendaDiaQuery; answer: AgendamentoWire[] };
   'GET /agendamentos/{id}': { answer: AgendamentoWire };
@@ -528,19 +688,27 @@ export interface Endpoints {
   'GET /agendamentos/meus': { query: MeusQuery; answer: AgendamentoWire[] };
   'GET /catalogo': { query: { salao_id: Id }; answer: ItemCatalogo[] };
   'POST /catalogo': { body: NovoItemCatalogoBody; answer: ItemCatalogo };
+  'PATCH /catalogo/{id}': { body: EdicaoItemCatalogoBody; answer: ItemCatalogo };
   'GET /profissionais': { query: { salao_id: Id }; answer: Profissional[] };
   'POST /profissionais': { body: NovoProfissionalBody; answer: Profissional };
   'PATCH /profissionais/{id}': { body: PushTokenBody; answer: Profissional };
   'POST /profissionais/{id}/foto': { answer: FotoResposta };
+  'PATCH /profissionais/{id}/cadastro': { body: EdicaoProfissionalBody; answer: Profissional };
+  'GET /profissionais/{id}/agendamentos-futuros': { answer: AgendamentoWire[] };
   'GET /clientes': { query: { salao_id: Id; busca?: string }; answer: Cliente[] };
   'POST /clientes': { body: NovoClienteBody; answer: Cliente };
   'PATCH /clientes/{id}': { body: PushTokenBody; answer: Cliente };
+  'GET /clientes/{id}/ficha': { answer: FichaCliente };
+  'PATCH /clientes/{id}/notas': { body: NotasClienteBody; answer: FichaCliente };
+  'PATCH /clientes/{id}/bloqueio': { body: BloqueioClienteBody; answer: FichaCliente };
   'GET /clientes/me': { answer: ClienteEu };
   'POST /clientes/perfil': { body: PerfilClienteBody; answer: ClienteEu };
   'GET /pacotes-comissao': { query: { salao_id: Id }; answer: PacoteComissao[] };
   'POST /pacotes-comissao': { body: NovoPacoteBody; answer: PacoteComissao };
+  'PATCH /pacotes-comissao/{id}': { body: EdicaoPacoteBody; answer: PacoteComissao };
   'GET /clube/planos': { query: { salao_id: Id }; answer: PlanoClube[] };
   'POST /clube/planos': { body: NovoPlanoBody; answer: PlanoClube };
+  'PATCH /clube/planos/{id}': { body: EdicaoPlanoBody; answer: PlanoClube };
   'GET /clube/pode-agendar/{clienteId}': { answer: PodeAgendarResposta };
   'POST /clube/checkout': { body: CheckoutBody; answer: CheckoutResposta };
   'GET /clube/minha-assinatura': { answer: MinhaAssinaturaResposta };
@@ -552,6 +720,10 @@ export interface Endpoints {
   'PATCH /agendamentos/{id}/horario': { body: RemarcarBody; answer: AgendamentoWire };
   'POST /agendamentos/{id}/desfazer-status': { answer: AgendamentoWire };
   'GET /agendamentos/{id}/historico': { answer: HistoricoAgendamento };
+  'GET /clube/meu-uso': { answer: UsoClube };
+  'POST /clube/cancelar': { answer: Assinatura };
+  'POST /clube/retomar': { answer: Assinatura };
+  'POST /clube/trocar-plano': { body: TrocaPlanoBody; answer: Assinatura };
   'GET /saloes/{id}/lembretes': { answer: LembretesSalao };
   'PATCH /saloes/{id}/lembretes': { body: LembretesSalao; answer: LembretesSalao };
   'POST /auth/esquecer-dispositivo': { body: EsquecerDispositivoBody; answer: null };

@@ -275,15 +275,65 @@ CREATE INDEX codigos_painel_expira_em_idx ON codigos_painel (expira_em);
 `,
   },
   {
+    id: '070_desativar_pacotes',
+    sql: `
+-- Commission packages can be retired like catalogue items and plans: kept for the team members
+-- and history that name them, no longer offered for new team members.
+ALTER TABLE pacotes_comissao ADD COLUMN ativo boolean NOT NULL DEFAULT true;
+`,
+  },
+  {
+    id: '071_redefinicao_senha',
+    sql: `
+-- Password reset codes: only the hash is kept; a code works once and for a short while.
+CREATE TABLE redefinicoes_senha (
+  codigo_hash text PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  expira_em timestamptz NOT NULL,
+  usado_em timestamptz,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp()
+);
+CREATE INDEX redefinicoes_senha_user_idx ON redefinicoes_senha (user_id);
+`,
+  },
+  {
+    id: '072_assinatura_autoatendimento',
+    sql: `
+-- A subscriber's own changes: a cancellation that takes effect at the end of the paid period
+-- (cancela_em), and a plan that replaces the current one from the next period on.
+ALTER TABLE assinaturas ADD COLUMN cancela_em timestamptz;
+ALTER TABLE assinaturas ADD COLUMN proximo_plano_id uuid REFERENCES planos_clube (id);
+`,
+  },
+  {
+    id: '073_ficha_cliente',
+    sql: `
+-- What the staff keep about a client (notes), and the owner's block, which the eligibility check reads.
+ALTER TABLE clientes ADD COLUMN notas text;
+ALTER TABLE clientes ADD COLUMN bloqueado boolean NOT NULL DEFAULT false;
+`,
+  },
+  {
+    id: '074_perfil_salao',
+    sql: `
+-- How clients reach the business: shown on their home (call, WhatsApp, map, Instagram).
+ALTER TABLE saloes ADD COLUMN endereco text;
+ALTER TABLE saloes ADD COLUMN telefone text;
+ALTER TABLE saloes ADD COLUMN whatsapp text;
+ALTER TABLE saloes ADD COLUMN instagram text;
+`,
+  },
+  {
     id: '060_expediente',
     sql: `
 -- Breaks of the business by weekday ({"1": [["12:00","13:00"]], ...}; a missing day has none), the
 -- cancellation and rescheduling deadline a client must keep, the phone clients call inside it,
--- and whether the owner has looked at and confirmed the opening hours.
+-- and whether the owner has looked at and confirmed the opening hours. The phone is the business's
+-- contact phone, which the business profile may already have added.
 ALTER TABLE saloes
   ADD COLUMN pausas jsonb NOT NULL DEFAULT '{}',
   ADD COLUMN antecedencia_minutos integer NOT NULL DEFAULT 120 CHECK (antecedencia_minutos BETWEEN 0 AND 10080),
-  ADD COLUMN telefone text,
+  ADD COLUMN IF NOT EXISTS telefone text,
   ADD COLUMN horario_confirmado boolean NOT NULL DEFAULT false;
 
 -- A professional's working hours (the business's format; null: the business's hours) and the

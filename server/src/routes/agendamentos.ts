@@ -19,8 +19,9 @@ import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
-import { hm, hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
-import { assertNoPrazo, cabe, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao } from './expediente.ts';
+import { horariosLivres, type Ocupado } from './horariosLivres.ts';
+import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import { assertNoPrazo, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao, type Janela } from './expediente.ts';
 import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 /** Status changes the business allows: from each status, the statuses it may move to. */
@@ -83,8 +84,10 @@ async function cobertura(
     `SELECT pi.categoria, pi.item_nome, pi.ilimitado, pi.quantidade_mes, a.data_proxima_cobranca AS pago_ate
        FROM assinaturas a JOIN planos_clube_itens pi ON pi.plano_id = a.plano_id
       WHERE a.cliente_id = $1 AND a.status IN ('ativa', 'trial')
+        -- a cancellation asked for by the subscriber ends the coverage at cancela_em (the end of the paid period)
+        AND (a.cancela_em IS NULL OR $2::timestamptz < a.cancela_em)
       ORDER BY pi.posicao`,
-    [clienteId],
+    [clienteId, new Date(inicioMs).toISOString()],
   );
   if (planItens.length === 0 || inicioMs >= new Date(planItens[0].pago_ate).getTime()) return linhas.map(() => false);
   const { dia } = localParts(inicioMs, offsetMin);
@@ -293,6 +296,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (Number.isNaN(inicioMs)) throw badRequest('data_hora_inicio inválida.');
       const souCliente = standing === 'cliente';
       if (souCliente && b.cliente_id !== actor.cliente?.id) throw forbidden('Você só pode agendar para você mesmo.');
+      if (souCliente && (await db.query('SELECT 1 FROM clientes WHERE id = $1 AND bloqueado', [b.cliente_id])).length) {
+        throw forbidden('Seu cadastro está bloqueado neste salão. Fale com o salão para agendar.');
+      }
 
       const id = await db.transaction(async (tx) => {
         const salao = await salaoHoras(tx, b.salao_id);
@@ -447,6 +453,18 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
 
 }
 
+/** The stretches of [abre, fecha) outside the windows (sorted, apart from each other). */
+function lacunas(janelas: Janela[], abre: number, fecha: number): Janela[] {
+  const fora: Janela[] = [];
+  let de = abre;
+  for (const [a, b] of janelas) {
+    if (a > de) fora.push([de, Math.min(a, fecha)]);
+    de = Math.max(de, b);
+  }
+  if (de < fecha) fora.push([de, fecha]);
+  return fora;
+}
+
 /** Free start times of every active attending professional of a business on a day. */
 export async function disponibilidade(
   db: Queryable,
@@ -468,29 +486,26 @@ export async function disponibilidade(
   // Only those who perform every service asked for are offered at all.
   const profs = row.profs.filter((p) => fazServicos(p.servicos, opts.servicos ?? []));
   const weekday = new Date(`${dia}T00:00:00Z`).getUTCDay();
-  const slotsPor = new Map<string, string[]>(profs.map((p) => [p.id, []]));
-  if (!row.folga_salao && profs.length) {
-    const busy = new Map<string, [number, number][]>();
-    for (const [profissional, ini, fim, agId] of row.busy) {
-      if (agId === opts.remarcando) continue;
-      const list = busy.get(profissional) ?? [];
-      list.push([Number(ini), Number(fim)]);
-      busy.set(profissional, list);
-    }
-    // Starts on the grid of the day: every SLOT_MINUTES from the business's opening (as bookings are held to).
-    const horas = hoursOn(salao.horario, weekday);
-    for (const p of profs) {
-      if (p.folga || !horas) continue;
-      const janelas = janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday);
-      const ocupado = busy.get(p.id) ?? [];
-      for (let m = horas.abre; m + duracao <= horas.fecha; m += SLOT_MINUTES) {
-        if (!cabe(janelas, m, m + duracao)) continue;
-        const ini = instantOf(dia, m, salao.utc_offset_min);
-        if (ini <= nowMs) continue;
-        const fim = ini + duracao * 60_000;
-        if (!ocupado.some(([a, b]) => a < fim && b > ini)) slotsPor.get(p.id)!.push(hm(m));
+  // Starts on the grid of the day: every SLOT_MINUTES from the business's opening (as bookings are
+  // held to). What keeps a professional from a start besides their bookings (the time outside their
+  // own hours, the breaks) goes in as busy time of theirs; one off that day has no starts at all.
+  const horas = hoursOn(salao.horario, weekday);
+  const atendem = row.folga_salao ? [] : profs.filter((p) => !p.folga);
+  let slotsPor = new Map<string, string[]>();
+  if (horas) {
+    const meiaNoiteMs = instantOf(dia, 0, salao.utc_offset_min);
+    const ocupados: Ocupado[] = [];
+    for (const [profissional, ini, fim, agId] of row.busy) if (agId !== opts.remarcando) ocupados.push([profissional, ini, fim]);
+    for (const p of atendem) {
+      for (const [a, b] of lacunas(janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday), horas.abre, horas.fecha)) {
+        ocupados.push([p.id, meiaNoiteMs + a * 60_000, meiaNoiteMs + b * 60_000]);
       }
     }
+    slotsPor = horariosLivres(
+      { abre: horas.abre, fecha: horas.fecha, meiaNoiteMs, passoMin: SLOT_MINUTES, duracaoMin: duracao, agoraMs: nowMs },
+      atendem.map((p) => p.id),
+      ocupados,
+    );
   }
   const profissionais: ProfissionalDisponivel[] = profs.map((p) => ({
     id: p.id,

@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { ItemCatalogo, NovoItemCatalogoBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
-import { actorOf, requireMember, requireOwner, requireStaff } from '../access.ts';
-import { badRequest } from '../errors.ts';
+import type { EdicaoItemCatalogoBody, EdicaoPacoteBody, ItemCatalogo, NovoItemCatalogoBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
+import { actorOf, requireMember, requireOwner, requireOwnerOr404, requireStaff } from '../access.ts';
+import { badRequest, notFound } from '../errors.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
-import { S } from '../validation.ts';
+import { S, isUuid } from '../validation.ts';
 
 const porSalao = S.obj({ salao_id: S.uuid });
 const CATALOGO_COLUMNS = 'id, salao_id, nome, tipo, preco, duracao_minutos, ativo, comissionavel, categoria';
+const PACOTE_COLUMNS = 'id, salao_id, nome, taxa_servico, taxa_produto, ativo';
+const idParams = { type: 'object', properties: { id: { type: 'string' } } };
+
+/** At least one field of an edit body, so that an empty edit is refused instead of answered as done. */
+function algumCampo(body: object, campos: string[]): void {
+  if (!campos.some((c) => c in body)) throw badRequest(`Informe ao menos um campo para alterar: ${campos.join(', ')}.`);
+}
 
 export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api;
@@ -81,7 +88,7 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
     async (req): Promise<PacoteComissao[]> => {
       const actor = await actorOf(req, db);
       requireStaff(actor, req.query.salao_id);
-      return db.query<PacoteComissao>('SELECT id, salao_id, nome, taxa_servico, taxa_produto FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, id', [
+      return db.query<PacoteComissao>(`SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, id`, [
         req.query.salao_id,
       ]);
     },
@@ -106,12 +113,94 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
       if (!nome) throw badRequest('Dê um nome ao pacote.');
       const row = (
         await db.query<PacoteComissao>(
-          'INSERT INTO pacotes_comissao (salao_id, nome, taxa_servico, taxa_produto) VALUES ($1, $2, $3, $4) RETURNING id, salao_id, nome, taxa_servico, taxa_produto',
+          `INSERT INTO pacotes_comissao (salao_id, nome, taxa_servico, taxa_produto) VALUES ($1, $2, $3, $4) RETURNING ${PACOTE_COLUMNS}`,
           [b.salao_id, nome, b.taxa_servico, b.taxa_produto],
         )
       )[0];
       reply.code(201);
       return row;
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: EdicaoItemCatalogoBody }>(
+    '/catalogo/:id',
+    {
+      schema: {
+        summary: 'Change a catalogue item, or retire (ativo false) and bring it back (owner only); past appointments keep their prices',
+        tags: ['catalogo'],
+        params: idParams,
+        body: S.obj(
+          {
+            nome: S.text(120),
+            preco: S.money,
+            duracao_minutos: { type: ['integer', 'null'], minimum: 1, maximum: 720 },
+            comissionavel: S.bool,
+            categoria: S.nullableText(40),
+            ativo: S.bool,
+          },
+          [],
+        ),
+        response: answers(200, O.itemCatalogo),
+      },
+    },
+    async (req): Promise<ItemCatalogo> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      const atual = isUuid(req.params.id)
+        ? (await db.query<ItemCatalogo>(`SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE id = $1`, [req.params.id]))[0]
+        : undefined;
+      if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Item não encontrado.');
+      algumCampo(b, ['nome', 'preco', 'duracao_minutos', 'comissionavel', 'categoria', 'ativo']);
+      const nome = b.nome === undefined ? atual.nome : b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do item.');
+      const servico = atual.tipo === 'servico';
+      const duracao = servico ? (b.duracao_minutos === undefined ? atual.duracao_minutos : (b.duracao_minutos ?? 30)) : null;
+      const categoria = servico ? (b.categoria === undefined ? atual.categoria : b.categoria?.trim() || 'outros') : null;
+      return (
+        await db.query<ItemCatalogo>(
+          `UPDATE catalogo_itens SET nome = $2, preco = $3, duracao_minutos = $4, comissionavel = $5, categoria = $6, ativo = $7
+            WHERE id = $1 RETURNING ${CATALOGO_COLUMNS}`,
+          [
+            atual.id,
+            nome,
+            b.preco === undefined ? atual.preco : Math.round(b.preco * 100) / 100,
+            duracao,
+            b.comissionavel ?? atual.comissionavel,
+            categoria,
+            b.ativo ?? atual.ativo,
+          ],
+        )
+      )[0];
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: EdicaoPacoteBody }>(
+    '/pacotes-comissao/:id',
+    {
+      schema: {
+        summary: 'Change a commission package, or retire (ativo false) and bring it back (owner only)',
+        tags: ['pacotes-comissao'],
+        params: idParams,
+        body: S.obj({ nome: S.text(120), taxa_servico: taxa, taxa_produto: taxa, ativo: S.bool }, []),
+        response: answers(200, O.pacote),
+      },
+    },
+    async (req): Promise<PacoteComissao> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      const atual = isUuid(req.params.id)
+        ? (await db.query<PacoteComissao>(`SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE id = $1`, [req.params.id]))[0]
+        : undefined;
+      if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Pacote não encontrado.');
+      algumCampo(b, ['nome', 'taxa_servico', 'taxa_produto', 'ativo']);
+      const nome = b.nome === undefined ? atual.nome : b.nome.trim();
+      if (!nome) throw badRequest('Dê um nome ao pacote.');
+      return (
+        await db.query<PacoteComissao>(
+          `UPDATE pacotes_comissao SET nome = $2, taxa_servico = $3, taxa_produto = $4, ativo = $5 WHERE id = $1 RETURNING ${PACOTE_COLUMNS}`,
+          [atual.id, nome, b.taxa_servico ?? atual.taxa_servico, b.taxa_produto ?? atual.taxa_produto, b.ativo ?? atual.ativo],
+        )
+      )[0];
     },
   );
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Cliente, ClienteEu, NovoClienteBody, PerfilClienteBody, PushTokenBody } from '@kestrafy/contract';
+import type { BloqueioClienteBody, Cliente, ClienteEu, FichaCliente, NotasClienteBody, NovoClienteBody, PerfilClienteBody, PushTokenBody } from '@kestrafy/contract';
 import { GENEROS } from '@kestrafy/contract';
-import { actorOf, requireProprio, requireStaff } from '../access.ts';
+import { actorOf, requireOwner, requireProprio, requireStaff, standingIn, type Actor } from '../access.ts';
+import { assinaturaDe } from './clube.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { clienteDaConta } from './shared.ts';
+import { clienteDaConta, loadAgendamentos } from './shared.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { S, isDia, isUuid } from '../validation.ts';
@@ -172,6 +173,105 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
       if (!me) throw notFound('Cadastro de cliente não encontrado.');
       reply.code(201);
       return me;
+    },
+  );
+
+  /** A client of a business where the actor works: 404 for anyone else, as for an unknown id. */
+  async function daEquipe(actor: Actor, id: string): Promise<{ id: string; salao_id: string }> {
+    const cli = isUuid(id) ? (await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [id]))[0] : undefined;
+    const s = cli?.salao_id ? standingIn(actor, cli.salao_id) : null;
+    if (!cli || (s !== 'dono' && s !== 'equipe')) throw notFound('Cliente não encontrado.');
+    return { id: cli.id, salao_id: cli.salao_id! };
+  }
+
+  async function ficha(id: string): Promise<FichaCliente> {
+    const c = (
+      await db.query<{ id: string; salao_id: string; nome: string; telefone: string | null; email: string | null; notas: string | null; bloqueado: boolean }>(
+        `SELECT c.id, c.salao_id, c.nome, c.telefone, COALESCE(c.email, u.email) AS email, c.notas, c.bloqueado
+           FROM clientes c LEFT JOIN usuarios u ON u.id = c.user_id WHERE c.id = $1`,
+        [id],
+      )
+    )[0];
+    const totais = (
+      await db.query<{ visitas: number; total: number | null; clube: number | null; faltas: number }>(
+        `SELECT count(*) FILTER (WHERE status = 'concluido')::int AS visitas,
+                COALESCE(sum(valor_total) FILTER (WHERE status = 'concluido'), 0)::numeric(12, 2) AS total,
+                COALESCE(sum(valor_clube) FILTER (WHERE status = 'concluido'), 0)::numeric(12, 2) AS clube,
+                count(*) FILTER (WHERE status = 'no_show')::int AS faltas
+           FROM agendamentos WHERE cliente_id = $1`,
+        [id],
+      )
+    )[0];
+    const proximos = await loadAgendamentos(db, "a.cliente_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')", [id], 'a.inicio, a.id');
+    const historico = await loadAgendamentos(
+      db,
+      "a.id IN (SELECT id FROM agendamentos WHERE cliente_id = $1 AND NOT (fim > now() AND status IN ('pendente', 'confirmado', 'em_andamento')) ORDER BY inicio DESC, id LIMIT 50)",
+      [id],
+      'a.inicio DESC, a.id',
+    );
+    return {
+      ...c,
+      assinatura: await assinaturaDe(db, id),
+      totais: { visitas: totais.visitas, total: Number(totais.total ?? 0), clube: Number(totais.clube ?? 0), faltas: totais.faltas },
+      proximos,
+      historico,
+    };
+  }
+
+  const idParams = { type: 'object', properties: { id: { type: 'string' } } };
+
+  api.get<{ Params: { id: string } }>(
+    '/clientes/:id/ficha',
+    {
+      schema: {
+        summary: "A client's record for the staff of their business: contact, club, totals, coming and past appointments, notes",
+        tags: ['clientes'],
+        params: idParams,
+        response: answers(200, O.ficha),
+      },
+    },
+    async (req): Promise<FichaCliente> => {
+      const actor = await actorOf(req, db);
+      return ficha((await daEquipe(actor, req.params.id)).id);
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: NotasClienteBody }>(
+    '/clientes/:id/notas',
+    {
+      schema: {
+        summary: "Replace the staff's notes on a client (staff of their business)",
+        tags: ['clientes'],
+        params: idParams,
+        body: S.obj({ notas: S.nullableText(2000) }),
+        response: answers(200, O.ficha),
+      },
+    },
+    async (req): Promise<FichaCliente> => {
+      const actor = await actorOf(req, db);
+      const cli = await daEquipe(actor, req.params.id);
+      await db.query('UPDATE clientes SET notas = $2 WHERE id = $1', [cli.id, req.body.notas?.trim() || null]);
+      return ficha(cli.id);
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: BloqueioClienteBody }>(
+    '/clientes/:id/bloqueio',
+    {
+      schema: {
+        summary: 'Block or unblock a client (owner only); a blocked client cannot be booked',
+        tags: ['clientes'],
+        params: idParams,
+        body: S.obj({ bloqueado: S.bool }),
+        response: answers(200, O.ficha),
+      },
+    },
+    async (req): Promise<FichaCliente> => {
+      const actor = await actorOf(req, db);
+      const cli = await daEquipe(actor, req.params.id);
+      requireOwner(actor, cli.salao_id);
+      await db.query('UPDATE clientes SET bloqueado = $2 WHERE id = $1', [cli.id, req.body.bloqueado]);
+      return ficha(cli.id);
     },
   );
 }

@@ -4,15 +4,19 @@ import type {
   Beneficio,
   CheckoutBody,
   CheckoutResposta,
+  EdicaoPlanoBody,
   ItemPlano,
   MinhaAssinaturaResposta,
   NovoPlanoBody,
   PlanoClube,
   PodeAgendarResposta,
+  TrocaPlanoBody,
+  UsoClube,
 } from '@kestrafy/contract';
-import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner } from '../access.ts';
+import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
+import { instantOf, localParts } from './shared.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
@@ -67,9 +71,24 @@ export async function planosDe(db: Queryable, salaoId: string): Promise<PlanoClu
 
 export async function assinaturaDe(db: Queryable, clienteId: string): Promise<Assinatura | null> {
   const row = (
-    await db.query<{ id: string; plano_id: string; plano_nome: string; status: string; data_proxima_cobranca: Date | string }>(
-      `SELECT a.id, a.plano_id, p.nome AS plano_nome, a.status, a.data_proxima_cobranca
-         FROM assinaturas a JOIN planos_clube p ON p.id = a.plano_id WHERE a.cliente_id = $1`,
+    await db.query<{
+      id: string;
+      plano_id: string;
+      plano_nome: string;
+      status: string;
+      data_proxima_cobranca: Date | string;
+      cancela_em: Date | string | null;
+      proximo_id: string | null;
+      proximo_nome: string | null;
+    }>(
+      // Once the paid period is over, a plan change asked for takes the place of the plan.
+      `SELECT a.id, p.id AS plano_id, p.nome AS plano_nome,
+              CASE WHEN a.cancela_em IS NOT NULL AND a.cancela_em <= now() THEN 'cancelada' ELSE a.status END AS status,
+              a.data_proxima_cobranca, a.cancela_em, np.id AS proximo_id, np.nome AS proximo_nome
+         FROM assinaturas a
+         JOIN planos_clube p ON p.id = CASE WHEN a.proximo_plano_id IS NOT NULL AND a.data_proxima_cobranca <= now() THEN a.proximo_plano_id ELSE a.plano_id END
+         LEFT JOIN planos_clube np ON np.id = a.proximo_plano_id AND a.data_proxima_cobranca > now()
+        WHERE a.cliente_id = $1`,
       [clienteId],
     )
   )[0];
@@ -80,10 +99,37 @@ export async function assinaturaDe(db: Queryable, clienteId: string): Promise<As
     plano: { id: row.plano_id, nome: row.plano_nome },
     status: row.status,
     data_proxima_cobranca: iso(row.data_proxima_cobranca),
+    cancela_em: row.cancela_em ? iso(row.cancela_em) : null,
+    proximo_plano: row.proximo_id ? { id: row.proximo_id, nome: row.proximo_nome ?? '' } : null,
   };
 }
 
 const UNPAID = ['inadimplente', 'suspensa'];
+
+/** The items of a plan body, trimmed and checked. */
+function itensDoPlano(itens: ItemPlano[]): ItemPlano[] {
+  return itens.map((i) => {
+    const item_nome = i.item_nome.trim();
+    if (!item_nome) throw badRequest('Cada item do plano precisa de um nome.');
+    if (!i.ilimitado && (i.quantidade_mes === null || i.quantidade_mes === undefined || i.quantidade_mes < 1)) {
+      throw badRequest(`Informe quantos usos por mês o plano cobre em "${item_nome}", ou deixe ilimitado.`);
+    }
+    return { categoria: i.categoria.trim(), item_nome, ilimitado: i.ilimitado, quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes! };
+  });
+}
+
+async function gravarItens(tx: Queryable, planoId: string, itens: ItemPlano[]): Promise<void> {
+  for (const [pos, i] of itens.entries()) {
+    await tx.query('INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)', [
+      planoId,
+      pos,
+      i.categoria,
+      i.item_nome,
+      i.ilimitado,
+      i.quantidade_mes,
+    ]);
+  }
+}
 
 export async function clubeRoutes(api: FastifyInstance): Promise<void> {
   const { db, config } = api;
@@ -129,14 +175,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const nome = b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do plano.');
       if (b.preco_mensal === null) throw badRequest('Informe um preço mensal válido (ex.: 99,90).');
-      const itens = b.itens.map((i) => {
-        const item_nome = i.item_nome.trim();
-        if (!item_nome) throw badRequest('Cada item do plano precisa de um nome.');
-        if (!i.ilimitado && (i.quantidade_mes === null || i.quantidade_mes === undefined || i.quantidade_mes < 1)) {
-          throw badRequest(`Informe quantos usos por mês o plano cobre em "${item_nome}", ou deixe ilimitado.`);
-        }
-        return { categoria: i.categoria.trim(), item_nome, ilimitado: i.ilimitado, quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes! };
-      });
+      const itens = itensDoPlano(b.itens);
       const id = await db.transaction(async (tx) => {
         const plano = (
           await tx.query<{ id: string }>('INSERT INTO planos_clube (salao_id, nome, preco_mensal, descricao) VALUES ($1, $2, $3, $4) RETURNING id', [
@@ -146,20 +185,56 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
             b.descricao?.trim() || null,
           ])
         )[0];
-        for (const [pos, i] of itens.entries()) {
-          await tx.query('INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)', [
-            plano.id,
-            pos,
-            i.categoria,
-            i.item_nome,
-            i.ilimitado,
-            i.quantidade_mes,
-          ]);
-        }
+        await gravarItens(tx, plano.id, itens);
         return plano.id;
       });
       reply.code(201);
       return (await planosDe(db, b.salao_id)).find((p) => p.id === id)!;
+    },
+  );
+
+  api.patch<{ Params: { id: string }; Body: EdicaoPlanoBody }>(
+    '/clube/planos/:id',
+    {
+      schema: {
+        summary: 'Change a club plan, or retire (ativo false) and bring it back (owner only); `itens` replaces the list',
+        tags: ['clube'],
+        params: { type: 'object', properties: { id: { type: 'string' } } },
+        body: S.obj(
+          { nome: S.text(120), preco_mensal: S.money, itens: { type: 'array', minItems: 1, maxItems: 20, items: itemPlano }, descricao: S.nullableText(500), ativo: S.bool },
+          [],
+        ),
+        response: answers(200, O.plano),
+      },
+    },
+    async (req): Promise<PlanoClube> => {
+      const actor = await actorOf(req, db);
+      const b = req.body;
+      const atual = isUuid(req.params.id)
+        ? (await db.query<{ id: string; salao_id: string; nome: string; preco_mensal: number; descricao: string | null; ativo: boolean }>(
+            'SELECT id, salao_id, nome, preco_mensal, descricao, ativo FROM planos_clube WHERE id = $1',
+            [req.params.id],
+          ))[0]
+        : undefined;
+      if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Plano não encontrado.');
+      if (!['nome', 'preco_mensal', 'itens', 'descricao', 'ativo'].some((c) => c in b)) throw badRequest('Informe ao menos um campo para alterar: nome, preco_mensal, itens, descricao, ativo.');
+      const nome = b.nome === undefined ? atual.nome : b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do plano.');
+      const itens = b.itens ? itensDoPlano(b.itens) : null;
+      await db.transaction(async (tx) => {
+        await tx.query('UPDATE planos_clube SET nome = $2, preco_mensal = $3, descricao = $4, ativo = $5 WHERE id = $1', [
+          atual.id,
+          nome,
+          b.preco_mensal === undefined ? atual.preco_mensal : Math.round(b.preco_mensal * 100) / 100,
+          b.descricao === undefined ? atual.descricao : b.descricao?.trim() || null,
+          b.ativo ?? atual.ativo,
+        ]);
+        if (itens) {
+          await tx.query('DELETE FROM planos_clube_itens WHERE plano_id = $1', [atual.id]);
+          await gravarItens(tx, atual.id, itens);
+        }
+      });
+      return (await planosDe(db, atual.salao_id)).find((p) => p.id === atual.id)!;
     },
   );
 
@@ -177,8 +252,9 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const { clienteId } = req.params;
       if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
-      const cli = (await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [clienteId]))[0];
+      const cli = (await db.query<{ id: string; salao_id: string | null; bloqueado: boolean }>('SELECT id, salao_id, bloqueado FROM clientes WHERE id = $1', [clienteId]))[0];
       requireClienteVisivel(actor, cli ?? null);
+      if (cli.bloqueado) return { pode: false, motivo: 'Cliente bloqueado pelo salão.' };
       const sub = await assinaturaDe(db, clienteId);
       if (sub && UNPAID.includes(sub.status)) {
         return { pode: false, motivo: `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.` };
@@ -212,7 +288,9 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       if (!plano) throw notFound('Plano não encontrado.');
       if (!plano.ativo) throw badRequest('Esse plano não está mais disponível.');
       const sub = await assinaturaDe(db, cliente.id);
-      if (sub && (sub.status === 'ativa' || sub.status === 'trial')) throw conflict('Você já tem uma assinatura ativa do clube.');
+      if (sub && (sub.status === 'ativa' || sub.status === 'trial')) {
+        throw conflict(sub.cancela_em ? 'Sua assinatura continua até o fim do período pago: retome-a ou troque de plano em vez de assinar de novo.' : 'Você já tem uma assinatura ativa do clube.');
+      }
       const token = newToken();
       await db.query(
         `INSERT INTO checkouts (token_hash, salao_id, cliente_id, plano_id, success_url, cancel_url, expira_em)
@@ -239,4 +317,94 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     );
     return rows.map((r) => ({ id: r.id, status: r.status, item_nome: r.item_nome, data_expiracao: iso(r.data_expiracao) }));
   });
+
+  /** The signed-in client's live subscription (active or on trial), or the refusal that fits. */
+  async function assinaturaViva(req: Parameters<typeof actorOf>[0]): Promise<{ clienteId: string; salaoId: string; sub: Assinatura }> {
+    const actor = await actorOf(req, db);
+    const cliente = requireCliente(actor);
+    const sub = await assinaturaDe(db, cliente.id);
+    if (!sub || sub.status === 'cancelada') throw conflict('Você não tem uma assinatura do clube ativa.');
+    if (UNPAID.includes(sub.status)) throw conflict('A assinatura está com pagamento em aberto: regularize o pagamento antes de mudar o plano.');
+    return { clienteId: cliente.id, salaoId: cliente.salao_id!, sub };
+  }
+
+  api.get('/clube/meu-uso', { schema: { summary: "What the signed-in client's plan covers this month, and how much of it is left", tags: ['clube'], response: answers(200, O.uso) } }, async (req): Promise<UsoClube> => {
+    const actor = await actorOf(req, db);
+    const cliente = actor.cliente;
+    const salao = cliente?.salao_id
+      ? (await db.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [cliente.salao_id]))[0]
+      : undefined;
+    const offset = salao?.utc_offset_min ?? -180;
+    const { dia } = localParts(Date.now(), offset);
+    const mes = dia.slice(0, 7);
+    const vazio: UsoClube = { mes, itens: [] };
+    if (!cliente) return vazio;
+    const sub = await assinaturaDe(db, cliente.id);
+    if (!sub || !['ativa', 'trial'].includes(sub.status)) return vazio;
+    const inicio = instantOf(`${mes}-01`, 0, offset);
+    const seguinte = new Date(`${mes}-01T00:00:00Z`);
+    seguinte.setUTCMonth(seguinte.getUTCMonth() + 1);
+    const fim = instantOf(seguinte.toISOString().slice(0, 10), 0, offset);
+    const itens = await db.query<ItemPlano>('SELECT categoria, item_nome, ilimitado, quantidade_mes FROM planos_clube_itens WHERE plano_id = $1 ORDER BY posicao', [sub.plano_id]);
+    const usados = await db.query<{ categoria: string | null; nome: string; n: number }>(
+      `SELECT ci.categoria, ci.nome, count(*)::int AS n
+         FROM agendamento_itens ai
+         JOIN agendamentos ag ON ag.id = ai.agendamento_id
+         JOIN catalogo_itens ci ON ci.id = ai.item_id
+        WHERE ag.cliente_id = $1 AND ai.coberto_clube AND ag.status NOT IN ('cancelado', 'no_show') AND ag.inicio >= $2 AND ag.inicio < $3
+        GROUP BY ci.categoria, ci.nome`,
+      [cliente.id, new Date(inicio).toISOString(), new Date(fim).toISOString()],
+    );
+    const casa = (i: ItemPlano, u: { categoria: string | null; nome: string }) =>
+      i.categoria === 'outros' ? i.item_nome.trim().toLowerCase() === u.nome.trim().toLowerCase() : i.categoria === u.categoria;
+    return {
+      mes,
+      itens: itens.map((i) => {
+        const n = usados.filter((u) => casa(i, u)).reduce((s, u) => s + u.n, 0);
+        return { ...i, usados: n, restantes: i.ilimitado ? null : Math.max(0, (i.quantidade_mes ?? 0) - n) };
+      }),
+    };
+  });
+
+  api.post(
+    '/clube/cancelar',
+    { schema: { summary: "Cancel one's club subscription at the end of the paid period; coverage stops then", tags: ['clube'], response: answers(200, O.assinatura) } },
+    async (req): Promise<Assinatura> => {
+      const { clienteId } = await assinaturaViva(req);
+      await db.query('UPDATE assinaturas SET cancela_em = data_proxima_cobranca, proximo_plano_id = NULL WHERE cliente_id = $1 AND cancela_em IS NULL', [clienteId]);
+      return (await assinaturaDe(db, clienteId))!;
+    },
+  );
+
+  api.post(
+    '/clube/retomar',
+    { schema: { summary: 'Undo a cancellation that has not taken effect yet', tags: ['clube'], response: answers(200, O.assinatura) } },
+    async (req): Promise<Assinatura> => {
+      const { clienteId, sub } = await assinaturaViva(req);
+      if (!sub.cancela_em) return sub;
+      await db.query('UPDATE assinaturas SET cancela_em = NULL WHERE cliente_id = $1 AND cancela_em > now()', [clienteId]);
+      return (await assinaturaDe(db, clienteId))!;
+    },
+  );
+
+  api.post<{ Body: TrocaPlanoBody }>(
+    '/clube/trocar-plano',
+    {
+      schema: {
+        summary: "Change one's club plan from the next period on (the current plan until then); the current plan's id undoes a pending change",
+        tags: ['clube'],
+        body: S.obj({ plano_id: S.uuid }),
+        response: answers(200, O.assinatura),
+      },
+    },
+    async (req): Promise<Assinatura> => {
+      const { clienteId, salaoId, sub } = await assinaturaViva(req);
+      if (sub.cancela_em) throw conflict('A assinatura está cancelada para o fim do período: retome-a antes de trocar de plano.');
+      const plano = (await db.query<{ id: string; ativo: boolean }>('SELECT id, ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [req.body.plano_id, salaoId]))[0];
+      if (!plano) throw notFound('Plano não encontrado.');
+      if (plano.id !== sub.plano_id && !plano.ativo) throw badRequest('Esse plano não está mais disponível.');
+      await db.query('UPDATE assinaturas SET proximo_plano_id = $2 WHERE cliente_id = $1', [clienteId, plano.id === sub.plano_id ? null : plano.id]);
+      return (await assinaturaDe(db, clienteId))!;
+    },
+  );
 }

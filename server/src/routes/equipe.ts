@@ -1,28 +1,16 @@
-import { randomUUID } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
-import { actorOf, requireFotoDe, requireOwner, requireProprio, requireStaff, standingIn } from '../access.ts';
+import type { AgendamentoWire, EdicaoProfissionalBody, FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
+import { actorOf, requireFotoDe, requireOwner, requireOwnerOr404, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
-import { HttpError, badRequest, conflict, isPgError, notFound } from '../errors.ts';
+import { badRequest, conflict, isPgError, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
-import { PROFISSIONAL_COLUMNS, mediaUrl, profissionalWire } from './shared.ts';
+import { PROFISSIONAL_COLUMNS, loadAgendamentos, mediaUrl, profissionalWire } from './shared.ts';
+import { lerImagem, trocarImagem } from './imagem.ts';
 import { tokenSoDeste } from '../notificacoes/tokens.ts';
 
-/** The image kind of a file by its first bytes, or null when it is no image we take. */
-export function imageKind(head: Buffer): { ext: string; mime: string } | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' };
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
-  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|hevc|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))) {
-    return { ext: 'heic', mime: 'image/heic' };
-  }
-  return null;
-}
+export { imageKind } from './imagem.ts';
 
 /** Runs a write that stores a new access code, again with another code if the one drawn is taken. */
 async function withNewCode<T>(write: (codigo: string) => Promise<T>): Promise<T> {
@@ -40,7 +28,7 @@ const pushBody = S.obj({ expo_push_token: S.text(255) });
 const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
 export async function equipeRoutes(api: FastifyInstance): Promise<void> {
-  const { db, config, photos } = api;
+  const { db, config } = api;
   documentOnly(api);
 
   async function byId(id: string): Promise<Profissional | null> {
@@ -86,7 +74,7 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const nome = b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do profissional.');
       if (b.pacote_comissao_id) {
-        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, b.salao_id]);
+        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2 AND ativo', [b.pacote_comissao_id, b.salao_id]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
       const row = await withNewCode(
@@ -101,6 +89,96 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       );
       reply.code(201);
       return profissionalWire(config, row, true);
+    },
+  );
+
+  /** A team member of a business the actor owns; 404 for outsiders, 403 for its team and clients. */
+  async function doDono(actor: Awaited<ReturnType<typeof actorOf>>, id: string): Promise<Profissional> {
+    const prof = await byId(id);
+    if (!prof || !requireOwnerOr404(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
+    return prof;
+  }
+
+  /** Live appointments of a team member that have not ended yet, soonest first. */
+  const futurosDe = (profId: string) =>
+    loadAgendamentos(db, "a.profissional_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')", [profId], 'a.inicio, a.id');
+
+  api.patch<{ Params: { id: string }; Body: EdicaoProfissionalBody }>(
+    '/profissionais/:id/cadastro',
+    {
+      schema: {
+        summary: "Change a team member's record, or deactivate (ativo false, refused with 409 while they have coming appointments) and reactivate them (owner only)",
+        tags: ['profissionais'],
+        params: idParams,
+        body: S.obj(
+          {
+            nome: S.text(120),
+            pacote_comissao_id: { type: ['string', 'null'], format: 'uuid' },
+            funcao: { type: 'string', enum: ['atendimento', 'recepcao'] },
+            salario_fixo: S.nullableMoney,
+            telefone: S.nullableText(30),
+            ativo: S.bool,
+          },
+          [],
+        ),
+        response: answers(200, O.profissional),
+      },
+    },
+    async (req): Promise<Profissional> => {
+      const actor = await actorOf(req, db);
+      const atual = await doDono(actor, req.params.id);
+      const b = req.body;
+      if (!['nome', 'pacote_comissao_id', 'funcao', 'salario_fixo', 'telefone', 'ativo'].some((c) => c in b)) {
+        throw badRequest('Informe ao menos um campo para alterar: nome, pacote_comissao_id, funcao, salario_fixo, telefone, ativo.');
+      }
+      const nome = b.nome === undefined ? atual.nome : b.nome.trim();
+      if (!nome) throw badRequest('Informe o nome do profissional.');
+      const pacote = b.pacote_comissao_id === undefined ? atual.pacote_comissao_id : b.pacote_comissao_id;
+      if (b.pacote_comissao_id) {
+        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, atual.salao_id]);
+        if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
+      }
+      if (b.ativo === false && atual.ativo) {
+        const futuros = await futurosDe(atual.id);
+        if (futuros.length) {
+          throw conflict(
+            `${atual.nome} tem ${futuros.length === 1 ? '1 agendamento marcado' : `${futuros.length} agendamentos marcados`}. Remarque ou cancele antes de desativar.`,
+          );
+        }
+      }
+      const row = (
+        await db.query<Profissional>(
+          `UPDATE profissionais SET nome = $2, pacote_comissao_id = $3, funcao = $4, salario_fixo = $5, telefone = $6, ativo = $7
+            WHERE id = $1 RETURNING ${PROFISSIONAL_COLUMNS}`,
+          [
+            atual.id,
+            nome,
+            pacote,
+            b.funcao ?? atual.funcao,
+            b.salario_fixo === undefined ? atual.salario_fixo : b.salario_fixo,
+            b.telefone === undefined ? atual.telefone : b.telefone?.trim() || null,
+            b.ativo ?? atual.ativo,
+          ],
+        )
+      )[0];
+      return profissionalWire(config, row, true);
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/profissionais/:id/agendamentos-futuros',
+    {
+      schema: {
+        summary: "A team member's coming live appointments, soonest first (owner only): what to move before deactivating them",
+        tags: ['profissionais'],
+        params: idParams,
+        response: answers(200, O.list(O.agendamento)),
+      },
+    },
+    async (req): Promise<AgendamentoWire[]> => {
+      const actor = await actorOf(req, db);
+      const prof = await doDono(actor, req.params.id);
+      return futurosDe(prof.id);
     },
   );
 
@@ -167,50 +245,12 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
       requireFotoDe(actor, prof);
-      if (!req.isMultipart()) throw badRequest('Envie a foto como multipart/form-data, no campo "arquivo".');
-
-      let content: Buffer | null = null;
-      try {
-        for await (const part of req.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname !== 'arquivo') {
-            part.file.resume();
-            continue;
-          }
-          try {
-            content = await part.toBuffer();
-          } catch (e) {
-            if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-              throw new HttpError(413, `A foto passa do limite de ${Math.floor(config.uploadMaxBytes / (1024 * 1024))} MB.`);
-            }
-            throw e;
-          }
-        }
-      } catch (e) {
-        // A form cut short or malformed fails inside the parser, without a status of its own.
-        const status = (e as { statusCode?: unknown }).statusCode;
-        if (e instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw e;
-        throw badRequest('O envio da foto chegou incompleto ou malformado. Tente de novo.');
-      }
-      if (!content) throw badRequest('Envie a foto no campo "arquivo".');
-      if (content.length === 0) throw badRequest('O arquivo enviado está vazio.');
-      const kind = imageKind(content.subarray(0, 16));
-      if (!kind) throw new HttpError(415, 'Envie uma imagem (JPEG, PNG, GIF, WebP ou HEIC).');
-
-      const name = `${randomUUID()}.${kind.ext}`;
-      const stored = `/uploads/${name}`;
-      const previous = await db.transaction(async (tx) => {
+      const img = await lerImagem(req, config, { artigo: 'a', nome: 'foto' });
+      const stored = await trocarImagem(api, img, req.log, async (tx, nova) => {
         const old = (await tx.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1 FOR UPDATE', [prof.id]))[0]?.avatar_url ?? null;
-        await photos.save(tx, name, { mime: kind.mime, content });
-        await tx.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [stored, prof.id]);
+        await tx.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [nova, prof.id]);
         return old;
       });
-      // The replaced photo goes once the new one is recorded; a leftover costs space, never a photo.
-      if (previous?.startsWith('/uploads/')) {
-        const oldName = path.basename(previous);
-        await photos.remove(db, oldName).catch((e: unknown) => req.log.warn({ err: e }, 'could not delete a replaced photo'));
-        await unlink(path.join(config.dataDir, 'uploads', oldName)).catch(() => undefined);
-      }
       return { avatar_url: mediaUrl(config, stored)! };
     },
   );

@@ -13,7 +13,7 @@ import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { S, isDia, isUuid } from '../validation.ts';
-import { localParts, minutesOf } from './shared.ts';
+import { localParts, minutesOf, telefoneValido } from './shared.ts';
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DIAS_SEMANA = ['domingo', 'segunda', 'terça', 'quarta', 'quinta', 'sexta', 'sábado'];
@@ -311,7 +311,7 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
       const pausas = validaPausas(b.pausas, horario);
       const folgas = validaFolgas(b.folgas, hoje);
       const telefone = b.telefone?.trim() || null;
-      if (telefone && telefone.replace(/\D/g, '').length < 8) throw badRequest('Telefone do salão: informe o número com DDD.');
+      if (telefone && !telefoneValido(telefone)) throw badRequest('Telefone do salão: informe o número com DDD.');
       await db.transaction(async (tx) => {
         await tx.query(
           'UPDATE saloes SET horario = $2::jsonb, pausas = $3::jsonb, antecedencia_minutos = $4, telefone = $5, horario_confirmado = true WHERE id = $1',

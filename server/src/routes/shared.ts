@@ -179,3 +179,13 @@ export async function clienteDaConta(
     throw e;
   }
 }
+
+/**
+ * A phone as typed: kept when it has 10 to 13 digits (with or without the country code). The
+ * business's one phone is written both by its profile and by its hours (the number clients call
+ * once the deadline has passed), so both hold it to this.
+ */
+export function telefoneValido(valor: string): boolean {
+  const d = valor.replace(/\D/g, '');
+  return d.length >= 10 && d.length <= 13 && /^[\d\s()+.-]+$/.test(valor.trim());
+}

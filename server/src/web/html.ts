@@ -20,13 +20,25 @@ button{padding:12px 16px;border-radius:8px;border:0;background:#d4a94f;color:#0f
 button.sec{background:transparent;color:#f3efe6;border:1px solid #3a362f}
 .card{background:#1a1815;border:1px solid #2b2823;border-radius:12px;padding:16px;margin:12px 0}
 .muted{color:#a59f92;font-size:13px} .erro{background:#3a1a14;border:1px solid #c4422a;padding:10px;border-radius:8px}
+nav{display:flex;flex-wrap:wrap;gap:4px 12px} nav a{margin-right:0;display:inline-block;padding:10px 0;min-height:24px}
+.voltar{display:flex;flex-wrap:wrap;align-items:center;gap:12px;margin:0 0 12px} .voltar a{font-size:14px}
+a.botao{display:inline-block;padding:12px 16px;border-radius:8px;background:#d4a94f;color:#0f0e0c;font-weight:700;text-decoration:none}
+@media (max-width:640px){body{padding:16px}
+table.responsiva,table.responsiva tbody,table.responsiva tr,table.responsiva td{display:block;box-sizing:border-box}
+table.responsiva,table.responsiva tbody{width:100%}
+table.responsiva thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
+table.responsiva tr{background:#1a1815;border:1px solid #2b2823;border-radius:12px;padding:8px 12px;margin:0 0 10px}
+table.responsiva td{display:flex;justify-content:space-between;gap:12px;padding:6px 0;border-bottom:1px solid #2b2823;text-align:right;overflow-wrap:anywhere}
+table.responsiva td:last-child{border-bottom:0}
+table.responsiva td::before{content:attr(data-rotulo);color:#a59f92;font-weight:600;text-align:left;flex:0 0 40%}}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
+/** A table that becomes one card per row on a narrow screen, each value under its column's name. */
 export function table(headers: string[], rows: unknown[][], empty = 'Nada por aqui ainda.'): string {
   if (!rows.length) return `<p class="muted">${esc(empty)}</p>`;
-  return `<table><thead><tr>${headers.map((h) => `<th>${esc(h)}</th>`).join('')}</tr></thead><tbody>${rows
-    .map((r) => `<tr>${r.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`)
+  return `<table class="responsiva"><thead><tr>${headers.map((h) => `<th scope="col">${esc(h)}</th>`).join('')}</tr></thead><tbody>${rows
+    .map((r) => `<tr>${r.map((c, i) => `<td data-rotulo="${esc(headers[i] ?? '')}">${esc(c)}</td>`).join('')}</tr>`)
     .join('')}</tbody></table>`;
 }
 

@@ -32,6 +32,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     wildcard: true,
     cacheControl: false,
     schemaHide: true,
+    // The build writes brotli and gzip copies beside each file (scripts/web-finish.mjs): sent as
+    // they are, with Content-Encoding and Vary, to a browser that accepts them.
+    preCompressed: true,
     setHeaders(res, filePath) {
       const rel = path.relative(webDir, filePath).split(path.sep).join('/');
       res.header('Cache-Control', rel.startsWith('_expo/') || rel.startsWith('assets/') ? LONG_CACHE : 'no-cache');

@@ -60,9 +60,14 @@ async function salaoDoDono(db: Queryable, actor: Actor) {
 
 const DIAS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];
 
-async function render(db: Queryable, publicUrl: string, accessCodeTtlDays: number, actor: Actor, para: string): Promise<string> {
+/** The way back to the app: its web address, and the installed app by its own scheme. */
+function voltar(appWebUrl: string): string {
+  return `<p class="voltar"><a class="botao" href="${esc(`${appWebUrl}/gestao`)}">← Voltar ao app</a> <a href="kestrafy://gestao">abrir no app do celular</a></p>`;
+}
+
+async function render(db: Queryable, publicUrl: string, accessCodeTtlDays: number, actor: Actor, para: string, appWebUrl: string): Promise<string> {
   const s = await salaoDoDono(db, actor);
-  const head = `<p class="muted">${esc(s.nome)} · painel somente leitura</p><h1>${esc(PANEL_PATHS[para])}</h1>${nav()}`;
+  const head = `${voltar(appWebUrl)}<p class="muted">${esc(s.nome)} · painel somente leitura</p><p class="muted">Para alterar, use a aba Gestão do app.</p><h1>${esc(PANEL_PATHS[para])}</h1>${nav()}`;
   switch (para) {
     case '/profissionais': {
       const rows = await db.query<{ nome: string; funcao: string; ativo: boolean; user_id: string | null; codigo_convite: string | null; codigo_vencido: boolean; pacote: string | null; salario_fixo: number | null; telefone: string | null }>(
@@ -189,7 +194,7 @@ export async function panelRoutes(app: FastifyInstance): Promise<void> {
     if (!user) return signInPage(reply, para);
     const actor = await loadActor(db, user);
     if (!actor.ownedSaloes.length) return signInPage(reply, para, 'O painel é do dono do espaço. Entre com a conta do dono.', 403);
-    return html(reply, 200, PANEL_PATHS[para], await render(db, config.publicUrl, config.accessCodeTtlDays, actor, para));
+    return html(reply, 200, PANEL_PATHS[para], await render(db, config.publicUrl, config.accessCodeTtlDays, actor, para, config.appWebUrl));
   };
   for (const para of Object.keys(PANEL_PATHS)) {
     app.get(para, { schema: { hide: true } }, (req, reply) => show(req, reply, para));

@@ -92,7 +92,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       await tx.query(
         `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca)
          VALUES ($1, $2, $3, 'ativa', now() + interval '1 month')
-         ON CONFLICT (cliente_id) DO UPDATE SET plano_id = EXCLUDED.plano_id, status = 'ativa', data_proxima_cobranca = EXCLUDED.data_proxima_cobranca`,
+         ON CONFLICT (cliente_id) DO UPDATE SET plano_id = EXCLUDED.plano_id, status = 'ativa', data_proxima_cobranca = EXCLUDED.data_proxima_cobranca,
+           cancela_em = NULL, proximo_plano_id = NULL`,
         [c.salao_id, c.cliente_id, c.plano_id],
       );
       await aoPagarCheckout(tx, { clienteId: c.cliente_id, planoId: c.plano_id, salaoId: c.salao_id }, { nowMs: Date.now() });

@@ -331,8 +331,23 @@ for (const backend of BACKENDS) {
         path: () => '/api/auth/signup-profissional',
         body: () => ({ codigo: 'NAOEXISTE', nome: 'Fuzz', email: `p${++n}@exemplo.com`, senha: 'Fuzz-senha-1' }),
       },
+      { name: 'POST /auth/esqueci-senha', method: 'POST', caller: 'anon', path: () => '/api/auth/esqueci-senha', body: () => ({ email: 'cliente@demo.kestrafy.app' }) },
+      { name: 'POST /auth/redefinir-senha', method: 'POST', caller: 'anon', path: () => '/api/auth/redefinir-senha', body: () => ({ codigo: 'codigo-que-nao-existe-0123456789', senha: 'Fuzz-senha-1' }) },
+      { name: 'POST /auth/trocar-senha', method: 'POST', caller: 'clienteB', path: () => '/api/auth/trocar-senha', body: () => ({ senha_atual: 'nao-e-a-senha', senha_nova: 'Fuzz-senha-1' }) },
+      { name: 'GET /auth/conta', method: 'GET', caller: 'clienteA', path: () => '/api/auth/conta', query: () => ({}) },
+      { name: 'PATCH /auth/conta', method: 'PATCH', caller: 'clienteB', path: () => '/api/auth/conta', body: () => ({ nome: 'Fuzz conta', telefone: uniquePhone() }) },
+      { name: 'POST /auth/excluir-conta', method: 'POST', caller: 'clienteB', path: () => '/api/auth/excluir-conta', body: () => ({ senha: 'nao-e-a-senha' }) },
       { name: 'GET /saloes', method: 'GET', caller: 'donoA', path: () => '/api/saloes', query: () => ({}) },
       { name: 'GET /saloes/{id}', method: 'GET', caller: 'donoA', path: (p = w.salaoA) => `/api/saloes/${p}`, param: () => w.salaoA },
+      {
+        name: 'PATCH /saloes/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/saloes/${p}`,
+        param: () => w.salaoA,
+        body: () => ({ endereco: 'Rua do Fuzz, 1', telefone: '11 3333-4444', whatsapp: '11 99999-8888', instagram: '@fuzz', nicho: 'barbearia' }),
+        nested: () => ({ nicho: fc.constantFrom('padaria', 'BARBEARIA', ''), instagram: fc.constantFrom('javascript:alert(1)', 'https://instagram.com/x', '@@x') }),
+      },
       { name: 'GET /saloes/publico/{slug}', method: 'GET', caller: 'anon', path: (p = w.slugA) => `/api/saloes/publico/${p}`, param: () => w.slugA },
       {
         name: 'GET /agendamentos',
@@ -445,6 +460,9 @@ for (const backend of BACKENDS) {
         body: () => ({ expo_push_token: 'ExponentPushToken[fuzz]' }),
       },
       { name: 'GET /clientes/me', method: 'GET', caller: 'clienteA', path: () => '/api/clientes/me', query: () => ({}) },
+      { name: 'GET /clientes/{id}/ficha', method: 'GET', caller: 'equipeA', path: (p) => `/api/clientes/${p}/ficha`, param: () => w.clienteA },
+      { name: 'PATCH /clientes/{id}/notas', method: 'PATCH', caller: 'equipeA', path: (p) => `/api/clientes/${p}/notas`, param: () => w.outroClienteA, body: () => ({ notas: 'Fuzz nota' }) },
+      { name: 'PATCH /clientes/{id}/bloqueio', method: 'PATCH', caller: 'donoA', path: (p) => `/api/clientes/${p}/bloqueio`, param: () => w.outroClienteA, body: () => ({ bloqueado: false }) },
       {
         name: 'POST /clientes/perfil',
         method: 'POST',
@@ -484,6 +502,41 @@ for (const backend of BACKENDS) {
           cancelUrl: fc.constantFrom('http://127.0.0.1:18080/app/../api', 'ftp://127.0.0.1:18080/app'),
         }),
       },
+      {
+        name: 'PATCH /catalogo/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/catalogo/${p}`,
+        param: () => w.produtoA.id,
+        body: () => ({ nome: 'Fuzz produto', preco: 12.5, duracao_minutos: null, comissionavel: true, categoria: null, ativo: true }),
+      },
+      {
+        name: 'PATCH /pacotes-comissao/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/pacotes-comissao/${p}`,
+        param: () => w.salaoA,
+        body: () => ({ nome: 'Fuzz pacote', taxa_servico: 30, taxa_produto: 5, ativo: true }),
+      },
+      {
+        name: 'PATCH /clube/planos/{id}',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/clube/planos/${p}`,
+        param: () => w.planoA,
+        body: () => ({ preco_mensal: 89.9, itens: [{ categoria: 'cabelo', item_nome: 'Corte', ilimitado: false, quantidade_mes: 2 }], ativo: true }),
+        nested: () => ({ itens: fc.array(mutated({ categoria: 'barba', item_nome: 'Barba', ilimitado: true, quantidade_mes: null }), { maxLength: 25 }) }),
+      },
+      {
+        name: 'PATCH /profissionais/{id}/cadastro',
+        method: 'PATCH',
+        caller: 'donoA',
+        path: (p) => `/api/profissionais/${p}/cadastro`,
+        param: () => w.equipeProfA,
+        body: () => ({ nome: 'Fuzz equipe', funcao: 'atendimento', salario_fixo: 1200, telefone: '11 90000-0000', pacote_comissao_id: null }),
+        nested: () => ({ pacote_comissao_id: fc.constantFrom(w.salaoA, w.planoA), funcao: fc.constantFrom('atendimento', 'dono') }),
+      },
+      { name: 'GET /profissionais/{id}/agendamentos-futuros', method: 'GET', caller: 'donoA', path: (p) => `/api/profissionais/${p}/agendamentos-futuros`, param: () => w.profLivreA },
       { name: 'GET /clube/minha-assinatura', method: 'GET', caller: 'clienteA', path: () => '/api/clube/minha-assinatura', query: () => ({}) },
       { name: 'GET /crm/meus-beneficios', method: 'GET', caller: 'clienteA', path: () => '/api/crm/meus-beneficios', query: () => ({}) },
       { name: 'GET /saloes/{id}/expediente', method: 'GET', caller: 'clienteA', path: (p = w.salaoA) => `/api/saloes/${p}/expediente`, param: () => w.salaoA },
@@ -524,11 +577,15 @@ for (const backend of BACKENDS) {
       },
       { name: 'POST /agendamentos/{id}/desfazer-status', method: 'POST', caller: 'equipeA', path: (p) => `/api/agendamentos/${p}/desfazer-status`, param: () => w.salaoA },
       { name: 'GET /agendamentos/{id}/historico', method: 'GET', caller: 'clienteA', path: (p) => `/api/agendamentos/${p}/historico`, param: () => w.salaoA },
+      { name: 'GET /clube/meu-uso', method: 'GET', caller: 'clienteA', path: () => '/api/clube/meu-uso', query: () => ({}) },
+      { name: 'POST /clube/trocar-plano', method: 'POST', caller: 'clienteA', path: () => '/api/clube/trocar-plano', body: () => ({ plano_id: w.planoA }), nested: () => ({ plano_id: fc.constantFrom(w.salaoA, w.clienteA) }) },
+      { name: 'POST /clube/cancelar', method: 'POST', caller: 'clienteB', path: () => '/api/clube/cancelar' },
+      { name: 'POST /clube/retomar', method: 'POST', caller: 'clienteB', path: () => '/api/clube/retomar' },
     ];
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 1, 39, 'the 38 JSON endpoints here and the photo upload below');
+      assert.equal(names.size + 2, 59, 'the 57 JSON endpoints here and the two uploads below');
     });
 
     for (const e of ENDPOINTS) {
@@ -574,41 +631,47 @@ for (const backend of BACKENDS) {
       );
     });
 
-    it('POST /profissionais/{id}/foto: generated uploads are stored only when they are images in the "arquivo" part', async () => {
-      const magic = fc.constantFrom(
-        PNG,
-        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-        Buffer.from('GIF89a'),
-        Buffer.from('RIFF\0\0\0\0WEBP'),
-        Buffer.from('\0\0\0\x18ftypheic'),
-        Buffer.from('%PDF-1.7'),
-        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
-        Buffer.from('<?php echo 1; ?>'),
-        Buffer.alloc(0),
-      );
-      const upload = fc.record({
-        head: magic,
-        rest: fc.uint8Array({ maxLength: 2048 }).map((a) => Buffer.from(a)),
-        field: fc.oneof({ weight: 4, arbitrary: fc.constant('arquivo') }, { weight: 1, arbitrary: fc.constantFrom('file', 'foto', 'ARQUIVO', '') }),
-        filename: fc.oneof(fc.constantFrom('foto.png', '../../../etc/passwd', '..\\..\\x.exe', 'a.php', '.htaccess', 'x'.repeat(300), 'nome com espaço.jpg', '%00.png'), fc.string({ maxLength: 20 }).filter((f) => !/["\r\n\\]/.test(f))),
-        type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/x-php', 'image/svg+xml', ''),
+    const ENVIOS = [
+      { name: 'POST /profissionais/{id}/foto', caller: 'equipeA' as Caller, url: () => `/api/profissionais/${w.equipeProfA}/foto` },
+      { name: 'POST /saloes/{id}/logo', caller: 'donoA' as Caller, url: () => `/api/saloes/${w.salaoA}/logo` },
+    ];
+    for (const envio of ENVIOS) {
+      it(`${envio.name}: generated uploads are stored only when they are images in the "arquivo" part`, async () => {
+        const magic = fc.constantFrom(
+          PNG,
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.from('GIF89a'),
+          Buffer.from('RIFF\0\0\0\0WEBP'),
+          Buffer.from('\0\0\0\x18ftypheic'),
+          Buffer.from('%PDF-1.7'),
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+          Buffer.from('<?php echo 1; ?>'),
+          Buffer.alloc(0),
+        );
+        const upload = fc.record({
+          head: magic,
+          rest: fc.uint8Array({ maxLength: 2048 }).map((a) => Buffer.from(a)),
+          field: fc.oneof({ weight: 4, arbitrary: fc.constant('arquivo') }, { weight: 1, arbitrary: fc.constantFrom('file', 'foto', 'ARQUIVO', '') }),
+          filename: fc.oneof(fc.constantFrom('foto.png', '../../../etc/passwd', '..\\..\\x.exe', 'a.php', '.htaccess', 'x'.repeat(300), 'nome com espaço.jpg', '%00.png'), fc.string({ maxLength: 20 }).filter((f) => !/["\r\n\\]/.test(f))),
+          type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/x-php', 'image/svg+xml', ''),
+        });
+        await fc.assert(
+          fc.asyncProperty(upload, async (u) => {
+            const content = Buffer.concat([u.head, u.rest]);
+            const { raw, headers } = multipart(content, { field: u.field, filename: u.filename, type: u.type || 'application/octet-stream' });
+            const status = await probe({ name: envio.name, method: 'POST', caller: envio.caller }, envio.url(), {
+              raw,
+              headers,
+              describe: `upload ${u.field} ${u.filename.slice(0, 30)} ${u.type} ${u.head.subarray(0, 8).toString('hex')}`,
+            });
+            const isImage = u.field === 'arquivo' && u.head.length > 0 && !/^(%PDF|<svg|<\?php)/.test(u.head.toString('latin1'));
+            if ((status === 200) !== isImage) figures.fault(`upload ${u.field} ${u.head.subarray(0, 8).toString('hex')}: got ${status}`);
+          }),
+          { numRuns: RUNS * 2, seed: SEED },
+        );
+        for (const name of (await uploads()).split(',').filter(Boolean)) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
       });
-      await fc.assert(
-        fc.asyncProperty(upload, async (u) => {
-          const content = Buffer.concat([u.head, u.rest]);
-          const { raw, headers } = multipart(content, { field: u.field, filename: u.filename, type: u.type || 'application/octet-stream' });
-          const status = await probe({ name: 'foto', method: 'POST', caller: 'equipeA' }, `/api/profissionais/${w.equipeProfA}/foto`, {
-            raw,
-            headers,
-            describe: `upload ${u.field} ${u.filename.slice(0, 30)} ${u.type} ${u.head.subarray(0, 8).toString('hex')}`,
-          });
-          const isImage = u.field === 'arquivo' && u.head.length > 0 && !/^(%PDF|<svg|<\?php)/.test(u.head.toString('latin1'));
-          if ((status === 200) !== isImage) figures.fault(`upload ${u.field} ${u.head.subarray(0, 8).toString('hex')}: got ${status}`);
-        }),
-        { numRuns: RUNS * 2, seed: SEED },
-      );
-      for (const name of (await uploads()).split(',').filter(Boolean)) assert.match(name, /^[0-9a-f-]{36}\.(png|jpg|gif|webp|heic)$/, 'stored names are the server’s own');
-    });
+    }
 
     it('fixed cases: oversized uploads and bodies, not-an-image, no file, wrong method and unknown routes', async () => {
       const foto = `/api/profissionais/${w.equipeProfA}/foto`;

@@ -23,9 +23,17 @@ const EXPECTED: Record<string, Row> = {
   'POST /auth/codigo-painel':                           [401, 401, 201, 201, 201, 201, 201],
   'POST /auth/signup-cliente (at A)':                   [201, 201, 201, 201, 201, 201, 201],
   'POST /auth/signup-profissional (a code of A)':       [201, 201, 201, 201, 201, 201, 201],
+  'POST /auth/esqueci-senha':                           [202, 202, 202, 202, 202, 202, 202],
+  'POST /auth/redefinir-senha (an unknown code)':       [400, 400, 400, 400, 400, 400, 400],
+  'POST /auth/trocar-senha (wrong current password)':   [401, 401, 403, 403, 403, 403, 403],
+  'GET /auth/conta':                                    [401, 401, 200, 200, 200, 200, 200],
+  'PATCH /auth/conta (own phone)':                      [401, 401, 200, 200, 200, 200, 404],
+  'POST /auth/excluir-conta (wrong password)':          [401, 401, 403, 403, 403, 403, 403],
   'GET /saloes':                                        [401, 401, 200, 200, 200, 200, 200],
   'GET /saloes/{A}':                                    [401, 401, 200, 403, 200, 200, 403],
   'GET /saloes/publico/{slug of A}':                    [200, 200, 200, 200, 200, 200, 200],
+  'PATCH /saloes/{A}':                                  [401, 401, 403, 404, 403, 200, 404],
+  'POST /saloes/{A}/logo':                              [401, 401, 403, 404, 403, 200, 404],
   'GET /agendamentos (day of A)':                       [401, 401, 403, 403, 200, 200, 403],
   "GET /agendamentos/{id} (client A's)":                [401, 401, 200, 404, 200, 200, 404],
   "GET /agendamentos/{id} (another client's)":          [401, 401, 404, 404, 200, 200, 404],
@@ -42,6 +50,7 @@ const EXPECTED: Record<string, Row> = {
   'GET /agendamentos/meus':                             [401, 401, 200, 200, 200, 200, 200],
   'GET /catalogo (A)':                                  [401, 401, 200, 403, 200, 200, 403],
   'POST /catalogo (A)':                                 [401, 401, 403, 403, 403, 201, 403],
+  'PATCH /catalogo/{id} (A)':                           [401, 401, 403, 404, 403, 200, 404],
   'GET /profissionais (A)':                             [401, 401, 403, 403, 200, 200, 403],
   'POST /profissionais (A)':                            [401, 401, 403, 403, 403, 201, 403],
   'POST /profissionais (A, a package of B)':            [401, 401, 403, 403, 403, 400, 403],
@@ -50,15 +59,22 @@ const EXPECTED: Record<string, Row> = {
   'POST /profissionais/{id}/codigo (a member of A)':    [401, 401, 403, 404, 403, 200, 404],
   "PATCH /profissionais/{id} (owner A's own)":          [401, 401, 403, 404, 403, 200, 404],
   "POST /profissionais/{id}/foto (owner A's)":          [401, 401, 403, 404, 403, 200, 404],
+  "PATCH /profissionais/{id}/cadastro (staff A's)":     [401, 401, 403, 404, 403, 200, 404],
+  "GET /profissionais/{id}/agendamentos-futuros (A's)": [401, 401, 403, 404, 403, 200, 404],
   'GET /clientes (A)':                                  [401, 401, 403, 403, 200, 200, 403],
   'POST /clientes (A)':                                 [401, 401, 403, 403, 201, 201, 403],
   "PATCH /clientes/{id} (client A's own)":              [401, 401, 200, 404, 403, 403, 404],
   'GET /clientes/me':                                   [401, 401, 200, 200, 404, 404, 404],
+  "GET /clientes/{id}/ficha (client A's)":             [401, 401, 404, 404, 200, 200, 404],
+  "PATCH /clientes/{id}/notas (client A's)":           [401, 401, 404, 404, 200, 200, 404],
+  'PATCH /clientes/{id}/bloqueio (another client of A)': [401, 401, 404, 404, 403, 200, 404],
   'POST /clientes/perfil (at A)':                       [401, 401, 409, 409, 201, 403, 403],
   'POST /clientes/perfil (at A, a phone A has)':        [401, 401, 409, 409, 409, 403, 403],
   'GET /pacotes-comissao (A)':                          [401, 401, 403, 403, 200, 200, 403],
   'POST /pacotes-comissao (A)':                         [401, 401, 403, 403, 403, 201, 403],
+  'PATCH /pacotes-comissao/{id} (A)':                   [401, 401, 403, 404, 403, 200, 404],
   'GET /clube/planos (A)':                              [401, 401, 200, 403, 200, 200, 403],
+  'PATCH /clube/planos/{id} (A)':                       [401, 401, 403, 404, 403, 200, 404],
   'POST /clube/planos (A)':                             [401, 401, 403, 403, 403, 201, 403],
   "GET /clube/pode-agendar/{client A}":                 [401, 401, 200, 404, 200, 200, 404],
   "GET /clube/pode-agendar/{another client of A}":      [401, 401, 404, 404, 200, 200, 404],
@@ -73,6 +89,10 @@ const EXPECTED: Record<string, Row> = {
   "PATCH /agendamentos/{id}/horario (another client's)": [401, 401, 404, 404, 200, 200, 404],
   "POST /agendamentos/{id}/desfazer-status (client A's)": [401, 401, 403, 404, 200, 200, 404],
   "GET /agendamentos/{id}/historico (client A's)":      [401, 401, 200, 404, 200, 200, 404],
+  'GET /clube/meu-uso':                                 [401, 401, 200, 200, 200, 200, 200],
+  'POST /clube/trocar-plano (a plan of A)':             [401, 401, 200, 409, 403, 403, 403],
+  'POST /clube/cancelar':                               [401, 401, 200, 409, 403, 403, 403],
+  'POST /clube/retomar':                                [401, 401, 200, 409, 403, 403, 403],
   'GET /saloes/{A}/lembretes':                          [401, 401, 403, 403, 403, 200, 403],
   'PATCH /saloes/{A}/lembretes':                        [401, 401, 403, 403, 403, 200, 403],
   'POST /auth/esquecer-dispositivo':                    [401, 401, 204, 204, 204, 204, 204],
@@ -208,8 +228,33 @@ for (const backend of BACKENDS) {
         await s.db.query(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Convidado', $2)`, [w.salaoA, codigo]);
         return { method: 'POST', url: '/api/auth/signup-profissional', body: { codigo, nome: null, email: `p-${randomText()}@exemplo.com`, senha: `Sp-${randomText()}` } };
       },
+      'POST /auth/esqueci-senha': () => ({ method: 'POST', url: '/api/auth/esqueci-senha', body: { email: 'cliente@demo.kestrafy.app' } }),
+      'POST /auth/redefinir-senha (an unknown code)': () => ({ method: 'POST', url: '/api/auth/redefinir-senha', body: { codigo: randomText(32), senha: `Sr-${randomText()}` } }),
+      'POST /auth/trocar-senha (wrong current password)': () => ({ method: 'POST', url: '/api/auth/trocar-senha', body: { senha_atual: `Se-${randomText()}`, senha_nova: `Sn-${randomText()}` } }),
+      'GET /auth/conta': () => ({ method: 'GET', url: '/api/auth/conta' }),
+      'PATCH /auth/conta (own phone)': async (who) => {
+        // The phone goes back afterwards: later rows look records up by it.
+        const uid = who === 'anon' || who === 'expirado' ? null : w.users[who];
+        const antes = uid
+          ? await s.db.query<{ t: string; telefone: string | null }>(
+              "SELECT 'clientes' AS t, telefone FROM clientes WHERE user_id = $1 UNION ALL SELECT 'profissionais', telefone FROM profissionais WHERE user_id = $1",
+              [uid],
+            )
+          : [];
+        return {
+          method: 'PATCH',
+          url: '/api/auth/conta',
+          body: { telefone: phone() },
+          undo: async () => {
+            for (const r of antes) await s.db.query(`UPDATE ${r.t === 'clientes' ? 'clientes' : 'profissionais'} SET telefone = $2 WHERE user_id = $1`, [uid, r.telefone]);
+          },
+        };
+      },
+      'POST /auth/excluir-conta (wrong password)': () => ({ method: 'POST', url: '/api/auth/excluir-conta', body: { senha: `Sx-${randomText()}` } }),
       'GET /saloes': () => ({ method: 'GET', url: '/api/saloes' }),
       'GET /saloes/{A}': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}` }),
+      'PATCH /saloes/{A}': () => ({ method: 'PATCH', url: `/api/saloes/${w.salaoA}`, body: { endereco: 'Rua da Matriz, 10' } }),
+      'POST /saloes/{A}/logo': () => ({ method: 'POST', url: `/api/saloes/${w.salaoA}/logo`, ...multipart(PNG) }),
       'GET /saloes/publico/{slug of A}': () => ({ method: 'GET', url: `/api/saloes/publico/${w.slugA}` }),
       'GET /agendamentos (day of A)': () => ({ method: 'GET', url: `/api/agendamentos?salao_id=${w.salaoA}&${dayRange()}` }),
       "GET /agendamentos/{id} (client A's)": async () => ({ method: 'GET', url: `/api/agendamentos/${await appointment(w.clienteA)}` }),
@@ -243,6 +288,14 @@ for (const backend of BACKENDS) {
         url: '/api/catalogo',
         body: { salao_id: w.salaoA, nome: 'Item da matriz', tipo: 'servico', preco: 10, duracao_minutos: 15, comissionavel: true, categoria: null },
       }),
+      'PATCH /catalogo/{id} (A)': () => ({ method: 'PATCH', url: `/api/catalogo/${w.produtoA.id}`, body: { comissionavel: true } }),
+      "PATCH /profissionais/{id}/cadastro (staff A's)": () => ({ method: 'PATCH', url: `/api/profissionais/${w.equipeProfA}/cadastro`, body: { funcao: 'atendimento' } }),
+      "GET /profissionais/{id}/agendamentos-futuros (A's)": () => ({ method: 'GET', url: `/api/profissionais/${w.profLivreA}/agendamentos-futuros` }),
+      'PATCH /pacotes-comissao/{id} (A)': async () => {
+        const id = (await s.db.query<{ id: string }>('SELECT id FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em LIMIT 1', [w.salaoA]))[0].id;
+        return { method: 'PATCH', url: `/api/pacotes-comissao/${id}`, body: { ativo: true } };
+      },
+      'PATCH /clube/planos/{id} (A)': () => ({ method: 'PATCH', url: `/api/clube/planos/${w.planoA}`, body: { ativo: true } }),
       'GET /profissionais (A)': () => ({ method: 'GET', url: `/api/profissionais?salao_id=${w.salaoA}` }),
       'POST /profissionais (A)': () => ({
         method: 'POST',
@@ -266,6 +319,9 @@ for (const backend of BACKENDS) {
       'POST /clientes (A)': () => ({ method: 'POST', url: '/api/clientes', body: { salao_id: w.salaoA, nome: 'Avulso', telefone: phone() } }),
       "PATCH /clientes/{id} (client A's own)": () => ({ method: 'PATCH', url: `/api/clientes/${w.clienteA}`, body: { expo_push_token: 'ExponentPushToken[cli]' } }),
       'GET /clientes/me': () => ({ method: 'GET', url: '/api/clientes/me' }),
+      "GET /clientes/{id}/ficha (client A's)": () => ({ method: 'GET', url: `/api/clientes/${w.clienteA}/ficha` }),
+      "PATCH /clientes/{id}/notas (client A's)": () => ({ method: 'PATCH', url: `/api/clientes/${w.clienteA}/notas`, body: { notas: 'Nota da matriz' } }),
+      'PATCH /clientes/{id}/bloqueio (another client of A)': () => ({ method: 'PATCH', url: `/api/clientes/${w.outroClienteA}/bloqueio`, body: { bloqueado: false } }),
       'POST /clientes/perfil (at A)': () => ({
         method: 'POST',
         url: '/api/clientes/perfil',
@@ -322,6 +378,10 @@ for (const backend of BACKENDS) {
         return { method: 'POST', url: `/api/agendamentos/${id}/desfazer-status` };
       },
       "GET /agendamentos/{id}/historico (client A's)": async () => ({ method: 'GET', url: `/api/agendamentos/${await appointment(w.clienteA)}/historico` }),
+      'GET /clube/meu-uso': () => ({ method: 'GET', url: '/api/clube/meu-uso' }),
+      'POST /clube/trocar-plano (a plan of A)': () => ({ method: 'POST', url: '/api/clube/trocar-plano', body: { plano_id: w.planoA } }),
+      'POST /clube/cancelar': () => ({ method: 'POST', url: '/api/clube/cancelar' }),
+      'POST /clube/retomar': () => ({ method: 'POST', url: '/api/clube/retomar' }),
       'GET /saloes/{A}/lembretes': () => ({ method: 'GET', url: `/api/saloes/${w.salaoA}/lembretes` }),
       'PATCH /saloes/{A}/lembretes': () => ({ method: 'PATCH', url: `/api/saloes/${w.salaoA}/lembretes`, body: { ativos: true, minutos: [1440, 120] } }),
       'POST /auth/esquecer-dispositivo': () => ({ method: 'POST', url: '/api/auth/esquecer-dispositivo', body: { expo_push_token: 'ExponentPushToken[cli]' } }),
@@ -391,6 +451,9 @@ for (const backend of BACKENDS) {
         ['GET', `/api/profissionais/${id}/expediente`],
         ['GET', `/api/agendamentos/${id}/historico`],
         ['POST', `/api/agendamentos/${id}/desfazer-status`],
+        ['GET', `/api/clientes/${id}/ficha`],
+        ['GET', `/api/profissionais/${id}/agendamentos-futuros`],
+        ['PATCH', `/api/saloes/${id}`],
       ];
       const realIds: Record<string, string> = {
         '/api/saloes/': w.salaoA,

@@ -10,7 +10,7 @@ import { RotuloAba, aba, useAlturaBarraAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
 /** The paths of this group's tabs. */
-const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/gestao', '/perfil']);
+const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/clientes', '/gestao', '/perfil']);
 
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
@@ -49,6 +49,7 @@ export default function AppLayout() {
       }}
     >
       <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
+      <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
       <Tabs.Screen
         name="gestao"
         options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }}

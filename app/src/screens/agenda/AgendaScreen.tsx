@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 
-import { agendamentoService, profissionaisService, useGuiaSetup, useSalaoAtual } from '@/services';
+import { agendamentoService, profissionaisService, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
@@ -85,7 +85,7 @@ export function AgendaScreen() {
   const { ativos, receita } = useMemo(() => figurasDoDia(lista), [lista]);
   const linhas = useMemo(() => comMarcadorAgora(lista, mesmoDia(dia, agora), agora), [lista, dia, agora]);
 
-  const abrir = useCallback((id: string) => router.push(`/agendamento/${id}`), [router]);
+  const abrir = useCallback((id: Agendamento['id']) => router.push(`/agendamento/${id}`), [router]);
   const renderItem = useCallback<ListRenderItem<LinhaAgenda>>(
     ({ item }) =>
       item.tipo === 'agora' ? (
@@ -94,7 +94,7 @@ export function AgendaScreen() {
           <View style={styles.agoraLinha} />
         </View>
       ) : (
-        <AgendaItemCard agendamento={item.agendamento} onPress={() => abrir(String(item.agendamento.id))} />
+        <AgendaItemCard agendamento={item.agendamento} onAbrir={abrir} />
       ),
     [abrir],
   );

@@ -80,7 +80,13 @@ export function NovoAgendamento() {
   const salaoId = salao?.id;
 
   const [profissionalEscolhido, setProfissional] = useState<Profissional | null>(null);
-  const [cliente, setCliente] = useState<Cliente | null>(null);
+  // Opened from a client's record: that client comes chosen; from a day of the agenda: that day.
+  const pedido = useLocalSearchParams<{ dia?: string; cliente_id?: string; cliente_nome?: string; cliente_telefone?: string }>();
+  const [cliente, setCliente] = useState<Cliente | null>(() =>
+    typeof pedido.cliente_id === 'string' && pedido.cliente_id !== ''
+      ? { id: pedido.cliente_id, salao_id: salaoId ?? '', nome: String(pedido.cliente_nome ?? ''), telefone: pedido.cliente_telefone ? String(pedido.cliente_telefone) : null }
+      : null,
+  );
   const [busca, setBusca] = useState('');
   const [walkInAberto, setWalkInAberto] = useState(false);
   const [walkInNome, setWalkInNome] = useState('');
@@ -88,8 +94,7 @@ export function NovoAgendamento() {
   const [walkInBusy, setWalkInBusy] = useState(false);
   const [itens, setItens] = useState<ItemCatalogo[]>([]);
   // Opened from the agenda on its day: today at the next quarter hour, another day at its opening.
-  const params = useLocalSearchParams<{ dia?: string }>();
-  const diaPedido = typeof params.dia === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(params.dia) ? params.dia : null;
+  const diaPedido = typeof pedido.dia === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(pedido.dia) ? pedido.dia : null;
   const [agoraAberto] = useState(() => new Date());
   const [inicioEscolhido, setInicio] = useState<Date | null>(null);
   const [calendario, setCalendario] = useState(false);

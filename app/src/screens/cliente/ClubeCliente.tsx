@@ -9,10 +9,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { api } from '@/backend/api';
 import { API_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
-import { avisar } from '@/ui/dialogs';
+import { assinaturaService } from '@/services/assinaturaService';
+import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
+import { Acao, PainelAssinatura, estaViva, useMudancaAssinatura } from './Assinatura';
 import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
 import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
@@ -59,6 +61,25 @@ export function ClubeCliente() {
   const falhaAssinatura = falhaDe(assinaturaQ);
   const falhaPlanos = falhaDe(planosQ);
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
+  // A subscription that has ended (cancelled, its date past) offers the plans again.
+  const viva = estaViva(assinatura);
+  const proximoId = objeto<{ id?: unknown }>(assinatura?.proximo_plano)?.id ?? null;
+  const mudanca = useMudancaAssinatura();
+
+  const trocar = (plano: PlanoListado) => {
+    if (!viva) return;
+    const data = dataSimples(assinatura.data_proxima_cobranca);
+    if (assinatura.cancela_em) {
+      avisar('Assinatura cancelada', 'Retome a assinatura antes de trocar de plano.');
+      return;
+    }
+    confirmar(
+      `Trocar para ${texto(plano.nome)}?`,
+      `Seu plano atual vale até ${data}. A partir daí, o clube passa a ser ${texto(plano.nome)} por ${reais(plano.preco_mensal)}/mês.`,
+      () => void mudanca.executar(() => assinaturaService.trocarPlano(plano.id), ['Troca agendada', `${texto(plano.nome)} a partir de ${data}.`]),
+      'Trocar',
+    );
+  };
 
   async function assinar(plano: PlanoListado) {
     if (emCurso.current.has(plano.id)) return;
@@ -94,16 +115,7 @@ export function ClubeCliente() {
         <FalhaLeitura area="cliente" erro={falhaAssinatura.erro} onTentar={falhaAssinatura.tentarDeNovo} />
       ) : null}
 
-      {assinatura ? (
-        <View style={styles.painel}>
-          <Tag cor={CLIENTE_COLORS.gold}>SUA ASSINATURA</Tag>
-          <Text style={styles.painelNome}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
-          <Text style={styles.sub}>
-            Status: {texto(assinatura.status).toLocaleUpperCase('pt-BR')} · Próxima cobrança{' '}
-            <Text style={styles.mono}>{dataSimples(assinatura.data_proxima_cobranca)}</Text>
-          </Text>
-        </View>
-      ) : null}
+      {assinatura ? <PainelAssinatura assinatura={assinatura} conectado={conectado} /> : null}
 
       {falhaPlanos ? (
         <FalhaLeitura area="cliente" erro={falhaPlanos.erro} onTentar={falhaPlanos.tentarDeNovo} />
@@ -118,7 +130,7 @@ export function ClubeCliente() {
         </View>
       ) : (
         planos.map((plano) => {
-          const atual = assinatura != null && assinatura.plano_id === plano.id;
+          const atual = assinatura != null && assinatura.status !== 'cancelada' && assinatura.plano_id === plano.id;
           const descricao = texto(plano.descricao);
           const ocupado = abrindo === plano.id;
           return (
@@ -137,10 +149,17 @@ export function ClubeCliente() {
                 <View style={styles.caixa}>
                   <Text style={styles.caixaTexto}>PLANO ATUAL</Text>
                 </View>
-              ) : assinatura ? (
+              ) : viva && proximoId === plano.id ? (
                 <View style={styles.caixa}>
-                  <Text style={styles.caixaTexto}>TROCAR DE PLANO EM BREVE</Text>
+                  <Text style={styles.caixaTexto}>{`A PARTIR DE ${dataSimples(assinatura.data_proxima_cobranca)}`}</Text>
                 </View>
+              ) : viva ? (
+                <Acao
+                  rotulo="TROCAR DE PLANO"
+                  nomeAcessivel={`TROCAR DE PLANO, ${texto(plano.nome)}, ${reais(plano.preco_mensal)}/mês`}
+                  ocupado={mudanca.ocupado}
+                  onPress={() => trocar(plano)}
+                />
               ) : !assinaturaConhecida ? null : (
                 <Pressable
                   accessibilityRole="button"

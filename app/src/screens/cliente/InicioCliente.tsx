@@ -21,6 +21,7 @@ import {
   useSalaoCliente,
 } from './consultas';
 import { dataCurta, dataLonga, dataSimples, hora, lista, objeto, primeiroNome, texto } from './formatos';
+import { ContatoSalao } from './ContatoSalao';
 import { Card, Tag } from './pecas';
 import { StatusPill } from './StatusPill';
 
@@ -176,6 +177,8 @@ export function InicioCliente() {
             ))}
           </Card>
         ) : null}
+
+        <ContatoSalao salao={salao} />
       </View>
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 /** The client's profile: name, initials, phone, e-mail and gender, and the sign-out. */
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
+import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/session/actions';
@@ -80,6 +81,15 @@ export function PerfilCliente() {
           </Fragment>
         ))}
       </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
+        onPress={() => router.push('/conta')}
+        style={styles.sair}
+      >
+        <Text style={styles.sairTexto}>MINHA CONTA: dados, senha e exclusão</Text>
+      </Pressable>
 
       <Pressable
         accessibilityRole="button"

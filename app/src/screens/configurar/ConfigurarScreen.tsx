@@ -50,6 +50,14 @@ export const LINKS_GESTAO = [
   { icone: '◇', rotulo: 'Meu salão', caminho: '/salao' },
 ] as const;
 
+/** The app's own screens for changing what the setup added. */
+export const LISTAS_EDICAO = [
+  { icone: '◈', rotulo: 'Serviços e produtos', lista: 'catalogo' },
+  { icone: '⊹', rotulo: 'Pacotes de comissão', lista: 'pacotes' },
+  { icone: '◉', rotulo: 'Equipe', lista: 'equipe' },
+  { icone: '♛', rotulo: 'Planos do clube', lista: 'planos' },
+] as const;
+
 /** A one-time code that opens the panel signed in; none without a session or when it cannot be had. */
 async function codigoDoPainel(): Promise<string | null> {
   if (!obterToken()) return null;
@@ -194,13 +202,41 @@ export function ConfigurarScreen() {
             <Text style={styles.prontoBotaoTexto}>IR PRA MINHA AGENDA →</Text>
           </Pressable>
           <Text style={styles.prontoNota}>
-            {`Esta tela virou sua GESTÃO (aba ◆): volte sempre pra adicionar serviços, equipe e planos. Relatórios e ajustes finos: ${host}`}
+            {`Esta tela virou sua GESTÃO (aba ◆): volte sempre pra adicionar e editar serviços, equipe e planos. Relatórios: ${host}`}
           </Text>
         </View>
       ) : null}
 
       <View style={styles.cartao}>
-        <Text style={styles.secao}>ADMINISTRAR</Text>
+        <Text style={styles.secao}>EDITAR</Text>
+        <View style={styles.grade}>
+          {LISTAS_EDICAO.map((l) => (
+            <Pressable
+              key={l.lista}
+              accessibilityRole="button"
+              accessibilityLabel={l.rotulo}
+              onPress={() => router.push({ pathname: '/editar/[lista]', params: { lista: l.lista } })}
+              style={styles.gradeItem}
+            >
+              <Text style={styles.gradeIcone}>{l.icone}</Text>
+              <Text style={styles.gradeRotulo}>{l.rotulo}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dados do salão"
+            onPress={() => router.push('/editar-salao')}
+            style={styles.gradeItem}
+          >
+            <Text style={styles.gradeIcone}>◇</Text>
+            <Text style={styles.gradeRotulo}>Dados do salão</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.gradeNota}>Altere preços e dados, desative o que saiu de linha e reative quando voltar.</Text>
+      </View>
+
+      <View style={styles.cartao}>
+        <Text style={styles.secao}>RELATÓRIOS NO NAVEGADOR</Text>
         <View style={styles.grade}>
           {LINKS_GESTAO.map((l) => (
             <Pressable
@@ -217,7 +253,7 @@ export function ConfigurarScreen() {
             </Pressable>
           ))}
         </View>
-        <Text style={styles.gradeNota}>Abre a tela completa, já logado. Edite, pague, ajuste — nada aqui é escrito em pedra.</Text>
+        <Text style={styles.gradeNota}>Abre no navegador, já logado, um relatório só de leitura. Para alterar, use EDITAR acima.</Text>
       </View>
 
       <EntradaHorarios salaoId={guia.salaoId} />

@@ -2,14 +2,14 @@
 import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { Funcao, NovoProfissionalBody } from '@kestrafy/contract';
+import type { EdicaoProfissionalBody, Funcao, NovoProfissionalBody, Profissional } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
 import { COLORS } from '@/ui/theme';
 
 import { lerSalario } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export interface PacoteResumo {
   id: string;
@@ -20,6 +20,8 @@ export interface FormEquipeProps {
   salaoId: string;
   pacotes: readonly PacoteResumo[];
   onOk: () => void;
+  /** A team member to change instead of a new one. */
+  inicial?: Profissional;
 }
 
 const FUNCOES: { valor: Funcao; rotulo: string }[] = [
@@ -27,13 +29,13 @@ const FUNCOES: { valor: Funcao; rotulo: string }[] = [
   { valor: 'recepcao', rotulo: 'Recepção' },
 ];
 
-export function FormEquipe({ salaoId, pacotes, onOk }: FormEquipeProps) {
-  const [nome, setNome] = useState('');
+export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps) {
+  const [nome, setNome] = useState(inicial?.nome ?? '');
   // Chosen once, when the form starts: packages that arrive later do not change it.
-  const [pacoteId, setPacoteId] = useState<string | null>(() => pacotes[0]?.id ?? null);
-  const [funcao, setFuncao] = useState<Funcao>('atendimento');
-  const [salario, setSalario] = useState('');
-  const [telefone, setTelefone] = useState('');
+  const [pacoteId, setPacoteId] = useState<string | null>(() => (inicial ? inicial.pacote_comissao_id : (pacotes[0]?.id ?? null)));
+  const [funcao, setFuncao] = useState<Funcao>(inicial?.funcao ?? 'atendimento');
+  const [salario, setSalario] = useState(inicial?.salario_fixo ? String(inicial.salario_fixo).replace('.', ',') : '');
+  const [telefone, setTelefone] = useState(inicial?.telefone ?? '');
   const { carregando, ultimoNome, enviar } = useEnvio(onOk);
 
   const salvar = () => {
@@ -48,6 +50,17 @@ export function FormEquipe({ salaoId, pacotes, onOk }: FormEquipeProps) {
       return;
     }
     const telefoneLimpo = telefone.trim();
+    if (inicial) {
+      const edicao: EdicaoProfissionalBody = {
+        nome: nomeLimpo,
+        pacote_comissao_id: pacoteId,
+        funcao,
+        salario_fixo: lerSalario(salario),
+        telefone: telefoneLimpo === '' ? null : telefoneLimpo,
+      };
+      enviar(nomeLimpo, () => api.patch(`/profissionais/${inicial.id}/cadastro`, edicao), () => undefined);
+      return;
+    }
     const corpo: NovoProfissionalBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
@@ -64,7 +77,7 @@ export function FormEquipe({ salaoId, pacotes, onOk }: FormEquipeProps) {
 
   return (
     <View style={estilosForm.form}>
-      <LinhaSucesso nome={ultimoNome} />
+      <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
       <Campo rotulo="NOME DO PROFISSIONAL">
         <TextInput
           accessibilityLabel="NOME DO PROFISSIONAL"
@@ -122,7 +135,7 @@ export function FormEquipe({ salaoId, pacotes, onOk }: FormEquipeProps) {
           </View>
         </Campo>
       ) : null}
-      <BotaoSalvar onPress={salvar} carregando={carregando} />
+      <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>
   );
 }

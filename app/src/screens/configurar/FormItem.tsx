@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { NovoItemCatalogoBody } from '@kestrafy/contract';
+import type { EdicaoItemCatalogoBody, ItemCatalogo, NovoItemCatalogoBody } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
@@ -11,21 +11,25 @@ import { COLORS } from '@/ui/theme';
 
 import { CATEGORIAS, type Categoria } from './categorias';
 import { lerDuracao, lerPreco } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export interface FormItemProps {
   tipo: 'servico' | 'produto';
   salaoId: string;
   onOk: () => void;
+  /** An item to change instead of a new one: the form starts filled with it and saves over it. */
+  inicial?: ItemCatalogo;
 }
 
-export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
+export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
   const servico = tipo === 'servico';
-  const [nome, setNome] = useState('');
-  const [preco, setPreco] = useState('');
-  const [duracao, setDuracao] = useState('30');
-  const [comissionavel, setComissionavel] = useState(true);
-  const [categoria, setCategoria] = useState<Categoria>('cabelo');
+  const [nome, setNome] = useState(inicial?.nome ?? '');
+  const [preco, setPreco] = useState(inicial ? String(inicial.preco).replace('.', ',') : '');
+  const [duracao, setDuracao] = useState(String(inicial?.duracao_minutos ?? 30));
+  const [comissionavel, setComissionavel] = useState(inicial?.comissionavel ?? true);
+  const [categoria, setCategoria] = useState<Categoria>(
+    CATEGORIAS.find((c) => c.chave === inicial?.categoria)?.chave ?? 'cabelo',
+  );
   const { carregando, ultimoNome, enviar } = useEnvio(onOk);
 
   const salvar = () => {
@@ -42,6 +46,16 @@ export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
     const duracaoLida = servico ? lerDuracao(duracao) : null;
     if (servico && duracaoLida === null) {
       avisar('Incompleto', 'Duração inválida. Informe os minutos em número inteiro (ex.: 45).');
+      return;
+    }
+    if (inicial) {
+      const edicao: EdicaoItemCatalogoBody = {
+        nome: nomeLimpo,
+        preco: precoLido,
+        comissionavel,
+        ...(servico ? { duracao_minutos: duracaoLida, categoria } : {}),
+      };
+      enviar(nomeLimpo, () => api.patch(`/catalogo/${inicial.id}`, edicao), () => undefined);
       return;
     }
     const corpo: NovoItemCatalogoBody = {
@@ -62,7 +76,7 @@ export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
   const rotuloNome = servico ? 'NOME DO SERVIÇO' : 'NOME DO PRODUTO';
   return (
     <View style={estilosForm.form}>
-      <LinhaSucesso nome={ultimoNome} />
+      <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
       <Campo rotulo={rotuloNome}>
         <TextInput
           accessibilityLabel={rotuloNome}
@@ -114,7 +128,7 @@ export function FormItem({ tipo, salaoId, onOk }: FormItemProps) {
         </Campo>
       ) : null}
       <Interruptor rotulo="Gera comissão pro profissional" valor={comissionavel} onChange={setComissionavel} />
-      <BotaoSalvar onPress={salvar} carregando={carregando} />
+      <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>
   );
 }

@@ -2,19 +2,19 @@
 import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { NovoPacoteBody } from '@kestrafy/contract';
+import type { EdicaoPacoteBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
 import { COLORS } from '@/ui/theme';
 
 import { lerTaxa } from './numeros';
-import { BotaoSalvar, Campo, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, Campo, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
-export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => void }) {
-  const [nome, setNome] = useState('');
-  const [taxaServico, setTaxaServico] = useState('40');
-  const [taxaProduto, setTaxaProduto] = useState('10');
+export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: () => void; inicial?: PacoteComissao }) {
+  const [nome, setNome] = useState(inicial?.nome ?? '');
+  const [taxaServico, setTaxaServico] = useState(inicial ? String(inicial.taxa_servico) : '40');
+  const [taxaProduto, setTaxaProduto] = useState(inicial ? String(inicial.taxa_produto) : '10');
   const { carregando, ultimoNome, enviar } = useEnvio(onOk);
 
   const salvar = () => {
@@ -29,6 +29,11 @@ export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => voi
       avisar('Incompleto', 'Percentual inválido. Use só números, com vírgula nas casas decimais (ex.: 12,5).');
       return;
     }
+    if (inicial) {
+      const edicao: EdicaoPacoteBody = { nome: nomeLimpo, taxa_servico: servico, taxa_produto: produto };
+      enviar(nomeLimpo, () => api.patch(`/pacotes-comissao/${inicial.id}`, edicao), () => undefined);
+      return;
+    }
     const corpo: NovoPacoteBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
@@ -40,7 +45,7 @@ export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => voi
 
   return (
     <View style={estilosForm.form}>
-      <LinhaSucesso nome={ultimoNome} />
+      <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
       <Campo rotulo="NOME DO PACOTE">
         <TextInput
           accessibilityLabel="NOME DO PACOTE"
@@ -79,7 +84,7 @@ export function FormPacote({ salaoId, onOk }: { salaoId: string; onOk: () => voi
           />
         </Campo>
       </View>
-      <BotaoSalvar onPress={salvar} carregando={carregando} />
+      <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>
   );
 }

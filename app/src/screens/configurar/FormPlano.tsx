@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ItemPlano, NovoPlanoBody } from '@kestrafy/contract';
+import type { EdicaoPlanoBody, ItemPlano, NovoPlanoBody, PlanoClube } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
@@ -10,7 +10,7 @@ import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { CATEGORIAS, rotuloCategoria, type Categoria } from './categorias';
 import { lerPreco, lerTeto } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 /** Covered categories with their cap texts, in the order they were marked. */
 type Cobertura = readonly (readonly [Categoria, string])[];
@@ -38,11 +38,19 @@ export function montarItens(cobertura: Cobertura, nomeOutros: string): ItemPlano
   return itens;
 }
 
-export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void }) {
-  const [nome, setNome] = useState('');
-  const [preco, setPreco] = useState('');
-  const [cobertura, setCobertura] = useState<Cobertura>(COBERTURA_INICIAL);
-  const [nomeOutros, setNomeOutros] = useState('');
+/** The covered categories and caps of a saved plan, as the form shows them. */
+export function coberturaDe(itens: readonly ItemPlano[]): Cobertura {
+  const chaves = new Set(CATEGORIAS.map((c) => c.chave as string));
+  return itens
+    .filter((i) => chaves.has(i.categoria))
+    .map((i) => [i.categoria as Categoria, i.ilimitado || i.quantidade_mes == null ? '' : String(i.quantidade_mes)] as const);
+}
+
+export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: () => void; inicial?: PlanoClube }) {
+  const [nome, setNome] = useState(inicial?.nome ?? '');
+  const [preco, setPreco] = useState(inicial ? String(inicial.preco_mensal).replace('.', ',') : '');
+  const [cobertura, setCobertura] = useState<Cobertura>(() => (inicial ? coberturaDe(inicial.itens) : COBERTURA_INICIAL));
+  const [nomeOutros, setNomeOutros] = useState(inicial?.itens.find((i) => i.categoria === 'outros')?.item_nome ?? '');
   const { carregando, ultimoNome, enviar } = useEnvio(onOk);
   const cobreOutros = cobertura.some(([c]) => c === 'outros');
 
@@ -73,6 +81,11 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
       avisar('Incompleto', 'Teto inválido. Digite o número de usos/mês, ou deixe vazio para ilimitado.');
       return;
     }
+    if (inicial) {
+      const edicao: EdicaoPlanoBody = { nome: nomeLimpo, preco_mensal: precoLido, itens };
+      enviar(nomeLimpo, () => api.patch(`/clube/planos/${inicial.id}`, edicao), () => undefined);
+      return;
+    }
     const corpo: NovoPlanoBody = {
       salao_id: salaoId,
       nome: nomeLimpo,
@@ -89,7 +102,7 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
 
   return (
     <View style={estilosForm.form}>
-      <LinhaSucesso nome={ultimoNome} />
+      <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
       <Campo rotulo="NOME DO PLANO">
         <TextInput
           accessibilityLabel="NOME DO PLANO"
@@ -168,7 +181,7 @@ export function FormPlano({ salaoId, onOk }: { salaoId: string; onOk: () => void
           />
         </Campo>
       ) : null}
-      <BotaoSalvar onPress={salvar} carregando={carregando} />
+      <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>
   );
 }

@@ -48,8 +48,8 @@ export function Campo({ rotulo, dica, estilo, children }: CampoProps) {
 // ---------------------------------------------------------------------------------------------
 // BotaoSalvar
 
-export function BotaoSalvar({ onPress, carregando }: { onPress: () => void; carregando: boolean }) {
-  const texto = carregando ? 'SALVANDO…' : '✓ SALVAR E CONTINUAR';
+export function BotaoSalvar({ onPress, carregando, rotulo = '✓ SALVAR E CONTINUAR' }: { onPress: () => void; carregando: boolean; rotulo?: string }) {
+  const texto = carregando ? 'SALVANDO…' : rotulo;
   return (
     <Pressable
       accessibilityRole="button"
@@ -110,10 +110,14 @@ export function Chip({
   );
 }
 
-export function LinhaSucesso({ nome }: { nome: string | null }) {
+export function LinhaSucesso({ nome, editando = false }: { nome: string | null; editando?: boolean }) {
   if (nome === null) return null;
+  if (editando) return <Text style={styles.sucesso}>{`✓ Alterações de "${nome}" salvas.`}</Text>;
   return <Text style={styles.sucesso}>{`✓ "${nome}" adicionado! Cadastre o próximo:`}</Text>;
 }
+
+/** The save button's text of a form opened on a record that already exists. */
+export const ROTULO_SALVAR_EDICAO = '✓ SALVAR ALTERAÇÕES';
 
 export const estilosForm = StyleSheet.create({
   form: { gap: SPACING.md },

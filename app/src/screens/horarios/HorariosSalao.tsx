@@ -80,6 +80,8 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
       });
       queryClient.setQueryData(['expediente', salaoId], salvo);
       void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
+      // The same phone is the business profile's.
+      void queryClient.invalidateQueries({ queryKey: ['salao-perfil'] });
       avisar('Horários salvos', 'Os clientes já veem os novos horários livres.');
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');

@@ -3,6 +3,7 @@
  * e-mail and password form worded for it. Both sign in the same way; where the user lands
  * is decided by the role (the auth layout moves a new session on), not by the choice.
  */
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
@@ -15,6 +16,7 @@ import {
 } from 'react-native';
 
 import { PAINEL_URL, hostDe } from '@/backend/config';
+import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
@@ -27,6 +29,7 @@ type Perfil = 'cliente' | 'profissional';
 
 export function LoginScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const [perfil, setPerfil] = useState<Perfil | null>(null);
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -40,6 +43,8 @@ export function LoginScreen() {
     setBusy(true);
     try {
       await signInWithPassword(email.trim(), senha);
+      // Staff land on the agenda: its reads start now, while the gates move the user on.
+      void iniciarLeiturasDaAgenda(queryClient);
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao entrar');
     } finally {
@@ -121,6 +126,15 @@ export function LoginScreen() {
         </View>
 
         <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
+
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Esqueci minha senha"
+          onPress={() => router.push('/esqueci-senha')}
+          style={styles.linha}
+        >
+          <Text style={styles.linhaTexto}>Esqueci minha senha</Text>
+        </Pressable>
 
         {cliente ? (
           <Pressable

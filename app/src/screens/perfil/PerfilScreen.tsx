@@ -5,6 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
+import { router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '@kestrafy/contract';
@@ -167,6 +168,15 @@ export function PerfilScreen() {
         <Linha rotulo="SALÃO" valor={texto(salao?.nome) ?? '—'} />
         {nicho && <Linha rotulo="NICHO" valor={capitalizar(nicho)} destaque />}
       </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
+        onPress={() => router.push('/conta')}
+        style={styles.sair}
+      >
+        <Text style={styles.sairTexto}>MINHA CONTA: dados, senha e exclusão</Text>
+      </Pressable>
 
       <Pressable
         accessibilityRole="button"

@@ -92,8 +92,76 @@ describe('ClubeCliente', () => {
     expect(await screen.findByText('Status: ATIVA · Próxima cobrança 10/01/2027')).toBeTruthy();
     await screen.findByText('Premium');
     expect(screen.getAllByText('PLANO ATUAL')).toHaveLength(1);
-    expect(screen.getAllByText('TROCAR DE PLANO EM BREVE')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^TROCAR DE PLANO, / })).toHaveLength(2);
+    expect(screen.queryByText(/EM BREVE/)).toBeNull();
     expect(screen.queryByRole('button', { name: /^ASSINAR, / })).toBeNull();
+  });
+
+  describe('a subscriber', () => {
+    const ASSINATURA = {
+      plano_id: 'premium',
+      plano: { id: 'premium', nome: 'Premium' },
+      status: 'ativa',
+      data_proxima_cobranca: new Date(2027, 0, 10, 12).toISOString(),
+      cancela_em: null,
+      proximo_plano: null,
+    };
+    beforeEach(() => {
+      respostas['/clube/minha-assinatura'] = ASSINATURA;
+      respostas['/clube/meu-uso'] = {
+        mes: '2026-12',
+        itens: [
+          { categoria: 'corte', item_nome: 'Corte', ilimitado: true, quantidade_mes: 1, usados: 3, restantes: null },
+          { categoria: 'barba', item_nome: 'Barba', ilimitado: false, quantidade_mes: 2, usados: 1, restantes: 1 },
+        ],
+      };
+    });
+    const confirmarMock = () => jest.mocked(jest.requireMock('@/ui/dialogs').confirmar as jest.Mock);
+    const sim = async () => {
+      await act(async () => {
+        await confirmarMock().mock.calls.at(-1)?.[2]();
+      });
+    };
+
+    it("sees what is left this month for each included item", async () => {
+      await abrir();
+      expect(await screen.findByText('Corte: à vontade (3 usados)')).toBeTruthy();
+      expect(screen.getByText('Barba: resta 1 de 2')).toBeTruthy();
+    });
+
+    it('cancels at the end of the period after confirming, and the panel then says until when', async () => {
+      post.mockResolvedValue({ ...ASSINATURA, cancela_em: ASSINATURA.data_proxima_cobranca });
+      await abrir();
+      await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR ASSINATURA' }));
+      expect(post).not.toHaveBeenCalled();
+      expect(confirmarMock().mock.calls[0][1]).toContain('até 10/01/2027');
+      respostas['/clube/minha-assinatura'] = { ...ASSINATURA, cancela_em: ASSINATURA.data_proxima_cobranca };
+      await sim();
+      expect(post).toHaveBeenCalledWith('/clube/cancelar', {});
+      expect(await screen.findByText('Status: CANCELADA · Vale até 10/01/2027')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'RETOMAR ASSINATURA' })).toBeTruthy();
+    });
+
+    it('changes plan from the next period after confirming; the chosen plan shows from when', async () => {
+      post.mockResolvedValue({});
+      await abrir();
+      const [trocar] = await screen.findAllByRole('button', { name: /^TROCAR DE PLANO, / });
+      await fireEvent.press(trocar);
+      expect(confirmarMock().mock.calls[0][0]).toBe('Trocar para Básico?');
+      respostas['/clube/minha-assinatura'] = { ...ASSINATURA, proximo_plano: { id: 'basico', nome: 'Básico' } };
+      await sim();
+      expect(post).toHaveBeenCalledWith('/clube/trocar-plano', { plano_id: 'basico' });
+      expect(await screen.findByText('A PARTIR DE 10/01/2027')).toBeTruthy();
+      expect(screen.getByText('A partir de 10/01/2027: Básico')).toBeTruthy();
+    });
+
+    it('a subscription whose cancellation has taken effect offers the plans again', async () => {
+      respostas['/clube/minha-assinatura'] = { ...ASSINATURA, status: 'cancelada', cancela_em: new Date(2026, 0, 10).toISOString() };
+      await abrir();
+      expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+      expect(screen.queryByText('PLANO ATUAL')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'CANCELAR ASSINATURA' })).toBeNull();
+    });
   });
 
   it('starts the checkout with both return addresses and opens the payment page once', async () => {

@@ -279,7 +279,7 @@ describe('ConfigurarScreen: the hub', () => {
     });
     await abrir();
     await carregado();
-    expect(screen.getByText('ADMINISTRAR')).toBeTruthy();
+    expect(screen.getByText('RELATÓRIOS NO NAVEGADOR')).toBeTruthy();
     await act(async () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Clube & assinantes' }));
     });

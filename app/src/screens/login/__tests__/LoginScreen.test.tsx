@@ -1,9 +1,11 @@
 import type { MeResposta } from '@kestrafy/contract';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/backend/api';
+import { criarQueryClient } from '@/backend/queryClient';
 import AuthLayout from '@/app/(auth)/_layout';
 import Index from '@/app/index';
 import { LoginScreen } from '@/screens/login/LoginScreen';
@@ -20,8 +22,13 @@ jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn(), Dial
 const post = jest.mocked(api.post);
 const get = jest.mocked(api.get);
 
+const cache = criarQueryClient();
 const rotas = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  _layout: () => (
+    <QueryClientProvider client={cache}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </QueryClientProvider>
+  ),
   index: Index,
   '(auth)/_layout': AuthLayout,
   '(auth)/login': LoginScreen,

@@ -1,0 +1,2 @@
+export { MinhaContaScreen as default } from '@/screens/conta/MinhaContaScreen';
+export { ErrorBoundary } from 'expo-router';

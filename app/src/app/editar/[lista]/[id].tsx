@@ -1,0 +1,2 @@
+export { EdicaoGestaoScreen as default } from '@/screens/gestao/EdicaoGestaoScreen';
+export { ErrorBoundary } from 'expo-router';

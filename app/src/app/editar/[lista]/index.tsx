@@ -1,0 +1,2 @@
+export { ListaGestaoScreen as default } from '@/screens/gestao/ListaGestaoScreen';
+export { ErrorBoundary } from 'expo-router';

@@ -1,0 +1,91 @@
+/** The staff's client list: every client of the business, narrowed by a name or phone search. */
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatarTelefone } from '@/screens/agendamento/telefone';
+import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
+import { clientesService, useSalaoAtual } from '@/services';
+import { formulario } from '@/ui/formulario';
+import { rotuloDeVariosTextos } from '@/ui/rotulo';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+export function ClientesScreen() {
+  const router = useRouter();
+  const { salao } = useSalaoAtual();
+  const salaoId = salao?.id ?? null;
+  const [busca, setBusca] = useState('');
+  const leitura = useQuery({
+    queryKey: ['clientes', salaoId, busca],
+    queryFn: () => clientesService.listar(salaoId!, busca),
+    enabled: salaoId != null,
+    placeholderData: (anterior) => anterior,
+  });
+
+  let corpo;
+  if (leitura.isError && !leitura.data) {
+    corpo = <FalhaLeitura mensagem={leitura.error instanceof Error ? leitura.error.message : ''} aoTentar={() => void leitura.refetch()} />;
+  } else if (!leitura.data) {
+    corpo = <Carregando />;
+  } else if (leitura.data.length === 0) {
+    corpo = <Text style={estilos.vazio}>{busca.trim() ? 'Nenhum cliente encontrado com essa busca.' : 'Nenhum cliente cadastrado ainda.'}</Text>;
+  } else {
+    corpo = leitura.data.map((c) => {
+      const telefone = c.telefone ? formatarTelefone(c.telefone) : 'sem telefone';
+      return (
+        <Pressable
+          key={c.id}
+          accessibilityRole="button"
+          accessibilityLabel={rotuloDeVariosTextos(`${c.nome}, ${telefone}`)}
+          onPress={() => router.push({ pathname: '/ficha-cliente/[id]', params: { id: c.id } })}
+          style={styles.linha}
+        >
+          <View style={styles.textos}>
+            <Text style={styles.nome}>{c.nome}</Text>
+            <Text style={estilos.textoFraco}>{telefone}</Text>
+          </View>
+          <Text style={styles.seta} aria-hidden>
+            ›
+          </Text>
+        </Pressable>
+      );
+    });
+  }
+
+  return (
+    <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+      <Text style={styles.titulo} accessibilityRole="header">
+        Clientes
+      </Text>
+      <TextInput
+        accessibilityLabel="Buscar por nome ou telefone"
+        style={formulario.input}
+        value={busca}
+        onChangeText={setBusca}
+        placeholder="Buscar por nome ou telefone"
+        placeholderTextColor={COLORS.textTertiary}
+        autoCorrect={false}
+      />
+      {corpo}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  titulo: { fontFamily: FONTS.bold, fontSize: 28, color: COLORS.textPrimary },
+  linha: {
+    minHeight: ALVO_MINIMO,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+  },
+  textos: { flex: 1, gap: 2 },
+  nome: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textPrimary },
+  seta: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.textSecondary },
+});

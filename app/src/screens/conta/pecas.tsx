@@ -1,0 +1,76 @@
+/** Pieces of the account screens: a labelled field, the main button, the screen frame. */
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { EvitaTeclado } from '@/ui/EvitaTeclado';
+import { formulario } from '@/ui/formulario';
+import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+export function Tela({ children }: { children: ReactNode }) {
+  return (
+    <EvitaTeclado style={estilos.tela}>
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </EvitaTeclado>
+  );
+}
+
+export function Campo({ rotulo, ...props }: { rotulo: string } & TextInputProps) {
+  return (
+    <View style={formulario.campo}>
+      <Text style={formulario.rotulo}>{rotulo}</Text>
+      <TextInput accessibilityLabel={rotulo} style={formulario.input} placeholderTextColor={COLORS.textTertiary} {...props} />
+    </View>
+  );
+}
+
+export function BotaoPrincipal({ rotulo, onPress, ocupado, perigo = false }: { rotulo: string; onPress: () => void; ocupado: boolean; perigo?: boolean }) {
+  const texto = ocupado ? 'AGUARDE…' : rotulo;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: ocupado, busy: ocupado }}
+      disabled={ocupado}
+      onPress={ocupado ? undefined : onPress}
+      style={[formulario.botao, estilos.botao, perigo && estilos.perigo, ocupado && formulario.ocupado]}
+    >
+      <Text style={[formulario.botaoTexto, perigo && estilos.perigoTexto]}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+export function Cartao({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <View style={estilos.cartao}>
+      <Text style={estilos.secao} accessibilityRole="header">
+        {titulo}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: COLORS.ink },
+  conteudo: { padding: SPACING.xl, gap: SPACING.lg, paddingBottom: SPACING.xxl },
+  titulo: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.textPrimary },
+  texto: { fontFamily: FONTS.regular, fontSize: 15, lineHeight: 22, color: COLORS.textSecondary },
+  aviso: { fontFamily: FONTS.regular, fontSize: 15, lineHeight: 22, color: COLORS.successFg },
+  erro: { fontFamily: FONTS.regular, fontSize: 15, lineHeight: 22, color: COLORS.dangerFg },
+  botao: { minHeight: 48, justifyContent: 'center' },
+  perigo: { backgroundColor: COLORS.paper, borderWidth: 1, borderColor: COLORS.dangerFg },
+  perigoTexto: { color: COLORS.dangerFg },
+  link: { minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
+  linkTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
+  cartao: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+  },
+  secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+});

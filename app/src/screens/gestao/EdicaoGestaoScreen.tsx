@@ -1,0 +1,217 @@
+/**
+ * One record of the owner's lists in the wizard's own form, filled: save changes, retire it or
+ * bring it back. A team member's screen also lists their coming appointments (to be moved before
+ * they can be deactivated) and issues a new access code while they have not signed up.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import type { ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from '@kestrafy/contract';
+
+import { FormEquipe } from '@/screens/configurar/FormEquipe';
+import { FormItem } from '@/screens/configurar/FormItem';
+import { FormPacote } from '@/screens/configurar/FormPacote';
+import { FormPlano } from '@/screens/configurar/FormPlano';
+import { useSalaoAtual } from '@/services';
+import { chaveGestao, ehListaGestao, gestaoService, type ListaGestao, type RegistroGestao } from '@/services/gestaoService';
+import { dataHoraCurta } from '@/ui/agendaDatas';
+import { avisar, confirmar } from '@/ui/dialogs';
+
+import { ALVO_MINIMO, Botao, Carregando, FalhaLeitura, estilos } from './pecas';
+import { NOMES_DO_REGISTRO, TITULOS } from './textos';
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error && erro.message ? erro.message : 'Tente de novo.';
+}
+
+export function EdicaoGestaoScreen() {
+  const { lista, id } = useLocalSearchParams<{ lista: string; id: string }>();
+  if (!ehListaGestao(lista) || typeof id !== 'string') {
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.vazio}>Registro desconhecido.</Text>
+      </View>
+    );
+  }
+  return <Edicao lista={lista} id={id} />;
+}
+
+function Edicao({ lista, id }: { lista: ListaGestao; id: string }) {
+  const queryClient = useQueryClient();
+  const { salao } = useSalaoAtual();
+  const salaoId = salao?.id ?? null;
+  const leitura = useQuery({
+    queryKey: chaveGestao(lista, salaoId),
+    queryFn: () => gestaoService.listar(lista, salaoId!),
+    enabled: salaoId != null,
+  });
+  const pacotes = useQuery({
+    queryKey: chaveGestao('pacotes', salaoId),
+    queryFn: () => gestaoService.listar('pacotes', salaoId!),
+    enabled: salaoId != null && lista === 'equipe',
+  });
+  const [mudando, setMudando] = useState(false);
+
+  const atualizar = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: ['gestao', lista] });
+    void queryClient.invalidateQueries({ queryKey: ['guia-setup'] });
+  }, [queryClient, lista]);
+
+  if (leitura.isError && !leitura.data) {
+    return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
+  }
+  if (!leitura.data || !salaoId) return <Carregando />;
+  const registro = leitura.data.find((r) => r.id === id);
+  if (!registro) {
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.vazio}>{`Este ${NOMES_DO_REGISTRO[lista]} não existe mais.`}</Text>
+      </View>
+    );
+  }
+
+  const alternar = (ativo: boolean) => {
+    setMudando(true);
+    gestaoService
+      .definirAtivo(lista, registro.id, ativo)
+      .then(atualizar, (erro: unknown) => avisar('Erro', mensagemDe(erro)))
+      .finally(() => setMudando(false));
+  };
+  const pedirDesativar = () =>
+    confirmar(
+      `Desativar "${registro.nome}"?`,
+      'Fica guardado no histórico e pode ser reativado depois, mas some dos novos agendamentos e da vista dos clientes.',
+      () => alternar(false),
+      'Desativar',
+    );
+
+  return (
+    <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+      <Stack.Screen options={{ title: `Editar ${NOMES_DO_REGISTRO[lista]}` }} />
+      <Text style={estilos.secao}>{TITULOS[lista].toUpperCase()}</Text>
+      {registro.ativo ? null : (
+        <Text style={estilos.falha}>{`Inativo: "${registro.nome}" não aparece em novos agendamentos nem para os clientes.`}</Text>
+      )}
+      <View style={estilos.cartao}>
+        <Formulario lista={lista} registro={registro} salaoId={salaoId} pacotes={pacotes.data ?? []} aoSalvar={atualizar} />
+      </View>
+      {lista === 'equipe' ? <Equipe prof={registro as Profissional} aoMudar={atualizar} /> : null}
+      {registro.ativo ? (
+        lista === 'equipe' ? null : <Botao rotulo="DESATIVAR" perigo onPress={pedirDesativar} ocupado={mudando} />
+      ) : (
+        <Botao rotulo="REATIVAR" onPress={() => alternar(true)} ocupado={mudando} />
+      )}
+    </ScrollView>
+  );
+}
+
+function Formulario({
+  lista,
+  registro,
+  salaoId,
+  pacotes,
+  aoSalvar,
+}: {
+  lista: ListaGestao;
+  registro: RegistroGestao;
+  salaoId: string;
+  pacotes: PacoteComissao[];
+  aoSalvar: () => void;
+}) {
+  switch (lista) {
+    case 'catalogo': {
+      const item = registro as ItemCatalogo;
+      return <FormItem tipo={item.tipo} salaoId={salaoId} onOk={aoSalvar} inicial={item} />;
+    }
+    case 'pacotes':
+      return <FormPacote salaoId={salaoId} onOk={aoSalvar} inicial={registro as PacoteComissao} />;
+    case 'equipe': {
+      const prof = registro as Profissional;
+      // Retired packages are not offered, except the one the member already has.
+      const oferecidos = pacotes.filter((p) => p.ativo || p.id === prof.pacote_comissao_id).map((p) => ({ id: p.id, nome: p.nome }));
+      return <FormEquipe salaoId={salaoId} pacotes={oferecidos} onOk={aoSalvar} inicial={prof} />;
+    }
+    case 'planos':
+      return <FormPlano salaoId={salaoId} onOk={aoSalvar} inicial={registro as PlanoClube} />;
+  }
+}
+
+/** Access code and deactivation of a team member. */
+function Equipe({ prof, aoMudar }: { prof: Profissional; aoMudar: () => void }) {
+  const router = useRouter();
+  const futuros = useQuery({
+    queryKey: ['gestao', 'equipe', 'futuros', prof.id],
+    queryFn: () => gestaoService.futurosDe(prof.id),
+    enabled: prof.ativo,
+  });
+  const [ocupado, setOcupado] = useState(false);
+
+  const executar = (acao: () => Promise<unknown>) => {
+    setOcupado(true);
+    acao()
+      .then(aoMudar, (erro: unknown) => avisar('Erro', mensagemDe(erro)))
+      .finally(() => setOcupado(false));
+  };
+
+  const novoCodigo = () =>
+    confirmar(
+      'Gerar novo código?',
+      `O código atual de ${prof.nome} deixa de funcionar.`,
+      () => executar(() => gestaoService.novoCodigo(prof.id)),
+      'Gerar',
+    );
+
+  const desativar = () =>
+    confirmar(
+      `Desativar ${prof.nome}?`,
+      'A pessoa perde o acesso e sai da grade de horários. O histórico fica guardado e dá para reativar depois.',
+      () => executar(() => gestaoService.definirAtivo('equipe', prof.id, false)),
+      'Desativar',
+    );
+
+  const lista = futuros.data ?? [];
+  return (
+    <>
+      {prof.user_id ? null : (
+        <View style={estilos.cartao}>
+          <Text style={estilos.secao}>CÓDIGO DE ACESSO</Text>
+          <Text style={estilos.texto}>{prof.codigo_convite ? `Código atual: ${prof.codigo_convite}` : 'Sem código.'}</Text>
+          <Botao rotulo="GERAR NOVO CÓDIGO" onPress={novoCodigo} ocupado={ocupado} />
+        </View>
+      )}
+      {prof.ativo ? (
+        <View style={estilos.cartao}>
+          <Text style={estilos.secao}>AGENDAMENTOS MARCADOS</Text>
+          {futuros.isError ? (
+            <FalhaLeitura mensagem={mensagemDe(futuros.error)} aoTentar={() => void futuros.refetch()} />
+          ) : !futuros.data ? (
+            <Carregando />
+          ) : lista.length === 0 ? (
+            <Text style={estilos.textoFraco}>Nenhum agendamento pela frente.</Text>
+          ) : (
+            <>
+              <Text style={estilos.textoFraco}>Remarque ou cancele estes agendamentos antes de desativar:</Text>
+              {lista.map((a) => {
+                const texto = `${dataHoraCurta(new Date(a.data_hora_inicio))} · ${a.cliente?.nome ?? a.cliente_nome ?? 'Cliente'}`;
+                return (
+                  <Pressable
+                    key={a.id}
+                    accessibilityRole="link"
+                    accessibilityLabel={texto}
+                    onPress={() => router.push({ pathname: '/agendamento/[id]', params: { id: a.id } })}
+                    style={{ minHeight: ALVO_MINIMO, justifyContent: 'center' }}
+                  >
+                    <Text style={estilos.texto}>{`${texto} ›`}</Text>
+                  </Pressable>
+                );
+              })}
+            </>
+          )}
+          <Botao rotulo="DESATIVAR" perigo onPress={desativar} desativado={!futuros.data || lista.length > 0} ocupado={ocupado} />
+        </View>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,14 @@
+/** The owner's business profile: name, niche, contact, logo. */
+import type { EdicaoSalaoBody, Salao } from '@kestrafy/contract';
+
+import { api } from '@/backend/api';
+
+export const perfilSalaoService = {
+  async ler(salaoId: string): Promise<Salao> {
+    const r = (await api.get(`/saloes/${encodeURIComponent(salaoId)}`)) as Salao | null;
+    if (!r || typeof r !== 'object' || typeof r.id !== 'string') throw new Error('Resposta inesperada do servidor. Tente de novo.');
+    return r;
+  },
+  salvar: (salaoId: string, corpo: EdicaoSalaoBody) => api.patch<Salao>(`/saloes/${encodeURIComponent(salaoId)}`, corpo),
+  enviarLogo: (salaoId: string, uri: string, mimeType: string) => api.uploadImagem<{ logo_url?: string }>(`/saloes/${encodeURIComponent(salaoId)}/logo`, uri, mimeType),
+};

@@ -1,0 +1,212 @@
+/**
+ * Server at scale, on PostgreSQL: a database of 1,000 businesses and 1M appointments (the
+ * benchmark's large business with 100,000 of them, and 999 small ones), 64 connections. The real
+ * server (one process, and WORKERS processes) against the floor, a plain `node:http` + `pg` server
+ * that makes the same reads (lib/plainServer.ts), all three up at once on the same database and
+ * loaded in turn, round after round; medians of the rounds.
+ * Targets: availability >= 0.8 x and day list >= 0.9 x the plain server (one process each);
+ * throughput with WORKERS processes >= 0.7 x (WORKERS x one process's).
+ */
+import { spawn } from 'node:child_process';
+import { createWriteStream, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureDir, machineNote, median, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
+import { businessDay, generateAppointments } from './lib/dataset.ts';
+import { load, ms, type LoadResult } from './lib/load.ts';
+import { ensurePostgres, freshDatabase, stopPostgres } from './lib/postgres.ts';
+import { startServer, type ServerProcess } from './lib/serverProcess.ts';
+import { openStore } from './lib/store.ts';
+import { growThroughApi, readPaths, type Business } from './server.ts';
+
+export const AVAILABILITY_VS_PLAIN_TARGET = 0.8;
+export const DAY_LIST_VS_PLAIN_TARGET = 0.9;
+export const WORKER_SCALING_TARGET = 0.7;
+
+const CONNECTIONS = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 64);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 3);
+const AMOUNT = Number(process.env.BENCH_SCALE_AMOUNT ?? 6000);
+const BUSINESSES = 1000;
+const APPOINTMENTS = 1_000_000;
+
+/** The other 999 businesses, each with 3 professionals and 20 clients, and their share of the 1M appointments. */
+async function fillers(exec: { query(sql: string, params?: unknown[]): Promise<unknown[]> }, biz: Business, mainCount: number): Promise<void> {
+  const [owner] = (await exec.query('SELECT dono_id FROM saloes WHERE id = $1', [biz.salaoId])) as { dono_id: string }[];
+  const [existing] = (await exec.query('SELECT count(*)::int AS n FROM saloes')) as { n: number }[];
+  const more = BUSINESSES - existing.n;
+  await exec.query(
+    `WITH b AS (
+       INSERT INTO saloes (dono_id, nome, slug) SELECT $1, 'Negócio ' || n, 'bench-negocio-' || n FROM generate_series(1, $2::int) n RETURNING id),
+     p AS (INSERT INTO profissionais (salao_id, nome) SELECT b.id, 'Profissional ' || k FROM b, generate_series(1, 3) k RETURNING id)
+     INSERT INTO clientes (salao_id, nome, telefone) SELECT b.id, 'Cliente ' || k, '11' || lpad(k::text, 9, '0') FROM b, generate_series(1, 20) k`,
+    [owner.dono_id, more],
+  );
+  const perProfessional = Math.ceil((APPOINTMENTS - mainCount) / (more * 3));
+  const half = Math.floor(perProfessional / 2);
+  await exec.query(
+    `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra)
+     SELECT p.salao_id, p.id, c.id, 'concluido', d, d + interval '1 hour', 50, 0, 50
+       FROM profissionais p
+       JOIN LATERAL (SELECT id FROM clientes WHERE salao_id = p.salao_id ORDER BY id LIMIT 1) c ON true
+       CROSS JOIN generate_series(date_trunc('day', now()) - make_interval(days => $2::int) + interval '13 hours',
+                                  date_trunc('day', now()) + make_interval(days => $3::int) + interval '13 hours', interval '1 day') d
+      WHERE p.salao_id <> $1`,
+    [biz.salaoId, half, perProfessional - half - 1],
+  );
+  await exec.query('ANALYZE');
+}
+
+interface Plain {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the plain server (own process) and waits until it answers. */
+async function startPlain(databaseUrl: string, logFile: string): Promise<Plain> {
+  const port = PORTS.scalePlain;
+  const log = createWriteStream(logFile, { flags: 'a' });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'bench', 'src', 'lib', 'plainServer.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const exited = new Promise((r) => child.once('exit', r));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`the plain server exited (${child.exitCode}); see ${logFile}`);
+    try {
+      await fetch(`${url}/api/agendamentos`);
+      break;
+    } catch {
+      if (i > 600) throw new Error('the plain server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+type Target = 'plain' | 'server' | 'workers';
+type Read = 'availability' | 'dayList';
+
+export interface ScaleResult {
+  connections: number;
+  workers: number;
+  rounds: number;
+  rows: { businesses: number; appointments: number };
+  /** Requests per second, per target and read, one figure per round. */
+  rps: Record<Target, Record<Read, number[]>>;
+  p99: Record<Target, Record<Read, number[]>>;
+  availabilityVsPlain: number;
+  dayListVsPlain: number;
+  scaling: Record<Read, number>;
+}
+
+export async function benchScale(): Promise<ScaleResult> {
+  console.log(`\n== Server at scale on PostgreSQL: ${BUSINESSES} businesses, ${APPOINTMENTS.toLocaleString('en')} appointments, ${CONNECTIONS} connections ==`);
+  console.log(machineNote());
+  const today = businessDay(new Date());
+  const logs = ensureDir(resultsDir);
+  const logOf = (name: string) => {
+    const f = path.join(logs, `scale-${name}.log`);
+    rmSync(f, { force: true });
+    return f;
+  };
+  const startedPostgres = await ensurePostgres();
+  const databaseUrl = await freshDatabase('kestrafy_scale');
+  let server: ServerProcess | undefined;
+  let workers: ServerProcess | undefined;
+  let plain: Plain | undefined;
+  const store = await openStore({ databaseUrl });
+  try {
+    const t0 = performance.now();
+    server = await startServer({ port: PORTS.scaleServer, databaseUrl, logFile: logOf('server'), env: { WORKERS: '1' } });
+    const biz = await growThroughApi(server);
+    await store.replaceAppointments(biz.salaoId, generateAppointments({ today, professionals: biz.professionals, clients: biz.clients, services: biz.services }));
+    const main = await store.counts(biz.salaoId);
+    await fillers(store.exec, biz, main.appointments);
+    const [totals] = await store.exec.query<{ b: string; a: string }>('SELECT (SELECT count(*) FROM saloes) AS b, (SELECT count(*) FROM agendamentos) AS a');
+    const rows = { businesses: Number(totals.b), appointments: Number(totals.a) };
+    console.log(`database: ${rows.businesses} businesses, ${rows.appointments} appointments (the measured one: ${main.appointments}); set up in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+
+    workers = await startServer({ port: PORTS.scaleWorkers, databaseUrl, logFile: logOf('workers'), env: { WORKERS: String(WORKERS), SEED: 'none' } });
+    plain = await startPlain(databaseUrl, logOf('plain'));
+    const urls: Record<Target, string> = { plain: plain.url, server: server.url, workers: workers.url };
+    const { availabilityPath, dayPath } = readPaths(biz, today);
+    const run = (target: Target, read: Read, amount: number): Promise<LoadResult> =>
+      load({
+        title: `${target} ${read}`,
+        url: `${urls[target]}/`,
+        connections: CONNECTIONS,
+        amount,
+        headers: { authorization: `Bearer ${read === 'availability' ? biz.client : biz.owner}` },
+        next: () => ({ path: read === 'availability' ? availabilityPath() : dayPath() }),
+      });
+
+    const targets: Target[] = ['plain', 'server', 'workers'];
+    const reads: Read[] = ['availability', 'dayList'];
+    // Warm-up of every target and read (JIT, pools, every worker), not counted.
+    for (const t of targets) for (const r of reads) await run(t, r, t === 'workers' ? 1500 : 500);
+    const rps = Object.fromEntries(targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }])) as ScaleResult['rps'];
+    const p99 = Object.fromEntries(targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }])) as ScaleResult['p99'];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const r of reads) {
+        for (const t of targets) {
+          const res = await run(t, r, t === 'workers' ? AMOUNT * 2 : AMOUNT);
+          if (res.non2xx || res.errors) console.log(`   ${t} ${r}: ${res.non2xx} non-2xx, ${res.errors} errors`);
+          rps[t][r].push(res.rps);
+          p99[t][r].push(res.p99);
+        }
+      }
+      console.log(`round ${round + 1}: ${targets.map((t) => `${t} ${rps[t].availability.at(-1)!.toFixed(0)}/${rps[t].dayList.at(-1)!.toFixed(0)} req/s`).join(', ')} (availability/day list)`);
+    }
+    const med = (t: Target, r: Read) => median(rps[t][r]);
+    const result: ScaleResult = {
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      rounds: ROUNDS,
+      rows,
+      rps,
+      p99,
+      availabilityVsPlain: med('server', 'availability') / med('plain', 'availability'),
+      dayListVsPlain: med('server', 'dayList') / med('plain', 'dayList'),
+      scaling: {
+        availability: med('workers', 'availability') / (WORKERS * med('server', 'availability')),
+        dayList: med('workers', 'dayList') / (WORKERS * med('server', 'dayList')),
+      },
+    };
+    console.log(
+      table([
+        ['target', 'availability req/s', 'p99', 'day list req/s', 'p99'],
+        ...targets.map((t) => [t === 'workers' ? `server, ${WORKERS} processes` : t === 'server' ? 'server, 1 process' : 'plain pg server', med(t, 'availability').toFixed(0), ms(median(p99[t].availability)), med(t, 'dayList').toFixed(0), ms(median(p99[t].dayList))]),
+      ]),
+    );
+    console.log(`availability / plain: ${ratio(med('server', 'availability'), med('plain', 'availability'))}  target >= ${AVAILABILITY_VS_PLAIN_TARGET}  ${verdict(result.availabilityVsPlain, AVAILABILITY_VS_PLAIN_TARGET, false)}`);
+    console.log(`day list / plain: ${ratio(med('server', 'dayList'), med('plain', 'dayList'))}  target >= ${DAY_LIST_VS_PLAIN_TARGET}  ${verdict(result.dayListVsPlain, DAY_LIST_VS_PLAIN_TARGET, false)}`);
+    for (const r of reads) {
+      console.log(`${WORKERS} processes / (${WORKERS} x one) on ${r}: ${result.scaling[r].toFixed(3)}  target >= ${WORKER_SCALING_TARGET}  ${verdict(result.scaling[r], WORKER_SCALING_TARGET, false)}`);
+    }
+    writeResult('scale', result);
+    return result;
+  } finally {
+    await plain?.stop();
+    await workers?.stop();
+    await server?.stop();
+    await store.close();
+    if (startedPostgres) await stopPostgres();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchScale().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,220 @@
+/**
+ * Sign-in to the agenda under Chromium's 4x CPU throttling: from the press of "ENTRAR" until the
+ * first row of the day's list is in the page, for the app (its web build, served by the real
+ * server on a fresh PGlite with the demo business and 40 appointments today) and for a plain page
+ * on the same server that makes the same three reads (sign-in, salon, the day) and draws the 40
+ * rows. Fresh browser context per load, the two alternating; medians.
+ * Target: app <= 2.5 x the plain page.
+ */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { Cliente, ItemCatalogo, MeResposta, Profissional, TokenResposta } from '@kestrafy/contract';
+import { ensureDir, machineNote, median, PORTS, ratio, resultsDir, table, verdict, writeResult } from './lib/common.ts';
+import { launchChromium } from './lib/chromium.ts';
+import { businessDay, businessInstant, type GeneratedAppointment } from './lib/dataset.ts';
+import { Api, startServer } from './lib/serverProcess.ts';
+import { openStore } from './lib/store.ts';
+import { exportApp } from './lib/webExport.ts';
+
+export const SIGNIN_TARGET = 2.5;
+const RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 12);
+const ROWS = 40;
+const EMAIL = 'dono@demo.kestrafy.app';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
+
+/** Records the press of "ENTRAR" and the moment the first agenda row is in the page. */
+const PROBE = `(() => {
+  window.__t0 = null; window.__t1 = null;
+  document.addEventListener('pointerdown', (e) => {
+    const el = e.target instanceof Element ? e.target.closest('[role="button"],button') : null;
+    if (el && (el.textContent || '').trim() === 'ENTRAR' && window.__t0 === null) window.__t0 = performance.now();
+  }, true);
+  // A row is a button named "HH:MM a HH:MM, …", or (named by its content) whose text starts with
+  // its start and end times.
+  const label = /^\\d\\d:\\d\\d a \\d\\d:\\d\\d, /;
+  const text = /^\\d\\d:\\d\\d\\d\\d:\\d\\d/;
+  const observer = new MutationObserver(() => {
+    if (window.__t0 === null || window.__t1 !== null) return;
+    for (const el of document.querySelectorAll('[role="button"]')) {
+      if (label.test(el.getAttribute('aria-label') || '') || text.test(el.textContent || '')) { window.__t1 = performance.now(); observer.disconnect(); return; }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/** The plain page: the same three reads, then the rows, with nothing else. */
+const PLAIN_PAGE = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>plain</title>
+<style>body{font-family:sans-serif;margin:0;background:#f7f6f3}.r{display:flex;gap:12px;padding:10px 12px;border-bottom:1px solid #ddd}.h{width:46px;font-family:monospace}.c{flex:1}</style></head>
+<body><input id="e" aria-label="E-MAIL"><input id="s" type="password" aria-label="SENHA"><button id="b">ENTRAR</button><div id="l"></div>
+<script>
+const two = (n) => String(n).padStart(2, '0');
+const hm = (iso) => { const d = new Date(iso); return two(d.getHours()) + ':' + two(d.getMinutes()); };
+document.getElementById('b').addEventListener('click', async () => {
+  const login = await fetch('/api/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: document.getElementById('e').value, senha: document.getElementById('s').value }) }).then((r) => r.json());
+  const h = { authorization: 'Bearer ' + login.token };
+  const salao = (await fetch('/api/saloes', { headers: h }).then((r) => r.json()))[0];
+  const now = new Date(); const de = new Date(now.getFullYear(), now.getMonth(), now.getDate()); const ate = new Date(de.getTime() + 86400000 - 1);
+  const rows = await fetch('/api/agendamentos?salao_id=' + salao.id + '&de=' + encodeURIComponent(de.toISOString()) + '&ate=' + encodeURIComponent(ate.toISOString()), { headers: h }).then((r) => r.json());
+  const list = document.getElementById('l');
+  for (const a of rows) {
+    const r = document.createElement('div'); r.className = 'r'; r.setAttribute('role', 'button');
+    const ini = hm(a.data_hora_inicio), fim = hm(a.data_hora_fim);
+    r.setAttribute('aria-label', ini + ' a ' + fim + ', ' + a.cliente.nome + ', ' + a.profissional.nome + ', ' + a.status);
+    r.innerHTML = '<div class="h"><div></div><div></div></div><div class="c"></div>';
+    r.firstChild.firstChild.textContent = ini; r.firstChild.lastChild.textContent = fim; r.lastChild.textContent = a.cliente.nome + ' · ' + a.profissional.nome + ' · R$' + a.valor_total;
+    list.appendChild(r);
+  }
+});
+</script></body></html>`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Self time by function (top `n`), from a CPU profile of the DevTools protocol. */
+function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n: number): string[] {
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const us = byNode.get(node.id) ?? 0;
+    if (!us) continue;
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url ? `${f.url.split('/').pop()}:${f.lineNumber}` : ''}`.trim();
+    byFunction.set(key, (byFunction.get(key) ?? 0) + us);
+  }
+  return [...byFunction.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
+}
+
+async function once(browser: Browser, base: string, which: 'app' | 'plain', profileTo?: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (which === 'app') {
+      await page.goto(`${base}/app/`);
+      await page.getByRole('button', { name: /Tenho um negócio de beleza/ }).click();
+    } else {
+      await page.goto(`${base}/app/plain.html`);
+    }
+    await page.getByLabel('E-MAIL').fill(EMAIL);
+    await page.getByLabel('SENHA').fill(PASSWORD);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (profileTo) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __t1: number | null }).__t1 !== null, undefined, { timeout: 60_000, polling: 50 });
+    if (profileTo) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+      console.log(`CPU profile of one app sign-in (4x CPU; open ${path.basename(profileTo)} in DevTools), self time by function:`);
+      for (const line of topFunctions(profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, 25)) console.log(`  ${line}`);
+    }
+    const { t0, t1 } = await page.evaluate(() => {
+      const w = window as unknown as { __t0: number; __t1: number };
+      return { t0: w.__t0, t1: w.__t1 };
+    });
+    return t1 - t0;
+  } finally {
+    await context.close();
+  }
+}
+
+/** 40 appointments today for the owner's business (the demo's own are replaced). */
+async function dayOfForty(dataDir: string, salaoId: string, profs: string[], clients: string[], item: ItemCatalogo): Promise<void> {
+  const day = businessDay(new Date());
+  const service = { id: item.id, nome: item.nome, preco: Number(item.preco), duracao_minutos: 15 };
+  const rows: GeneratedAppointment[] = Array.from({ length: ROWS }, (_, i) => {
+    const inicio = businessInstant(day, 9 * 60 + Math.floor(i / profs.length) * 15);
+    return { profissional_id: profs[i % profs.length], cliente_id: clients[i % clients.length], inicio, fim: new Date(inicio.getTime() + 15 * 60_000), status: 'confirmado', service, valor_total: service.preco };
+  });
+  const store = await openStore({ dataDir: path.join(dataDir, 'pgdata') });
+  try {
+    await store.replaceAppointments(salaoId, rows);
+  } finally {
+    await store.close();
+  }
+}
+
+export interface SigninResult {
+  runs: number;
+  app: number[];
+  plain: number[];
+  appMedian: number;
+  plainMedian: number;
+  ratio: number;
+}
+
+export async function benchSignin(webDir?: string): Promise<SigninResult> {
+  console.log('\n== "ENTRAR" to the agenda list under 4x CPU: the app vs a plain page making the same reads ==');
+  console.log(machineNote());
+  const built = webDir ?? path.join(resultsDir, 'app-dist');
+  if (!webDir) await exportApp(built);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-signin-'));
+  const site = path.join(dataDir, 'web');
+  cpSync(built, site, { recursive: true });
+  writeFileSync(path.join(site, 'plain.html'), PLAIN_PAGE);
+  const settings = { port: PORTS.signinServer, dataDir, webDir: site, logFile: path.join(ensureDir(resultsDir), 'signin-server.log') };
+  let server = await startServer(settings);
+  const app: number[] = [];
+  const plain: number[] = [];
+  let browser: Browser | undefined;
+  try {
+    const token = (await new Api(server.api).post<TokenResposta>('/auth/login', { email: EMAIL, senha: PASSWORD })).token;
+    const api = new Api(server.api, token);
+    const salaoId = (await api.get<MeResposta>('/auth/me')).saloes[0].id;
+    const q = `salao_id=${encodeURIComponent(salaoId)}`;
+    const profs = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter((p) => p.ativo !== false).map((p) => p.id);
+    const clients = (await api.get<Cliente[]>(`/clientes?${q}`)).map((c) => c.id);
+    const item = (await api.get<ItemCatalogo[]>(`/catalogo?${q}`)).find((i) => i.tipo === 'servico')!;
+    // PGlite serves one process: the server steps aside while the day goes in.
+    await server.stop();
+    await dayOfForty(dataDir, salaoId, profs, clients, item);
+    server = await startServer(settings);
+    browser = await launchChromium();
+    await once(browser, server.url, 'app');
+    await once(browser, server.url, 'plain');
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await once(browser, server.url, 'app'));
+      plain.push(await once(browser, server.url, 'plain'));
+    }
+    // One more, profiled (not counted): where the app's time goes.
+    if (process.env.BENCH_SIGNIN_PROFILE === '1') await once(browser, server.url, 'app', path.join(resultsDir, 'signin-app.cpuprofile'));
+  } finally {
+    await browser?.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const appMedian = median(app);
+  const plainMedian = median(plain);
+  const r = appMedian / plainMedian;
+  console.log(
+    table([
+      ['page', `median (${RUNS} runs)`, 'min', 'max'],
+      ['plain page', `${plainMedian.toFixed(0)} ms`, `${Math.min(...plain).toFixed(0)} ms`, `${Math.max(...plain).toFixed(0)} ms`],
+      ['app', `${appMedian.toFixed(0)} ms`, `${Math.min(...app).toFixed(0)} ms`, `${Math.max(...app).toFixed(0)} ms`],
+    ]),
+  );
+  console.log(`ratio app/plain ("ENTRAR" to the list, 4x CPU): ${ratio(appMedian, plainMedian)}  target <= ${SIGNIN_TARGET}  ${verdict(r, SIGNIN_TARGET)}`);
+  const result = { runs: RUNS, app, plain, appMedian, plainMedian, ratio: r };
+  writeResult('signin', { ...result, target: SIGNIN_TARGET });
+  return result;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchSignin().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
