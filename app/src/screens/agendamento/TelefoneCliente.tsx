@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
+import { formatarTelefone, linkLigar, linkWhatsApp } from '@/ui/telefone';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
-
-import { formatarTelefone, linkLigar, linkWhatsApp } from './telefone';
 
 interface Props {
   telefone: string;

@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Salao } from '@kestrafy/contract';
 
-import { digitosNacionais, formatarTelefone, linkLigar } from '@/screens/agendamento/telefone';
+import { formatarTelefone, linkConversa, linkLigar } from '@/ui/telefone';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
@@ -20,8 +20,8 @@ export function contatosDoSalao(salao: Salao): Contato[] {
   const contatos: Contato[] = [];
   const telefone = texto(salao.telefone);
   if (telefone) contatos.push({ rotulo: `Ligar ${formatarTelefone(telefone)}`, url: linkLigar(telefone) });
-  const whatsapp = digitosNacionais(texto(salao.whatsapp));
-  if (whatsapp) contatos.push({ rotulo: 'WhatsApp', url: `https://wa.me/55${whatsapp}` });
+  const whatsapp = linkConversa(texto(salao.whatsapp));
+  if (whatsapp) contatos.push({ rotulo: 'WhatsApp', url: whatsapp });
   const endereco = texto(salao.endereco);
   if (endereco) contatos.push({ rotulo: `Ver no mapa: ${endereco}`, url: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(endereco)}` });
   const instagram = texto(salao.instagram);

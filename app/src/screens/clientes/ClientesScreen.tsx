@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatarTelefone } from '@/screens/agendamento/telefone';
+import { formatarTelefone } from '@/ui/telefone';
 import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
 import { clientesService, useSalaoAtual } from '@/services';
 import { formulario } from '@/ui/formulario';

@@ -10,7 +10,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fro
 
 import type { AgendamentoWire, FichaCliente } from '@kestrafy/contract';
 
-import { digitosNacionais, formatarTelefone, linkLigar } from '@/screens/agendamento/telefone';
+import { formatarTelefone, linkConversa, linkLigar } from '@/ui/telefone';
 import { ALVO_MINIMO, Botao, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
 import { chaveFicha, fichaClienteService } from '@/services/fichaClienteService';
 import { usePapel } from '@/session/usePapel';
@@ -69,7 +69,7 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
           'Bloquear',
         );
 
-  const digitos = ficha.telefone ? digitosNacionais(ficha.telefone) : null;
+  const conversa = ficha.telefone ? linkConversa(ficha.telefone) : null;
   const assinatura = ficha.assinatura;
   const { visitas, total, clube, faltas } = ficha.totais;
 
@@ -94,9 +94,9 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
             <View style={styles.metade}>
               <Botao rotulo="Ligar" onPress={() => void abrir(linkLigar(ficha.telefone!))} />
             </View>
-            {digitos ? (
+            {conversa ? (
               <View style={styles.metade}>
-                <Botao rotulo="WhatsApp" onPress={() => void abrir(`https://wa.me/55${digitos}`)} />
+                <Botao rotulo="WhatsApp" onPress={() => void abrir(conversa)} />
               </View>
             ) : null}
           </View>

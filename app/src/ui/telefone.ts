@@ -19,11 +19,17 @@ export function linkLigar(telefone: string): string {
   return d ? `tel:+55${d}` : `tel:${telefone.replace(/[^\d+]/g, '')}`;
 }
 
+/** A WhatsApp chat with the number (https://wa.me/55…); null without a valid number. */
+export function linkConversa(telefone: string): string | null {
+  const d = digitosNacionais(telefone);
+  return d ? `https://wa.me/55${d}` : null;
+}
+
 /** https://wa.me/55… with a short reminder of the appointment ready to send; null without a valid number. */
 export function linkWhatsApp(telefone: string, nome: string | null, dia: string, hora: string): string | null {
-  const d = digitosNacionais(telefone);
-  if (!d) return null;
+  const conversa = linkConversa(telefone);
+  if (!conversa) return null;
   const primeiro = nome?.trim().split(/\s+/)[0];
   const texto = `Olá${primeiro ? `, ${primeiro}` : ''}! Passando para lembrar do seu horário em ${dia} às ${hora}. Até lá!`;
-  return `https://wa.me/55${d}?text=${encodeURIComponent(texto)}`;
+  return `${conversa}?text=${encodeURIComponent(texto)}`;
 }
