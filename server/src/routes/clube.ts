@@ -106,6 +106,17 @@ export async function assinaturaDe(db: Queryable, clienteId: string): Promise<As
 
 const UNPAID = ['inadimplente', 'suspensa'];
 
+/**
+ * Why a client may not be booked (blocked by the owner, or an unpaid club subscription), or null:
+ * the eligibility the app asks before a staff booking, and the server's own check on it.
+ */
+export async function motivoParaNaoAgendar(db: Queryable, cli: { id: string; bloqueado: boolean }): Promise<string | null> {
+  if (cli.bloqueado) return 'Cliente bloqueado pelo salão.';
+  const sub = await assinaturaDe(db, cli.id);
+  if (sub && UNPAID.includes(sub.status)) return `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.`;
+  return null;
+}
+
 /** The items of a plan body, trimmed and checked. */
 function itensDoPlano(itens: ItemPlano[]): ItemPlano[] {
   return itens.map((i) => {
@@ -254,12 +265,8 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
       const cli = (await db.query<{ id: string; salao_id: string | null; bloqueado: boolean }>('SELECT id, salao_id, bloqueado FROM clientes WHERE id = $1', [clienteId]))[0];
       requireClienteVisivel(actor, cli ?? null);
-      if (cli.bloqueado) return { pode: false, motivo: 'Cliente bloqueado pelo salão.' };
-      const sub = await assinaturaDe(db, clienteId);
-      if (sub && UNPAID.includes(sub.status)) {
-        return { pode: false, motivo: `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.` };
-      }
-      return { pode: true };
+      const motivo = await motivoParaNaoAgendar(db, cli);
+      return motivo ? { pode: false, motivo } : { pode: true };
     },
   );
 
