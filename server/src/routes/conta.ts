@@ -203,12 +203,12 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       await exigirSenha(db, actor.userId, req.body.senha);
       if (actor.ownedSaloes.length > 0) {
-        throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta (Gestão › Dados do salão › Encerrar salão).');
+        throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.');
       }
       const fotos = await db.transaction(async (tx) => {
         // A business opened meanwhile keeps the account; the closed ones stay as history, without an owner.
         const aberto = await tx.query('SELECT 1 FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL FOR UPDATE', [actor.userId]);
-        if (aberto.length) throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta (Gestão › Dados do salão › Encerrar salão).');
+        if (aberto.length) throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.');
         await tx.query('UPDATE saloes SET dono_id = NULL WHERE dono_id = $1', [actor.userId]);
         const cli = (await tx.query<{ id: string }>('SELECT id FROM clientes WHERE user_id = $1 FOR UPDATE', [actor.userId]))[0];
         if (cli) {
