@@ -6,12 +6,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Campo, estilosForm } from '@/screens/configurar/pecas';
+import { Campo } from '@/screens/conta/pecas';
 import { perfilSalaoService } from '@/services/perfilSalaoService';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { COLORS } from '@/ui/theme';
 
 import { Botao, estilos } from './pecas';
 
@@ -56,18 +55,7 @@ export function EncerrarSalao({ salaoId, nome }: { salaoId: string; nome: string
         ENCERRAR SALÃO
       </Text>
       <Text style={estilos.textoFraco}>{AVISO_ENCERRAR}</Text>
-      <Campo rotulo="SENHA PARA CONFIRMAR">
-        <TextInput
-          accessibilityLabel="SENHA PARA CONFIRMAR"
-          style={estilosForm.input}
-          value={senha}
-          onChangeText={setSenha}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
+      <Campo rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
       <Botao rotulo="ENCERRAR SALÃO" perigo onPress={pedir} ocupado={ocupado} />
     </View>
   );
