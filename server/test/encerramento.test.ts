@@ -166,10 +166,23 @@ for (const backend of BACKENDS) {
       );
       // Clients: the business is gone for them; the desk's records lose their personal data.
       const eu = d.tokens.cliente;
-      assert.equal((await s.call('GET', `/api/saloes/${d.salaoId}`, { token: eu })).status, 410);
       assert.deepEqual((await s.call('GET', '/api/saloes', { token: eu })).body, []);
-      assert.equal((await reservar(eu, d.clienteId, bruno.id, at(openDay(9), '10:00'))).status, 403);
-      assert.equal((await s.call('GET', `/api/agendamentos/disponibilidade?salao_id=${d.salaoId}&data=${openDay(9)}&duracao_minutos=30`, { token: eu })).status, 403);
+      const fechado = [
+        await s.call<{ detail: string }>('GET', `/api/saloes/${d.salaoId}`, { token: eu }),
+        await s.call<{ detail: string }>('GET', `/api/catalogo?salao_id=${d.salaoId}`, { token: eu }),
+        await s.call<{ detail: string }>('GET', `/api/agendamentos/disponibilidade?salao_id=${d.salaoId}&data=${openDay(9)}&duracao_minutos=30`, { token: eu }),
+        await reservar(eu, d.clienteId, bruno.id, at(openDay(9), '10:00')),
+        await s.call<{ detail: string }>('POST', '/api/clube/checkout', {
+          token: eu,
+          body: { planoId: d.planos[0].id, successUrl: `${s.config.appWebUrl}/inicio?checkout=ok`, cancelUrl: `${s.config.appWebUrl}/clube?checkout=cancel` },
+        }),
+      ];
+      assert.deepEqual(
+        fechado.map((r) => [r.status, r.body.detail]),
+        fechado.map(() => [410, 'Este salão encerrou as atividades e não recebe mais agendamentos.']),
+      );
+      // An outsider learns nothing new about the closed business.
+      assert.equal((await s.call('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.vazio })).status, 403);
       assert.ok((await s.call<unknown[]>('GET', '/api/agendamentos/meus?filtro=historico', { token: eu })).body.length > 0, 'a client still sees their history');
       assert.equal((await s.call('GET', '/api/saloes/publico/barbearia-demo')).status, 404);
       const nova = await s.call('POST', '/api/auth/signup-cliente', { body: { email: 'depois@exemplo.com', senha: 'senha-123', nome: 'Depois', telefone: '11 95555-1234', slug_salao: 'barbearia-demo' } });

@@ -3,13 +3,12 @@ import type { EdicaoSalaoBody, LogoResposta, Salao, SalaoPublico } from '@kestra
 import { NICHOS } from '@kestrafy/contract';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
-import { actorOf, requireMember, requireOwnerOr404, staffSaloes, standingIn } from '../access.ts';
-import { HttpError, badRequest, notFound } from '../errors.ts';
+import { actorOf, requireMember, requireOwnerOr404, staffSaloes } from '../access.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { S, isUuid } from '../validation.ts';
 import { lerImagem, trocarImagem } from './imagem.ts';
 import { mediaUrl, telefoneValido } from './shared.ts';
 
-export const SALAO_ENCERRADO = 'Este salão encerrou as atividades e não recebe mais agendamentos.';
 const SALAO_COLUMNS = 'id, nome, nicho, logo_url, slug, utc_offset_min, endereco, telefone, whatsapp, instagram';
 
 /** An Instagram profile as typed ("@perfil", a profile address or the bare name) to the bare name; null when it is none. */
@@ -42,14 +41,6 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const { id } = req.params;
       if (!isUuid(id)) throw notFound('Salão não encontrado.');
-      if (!standingIn(actor, id) && actor.cliente && !actor.cliente.salao_id) {
-        // A client of a business that closed: told so, rather than refused like a stranger.
-        const encerrado = await db.query('SELECT 1 FROM clientes c JOIN saloes s ON s.id = c.salao_id WHERE c.id = $1 AND s.id = $2 AND s.encerrado_em IS NOT NULL', [
-          actor.cliente.id,
-          id,
-        ]);
-        if (encerrado.length) throw new HttpError(410, SALAO_ENCERRADO);
-      }
       requireMember(actor, id);
       const row = (await db.query<Salao>(`SELECT ${SALAO_COLUMNS} FROM saloes WHERE id = $1`, [id]))[0];
       if (!row) throw notFound('Salão não encontrado.');
