@@ -96,6 +96,25 @@ for (const backend of BACKENDS) {
       assert.equal((await cobrancas()).length, 1);
     });
 
+    it('the server process runs the renewal by itself', async () => {
+      await s.app.db.query("UPDATE assinaturas SET data_proxima_cobranca = now() - interval '1 day' WHERE cliente_id = $1", [d.clienteId]);
+      // A server with the job on: a second one on the same PostgreSQL, or on PGlite (one process per folder) this one restarted.
+      const outro = backend.name === 'postgres' ? await TestServer.start({ ...s.config, seed: null, clubRenewalMs: 20 }) : null;
+      if (!outro) {
+        await s.close();
+        s = await TestServer.start({ ...s.config, seed: null, clubRenewalMs: 20 });
+        await s.app.ready();
+      } else {
+        await outro.app.ready();
+      }
+      try {
+        for (let i = 0; i < 200 && (await cobrancas()).length === 0; i++) await new Promise((r) => setTimeout(r, 25));
+        assert.deepEqual((await cobrancas()).map((c) => c.origem), ['renovacao']);
+      } finally {
+        await outro?.close();
+      }
+    });
+
     it('a paid checkout is recorded as the first payment', async () => {
       await s.app.db.query("UPDATE assinaturas SET status = 'cancelada' WHERE cliente_id = $1", [d.clienteId]);
       const k = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
