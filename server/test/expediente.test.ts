@@ -176,6 +176,21 @@ for (const backend of BACKENDS) {
       assert.equal(toOther.body.profissional!.id, other);
       assert.equal((await move(d.tokens.equipe, a.id, { data_hora_inicio: at(dia, '15:00'), profissional_id: paula })).status, 400, 'not to the front desk');
       assert.equal((await move(d.tokens.equipe, a.id, { data_hora_inicio: at(dia, '14:00'), profissional_id: other })).status, 400, 'nothing to move');
+      // Only to an active professional of the same business: one who left, or someone else's, is refused and nothing moves.
+      const saiu = await s.call<{ id: string }>('POST', '/api/profissionais', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Saiu', funcao: 'atendimento' } });
+      await s.app.db.query('UPDATE profissionais SET ativo = false WHERE id = $1', [saiu.body.id]);
+      const deFora = await s.call<{ id: string }>('POST', '/api/profissionais', { token: d.tokens.vazio, body: { salao_id: d.vazioSalaoId, nome: 'De fora', funcao: 'atendimento' } });
+      assert.equal(deFora.status, 201, deFora.text);
+      for (const [caso, profissional_id, inicio] of [
+        ['inactive, same time', saiu.body.id, '14:00'],
+        ['inactive, another time', saiu.body.id, '15:00'],
+        ['another business', deFora.body.id, '15:00'],
+      ] as const) {
+        const r = await move(d.tokens.dono, a.id, { data_hora_inicio: at(dia, inicio), profissional_id });
+        assert.deepEqual([r.status, r.body.detail], [400, 'Profissional não encontrado ou inativo neste salão.'], caso);
+      }
+      const ficou = (await s.call<AgendamentoWire>('GET', `/api/agendamentos/${a.id}`, { token: d.tokens.dono })).body;
+      assert.deepEqual([ficou.data_hora_inicio, ficou.profissional!.id], [at(dia, '14:00'), other]);
 
       const h = (await s.call<HistoricoAgendamento>('GET', `/api/agendamentos/${a.id}/historico`, { token: d.tokens.equipe })).body;
       assert.equal(h.remarcacoes.length, 2);

@@ -81,8 +81,8 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
 
       await db.transaction(async (tx) => {
         // Queue behind other bookings of the professional, as a new booking does.
-        const prof = (await tx.query('SELECT id FROM profissionais WHERE id = $1 AND salao_id = $2 FOR NO KEY UPDATE', [paraProf, ag.salao_id]))[0];
-        if (!prof) throw badRequest('Profissional não encontrado ou inativo neste salão.');
+        const prof = (await tx.query<{ ativo: boolean }>('SELECT ativo FROM profissionais WHERE id = $1 AND salao_id = $2 FOR NO KEY UPDATE', [paraProf, ag.salao_id]))[0];
+        if (!prof?.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
         const servicos = await tx.query<{ id: string }>(
           `SELECT DISTINCT ci.id FROM agendamento_itens ai JOIN catalogo_itens ci ON ci.id = ai.item_id WHERE ai.agendamento_id = $1 AND ci.tipo = 'servico'`,
           [ag.id],
