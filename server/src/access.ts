@@ -68,9 +68,12 @@ export function standingIn(actor: Actor, salaoId: string): Standing | null {
 const NO_ACCESS = 'Acesso negado a este salão.';
 export const SALAO_ENCERRADO = 'Este salão encerrou as atividades e não recebe mais agendamentos.';
 
+/** The answer to a former client of a closed business, told apart by its code. */
+export const salaoEncerrado = () => new HttpError(410, SALAO_ENCERRADO, 'salao_encerrado');
+
 /** The refusal for someone who does not stand in the business: its former clients are told it closed. */
 function semAcesso(actor: Actor, salaoId: string): HttpError {
-  return actor.cliente?.encerrado === salaoId ? new HttpError(410, SALAO_ENCERRADO) : forbidden(NO_ACCESS);
+  return actor.cliente?.encerrado === salaoId ? salaoEncerrado() : forbidden(NO_ACCESS);
 }
 
 /** Owner or team member of the business. */

@@ -143,7 +143,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | Error, req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.code ? { detail: error.detail, code: error.code } : { detail: error.detail });
     if (isConnectionLoss(error)) {
       req.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('Retry-After', '2').send({ detail: unavailable().detail });

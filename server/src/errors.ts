@@ -1,8 +1,14 @@
-/** A refusal with a status and the readable text that the answer carries as `detail`. */
+import type { CodigoErro } from '@kestrafy/contract';
+
+/**
+ * A refusal with a status, the readable text that the answer carries as `detail`, and, for the
+ * cases clients tell apart, the stable `code` the answer carries too.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    readonly code?: CodigoErro,
   ) {
     super(detail);
     this.name = 'HttpError';

@@ -18,7 +18,7 @@ for (const backend of BACKENDS) {
     const servico = () => d.catalogo.find((c) => c.tipo === 'servico' && c.ativo)!;
     const profs = async () => (await s.call<{ id: string; nome: string; ativo: boolean }[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono })).body;
     const reservar = async (token: string, clienteId: string, profissionalId: string, inicio: string, observacoes: string | null = null) =>
-      s.call<AgendamentoWire & { detail?: string }>('POST', '/api/agendamentos', {
+      s.call<AgendamentoWire & { detail?: string; code?: string }>('POST', '/api/agendamentos', {
         token,
         body: { salao_id: d.salaoId, profissional_id: profissionalId, cliente_id: clienteId, data_hora_inicio: inicio, itens: [{ item_id: servico().id, quantidade: 1 }], observacoes },
       });
@@ -168,18 +168,18 @@ for (const backend of BACKENDS) {
       const eu = d.tokens.cliente;
       assert.deepEqual((await s.call('GET', '/api/saloes', { token: eu })).body, []);
       const fechado = [
-        await s.call<{ detail: string }>('GET', `/api/saloes/${d.salaoId}`, { token: eu }),
-        await s.call<{ detail: string }>('GET', `/api/catalogo?salao_id=${d.salaoId}`, { token: eu }),
-        await s.call<{ detail: string }>('GET', `/api/agendamentos/disponibilidade?salao_id=${d.salaoId}&data=${openDay(9)}&duracao_minutos=30`, { token: eu }),
+        await s.call<{ detail: string; code?: string }>('GET', `/api/saloes/${d.salaoId}`, { token: eu }),
+        await s.call<{ detail: string; code?: string }>('GET', `/api/catalogo?salao_id=${d.salaoId}`, { token: eu }),
+        await s.call<{ detail: string; code?: string }>('GET', `/api/agendamentos/disponibilidade?salao_id=${d.salaoId}&data=${openDay(9)}&duracao_minutos=30`, { token: eu }),
         await reservar(eu, d.clienteId, bruno.id, at(openDay(9), '10:00')),
-        await s.call<{ detail: string }>('POST', '/api/clube/checkout', {
+        await s.call<{ detail: string; code?: string }>('POST', '/api/clube/checkout', {
           token: eu,
           body: { planoId: d.planos[0].id, successUrl: `${s.config.appWebUrl}/inicio?checkout=ok`, cancelUrl: `${s.config.appWebUrl}/clube?checkout=cancel` },
         }),
       ];
       assert.deepEqual(
-        fechado.map((r) => [r.status, r.body.detail]),
-        fechado.map(() => [410, 'Este salão encerrou as atividades e não recebe mais agendamentos.']),
+        fechado.map((r) => [r.status, r.body.detail, r.body.code]),
+        fechado.map(() => [410, 'Este salão encerrou as atividades e não recebe mais agendamentos.', 'salao_encerrado']),
       );
       // An outsider learns nothing new about the closed business.
       assert.equal((await s.call('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.vazio })).status, 403);

@@ -19,6 +19,8 @@ export const CODIGOS_ERRO = [
   'acesso_negado',
   'senha_incorreta',
   'cliente_bloqueado',
+  // 410
+  'salao_encerrado',
   // 404, 405
   'nao_encontrado',
   'metodo_nao_permitido',

@@ -14,11 +14,11 @@ import type {
   TrocaPlanoBody,
   UsoClube,
 } from '@kestrafy/contract';
-import { SALAO_ENCERRADO, actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
+import { actorOf, salaoEncerrado, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { instantOf, localParts } from './shared.ts';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { S, isUuid } from '../validation.ts';
@@ -291,7 +291,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
         if (/[^\x21-\x7e]/.test(url)) throw badRequest(`${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`);
         if (!isAppReturn(url, config)) throw badRequest(`${field} precisa ser um endereço do app.`);
       }
-      if (!cliente.salao_id) throw cliente.encerrado ? new HttpError(410, SALAO_ENCERRADO) : forbidden('Cliente sem salão vinculado.');
+      if (!cliente.salao_id) throw cliente.encerrado ? salaoEncerrado() : forbidden('Cliente sem salão vinculado.');
       const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
       if (!plano) throw notFound('Plano não encontrado.');
       if (!plano.ativo) throw badRequest('Esse plano não está mais disponível.');
