@@ -11,6 +11,7 @@ import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/
 
 import { api } from '@/backend/api';
 import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
+import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
@@ -28,6 +29,7 @@ import {
 import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
 import { dataLonga, lista, objeto, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
+import { SalaoEncerrado } from './SalaoEncerrado';
 
 const AUTO = 'auto';
 
@@ -60,7 +62,7 @@ export function AgendarCliente() {
 
   const { registro, falha: falhaRegistro } = useClienteEu();
   const salaoId = salaoDoRegistro(registro);
-  const { salao } = useSalaoCliente(salaoId);
+  const { salao, falha: falhaSalao } = useSalaoCliente(salaoId);
 
   const catalogo = useQuery({
     queryKey: ['cliente-catalogo', salaoId],
@@ -112,6 +114,9 @@ export function AgendarCliente() {
   if (!registro && falhaRegistro) {
     return <TelaFalha area="cliente" erro={falhaRegistro.erro} onTentar={falhaRegistro.tentarDeNovo} />;
   }
+  // A closed business refuses every read of the booking: one message, no retry.
+  const encerrado = [falhaSalao, falhaCatalogo, falhaHorarios].find((f) => ehSalaoEncerrado(f?.erro));
+  if (encerrado) return <SalaoEncerrado erro={encerrado.erro} />;
   if (!registro) {
     return (
       <View style={styles.carregando}>

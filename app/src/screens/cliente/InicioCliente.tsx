@@ -7,6 +7,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { clienteService, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
+import { ehSalaoEncerrado } from '@/services/encerramento';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
@@ -22,6 +23,7 @@ import {
 } from './consultas';
 import { dataCurta, dataLonga, dataSimples, hora, lista, objeto, primeiroNome, texto } from './formatos';
 import { ContatoSalao } from './ContatoSalao';
+import { SalaoEncerrado } from './SalaoEncerrado';
 import { Card, Tag } from './pecas';
 import { StatusPill } from './StatusPill';
 
@@ -57,6 +59,7 @@ export function InicioCliente() {
   const cor = corDoNicho(salao?.nicho);
 
   const falhaInicial = falhaRegistro ?? falhaSalao;
+  if (!salao && ehSalaoEncerrado(falhaSalao?.erro)) return <SalaoEncerrado erro={falhaSalao?.erro} />;
   if ((!registro || !salao) && falhaInicial) {
     return <TelaFalha area="cliente" erro={falhaInicial.erro} onTentar={falhaInicial.tentarDeNovo} />;
   }

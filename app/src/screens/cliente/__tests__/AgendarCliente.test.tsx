@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { api, ErroDeConexao } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
@@ -73,6 +73,20 @@ const pedidosDeDisponibilidade = () =>
 const amanha = () => diaISO(moverDia(new Date(), 1));
 
 describe('AgendarCliente', () => {
+  it("shows a closed business's message instead of the form, with no retry", async () => {
+    const encerrou = 'Este salão encerrou as atividades e não recebe mais agendamentos.';
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clientes/me') return EU;
+      throw new ApiError(410, encerrou, 'salao_encerrado');
+    });
+    await abrir();
+    expect(await screen.findByText(encerrou)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'CONFIRMAR AGENDAMENTO' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'VER MEUS AGENDAMENTOS' }));
+    expect(await screen.findByText('TELA MEUS')).toBeTruthy();
+  });
+
   it('books the chosen services with the proposed professional at the time taken as UTC−3', async () => {
     await abrir();
     expect(await screen.findByText('Barbearia do Zé')).toBeTruthy();

@@ -63,6 +63,8 @@ function abrir() {
       '(cliente)/inicio': InicioCliente,
       '(cliente)/agendar': () => <Text>TELA AGENDAR</Text>,
       '(cliente)/clube': () => <Text>TELA CLUBE</Text>,
+      '(cliente)/meus': () => <Text>TELA MEUS</Text>,
+      conta: () => <Text>TELA CONTA</Text>,
     },
     { initialUrl: '/inicio', wrapper: Provedor },
   );
@@ -148,6 +150,40 @@ describe('InicioCliente', () => {
     await waitFor(() => expect(get).toHaveBeenCalledWith('/clientes/me'));
     expect(get).not.toHaveBeenCalledWith('/saloes/s1');
     expect(screen.queryByText(/Oi,/)).toBeNull();
+  });
+
+  const ENCERROU = 'Este salão encerrou as atividades e não recebe mais agendamentos.';
+  it.each([
+    ['with its code', new ApiError(410, ENCERROU, 'salao_encerrado')],
+    ['from a backend without codes, by the status', new ApiError(410, ENCERROU)],
+  ])('tells a client of a closed business so, %s: no retry, their history and account instead', async (_caso, erro) => {
+    respostas['/saloes/s1'] = () => {
+      throw erro;
+    };
+    await abrir();
+    expect(await screen.findByText(ENCERROU)).toBeTruthy();
+    expect(screen.getByText('SALÃO ENCERRADO')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'VER MEUS AGENDAMENTOS' }));
+    expect(await screen.findByText('TELA MEUS')).toBeTruthy();
+  });
+
+  it("leads a closed business's client to their account", async () => {
+    respostas['/saloes/s1'] = () => {
+      throw new ApiError(410, ENCERROU, 'salao_encerrado');
+    };
+    await abrir();
+    await fireEvent.press(await screen.findByRole('button', { name: 'MINHA CONTA: dados, senha e exclusão' }));
+    expect(await screen.findByText('TELA CONTA')).toBeTruthy();
+  });
+
+  it('keeps the retry for a 410 whose code names another case', async () => {
+    respostas['/saloes/s1'] = () => {
+      throw new ApiError(410, 'Outra coisa', 'outro_caso');
+    };
+    await abrir();
+    expect(await screen.findByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    expect(screen.queryByText('SALÃO ENCERRADO')).toBeNull();
   });
 
   it('shows a failed client record read with a retry instead of waiting for ever', async () => {
