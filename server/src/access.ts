@@ -16,6 +16,7 @@ export interface Actor {
   email: string;
   /** Businesses this account owns, oldest first. */
   ownedSaloes: string[];
+  /** The team record while it gives access (active, at an open business), else null. */
   profissional: { id: string; salao_id: string; nome: string; avatar_url: string | null; funcao: string; ativo: boolean } | null;
   /** `salao_id` is null once the business has closed; `encerrado` then names it. */
   cliente: { id: string; salao_id: string | null; encerrado?: string | null } | null;
@@ -31,13 +32,18 @@ const CLIENTE_DA_CONTA = `SELECT c.id, CASE WHEN s.encerrado_em IS NULL THEN c.s
         CASE WHEN s.encerrado_em IS NOT NULL THEN c.salao_id END AS encerrado
    FROM clientes c LEFT JOIN saloes s ON s.id = c.salao_id WHERE c.user_id = $1 LIMIT 1`;
 
+/**
+ * The account's team record, only while it gives access: active, at a business that has not
+ * closed. A deactivated member (or the team record of a closed business's owner) stands nowhere.
+ */
+const EQUIPE_DA_CONTA = `SELECT p.id, p.salao_id, p.nome, p.avatar_url, p.funcao, p.ativo
+   FROM profissionais p JOIN saloes s ON s.id = p.salao_id
+  WHERE p.user_id = $1 AND p.ativo AND s.encerrado_em IS NULL LIMIT 1`;
+
 export async function loadActor(db: Queryable, user: { id: string; email: string }): Promise<Actor> {
   const [saloes, profs, clientes] = await Promise.all([
     db.query<{ id: string }>('SELECT id FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id', [user.id]),
-    db.query<NonNullable<Actor['profissional']>>(
-      'SELECT id, salao_id, nome, avatar_url, funcao, ativo FROM profissionais WHERE user_id = $1',
-      [user.id],
-    ),
+    db.query<NonNullable<Actor['profissional']>>(EQUIPE_DA_CONTA, [user.id]),
     db.query<NonNullable<Actor['cliente']>>(CLIENTE_DA_CONTA, [user.id]),
   ]);
   return {
@@ -132,7 +138,7 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
       const rows = await db.query<{ id: string; email: string; owned: string[]; prof: Actor['profissional']; cli: Actor['cliente'] }>(
         `SELECT u.id, u.email,
                 ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id AND sa.encerrado_em IS NULL ORDER BY sa.criado_em, sa.id)::text[] AS owned,
-                (SELECT row_to_json(p) FROM (SELECT id, salao_id, nome, avatar_url, funcao, ativo FROM profissionais WHERE user_id = u.id LIMIT 1) p) AS prof,
+                (SELECT row_to_json(p) FROM (${EQUIPE_DA_CONTA.replace('$1', 'u.id')}) p) AS prof,
                 (SELECT row_to_json(c) FROM (${CLIENTE_DA_CONTA.replace('$1', 'u.id')}) c) AS cli
            FROM sessoes s JOIN usuarios u ON u.id = s.user_id
           WHERE s.token_hash = $1 AND s.expira_em > now()`,

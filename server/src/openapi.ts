@@ -24,6 +24,7 @@ export const me = obj({
   saloes: arr(obj({ id: str, nome: str, slug: str })),
   cliente: { ...obj({ id: str }), nullable: true },
   profissional: { ...obj({ id: str, nome: str, avatar_url: nstr }), nullable: true },
+  equipe_desativada: { ...obj({ salao_nome: str, encerrado: bool }), nullable: true, description: 'A team record that no longer gives access (deactivated, or its business closed), else null' },
 });
 const itemAgendamento = obj({ id: str, item_id: str, item_nome: str, quantidade: num, preco_unitario: num, coberto_clube: bool });
 export const agendamento = obj({

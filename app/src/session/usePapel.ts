@@ -4,14 +4,19 @@
  * next lookup or retry). It is pending from the very render in which the user changed, and an
  * answer for a user that is no longer current (or for a closed screen) is dropped.
  */
-import type { Papel } from '@kestrafy/contract';
+import type { MeResposta, Papel } from '@kestrafy/contract';
 import { useCallback, useEffect, useState } from 'react';
 
 import { contaDaSessao } from './contaDaSessao';
 import { useAuthStore, type Usuario } from './useAuthStore';
 
+/** A team record that no longer gives access: which business, and whether it closed. */
+export type EquipeDesativada = NonNullable<MeResposta['equipe_desativada']>;
+
 export interface PapelLookup {
   papel: Papel | null;
+  /** Set when the account stands nowhere because its team access ended; null otherwise. */
+  equipeDesativada: EquipeDesativada | null;
   loading: boolean;
   /** The failure of the lookup (no role then), or null. */
   erro: Error | null;
@@ -23,7 +28,15 @@ interface Resultado {
   para: Usuario;
   tentativa: number;
   papel: Papel | null;
+  equipeDesativada: EquipeDesativada | null;
   erro: Error | null;
+}
+
+/** The answer's `equipe_desativada` when it is well formed, else null. */
+function lerEquipeDesativada(valor: unknown): EquipeDesativada | null {
+  if (typeof valor !== 'object' || valor === null) return null;
+  const { salao_nome, encerrado } = valor as Record<string, unknown>;
+  return typeof salao_nome === 'string' ? { salao_nome, encerrado: encerrado === true } : null;
 }
 
 export function usePapel(): PapelLookup {
@@ -38,20 +51,22 @@ export function usePapel(): PapelLookup {
     contaDaSessao(user)
       .then((me) => {
         const papel = typeof me?.papel === 'string' ? me.papel : null;
-        if (atual) setResultado({ para: user, tentativa, papel, erro: null });
+        const equipeDesativada = lerEquipeDesativada(me?.equipe_desativada);
+        if (atual) setResultado({ para: user, tentativa, papel, equipeDesativada, erro: null });
       })
       .catch((e: unknown) => {
         const erro = e instanceof Error ? e : new Error('Falha ao consultar a conta');
-        if (atual) setResultado({ para: user, tentativa, papel: null, erro });
+        if (atual) setResultado({ para: user, tentativa, papel: null, equipeDesativada: null, erro });
       });
     return () => {
       atual = false;
     };
   }, [user, tentativa]);
 
-  if (!user) return { papel: null, loading: false, erro: null, tentarDeNovo };
+  if (!user) return { papel: null, equipeDesativada: null, loading: false, erro: null, tentarDeNovo };
   if (resultado?.para !== user || resultado.tentativa !== tentativa) {
-    return { papel: null, loading: true, erro: null, tentarDeNovo };
+    return { papel: null, equipeDesativada: null, loading: true, erro: null, tentarDeNovo };
   }
-  return { papel: resultado.papel, loading: false, erro: resultado.erro, tentarDeNovo };
+  const { papel, equipeDesativada, erro } = resultado;
+  return { papel, equipeDesativada: papel === 'novo' ? equipeDesativada : null, loading: false, erro, tentarDeNovo };
 }

@@ -102,6 +102,11 @@ export const MeResposta = v.object({
   saloes: v.array(SalaoResumo),
   cliente: v.nullable(v.object({ id: Id })),
   profissional: v.nullable(v.object({ id: Id, nome: v.string(), avatar_url: v.nullable(v.string()) })),
+  /**
+   * A team record that no longer gives access (the member was deactivated, or the business
+   * closed); null otherwise. Absent from older backends.
+   */
+  equipe_desativada: v.optional(v.nullable(v.object({ salao_nome: v.string(), encerrado: v.boolean() }))),
 });
 export type MeResposta = v.InferOutput<typeof MeResposta>;
 

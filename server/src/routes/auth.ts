@@ -70,6 +70,15 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         ])
       : [];
     const p = actor.profissional;
+    // A team record that no longer gives access: the app tells its person why they stand nowhere.
+    const desativada = p
+      ? null
+      : ((
+          await db.query<{ salao_nome: string; encerrado: boolean }>(
+            'SELECT s.nome AS salao_nome, s.encerrado_em IS NOT NULL AS encerrado FROM profissionais pr JOIN saloes s ON s.id = pr.salao_id WHERE pr.user_id = $1',
+            [actor.userId],
+          )
+        )[0] ?? null);
     return {
       user_id: actor.userId,
       email: actor.email,
@@ -77,6 +86,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       saloes,
       cliente: actor.cliente ? { id: actor.cliente.id } : null,
       profissional: p ? { id: p.id, nome: p.nome, avatar_url: mediaUrl(config, p.avatar_url) } : null,
+      equipe_desativada: desativada,
     };
   });
 

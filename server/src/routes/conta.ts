@@ -180,9 +180,14 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
       const telefone = b.telefone?.trim();
       if (nome === '') throw badRequest('Informe o nome.');
       if (telefone === '') throw badRequest('Informe o telefone.');
-      const tabela = actor.cliente ? 'clientes' : actor.profissional ? 'profissionais' : null;
-      if (!tabela) throw notFound('Esta conta ainda não tem nome nem telefone para alterar.');
-      await db.query(`UPDATE ${tabela} SET nome = COALESCE($2, nome), telefone = COALESCE($3, telefone) WHERE user_id = $1`, [actor.userId, nome ?? null, telefone ?? null]);
+      // A team record keeps its name and phone once it no longer gives access (a deactivated member's account is still theirs).
+      const tabela = actor.cliente ? 'clientes' : 'profissionais';
+      const feito = await db.query(`UPDATE ${tabela} SET nome = COALESCE($2, nome), telefone = COALESCE($3, telefone) WHERE user_id = $1 RETURNING 1`, [
+        actor.userId,
+        nome ?? null,
+        telefone ?? null,
+      ]);
+      if (!feito.length) throw notFound('Esta conta ainda não tem nome nem telefone para alterar.');
       return contaDe(actor.userId, actor.email);
     },
   );

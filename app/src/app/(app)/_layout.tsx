@@ -16,12 +16,14 @@ export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
   const alturaBarra = useAlturaBarraAbas();
-  const { papel } = usePapel();
+  const { papel, equipeDesativada } = usePapel();
   const pathname = usePathname();
   // The path this layout was first drawn with: the one a reload opened.
   const [caminhoInicial] = useState(pathname);
 
   if (!loading && !session) return <Redirect href="/(auth)/login" />;
+  // Team access that ended (deactivated, or the business closed): its own screen, not an empty agenda.
+  if (equipeDesativada) return <Redirect href="/acesso-desativado" />;
   // "/perfil" names both profile tabs, and a reload on the web opens this group's: a client
   // is sent back to their own tabs, to their profile from "/perfil" and to "inicio" from the
   // other staff paths. The destination follows the path the layout was opened with: while

@@ -2,7 +2,6 @@
  * The staff member's own profile: the photo that clients see when they pick a professional,
  * the account's e-mail, business and niche, and sign-out.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { router } from 'expo-router';
@@ -11,11 +10,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Id } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
-import { GUIA_SETUP_KEY, useAppStore } from '@/services';
-import { signOut } from '@/session/actions';
+import { useAppStore } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { avisar, confirmar } from '@/ui/dialogs';
+import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+import { useSairDaEquipe } from './useSairDaEquipe';
 
 interface ProfissionalEu {
   id: Id;
@@ -40,8 +40,6 @@ export function PerfilScreen() {
   const email = useAuthStore((estado) => estado.user?.email ?? null);
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
   const salao = useAppStore((estado) => estado.salao);
-  const reset = useAppStore((estado) => estado.reset);
-  const queryClient = useQueryClient();
 
   const [profissional, setProfissional] = useState<ProfissionalEu | null>(null);
   const [foto, setFoto] = useState<string | null>(null);
@@ -105,26 +103,7 @@ export function PerfilScreen() {
     }
   };
 
-  const handleLogout = () => {
-    confirmar(
-      'Sair da conta',
-      'Tem certeza?',
-      async () => {
-        try {
-          await signOut();
-        } catch (erro) {
-          // The session is cleared even when the stored token could not be deleted.
-          avisar('Erro', erro instanceof Error && erro.message ? erro.message : 'Falha ao sair da conta');
-        } finally {
-          reset();
-          // The setup summary is filed under a key that names no user: the next account to
-          // sign in on this device must not be shown this one's.
-          queryClient.removeQueries({ queryKey: GUIA_SETUP_KEY });
-        }
-      },
-      'Sair',
-    );
-  };
+  const handleLogout = useSairDaEquipe();
 
   const nicho = texto(salao?.nicho);
   const rotuloFoto = enviando ? 'ENVIANDO…' : foto ? 'TROCAR FOTO' : '+ ADICIONAR FOTO';

@@ -47,6 +47,7 @@ const rotas = {
   'cadastro-cliente': tela('cadastro cliente'),
   'cadastro-profissional': tela('cadastro profissional'),
   configurar: tela('configurar'),
+  'acesso-desativado': tela('acesso desativado'),
 };
 
 function me(papel: string): MeResposta {
@@ -107,6 +108,22 @@ describe('Index', () => {
     await responder(papel);
     expect(screen).toHavePathname(caminho);
     expect(await screen.findByText(texto)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['deactivated', '/'],
+    ['whose business closed', '/'],
+    ['deactivated', '/(app)/agenda'],
+    ['whose business closed', '/(app)/perfil'],
+  ])('sends an account %s, opened at %s, to the notice that its team access ended', async (caso, url) => {
+    const equipe_desativada = { salao_nome: 'Barbearia do Zé', encerrado: caso !== 'deactivated' };
+    get.mockResolvedValue({ ...me('novo'), equipe_desativada });
+    await estado(false, true);
+    await renderRouter(rotas, { initialUrl: url });
+    await assentar();
+    expect(await screen.findByText('tela acesso desativado')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/acesso-desativado');
+    expect(screen.queryByText('tela agenda')).toBeNull();
   });
 
   it('shows the failure with a retry when the role lookup fails, never the staff tabs', async () => {
