@@ -265,6 +265,8 @@ const styles = StyleSheet.create({
   vazioSimbolo: { fontSize: 40, color: CLIENTE_COLORS.mutedDim },
   vazioTexto: { fontFamily: FONTS.regular, fontSize: 15, color: CLIENTE_COLORS.muted },
   botaoAgendar: {
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
     backgroundColor: CLIENTE_COLORS.copper,
     borderRadius: CLIENTE_RADIUS.md,
     paddingHorizontal: CLIENTE_SPACING.xl,
