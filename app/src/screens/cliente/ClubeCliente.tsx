@@ -10,6 +10,7 @@ import { api } from '@/backend/api';
 import { API_URL } from '@/backend/config';
 import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
 import { assinaturaService } from '@/services/assinaturaService';
+import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
@@ -20,6 +21,7 @@ import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado 
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { checkoutPodeAbrir, ordenarPlanos, type PlanoListado } from './planos';
+import { SalaoEncerrado } from './SalaoEncerrado';
 
 /** The plan read: a fresh look at the client's record, then the business's plans. */
 async function lerPlanos(): Promise<PlanoListado[]> {
@@ -99,6 +101,8 @@ export function ClubeCliente() {
       setAbrindo((atual) => (atual === plano.id ? null : atual));
     }
   }
+
+  if (falhaPlanos && ehSalaoEncerrado(falhaPlanos.erro)) return <SalaoEncerrado erro={falhaPlanos.erro} />;
 
   return (
     // Focusable: a subscriber's screen can hold no control for the keyboard to scroll it with.

@@ -67,6 +67,19 @@ function abrir() {
 const textos = () => screen.getAllByText(/^(Premium|Básico|Plus|Antigo)$/).map((t) => t.props.children);
 
 describe('ClubeCliente', () => {
+  it("shows a closed business's message in place of its plans, with no retry", async () => {
+    const encerrou = 'Este salão encerrou as atividades e não recebe mais agendamentos.';
+    respostas['/clube/planos?salao_id=s1'] = undefined;
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/clube/planos?salao_id=s1') throw new ApiError(410, encerrou, 'salao_encerrado');
+      return respostas[caminho];
+    });
+    await abrir();
+    expect(await screen.findByText(encerrou)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'MINHA CONTA: dados, senha e exclusão' })).toBeTruthy();
+  });
+
   it('lists the active plans cheapest first, with their prices and inclusions', async () => {
     await abrir();
     await screen.findByText('Premium');
