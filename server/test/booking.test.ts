@@ -1,7 +1,7 @@
 /** Appointments: prices and ends from the catalogue, club coverage, overlaps, status changes, availability. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TEST_DATABASE_URL, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { BACKENDS, TEST_DATABASE_URL, TestServer, at, demo, localToday, openDay, type Demo, type Place } from './helpers.ts';
 import { disponibilidade, TRANSICOES } from '../src/routes/agendamentos.ts';
 import { DEMO_SLUG } from '../src/seed.ts';
 import { STATUS_AGENDAMENTO, type AgendamentoWire, type DisponibilidadeResposta } from '@kestrafy/contract';
@@ -127,8 +127,14 @@ for (const backend of BACKENDS) {
 
     it('moves statuses only along the action table', async () => {
       const day = openDay(6);
-      const make = async (hhmm: string, path: string[]) => {
-        const r = await book(d.tokens.equipe, { inicio: at(day, hhmm), itens: ['Sobrancelha'] });
+      // A service starts only on its own day: those that pass through it are booked for tonight.
+      const today = localToday();
+      let tonight = 20 * 60;
+      const make = async (hhmm: string, path: string[], toStart = false) => {
+        const onDay = toStart || path.includes('em_andamento') ? today : day;
+        if (onDay === today) hhmm = `${String(Math.floor(tonight / 60)).padStart(2, '0')}:${String(tonight % 60).padStart(2, '0')}`;
+        if (onDay === today) tonight += 15;
+        const r = await book(d.tokens.equipe, { inicio: at(onDay, hhmm), itens: ['Sobrancelha'] });
         assert.equal(r.status, 201, r.text);
         for (const st of path) assert.equal((await s.call('PATCH', `/api/agendamentos/${r.body.id}/status`, { token: d.tokens.equipe, body: { status: st } })).status, 200, st);
         return r.body.id;
@@ -146,7 +152,7 @@ for (const backend of BACKENDS) {
         for (const to of STATUS_AGENDAMENTO) {
           const hhmm = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
           minute += 15;
-          const id = await make(hhmm, reach[from]);
+          const id = await make(hhmm, reach[from], to === 'em_andamento');
           const r = await s.call<{ detail: string; status: string }>('PATCH', `/api/agendamentos/${id}/status`, { token: d.tokens.equipe, body: { status: to } });
           if (TRANSICOES[from].includes(to)) {
             assert.equal(r.status, 200, `${from} -> ${to}`);
@@ -171,8 +177,11 @@ for (const backend of BACKENDS) {
       const meus = async (filtro: string) => (await s.call<{ id: string }[]>('GET', `/api/agendamentos/meus?filtro=${filtro}`, { token: d.tokens.cliente })).body.map((a) => a.id);
       assert.ok(!(await meus('futuros')).includes(mine.body.id), 'a cancelled appointment is no longer coming');
       assert.ok((await meus('historico')).includes(mine.body.id), 'it moves to the history');
-      const started = await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(day, '16:00'), itens: ['Corte masculino'] });
-      for (const st of ['confirmado', 'em_andamento']) await s.call('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.equipe, body: { status: st } });
+      // Booked by the staff for tonight: a service starts only on its own day.
+      const started = await book(d.tokens.equipe, { cliente: d.clienteId, prof: d.donoProfId, inicio: at(localToday(), '21:00'), itens: ['Corte masculino'] });
+      for (const st of ['confirmado', 'em_andamento']) {
+        assert.equal((await s.call('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.equipe, body: { status: st } })).status, 200, st);
+      }
       const late = await s.call<{ detail: string }>('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.cliente, body: { status: 'cancelado' } });
       assert.equal(late.status, 409);
       assert.equal(typeof late.body.detail, 'string');

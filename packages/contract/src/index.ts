@@ -585,11 +585,14 @@ export interface ExpedienteSalaoBody {
 /** A professional's working hours (null: the business's), days off and services (null: all). */
 export interface ExpedienteProfissional {
   horario: HorarioSemana | null;
+  /** The professional's own breaks, besides the business's; only with their own hours (else empty). */
+  pausas: PausasSemana;
   folgas: Folga[];
   servicos: Id[] | null;
 }
 
-export type ExpedienteProfissionalBody = ExpedienteProfissional;
+/** `pausas` may be left out: none. */
+export type ExpedienteProfissionalBody = Omit<ExpedienteProfissional, 'pausas'> & { pausas?: PausasSemana };
 
 /** Body of PATCH /agendamentos/{id}/horario: the new start, and the professional when it changes. */
 export interface RemarcarBody {

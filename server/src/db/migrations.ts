@@ -384,6 +384,14 @@ CREATE TABLE agendamento_status_mudancas (
 CREATE INDEX agendamento_status_mudancas_agendamento_idx ON agendamento_status_mudancas (agendamento_id, em);
 `,
   },
+  {
+    id: '061_pausas_profissional',
+    sql: `
+-- A professional's own breaks by weekday, in the business's format; they go with the
+-- professional's own hours (a professional on the business's hours has the business's breaks).
+ALTER TABLE profissionais ADD COLUMN pausas jsonb NOT NULL DEFAULT '{}';
+`,
+  },
 ];
 
 /** The advisory lock that every schema change of this server takes first. */
