@@ -375,4 +375,37 @@ describe('concurrent bookings on PostgreSQL', { skip: TEST_DATABASE_URL ? false 
     const rows = await s.app.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM agendamentos WHERE profissional_id = $1 AND inicio = $2`, [d.equipeProfId, inicio]);
     assert.equal(rows[0].n, 1);
   });
+
+  it('8 appointments moved onto one time at once leave exactly one there, the others where they were', async () => {
+    const address = s.app.server.address();
+    assert.ok(address && typeof address === 'object');
+    const base = `http://127.0.0.1:${address.port}/api/agendamentos`;
+    const call = async (method: string, path: string, body: unknown) => {
+      const res = await fetch(`${base}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${d.tokens.equipe}` }, body: JSON.stringify(body) });
+      return { status: res.status, body: (await res.json()) as { id: string; detail?: string } };
+    };
+    const day = openDay(15);
+    const corte = d.catalogo.find((c) => c.nome === 'Corte masculino')!;
+    const ids: string[] = [];
+    for (let h = 8; h < 16; h++) {
+      // Half on the team member, half on the owner: a move may change the professional too.
+      const prof = h % 2 ? d.donoProfId : d.equipeProfId;
+      const r = await call('POST', '', { salao_id: d.salaoId, profissional_id: prof, cliente_id: d.clientes[h % d.clientes.length].id, data_hora_inicio: at(day, `${String(h).padStart(2, '0')}:00`), itens: [{ item_id: corte.id, quantidade: 1 }] });
+      assert.equal(r.status, 201, r.body.detail);
+      ids.push(r.body.id);
+    }
+    const alvo = at(day, '19:00');
+    const answers = await Promise.all(ids.map((id) => call('PATCH', `/${id}/horario`, { data_hora_inicio: alvo, profissional_id: d.equipeProfId })));
+    assert.equal(answers.filter((a) => a.status === 200).length, 1, JSON.stringify(answers.map((a) => a.status)));
+    for (const a of answers.filter((x) => x.status !== 200)) {
+      assert.equal(a.status, 409);
+      assert.match(a.body.detail!, /Conflito/);
+    }
+    const rows = await s.app.db.query<{ n: number; movidos: number }>(
+      `SELECT count(*) FILTER (WHERE inicio = $2)::int AS n, (SELECT count(*)::int FROM agendamento_remarcacoes WHERE agendamento_id = ANY($3::uuid[])) AS movidos
+         FROM agendamentos WHERE profissional_id = $1`,
+      [d.equipeProfId, alvo, ids],
+    );
+    assert.deepEqual(rows[0], { n: 1, movidos: 1 }, 'one move, recorded once');
+  });
 });

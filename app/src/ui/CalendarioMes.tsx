@@ -33,6 +33,13 @@ export interface CalendarioMesProps {
 
 export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, titulo }: CalendarioMesProps) {
   const [mes, setMes] = useState(() => ({ ano: valor.getFullYear(), mes: valor.getMonth() }));
+  // Each opening starts on the selected day's month. Set while rendering the opening, not when the
+  // opening animation ends: a tap on the arrows during the animation is kept.
+  const [aberto, setAberto] = useState(visivel);
+  if (aberto !== visivel) {
+    setAberto(visivel);
+    if (visivel) setMes({ ano: valor.getFullYear(), mes: valor.getMonth() });
+  }
   const hoje = new Date();
   const primeiro = desde ? new Date(desde.getFullYear(), desde.getMonth(), desde.getDate()).getTime() : -Infinity;
   const mover = (n: number) => setMes(({ ano, mes: m }) => ({ ano: ano + Math.floor((m + n) / 12), mes: (((m + n) % 12) + 12) % 12 }));
@@ -42,7 +49,7 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, tit
     onEscolher(d);
   };
   return (
-    <Modal visible={visivel} transparent animationType="fade" onRequestClose={onFechar} onShow={() => setMes({ ano: valor.getFullYear(), mes: valor.getMonth() })}>
+    <Modal visible={visivel} transparent animationType="fade" onRequestClose={onFechar} aria-label={titulo ?? 'Escolher data'}>
       <View style={styles.fundo}>
         <View style={styles.caixa} accessibilityViewIsModal>
           {titulo ? <Text style={styles.proposito}>{titulo}</Text> : null}

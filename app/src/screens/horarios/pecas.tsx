@@ -54,7 +54,7 @@ export function EditorSemana({ semana, onChange }: { semana: SemanaForm; onChang
             {f.aberto
               ? f.pausas.map((p, i) => (
                   <View key={i} style={styles.horas}>
-                    <Text style={styles.ate}>{`intervalo ${i + 1}`}</Text>
+                    <Text style={[styles.ate, styles.rotuloPausa]}>{`intervalo ${i + 1}`}</Text>
                     <Hora rotulo={`${nome}: intervalo ${i + 1} começa`} valor={p.inicio} onChange={(inicio) => mudarPausa(d, i, { inicio })} />
                     <Text style={styles.ate}>–</Text>
                     <Hora rotulo={`${nome}: intervalo ${i + 1} termina`} valor={p.fim} onChange={(fim) => mudarPausa(d, i, { fim })} />
@@ -184,6 +184,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.paper,
   },
   ate: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },
+  rotuloPausa: { minWidth: 64 },
   muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
   folga: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   folgaTexto: { flex: 1, fontFamily: FONTS.mono, fontSize: 14, color: COLORS.textPrimary },
