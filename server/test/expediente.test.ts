@@ -165,7 +165,8 @@ for (const backend of BACKENDS) {
       const dia = openDay(9);
       await setSalao({});
       const a = (await book(d.tokens.equipe, { inicio: at(dia, '10:00'), itens: ['Corte masculino', 'Barba completa'] })).body;
-      const b = (await book(d.tokens.equipe, { inicio: at(dia, '13:00') })).body;
+      // What the move below runs into.
+      assert.equal((await book(d.tokens.equipe, { inicio: at(dia, '13:00') })).status, 201);
       const dur = Date.parse(a.data_hora_fim) - Date.parse(a.data_hora_inicio);
 
       const clash = await move(d.tokens.equipe, a.id, { data_hora_inicio: at(dia, '12:45') });
