@@ -17,6 +17,8 @@ import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CLIENTE_COLORS, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
+import { Chip, Secao } from './Secao';
+
 const MINUTO = 60_000;
 
 /** Moves a YYYY-MM-DD date by whole days. */
@@ -45,6 +47,7 @@ export function RemarcarAgendamento() {
   const { papel } = usePapel();
   const cliente = papel != null ? papel === 'cliente' : doCliente;
   const styles = cliente ? estilosCliente : estilosEquipe;
+  const area = cliente ? 'cliente' : 'equipe';
   const cor = cliente ? PALETA_CLIENTE : PALETA_EQUIPE;
   const queryClient = useQueryClient();
   const conectado = useAuthStore((estado) => estado.user != null);
@@ -160,7 +163,7 @@ export function RemarcarAgendamento() {
         <Text style={styles.muted}>{`com ${ag.profissional?.nome ?? '—'} · ${duracao} min`}</Text>
       </View>
 
-      <Secao styles={styles} title="NOVO DIA">
+      <Secao area={area} title="NOVO DIA">
         <View style={styles.linhaDia}>
           <Pressable accessibilityRole="button" accessibilityLabel="Dia anterior" onPress={() => mudarDia(-1)} style={styles.seta}>
             <Text style={styles.setaTexto}>‹</Text>
@@ -172,11 +175,11 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao styles={styles} title="PROFISSIONAL">
+      <Secao area={area} title="PROFISSIONAL">
         <View style={styles.chips}>
           {profissionais.map((p) => (
             <Chip
-              styles={styles}
+              area={area}
               key={p.id}
               label={p.nome}
               selected={p.id === escolhido}
@@ -189,7 +192,7 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao styles={styles} title="HORÁRIOS LIVRES">
+      <Secao area={area} title="HORÁRIOS LIVRES">
         {livres.isError ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Não foi possível ler os horários. Tentar de novo" onPress={() => void livres.refetch()} style={styles.link}>
             <Text style={styles.linkTexto}>Não foi possível ler os horários. Tentar de novo</Text>
@@ -201,7 +204,7 @@ export function RemarcarAgendamento() {
         ) : (
           <View style={styles.chips}>
             {slots.filter((h) => !mesmoHorario(h)).map((h) => (
-              <Chip styles={styles} key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
+              <Chip area={area} key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
             ))}
           </View>
         )}
@@ -230,7 +233,6 @@ interface Paleta {
   secundario: string;
   destaque: string;
   sobreDestaque: string;
-  selecionado: string;
 }
 
 const PALETA_EQUIPE: Paleta = {
@@ -241,7 +243,6 @@ const PALETA_EQUIPE: Paleta = {
   secundario: COLORS.textSecondary,
   destaque: COLORS.gold,
   sobreDestaque: COLORS.ink,
-  selecionado: COLORS.gold,
 };
 
 const PALETA_CLIENTE: Paleta = {
@@ -252,7 +253,6 @@ const PALETA_CLIENTE: Paleta = {
   secundario: CLIENTE_COLORS.muted,
   destaque: CLIENTE_COLORS.copper,
   sobreDestaque: '#FFFFFF',
-  selecionado: CLIENTE_COLORS.copper,
 };
 
 function estilos(c: Paleta) {
@@ -264,27 +264,11 @@ function estilos(c: Paleta) {
     rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: c.secundario },
     valor: { fontFamily: FONTS.bold, fontSize: 16, color: c.texto },
     muted: { fontFamily: FONTS.regular, fontSize: 14, color: c.secundario },
-    secao: { gap: SPACING.sm },
-    secaoTitulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: c.secundario },
     linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
     seta: { minWidth: ALVO_TOQUE, minHeight: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.pill, backgroundColor: c.cartao, borderWidth: StyleSheet.hairlineWidth, borderColor: c.borda },
     setaTexto: { fontFamily: FONTS.bold, fontSize: 20, color: c.texto },
     dia: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: c.texto },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-    chip: {
-      paddingHorizontal: SPACING.md,
-      paddingVertical: 7,
-      borderRadius: RADIUS.pill,
-      minHeight: ALVO_TOQUE,
-      justifyContent: 'center',
-      backgroundColor: c.cartao,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.borda,
-    },
-    chipSelecionado: { backgroundColor: c.selecionado, borderColor: c.selecionado },
-    chipTexto: { fontFamily: FONTS.medium, fontSize: 13, color: c.secundario },
-    chipTextoSelecionado: { color: c.sobreDestaque },
-    pressionado: { opacity: 0.8 },
     link: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
     linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: c.destaque },
     botao: { backgroundColor: c.destaque, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: ALVO_TOQUE },
@@ -295,30 +279,3 @@ function estilos(c: Paleta) {
 
 const estilosEquipe = estilos(PALETA_EQUIPE);
 const estilosCliente = estilos(PALETA_CLIENTE);
-type Estilos = typeof estilosEquipe;
-
-function Secao({ styles, title, children }: { styles: Estilos; title: string; children: ReactNode }) {
-  return (
-    <View style={styles.secao}>
-      <Text style={styles.secaoTitulo} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-/** One choice of a set (a professional, a free time), read as a radio button. */
-function Chip({ styles, label, selected, onPress }: { styles: Estilos; label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.chipSelecionado, pressed && styles.pressionado]}
-    >
-      <Text style={[styles.chipTexto, selected && styles.chipTextoSelecionado]}>{label}</Text>
-    </Pressable>
-  );
-}
