@@ -69,8 +69,11 @@ for (const backend of BACKENDS) {
       assert.equal(r.status, 201, r.text);
       return r.body;
     };
-    /** A staff booking on a day of its own, far from the demo's (staff bookings notify nobody). */
-    const bookStaff = async (hoje = false) => book(d.tokens.equipe, hoje ? at(localToday(), '21:45') : at(openDay(20 + serial++), '12:00'));
+    /**
+     * A staff booking on a day of its own, far from the demo's (staff bookings notify nobody): every
+     * other open day, so that one moved a day on never lands on the next one's; or tonight.
+     */
+    const bookStaff = async (hoje = false) => book(d.tokens.equipe, hoje ? at(localToday(), '21:45') : at(openDay(20 + 2 * serial++), '12:00'));
     const status = (token: string, id: string, st: string) => s.call('PATCH', `/api/agendamentos/${id}/status`, { token, body: { status: st } });
     const pendentes = (id: string) =>
       s.app.db.query<{ enviar_em: Date }>(`SELECT enviar_em FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente' ORDER BY enviar_em`, [id]);
