@@ -148,7 +148,7 @@ export function DetalheAgendamento() {
   // backend judges it (the device's day until the business is known).
   const noDia =
     offsetSalao != null
-      ? diaNoSalao(agendamento.data_hora_inicio, offsetSalao) === diaNoSalao(Date.now(), offsetSalao)
+      ? diaNoSalao(agendamento.data_hora_inicio, offsetSalao) === diaNoSalao(new Date(), offsetSalao)
       : mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
   const acoes = acoesDoStatus(agendamento.status).filter((a) => a.novoStatus !== 'em_andamento' || noDia);
   const podeDesfazer = historico.data?.desfazer != null;
