@@ -397,10 +397,11 @@ describe('concurrent bookings on PostgreSQL', { skip: TEST_DATABASE_URL ? false 
     const day = openDay(15);
     const corte = d.catalogo.find((c) => c.nome === 'Corte masculino')!;
     const ids: string[] = [];
+    const clientes = d.clientes.filter((c) => c.nome !== 'Lucas Almeida'); // not the one in arrears
     for (let h = 8; h < 16; h++) {
       // Half on the team member, half on the owner: a move may change the professional too.
       const prof = h % 2 ? d.donoProfId : d.equipeProfId;
-      const r = await call('POST', '', { salao_id: d.salaoId, profissional_id: prof, cliente_id: d.clientes[h % d.clientes.length].id, data_hora_inicio: at(day, `${String(h).padStart(2, '0')}:00`), itens: [{ item_id: corte.id, quantidade: 1 }] });
+      const r = await call('POST', '', { salao_id: d.salaoId, profissional_id: prof, cliente_id: clientes[h % clientes.length].id, data_hora_inicio: at(day, `${String(h).padStart(2, '0')}:00`), itens: [{ item_id: corte.id, quantidade: 1 }] });
       assert.equal(r.status, 201, r.body.detail);
       ids.push(r.body.id);
     }
