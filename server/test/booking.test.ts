@@ -114,6 +114,7 @@ for (const backend of BACKENDS) {
         const clash = await book(d.tokens.equipe, { inicio: at(day, start), itens: ['Corte masculino'], cliente: cliente('Pedro Santos') });
         assert.equal(clash.status, 409, start);
         assert.match(clash.body.detail, /Conflito/);
+        assert.equal((clash.body as { code?: string }).code, 'conflito_horario');
       }
       const touching = await book(d.tokens.equipe, { inicio: at(day, '13:45'), itens: ['Barba completa'], cliente: cliente('Pedro Santos') });
       assert.equal(touching.status, 201, 'an appointment may start when the other ends');

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import assert from 'node:assert/strict';
 import pg from 'pg';
+import * as v from 'valibot';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -78,15 +80,31 @@ export interface Answer<T = unknown> {
   text: string;
 }
 
-/** A running server (in-process, through inject) and a small client for it. */
+/**
+ * A running server (in-process, through inject) and a small client for it. Every JSON answer is
+ * checked against the contract and against what its route returned (see conferirRespostas): a
+ * call whose answer the serialiser changed, or that has not the contract's form, fails.
+ */
 export class TestServer {
+  private readonly falhas: string[] = [];
+
   private constructor(
     readonly app: FastifyInstance,
     readonly config: Config,
-  ) {}
+    falhas: string[],
+  ) {
+    this.falhas = falhas;
+  }
 
   static async start(config: Config, options?: BuildOptions): Promise<TestServer> {
-    return new TestServer(await buildServer(config, options), config);
+    const falhas: string[] = [];
+    const app = await buildServer(config, { ...options, conferirRespostas: (f) => falhas.push(f) });
+    return new TestServer(app, config, falhas);
+  }
+
+  /** Throws the faults found in the answers so far. */
+  assertAnswersKeptTheContract(): void {
+    if (this.falhas.length) throw new Error(`answers that broke the contract:\n${this.falhas.splice(0).join('\n')}`);
   }
 
   async call<T = unknown>(method: string, url: string, opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
@@ -98,6 +116,7 @@ export class TestServer {
       payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
     }
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
+    this.assertAnswersKeptTheContract();
     let body: unknown = null;
     if (res.body && String(res.headers['content-type'] ?? '').includes('json')) body = JSON.parse(res.body);
     return { status: res.statusCode, body: body as T, headers: res.headers, text: res.body };
@@ -109,8 +128,9 @@ export class TestServer {
     return r.body.token;
   }
 
-  close(): Promise<void> {
-    return this.app.close();
+  async close(): Promise<void> {
+    await this.app.close();
+    this.assertAnswersKeptTheContract();
   }
 }
 
@@ -168,4 +188,18 @@ export function openDay(n: number, now = Date.now()): string {
 /** The instant of a wall-clock time at UTC−3 on a day, as the app sends it. */
 export function at(day: string, hhmm: string): string {
   return new Date(`${day}T${hhmm}:00-03:00`).toISOString();
+}
+
+/** Fails unless `value` has the form of the contract's `schema`, naming the first place that differs. */
+export function assertForm(schema: v.GenericSchema, value: unknown, where = 'answer'): void {
+  const r = v.safeParse(schema, value);
+  if (!r.success) {
+    const [i] = r.issues;
+    assert.fail(`${where}${v.getDotPath(i) ? `.${v.getDotPath(i)}` : ''}: ${i.message}, in ${JSON.stringify(value)}`);
+  }
+}
+
+export function assertIso(value: unknown, where: string): void {
+  assert.equal(typeof value, 'string', `${where} should be text`);
+  assert.ok(!Number.isNaN(Date.parse(value as string)) && /T.*(Z|[+-]\d\d:\d\d)$/.test(value as string), `${where} should be ISO 8601 with a zone: ${String(value)}`);
 }
