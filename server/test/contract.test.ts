@@ -3,7 +3,7 @@
  * means "none" (GET /agendamentos/{id}, GET /clientes/me, GET /saloes/publico/{slug}).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import * as v from 'valibot';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import {
@@ -29,25 +29,16 @@ import {
   SalaoResumo,
   TokenResposta,
 } from '@kestrafy/contract';
-import { BACKENDS, TestServer, assertForm, assertIso, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { assertForm, assertIso, at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 import { DEMO_CODIGO, DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000200015e2b39b00000000049454e44ae426082', 'hex');
 
 for (const backend of BACKENDS) {
   describe(`API contract (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     it('POST /auth/login answers a token and the user id; a wrong password is refused with a detail', async () => {
       const ok = await s.call('POST', '/api/auth/login', { body: { email: ' DONO@demo.kestrafy.app '.trim(), senha: 'kestrafy-demo' } });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import * as v from 'valibot';
@@ -169,6 +170,29 @@ export async function demo(s: TestServer): Promise<Demo> {
     clientes: (await s.call<Demo['clientes']>('GET', `/api/clientes?${q}`, { token: tokens.dono })).body,
     planos: (await s.call<Demo['planos']>('GET', `/api/clube/planos?${q}`, { token: tokens.dono })).body,
   };
+}
+
+/**
+ * The set-up most suites share, called inside their describe: before the tests, a fresh place on
+ * `backend` and a server on it with the demo seed (and `config` besides), whose server, demo ids
+ * and place go to `started`; after them, the server closed and the place dropped.
+ */
+export function demoServer(
+  backend: Backend,
+  started: (x: { s: TestServer; d: Demo; place: Place }) => void,
+  opts: { config?: Partial<Config>; options?: BuildOptions } = {},
+): void {
+  let place: Place | undefined;
+  let s: TestServer | undefined;
+  before(async () => {
+    place = await backend.fresh();
+    s = await TestServer.start(place.config({ seed: 'demo', ...opts.config }), opts.options);
+    started({ s, d: await demo(s), place });
+  });
+  after(async () => {
+    await s?.close();
+    await place?.drop();
+  });
 }
 
 /**

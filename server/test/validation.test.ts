@@ -1,24 +1,15 @@
 /** Bad input: a 400 (or the fitting 4xx) with a readable detail, never a 500, and nothing half-stored. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 import { ehCodigoErro, type CodigoErro } from '@kestrafy/contract';
 import { DEMO_SLUG } from '../src/seed.ts';
 
 for (const backend of BACKENDS) {
   describe(`bad input (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     const count = async (table: string) => (await s.app.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0].n;
 

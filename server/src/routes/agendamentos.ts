@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PorIdParams } from '@kestrafy/contract';
-import type { AgendamentoWire, DisponibilidadeQuery, DisponibilidadeResposta, PausasSemana, ProfissionalDisponivel, StatusAgendamento } from '@kestrafy/contract';
+import { duracaoDoItem, EM_ABERTO, PorIdParams, transicoesDe } from '@kestrafy/contract';
+import type { AgendamentoWire, DisponibilidadeResposta, PausasSemana, ProfissionalDisponivel } from '@kestrafy/contract';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
@@ -12,18 +12,6 @@ import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type
 import { assertNoPrazo, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao, type Janela } from './expediente.ts';
 import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
-/** Status changes the business allows: from each status, the statuses it may move to. */
-export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
-  pendente: ['confirmado', 'cancelado'],
-  confirmado: ['em_andamento', 'no_show', 'cancelado'],
-  em_andamento: ['concluido'],
-  concluido: [],
-  cancelado: [],
-  no_show: [],
-};
-
-/** Statuses of an appointment that is still to happen or happening. */
-export const EM_ABERTO = ['pendente', 'confirmado', 'em_andamento'];
 const SLOT_MINUTES = 15;
 const MAX_RANGE_MS = 62 * 24 * 3600_000;
 
@@ -193,7 +181,7 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req): Promise<DisponibilidadeResposta> => {
       const actor = await actorOf(req, db);
-      const q = req.query as unknown as DisponibilidadeQuery & { duracao_minutos: string };
+      const q = req.query;
       requireMember(actor, q.salao_id);
       if (!isDia(q.data)) throw badRequest('O campo data deve ser uma data válida (AAAA-MM-DD).');
       const duracao = Number(q.duracao_minutos);
@@ -277,7 +265,7 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
           }
           return { item, quantidade: i.quantidade };
         });
-        const duracao = linhas.reduce((s, l) => s + (l.item.duracao_minutos ?? 30) * l.quantidade, 0);
+        const duracao = linhas.reduce((s, l) => s + duracaoDoItem(l.item.duracao_minutos) * l.quantidade, 0);
         if (duracao > MAX_DURACAO) throw badRequest('O agendamento passa de 12 horas.');
         const fimMs = inicioMs + duracao * 60_000;
 
@@ -359,7 +347,7 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       const ag = await loadAgendamento(db, id);
       if (!ag) throw notFound('Agendamento não encontrado.');
       const staff = requireAgendamentoVisivel(actor, { salao_id: ag.salao_id, cliente_id: ag.cliente!.id }) === 'staff';
-      const permitidos = staff ? TRANSICOES[ag.status] : ag.status === 'pendente' || ag.status === 'confirmado' ? (['cancelado'] as StatusAgendamento[]) : [];
+      const permitidos = transicoesDe(ag.status, staff ? 'staff' : 'cliente');
       if (!permitidos.includes(novo)) {
         if (!staff && novo !== 'cancelado') throw forbidden('Clientes só podem cancelar os próprios agendamentos.');
         throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`, 'transicao_invalida');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PorIdParams } from '@kestrafy/contract';
+import { DURACAO_PADRAO_MINUTOS, PorIdParams } from '@kestrafy/contract';
 import type { ItemCatalogo, PacoteComissao } from '@kestrafy/contract';
 import { actorOf, requireMember, requireOwner, requireOwnerOr404, requireStaff } from '../access.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -53,7 +53,7 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
             nome,
             b.tipo,
             Math.round(b.preco * 100) / 100,
-            servico ? (b.duracao_minutos ?? 30) : null,
+            servico ? (b.duracao_minutos ?? DURACAO_PADRAO_MINUTOS) : null,
             b.comissionavel ?? true,
             servico ? b.categoria?.trim() || 'outros' : null,
           ],
@@ -114,7 +114,7 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
       const nome = b.nome === undefined ? atual.nome : b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do item.');
       const servico = atual.tipo === 'servico';
-      const duracao = servico ? (b.duracao_minutos === undefined ? atual.duracao_minutos : (b.duracao_minutos ?? 30)) : null;
+      const duracao = servico ? (b.duracao_minutos === undefined ? atual.duracao_minutos : (b.duracao_minutos ?? DURACAO_PADRAO_MINUTOS)) : null;
       const categoria = servico ? (b.categoria === undefined ? atual.categoria : b.categoria?.trim() || 'outros') : null;
       return (
         await db.query<ItemCatalogo>(

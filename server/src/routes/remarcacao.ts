@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { PorIdParams } from '@kestrafy/contract';
+import { EM_ABERTO, PorIdParams, REMARCAVEIS } from '@kestrafy/contract';
 import type { AgendamentoWire, HistoricoAgendamento, MudancaStatus, Remarcacao, StatusAgendamento } from '@kestrafy/contract';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel } from '../access.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { badRequest, concurrentChange, conflict, forbidden, notFound } from '../errors.ts';
 import { isUuid } from '../validation.ts';
-import { EM_ABERTO, assertNaGrade, confereEncaixe, salaoHoras } from './agendamentos.ts';
+import { assertNaGrade, confereEncaixe, salaoHoras } from './agendamentos.ts';
 import { assertNoPrazo, regrasDoSalao } from './expediente.ts';
 import { loadAgendamento } from './shared.ts';
 import { aoMudarHorario, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 /** How long staff may undo a status change. */
 export const DESFAZER_MINUTOS = 10;
-const REMARCAVEIS: StatusAgendamento[] = ['pendente', 'confirmado'];
 
 interface MudancaRow {
   id: string;
@@ -90,7 +89,7 @@ export async function remarcacaoRoutes(app: FastifyInstance): Promise<void> {
           const meus = await tx.query<{ n: number }>(
             `SELECT count(*)::int AS n FROM agendamentos
               WHERE cliente_id = $1 AND id <> $2 AND status = ANY($3::text[]) AND tstzrange(inicio, fim) && tstzrange($4, $5)`,
-            [ag.cliente!.id, ag.id, EM_ABERTO, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString()],
+            [ag.cliente!.id, ag.id, [...EM_ABERTO], new Date(inicioMs).toISOString(), new Date(fimMs).toISOString()],
           );
           if (meus[0].n > 0) throw conflict('Você já tem um agendamento nesse horário.', 'cliente_ocupado');
         }
@@ -98,7 +97,7 @@ export async function remarcacaoRoutes(app: FastifyInstance): Promise<void> {
         const moved = await tx.query(
           `UPDATE agendamentos SET inicio = $2, fim = $3, profissional_id = $4
             WHERE id = $1 AND status = ANY($5::text[]) AND inicio = $6 AND profissional_id = $7 RETURNING id`,
-          [ag.id, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf, REMARCAVEIS, new Date(deInicio).toISOString(), deProf],
+          [ag.id, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf, [...REMARCAVEIS], new Date(deInicio).toISOString(), deProf],
         );
         if (!moved.length) throw concurrentChange();
         await tx.query(
