@@ -721,6 +721,10 @@ export const ExcluirContaBody = v.object({ senha: Senha });
 export type ExcluirContaBody = v.InferOutput<typeof ExcluirContaBody>;
 
 export const MensagemResposta = v.object({ mensagem: v.string() });
+
+/** POST /saloes/{id}/encerrar (owner): closing the business for good, confirmed with the password. */
+export const EncerrarSalaoBody = v.object({ senha: Senha });
+export type EncerrarSalaoBody = v.InferOutput<typeof EncerrarSalaoBody>;
 export type MensagemResposta = v.InferOutput<typeof MensagemResposta>;
 
 /** An answer without a body (204). */
@@ -768,6 +772,7 @@ export const API = {
   'GET /saloes/{id}': def({ answer: Salao }),
   'PATCH /saloes/{id}': def({ body: EdicaoSalaoBody, answer: Salao }),
   'POST /saloes/{id}/logo': def({ answer: LogoResposta }),
+  'POST /saloes/{id}/encerrar': def({ body: EncerrarSalaoBody, answer: MensagemResposta }),
   'GET /saloes/publico/{slug}': def({ answer: SalaoPublico }),
   'GET /agendamentos': def({ query: AgendaDiaQuery, answer: v.array(AgendamentoWire) }),
   'GET /agendamentos/{id}': def({ answer: AgendamentoWire }),
