@@ -707,9 +707,6 @@ for (const backend of BACKENDS) {
     });
 
     it('far-off instants are kept exactly as sent, or refused with a 4xx', async () => {
-      // The generated bodies of PATCH /clientes/{id}/bloqueio may have blocked this client, and
-      // staff cannot book a blocked client.
-      await s.db.query('UPDATE clientes SET bloqueado = false WHERE id = $1', [w.outroClienteA]);
       const chair = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, 'Cadeira do fim dos tempos') RETURNING id`, [w.salaoA]))[0].id;
       // the block endpoint's generated bodies may have left this client blocked, which staff bookings now honour
       await s.db.query(`UPDATE clientes SET bloqueado = false WHERE id = $1`, [w.outroClienteA]);
