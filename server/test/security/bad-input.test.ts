@@ -808,8 +808,12 @@ for (const backend of BACKENDS) {
         { log: s.log },
       );
       try {
-        // The suite's own requests share the table on PostgreSQL: this count starts from zero.
-        if (tight.config.databaseUrl) await tight.db.query('DELETE FROM limites_requisicao');
+        // The suite's own requests share the table on PostgreSQL: this count starts from zero, once the
+        // suite's server has added the counts it batches (at most 50 ms after a request).
+        if (tight.config.databaseUrl) {
+          await new Promise((r) => setTimeout(r, 250));
+          await tight.db.query('DELETE FROM limites_requisicao');
+        }
         const seen: [string, boolean][] = [];
         const urls = ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/%2561pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/', '/app/', '/app/agenda'];
         for (const url of urls) {
