@@ -8,6 +8,7 @@ import type { PerfilClienteBody, SignupClienteBody, TokenResposta } from '@kestr
 import { api, ApiError, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 
+import { DURACAO_PADRAO_MINUTOS } from './agendamentoService';
 import type {
   AssinaturaClube,
   BeneficioCliente,
@@ -20,6 +21,28 @@ import type {
   SalaoPublicoResumo,
 } from './tipos';
 import { lerNumero } from './valores';
+
+/** Minutes asked of the backend: the duration, or the default duration when nothing is chosen. */
+export function minutosConsulta(duracao: number): number {
+  return duracao > 0 ? duracao : DURACAO_PADRAO_MINUTOS;
+}
+
+/**
+ * The cache key of a day's free times: one answer covers every professional. The chosen
+ * services follow the duration, since who may attend depends on them.
+ */
+export function chaveDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []) {
+  return ['cliente-disponibilidade', salaoId, dia, minutosConsulta(duracao), servicos.join(',')] as const;
+}
+
+/**
+ * The availability address; the parameters travel unencoded, in this order, with the chosen
+ * services last (only those who perform them all are offered).
+ */
+export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []): string {
+  const base = `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
+  return servicos.length > 0 ? `${base}&servicos=${servicos.map(encodeURIComponent).join(',')}` : base;
+}
 
 export const MENSAGEM_SEM_URL_CHECKOUT = 'URL de checkout não retornada';
 
@@ -104,6 +127,16 @@ export const clienteService = {
   },
 
   /** Cancels one of the client's appointments. */
+  /** The free times of a day for the chosen services (GET /agendamentos/disponibilidade). */
+  disponibilidade(salaoId: Id, dia: string, duracao: number, servicos: readonly string[] = []): Promise<unknown> {
+    return api.get(caminhoDisponibilidade(String(salaoId), dia, duracao, servicos));
+  },
+
+  /** The client's business (GET /saloes/{id}). */
+  async salao(salaoId: Id): Promise<unknown> {
+    return (await api.get(`/saloes/${salaoId}`)) ?? null;
+  },
+
   async cancelarMeuAgendamento(id: Id): Promise<void> {
     await api.patch(`/agendamentos/${id}/status`, { status: 'cancelado' });
   },

@@ -14,4 +14,13 @@ export const clientesService = {
     const resposta = await api.get(`/clientes?salao_id=${salaoId}${consulta}`);
     return Array.isArray(resposta) ? (resposta as Cliente[]) : [];
   },
+
+  /** Registers a walk-in client at the desk (POST /clientes); the new record, with its id. */
+  async cadastrar(salaoId: Id, nome: string, telefone: string): Promise<Cliente> {
+    const novo = await api.post('/clientes', { salao_id: salaoId, nome, telefone });
+    if (!novo || typeof novo !== 'object' || (novo as Partial<Cliente>).id == null) {
+      throw new Error('Falha ao cadastrar cliente');
+    }
+    return novo as Cliente;
+  },
 };

@@ -27,3 +27,4 @@ export {
   instanteNoSalao,
   diaNoSalao,
 } from './expedienteService';
+export * from './consultas';

@@ -10,11 +10,10 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { contaDaSessao } from '@/session/contaDaSessao';
 import { useAuthStore } from '@/session/useAuthStore';
-import { chaveDia } from '@/ui/agendaDatas';
 
-import { agendamentoService } from './agendamentoService';
-import { profissionaisService } from './profissionaisService';
-import { salaoService } from './salaoService';
+import { consultaAgendaDia } from './consultas/agenda';
+import { consultaEquipe } from './consultas/diretorio';
+import { consultaMeuSalao } from './consultas/salao';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
 
 export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise<void> {
@@ -30,10 +29,10 @@ export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise
   if (!ainda() || typeof papel !== 'string' || papel === 'cliente' || papel === 'novo') return;
 
   void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup });
-  await queryClient.prefetchQuery({ queryKey: ['meu-salao', user.id], queryFn: () => salaoService.getMeuSalao() });
-  const salao = queryClient.getQueryData<Awaited<ReturnType<typeof salaoService.getMeuSalao>>>(['meu-salao', user.id]);
+  await queryClient.prefetchQuery(consultaMeuSalao(user.id));
+  const salao = queryClient.getQueryData(consultaMeuSalao(user.id).queryKey);
   if (!ainda() || salao?.id == null) return;
   const dia = new Date();
-  void queryClient.prefetchQuery({ queryKey: ['agenda', salao.id, chaveDia(dia)], queryFn: () => agendamentoService.getAgendaDia(salao.id, dia) });
-  void queryClient.prefetchQuery({ queryKey: ['profissionais', salao.id], queryFn: () => profissionaisService.listar(salao.id) });
+  void queryClient.prefetchQuery(consultaAgendaDia(salao.id, dia));
+  void queryClient.prefetchQuery(consultaEquipe(salao.id));
 }

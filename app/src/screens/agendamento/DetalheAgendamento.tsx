@@ -2,14 +2,19 @@
  * One appointment in full, and the place where the staff moves it through its statuses. Each
  * change is confirmed, sent, and followed by a refresh of this appointment and of the agenda.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
 
-import { agendamentoService, expedienteService, type ItemAgendamento } from '@/services';
+import {
+  useAgendamentoQuery,
+  useDesfazerStatusMutation,
+  useHistoricoAgendamentoQuery,
+  useMudarStatusMutation,
+  type ItemAgendamento,
+} from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
@@ -40,24 +45,17 @@ function diaMes(iso: string): string {
 export function DetalheAgendamento() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
-  const queryClient = useQueryClient();
   // Held back until a user is signed in: opened straight from an address (a reload on the web),
   // the screen is drawn while the session is still being restored, and a read sent then would
   // go without the token and could end on the not-found text.
   const conectado = useAuthStore((estado) => estado.user != null);
   const restaurando = useAuthStore((estado) => estado.loading);
 
-  const leitura = useQuery({
-    queryKey: ['agendamento', id],
-    queryFn: () => agendamentoService.getPorId(id!),
-    enabled: id != null && conectado,
-  });
+  const leitura = useAgendamentoQuery(id, conectado);
   // What changed and what staff can still undo; a failed read only hides "Desfazer".
-  const historico = useQuery({
-    queryKey: ['agendamento-historico', id],
-    queryFn: () => expedienteService.historico(id!),
-    enabled: id != null && conectado && leitura.data != null,
-  });
+  const historico = useHistoricoAgendamentoQuery(id, conectado && leitura.data != null);
+  const mudanca = useMudarStatusMutation(id ?? '');
+  const desfazimento = useDesfazerStatusMutation(id ?? '');
   const router = useRouter();
   // From "Sim" until the refetches end no second change can start.
   const [mudando, setMudando] = useState(false);
@@ -87,19 +85,12 @@ export function DetalheAgendamento() {
     );
   }
 
-  const atualizar = async () => {
-    await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
-    await queryClient.invalidateQueries({ queryKey: ['agendamento-historico', id] });
-    await queryClient.invalidateQueries({ queryKey: ['agenda'] });
-  };
-
   const desfazer = async () => {
     if (emCurso.current) return;
     emCurso.current = true;
     setMudando(true);
     try {
-      await expedienteService.desfazerStatus(agendamento.id);
-      await atualizar();
+      await desfazimento.mutateAsync();
     } catch (erro) {
       avisar('Erro', mensagemDe(erro, 'Falha ao desfazer'));
     } finally {
@@ -119,14 +110,11 @@ export function DetalheAgendamento() {
         setMudando(true);
         let feito = false;
         try {
-          try {
-            await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
-          } catch (erro) {
-            avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
-            return;
-          }
-          await atualizar();
+          // Resolves once this appointment, its history and the agenda days are read again.
+          await mudanca.mutateAsync(novoStatus);
           feito = true;
+        } catch (erro) {
+          avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
         } finally {
           emCurso.current = false;
           setMudando(false);
