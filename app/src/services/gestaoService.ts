@@ -37,11 +37,6 @@ export function ehListaGestao(valor: unknown): valor is ListaGestao {
   return typeof valor === 'string' && (LISTAS_GESTAO as readonly string[]).includes(valor);
 }
 
-/** The cache key of one list of one business. */
-export function chaveGestao(lista: ListaGestao, salaoId: string | null): readonly unknown[] {
-  return ['gestao', lista, salaoId];
-}
-
 function ehRegistro(valor: unknown): valor is { id: string; nome: string; ativo: boolean } {
   if (typeof valor !== 'object' || valor === null) return false;
   const r = valor as Record<string, unknown>;

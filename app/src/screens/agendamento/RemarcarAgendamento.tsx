@@ -3,12 +3,18 @@
  * offers for its duration and services (its own time counts as free). Staff reach it from the
  * appointment's detail, a client from their list of appointments; the backend judges clashes.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { agendamentoService, diaNoSalao, expedienteService, instanteNoSalao } from '@/services';
+import {
+  diaNoSalao,
+  instanteNoSalao,
+  useAgendamentoQuery,
+  useExpedienteSalaoQuery,
+  useRemarcarDisponibilidadeQuery,
+  useRemarcarMutation,
+} from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { horaMinuto } from '@/ui/agendaDatas';
 import { avisar } from '@/ui/dialogs';
@@ -41,13 +47,12 @@ export function RemarcarAgendamento() {
   const params = useLocalSearchParams<{ id?: string | string[]; origem?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
   const doCliente = params.origem === 'cliente';
-  const queryClient = useQueryClient();
   const conectado = useAuthStore((estado) => estado.user != null);
 
-  const leitura = useQuery({ queryKey: ['agendamento', id], queryFn: () => agendamentoService.getPorId(id!), enabled: id != null && conectado });
+  const leitura = useAgendamentoQuery(id, conectado);
   const ag = leitura.data ?? null;
   const salaoId = ag?.salao_id != null ? String(ag.salao_id) : undefined;
-  const expediente = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const expediente = useExpedienteSalaoQuery(salaoId);
   const offset = expediente.data?.utc_offset_min ?? -180;
 
   const [dia, setDia] = useState<string | null>(null);
@@ -64,11 +69,8 @@ export function RemarcarAgendamento() {
   const profAtual = ag?.profissional?.id != null ? String(ag.profissional.id) : null;
   const escolhido = profissional ?? profAtual;
 
-  const livres = useQuery({
-    queryKey: ['remarcar-disponibilidade', salaoId, diaAtual, duracao, id],
-    queryFn: () => expedienteService.disponibilidade(salaoId!, diaAtual, duracao, { remarcando: id, servicos }),
-    enabled: salaoId != null && expediente.data != null,
-  });
+  const livres = useRemarcarDisponibilidadeQuery(salaoId, diaAtual, duracao, id, servicos, expediente.data != null);
+  const remarcacao = useRemarcarMutation(id ?? '');
 
   if ((leitura.isLoading && !ag) || (ag && expediente.isLoading)) {
     return (
@@ -109,20 +111,14 @@ export function RemarcarAgendamento() {
     if (salvando || !ag || !horario || !escolhido) return;
     setSalvando(true);
     try {
-      await expedienteService.remarcar(ag.id, instanteNoSalao(diaAtual, horario, offset), escolhido !== profAtual ? escolhido : undefined);
+      // Resolves once the appointment and every list that shows it are read again.
+      await remarcacao.mutateAsync({ inicio: instanteNoSalao(diaAtual, horario, offset), profissionalId: escolhido !== profAtual ? escolhido : undefined });
     } catch (erro) {
       setSalvando(false);
       avisar('Erro ao remarcar', mensagemDe(erro));
       void livres.refetch();
       return;
     }
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: ['agendamento', id] }),
-      queryClient.invalidateQueries({ queryKey: ['agendamento-historico', id] }),
-      queryClient.invalidateQueries({ queryKey: ['agenda'] }),
-      queryClient.invalidateQueries({ queryKey: ['cliente-agendamentos'] }),
-      queryClient.invalidateQueries({ queryKey: ['cliente-agendamentos-futuros'] }),
-    ]);
     setSalvando(false);
     avisar('Agendamento remarcado', `Novo horário: ${rotuloDiaTexto(diaAtual)}, ${horario}.`);
     voltarOu(doCliente ? '/(cliente)/meus' : `/agendamento/${ag.id}`);

@@ -2,22 +2,18 @@
  * The client's booking: services, day, professional (or no preference) and one of the free
  * times the backend offers for that day and total duration; then the booking itself.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
-import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
+import { useAgendarMutation, useCatalogoClienteQuery, useDisponibilidadeClienteQuery, type ItemCatalogo } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
-  caminhoDisponibilidade,
-  chaveDisponibilidade,
   diaISO,
   duracaoDe,
   duracaoTotal,
@@ -25,7 +21,7 @@ import {
   moverDia,
   totalServicos,
 } from './agendamento';
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
+import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
 import { dataLonga, lista, objeto, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
 
@@ -50,7 +46,6 @@ function mensagemDeErro(erro: unknown): string {
 
 export function AgendarCliente() {
   const router = useRouter();
-  const queryClient = useQueryClient();
 
   const [servicos, setServicos] = useState<ItemCatalogo[]>([]);
   const [profissional, setProfissional] = useState<string>(AUTO);
@@ -62,11 +57,8 @@ export function AgendarCliente() {
   const salaoId = salaoDoRegistro(registro);
   const { salao } = useSalaoCliente(salaoId);
 
-  const catalogo = useQuery({
-    queryKey: ['cliente-catalogo', salaoId],
-    queryFn: () => catalogoService.listarServicos(salaoId as string),
-    enabled: salaoId != null,
-  });
+  const catalogo = useCatalogoClienteQuery(salaoId);
+  const agendamento = useAgendarMutation();
 
   // "Agendar de novo" opens the booking with the services and the professional of a past visit.
   const params = useLocalSearchParams<{ servicos?: string; profissional?: string }>();
@@ -87,11 +79,7 @@ export function AgendarCliente() {
   const total = totalServicos(servicos);
   const idsServicos = servicos.map((s) => String(s.id));
 
-  const disponibilidadeQ = useQuery({
-    queryKey: chaveDisponibilidade(salaoId ?? '', dataTexto, duracao, idsServicos),
-    queryFn: () => api.get(caminhoDisponibilidade(salaoId as string, dataTexto, duracao, idsServicos)),
-    enabled: salaoId != null,
-  });
+  const disponibilidadeQ = useDisponibilidadeClienteQuery(salaoId, dataTexto, duracao, idsServicos);
   const disponibilidade = lerDisponibilidade(disponibilidadeQ.data);
 
   const efetivo = profissional === AUTO ? (disponibilidade?.sugestao_profissional_id ?? null) : profissional;
@@ -155,7 +143,7 @@ export function AgendarCliente() {
     const inicio = inicioAgendamento(dataTexto, horario, disponibilidade?.utc_offset_min ?? salao?.utc_offset_min);
     setBusy(true);
     try {
-      await agendamentoService.criar({
+      await agendamento.mutateAsync({
         salaoId,
         profissionalId: efetivo,
         clienteId: registro.id,
@@ -169,8 +157,6 @@ export function AgendarCliente() {
           duracao_minutos: duracaoDe(s),
         })),
       });
-      void queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
-      void queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
       setBusy(false);
       avisar('Agendamento criado', 'Enviamos confirmação.');
       router.replace('/(cliente)/meus');

@@ -2,32 +2,21 @@
  * The business's club: the active plans, cheapest first, the client's subscription when there
  * is one, and the checkout of a plan, whose payment page opens in the browser.
  */
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/backend/api';
 import { API_URL } from '@/backend/config';
-import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
-import { assinaturaService } from '@/services/assinaturaService';
+import { clienteService, useAssinaturaQuery, usePlanosClubeQuery, type AssinaturaClube } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { Acao, PainelAssinatura, estaViva, useMudancaAssinatura } from './Assinatura';
 import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
-import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
+import { falhaDe, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { checkoutPodeAbrir, ordenarPlanos, type PlanoListado } from './planos';
-
-/** The plan read: a fresh look at the client's record, then the business's plans. */
-async function lerPlanos(): Promise<PlanoListado[]> {
-  const registro = objeto<ClienteProprio>(await clienteService.getEu());
-  const salaoId = salaoDoRegistro(registro);
-  if (!registro || salaoId == null) return [];
-  return ordenarPlanos(await api.get(`/clube/planos?salao_id=${salaoId}`));
-}
+import { checkoutPodeAbrir, type PlanoListado } from './planos';
 
 function Inclusao({ item }: { item: PlanoListado['itens_inclusos'][number] }) {
   const registro = objeto<typeof item>(item);
@@ -47,12 +36,8 @@ export function ClubeCliente() {
   const emCurso = useRef(new Set<string>());
 
   const conectado = useConectado();
-  const assinaturaQ = useQuery({
-    queryKey: CHAVE_ASSINATURA,
-    queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
-    enabled: conectado,
-  });
-  const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos, enabled: conectado });
+  const assinaturaQ = useAssinaturaQuery(conectado);
+  const planosQ = usePlanosClubeQuery(conectado);
 
   const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
   // Until the subscription is known (read, or answered null) no plan is offered: a
@@ -76,7 +61,7 @@ export function ClubeCliente() {
     confirmar(
       `Trocar para ${texto(plano.nome)}?`,
       `Seu plano atual vale até ${data}. A partir daí, o clube passa a ser ${texto(plano.nome)} por ${reais(plano.preco_mensal)}/mês.`,
-      () => void mudanca.executar(() => assinaturaService.trocarPlano(plano.id), ['Troca agendada', `${texto(plano.nome)} a partir de ${data}.`]),
+      () => void mudanca.executar({ tipo: 'trocar', planoId: plano.id }, ['Troca agendada', `${texto(plano.nome)} a partir de ${data}.`]),
       'Trocar',
     );
   };

@@ -2,19 +2,15 @@
  * The client's home: the business's header with the greeting and the next visit, the next
  * appointment, the way to booking, the club card and the benefits ready to use.
  */
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { clienteService, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
+import { useAssinaturaQuery, useBeneficiosQuery, useFuturosQuery, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
-  CHAVE_ASSINATURA,
-  CHAVE_BENEFICIOS,
-  CHAVE_FUTUROS,
   falhaDe,
   salaoDoRegistro,
   useClienteEu,
@@ -38,21 +34,9 @@ export function InicioCliente() {
   const { salao, falha: falhaSalao } = useSalaoCliente(salaoId);
   const temRegistro = registro != null;
 
-  const futuros = useQuery({
-    queryKey: CHAVE_FUTUROS,
-    queryFn: () => clienteService.meusAgendamentos('futuros'),
-    enabled: temRegistro,
-  });
-  const assinaturaQ = useQuery({
-    queryKey: CHAVE_ASSINATURA,
-    queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
-    enabled: temRegistro,
-  });
-  const beneficiosQ = useQuery({
-    queryKey: CHAVE_BENEFICIOS,
-    queryFn: () => clienteService.meusBeneficios(),
-    enabled: temRegistro,
-  });
+  const futuros = useFuturosQuery(temRegistro);
+  const assinaturaQ = useAssinaturaQuery(temRegistro);
+  const beneficiosQ = useBeneficiosQuery(temRegistro);
 
   const cor = corDoNicho(salao?.nicho);
 

@@ -2,19 +2,18 @@
  * The client's appointments, coming or past, with the cancellation of a pending or confirmed
  * one.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FiltroMeus } from '@kestrafy/contract';
 
-import { clienteService, expedienteService, type MeuAgendamento } from '@/services';
+import { useCancelarMeuAgendamentoMutation, useExpedienteSalaoQuery, useMeusAgendamentosQuery, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
+import { falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
 import { dentroDoPrazo, linkLigar, linkWhatsApp } from './prazo';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
@@ -113,15 +112,11 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
 
 export function MeusAgendamentos() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const [filtro, setFiltro] = useState<FiltroMeus>('futuros');
   const conectado = useConectado();
 
-  const consulta = useQuery({
-    queryKey: [...CHAVE_AGENDAMENTOS, filtro],
-    queryFn: () => clienteService.meusAgendamentos(filtro),
-    enabled: conectado,
-  });
+  const consulta = useMeusAgendamentosQuery(filtro, conectado);
+  const cancelamento = useCancelarMeuAgendamentoMutation();
   const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
   const falha = falhaDe(consulta);
   // From the confirmation until the lists are read again no second cancellation starts.
@@ -131,11 +126,7 @@ export function MeusAgendamentos() {
   const salaoId = salaoDoRegistro(registro);
   // The deadline and phone of the business; until they arrive (or if the read fails) the
   // buttons stay, and the backend still holds the client to the deadline.
-  const expediente = useQuery({
-    queryKey: ['expediente', salaoId],
-    queryFn: () => expedienteService.doSalao(salaoId as string),
-    enabled: salaoId != null && conectado,
-  });
+  const expediente = useExpedienteSalaoQuery(salaoId, conectado);
   const antecedencia = expediente.data?.antecedencia_minutos ?? null;
   const telefone = expediente.data?.telefone ?? null;
 
@@ -160,14 +151,10 @@ export function MeusAgendamentos() {
         emCurso.current = true;
         setCancelando(true);
         try {
-          try {
-            await clienteService.cancelarMeuAgendamento(agendamento.id);
-          } catch (erro) {
-            avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
-            return;
-          }
-          await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
-          await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
+          // Resolves once both lists are read again.
+          await cancelamento.mutateAsync(agendamento.id);
+        } catch (erro) {
+          avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
         } finally {
           emCurso.current = false;
           setCancelando(false);

@@ -2,14 +2,15 @@
  * "Minha conta": the signed-in user's name and phone, a new password, and deleting the account
  * (confirmed with the password).
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import type { Conta } from '@kestrafy/contract';
 
-import { CHAVE_CONTA, contaService } from '@/services/contaService';
+import { useContaQuery, useEditarContaMutation } from '@/services';
+import { contaService } from '@/services/contaService';
 import { encerrarSessaoLocal } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
@@ -21,7 +22,7 @@ const mensagemDe = (erro: unknown, padrao: string) => (erro instanceof Error && 
 
 export function MinhaContaScreen() {
   const conectado = useAuthStore((s) => s.user != null);
-  const leitura = useQuery({ queryKey: CHAVE_CONTA, queryFn: contaService.ler, enabled: conectado });
+  const leitura = useContaQuery(conectado);
 
   return (
     <Tela>
@@ -42,7 +43,7 @@ export function MinhaContaScreen() {
 }
 
 function Dados({ conta }: { conta: Conta }) {
-  const queryClient = useQueryClient();
+  const edicao = useEditarContaMutation();
   const [nome, setNome] = useState(conta.nome ?? '');
   const [telefone, setTelefone] = useState(conta.telefone ?? '');
   const [ocupado, setOcupado] = useState(false);
@@ -55,9 +56,7 @@ function Dados({ conta }: { conta: Conta }) {
     }
     setOcupado(true);
     try {
-      await contaService.editar({ nome: nome.trim(), telefone: telefone.trim() });
-      await queryClient.invalidateQueries({ queryKey: CHAVE_CONTA });
-      void queryClient.invalidateQueries({ queryKey: ['cliente-eu'] });
+      await edicao.mutateAsync({ nome: nome.trim(), telefone: telefone.trim() });
       avisar('Pronto', 'Seus dados foram salvos.');
     } catch (erro) {
       avisar('Erro', mensagemDe(erro, 'Não foi possível salvar.'));

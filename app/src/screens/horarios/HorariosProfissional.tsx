@@ -2,14 +2,20 @@
  * One professional's working days and hours (or the business's), days off, and the catalogue
  * services they perform (or all of them). The owner's screen, reached from the business's hours.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteProfissional, ExpedienteSalao, Folga } from '@kestrafy/contract';
 
-import { catalogoService, diaNoSalao, expedienteService, useSalaoAtual } from '@/services';
+import {
+  diaNoSalao,
+  useCatalogoQuery,
+  useExpedienteProfissionalQuery,
+  useExpedienteSalaoQuery,
+  useSalaoAtual,
+  useSalvarExpedienteProfissionalMutation,
+} from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
 import { COLORS } from '@/ui/theme';
@@ -23,8 +29,8 @@ export function HorariosProfissional() {
   const id = typeof params.profissionalId === 'string' && params.profissionalId !== '' ? params.profissionalId : undefined;
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
-  const leitura = useQuery({ queryKey: ['expediente-profissional', id], queryFn: () => expedienteService.doProfissional(id!), enabled: id != null });
-  const salaoExp = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const leitura = useExpedienteProfissionalQuery(id);
+  const salaoExp = useExpedienteSalaoQuery(salaoId);
 
   if (leitura.isLoading || salaoExp.isLoading) {
     return (
@@ -47,8 +53,8 @@ export function HorariosProfissional() {
 }
 
 function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: string; salaoId: string; nome: string | null; dados: ExpedienteProfissional; doSalao: ExpedienteSalao }) {
-  const queryClient = useQueryClient();
-  const catalogo = useQuery({ queryKey: ['catalogo', salaoId], queryFn: () => catalogoService.listarTodos(salaoId) });
+  const catalogo = useCatalogoQuery(salaoId);
+  const gravacao = useSalvarExpedienteProfissionalMutation(id);
   const [proprio, setProprio] = useState(dados.horario != null);
   const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario ?? doSalao.horario));
   const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
@@ -77,9 +83,7 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
     }
     setSalvando(true);
     try {
-      const salvo = await expedienteService.salvarDoProfissional(id, { horario, folgas, servicos: todos ? null : servicos });
-      queryClient.setQueryData(['expediente-profissional', id], salvo);
-      void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
+      await gravacao.mutateAsync({ horario, folgas, servicos: todos ? null : servicos });
       avisar('Horários salvos', `${nome ?? 'O profissional'} já aparece com os novos horários.`);
       voltarOu('/horarios');
     } catch (erro) {

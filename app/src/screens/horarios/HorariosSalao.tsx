@@ -3,14 +3,13 @@
  * days off and holidays, the client's deadline for cancelling or moving, and the phone clients
  * call after it; and the way to each attending professional's own hours.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { ExpedienteSalao, Folga } from '@kestrafy/contract';
 
-import { diaNoSalao, expedienteService, profissionaisService, useSalaoAtual } from '@/services';
+import { diaNoSalao, useEquipeQuery, useExpedienteSalaoQuery, useSalaoAtual, useSalvarExpedienteSalaoMutation } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { COLORS } from '@/ui/theme';
 
@@ -20,7 +19,7 @@ import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
 export function HorariosSalao() {
   const { salao, loading } = useSalaoAtual();
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
-  const leitura = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const leitura = useExpedienteSalaoQuery(salaoId);
 
   if (loading || (salaoId && leitura.isLoading)) {
     return (
@@ -47,8 +46,8 @@ export function HorariosSalao() {
 /** The form, started from what was read. */
 function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: ExpedienteSalao }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
-  const equipe = useQuery({ queryKey: ['profissionais', salaoId], queryFn: () => profissionaisService.listar(salaoId) });
+  const equipe = useEquipeQuery(salaoId);
+  const gravacao = useSalvarExpedienteSalaoMutation(salaoId);
   const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario, dados.pausas));
   const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
   const [prazoHoras, setPrazoHoras] = useState(() => String(Math.round((dados.antecedencia_minutos / 60) * 100) / 100).replace('.', ','));
@@ -72,16 +71,12 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
     }
     setSalvando(true);
     try {
-      const salvo = await expedienteService.salvarDoSalao(salaoId, {
+      await gravacao.mutateAsync({
         ...w,
         folgas,
         antecedencia_minutos: Math.round(horas * 60),
         telefone: telefone.trim() === '' ? null : telefone.trim(),
       });
-      queryClient.setQueryData(['expediente', salaoId], salvo);
-      void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
-      // The same phone is the business profile's.
-      void queryClient.invalidateQueries({ queryKey: ['salao-perfil'] });
       avisar('Horários salvos', 'Os clientes já veem os novos horários livres.');
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');

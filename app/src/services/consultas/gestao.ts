@@ -11,7 +11,7 @@ export const chavesGestao = {
   futurosDe: (profissionalId: string) => ['gestao', 'equipe', 'futuros', profissionalId] as const,
 };
 
-export function useListaGestaoQuery(lista: ListaGestao, salaoId: string | null, enabled = true) {
+export function useListaGestaoQuery<L extends ListaGestao>(lista: L, salaoId: string | null, enabled = true) {
   return useQuery({
     queryKey: chavesGestao.doSalao(lista, salaoId),
     queryFn: () => gestaoService.listar(lista, salaoId as string),
