@@ -5,11 +5,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -18,7 +16,7 @@ import type { Genero, MeResposta } from '@kestrafy/contract';
 import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { formulario } from '@/ui/formulario';
+import { BotaoPrincipal, Campo, Entrada, formulario } from '@/ui/formulario';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -149,35 +147,32 @@ export function CadastroCliente() {
         ) : null}
 
         <Campo rotulo="NOME COMPLETO">
-          <TextInput
+          <Entrada
             accessibilityLabel="NOME COMPLETO"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={formulario.input}
             value={nome}
             onChangeText={setNome}
             placeholder="Maria Souza"
-            placeholderTextColor={COLORS.textTertiary}
             autoComplete="name"
           />
         </Campo>
         <Campo rotulo="TELEFONE (WHATSAPP)">
-          <TextInput
+          <Entrada
             accessibilityLabel="TELEFONE (WHATSAPP)"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={[formulario.input, formulario.mono]}
+            style={formulario.mono}
             value={telefone}
             onChangeText={setTelefone}
             placeholder="11987654321"
-            placeholderTextColor={COLORS.textTertiary}
             keyboardType="phone-pad"
             autoComplete="tel"
           />
         </Campo>
         <Campo rotulo="E-MAIL">
-          <TextInput
+          <Entrada
             accessibilityLabel="E-MAIL"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={[formulario.input, formulario.mono]}
+            style={formulario.mono}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -186,33 +181,30 @@ export function CadastroCliente() {
           />
         </Campo>
         <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
-          <TextInput
+          <Entrada
             accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={formulario.input}
             value={senha}
             onChangeText={(v) => {
               setSenha(v);
               setErro(null);
             }}
             placeholder="••••••"
-            placeholderTextColor={COLORS.textTertiary}
             secureTextEntry
             autoComplete="new-password"
           />
         </Campo>
         <Campo rotulo="CONFIRMAR SENHA">
-          <TextInput
+          <Entrada
             accessibilityLabel="CONFIRMAR SENHA"
             onSubmitEditing={() => void handleCadastrar()}
-            style={[formulario.input, senhasDiferem && styles.inputErro]}
+            style={senhasDiferem && styles.inputErro}
             value={confirmacao}
             onChangeText={(v) => {
               setConfirmacao(v);
               setErro(null);
             }}
             placeholder="repita a senha"
-            placeholderTextColor={COLORS.textTertiary}
             secureTextEntry
             autoComplete="new-password"
           />
@@ -243,16 +235,7 @@ export function CadastroCliente() {
           </View>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="CRIAR MINHA CONTA"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={handleCadastrar}
-          style={[formulario.botao, busy && formulario.ocupado]}
-        >
-          {busy ? <ActivityIndicator color={COLORS.ink} /> : <Text style={formulario.botaoTexto}>CRIAR MINHA CONTA</Text>}
-        </Pressable>
+        <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={handleCadastrar} />
 
         <Pressable
           accessibilityRole="button"
@@ -265,15 +248,6 @@ export function CadastroCliente() {
           </Text>
         </Pressable>
     </RolagemDaTela>
-  );
-}
-
-function Campo({ rotulo, children }: { rotulo: string; children: React.ReactNode }) {
-  return (
-    <View style={formulario.campo}>
-      <Text style={formulario.rotulo}>{rotulo}</Text>
-      {children}
-    </View>
   );
 }
 

@@ -4,14 +4,14 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { formulario } from '@/ui/formulario';
+import { BotaoPrincipal, Campo, Entrada, formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
@@ -74,72 +74,53 @@ export function CadastroProfissional() {
           Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
         </Text>
 
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>CÓDIGO DE ACESSO</Text>
-          <TextInput
+        <Campo rotulo="CÓDIGO DE ACESSO">
+          <Entrada
             accessibilityLabel="CÓDIGO DE ACESSO"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={[formulario.input, styles.codigo]}
+            style={styles.codigo}
             value={codigo}
             onChangeText={(v) => setCodigo(v.toUpperCase())}
             autoCapitalize="characters"
             autoCorrect={false}
             placeholder="EX.: A1B2C3"
-            placeholderTextColor={COLORS.textTertiary}
           />
-        </View>
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>SEU NOME (OPCIONAL)</Text>
-          <TextInput
+        </Campo>
+        <Campo rotulo="SEU NOME (OPCIONAL)">
+          <Entrada
             accessibilityLabel="SEU NOME (OPCIONAL)"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={formulario.input}
             value={nome}
             onChangeText={setNome}
             placeholder="Como te chamam"
-            placeholderTextColor={COLORS.textTertiary}
           />
-        </View>
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
-          <TextInput
+        </Campo>
+        <Campo rotulo="E-MAIL (SERÁ SEU LOGIN)">
+          <Entrada
             accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={[formulario.input, formulario.mono]}
+            style={formulario.mono}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
             keyboardType="email-address"
             autoComplete="email"
             placeholder="voce@gmail.com"
-            placeholderTextColor={COLORS.textTertiary}
           />
-        </View>
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>SENHA (MÍN. 6)</Text>
-          <TextInput
+        </Campo>
+        <Campo rotulo="SENHA (MÍN. 6)">
+          <Entrada
             accessibilityLabel="SENHA (MÍN. 6)"
             onSubmitEditing={() => void criarAcesso()}
-            style={formulario.input}
             value={senha}
             onChangeText={setSenha}
             secureTextEntry
             autoComplete="new-password"
             placeholder="••••••"
-            placeholderTextColor={COLORS.textTertiary}
           />
-        </View>
+        </Campo>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={criarAcesso}
-          style={[formulario.botao, busy && formulario.ocupado]}
-        >
-          <Text style={formulario.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
-        </Pressable>
+        <BotaoPrincipal rotulo="CRIAR ACESSO →" rotuloOcupado="CRIANDO…" ocupado={busy} onPress={criarAcesso} />
     </RolagemDaTela>
   );
 }

@@ -5,7 +5,7 @@
  */
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AgendamentoWire, FichaCliente } from '@kestrafy/contract';
 
@@ -15,7 +15,7 @@ import { useFichaClienteQuery, useGravarFichaMutation, type MudancaFicha } from 
 import { usePapel } from '@/session/usePapel';
 import { dataHoraCurta } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { formulario } from '@/ui/formulario';
+import { Entrada } from '@/ui/formulario';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { formatarReaisCentavos } from '@/ui/money';
 import { statusConfig } from '@/ui/status';
@@ -122,15 +122,14 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
 
       <View style={estilos.cartao}>
         <Text style={estilos.secao}>NOTAS DA EQUIPE</Text>
-        <TextInput
+        <Entrada
           accessibilityLabel="NOTAS DA EQUIPE"
-          style={[formulario.input, styles.notas]}
+          style={styles.notas}
           value={notas}
           onChangeText={setNotas}
           multiline
           maxLength={2000}
           placeholder="Preferências, alergias, o que combinar da próxima vez…"
-          placeholderTextColor={COLORS.textTertiary}
         />
         <Botao rotulo="SALVAR NOTAS" onPress={() => void gravar({ notas }, 'Notas salvas.')} ocupado={salvando} />
       </View>

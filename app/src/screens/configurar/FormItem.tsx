@@ -1,17 +1,18 @@
 /** Quick form of a catalogue item: a service (with duration and category) or a product. */
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { EdicaoItemCatalogoBody, ItemCatalogo, NovoItemCatalogoBody } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
+import { Chip } from '@/ui/Secao';
+import { Campo, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
-import { COLORS } from '@/ui/theme';
 
 import { CATEGORIAS, type Categoria } from './categorias';
 import { lerDuracao, lerPreco } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export interface FormItemProps {
   tipo: 'servico' | 'produto';
@@ -77,37 +78,35 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo rotulo={rotuloNome}>
-        <TextInput
+      <Campo variante="compacta" rotulo={rotuloNome}>
+        <Entrada
+          variante="compacta"
           accessibilityLabel={rotuloNome}
-          style={estilosForm.input}
           value={nome}
           onChangeText={setNome}
           placeholder={servico ? 'Ex.: Corte degradê' : 'Ex.: Pomada modeladora'}
-          placeholderTextColor={COLORS.textTertiary}
         />
       </Campo>
       <View style={estilosForm.linha}>
-        <Campo rotulo="PREÇO (R$)" estilo={estilosForm.metade}>
-          <TextInput
+        <Campo variante="compacta" rotulo="PREÇO (R$)" estilo={estilosForm.metade}>
+          <Entrada
+            variante="compacta"
             accessibilityLabel="PREÇO (R$)"
-            style={estilosForm.input}
             value={preco}
             onChangeText={setPreco}
             keyboardType="decimal-pad"
             placeholder="50"
-            placeholderTextColor={COLORS.textTertiary}
           />
         </Campo>
         {servico ? (
-          <Campo
+          <Campo variante="compacta"
             rotulo="DURAÇÃO (MIN)"
             dica="Tempo que o serviço ocupa na agenda — é o que define os horários que aparecem pro cliente."
             estilo={estilosForm.metade}
           >
-            <TextInput
+            <Entrada
+              variante="compacta"
               accessibilityLabel="DURAÇÃO (MIN)"
-              style={estilosForm.input}
               value={duracao}
               onChangeText={setDuracao}
               keyboardType="number-pad"
@@ -116,13 +115,13 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
         ) : null}
       </View>
       {servico ? (
-        <Campo
+        <Campo variante="compacta"
           rotulo="CATEGORIA"
           dica="Agrupa serviços parecidos (corte na tesoura e na máquina são ambos Cabelo). O clube de assinatura usa a categoria: o plano cobre QUALQUER serviço dela."
         >
           <View style={estilosForm.chips}>
             {CATEGORIAS.map((c) => (
-              <Chip key={c.chave} rotulo={c.label} escolhido={categoria === c.chave} onPress={() => setCategoria(c.chave)} />
+              <Chip variante="suave" key={c.chave} rotulo={c.label} escolhido={categoria === c.chave} onPress={() => setCategoria(c.chave)} />
             ))}
           </View>
         </Campo>

@@ -1,16 +1,18 @@
 /** Quick form of a club plan: a monthly price and the categories it covers, each with a cap. */
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EdicaoPlanoBody, ItemPlano, NovoPlanoBody, PlanoClube } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
+import { Chip } from '@/ui/Secao';
+import { Campo, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { CATEGORIAS, rotuloCategoria, type Categoria } from './categorias';
 import { lerPreco, lerTeto } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 /** Covered categories with their cap texts, in the order they were marked. */
 type Cobertura = readonly (readonly [Categoria, string])[];
@@ -103,28 +105,26 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo rotulo="NOME DO PLANO">
-        <TextInput
+      <Campo variante="compacta" rotulo="NOME DO PLANO">
+        <Entrada
+          variante="compacta"
           accessibilityLabel="NOME DO PLANO"
-          style={estilosForm.input}
           value={nome}
           onChangeText={setNome}
           placeholder="Ex.: Clube Completo"
-          placeholderTextColor={COLORS.textTertiary}
         />
       </Campo>
-      <Campo rotulo="PREÇO/MÊS (R$)">
-        <TextInput
+      <Campo variante="compacta" rotulo="PREÇO/MÊS (R$)">
+        <Entrada
+          variante="compacta"
           accessibilityLabel="PREÇO/MÊS (R$)"
-          style={estilosForm.input}
           value={preco}
           onChangeText={setPreco}
           keyboardType="decimal-pad"
           placeholder="99,90"
-          placeholderTextColor={COLORS.textTertiary}
         />
       </Campo>
-      <Campo
+      <Campo variante="compacta"
         rotulo="O QUE O PLANO COBRE"
         dica="Marque QUANTAS categorias quiser — cada uma cobre qualquer serviço dela (Cabelo vale pra tesoura, máquina, degradê…). Por padrão o uso é ILIMITADO (∞); se quiser um teto, digite o número de usos/mês."
       >
@@ -132,7 +132,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
           {CATEGORIAS.map((c) => {
             const coberta = cobertura.some(([chave]) => chave === c.chave);
             return (
-              <Chip
+              <Chip variante="suave"
                 key={c.chave}
                 rotulo={coberta ? `✓ ${c.label}` : c.label}
                 escolhido={coberta}
@@ -151,7 +151,8 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
             return (
               <View key={chave} style={styles.tetoLinha}>
                 <Text style={styles.tetoNome}>{nomeLinha}</Text>
-                <TextInput
+                <Entrada
+                  variante="livre"
                   accessibilityLabel={`Usos/mês: ${nomeLinha}`}
                   style={styles.tetoInput}
                   value={teto}
@@ -167,17 +168,16 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
         </View>
       ) : null}
       {cobreOutros ? (
-        <Campo
+        <Campo variante="compacta"
           rotulo="NOME DO ITEM (OUTROS)"
           dica="Você marcou Outros — descreva o que o plano cobre, do seu jeito."
         >
-          <TextInput
+          <Entrada
+            variante="compacta"
             accessibilityLabel="NOME DO ITEM (OUTROS)"
-            style={estilosForm.input}
             value={nomeOutros}
             onChangeText={setNomeOutros}
             placeholder="Ex.: Hidratação mensal"
-            placeholderTextColor={COLORS.textTertiary}
           />
         </Campo>
       ) : null}

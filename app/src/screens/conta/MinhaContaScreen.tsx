@@ -13,10 +13,11 @@ import { useContaQuery, useEditarContaMutation } from '@/services';
 import { contaService } from '@/services/contaService';
 import { encerrarSessaoLocal } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
+import { CampoTexto } from '@/ui/formulario';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { COLORS } from '@/ui/theme';
 
-import { BotaoPrincipal, Campo, Cartao, Tela, estilos } from './pecas';
+import { BotaoPrincipal, Cartao, Tela, estilos } from './pecas';
 
 const mensagemDe = (erro: unknown, padrao: string) => (erro instanceof Error && erro.message) || padrao;
 
@@ -70,8 +71,8 @@ function Dados({ conta }: { conta: Conta }) {
       <Text style={estilos.texto}>{`E-mail: ${conta.email}`}</Text>
       {temCadastro ? (
         <>
-          <Campo rotulo="NOME" value={nome} onChangeText={setNome} autoComplete="name" />
-          <Campo rotulo="TELEFONE" value={telefone} onChangeText={setTelefone} keyboardType="phone-pad" autoComplete="tel" />
+          <CampoTexto rotulo="NOME" value={nome} onChangeText={setNome} autoComplete="name" />
+          <CampoTexto rotulo="TELEFONE" value={telefone} onChangeText={setTelefone} keyboardType="phone-pad" autoComplete="tel" />
           <BotaoPrincipal rotulo="SALVAR DADOS" onPress={() => void salvar()} ocupado={ocupado} />
         </>
       ) : (
@@ -105,8 +106,8 @@ function TrocarSenha() {
 
   return (
     <Cartao titulo="TROCAR SENHA">
-      <Campo rotulo="SENHA ATUAL" value={atual} onChangeText={setAtual} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
-      <Campo rotulo="NOVA SENHA" value={nova} onChangeText={setNova} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
+      <CampoTexto rotulo="SENHA ATUAL" value={atual} onChangeText={setAtual} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
+      <CampoTexto rotulo="NOVA SENHA" value={nova} onChangeText={setNova} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
       <BotaoPrincipal rotulo="TROCAR SENHA" onPress={() => void salvar()} ocupado={ocupado} />
     </Cartao>
   );
@@ -149,7 +150,7 @@ function Excluir() {
   return (
     <Cartao titulo="EXCLUIR CONTA">
       <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes.</Text>
-      <Campo rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
+      <CampoTexto rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
       <BotaoPrincipal rotulo="Excluir minha conta" onPress={pedir} ocupado={ocupado} perigo />
     </Cartao>
   );

@@ -5,8 +5,10 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import type { Nicho, Salao } from '@kestrafy/contract';
 
-import { Campo, Chip, estilosForm } from '@/screens/configurar/pecas';
+import { estilosForm } from '@/screens/configurar/pecas';
 import { useEnviarLogoMutation, usePerfilSalaoQuery, useSalaoAtual, useSalvarPerfilSalaoMutation } from '@/services';
+import { Chip } from '@/ui/Secao';
+import { Campo, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { COLORS, RADIUS } from '@/ui/theme';
 
@@ -93,8 +95,8 @@ function Formulario({ salao }: { salao: Salao }) {
   };
 
   const campo = (rotulo: string, valor: string, mudar: (t: string) => void, extra: Partial<React.ComponentProps<typeof TextInput>> = {}) => (
-    <Campo rotulo={rotulo}>
-      <TextInput accessibilityLabel={rotulo} style={estilosForm.input} value={valor} onChangeText={mudar} placeholderTextColor={COLORS.textTertiary} {...extra} />
+    <Campo variante="compacta" rotulo={rotulo}>
+      <Entrada variante="compacta" accessibilityLabel={rotulo}  value={valor} onChangeText={mudar} {...extra} />
     </Campo>
   );
 
@@ -108,10 +110,10 @@ function Formulario({ salao }: { salao: Salao }) {
       </View>
       <View style={estilos.cartao}>
         {campo('NOME DO SALÃO', nome, setNome)}
-        <Campo rotulo="NICHO">
+        <Campo variante="compacta" rotulo="NICHO">
           <View style={estilosForm.chips}>
             {NICHOS.map((n) => (
-              <Chip key={n.chave} rotulo={n.rotulo} escolhido={nicho === n.chave} onPress={() => setNicho(n.chave)} />
+              <Chip variante="suave" key={n.chave} rotulo={n.rotulo} escolhido={nicho === n.chave} onPress={() => setNicho(n.chave)} />
             ))}
           </View>
         </Campo>

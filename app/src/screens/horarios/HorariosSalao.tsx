@@ -5,11 +5,12 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteSalao, Folga } from '@kestrafy/contract';
 
 import { diaNoSalao, useEquipeQuery, useExpedienteSalaoQuery, useSalaoAtual, useSalvarExpedienteSalaoMutation } from '@/services';
+import { Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { COLORS } from '@/ui/theme';
 
@@ -103,18 +104,17 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
       <View style={s.cartao}>
         <View style={s.linha}>
           <Text style={s.linhaTexto}>Cancelar ou remarcar pelo app até (horas antes)</Text>
-          <TextInput accessibilityLabel="Cancelar ou remarcar pelo app até (horas antes)" value={prazoHoras} onChangeText={setPrazoHoras} keyboardType="decimal-pad" maxLength={5} style={[s.input, { width: 72, textAlign: 'center' }]} />
+          <Entrada variante="grade" accessibilityLabel="Cancelar ou remarcar pelo app até (horas antes)" value={prazoHoras} onChangeText={setPrazoHoras} keyboardType="decimal-pad" maxLength={5} style={{ width: 72, textAlign: 'center' }} />
         </View>
         <Text style={s.muted}>Depois disso, o cliente vê o telefone do salão para ligar ou chamar no WhatsApp.</Text>
-        <TextInput
+        <Entrada
+          variante="grade"
           accessibilityLabel="Telefone do salão (WhatsApp)"
           value={telefone}
           onChangeText={setTelefone}
           placeholder="Telefone do salão (WhatsApp)"
-          placeholderTextColor={COLORS.textTertiary}
           keyboardType="phone-pad"
           maxLength={30}
-          style={s.input}
         />
       </View>
 

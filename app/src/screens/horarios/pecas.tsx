@@ -1,9 +1,10 @@
 /** The week editor and the list of days off, shared by the business's and a professional's hours. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Folga } from '@kestrafy/contract';
 
+import { Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -12,12 +13,12 @@ import { adicionarFolga, NOMES_DIAS, ORDEM_SEMANA, textoDeDia, type DiaForm, typ
 
 function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onChange: (v: string) => void }) {
   return (
-    <TextInput
+    <Entrada
+      variante="livre"
       accessibilityLabel={rotulo}
       value={valor}
       onChangeText={onChange}
       placeholder="--:--"
-      placeholderTextColor={COLORS.textTertiary}
       keyboardType="numbers-and-punctuation"
       maxLength={5}
       style={styles.hora}
@@ -92,24 +93,24 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
         </View>
       ))}
       <View style={styles.novaFolga}>
-        <TextInput
+        <Entrada
+          variante="grade"
           accessibilityLabel="Data da folga (DD/MM/AAAA)"
           value={data}
           onChangeText={setData}
           placeholder="DD/MM/AAAA"
-          placeholderTextColor={COLORS.textTertiary}
           keyboardType="numbers-and-punctuation"
           maxLength={10}
-          style={[styles.input, styles.inputData]}
+          style={styles.inputData}
         />
-        <TextInput
+        <Entrada
+          variante="grade"
           accessibilityLabel="Motivo (opcional)"
           value={motivo}
           onChangeText={setMotivo}
           placeholder="Motivo (opcional)"
-          placeholderTextColor={COLORS.textTertiary}
           maxLength={120}
-          style={[styles.input, styles.inputMotivo]}
+          style={styles.inputMotivo}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="+ ADICIONAR" onPress={adicionar} style={styles.adicionar}>
           <Text style={styles.adicionarTexto}>+ ADICIONAR</Text>

@@ -11,7 +11,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -21,7 +20,7 @@ import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
-import { formulario } from '@/ui/formulario';
+import { BotaoPrincipal, Campo, Entrada, formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -89,15 +88,13 @@ export function LoginScreen() {
     <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>E-MAIL</Text>
-          <TextInput
+        <Campo rotulo="E-MAIL">
+          <Entrada
             accessibilityLabel="E-MAIL"
-            style={[formulario.input, styles.inputLargo, formulario.mono]}
+            style={[styles.inputLargo, formulario.mono]}
             value={email}
             onChangeText={setEmail}
             placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
-            placeholderTextColor={COLORS.textTertiary}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="email-address"
@@ -106,24 +103,22 @@ export function LoginScreen() {
             inputMode="email"
             onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
           />
-        </View>
+        </Campo>
 
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>SENHA</Text>
-          <TextInput
+        <Campo rotulo="SENHA">
+          <Entrada
             accessibilityLabel="SENHA"
-            style={[formulario.input, styles.inputLargo]}
+            style={styles.inputLargo}
             value={senha}
             onChangeText={setSenha}
             placeholder="••••••••"
-            placeholderTextColor={COLORS.textTertiary}
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
             textContentType="password"
             onSubmitEditing={() => void handleLogin()}
           />
-        </View>
+        </Campo>
 
         <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
 
@@ -227,18 +222,15 @@ function BotaoEntrar({ busy, onPress }: { busy: boolean; onPress: () => void }) 
 
   return (
     <Animated.View style={{ transform: [{ scale: escala }] }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={busy ? 'ENTRANDO…' : 'ENTRAR'}
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+      <BotaoPrincipal
+        rotulo="ENTRAR"
+        rotuloOcupado="ENTRANDO…"
+        ocupado={busy}
         onPress={onPress}
         onPressIn={() => animar(0.97)}
         onPressOut={() => animar(1)}
-        style={[formulario.botao, busy && formulario.ocupado]}
-      >
-        <Text style={[formulario.botaoTexto, styles.botaoTextoLargo]}>{busy ? 'ENTRANDO…' : 'ENTRAR'}</Text>
-      </Pressable>
+        estiloTexto={styles.botaoTextoLargo}
+      />
     </Animated.View>
   );
 }
