@@ -5,7 +5,8 @@
  *   await api.post('/agendamentos', corpo);
  *
  * Each request takes the in-memory token when it is built. A non-2xx answer becomes an
- * ApiError whose message is the backend's text `detail`, or "Erro {status} na API".
+ * ApiError whose message is the backend's text `detail`, or "Erro {status} na API", and whose
+ * `codigo` is the answer's `code` (a stable name of the case), when the backend sent one.
  * The type parameter states what the caller expects; nothing checks it at run time, so
  * services normalise what they read before screens see it.
  */
@@ -17,14 +18,19 @@ export { carregarToken, limparToken, obterToken, salvarToken } from './token';
 
 export type MetodoHttp = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
-/** A refusal of the backend: `status` is the HTTP status, `message` is readable. */
+/**
+ * A refusal of the backend: `status` is the HTTP status, `message` is readable, `codigo` names
+ * the case (`conflito_horario`, `email_em_uso`…) when the backend sent a `code`.
+ */
 export class ApiError extends Error {
   readonly status: number;
+  readonly codigo: string | null;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, codigo: string | null = null) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.codigo = codigo;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 }
@@ -57,6 +63,15 @@ export function mensagemDeErro(status: number, valor: unknown): string {
   return `Erro ${status} na API`;
 }
 
+/** The `code` of a failed answer, when it carries a non-empty text one. */
+export function codigoDeErro(valor: unknown): string | null {
+  if (typeof valor === 'object' && valor !== null && !Array.isArray(valor)) {
+    const code = (valor as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return null;
+}
+
 interface Resposta {
   status: number;
   text(): Promise<string>;
@@ -74,7 +89,7 @@ async function lerResposta(resposta: Resposta): Promise<unknown> {
     }
   }
   if (resposta.status >= 200 && resposta.status <= 299) return valor;
-  throw new ApiError(resposta.status, mensagemDeErro(resposta.status, valor));
+  throw new ApiError(resposta.status, mensagemDeErro(resposta.status, valor), codigoDeErro(valor));
 }
 
 /**

@@ -28,3 +28,4 @@ export {
   diaNoSalao,
 } from './expedienteService';
 export * from './consultas';
+export { codigoDaFalha, ehCaso, ehConflitoDeHorario, mensagemDaFalha } from './erros';

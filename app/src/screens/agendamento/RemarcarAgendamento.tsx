@@ -21,7 +21,7 @@ import { avisar } from '@/ui/dialogs';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
-import { Chip, Secao } from './Secao';
+import { Chip, Secao } from '@/ui/Secao';
 
 const MINUTO = 60_000;
 
@@ -134,7 +134,7 @@ export function RemarcarAgendamento() {
         <Text style={styles.muted}>{`com ${ag.profissional?.nome ?? '—'} · ${duracao} min`}</Text>
       </View>
 
-      <Secao title="NOVO DIA">
+      <Secao titulo="NOVO DIA">
         <View style={styles.linhaDia}>
           <Pressable accessibilityRole="button" accessibilityLabel="Dia anterior" onPress={() => mudarDia(-1)} style={styles.seta}>
             <Text style={styles.setaTexto}>‹</Text>
@@ -146,13 +146,13 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao title="PROFISSIONAL">
+      <Secao titulo="PROFISSIONAL">
         <View style={styles.chips}>
           {profissionais.map((p) => (
             <Chip
               key={p.id}
-              label={p.nome}
-              selected={p.id === escolhido}
+              rotulo={p.nome}
+              escolhido={p.id === escolhido}
               onPress={() => {
                 setProfissional(p.id);
                 setHorario(null);
@@ -162,7 +162,7 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao title="HORÁRIOS LIVRES">
+      <Secao titulo="HORÁRIOS LIVRES">
         {livres.isError ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Não foi possível ler os horários. Tentar de novo" onPress={() => void livres.refetch()} style={styles.link}>
             <Text style={styles.linkTexto}>Não foi possível ler os horários. Tentar de novo</Text>
@@ -174,7 +174,7 @@ export function RemarcarAgendamento() {
         ) : (
           <View style={styles.chips}>
             {slots.filter((h) => !mesmoHorario(h)).map((h) => (
-              <Chip key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
+              <Chip key={h} rotulo={h} escolhido={h === horario} onPress={() => setHorario(h)} />
             ))}
           </View>
         )}

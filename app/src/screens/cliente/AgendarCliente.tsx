@@ -8,7 +8,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
 
-import { useAgendarMutation, useCatalogoClienteQuery, useDisponibilidadeClienteQuery, type ItemCatalogo } from '@/services';
+import { ehConflitoDeHorario, useAgendarMutation, useCatalogoClienteQuery, useDisponibilidadeClienteQuery, type ItemCatalogo } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
@@ -39,9 +39,8 @@ function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
 }
 
 function mensagemDeErro(erro: unknown): string {
-  const mensagem = erro instanceof Error ? erro.message : '';
-  if (mensagem.includes('Conflito')) return 'Esse profissional está ocupado nesse horário. Escolha outro.';
-  return mensagem || 'Falha';
+  if (ehConflitoDeHorario(erro)) return 'Esse profissional está ocupado nesse horário. Escolha outro.';
+  return (erro instanceof Error && erro.message) || 'Falha';
 }
 
 export function AgendarCliente() {
