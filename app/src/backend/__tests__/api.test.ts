@@ -73,6 +73,17 @@ describe('requisicao', () => {
     expect(erro).toMatchObject({ name: 'ApiError', status, message: mensagem });
   });
 
+  it.each([
+    ['a text code', '{"detail":"Horário ocupado.","code":"conflito_horario"}', 'conflito_horario'],
+    ['no code', '{"detail":"Conflito"}', null],
+    ['an empty code', '{"detail":"x","code":""}', null],
+    ['a code that is not text', '{"detail":"x","code":409}', null],
+  ])('an error answer with %s gives the ApiError that code', async (_caso, corpo, codigo) => {
+    responder(409, corpo);
+    const erro = await requisicao('GET', '/x').catch((e: unknown) => e);
+    expect(erro).toMatchObject({ status: 409, codigo });
+  });
+
   it.each([200, 502])('a body that is not JSON fails with a parse error, not an ApiError (%i)', async (status) => {
     responder(status, '<html>Bad gateway</html>');
     const erro = await api.get('/x').catch((e: unknown) => e);

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { api, ErroDeConexao } from '@/backend/api';
+import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 
@@ -180,8 +180,10 @@ describe('AgendarCliente', () => {
   it.each([
     ['Conflito de horário com outro agendamento', 'Esse profissional está ocupado nesse horário. Escolha outro.'],
     ['Fora do horário de funcionamento', 'Fora do horário de funcionamento'],
-  ])('reports a refused booking (%s) and keeps the choices', async (mensagem, esperado) => {
-    post.mockRejectedValue(new Error(mensagem));
+    [new ApiError(409, 'Horário ocupado.', 'conflito_horario'), 'Esse profissional está ocupado nesse horário. Escolha outro.'],
+    [new ApiError(409, 'Conflito com outro agendamento seu.', 'cliente_ocupado'), 'Conflito com outro agendamento seu.'],
+  ])('reports a refused booking (%s) and keeps the choices', async (falha, esperado) => {
+    post.mockRejectedValue(typeof falha === 'string' ? new Error(falha) : falha);
     await abrir();
     await esperarETocar('Corte');
     await esperarETocar('09:30');
