@@ -11,10 +11,11 @@ import type { FiltroMeus } from '@kestrafy/contract';
 import { useCancelarMeuAgendamentoMutation, useExpedienteSalaoQuery, useMeusAgendamentosQuery, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
+import { linkConversa, linkLigar } from '@/ui/telefone';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
-import { dentroDoPrazo, linkLigar, linkWhatsApp } from './prazo';
+import { dentroDoPrazo } from './prazo';
 import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { estiloAgendamento, podeCancelar } from './status';
@@ -55,6 +56,7 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
   const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
   // What each action's accessible name says after its visible text.
   const sobre = `${itens.length > 0 ? itens.join(', ') : 'agendamento'}, ${dataCurta(agendamento.data_hora_inicio)} ${hora(agendamento.data_hora_inicio)}`;
+  const conversa = telefone ? linkConversa(telefone) : null;
   return (
     <View style={styles.card}>
       <View style={styles.cardTopo}>
@@ -94,9 +96,11 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
             <Pressable accessibilityRole="button" accessibilityLabel={`Ligar para o salão, ${telefone}`} onPress={() => abrirLink(linkLigar(telefone))} style={styles.acao}>
               <Text style={styles.remarcar}>Ligar</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={`WhatsApp do salão, ${telefone}`} onPress={() => abrirLink(linkWhatsApp(telefone))} style={styles.acao}>
-              <Text style={styles.remarcar}>WhatsApp</Text>
-            </Pressable>
+            {conversa ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={`WhatsApp do salão, ${telefone}`} onPress={() => abrirLink(conversa)} style={styles.acao}>
+                <Text style={styles.remarcar}>WhatsApp</Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : podeCancelar(agendamento.status) ? (
           <Text style={styles.prazo}>Fale com o salão para mudar</Text>
