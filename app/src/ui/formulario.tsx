@@ -116,10 +116,17 @@ export function Campo({ rotulo, dica, variante = 'grande', estilo, children }: C
   );
 }
 
-/** A field whose control is a text input named by the label. */
-export function CampoTexto({ rotulo, variante = 'grande', ...props }: EntradaProps & { rotulo: string }) {
+export type CampoTextoProps = Omit<EntradaProps, 'variante'> & {
+  rotulo: string;
+  dica?: string;
+  variante?: 'grande' | 'compacta';
+  estiloCampo?: StyleProp<ViewStyle>;
+};
+
+/** A field whose control is a text input named by the label, both in the same look. */
+export function CampoTexto({ rotulo, dica, variante = 'grande', estiloCampo, ...props }: CampoTextoProps) {
   return (
-    <Campo rotulo={rotulo}>
+    <Campo rotulo={rotulo} dica={dica} variante={variante} estilo={estiloCampo}>
       <Entrada accessibilityLabel={rotulo} variante={variante} {...props} />
     </Campo>
   );

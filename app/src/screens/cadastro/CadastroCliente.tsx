@@ -16,7 +16,7 @@ import type { Genero, MeResposta } from '@kestrafy/contract';
 import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { BotaoPrincipal, Campo, Entrada, formulario } from '@/ui/formulario';
+import { BotaoPrincipal, Campo, CampoTexto, formulario } from '@/ui/formulario';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -146,69 +146,59 @@ export function CadastroCliente() {
           </View>
         ) : null}
 
-        <Campo rotulo="NOME COMPLETO">
-          <Entrada
-            accessibilityLabel="NOME COMPLETO"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            value={nome}
-            onChangeText={setNome}
-            placeholder="Maria Souza"
-            autoComplete="name"
-          />
-        </Campo>
-        <Campo rotulo="TELEFONE (WHATSAPP)">
-          <Entrada
-            accessibilityLabel="TELEFONE (WHATSAPP)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={formulario.mono}
-            value={telefone}
-            onChangeText={setTelefone}
-            placeholder="11987654321"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
-        </Campo>
-        <Campo rotulo="E-MAIL">
-          <Entrada
-            accessibilityLabel="E-MAIL"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={formulario.mono}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-          />
-        </Campo>
-        <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
-          <Entrada
-            accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            value={senha}
-            onChangeText={(v) => {
-              setSenha(v);
-              setErro(null);
-            }}
-            placeholder="••••••"
-            secureTextEntry
-            autoComplete="new-password"
-          />
-        </Campo>
-        <Campo rotulo="CONFIRMAR SENHA">
-          <Entrada
-            accessibilityLabel="CONFIRMAR SENHA"
-            onSubmitEditing={() => void handleCadastrar()}
-            style={senhasDiferem && styles.inputErro}
-            value={confirmacao}
-            onChangeText={(v) => {
-              setConfirmacao(v);
-              setErro(null);
-            }}
-            placeholder="repita a senha"
-            secureTextEntry
-            autoComplete="new-password"
-          />
-        </Campo>
+        <CampoTexto
+          rotulo="NOME COMPLETO"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Maria Souza"
+          autoComplete="name"
+        />
+        <CampoTexto
+          rotulo="TELEFONE (WHATSAPP)"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          style={formulario.mono}
+          value={telefone}
+          onChangeText={setTelefone}
+          placeholder="11987654321"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <CampoTexto
+          rotulo="E-MAIL"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          style={formulario.mono}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        <CampoTexto
+          rotulo="SENHA (MÍN. 6 CARACTERES)"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          value={senha}
+          onChangeText={(v) => {
+          setSenha(v);
+          setErro(null);
+          }}
+          placeholder="••••••"
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        <CampoTexto
+          rotulo="CONFIRMAR SENHA"
+          onSubmitEditing={() => void handleCadastrar()}
+          style={senhasDiferem && styles.inputErro}
+          value={confirmacao}
+          onChangeText={(v) => {
+          setConfirmacao(v);
+          setErro(null);
+          }}
+          placeholder="repita a senha"
+          secureTextEntry
+          autoComplete="new-password"
+        />
         <Campo rotulo="GÊNERO">
           <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="GÊNERO">
             {GENEROS.map((g) => {

@@ -11,7 +11,7 @@ import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { BotaoPrincipal, Campo, Entrada, formulario } from '@/ui/formulario';
+import { BotaoPrincipal, CampoTexto, formulario } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
@@ -74,51 +74,43 @@ export function CadastroProfissional() {
           Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
         </Text>
 
-        <Campo rotulo="CÓDIGO DE ACESSO">
-          <Entrada
-            accessibilityLabel="CÓDIGO DE ACESSO"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={styles.codigo}
-            value={codigo}
-            onChangeText={(v) => setCodigo(v.toUpperCase())}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            placeholder="EX.: A1B2C3"
-          />
-        </Campo>
-        <Campo rotulo="SEU NOME (OPCIONAL)">
-          <Entrada
-            accessibilityLabel="SEU NOME (OPCIONAL)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            value={nome}
-            onChangeText={setNome}
-            placeholder="Como te chamam"
-          />
-        </Campo>
-        <Campo rotulo="E-MAIL (SERÁ SEU LOGIN)">
-          <Entrada
-            accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={formulario.mono}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            placeholder="voce@gmail.com"
-          />
-        </Campo>
-        <Campo rotulo="SENHA (MÍN. 6)">
-          <Entrada
-            accessibilityLabel="SENHA (MÍN. 6)"
-            onSubmitEditing={() => void criarAcesso()}
-            value={senha}
-            onChangeText={setSenha}
-            secureTextEntry
-            autoComplete="new-password"
-            placeholder="••••••"
-          />
-        </Campo>
+        <CampoTexto
+          rotulo="CÓDIGO DE ACESSO"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
+          style={styles.codigo}
+          value={codigo}
+          onChangeText={(v) => setCodigo(v.toUpperCase())}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder="EX.: A1B2C3"
+        />
+        <CampoTexto
+          rotulo="SEU NOME (OPCIONAL)"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Como te chamam"
+        />
+        <CampoTexto
+          rotulo="E-MAIL (SERÁ SEU LOGIN)"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
+          style={formulario.mono}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          placeholder="voce@gmail.com"
+        />
+        <CampoTexto
+          rotulo="SENHA (MÍN. 6)"
+          onSubmitEditing={() => void criarAcesso()}
+          value={senha}
+          onChangeText={setSenha}
+          secureTextEntry
+          autoComplete="new-password"
+          placeholder="••••••"
+        />
 
         <BotaoPrincipal rotulo="CRIAR ACESSO →" rotuloOcupado="CRIANDO…" ocupado={busy} onPress={criarAcesso} />
     </RolagemDaTela>

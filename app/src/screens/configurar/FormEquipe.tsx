@@ -6,7 +6,7 @@ import type { EdicaoProfissionalBody, Funcao, NovoProfissionalBody, Profissional
 
 import { api } from '@/backend/api';
 import { Chip } from '@/ui/Secao';
-import { Campo, Entrada } from '@/ui/formulario';
+import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 
 import { lerSalario } from './numeros';
@@ -79,28 +79,22 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo variante="compacta" rotulo="NOME DO PROFISSIONAL">
-        <Entrada
-          variante="compacta"
-          accessibilityLabel="NOME DO PROFISSIONAL"
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Ex.: Carlos Andrade Lima"
-        />
-      </Campo>
-      <Campo variante="compacta"
+      <CampoTexto
+        variante="compacta"
+        rotulo="NOME DO PROFISSIONAL"
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Ex.: Carlos Andrade Lima"
+      />
+      <CampoTexto
+        variante="compacta"
         rotulo="TELEFONE (OPCIONAL)"
         dica="Contato/WhatsApp do funcionário — útil pra avisos e pra falar com a equipe."
-      >
-        <Entrada
-          variante="compacta"
-          accessibilityLabel="TELEFONE (OPCIONAL)"
-          value={telefone}
-          onChangeText={setTelefone}
-          keyboardType="phone-pad"
-          placeholder="11999999999"
-        />
-      </Campo>
+        value={telefone}
+        onChangeText={setTelefone}
+        keyboardType="phone-pad"
+        placeholder="11999999999"
+      />
       <Campo variante="compacta"
         rotulo="FUNÇÃO"
         dica="Atendimento aparece na grade de horários. Recepção não atende — fica fora da agenda, mas entra na folha de pagamento (salário fixo e/ou comissão)."
@@ -111,19 +105,15 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
           ))}
         </View>
       </Campo>
-      <Campo variante="compacta"
+      <CampoTexto
+        variante="compacta"
         rotulo="SALÁRIO FIXO MENSAL (R$) — OPCIONAL"
         dica="Deixe vazio se a pessoa ganha só comissão. O valor entra na folha de pagamento junto com as comissões pendentes."
-      >
-        <Entrada
-          variante="compacta"
-          accessibilityLabel="SALÁRIO FIXO MENSAL (R$) — OPCIONAL"
-          value={salario}
-          onChangeText={setSalario}
-          keyboardType="decimal-pad"
-          placeholder="Ex.: 1800 (vazio = sem fixo)"
-        />
-      </Campo>
+        value={salario}
+        onChangeText={setSalario}
+        keyboardType="decimal-pad"
+        placeholder="Ex.: 1800 (vazio = sem fixo)"
+      />
       {pacotes.length > 0 ? (
         <Campo variante="compacta" rotulo="PACOTE DE COMISSÃO">
           <View style={estilosForm.chips}>

@@ -6,7 +6,7 @@ import type { EdicaoItemCatalogoBody, ItemCatalogo, NovoItemCatalogoBody } from 
 
 import { api } from '@/backend/api';
 import { Chip } from '@/ui/Secao';
-import { Campo, Entrada } from '@/ui/formulario';
+import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
 
@@ -78,40 +78,33 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo variante="compacta" rotulo={rotuloNome}>
-        <Entrada
-          variante="compacta"
-          accessibilityLabel={rotuloNome}
-          value={nome}
-          onChangeText={setNome}
-          placeholder={servico ? 'Ex.: Corte degradê' : 'Ex.: Pomada modeladora'}
-        />
-      </Campo>
+      <CampoTexto
+        variante="compacta"
+        rotulo={rotuloNome}
+        value={nome}
+        onChangeText={setNome}
+        placeholder={servico ? 'Ex.: Corte degradê' : 'Ex.: Pomada modeladora'}
+      />
       <View style={estilosForm.linha}>
-        <Campo variante="compacta" rotulo="PREÇO (R$)" estilo={estilosForm.metade}>
-          <Entrada
-            variante="compacta"
-            accessibilityLabel="PREÇO (R$)"
-            value={preco}
-            onChangeText={setPreco}
-            keyboardType="decimal-pad"
-            placeholder="50"
-          />
-        </Campo>
+        <CampoTexto
+          variante="compacta"
+          rotulo="PREÇO (R$)"
+          estiloCampo={estilosForm.metade}
+          value={preco}
+          onChangeText={setPreco}
+          keyboardType="decimal-pad"
+          placeholder="50"
+        />
         {servico ? (
-          <Campo variante="compacta"
+          <CampoTexto
+            variante="compacta"
             rotulo="DURAÇÃO (MIN)"
             dica="Tempo que o serviço ocupa na agenda — é o que define os horários que aparecem pro cliente."
-            estilo={estilosForm.metade}
-          >
-            <Entrada
-              variante="compacta"
-              accessibilityLabel="DURAÇÃO (MIN)"
-              value={duracao}
-              onChangeText={setDuracao}
-              keyboardType="number-pad"
-            />
-          </Campo>
+            estiloCampo={estilosForm.metade}
+            value={duracao}
+            onChangeText={setDuracao}
+            keyboardType="number-pad"
+          />
         ) : null}
       </View>
       {servico ? (

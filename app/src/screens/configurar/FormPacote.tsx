@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { EdicaoPacoteBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
-import { Campo, Entrada } from '@/ui/formulario';
+import { CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 
 import { lerTaxa } from './numeros';
@@ -46,42 +46,32 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo variante="compacta" rotulo="NOME DO PACOTE">
-        <Entrada
-          variante="compacta"
-          accessibilityLabel="NOME DO PACOTE"
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Ex.: Pleno"
-        />
-      </Campo>
+      <CampoTexto
+        variante="compacta"
+        rotulo="NOME DO PACOTE"
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Ex.: Pleno"
+      />
       <View style={estilosForm.linha}>
-        <Campo variante="compacta"
+        <CampoTexto
+          variante="compacta"
           rotulo="% SERVIÇOS"
           dica="Quanto o profissional recebe de cada SERVIÇO que ele mesmo fizer. Ex.: corte de R$50 com 40% → R$20 pra ele. Serviços do clube contam pelo preço de tabela."
-          estilo={estilosForm.metade}
-        >
-          <Entrada
-            variante="compacta"
-            accessibilityLabel="% SERVIÇOS"
-            value={taxaServico}
-            onChangeText={setTaxaServico}
-            keyboardType="decimal-pad"
-          />
-        </Campo>
-        <Campo variante="compacta"
+          estiloCampo={estilosForm.metade}
+          value={taxaServico}
+          onChangeText={setTaxaServico}
+          keyboardType="decimal-pad"
+        />
+        <CampoTexto
+          variante="compacta"
           rotulo="% PRODUTOS"
           dica="Quanto o profissional leva de cada PRODUTO vendido no atendimento dele. Ex.: pomada de R$30 com 10% → R$3. Produtos marcados como sem comissão ficam de fora."
-          estilo={estilosForm.metade}
-        >
-          <Entrada
-            variante="compacta"
-            accessibilityLabel="% PRODUTOS"
-            value={taxaProduto}
-            onChangeText={setTaxaProduto}
-            keyboardType="decimal-pad"
-          />
-        </Campo>
+          estiloCampo={estilosForm.metade}
+          value={taxaProduto}
+          onChangeText={setTaxaProduto}
+          keyboardType="decimal-pad"
+        />
       </View>
       <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>

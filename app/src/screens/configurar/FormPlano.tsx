@@ -6,7 +6,7 @@ import type { EdicaoPlanoBody, ItemPlano, NovoPlanoBody, PlanoClube } from '@kes
 
 import { api } from '@/backend/api';
 import { Chip } from '@/ui/Secao';
-import { Campo, Entrada } from '@/ui/formulario';
+import { Campo, CampoTexto, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -105,25 +105,21 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo variante="compacta" rotulo="NOME DO PLANO">
-        <Entrada
-          variante="compacta"
-          accessibilityLabel="NOME DO PLANO"
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Ex.: Clube Completo"
-        />
-      </Campo>
-      <Campo variante="compacta" rotulo="PREÇO/MÊS (R$)">
-        <Entrada
-          variante="compacta"
-          accessibilityLabel="PREÇO/MÊS (R$)"
-          value={preco}
-          onChangeText={setPreco}
-          keyboardType="decimal-pad"
-          placeholder="99,90"
-        />
-      </Campo>
+      <CampoTexto
+        variante="compacta"
+        rotulo="NOME DO PLANO"
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Ex.: Clube Completo"
+      />
+      <CampoTexto
+        variante="compacta"
+        rotulo="PREÇO/MÊS (R$)"
+        value={preco}
+        onChangeText={setPreco}
+        keyboardType="decimal-pad"
+        placeholder="99,90"
+      />
       <Campo variante="compacta"
         rotulo="O QUE O PLANO COBRE"
         dica="Marque QUANTAS categorias quiser — cada uma cobre qualquer serviço dela (Cabelo vale pra tesoura, máquina, degradê…). Por padrão o uso é ILIMITADO (∞); se quiser um teto, digite o número de usos/mês."
@@ -168,18 +164,14 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
         </View>
       ) : null}
       {cobreOutros ? (
-        <Campo variante="compacta"
+        <CampoTexto
+          variante="compacta"
           rotulo="NOME DO ITEM (OUTROS)"
           dica="Você marcou Outros — descreva o que o plano cobre, do seu jeito."
-        >
-          <Entrada
-            variante="compacta"
-            accessibilityLabel="NOME DO ITEM (OUTROS)"
-            value={nomeOutros}
-            onChangeText={setNomeOutros}
-            placeholder="Ex.: Hidratação mensal"
-          />
-        </Campo>
+          value={nomeOutros}
+          onChangeText={setNomeOutros}
+          placeholder="Ex.: Hidratação mensal"
+        />
       ) : null}
       <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>

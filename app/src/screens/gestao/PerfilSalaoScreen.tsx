@@ -8,7 +8,7 @@ import type { Nicho, Salao } from '@kestrafy/contract';
 import { estilosForm } from '@/screens/configurar/pecas';
 import { useEnviarLogoMutation, usePerfilSalaoQuery, useSalaoAtual, useSalvarPerfilSalaoMutation } from '@/services';
 import { Chip } from '@/ui/Secao';
-import { Campo, Entrada } from '@/ui/formulario';
+import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { COLORS, RADIUS } from '@/ui/theme';
 
@@ -95,9 +95,11 @@ function Formulario({ salao }: { salao: Salao }) {
   };
 
   const campo = (rotulo: string, valor: string, mudar: (t: string) => void, extra: Partial<React.ComponentProps<typeof TextInput>> = {}) => (
-    <Campo variante="compacta" rotulo={rotulo}>
-      <Entrada variante="compacta" accessibilityLabel={rotulo}  value={valor} onChangeText={mudar} {...extra} />
-    </Campo>
+    <CampoTexto
+      variante="compacta"
+      rotulo={rotulo}
+      value={valor} onChangeText={mudar} {...extra}
+    />
   );
 
   return (

@@ -20,7 +20,7 @@ import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
-import { BotaoPrincipal, Campo, Entrada, formulario } from '@/ui/formulario';
+import { BotaoPrincipal, CampoTexto, formulario } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -88,37 +88,33 @@ export function LoginScreen() {
     <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
-        <Campo rotulo="E-MAIL">
-          <Entrada
-            accessibilityLabel="E-MAIL"
-            style={[styles.inputLargo, formulario.mono]}
-            value={email}
-            onChangeText={setEmail}
-            placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            inputMode="email"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
-          />
-        </Campo>
+        <CampoTexto
+          rotulo="E-MAIL"
+          style={[styles.inputLargo, formulario.mono]}
+          value={email}
+          onChangeText={setEmail}
+          placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          inputMode="email"
+          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
+        />
 
-        <Campo rotulo="SENHA">
-          <Entrada
-            accessibilityLabel="SENHA"
-            style={styles.inputLargo}
-            value={senha}
-            onChangeText={setSenha}
-            placeholder="••••••••"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            textContentType="password"
-            onSubmitEditing={() => void handleLogin()}
-          />
-        </Campo>
+        <CampoTexto
+          rotulo="SENHA"
+          style={styles.inputLargo}
+          value={senha}
+          onChangeText={setSenha}
+          placeholder="••••••••"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={() => void handleLogin()}
+        />
 
         <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
 
