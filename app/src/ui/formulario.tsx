@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from './enter';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 const caixaDeEntrada = {
@@ -60,11 +61,41 @@ export const formulario = StyleSheet.create({
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
 });
 
-export type EntradaProps = TextInputProps & { variante?: VarianteEntrada };
+/** What an e-mail or a password field asks of the keyboard and of autofill. */
+const TIPOS_DE_ENTRADA = {
+  email: {
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    inputMode: 'email',
+  },
+  senha: { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password', textContentType: 'password' },
+  'senha-nova': { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const satisfies Record<string, TextInputProps>;
+
+export type EntradaProps = TextInputProps & {
+  variante?: VarianteEntrada;
+  tipo?: keyof typeof TIPOS_DE_ENTRADA;
+  /**
+   * Sends the form from a field before the last: Enter does so on the web; on a phone the
+   * return key of such a field only closes the keyboard.
+   */
+  aoEnviar?: () => void;
+};
 
 /** A text input in one of the form looks, with the placeholder colour of every form. */
-export function Entrada({ variante = 'grande', style, ...props }: EntradaProps) {
-  return <TextInput placeholderTextColor={COLORS.textTertiary} {...props} style={[estilosEntrada[variante], style]} />;
+export function Entrada({ variante = 'grande', tipo, aoEnviar, style, ...props }: EntradaProps) {
+  return (
+    <TextInput
+      placeholderTextColor={COLORS.textTertiary}
+      {...(tipo ? TIPOS_DE_ENTRADA[tipo] : null)}
+      {...(aoEnviar && ENTER_ENVIA_DE_QUALQUER_CAMPO ? { onSubmitEditing: aoEnviar } : null)}
+      {...props}
+      style={[estilosEntrada[variante], tipo === 'email' && formulario.mono, style]}
+    />
+  );
 }
 
 export interface CampoProps {

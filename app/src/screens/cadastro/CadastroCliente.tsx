@@ -17,7 +17,6 @@ import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { BotaoPrincipal, Campo, CampoTexto, formulario } from '@/ui/formulario';
-import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -148,7 +147,7 @@ export function CadastroCliente() {
 
         <CampoTexto
           rotulo="NOME COMPLETO"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          aoEnviar={() => void handleCadastrar()}
           value={nome}
           onChangeText={setNome}
           placeholder="Maria Souza"
@@ -156,7 +155,7 @@ export function CadastroCliente() {
         />
         <CampoTexto
           rotulo="TELEFONE (WHATSAPP)"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          aoEnviar={() => void handleCadastrar()}
           style={formulario.mono}
           value={telefone}
           onChangeText={setTelefone}
@@ -166,38 +165,33 @@ export function CadastroCliente() {
         />
         <CampoTexto
           rotulo="E-MAIL"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-          style={formulario.mono}
+          tipo="email"
+          aoEnviar={() => void handleCadastrar()}
           value={email}
           onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
         />
         <CampoTexto
           rotulo="SENHA (MÍN. 6 CARACTERES)"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
+          tipo="senha-nova"
+          aoEnviar={() => void handleCadastrar()}
           value={senha}
           onChangeText={(v) => {
-          setSenha(v);
-          setErro(null);
+            setSenha(v);
+            setErro(null);
           }}
           placeholder="••••••"
-          secureTextEntry
-          autoComplete="new-password"
         />
         <CampoTexto
           rotulo="CONFIRMAR SENHA"
+          tipo="senha-nova"
           onSubmitEditing={() => void handleCadastrar()}
           style={senhasDiferem && styles.inputErro}
           value={confirmacao}
           onChangeText={(v) => {
-          setConfirmacao(v);
-          setErro(null);
+            setConfirmacao(v);
+            setErro(null);
           }}
           placeholder="repita a senha"
-          secureTextEntry
-          autoComplete="new-password"
         />
         <Campo rotulo="GÊNERO">
           <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="GÊNERO">

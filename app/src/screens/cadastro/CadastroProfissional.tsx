@@ -11,9 +11,8 @@ import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { BotaoPrincipal, CampoTexto, formulario } from '@/ui/formulario';
+import { BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
-import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
 
@@ -76,7 +75,7 @@ export function CadastroProfissional() {
 
         <CampoTexto
           rotulo="CÓDIGO DE ACESSO"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
+          aoEnviar={() => void criarAcesso()}
           style={styles.codigo}
           value={codigo}
           onChangeText={(v) => setCodigo(v.toUpperCase())}
@@ -86,29 +85,25 @@ export function CadastroProfissional() {
         />
         <CampoTexto
           rotulo="SEU NOME (OPCIONAL)"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
+          aoEnviar={() => void criarAcesso()}
           value={nome}
           onChangeText={setNome}
           placeholder="Como te chamam"
         />
         <CampoTexto
           rotulo="E-MAIL (SERÁ SEU LOGIN)"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-          style={formulario.mono}
+          tipo="email"
+          aoEnviar={() => void criarAcesso()}
           value={email}
           onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
           placeholder="voce@gmail.com"
         />
         <CampoTexto
           rotulo="SENHA (MÍN. 6)"
+          tipo="senha-nova"
           onSubmitEditing={() => void criarAcesso()}
           value={senha}
           onChangeText={setSenha}
-          secureTextEntry
-          autoComplete="new-password"
           placeholder="••••••"
         />
 

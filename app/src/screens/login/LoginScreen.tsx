@@ -19,8 +19,7 @@ import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
-import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
-import { BotaoPrincipal, CampoTexto, formulario } from '@/ui/formulario';
+import { BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -90,29 +89,21 @@ export function LoginScreen() {
 
         <CampoTexto
           rotulo="E-MAIL"
-          style={[styles.inputLargo, formulario.mono]}
+          tipo="email"
+          style={styles.inputLargo}
           value={email}
           onChangeText={setEmail}
           placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          inputMode="email"
-          onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
+          aoEnviar={() => void handleLogin()}
         />
 
         <CampoTexto
           rotulo="SENHA"
+          tipo="senha"
           style={styles.inputLargo}
           value={senha}
           onChangeText={setSenha}
           placeholder="••••••••"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          textContentType="password"
           onSubmitEditing={() => void handleLogin()}
         />
 
