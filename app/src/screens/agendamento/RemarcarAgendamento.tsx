@@ -5,7 +5,7 @@
  */
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   diaNoSalao,
@@ -16,6 +16,9 @@ import {
   useRemarcarMutation,
 } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
+import { BotaoPrincipal } from '@/ui/formulario';
+import { TelaMensagem } from '@/ui/TelaMensagem';
+import { TelaCarregando } from '@/ui/TelaCarregando';
 import { horaMinuto } from '@/ui/agendaDatas';
 import { avisar } from '@/ui/dialogs';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -72,30 +75,9 @@ export function RemarcarAgendamento() {
   const livres = useRemarcarDisponibilidadeQuery(salaoId, diaAtual, duracao, id, servicos, expediente.data != null);
   const remarcacao = useRemarcarMutation(id ?? '');
 
-  if ((leitura.isLoading && !ag) || (ag && expediente.isLoading)) {
-    return (
-      <View style={styles.centro}>
-        <ActivityIndicator size="large" color={COLORS.gold} />
-      </View>
-    );
-  }
-  if (!id || !ag) {
-    return (
-      <View style={styles.centro}>
-        <Text style={styles.muted}>Agendamento não encontrado.</Text>
-      </View>
-    );
-  }
-  if (expediente.isError) {
-    return (
-      <View style={styles.centro}>
-        <Text style={styles.muted}>Não foi possível ler os horários do salão.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void expediente.refetch()} style={styles.link}>
-          <Text style={styles.linkTexto}>Tentar de novo</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  if ((leitura.isLoading && !ag) || (ag && expediente.isLoading)) return <TelaCarregando />;
+  if (!id || !ag) return <TelaMensagem texto="Agendamento não encontrado." />;
+  if (expediente.isError) return <TelaMensagem texto="Não foi possível ler os horários do salão." onTentar={() => void expediente.refetch()} />;
 
   // The backend lists only those who perform every service booked.
   const profissionais = livres.data?.profissionais ?? [];
@@ -123,8 +105,6 @@ export function RemarcarAgendamento() {
     avisar('Agendamento remarcado', `Novo horário: ${rotuloDiaTexto(diaAtual)}, ${horario}.`);
     voltarOu(doCliente ? '/(cliente)/meus' : `/agendamento/${ag.id}`);
   }
-
-  const desabilitado = salvando || horario == null || escolhido == null;
 
   return (
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
@@ -180,16 +160,14 @@ export function RemarcarAgendamento() {
         )}
       </Secao>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={salvando ? 'REMARCANDO…' : 'CONFIRMAR NOVO HORÁRIO'}
-        accessibilityState={{ disabled: desabilitado }}
-        disabled={desabilitado}
-        onPress={salvar}
-        style={[styles.botao, desabilitado && styles.apagado]}
-      >
-        <Text style={styles.botaoTexto}>{salvando ? 'REMARCANDO…' : 'CONFIRMAR NOVO HORÁRIO'}</Text>
-      </Pressable>
+      <BotaoPrincipal
+        variante="grade"
+        rotulo="CONFIRMAR NOVO HORÁRIO"
+        rotuloOcupado="REMARCANDO…"
+        ocupado={salvando}
+        desativado={horario == null || escolhido == null}
+        onPress={() => void salvar()}
+      />
     </ScrollView>
   );
 }
@@ -197,7 +175,6 @@ export function RemarcarAgendamento() {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
   conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   cartao: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border, padding: SPACING.lg, gap: SPACING.xs },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   valor: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
@@ -209,7 +186,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   link: { minHeight: 44, justifyContent: 'center' },
   linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
-  botao: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: 44 },
-  apagado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
 });

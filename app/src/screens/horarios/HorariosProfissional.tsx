@@ -4,7 +4,7 @@
  */
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteProfissional, ExpedienteSalao, Folga } from '@kestrafy/contract';
 
@@ -16,9 +16,11 @@ import {
   useSalaoAtual,
   useSalvarExpedienteProfissionalMutation,
 } from '@/services';
+import { BotaoPrincipal } from '@/ui/formulario';
+import { TelaMensagem } from '@/ui/TelaMensagem';
+import { TelaCarregando } from '@/ui/TelaCarregando';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
-import { COLORS } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
 import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
@@ -32,22 +34,9 @@ export function HorariosProfissional() {
   const leitura = useExpedienteProfissionalQuery(id);
   const salaoExp = useExpedienteSalaoQuery(salaoId);
 
-  if (leitura.isLoading || salaoExp.isLoading) {
-    return (
-      <View style={s.centro}>
-        <ActivityIndicator size="large" color={COLORS.gold} />
-      </View>
-    );
-  }
+  if (leitura.isLoading || salaoExp.isLoading) return <TelaCarregando />;
   if (!id || !salaoId || !leitura.data || !salaoExp.data) {
-    return (
-      <View style={s.centro}>
-        <Text style={s.muted}>Não foi possível ler os horários deste profissional.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void Promise.all([leitura.refetch(), salaoExp.refetch()])} style={s.link}>
-          <Text style={s.linkTexto}>Tentar de novo</Text>
-        </Pressable>
-      </View>
-    );
+    return <TelaMensagem texto="Não foi possível ler os horários deste profissional." onTentar={() => void Promise.all([leitura.refetch(), salaoExp.refetch()])} />;
   }
   return <FormularioProfissional id={id} salaoId={salaoId} nome={typeof params.nome === 'string' ? params.nome : null} dados={leitura.data} doSalao={salaoExp.data} />;
 }
@@ -115,16 +104,7 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
           : null}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={salvando ? 'SALVANDO…' : 'SALVAR'}
-        accessibilityState={{ disabled: salvando }}
-        disabled={salvando}
-        onPress={salvar}
-        style={[s.botao, salvando && s.ocupado]}
-      >
-        <Text style={s.botaoTexto}>{salvando ? 'SALVANDO…' : 'SALVAR'}</Text>
-      </Pressable>
+      <BotaoPrincipal variante="grade" rotulo="SALVAR" rotuloOcupado="SALVANDO…" ocupado={salvando} onPress={() => void salvar()} />
     </ScrollView>
   );
 }

@@ -5,14 +5,15 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteSalao, Folga } from '@kestrafy/contract';
 
 import { diaNoSalao, useEquipeQuery, useExpedienteSalaoQuery, useSalaoAtual, useSalvarExpedienteSalaoMutation } from '@/services';
-import { Entrada } from '@/ui/formulario';
+import { TelaMensagem } from '@/ui/TelaMensagem';
+import { TelaCarregando } from '@/ui/TelaCarregando';
+import { BotaoPrincipal, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
-import { COLORS } from '@/ui/theme';
 
 import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
 import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
@@ -22,25 +23,9 @@ export function HorariosSalao() {
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
   const leitura = useExpedienteSalaoQuery(salaoId);
 
-  if (loading || (salaoId && leitura.isLoading)) {
-    return (
-      <View style={s.centro}>
-        <ActivityIndicator size="large" color={COLORS.gold} />
-      </View>
-    );
-  }
-  if (!salaoId || leitura.isError || !leitura.data) {
-    return (
-      <View style={s.centro}>
-        <Text style={s.muted}>{salaoId ? 'Não foi possível ler os horários.' : 'Nenhum salão vinculado à sua conta.'}</Text>
-        {salaoId ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void leitura.refetch()} style={s.link}>
-            <Text style={s.linkTexto}>Tentar de novo</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  }
+  if (loading || (salaoId && leitura.isLoading)) return <TelaCarregando />;
+  if (!salaoId) return <TelaMensagem texto="Nenhum salão vinculado à sua conta." />;
+  if (leitura.isError || !leitura.data) return <TelaMensagem texto="Não foi possível ler os horários." onTentar={() => void leitura.refetch()} />;
   return <FormularioSalao salaoId={salaoId} dados={leitura.data} />;
 }
 
@@ -118,16 +103,7 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
         />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={salvando ? 'SALVANDO…' : 'SALVAR HORÁRIOS'}
-        accessibilityState={{ disabled: salvando }}
-        disabled={salvando}
-        onPress={salvar}
-        style={[s.botao, salvando && s.ocupado]}
-      >
-        <Text style={s.botaoTexto}>{salvando ? 'SALVANDO…' : 'SALVAR HORÁRIOS'}</Text>
-      </Pressable>
+      <BotaoPrincipal variante="grade" rotulo="SALVAR HORÁRIOS" rotuloOcupado="SALVANDO…" ocupado={salvando} onPress={() => void salvar()} />
 
       <Text style={s.secao} accessibilityRole="header">HORÁRIO DE CADA PROFISSIONAL</Text>
       <View style={s.cartao}>

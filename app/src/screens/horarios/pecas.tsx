@@ -166,7 +166,6 @@ const styles = StyleSheet.create({
 export const estilosHorarios = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
   conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   aviso: { backgroundColor: COLORS.goldDim, borderRadius: RADIUS.md, padding: SPACING.md },
   avisoTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
@@ -174,9 +173,6 @@ export const estilosHorarios = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, minHeight: 44 },
   linhaTexto: { flex: 1, fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textPrimary },
   input: styles.input,
-  botao: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: 44 },
-  ocupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
   cartao: styles.cartao,
   link: { minHeight: 44, justifyContent: 'center' },
   linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
