@@ -21,7 +21,7 @@ import { avisar, confirmar } from '@/ui/dialogs';
 import { TelaFalha } from '@/ui/FalhaLeitura';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -226,14 +226,7 @@ const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
   link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm, minHeight: ALVO_TOQUE, textAlignVertical: 'center' },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.xs,
-  },
+  cartao: { ...CARTAO, gap: SPACING.xs },
   // Under large text the status goes below the date and times rather than squeezing them.
   cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.md },
   cabecalhoTextos: { flexGrow: 1, flexShrink: 1, gap: SPACING.xs },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
 import { BotaoPrincipal as BotaoDoFormulario } from '@/ui/formulario';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function Tela({ children }: { children: ReactNode }) {
   return (
@@ -52,13 +52,6 @@ export const estilos = StyleSheet.create({
   perigoTexto: { color: COLORS.dangerFg },
   link: { minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
   linkTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-  },
+  cartao: { ...CARTAO, gap: SPACING.md },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
 });

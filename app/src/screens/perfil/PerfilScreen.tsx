@@ -15,7 +15,7 @@ import { GUIA_SETUP_KEY, useAppStore } from '@/services';
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 interface ProfissionalEu {
   id: Id;
@@ -206,13 +206,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   titulo: { fontFamily: FONTS.bold, fontSize: 28, color: COLORS.textPrimary },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-  },
+  cartao: { ...CARTAO },
   cartaoFoto: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
   foto: { width: 64, height: 64, borderRadius: 32 },
   inicial: { backgroundColor: COLORS.goldDim, alignItems: 'center', justifyContent: 'center' },
