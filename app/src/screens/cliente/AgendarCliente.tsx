@@ -6,8 +6,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
-
 import { ehConflitoDeHorario, useAgendarMutation, useCatalogoClienteQuery, useDisponibilidadeClienteQuery, type ItemCatalogo } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
@@ -22,21 +20,10 @@ import {
   totalServicos,
 } from './agendamento';
 import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
-import { dataLonga, lista, objeto, reais, texto } from './formatos';
+import { dataLonga, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
 
 const AUTO = 'auto';
-
-function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
-  const resposta = objeto<DisponibilidadeResposta>(valor);
-  if (!resposta) return null;
-  const profissionais = lista<ProfissionalDisponivel>(resposta.profissionais).filter((p) => objeto(p) != null);
-  return {
-    sugestao_profissional_id: resposta.sugestao_profissional_id ?? null,
-    profissionais,
-    utc_offset_min: resposta.utc_offset_min,
-  };
-}
 
 function mensagemDeErro(erro: unknown): string {
   if (ehConflitoDeHorario(erro)) return 'Esse profissional está ocupado nesse horário. Escolha outro.';
@@ -67,7 +54,7 @@ export function AgendarCliente() {
     setRepetido(true);
     const ids = typeof params.servicos === 'string' ? params.servicos.split(',').filter(Boolean) : [];
     if (ids.length > 0) {
-      const doCatalogo = (catalogo.data as ItemCatalogo[]).filter((s) => objeto(s) != null);
+      const doCatalogo = catalogo.data;
       setServicos(ids.flatMap((id) => doCatalogo.filter((s) => String(s.id) === id)));
       if (typeof params.profissional === 'string' && params.profissional !== '') setProfissional(params.profissional);
     }
@@ -79,11 +66,11 @@ export function AgendarCliente() {
   const idsServicos = servicos.map((s) => String(s.id));
 
   const disponibilidadeQ = useDisponibilidadeClienteQuery(salaoId, dataTexto, duracao, idsServicos);
-  const disponibilidade = lerDisponibilidade(disponibilidadeQ.data);
+  const disponibilidade = disponibilidadeQ.data ?? null;
 
   const efetivo = profissional === AUTO ? (disponibilidade?.sugestao_profissional_id ?? null) : profissional;
   const escolhido = disponibilidade?.profissionais.find((p) => p.id === efetivo);
-  const horarios = escolhido ? lista<unknown>(escolhido.slots).filter((s): s is string => typeof s === 'string') : [];
+  const horarios = escolhido ? escolhido.slots : [];
   const falhaCatalogo = falhaDe(catalogo);
   const falhaHorarios = falhaDe(disponibilidadeQ);
 
@@ -107,7 +94,7 @@ export function AgendarCliente() {
     );
   }
 
-  const servicosCatalogo = lista<ItemCatalogo>(catalogo.data).filter((s) => objeto(s) != null);
+  const servicosCatalogo = catalogo.data ?? [];
   const desabilitado = busy || servicos.length === 0 || horario == null || efetivo == null;
 
   function toggleItem(item: ItemCatalogo) {
@@ -243,7 +230,7 @@ export function AgendarCliente() {
         </Pressable>
         {(disponibilidade?.profissionais ?? []).map((p) => {
           const nome = texto(p.nome);
-          const livres = lista<unknown>(p.slots).length;
+          const livres = p.slots.length;
           const selecionado = profissional !== AUTO && profissional === p.id;
           const foto = texto(p.avatar_url);
           const titulo = `${p.destaque === true ? '👑 ' : ''}${nome}`;

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '@/backend/config';
-import { clienteService, useAssinaturaQuery, usePlanosClubeQuery, type AssinaturaClube } from '@/services';
+import { clienteService, useAssinaturaQuery, usePlanosClubeQuery } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
@@ -39,7 +39,7 @@ export function ClubeCliente() {
   const assinaturaQ = useAssinaturaQuery(conectado);
   const planosQ = usePlanosClubeQuery(conectado);
 
-  const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  const assinatura = assinaturaQ.data ?? null;
   // Until the subscription is known (read, or answered null) no plan is offered: a
   // subscriber whose read failed must not start a second checkout.
   const assinaturaConhecida = assinaturaQ.data !== undefined;

@@ -5,7 +5,7 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAssinaturaQuery, useBeneficiosQuery, useFuturosQuery, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
+import { useAssinaturaQuery, useBeneficiosQuery, useFuturosQuery, type MeuAgendamento } from '@/services';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
@@ -56,10 +56,10 @@ export function InicioCliente() {
   const falhaAssinatura = falhaDe(assinaturaQ);
   const falhaBeneficios = falhaDe(beneficiosQ);
   const falhas = [falhaFuturos, falhaAssinatura, falhaBeneficios].filter((f) => f != null);
-  const proxima = objeto<MeuAgendamento>(lista<unknown>(futuros.data)[0]);
-  const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
-  const beneficios = lista<BeneficioCliente>(beneficiosQ.data).filter(
-    (b) => objeto(b) != null && b.status === 'enviado',
+  const proxima = futuros.data?.[0] ?? null;
+  const assinatura = assinaturaQ.data ?? null;
+  const beneficios = (beneficiosQ.data ?? []).filter(
+    (b) => b.status === 'enviado',
   );
   const nomeSalao = texto(salao.nome);
   const logo = texto(salao.logo_url);

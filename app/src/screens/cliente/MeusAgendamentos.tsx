@@ -121,7 +121,7 @@ export function MeusAgendamentos() {
 
   const consulta = useMeusAgendamentosQuery(filtro, conectado);
   const cancelamento = useCancelarMeuAgendamentoMutation();
-  const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
+  const registros = consulta.data ?? [];
   const falha = falhaDe(consulta);
   // From the confirmation until the lists are read again no second cancellation starts.
   const [cancelando, setCancelando] = useState(false);

@@ -2,12 +2,9 @@
  * The reads that several client screens share, each filed under its one cache key, so the
  * home, the booking and the profile show the same entry.
  */
-import type { Salao } from '@kestrafy/contract';
-
-import { salaoDoRegistro, useClienteEuQuery, useSalaoClienteQuery, type ClienteProprio } from '@/services';
+import { salaoDoRegistro, useClienteEuQuery, useSalaoClienteQuery } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { objeto } from './formatos';
 
 export { salaoDoRegistro };
 
@@ -40,11 +37,11 @@ export function falhaDe(leitura: {
 /** The client's own record; null when the account has none or the answer is not a record. */
 export function useClienteEu() {
   const leitura = useClienteEuQuery(useConectado());
-  return { registro: objeto<ClienteProprio>(leitura.data), falha: falhaDe(leitura) };
+  return { registro: leitura.data ?? null, falha: falhaDe(leitura) };
 }
 
 /** The client's business (GET /saloes/{id}), read once the id is known. */
 export function useSalaoCliente(salaoId: string | null) {
   const leitura = useSalaoClienteQuery(salaoId);
-  return { salao: objeto<Salao>(leitura.data), falha: falhaDe(leitura) };
+  return { salao: leitura.data ?? null, falha: falhaDe(leitura) };
 }
