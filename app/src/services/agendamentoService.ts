@@ -3,15 +3,15 @@
  * totals are computed here) and status changes. `montar` normalises what the backend sends
  * into the record the screens read.
  */
-import type { NovoAgendamentoBody } from '@kestrafy/contract';
+import { DURACAO_PADRAO_MINUTOS, type NovoAgendamentoBody } from '@kestrafy/contract';
 
 import { api, ApiError } from '@/backend/api';
 
 import type { Agendamento, AgendamentoBruto, Id, NovoAgendamento, StatusAgendamento } from './tipos';
 import { lerNumero } from './valores';
 
-/** Minutes that one unit of an item without a duration takes. */
-export const DURACAO_PADRAO_MINUTOS = 30;
+/** Minutes that one unit of an item without a duration takes (the contract's, as the backend's). */
+export { DURACAO_PADRAO_MINUTOS };
 
 function naoVazio(valor: unknown): valor is string {
   return typeof valor === 'string' && valor.length > 0;

@@ -75,7 +75,7 @@ export interface LinhaNovoAgendamento {
   quantidade: number;
   preco_unitario: number;
   coberto_clube?: boolean;
-  /** Minutes that one unit takes; 30 when absent. */
+  /** Minutes that one unit takes; the default duration (30) when absent. */
   duracao_minutos?: number | null;
 }
 

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
+  DURACAO_PADRAO_MINUTOS,
   diaNoSalao,
   instanteNoSalao,
   useAgendamentoQuery,
@@ -67,7 +68,7 @@ export function RemarcarAgendamento() {
   const hoje = diaNoSalao(abertoEm, offset);
   const diaDoAgendamento = ag ? diaNoSalao(ag.data_hora_inicio, offset) : hoje;
   const diaAtual = dia ?? (diaDoAgendamento < hoje ? hoje : diaDoAgendamento);
-  const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : 30;
+  const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : DURACAO_PADRAO_MINUTOS;
   const servicos = (ag?.itens ?? []).map((i) => String(i.item_id));
   const profAtual = ag?.profissional?.id != null ? String(ag.profissional.id) : null;
   const escolhido = profissional ?? profAtual;

@@ -25,7 +25,7 @@ export function moverDia(data: Date, dias: number): Date {
   return copia;
 }
 
-/** Minutes of one unit of a service; a service without a duration counts 30. */
+/** Minutes of one unit of a service; a service without a duration counts the default (30). */
 export function duracaoDe(servico: { duracao_minutos?: number | null }): number {
   const d = servico.duracao_minutos;
   return typeof d === 'number' && Number.isFinite(d) ? d : DURACAO_PADRAO_MINUTOS;

@@ -11,7 +11,7 @@ import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
 
 import { CATEGORIAS, type Categoria } from './categorias';
-import { lerDuracao, lerPreco } from './numeros';
+import { DURACAO_PADRAO, lerDuracao, lerPreco } from './numeros';
 import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export interface FormItemProps {
@@ -26,7 +26,7 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
   const servico = tipo === 'servico';
   const [nome, setNome] = useState(inicial?.nome ?? '');
   const [preco, setPreco] = useState(inicial ? String(inicial.preco).replace('.', ',') : '');
-  const [duracao, setDuracao] = useState(String(inicial?.duracao_minutos ?? 30));
+  const [duracao, setDuracao] = useState(String(inicial?.duracao_minutos ?? DURACAO_PADRAO));
   const [comissionavel, setComissionavel] = useState(inicial?.comissionavel ?? true);
   const [categoria, setCategoria] = useState<Categoria>(
     CATEGORIAS.find((c) => c.chave === inicial?.categoria)?.chave ?? 'cabelo',
