@@ -47,3 +47,12 @@ export function lido<E extends v.ObjectEntries, K extends keyof E & string, T ex
     v.check((valor) => !Array.isArray(valor)),
   );
 }
+
+/**
+ * The records of a list answer that a summary counts: an answer that is not a list is a
+ * failure (`Resposta inválida de {origem}`), never an empty list.
+ */
+export function registrosDaLista<S extends v.GenericSchema>(esquema: S, valor: unknown, origem: string): v.InferOutput<S>[] {
+  if (!Array.isArray(valor)) throw new Error(`Resposta inválida de ${origem}`);
+  return registros(esquema, valor);
+}
