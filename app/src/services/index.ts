@@ -28,4 +28,5 @@ export {
   diaNoSalao,
 } from './expedienteService';
 export * from './consultas';
+export { textoDe } from './leitura';
 export { codigoDaFalha, ehCaso, ehConflitoDeHorario, mensagemDaFalha } from './erros';

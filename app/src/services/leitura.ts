@@ -56,3 +56,8 @@ export function registrosDaLista<S extends v.GenericSchema>(esquema: S, valor: u
   if (!Array.isArray(valor)) throw new Error(`Resposta inválida de ${origem}`);
   return registros(esquema, valor);
 }
+
+/** An optional text field of a record as the screens show it: a non-empty text, or null. */
+export function textoDe(valor: unknown): string | null {
+  return typeof valor === 'string' && valor !== '' ? valor : null;
+}

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { StatusAgendamento } from '@kestrafy/contract';
 
 import {
+  textoDe,
   useAgendamentoQuery,
   useDesfazerStatusMutation,
   useHistoricoAgendamentoQuery,
@@ -29,8 +30,6 @@ import { TelefoneCliente } from './TelefoneCliente';
 import { acoesDoStatus, perguntaConfirmacao, podeRemarcar } from './acoes';
 import { ActionButton } from './ActionButton';
 
-const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
-const numero = (valor: unknown): number => (typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
 
 function mensagemDe(erro: unknown, padrao: string): string {
   return erro instanceof Error && erro.message ? erro.message : padrao;
@@ -129,8 +128,8 @@ export function DetalheAgendamento() {
   const cliente = agendamento.cliente && typeof agendamento.cliente === 'object' ? agendamento.cliente : null;
   const profissional =
     agendamento.profissional && typeof agendamento.profissional === 'object' ? agendamento.profissional : null;
-  const telefone = texto(cliente?.telefone);
-  const observacoes = texto(agendamento.observacoes);
+  const telefone = textoDe(cliente?.telefone);
+  const observacoes = textoDe(agendamento.observacoes);
   // Starting the service is offered on the appointment's own day only.
   const noDia = mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
   const acoes = acoesDoStatus(agendamento.status).filter((a) => a.novoStatus !== 'em_andamento' || noDia);
@@ -151,11 +150,11 @@ export function DetalheAgendamento() {
 
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>CLIENTE</Text>
-        <Text style={styles.valorCartao}>{texto(cliente?.nome) ?? '—'}</Text>
+        <Text style={styles.valorCartao}>{textoDe(cliente?.nome) ?? '—'}</Text>
         {telefone && (
           <TelefoneCliente
             telefone={telefone}
-            nome={texto(cliente?.nome)}
+            nome={textoDe(cliente?.nome)}
             dia={diaMes(agendamento.data_hora_inicio)}
             hora={horaMinuto(agendamento.data_hora_inicio)}
           />
@@ -164,7 +163,7 @@ export function DetalheAgendamento() {
 
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>PROFISSIONAL</Text>
-        <Text style={styles.valorCartao}>{texto(profissional?.nome) ?? '—'}</Text>
+        <Text style={styles.valorCartao}>{textoDe(profissional?.nome) ?? '—'}</Text>
       </View>
 
       <View style={styles.cartao}>
@@ -172,10 +171,10 @@ export function DetalheAgendamento() {
         {itens.map((item, indice) => (
           <View key={item?.id != null ? String(item.id) : `linha-${indice}`} style={styles.item}>
             <View style={styles.itemTextos}>
-              <Text style={styles.itemNome}>{`${numero(item?.quantidade)}× ${texto(item?.item_nome) ?? '—'}`}</Text>
+              <Text style={styles.itemNome}>{`${item.quantidade}× ${textoDe(item.item_nome) ?? '—'}`}</Text>
               {item?.coberto_clube === true && <Text style={styles.coberto}>coberto pelo clube</Text>}
             </View>
-            <Text style={styles.itemPreco}>{formatarReais(numero(item?.preco_unitario) * numero(item?.quantidade))}</Text>
+            <Text style={styles.itemPreco}>{formatarReais(item.preco_unitario * item.quantidade)}</Text>
           </View>
         ))}
         <View style={styles.regra} />

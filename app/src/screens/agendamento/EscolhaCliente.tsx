@@ -5,13 +5,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCadastrarClienteMutation, useClientesQuery, type Cliente, type Id } from '@/services';
+import { textoDe, useCadastrarClienteMutation, useClientesQuery, type Cliente, type Id } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { BotaoPrincipal, Entrada } from '@/ui/formulario';
 import { Secao } from '@/ui/Secao';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
-import { estilosNovo, texto } from './estilosNovo';
+import { estilosNovo } from './estilosNovo';
 
 const comoLista = <T,>(valor: unknown): T[] => (Array.isArray(valor) ? (valor as T[]) : []);
 const ABRIR = '+ Cliente novo (chegou agora)? Cadastre aqui';
@@ -21,7 +21,7 @@ export function EscolhaCliente({ salaoId, cliente, onEscolher }: { salaoId: Id; 
   const [busca, setBusca] = useState('');
   const clientes = useClientesQuery(salaoId, busca);
   const lista = comoLista<Cliente>(clientes.data);
-  const telefoneEscolhido = texto(cliente?.telefone);
+  const telefoneEscolhido = textoDe(cliente?.telefone);
 
   return (
     <Secao titulo="CLIENTE">
@@ -54,7 +54,7 @@ export function EscolhaCliente({ salaoId, cliente, onEscolher }: { salaoId: Id; 
         lista.length > 0 && (
           <View style={styles.lista}>
             {lista.map((item, indice) => {
-              const tel = texto(item.telefone);
+              const tel = textoDe(item.telefone);
               return (
                 <Pressable
                   key={item.id != null ? String(item.id) : `cliente-${indice}`}

@@ -1,10 +1,7 @@
-/** What the new appointment's pieces share: a few styles and the reading of optional texts. */
+/** What the new appointment's pieces share: a few styles. */
 import { StyleSheet } from 'react-native';
 
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
-
-/** A non-empty text, or null. */
-export const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
 
 export const estilosNovo = StyleSheet.create({
   flex: { flex: 1 },

@@ -9,6 +9,7 @@ import {
   clubeService,
   DURACAO_PADRAO_MINUTOS,
   ehConflitoDeHorario,
+  textoDe,
   useCriarAgendamentoMutation,
   type Cliente,
   type Id,
@@ -18,7 +19,6 @@ import {
 } from '@/services';
 import { avisar } from '@/ui/dialogs';
 
-import { texto } from './estilosNovo';
 
 const CONFLITO = 'Já existe agendamento nesse horário para esse profissional.';
 
@@ -45,7 +45,7 @@ async function motivoDeBloqueio(clienteId: Id): Promise<string | null> {
     return null;
   }
   if (resposta.pode) return null;
-  return ('motivo' in resposta ? texto(resposta.motivo) : null) ?? 'Pagamento em aberto.';
+  return ('motivo' in resposta ? textoDe(resposta.motivo) : null) ?? 'Pagamento em aberto.';
 }
 
 export interface PedidoNovo {

@@ -11,7 +11,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Id } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
-import { GUIA_SETUP_KEY, useAppStore } from '@/services';
+import { GUIA_SETUP_KEY, textoDe, useAppStore } from '@/services';
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
@@ -23,7 +23,6 @@ interface ProfissionalEu {
   avatar_url: string | null;
 }
 
-const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
 
 /** The `profissional` of a GET /auth/me answer, when it is a readable record. */
 function lerProfissional(resposta: unknown): ProfissionalEu | null {
@@ -31,7 +30,7 @@ function lerProfissional(resposta: unknown): ProfissionalEu | null {
   const prof: unknown = resposta.profissional;
   if (!prof || typeof prof !== 'object' || !('id' in prof) || prof.id == null) return null;
   const p = prof as { id: Id; nome?: unknown; avatar_url?: unknown };
-  return { id: p.id, nome: typeof p.nome === 'string' ? p.nome : '', avatar_url: texto(p.avatar_url) };
+  return { id: p.id, nome: typeof p.nome === 'string' ? p.nome : '', avatar_url: textoDe(p.avatar_url) };
 }
 
 const capitalizar = (valor: string) => valor.charAt(0).toLocaleUpperCase('pt-BR') + valor.slice(1);
@@ -92,10 +91,10 @@ export function PerfilScreen() {
       const resposta = await api.uploadImagem(
         `/profissionais/${profissional.id}/foto`,
         imagem.uri,
-        texto(imagem.mimeType) ?? 'image/jpeg',
+        textoDe(imagem.mimeType) ?? 'image/jpeg',
       );
       const endereco =
-        resposta && typeof resposta === 'object' && 'avatar_url' in resposta ? texto(resposta.avatar_url) : null;
+        resposta && typeof resposta === 'object' && 'avatar_url' in resposta ? textoDe(resposta.avatar_url) : null;
       setFoto(endereco);
       avisar('Pronto', 'Sua foto foi atualizada — já aparece pros clientes.');
     } catch (erro) {
@@ -126,7 +125,7 @@ export function PerfilScreen() {
     );
   };
 
-  const nicho = texto(salao?.nicho);
+  const nicho = textoDe(salao?.nicho);
   const rotuloFoto = enviando ? 'ENVIANDO…' : foto ? 'TROCAR FOTO' : '+ ADICIONAR FOTO';
 
   return (
@@ -164,8 +163,8 @@ export function PerfilScreen() {
       )}
 
       <View style={styles.cartao}>
-        <Linha rotulo="E-MAIL" valor={texto(email) ?? '—'} mono />
-        <Linha rotulo="SALÃO" valor={texto(salao?.nome) ?? '—'} />
+        <Linha rotulo="E-MAIL" valor={textoDe(email) ?? '—'} mono />
+        <Linha rotulo="SALÃO" valor={textoDe(salao?.nome) ?? '—'} />
         {nicho && <Linha rotulo="NICHO" valor={capitalizar(nicho)} destaque />}
       </View>
 
