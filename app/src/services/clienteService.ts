@@ -6,6 +6,8 @@
 import {
   Assinatura as AssinaturaWire,
   AgendamentoWire,
+  ItemAgendamento as ItemAgendamentoWire,
+  PessoaAgendamento,
   Beneficio as BeneficioWire,
   ClienteEu as ClienteEuWire,
   DisponibilidadeResposta,
@@ -39,6 +41,8 @@ import { lerNumero } from './valores';
 const ClienteEuLido = lido(ClienteEuWire, ['id']);
 const SalaoLido = lido(SalaoWire, []);
 const MeuAgendamentoLido = lido(AgendamentoWire, ['id'], { valor_total: v.optional(v.nullable(NumeroOuTexto)) });
+const LinhaLida = lido(ItemAgendamentoWire, []);
+const PessoaLida = lido(PessoaAgendamento, []);
 const AssinaturaLida = lido(AssinaturaWire, ['status']);
 const BeneficioLido = lido(BeneficioWire, ['status']);
 const DisponibilidadeLida = lido(DisponibilidadeResposta, []);
@@ -146,6 +150,8 @@ export const clienteService = {
     return registros(MeuAgendamentoLido, await api.get(caminho)).map((lido) => ({
       ...(lido as unknown as MeuAgendamento),
       valor_total: lerNumero(lido.valor_total),
+      profissional: registro(PessoaLida, lido.profissional),
+      ...(Array.isArray(lido.itens) ? { itens: registros(LinhaLida, lido.itens) } : {}),
     }));
   },
 

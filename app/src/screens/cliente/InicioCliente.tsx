@@ -16,14 +16,14 @@ import {
   useClienteEu,
   useSalaoCliente,
 } from './consultas';
-import { dataCurta, dataLonga, dataSimples, hora, lista, objeto, primeiroNome, texto } from './formatos';
+import { dataCurta, dataLonga, dataSimples, hora, objeto, primeiroNome, texto } from './formatos';
 import { ContatoSalao } from './ContatoSalao';
 import { Card, Tag } from './pecas';
 import { StatusPill } from './StatusPill';
 
 function nomesDosItens(agendamento: MeuAgendamento): string {
-  return lista<{ item_nome?: unknown }>(agendamento.itens)
-    .map((item) => texto(item?.item_nome))
+  return (agendamento.itens ?? [])
+    .map((item) => texto(item.item_nome))
     .join(' · ');
 }
 
@@ -102,7 +102,7 @@ export function InicioCliente() {
             <Text style={styles.horaGrande}>{hora(proxima.data_hora_inicio)}</Text>
             <Text style={styles.dataLonga}>{dataLonga(proxima.data_hora_inicio)}</Text>
             <View style={styles.divisor} />
-            <Text style={styles.linha}>com {texto(objeto<{ nome?: unknown }>(proxima.profissional)?.nome, '—')}</Text>
+            <Text style={styles.linha}>com {texto(proxima.profissional?.nome, '—')}</Text>
             <Text style={styles.itens}>{nomesDosItens(proxima)}</Text>
           </Card>
         ) : null}

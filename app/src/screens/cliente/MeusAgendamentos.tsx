@@ -16,7 +16,7 @@ import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } fr
 
 import { falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
 import { dentroDoPrazo } from './prazo';
-import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
+import { dataCurta, hora, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { estiloAgendamento, podeCancelar } from './status';
 
@@ -52,8 +52,8 @@ interface AcoesCartao {
 
 function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNovo, noPrazo, telefone, passado, ocupado }: { agendamento: MeuAgendamento } & AcoesCartao) {
   const estilo = estiloAgendamento(agendamento.status);
-  const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
-  const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
+  const itens = (agendamento.itens ?? []).map((i) => texto(i.item_nome));
+  const profissional = texto(agendamento.profissional?.nome, '—');
   // What each action's accessible name says after its visible text.
   const sobre = `${itens.length > 0 ? itens.join(', ') : 'agendamento'}, ${dataCurta(agendamento.data_hora_inicio)} ${hora(agendamento.data_hora_inicio)}`;
   const conversa = telefone ? linkConversa(telefone) : null;
@@ -135,10 +135,10 @@ export function MeusAgendamentos() {
   const telefone = expediente.data?.telefone ?? null;
 
   function agendarDeNovo(agendamento: MeuAgendamento) {
-    const servicos = lista<{ item_id?: unknown }>(agendamento.itens)
-      .map((i) => (objeto<{ item_id?: unknown }>(i)?.item_id != null ? String(i.item_id) : ''))
+    const servicos = (agendamento.itens ?? [])
+      .map((i) => (i.item_id != null ? String(i.item_id) : ''))
       .filter(Boolean);
-    const profissional = objeto<{ id?: unknown }>(agendamento.profissional)?.id;
+    const profissional = agendamento.profissional?.id;
     router.push({
       pathname: '/(cliente)/agendar',
       params: { servicos: servicos.join(','), ...(profissional != null ? { profissional: String(profissional) } : {}) },
