@@ -2,6 +2,8 @@
  * Telling the cases of a failure apart: by the `code` of the backend's answer, and, from a
  * backend that sends no code, by the words its message is known to carry.
  */
+import type { CodigoErro } from '@kestrafy/contract';
+
 import { ApiError } from '@/backend/api';
 
 /** The text of a failure: an Error's message, a thrown text, or "". */
@@ -18,10 +20,10 @@ export function codigoDaFalha(erro: unknown): string | null {
 }
 
 /**
- * Whether `erro` is the case `codigo`. A failure that carries a code is that case only when the
+ * Whether `erro` is the case `codigo` (one of the contract's codes). A failure that carries a code is that case only when the
  * code is the same; one without a code is when `palavras` finds the case's words in its message.
  */
-export function ehCaso(erro: unknown, codigo: string, palavras: (mensagem: string) => boolean): boolean {
+export function ehCaso(erro: unknown, codigo: CodigoErro, palavras: (mensagem: string) => boolean): boolean {
   const recebido = codigoDaFalha(erro);
   if (recebido !== null) return recebido === codigo;
   return palavras(mensagemDaFalha(erro));

@@ -34,29 +34,22 @@ export interface ChipProps {
 
 export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', onPress }: ChipProps) {
   const escolha = escolhido !== undefined;
-  const papel = !escolha ? 'button' : multipla ? 'checkbox' : 'radio';
-  if (variante === 'suave') {
-    return (
-      <Pressable
-        accessibilityRole={papel}
-        accessibilityLabel={rotulo}
-        aria-checked={escolha ? escolhido : undefined}
-        onPress={onPress}
-        style={[styles.suave, escolhido && styles.suaveEscolhido]}
-      >
-        <Text style={[styles.texto, escolhido && styles.suaveTextoEscolhido]}>{rotulo}</Text>
-      </Pressable>
-    );
-  }
+  const suave = variante === 'suave';
   return (
     <Pressable
-      accessibilityRole={papel}
+      accessibilityRole={!escolha ? 'button' : multipla ? 'checkbox' : 'radio'}
       accessibilityLabel={rotulo}
       aria-checked={escolha ? escolhido : undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.cheia, escolhido ? styles.cheiaEscolhida : styles.cheiaLivre, pressed && styles.pressionado]}
+      style={({ pressed }) =>
+        suave
+          ? [styles.suave, escolhido && styles.suaveEscolhido]
+          : [styles.cheia, escolhido ? styles.cheiaEscolhida : styles.cheiaLivre, pressed && styles.pressionado]
+      }
     >
-      <Text style={[styles.texto, { color: escolhido ? COLORS.ink : COLORS.textSecondary }]}>{rotulo}</Text>
+      <Text style={[styles.texto, suave ? escolhido && styles.suaveTextoEscolhido : { color: escolhido ? COLORS.ink : COLORS.textSecondary }]}>
+        {rotulo}
+      </Text>
     </Pressable>
   );
 }

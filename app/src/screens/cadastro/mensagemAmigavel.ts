@@ -1,12 +1,14 @@
 // Turns a sign-up failure into the text the form shows. A backend answer's code names the case;
 // without one, backend and auth-provider messages are matched by known words, without regard to
 // letter case. Anything else is shown as is.
+import type { CodigoErro } from '@kestrafy/contract';
+
 import { ehCaso, mensagemDaFalha } from '@/services/erros';
 
 const FALHA_PADRAO = 'Falha ao cadastrar. Tente de novo.';
 
 /** The cases in order (the first that fits wins): the code, the words of a message without one, the text. */
-const CASOS: readonly { codigo: string; palavras: (m: string) => boolean; texto: string }[] = [
+const CASOS: readonly { codigo: CodigoErro; palavras: (m: string) => boolean; texto: string }[] = [
   {
     codigo: 'telefone_em_uso',
     palavras: (m) => m.includes('clientes_salao_id_telefone_key') || m.includes('duplicate key'),
