@@ -40,6 +40,7 @@ function primeiro(valor: string | string[] | undefined): string | undefined {
 
 export function CadastroCliente() {
   const router = useRouter();
+  const conectado = useAuthStore((st) => st.user != null);
   const b = primeiro(useLocalSearchParams<{ b?: string | string[] }>().b);
 
   const [nome, setNome] = useState('');
@@ -221,6 +222,15 @@ export function CadastroCliente() {
 
         <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={handleCadastrar} />
 
+        {conectado ? (
+          // A signed-in account with nothing in the app (a closed business's former owner, say)
+          // still reaches its own data, its password and its deletion.
+          <Pressable accessibilityRole="button" accessibilityLabel="MINHA CONTA: dados, senha e exclusão" onPress={() => router.push('/conta')} style={styles.linkLinha}>
+            <Text style={styles.link}>
+              <Text style={styles.linkForte}>MINHA CONTA</Text>: dados, senha e exclusão
+            </Text>
+          </Pressable>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Já tenho conta · ENTRAR"

@@ -149,8 +149,8 @@ function Excluir() {
 
   return (
     <Cartao titulo="EXCLUIR CONTA">
-      <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes.</Text>
-      <CampoTexto rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
+      <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes, em Dados do salão.</Text>
+      <CampoTexto rotulo="SENHA PARA CONFIRMAR" tipo="senha" value={senha} onChangeText={setSenha} />
       <BotaoPrincipal rotulo="Excluir minha conta" onPress={pedir} ocupado={ocupado} perigo />
     </Cartao>
   );

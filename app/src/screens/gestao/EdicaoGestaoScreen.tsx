@@ -129,7 +129,8 @@ function Formulario({
 /** Access code and deactivation of a team member (the team list is read again after each). */
 function Equipe({ prof }: { prof: Profissional }) {
   const router = useRouter();
-  const futuros = useFuturosDoProfissionalQuery(prof.id, prof.ativo);
+  // Also for a retired member: what is still booked with them stays in sight.
+  const futuros = useFuturosDoProfissionalQuery(prof.id);
   const codigo = useNovoCodigoMutation();
   const desativacao = useDefinirAtivoMutation('equipe');
   const ocupado = codigo.isPending || desativacao.isPending;
@@ -152,6 +153,20 @@ function Equipe({ prof }: { prof: Profissional }) {
     );
 
   const lista = futuros.data ?? [];
+  const linhas = lista.map((a) => {
+    const texto = `${dataHoraCurta(new Date(a.data_hora_inicio))} · ${a.cliente?.nome ?? a.cliente_nome ?? 'Cliente'}`;
+    return (
+      <Pressable
+        key={a.id}
+        accessibilityRole="link"
+        accessibilityLabel={texto}
+        onPress={() => router.push({ pathname: '/agendamento/[id]', params: { id: a.id } })}
+        style={{ minHeight: ALVO_MINIMO, justifyContent: 'center' }}
+      >
+        <Text style={estilos.texto}>{`${texto} ›`}</Text>
+      </Pressable>
+    );
+  });
   return (
     <>
       {prof.user_id ? null : (
@@ -173,23 +188,22 @@ function Equipe({ prof }: { prof: Profissional }) {
           ) : (
             <>
               <Text style={estilos.textoFraco}>Remarque ou cancele estes agendamentos antes de desativar:</Text>
-              {lista.map((a) => {
-                const texto = `${dataHoraCurta(new Date(a.data_hora_inicio))} · ${a.cliente?.nome ?? a.cliente_nome ?? 'Cliente'}`;
-                return (
-                  <Pressable
-                    key={a.id}
-                    accessibilityRole="link"
-                    accessibilityLabel={texto}
-                    onPress={() => router.push({ pathname: '/agendamento/[id]', params: { id: a.id } })}
-                    style={{ minHeight: ALVO_MINIMO, justifyContent: 'center' }}
-                  >
-                    <Text style={estilos.texto}>{`${texto} ›`}</Text>
-                  </Pressable>
-                );
-              })}
+              {linhas}
             </>
           )}
           <Botao rotulo="DESATIVAR" perigo onPress={desativar} desativado={!futuros.data || lista.length > 0} ocupado={ocupado} />
+        </View>
+      ) : futuros.isError ? (
+        <View style={estilos.cartao}>
+          <Text style={estilos.secao}>AGENDAMENTOS MARCADOS</Text>
+          <FalhaLeitura mensagem={mensagemDe(futuros.error)} aoTentar={() => void futuros.refetch()} />
+        </View>
+      ) : lista.length > 0 ? (
+        // Someone who left (or deleted their account) may still hold bookings: the owner moves them.
+        <View style={estilos.cartao}>
+          <Text style={estilos.secao}>AGENDAMENTOS MARCADOS</Text>
+          <Text style={estilos.textoFraco}>{`${prof.nome} não está mais ativo, mas estes agendamentos continuam com essa pessoa. Remarque para outro profissional ou cancele:`}</Text>
+          {linhas}
         </View>
       ) : null}
     </>

@@ -19,7 +19,7 @@ export function useListaGestaoQuery<L extends ListaGestao>(lista: L, salaoId: st
   });
 }
 
-export function useFuturosDoProfissionalQuery(profissionalId: string, enabled: boolean) {
+export function useFuturosDoProfissionalQuery(profissionalId: string, enabled = true) {
   return useQuery({
     queryKey: chavesGestao.futurosDe(profissionalId),
     queryFn: () => gestaoService.futurosDe(profissionalId),

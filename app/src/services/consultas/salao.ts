@@ -51,6 +51,15 @@ export function useSalvarPerfilSalaoMutation(salaoId: string) {
   });
 }
 
+/** Closes the business for good; afterwards nothing cached about it holds, so the cache is emptied. */
+export function useEncerrarSalaoMutation(salaoId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (senha: string) => perfilSalaoService.encerrar(salaoId, senha),
+    onSuccess: () => queryClient.clear(),
+  });
+}
+
 export function useEnviarLogoMutation(salaoId: string) {
   const queryClient = useQueryClient();
   return useMutation({
