@@ -45,6 +45,9 @@ export const estilosEntrada = StyleSheet.create({
 
 export type VarianteEntrada = keyof typeof estilosEntrada;
 
+/** The column of the sign-in and sign-up screens: centred, no wider than a phone held upright. */
+export const COLUNA_DO_FORMULARIO = { padding: SPACING.xl, width: '100%', maxWidth: 480, alignSelf: 'center' } as const;
+
 export const formulario = StyleSheet.create({
   campo: { gap: SPACING.xs },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },

@@ -93,3 +93,12 @@ export const CARTAO = {
   borderColor: COLORS.border,
   padding: SPACING.lg,
 } as const;
+
+/** The client tabs' card: a paper surface with a hairline edge (screens add their own gap). */
+export const CARTAO_CLIENTE = {
+  backgroundColor: CLIENTE_COLORS.paperCard,
+  borderRadius: CLIENTE_RADIUS.lg,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: CLIENTE_COLORS.line,
+  padding: CLIENTE_SPACING.lg,
+} as const;

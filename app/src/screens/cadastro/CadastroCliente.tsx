@@ -16,7 +16,7 @@ import type { Genero, MeResposta } from '@kestrafy/contract';
 import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { BotaoPrincipal, Campo, CampoTexto, formulario } from '@/ui/formulario';
+import { COLUNA_DO_FORMULARIO, BotaoPrincipal, Campo, CampoTexto, formulario } from '@/ui/formulario';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -247,14 +247,7 @@ export function CadastroCliente() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: {
-    padding: SPACING.xl,
-    paddingTop: SPACING.xxl,
-    gap: SPACING.md,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  conteudo: { ...COLUNA_DO_FORMULARIO, paddingTop: SPACING.xxl, gap: SPACING.md },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },
   subtitulo: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, marginBottom: SPACING.sm },

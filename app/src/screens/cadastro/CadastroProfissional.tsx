@@ -11,7 +11,7 @@ import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { BotaoPrincipal, CampoTexto } from '@/ui/formulario';
+import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
@@ -114,15 +114,7 @@ export function CadastroProfissional() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: SPACING.xl,
-    gap: SPACING.md,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  conteudo: { ...COLUNA_DO_FORMULARIO, flexGrow: 1, justifyContent: 'center', gap: SPACING.md },
   voltar: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, paddingVertical: SPACING.xs },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },

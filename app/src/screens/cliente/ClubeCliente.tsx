@@ -167,6 +167,16 @@ export function ClubeCliente() {
   );
 }
 
+/** A plan card's button: "ASSINAR", or the outlined box that stands in its place. */
+const BOTAO_DO_PLANO = {
+  borderRadius: CLIENTE_RADIUS.md,
+  paddingVertical: CLIENTE_SPACING.md,
+  minHeight: ALVO_TOQUE,
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginTop: CLIENTE_SPACING.sm,
+} as const;
+
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
   conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.lg },
@@ -199,26 +209,9 @@ const styles = StyleSheet.create({
   mes: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
   inclusao: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.ink },
   check: { color: CLIENTE_COLORS.success },
-  caixa: {
-    borderWidth: 1,
-    borderColor: CLIENTE_COLORS.line,
-    borderRadius: CLIENTE_RADIUS.md,
-    paddingVertical: CLIENTE_SPACING.md,
-    minHeight: ALVO_TOQUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: CLIENTE_SPACING.sm,
-  },
+  caixa: { ...BOTAO_DO_PLANO, borderWidth: 1, borderColor: CLIENTE_COLORS.line },
   caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
-  assinar: {
-    backgroundColor: CLIENTE_COLORS.copper,
-    borderRadius: CLIENTE_RADIUS.md,
-    paddingVertical: CLIENTE_SPACING.md,
-    minHeight: ALVO_TOQUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: CLIENTE_SPACING.sm,
-  },
+  assinar: { ...BOTAO_DO_PLANO, backgroundColor: CLIENTE_COLORS.copper },
   ocupado: { opacity: 0.6 },
   assinarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
 });

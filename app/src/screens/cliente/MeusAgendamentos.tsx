@@ -12,7 +12,7 @@ import { useCancelarMeuAgendamentoMutation, useExpedienteSalaoQuery, useMeusAgen
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { linkConversa, linkLigar } from '@/ui/telefone';
-import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO_CLIENTE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
 import { dentroDoPrazo } from './prazo';
@@ -262,14 +262,7 @@ const styles = StyleSheet.create({
     paddingVertical: CLIENTE_SPACING.md,
   },
   botaoAgendarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
-  card: {
-    backgroundColor: CLIENTE_COLORS.paperCard,
-    borderRadius: CLIENTE_RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CLIENTE_COLORS.line,
-    padding: CLIENTE_SPACING.lg,
-    gap: CLIENTE_SPACING.xs,
-  },
+  card: { ...CARTAO_CLIENTE, gap: CLIENTE_SPACING.xs },
   // Under large text the status goes below the date rather than off the card.
   cardTopo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: CLIENTE_SPACING.sm },
   data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },

@@ -19,7 +19,7 @@ import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
-import { BotaoPrincipal, CampoTexto } from '@/ui/formulario';
+import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -224,15 +224,7 @@ function BotaoEntrar({ busy, onPress }: { busy: boolean; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: SPACING.xl,
-    gap: SPACING.lg,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  conteudo: { ...COLUNA_DO_FORMULARIO, flexGrow: 1, justifyContent: 'center', gap: SPACING.lg },
   cabecalho: { alignItems: 'center', marginBottom: SPACING.md },
   marca: { fontSize: 34, color: COLORS.gold, marginBottom: SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary, letterSpacing: -0.5 },
