@@ -52,6 +52,16 @@ export const gestaoService = {
     return [...registros.filter((r) => r.ativo), ...registros.filter((r) => !r.ativo)];
   },
 
+  /** Adds a record to a list (the setup's and the hub's quick forms). */
+  criar(lista: ListaGestao, corpo: unknown): Promise<unknown> {
+    return api.post(LEITURA[lista], corpo);
+  },
+
+  /** Changes a record of a list. */
+  editar(lista: ListaGestao, id: string, corpo: unknown): Promise<unknown> {
+    return api.patch(ESCRITA[lista](id), corpo);
+  },
+
   /** Retires (false) or brings back (true) a record. */
   definirAtivo(lista: ListaGestao, id: string, ativo: boolean): Promise<unknown> {
     return api.patch(ESCRITA[lista](id), { ativo });

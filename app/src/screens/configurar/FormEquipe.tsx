@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { EdicaoProfissionalBody, Funcao, NovoProfissionalBody, Profissional } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
 import { Chip } from '@/ui/Secao';
 import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
@@ -59,7 +59,7 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
         salario_fixo: lerSalario(salario),
         telefone: telefoneLimpo === '' ? null : telefoneLimpo,
       };
-      enviar(nomeLimpo, () => api.patch(`/profissionais/${inicial.id}/cadastro`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('equipe', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoProfissionalBody = {
@@ -70,7 +70,7 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
       salario_fixo: salarioLido,
       telefone: telefoneLimpo === '' ? null : telefoneLimpo,
     };
-    enviar(nomeLimpo, () => api.post('/profissionais', corpo), () => {
+    enviar(nomeLimpo, () => gestaoService.criar('equipe', corpo), () => {
       setNome('');
       setTelefone('');
     });

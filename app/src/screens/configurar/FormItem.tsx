@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { EdicaoItemCatalogoBody, ItemCatalogo, NovoItemCatalogoBody } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
 import { Chip } from '@/ui/Secao';
 import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
@@ -56,7 +56,7 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
         comissionavel,
         ...(servico ? { duracao_minutos: duracaoLida, categoria } : {}),
       };
-      enviar(nomeLimpo, () => api.patch(`/catalogo/${inicial.id}`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('catalogo', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoItemCatalogoBody = {
@@ -68,7 +68,7 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
       comissionavel,
       categoria: servico ? categoria : null,
     };
-    enviar(nomeLimpo, () => api.post('/catalogo', corpo), () => {
+    enviar(nomeLimpo, () => gestaoService.criar('catalogo', corpo), () => {
       setNome('');
       setPreco('');
     });

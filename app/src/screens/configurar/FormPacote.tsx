@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { EdicaoPacoteBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
 import { CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 
@@ -31,7 +31,7 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
     }
     if (inicial) {
       const edicao: EdicaoPacoteBody = { nome: nomeLimpo, taxa_servico: servico, taxa_produto: produto };
-      enviar(nomeLimpo, () => api.patch(`/pacotes-comissao/${inicial.id}`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('pacotes', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoPacoteBody = {
@@ -40,7 +40,7 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
       taxa_servico: servico,
       taxa_produto: produto,
     };
-    enviar(nomeLimpo, () => api.post('/pacotes-comissao', corpo), () => setNome(''));
+    enviar(nomeLimpo, () => gestaoService.criar('pacotes', corpo), () => setNome(''));
   };
 
   return (

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EdicaoPlanoBody, ItemPlano, NovoPlanoBody, PlanoClube } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
 import { Chip } from '@/ui/Secao';
 import { Campo, CampoTexto, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
@@ -85,7 +85,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
     }
     if (inicial) {
       const edicao: EdicaoPlanoBody = { nome: nomeLimpo, preco_mensal: precoLido, itens };
-      enviar(nomeLimpo, () => api.patch(`/clube/planos/${inicial.id}`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('planos', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoPlanoBody = {
@@ -94,7 +94,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
       preco_mensal: precoLido,
       itens,
     };
-    enviar(nomeLimpo, () => api.post('/clube/planos', corpo), () => {
+    enviar(nomeLimpo, () => gestaoService.criar('planos', corpo), () => {
       setNome('');
       setPreco('');
       setCobertura(COBERTURA_INICIAL);
