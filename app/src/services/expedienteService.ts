@@ -1,6 +1,6 @@
 /**
  * Working hours, breaks, days off and the client deadline of a business, and each professional's
- * own hours, days off and services; plus moving an appointment and undoing a status change.
+ * own hours, breaks, days off and services; plus moving an appointment and undoing a status change.
  */
 import {
   confere,
@@ -10,10 +10,12 @@ import {
   type AgendamentoWire,
   type DisponibilidadeResposta,
   type ExpedienteProfissional,
+  type ExpedienteProfissionalBody,
   type ExpedienteSalao,
   type ExpedienteSalaoBody,
   type HistoricoAgendamento,
   type HorarioSemana,
+  type PausasSemana,
 } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
@@ -44,18 +46,23 @@ function lerFolgas(v: unknown): ExpedienteSalao['folgas'] {
   return registros(FolgaLida, v).map((f) => ({ dia: f.dia, motivo: typeof f.motivo === 'string' ? f.motivo : null }));
 }
 
-/** Reads a business's hours answer; a malformed one becomes an error, never "closed all week". */
-export function lerExpedienteSalao(v: unknown): ExpedienteSalao {
-  if (!objeto(v) || !objeto(v.horario)) throw new Error('Resposta inválida da API (horários do salão).');
-  const pausas: ExpedienteSalao['pausas'] = {};
-  if (objeto(v.pausas)) {
-    for (const [k, lista] of Object.entries(v.pausas)) {
+/** Breaks by weekday; what is not two HH:MM texts is left out. */
+function lerPausas(v: unknown): PausasSemana {
+  const pausas: PausasSemana = {};
+  if (objeto(v)) {
+    for (const [k, lista] of Object.entries(v)) {
       if (Array.isArray(lista)) pausas[k] = lista.map(horasDe).filter((p): p is [string, string] => p !== null);
     }
   }
+  return pausas;
+}
+
+/** Reads a business's hours answer; a malformed one becomes an error, never "closed all week". */
+export function lerExpedienteSalao(v: unknown): ExpedienteSalao {
+  if (!objeto(v) || !objeto(v.horario)) throw new Error('Resposta inválida da API (horários do salão).');
   return {
     horario: lerHorario(v.horario),
-    pausas,
+    pausas: lerPausas(v.pausas),
     folgas: lerFolgas(v.folgas),
     antecedencia_minutos: typeof v.antecedencia_minutos === 'number' ? v.antecedencia_minutos : 120,
     telefone: typeof v.telefone === 'string' ? v.telefone : null,
@@ -68,6 +75,7 @@ export function lerExpedienteProfissional(v: unknown): ExpedienteProfissional {
   if (!objeto(v)) throw new Error('Resposta inválida da API (horários do profissional).');
   return {
     horario: v.horario == null ? null : lerHorario(v.horario),
+    pausas: lerPausas(v.pausas),
     folgas: lerFolgas(v.folgas),
     servicos: Array.isArray(v.servicos) ? v.servicos.filter((s): s is string => typeof s === 'string') : null,
   };
@@ -96,7 +104,7 @@ export const expedienteService = {
     return lerExpedienteProfissional(await api.get(`/profissionais/${profissionalId}/expediente`));
   },
 
-  async salvarDoProfissional(profissionalId: Id, corpo: ExpedienteProfissional): Promise<ExpedienteProfissional> {
+  async salvarDoProfissional(profissionalId: Id, corpo: ExpedienteProfissionalBody): Promise<ExpedienteProfissional> {
     return lerExpedienteProfissional(await api.patch(`/profissionais/${profissionalId}/expediente`, corpo));
   },
 

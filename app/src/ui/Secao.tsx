@@ -9,12 +9,15 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
-export function Secao({ titulo, children }: { titulo: string; children?: ReactNode }) {
+/** The palette of the area a section is drawn in: staff (default) or the client tabs'. */
+export type Area = 'equipe' | 'cliente';
+
+export function Secao({ titulo, children, area = 'equipe' }: { titulo: string; children?: ReactNode; area?: Area }) {
   return (
     <View style={styles.secao}>
-      <Text style={styles.titulo} accessibilityRole="header">
+      <Text style={[styles.titulo, area === 'cliente' && styles.tituloCliente]} accessibilityRole="header">
         {titulo}
       </Text>
       {children}
@@ -29,12 +32,16 @@ export interface ChipProps {
   /** One of several that may be chosen together (a check box). */
   multipla?: boolean;
   variante?: 'cheia' | 'suave';
+  /** The palette of `cheia`: staff (default) or the client tabs'. */
+  area?: Area;
   onPress: () => void;
 }
 
-export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', onPress }: ChipProps) {
+export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', area = 'equipe', onPress }: ChipProps) {
   const escolha = escolhido !== undefined;
   const suave = variante === 'suave';
+  const cliente = area === 'cliente';
+  const corTexto = cliente ? (escolhido ? '#FFFFFF' : CLIENTE_COLORS.muted) : escolhido ? COLORS.ink : COLORS.textSecondary;
   return (
     <Pressable
       accessibilityRole={!escolha ? 'button' : multipla ? 'checkbox' : 'radio'}
@@ -44,10 +51,14 @@ export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', 
       style={({ pressed }) =>
         suave
           ? [styles.suave, escolhido && styles.suaveEscolhido]
-          : [styles.cheia, escolhido ? styles.cheiaEscolhida : styles.cheiaLivre, pressed && styles.pressionado]
+          : [
+              styles.cheia,
+              cliente ? (escolhido ? styles.cheiaEscolhidaCliente : styles.cheiaLivreCliente) : escolhido ? styles.cheiaEscolhida : styles.cheiaLivre,
+              pressed && styles.pressionado,
+            ]
       }
     >
-      <Text style={[styles.texto, suave ? escolhido && styles.suaveTextoEscolhido : { color: escolhido ? COLORS.ink : COLORS.textSecondary }]}>
+      <Text style={[styles.texto, suave ? escolhido && styles.suaveTextoEscolhido : { color: corTexto }]}>
         {rotulo}
       </Text>
     </Pressable>
@@ -57,9 +68,12 @@ export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', 
 const styles = StyleSheet.create({
   secao: { gap: SPACING.sm },
   titulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
+  tituloCliente: { color: CLIENTE_COLORS.muted },
   cheia: { paddingHorizontal: SPACING.md, paddingVertical: 7, borderRadius: RADIUS.pill, minHeight: ALVO_TOQUE, justifyContent: 'center' },
   cheiaEscolhida: { backgroundColor: COLORS.gold, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.gold },
   cheiaLivre: { backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
+  cheiaEscolhidaCliente: { backgroundColor: CLIENTE_COLORS.copper, borderWidth: StyleSheet.hairlineWidth, borderColor: CLIENTE_COLORS.copper },
+  cheiaLivreCliente: { backgroundColor: CLIENTE_COLORS.paperCard, borderWidth: StyleSheet.hairlineWidth, borderColor: CLIENTE_COLORS.line },
   pressionado: { opacity: 0.8 },
   suave: {
     borderColor: COLORS.border,

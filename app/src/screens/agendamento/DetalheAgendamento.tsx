@@ -9,11 +9,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { StatusAgendamento } from '@kestrafy/contract';
 
 import {
+  diaNoSalao,
   textoDe,
   useAgendamentoQuery,
   useDesfazerStatusMutation,
   useHistoricoAgendamentoQuery,
   useMudarStatusMutation,
+  useAppStore,
   type ItemAgendamento,
 } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -49,6 +51,7 @@ export function DetalheAgendamento() {
   // go without the token and could end on the not-found text.
   const conectado = useAuthStore((estado) => estado.user != null);
   const restaurando = useAuthStore((estado) => estado.loading);
+  const offsetSalao = useAppStore((estado) => estado.salao?.utc_offset_min);
 
   const leitura = useAgendamentoQuery(id, conectado);
   // What changed and what staff can still undo; a failed read only hides "Desfazer".
@@ -130,8 +133,12 @@ export function DetalheAgendamento() {
     agendamento.profissional && typeof agendamento.profissional === 'object' ? agendamento.profissional : null;
   const telefone = textoDe(cliente?.telefone);
   const observacoes = textoDe(agendamento.observacoes);
-  // Starting the service is offered on the appointment's own day only.
-  const noDia = mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
+  // Starting the service is offered on the appointment's own day only: the business's day, as the
+  // backend judges it (the device's day until the business is known).
+  const noDia =
+    offsetSalao != null
+      ? diaNoSalao(agendamento.data_hora_inicio, offsetSalao) === diaNoSalao(new Date(), offsetSalao)
+      : mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
   const acoes = acoesDoStatus(agendamento.status).filter((a) => a.novoStatus !== 'em_andamento' || noDia);
   const podeDesfazer = historico.data?.desfazer != null;
 

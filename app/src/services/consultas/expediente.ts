@@ -1,7 +1,7 @@
 /** Opening hours: the business's week and days off, each team member's own, and their saves. */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { ExpedienteProfissional, ExpedienteSalaoBody } from '@kestrafy/contract';
+import type { ExpedienteProfissionalBody, ExpedienteSalaoBody } from '@kestrafy/contract';
 
 import { expedienteService } from '../expedienteService';
 import type { Id } from '../tipos';
@@ -49,7 +49,7 @@ export function useSalvarExpedienteSalaoMutation(salaoId: Id) {
 export function useSalvarExpedienteProfissionalMutation(id: Id) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (corpo: ExpedienteProfissional) => expedienteService.salvarDoProfissional(id, corpo),
+    mutationFn: (corpo: ExpedienteProfissionalBody) => expedienteService.salvarDoProfissional(id, corpo),
     onSuccess: (salvo) => {
       queryClient.setQueryData(chavesExpediente.doProfissional(id), salvo);
       void queryClient.invalidateQueries({ queryKey: chavesCliente.todaDisponibilidade });
