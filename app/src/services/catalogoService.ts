@@ -5,6 +5,7 @@
 import { ItemCatalogo as ItemCatalogoWire } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
+import { aoPrimeiroUso } from '@/ui/aoPrimeiroUso';
 
 import { NumeroOuTexto, lido, registros } from './leitura';
 import type { Id, ItemCatalogo } from './tipos';
@@ -13,7 +14,7 @@ import { lerNumero } from './valores';
 /** A catalogue item as the booking screens read it: the price may come as decimal text. */
 const ItemLido = lido(ItemCatalogoWire, ['id', 'nome', 'tipo'], { preco: NumeroOuTexto });
 
-const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+const colacao = aoPrimeiroUso(() => new Intl.Collator('pt-BR', { sensitivity: 'base' }));
 
 async function listarAtivos(salaoId: Id): Promise<ItemCatalogo[]> {
   return registros(ItemLido, await api.get(`/catalogo?salao_id=${salaoId}`))
@@ -25,7 +26,7 @@ const ordemTipo = (item: ItemCatalogo) => (item.tipo === 'servico' ? 0 : 1);
 
 /** Services before everything else, then by name. */
 export function compararItens(a: ItemCatalogo, b: ItemCatalogo): number {
-  return ordemTipo(a) - ordemTipo(b) || colacao.compare(a.nome ?? '', b.nome ?? '');
+  return ordemTipo(a) - ordemTipo(b) || colacao().compare(a.nome ?? '', b.nome ?? '');
 }
 
 export const catalogoService = {

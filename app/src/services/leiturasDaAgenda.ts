@@ -13,7 +13,9 @@ import { useAuthStore } from '@/session/useAuthStore';
 
 import { consultaAgendaDia } from './consultas/agenda';
 import { consultaEquipe } from './consultas/diretorio';
-import { consultaMeuSalao } from './consultas/salao';
+import { chavesSalao } from './consultas/salao';
+import { salaoService } from './salaoService';
+import type { Salao } from './tipos';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
 
 export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise<void> {
@@ -28,11 +30,24 @@ export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise
   }
   if (!ainda() || typeof papel !== 'string' || papel === 'cliente' || papel === 'novo') return;
 
+  let doDia = false;
+  const lerODia = (salao: Salao | null | undefined) => {
+    if (doDia || !ainda() || salao?.id == null) return;
+    doDia = true;
+    void queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date()));
+    void queryClient.prefetchQuery(consultaEquipe(salao.id));
+  };
   void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup });
-  await queryClient.prefetchQuery(consultaMeuSalao(user.id));
-  const salao = queryClient.getQueryData(consultaMeuSalao(user.id).queryKey);
-  if (!ainda() || salao?.id == null) return;
-  const dia = new Date();
-  void queryClient.prefetchQuery(consultaAgendaDia(salao.id, dia));
-  void queryClient.prefetchQuery(consultaEquipe(salao.id));
+  await queryClient.prefetchQuery({
+    queryKey: chavesSalao.meu(user.id),
+    // The day goes out with the salon's answer itself, before the cache hands that answer to the
+    // screens and they draw it.
+    queryFn: async () => {
+      const salao = await salaoService.getMeuSalao();
+      lerODia(salao);
+      return salao;
+    },
+  });
+  // A salon the cache already had (no read was needed).
+  lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(user.id)));
 }
