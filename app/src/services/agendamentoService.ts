@@ -3,15 +3,25 @@
  * totals are computed here) and status changes. `montar` normalises what the backend sends
  * into the record the screens read.
  */
-import type { NovoAgendamentoBody } from '@kestrafy/contract';
+import { AgendamentoWire, DURACAO_PADRAO_MINUTOS, ItemAgendamento as ItemAgendamentoWire, type NovoAgendamentoBody } from '@kestrafy/contract';
+import * as v from 'valibot';
 
 import { api, ApiError } from '@/backend/api';
 
-import type { Agendamento, AgendamentoBruto, Id, NovoAgendamento, StatusAgendamento } from './tipos';
+import type { Agendamento, AgendamentoBruto, Id, ItemAgendamento, NovoAgendamento, StatusAgendamento } from './tipos';
+import { lido, NumeroOuTexto, registro, registros } from './leitura';
 import { lerNumero } from './valores';
 
-/** Minutes that one unit of an item without a duration takes. */
-export const DURACAO_PADRAO_MINUTOS = 30;
+/** Any appointment record: people nested or flat, lines possibly missing (see `montar`). */
+const AgendamentoLido = lido(AgendamentoWire, []);
+/** One line: amounts may come as decimal text; a line with a price that is no amount counts 0. */
+const LinhaLida = lido(ItemAgendamentoWire, [], {
+  preco_unitario: v.optional(v.nullable(NumeroOuTexto)),
+  quantidade: v.optional(v.nullable(NumeroOuTexto)),
+});
+
+/** Minutes that one unit of an item without a duration takes (the contract's, as the backend's). */
+export { DURACAO_PADRAO_MINUTOS };
 
 function naoVazio(valor: unknown): valor is string {
   return typeof valor === 'string' && valor.length > 0;
@@ -35,7 +45,7 @@ export function montar(bruto: AgendamentoBruto): Agendamento {
             telefone: bruto.cliente_telefone ?? null,
           }
         : null;
-  const itens = Array.isArray(bruto.itens) ? bruto.itens : [];
+  const itens = registros(LinhaLida, bruto.itens);
   return {
     ...bruto,
     // Amounts may arrive as decimal text ("85.50"): the screens get numbers.
@@ -43,9 +53,11 @@ export function montar(bruto: AgendamentoBruto): Agendamento {
     observacoes: bruto.observacoes ?? null,
     profissional,
     cliente,
-    itens: itens.map((linha) =>
-      typeof linha === 'object' && linha !== null ? { ...linha, preco_unitario: lerNumero(linha.preco_unitario) } : linha,
-    ),
+    itens: itens.map((linha) => ({
+      ...(linha as unknown as ItemAgendamento),
+      preco_unitario: lerNumero(linha.preco_unitario),
+      quantidade: lerNumero(linha.quantidade),
+    })),
   };
 }
 
@@ -60,10 +72,7 @@ export function limitesDoDia(instante: Date | string | number): { de: Date; ate:
 
 /** The records of a list answer; anything that is not a record is left out. */
 function montarLista(resposta: unknown): Agendamento[] {
-  if (!Array.isArray(resposta)) return [];
-  return resposta
-    .filter((bruto): bruto is AgendamentoBruto => typeof bruto === 'object' && bruto !== null)
-    .map((bruto) => montar(bruto));
+  return registros(AgendamentoLido, resposta).map((bruto) => montar(bruto as AgendamentoBruto));
 }
 
 export const agendamentoService = {
@@ -81,8 +90,8 @@ export const agendamentoService = {
   /** One appointment, or null when the backend does not know it (404). */
   async getPorId(id: Id): Promise<Agendamento | null> {
     try {
-      const resposta = (await api.get(`/agendamentos/${id}`)) as AgendamentoBruto | null;
-      return resposta == null ? null : montar(resposta);
+      const resposta = registro(AgendamentoLido, await api.get(`/agendamentos/${id}`));
+      return resposta == null ? null : montar(resposta as AgendamentoBruto);
     } catch (erro) {
       if (erro instanceof ApiError && erro.status === 404) return null;
       throw erro;

@@ -3,8 +3,6 @@ import type { Assinatura, UsoClube } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 
-export const CHAVE_USO_CLUBE = ['cliente-uso-clube'] as const;
-
 function itemDeUso(valor: unknown): valor is UsoClube['itens'][number] {
   if (typeof valor !== 'object' || valor === null) return false;
   const i = valor as Record<string, unknown>;

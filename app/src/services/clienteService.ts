@@ -3,11 +3,26 @@
  * behind an invite link, their appointments (list and cancellation), club subscription,
  * benefits and the club checkout.
  */
-import type { PerfilClienteBody, SignupClienteBody, TokenResposta } from '@kestrafy/contract';
+import {
+  Assinatura as AssinaturaWire,
+  AgendamentoWire,
+  ItemAgendamento as ItemAgendamentoWire,
+  PessoaAgendamento,
+  Beneficio as BeneficioWire,
+  ClienteEu as ClienteEuWire,
+  DisponibilidadeResposta,
+  ProfissionalDisponivel,
+  Salao as SalaoWire,
+  type PerfilClienteBody,
+  type SignupClienteBody,
+  type TokenResposta,
+} from '@kestrafy/contract';
+import * as v from 'valibot';
 
 import { api, ApiError, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 
+import { DURACAO_PADRAO_MINUTOS } from './agendamentoService';
 import type {
   AssinaturaClube,
   BeneficioCliente,
@@ -19,7 +34,56 @@ import type {
   NovoPerfilCliente,
   SalaoPublicoResumo,
 } from './tipos';
+import { lido, NumeroOuTexto, registro, registros } from './leitura';
 import { lerNumero } from './valores';
+
+// What the client's screens read of each answer; `valor_total` may come as decimal text.
+const ClienteEuLido = lido(ClienteEuWire, ['id']);
+const SalaoLido = lido(SalaoWire, []);
+const MeuAgendamentoLido = lido(AgendamentoWire, ['id'], { valor_total: v.optional(v.nullable(NumeroOuTexto)) });
+const LinhaLida = lido(ItemAgendamentoWire, []);
+const PessoaLida = lido(PessoaAgendamento, []);
+const AssinaturaLida = lido(AssinaturaWire, ['status']);
+const BeneficioLido = lido(BeneficioWire, ['status']);
+const DisponibilidadeLida = lido(DisponibilidadeResposta, []);
+const ProfissionalLivre = lido(ProfissionalDisponivel, ['id']);
+
+/** A day's free times as the booking reads them: every professional a record, every slot a text. */
+export function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
+  const resposta = registro(DisponibilidadeLida, valor);
+  if (!resposta) return null;
+  const profissionais = registros(ProfissionalLivre, resposta.profissionais).map((p) => ({
+    ...(p as unknown as ProfissionalDisponivel),
+    slots: Array.isArray(p.slots) ? p.slots.filter((s): s is string => typeof s === 'string') : [],
+  }));
+  return {
+    sugestao_profissional_id: (resposta.sugestao_profissional_id as string | null | undefined) ?? null,
+    profissionais,
+    utc_offset_min: typeof resposta.utc_offset_min === 'number' ? resposta.utc_offset_min : undefined,
+  };
+}
+
+/** Minutes asked of the backend: the duration, or the default duration when nothing is chosen. */
+export function minutosConsulta(duracao: number): number {
+  return duracao > 0 ? duracao : DURACAO_PADRAO_MINUTOS;
+}
+
+/**
+ * The cache key of a day's free times: one answer covers every professional. The chosen
+ * services follow the duration, since who may attend depends on them.
+ */
+export function chaveDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []) {
+  return ['cliente-disponibilidade', salaoId, dia, minutosConsulta(duracao), servicos.join(',')] as const;
+}
+
+/**
+ * The availability address; the parameters travel unencoded, in this order, with the chosen
+ * services last (only those who perform them all are offered).
+ */
+export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []): string {
+  const base = `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
+  return servicos.length > 0 ? `${base}&servicos=${servicos.map(encodeURIComponent).join(',')}` : base;
+}
 
 export const MENSAGEM_SEM_URL_CHECKOUT = 'URL de checkout não retornada';
 
@@ -40,8 +104,8 @@ function vazioParaNull(texto: string | null | undefined): string | null {
 
 export const clienteService = {
   /** The client's own record, or null when the account has none. */
-  getEu(): Promise<ClienteProprio | null> {
-    return ouNadaSe404<ClienteProprio>(() => api.get('/clientes/me'));
+  async getEu(): Promise<ClienteProprio | null> {
+    return registro(ClienteEuLido, await ouNadaSe404(() => api.get('/clientes/me'))) as ClienteProprio | null;
   },
 
   /** Creates the client record of an account that is already signed in. */
@@ -83,27 +147,35 @@ export const clienteService = {
   /** The client's appointments under a filter ("futuros" or "historico"), as received. */
   async meusAgendamentos(filtro?: string | null): Promise<MeuAgendamento[]> {
     const caminho = filtro ? `/agendamentos/meus?filtro=${filtro}` : '/agendamentos/meus';
-    const resposta = await api.get(caminho);
-    if (!Array.isArray(resposta)) return [];
-    return (resposta as MeuAgendamento[]).map((registro) =>
-      typeof registro === 'object' && registro !== null
-        ? { ...registro, valor_total: lerNumero(registro.valor_total) }
-        : registro,
-    );
+    return registros(MeuAgendamentoLido, await api.get(caminho)).map((lido) => ({
+      ...(lido as unknown as MeuAgendamento),
+      valor_total: lerNumero(lido.valor_total),
+      profissional: registro(PessoaLida, lido.profissional),
+      ...(Array.isArray(lido.itens) ? { itens: registros(LinhaLida, lido.itens) } : {}),
+    }));
   },
 
   /** The client's club subscription, or null without one (an answer of null, or a 404). */
-  minhaAssinatura(): Promise<AssinaturaClube | null> {
-    return ouNadaSe404<AssinaturaClube>(() => api.get('/clube/minha-assinatura'));
+  async minhaAssinatura(): Promise<AssinaturaClube | null> {
+    return registro(AssinaturaLida, await ouNadaSe404(() => api.get('/clube/minha-assinatura'))) as AssinaturaClube | null;
   },
 
   /** The client's benefits, as received. */
   async meusBeneficios(): Promise<BeneficioCliente[]> {
-    const resposta = await api.get('/crm/meus-beneficios');
-    return Array.isArray(resposta) ? (resposta as BeneficioCliente[]) : [];
+    return registros(BeneficioLido, await api.get('/crm/meus-beneficios')) as unknown as BeneficioCliente[];
   },
 
   /** Cancels one of the client's appointments. */
+  /** The free times of a day for the chosen services (GET /agendamentos/disponibilidade). */
+  async disponibilidade(salaoId: Id, dia: string, duracao: number, servicos: readonly string[] = []): Promise<DisponibilidadeResposta | null> {
+    return lerDisponibilidade(await api.get(caminhoDisponibilidade(String(salaoId), dia, duracao, servicos)));
+  },
+
+  /** The client's business (GET /saloes/{id}). */
+  async salao(salaoId: Id): Promise<SalaoWire | null> {
+    return registro(SalaoLido, await api.get(`/saloes/${salaoId}`)) as SalaoWire | null;
+  },
+
   async cancelarMeuAgendamento(id: Id): Promise<void> {
     await api.patch(`/agendamentos/${id}/status`, { status: 'cancelado' });
   },

@@ -3,8 +3,6 @@ import type { Conta, EdicaoContaBody, MensagemResposta } from '@kestrafy/contrac
 
 import { api } from '@/backend/api';
 
-export const CHAVE_CONTA = ['conta'] as const;
-
 function mensagem(valor: unknown, padrao: string): string {
   const m = (valor as Partial<MensagemResposta> | null)?.mensagem;
   return typeof m === 'string' && m !== '' ? m : padrao;

@@ -2,28 +2,36 @@
  * Working hours, breaks, days off and the client deadline of a business, and each professional's
  * own hours, breaks, days off and services; plus moving an appointment and undoing a status change.
  */
-import type {
-  AgendamentoWire,
-  DisponibilidadeResposta,
-  ExpedienteProfissional,
-  ExpedienteProfissionalBody,
-  ExpedienteSalao,
-  ExpedienteSalaoBody,
-  HistoricoAgendamento,
-  HorarioSemana,
-  PausasSemana,
+import {
+  confere,
+  Folga,
+  HistoricoAgendamento as HistoricoWire,
+  HorasDia,
+  type AgendamentoWire,
+  type DisponibilidadeResposta,
+  type ExpedienteProfissional,
+  type ExpedienteProfissionalBody,
+  type ExpedienteSalao,
+  type ExpedienteSalaoBody,
+  type HistoricoAgendamento,
+  type HorarioSemana,
+  type PausasSemana,
 } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 
+import { lido, Objeto, registros } from './leitura';
 import type { Id } from './tipos';
 
-const objeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const objeto = (v: unknown): v is Record<string, unknown> => confere(Objeto, v);
+/** A day off as read: its date; the reason when it is a text. */
+const FolgaLida = lido(Folga, ['dia']);
+const DesfazerLido = lido(HistoricoWire.entries.desfazer.wrapped, ['ate']);
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** A weekday's hours as sent, or null (closed) for anything that is not two HH:MM texts. */
 function horasDe(v: unknown): [string, string] | null {
-  return Array.isArray(v) && v.length === 2 && v.every((x) => typeof x === 'string' && HHMM.test(x)) ? [v[0], v[1]] : null;
+  return confere(HorasDia, v) && v !== null && v.length === 2 && v.every((x) => HHMM.test(x)) ? [v[0], v[1]] : null;
 }
 
 /** Hours by weekday "0" to "6", every weekday present. */
@@ -35,9 +43,7 @@ export function lerHorario(v: unknown): HorarioSemana {
 }
 
 function lerFolgas(v: unknown): ExpedienteSalao['folgas'] {
-  return Array.isArray(v)
-    ? v.filter(objeto).flatMap((f) => (typeof f.dia === 'string' ? [{ dia: f.dia, motivo: typeof f.motivo === 'string' ? f.motivo : null }] : []))
-    : [];
+  return registros(FolgaLida, v).map((f) => ({ dia: f.dia, motivo: typeof f.motivo === 'string' ? f.motivo : null }));
 }
 
 /** Breaks by weekday; what is not two HH:MM texts is left out. */
@@ -77,7 +83,7 @@ export function lerExpedienteProfissional(v: unknown): ExpedienteProfissional {
 
 function lerHistorico(v: unknown): HistoricoAgendamento {
   if (!objeto(v)) return { remarcacoes: [], mudancas: [], desfazer: null };
-  const d = objeto(v.desfazer) && typeof v.desfazer.ate === 'string' ? (v.desfazer as HistoricoAgendamento['desfazer']) : null;
+  const d = confere(DesfazerLido, v.desfazer) ? (v.desfazer as HistoricoAgendamento['desfazer']) : null;
   return {
     remarcacoes: Array.isArray(v.remarcacoes) ? (v.remarcacoes as HistoricoAgendamento['remarcacoes']) : [],
     mudancas: Array.isArray(v.mudancas) ? (v.mudancas as HistoricoAgendamento['mudancas']) : [],

@@ -3,10 +3,6 @@ import type { FichaCliente } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 
-export function chaveFicha(id: string): readonly unknown[] {
-  return ['ficha-cliente', id];
-}
-
 function comoFicha(valor: unknown): FichaCliente {
   const f = valor as Partial<FichaCliente> | null;
   if (!f || typeof f !== 'object' || typeof f.id !== 'string' || typeof f.nome !== 'string') {

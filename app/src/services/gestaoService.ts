@@ -37,11 +37,6 @@ export function ehListaGestao(valor: unknown): valor is ListaGestao {
   return typeof valor === 'string' && (LISTAS_GESTAO as readonly string[]).includes(valor);
 }
 
-/** The cache key of one list of one business. */
-export function chaveGestao(lista: ListaGestao, salaoId: string | null): readonly unknown[] {
-  return ['gestao', lista, salaoId];
-}
-
 function ehRegistro(valor: unknown): valor is { id: string; nome: string; ativo: boolean } {
   if (typeof valor !== 'object' || valor === null) return false;
   const r = valor as Record<string, unknown>;
@@ -55,6 +50,16 @@ export const gestaoService = {
     if (!Array.isArray(resposta)) throw new Error('Resposta inesperada do servidor. Tente de novo.');
     const registros = resposta.filter(ehRegistro).map((r) => ({ ...r, ativo: r.ativo !== false })) as unknown as RegistrosGestao[L][];
     return [...registros.filter((r) => r.ativo), ...registros.filter((r) => !r.ativo)];
+  },
+
+  /** Adds a record to a list (the setup's and the hub's quick forms). */
+  criar(lista: ListaGestao, corpo: unknown): Promise<unknown> {
+    return api.post(LEITURA[lista], corpo);
+  },
+
+  /** Changes a record of a list. */
+  editar(lista: ListaGestao, id: string, corpo: unknown): Promise<unknown> {
+    return api.patch(ESCRITA[lista](id), corpo);
   },
 
   /** Retires (false) or brings back (true) a record. */

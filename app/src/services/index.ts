@@ -27,3 +27,6 @@ export {
   instanteNoSalao,
   diaNoSalao,
 } from './expedienteService';
+export * from './consultas';
+export { textoDe } from './leitura';
+export { codigoDaFalha, ehCaso, ehConflitoDeHorario, mensagemDaFalha } from './erros';

@@ -10,10 +10,10 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { contaDaSessao } from '@/session/contaDaSessao';
 import { useAuthStore } from '@/session/useAuthStore';
-import { chaveDia } from '@/ui/agendaDatas';
 
-import { agendamentoService } from './agendamentoService';
-import { profissionaisService } from './profissionaisService';
+import { consultaAgendaDia } from './consultas/agenda';
+import { consultaEquipe } from './consultas/diretorio';
+import { chavesSalao } from './consultas/salao';
 import { salaoService } from './salaoService';
 import type { Salao } from './tipos';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
@@ -34,13 +34,12 @@ export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise
   const lerODia = (salao: Salao | null | undefined) => {
     if (doDia || !ainda() || salao?.id == null) return;
     doDia = true;
-    const dia = new Date();
-    void queryClient.prefetchQuery({ queryKey: ['agenda', salao.id, chaveDia(dia)], queryFn: () => agendamentoService.getAgendaDia(salao.id, dia) });
-    void queryClient.prefetchQuery({ queryKey: ['profissionais', salao.id], queryFn: () => profissionaisService.listar(salao.id) });
+    void queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date()));
+    void queryClient.prefetchQuery(consultaEquipe(salao.id));
   };
   void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup });
   await queryClient.prefetchQuery({
-    queryKey: ['meu-salao', user.id],
+    queryKey: chavesSalao.meu(user.id),
     // The day goes out with the salon's answer itself, before the cache hands that answer to the
     // screens and they draw it.
     queryFn: async () => {
@@ -50,5 +49,5 @@ export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise
     },
   });
   // A salon the cache already had (no read was needed).
-  lerODia(queryClient.getQueryData<Salao | null>(['meu-salao', user.id]));
+  lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(user.id)));
 }

@@ -75,7 +75,7 @@ export interface LinhaNovoAgendamento {
   quantidade: number;
   preco_unitario: number;
   coberto_clube?: boolean;
-  /** Minutes that one unit takes; 30 when absent. */
+  /** Minutes that one unit takes; the default duration (30) when absent. */
   duracao_minutos?: number | null;
 }
 
@@ -99,8 +99,10 @@ export interface MeuAgendamento {
   data_hora_inicio: string;
   data_hora_fim: string;
   valor_total: number | string;
-  profissional: { nome: string; [campo: string]: unknown } | null;
-  itens?: ItemAgendamento[] | null;
+  /** A record, or null (also for an answer whose professional is not one). */
+  profissional: { id?: unknown; nome?: unknown; [campo: string]: unknown } | null;
+  /** The lines that are records (absent when the answer has no list). */
+  itens?: { item_id?: unknown; item_nome?: unknown; [campo: string]: unknown }[];
   [campo: string]: unknown;
 }
 

@@ -5,12 +5,28 @@
  */
 import { useQuery } from '@tanstack/react-query';
 
+import {
+  Cliente as ClienteWire,
+  ItemCatalogo as ItemCatalogoWire,
+  PacoteComissao as PacoteComissaoWire,
+  PlanoClube as PlanoClubeWire,
+  Profissional as ProfissionalWire,
+} from '@kestrafy/contract';
+
 import { api } from '@/backend/api';
 import { contaParaResumo } from '@/session/contaDaSessao';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import type { Cliente, Id, ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from './tipos';
+import { lido, registrosDaLista } from './leitura';
 import { lerNumero } from './valores';
+
+// The summary counts records by their id; amounts may come as decimal text (`lerNumero`).
+const ItemLido = lido(ItemCatalogoWire, ['id']);
+const MembroLido = lido(ProfissionalWire, ['id']);
+const PacoteLido = lido(PacoteComissaoWire, ['id']);
+const PlanoLido = lido(PlanoClubeWire, ['id']);
+const ClienteLido = lido(ClienteWire, ['id']);
 
 export type { PacoteComissao };
 
@@ -39,14 +55,10 @@ export const GUIA_SETUP_KEY = ['guia-setup'] as const;
 
 export { lerNumero };
 
-function lista<T>(resposta: unknown, origem: string): T[] {
-  if (!Array.isArray(resposta)) throw new Error(`Resposta inválida de ${origem}`);
-  return resposta as T[];
-}
-
 /** GET /pacotes-comissao: the business's commission packages. */
 export async function listarPacotesComissao(salaoId: Id): Promise<PacoteComissao[]> {
-  return lista<PacoteComissao>(await api.get(`/pacotes-comissao?salao_id=${salaoId}`), '/pacotes-comissao');
+  const resposta = await api.get(`/pacotes-comissao?salao_id=${salaoId}`);
+  return registrosDaLista(PacoteLido, resposta, '/pacotes-comissao') as unknown as PacoteComissao[];
 }
 
 /**
@@ -62,11 +74,11 @@ export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
   const id = salao.id;
 
   const [catalogo, equipe, pacotes, planos, clientes] = await Promise.all([
-    api.get(`/catalogo?salao_id=${id}`).then((r) => lista<ItemCatalogo>(r, '/catalogo')),
-    api.get(`/profissionais?salao_id=${id}`).then((r) => lista<Profissional>(r, '/profissionais')),
+    api.get(`/catalogo?salao_id=${id}`).then((r) => registrosDaLista(ItemLido, r, '/catalogo') as unknown as ItemCatalogo[]),
+    api.get(`/profissionais?salao_id=${id}`).then((r) => registrosDaLista(MembroLido, r, '/profissionais') as unknown as Profissional[]),
     listarPacotesComissao(id),
-    api.get(`/clube/planos?salao_id=${id}`).then((r) => lista<PlanoClube>(r, '/clube/planos')),
-    api.get(`/clientes?salao_id=${id}`).then((r) => lista<Cliente>(r, '/clientes')),
+    api.get(`/clube/planos?salao_id=${id}`).then((r) => registrosDaLista(PlanoLido, r, '/clube/planos') as unknown as PlanoClube[]),
+    api.get(`/clientes?salao_id=${id}`).then((r) => registrosDaLista(ClienteLido, r, '/clientes') as unknown as Cliente[]),
   ]);
 
   const ativos = catalogo.filter((item) => item != null && item.ativo === true);

@@ -7,7 +7,7 @@ import { useCallback, useEffect } from 'react';
 
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { salaoService } from './salaoService';
+import { consultaMeuSalao } from './consultas/salao';
 import type { Salao } from './tipos';
 import { useAppStore } from './useAppStore';
 
@@ -24,11 +24,7 @@ export function useSalaoAtual(): SalaoAtual {
   const salao = useAppStore((estado) => estado.salao);
   const setSalao = useAppStore((estado) => estado.setSalao);
 
-  const leitura = useQuery({
-    queryKey: ['meu-salao', userId],
-    queryFn: () => salaoService.getMeuSalao(),
-    enabled: userId != null,
-  });
+  const leitura = useQuery({ ...consultaMeuSalao(userId), enabled: userId != null });
 
   const encontrado = leitura.data;
   useEffect(() => {

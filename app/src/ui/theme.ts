@@ -10,6 +10,8 @@
  * `copper` included): the muted, copper, success, danger and warning tones keep their hue and
  * are only as dark as that needs.
  */
+import { StyleSheet } from 'react-native';
+
 export const COLORS = {
   ink: '#F7F6F3',
   paper: '#FFFFFF',
@@ -82,3 +84,21 @@ export const FONTS = {
 
 /** Smallest side of anything pressable, on phones and on the web (hit slop does not count on the web). */
 export const ALVO_TOQUE = 44;
+
+/** The staff screens' card: a raised surface with a hairline edge (screens add their own gap). */
+export const CARTAO = {
+  backgroundColor: COLORS.surface,
+  borderRadius: RADIUS.lg,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: COLORS.border,
+  padding: SPACING.lg,
+} as const;
+
+/** The client tabs' card: a paper surface with a hairline edge (screens add their own gap). */
+export const CARTAO_CLIENTE = {
+  backgroundColor: CLIENTE_COLORS.paperCard,
+  borderRadius: CLIENTE_RADIUS.lg,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: CLIENTE_COLORS.line,
+  padding: CLIENTE_SPACING.lg,
+} as const;

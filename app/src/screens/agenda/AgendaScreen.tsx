@@ -2,7 +2,6 @@
  * The staff's day agenda: the current salon, the setup banner for an owner whose business is
  * not fully set up, the day's figures, the day switcher and the day's appointments.
  */
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -17,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { agendamentoService, profissionaisService, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
+import { useAgendaDiaQuery, useEquipeQuery, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
@@ -62,17 +61,9 @@ export function AgendaScreen() {
   const [topoFiguras, setTopoFiguras] = useState<[number, number]>([0, 0]);
 
   const salaoId = salao?.id;
-  const agenda = useQuery({
-    queryKey: ['agenda', salaoId, chaveDia(dia)],
-    queryFn: () => agendamentoService.getAgendaDia(salaoId!, dia),
-    enabled: salaoId != null,
-  });
+  const agenda = useAgendaDiaQuery(salaoId, dia);
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
-  const equipeQ = useQuery({
-    queryKey: ['profissionais', salaoId],
-    queryFn: () => profissionaisService.listar(salaoId!),
-    enabled: salaoId != null,
-  });
+  const equipeQ = useEquipeQuery(salaoId);
   const equipe = useMemo(() => (Array.isArray(equipeQ.data) ? equipeQ.data.filter((p) => p.funcao === 'atendimento') : []), [equipeQ.data]);
   const eu = euNaEquipe(equipe, userId);
   const [filtro, setFiltro] = useState<string>(TODOS);

@@ -2,21 +2,29 @@
  * One appointment in full, and the place where the staff moves it through its statuses. Each
  * change is confirmed, sent, and followed by a refresh of this appointment and of the agenda.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StatusAgendamento } from '@kestrafy/contract';
 
-import { agendamentoService, diaNoSalao, expedienteService, useAppStore, type ItemAgendamento } from '@/services';
+import {
+  diaNoSalao,
+  textoDe,
+  useAgendamentoQuery,
+  useDesfazerStatusMutation,
+  useHistoricoAgendamentoQuery,
+  useMudarStatusMutation,
+  useAppStore,
+  type ItemAgendamento,
+} from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { TelaFalha } from '@/ui/FalhaLeitura';
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -24,8 +32,6 @@ import { TelefoneCliente } from './TelefoneCliente';
 import { acoesDoStatus, perguntaConfirmacao, podeRemarcar } from './acoes';
 import { ActionButton } from './ActionButton';
 
-const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
-const numero = (valor: unknown): number => (typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
 
 function mensagemDe(erro: unknown, padrao: string): string {
   return erro instanceof Error && erro.message ? erro.message : padrao;
@@ -40,7 +46,6 @@ function diaMes(iso: string): string {
 export function DetalheAgendamento() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
-  const queryClient = useQueryClient();
   // Held back until a user is signed in: opened straight from an address (a reload on the web),
   // the screen is drawn while the session is still being restored, and a read sent then would
   // go without the token and could end on the not-found text.
@@ -48,17 +53,11 @@ export function DetalheAgendamento() {
   const restaurando = useAuthStore((estado) => estado.loading);
   const offsetSalao = useAppStore((estado) => estado.salao?.utc_offset_min);
 
-  const leitura = useQuery({
-    queryKey: ['agendamento', id],
-    queryFn: () => agendamentoService.getPorId(id!),
-    enabled: id != null && conectado,
-  });
+  const leitura = useAgendamentoQuery(id, conectado);
   // What changed and what staff can still undo; a failed read only hides "Desfazer".
-  const historico = useQuery({
-    queryKey: ['agendamento-historico', id],
-    queryFn: () => expedienteService.historico(id!),
-    enabled: id != null && conectado && leitura.data != null,
-  });
+  const historico = useHistoricoAgendamentoQuery(id, conectado && leitura.data != null);
+  const mudanca = useMudarStatusMutation(id ?? '');
+  const desfazimento = useDesfazerStatusMutation(id ?? '');
   const router = useRouter();
   // From "Sim" until the refetches end no second change can start.
   const [mudando, setMudando] = useState(false);
@@ -88,19 +87,12 @@ export function DetalheAgendamento() {
     );
   }
 
-  const atualizar = async () => {
-    await queryClient.invalidateQueries({ queryKey: ['agendamento', id] });
-    await queryClient.invalidateQueries({ queryKey: ['agendamento-historico', id] });
-    await queryClient.invalidateQueries({ queryKey: ['agenda'] });
-  };
-
   const desfazer = async () => {
     if (emCurso.current) return;
     emCurso.current = true;
     setMudando(true);
     try {
-      await expedienteService.desfazerStatus(agendamento.id);
-      await atualizar();
+      await desfazimento.mutateAsync();
     } catch (erro) {
       avisar('Erro', mensagemDe(erro, 'Falha ao desfazer'));
     } finally {
@@ -120,14 +112,11 @@ export function DetalheAgendamento() {
         setMudando(true);
         let feito = false;
         try {
-          try {
-            await agendamentoService.atualizarStatus(agendamento.id, novoStatus);
-          } catch (erro) {
-            avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
-            return;
-          }
-          await atualizar();
+          // Resolves once this appointment, its history and the agenda days are read again.
+          await mudanca.mutateAsync(novoStatus);
           feito = true;
+        } catch (erro) {
+          avisar('Erro', mensagemDe(erro, 'Falha ao atualizar'));
         } finally {
           emCurso.current = false;
           setMudando(false);
@@ -142,8 +131,8 @@ export function DetalheAgendamento() {
   const cliente = agendamento.cliente && typeof agendamento.cliente === 'object' ? agendamento.cliente : null;
   const profissional =
     agendamento.profissional && typeof agendamento.profissional === 'object' ? agendamento.profissional : null;
-  const telefone = texto(cliente?.telefone);
-  const observacoes = texto(agendamento.observacoes);
+  const telefone = textoDe(cliente?.telefone);
+  const observacoes = textoDe(agendamento.observacoes);
   // Starting the service is offered on the appointment's own day only: the business's day, as the
   // backend judges it (the device's day until the business is known).
   const noDia =
@@ -168,11 +157,11 @@ export function DetalheAgendamento() {
 
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>CLIENTE</Text>
-        <Text style={styles.valorCartao}>{texto(cliente?.nome) ?? '—'}</Text>
+        <Text style={styles.valorCartao}>{textoDe(cliente?.nome) ?? '—'}</Text>
         {telefone && (
           <TelefoneCliente
             telefone={telefone}
-            nome={texto(cliente?.nome)}
+            nome={textoDe(cliente?.nome)}
             dia={diaMes(agendamento.data_hora_inicio)}
             hora={horaMinuto(agendamento.data_hora_inicio)}
           />
@@ -181,7 +170,7 @@ export function DetalheAgendamento() {
 
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>PROFISSIONAL</Text>
-        <Text style={styles.valorCartao}>{texto(profissional?.nome) ?? '—'}</Text>
+        <Text style={styles.valorCartao}>{textoDe(profissional?.nome) ?? '—'}</Text>
       </View>
 
       <View style={styles.cartao}>
@@ -189,10 +178,10 @@ export function DetalheAgendamento() {
         {itens.map((item, indice) => (
           <View key={item?.id != null ? String(item.id) : `linha-${indice}`} style={styles.item}>
             <View style={styles.itemTextos}>
-              <Text style={styles.itemNome}>{`${numero(item?.quantidade)}× ${texto(item?.item_nome) ?? '—'}`}</Text>
+              <Text style={styles.itemNome}>{`${item.quantidade}× ${textoDe(item.item_nome) ?? '—'}`}</Text>
               {item?.coberto_clube === true && <Text style={styles.coberto}>coberto pelo clube</Text>}
             </View>
-            <Text style={styles.itemPreco}>{formatarReais(numero(item?.preco_unitario) * numero(item?.quantidade))}</Text>
+            <Text style={styles.itemPreco}>{formatarReais(item.preco_unitario * item.quantidade)}</Text>
           </View>
         ))}
         <View style={styles.regra} />
@@ -243,14 +232,7 @@ const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
   link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm, minHeight: ALVO_TOQUE, textAlignVertical: 'center' },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.xs,
-  },
+  cartao: { ...CARTAO, gap: SPACING.xs },
   // Under large text the status goes below the date and times rather than squeezing them.
   cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.md },
   cabecalhoTextos: { flexGrow: 1, flexShrink: 1, gap: SPACING.xs },

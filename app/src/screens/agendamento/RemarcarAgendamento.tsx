@@ -4,12 +4,19 @@
  * appointment's detail, a client from their list of appointments; the backend judges clashes.
  * A client sees it in the client area's palette, staff in the staff one.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { agendamentoService, diaNoSalao, expedienteService, instanteNoSalao } from '@/services';
+import {
+  DURACAO_PADRAO_MINUTOS,
+  diaNoSalao,
+  instanteNoSalao,
+  useAgendamentoQuery,
+  useExpedienteSalaoQuery,
+  useRemarcarDisponibilidadeQuery,
+  useRemarcarMutation,
+} from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { usePapel } from '@/session/usePapel';
 import { horaMinuto } from '@/ui/agendaDatas';
@@ -17,7 +24,7 @@ import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CLIENTE_COLORS, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
-import { Chip, Secao } from './Secao';
+import { Chip, Secao } from '@/ui/Secao';
 
 const MINUTO = 60_000;
 
@@ -49,13 +56,12 @@ export function RemarcarAgendamento() {
   const styles = cliente ? estilosCliente : estilosEquipe;
   const area = cliente ? 'cliente' : 'equipe';
   const cor = cliente ? PALETA_CLIENTE : PALETA_EQUIPE;
-  const queryClient = useQueryClient();
   const conectado = useAuthStore((estado) => estado.user != null);
 
-  const leitura = useQuery({ queryKey: ['agendamento', id], queryFn: () => agendamentoService.getPorId(id!), enabled: id != null && conectado });
+  const leitura = useAgendamentoQuery(id, conectado);
   const ag = leitura.data ?? null;
   const salaoId = ag?.salao_id != null ? String(ag.salao_id) : undefined;
-  const expediente = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const expediente = useExpedienteSalaoQuery(salaoId);
   const offset = expediente.data?.utc_offset_min ?? -180;
 
   const [dia, setDia] = useState<string | null>(null);
@@ -67,16 +73,13 @@ export function RemarcarAgendamento() {
   const hoje = diaNoSalao(abertoEm, offset);
   const diaDoAgendamento = ag ? diaNoSalao(ag.data_hora_inicio, offset) : hoje;
   const diaAtual = dia ?? (diaDoAgendamento < hoje ? hoje : diaDoAgendamento);
-  const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : 30;
+  const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : DURACAO_PADRAO_MINUTOS;
   const servicos = (ag?.itens ?? []).map((i) => String(i.item_id));
   const profAtual = ag?.profissional?.id != null ? String(ag.profissional.id) : null;
   const escolhido = profissional ?? profAtual;
 
-  const livres = useQuery({
-    queryKey: ['remarcar-disponibilidade', salaoId, diaAtual, duracao, id],
-    queryFn: () => expedienteService.disponibilidade(salaoId!, diaAtual, duracao, { remarcando: id, servicos }),
-    enabled: salaoId != null && expediente.data != null,
-  });
+  const livres = useRemarcarDisponibilidadeQuery(salaoId, diaAtual, duracao, id, servicos, expediente.data != null);
+  const remarcacao = useRemarcarMutation(id ?? '');
 
   const cabecalho = cliente ? (
     <Stack.Screen
@@ -134,20 +137,14 @@ export function RemarcarAgendamento() {
     if (salvando || !ag || !horario || !escolhido) return;
     setSalvando(true);
     try {
-      await expedienteService.remarcar(ag.id, instanteNoSalao(diaAtual, horario, offset), escolhido !== profAtual ? escolhido : undefined);
+      // Resolves once the appointment and every list that shows it are read again.
+      await remarcacao.mutateAsync({ inicio: instanteNoSalao(diaAtual, horario, offset), profissionalId: escolhido !== profAtual ? escolhido : undefined });
     } catch (erro) {
       setSalvando(false);
       avisar('Erro ao remarcar', mensagemDe(erro));
       void livres.refetch();
       return;
     }
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: ['agendamento', id] }),
-      queryClient.invalidateQueries({ queryKey: ['agendamento-historico', id] }),
-      queryClient.invalidateQueries({ queryKey: ['agenda'] }),
-      queryClient.invalidateQueries({ queryKey: ['cliente-agendamentos'] }),
-      queryClient.invalidateQueries({ queryKey: ['cliente-agendamentos-futuros'] }),
-    ]);
     setSalvando(false);
     avisar('Agendamento remarcado', `Novo horário: ${rotuloDiaTexto(diaAtual)}, ${horario}.`);
     voltarOu(doCliente ? '/(cliente)/meus' : `/agendamento/${ag.id}`);
@@ -163,7 +160,7 @@ export function RemarcarAgendamento() {
         <Text style={styles.muted}>{`com ${ag.profissional?.nome ?? '—'} · ${duracao} min`}</Text>
       </View>
 
-      <Secao area={area} title="NOVO DIA">
+      <Secao area={area} titulo="NOVO DIA">
         <View style={styles.linhaDia}>
           <Pressable accessibilityRole="button" accessibilityLabel="Dia anterior" onPress={() => mudarDia(-1)} style={styles.seta}>
             <Text style={styles.setaTexto}>‹</Text>
@@ -175,14 +172,14 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao area={area} title="PROFISSIONAL">
+      <Secao area={area} titulo="PROFISSIONAL">
         <View style={styles.chips}>
           {profissionais.map((p) => (
             <Chip
               area={area}
               key={p.id}
-              label={p.nome}
-              selected={p.id === escolhido}
+              rotulo={p.nome}
+              escolhido={p.id === escolhido}
               onPress={() => {
                 setProfissional(p.id);
                 setHorario(null);
@@ -192,7 +189,7 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao area={area} title="HORÁRIOS LIVRES">
+      <Secao area={area} titulo="HORÁRIOS LIVRES">
         {livres.isError ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Não foi possível ler os horários. Tentar de novo" onPress={() => void livres.refetch()} style={styles.link}>
             <Text style={styles.linkTexto}>Não foi possível ler os horários. Tentar de novo</Text>
@@ -204,7 +201,7 @@ export function RemarcarAgendamento() {
         ) : (
           <View style={styles.chips}>
             {slots.filter((h) => !mesmoHorario(h)).map((h) => (
-              <Chip area={area} key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
+              <Chip area={area} key={h} rotulo={h} escolhido={h === horario} onPress={() => setHorario(h)} />
             ))}
           </View>
         )}

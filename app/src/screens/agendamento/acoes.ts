@@ -1,5 +1,8 @@
-/** The status changes that each appointment status offers, in the order their buttons stack. */
-import type { StatusAgendamento } from '@kestrafy/contract';
+/**
+ * The status changes that each appointment status offers, in the order their buttons stack:
+ * the contract's transitions (the same the backend enforces), each with its button.
+ */
+import { REMARCAVEIS, transicoesDe, type StatusAgendamento } from '@kestrafy/contract';
 
 export type VarianteAcao = 'primary' | 'secondary' | 'danger';
 
@@ -9,24 +12,19 @@ export interface AcaoStatus {
   variant: VarianteAcao;
 }
 
-const ACOES: Partial<Record<string, readonly AcaoStatus[]>> = {
-  pendente: [
-    { label: 'Confirmar', novoStatus: 'confirmado', variant: 'primary' },
-    { label: 'Cancelar', novoStatus: 'cancelado', variant: 'danger' },
-  ],
-  confirmado: [
-    { label: 'Iniciar atendimento', novoStatus: 'em_andamento', variant: 'primary' },
-    { label: 'Não compareceu', novoStatus: 'no_show', variant: 'secondary' },
-    { label: 'Cancelar', novoStatus: 'cancelado', variant: 'danger' },
-  ],
-  em_andamento: [{ label: 'Concluir', novoStatus: 'concluido', variant: 'primary' }],
+/** The button of a move to each status. */
+const BOTOES: Record<StatusAgendamento, Omit<AcaoStatus, 'novoStatus'>> = {
+  pendente: { label: 'Pendente', variant: 'secondary' },
+  confirmado: { label: 'Confirmar', variant: 'primary' },
+  em_andamento: { label: 'Iniciar atendimento', variant: 'primary' },
+  concluido: { label: 'Concluir', variant: 'primary' },
+  no_show: { label: 'Não compareceu', variant: 'secondary' },
+  cancelado: { label: 'Cancelar', variant: 'danger' },
 };
 
 /** The actions of a status; none for the final statuses and for any unknown value. */
 export function acoesDoStatus(status: unknown): readonly AcaoStatus[] {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(ACOES, status)
-    ? (ACOES[status] ?? [])
-    : [];
+  return transicoesDe(status).map((novoStatus) => ({ ...BOTOES[novoStatus], novoStatus }));
 }
 
 /** The confirmation's message for an action label: Confirma "iniciar atendimento"? */
@@ -36,5 +34,5 @@ export function perguntaConfirmacao(label: string): string {
 
 /** A pending or confirmed appointment can move to another time or professional. */
 export function podeRemarcar(status: unknown): boolean {
-  return status === 'pendente' || status === 'confirmado';
+  return (REMARCAVEIS as readonly unknown[]).includes(status);
 }

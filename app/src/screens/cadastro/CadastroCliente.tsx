@@ -5,11 +5,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -18,8 +16,7 @@ import type { Genero, MeResposta } from '@kestrafy/contract';
 import { api } from '@/backend/api';
 import { clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { formulario } from '@/ui/formulario';
-import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
+import { COLUNA_DO_FORMULARIO, BotaoPrincipal, Campo, CampoTexto, formulario } from '@/ui/formulario';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -149,75 +146,54 @@ export function CadastroCliente() {
           </View>
         ) : null}
 
-        <Campo rotulo="NOME COMPLETO">
-          <TextInput
-            accessibilityLabel="NOME COMPLETO"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={formulario.input}
-            value={nome}
-            onChangeText={setNome}
-            placeholder="Maria Souza"
-            placeholderTextColor={COLORS.textTertiary}
-            autoComplete="name"
-          />
-        </Campo>
-        <Campo rotulo="TELEFONE (WHATSAPP)">
-          <TextInput
-            accessibilityLabel="TELEFONE (WHATSAPP)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={[formulario.input, formulario.mono]}
-            value={telefone}
-            onChangeText={setTelefone}
-            placeholder="11987654321"
-            placeholderTextColor={COLORS.textTertiary}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
-        </Campo>
-        <Campo rotulo="E-MAIL">
-          <TextInput
-            accessibilityLabel="E-MAIL"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={[formulario.input, formulario.mono]}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-          />
-        </Campo>
-        <Campo rotulo="SENHA (MÍN. 6 CARACTERES)">
-          <TextInput
-            accessibilityLabel="SENHA (MÍN. 6 CARACTERES)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleCadastrar() : undefined}
-            style={formulario.input}
-            value={senha}
-            onChangeText={(v) => {
-              setSenha(v);
-              setErro(null);
-            }}
-            placeholder="••••••"
-            placeholderTextColor={COLORS.textTertiary}
-            secureTextEntry
-            autoComplete="new-password"
-          />
-        </Campo>
-        <Campo rotulo="CONFIRMAR SENHA">
-          <TextInput
-            accessibilityLabel="CONFIRMAR SENHA"
-            onSubmitEditing={() => void handleCadastrar()}
-            style={[formulario.input, senhasDiferem && styles.inputErro]}
-            value={confirmacao}
-            onChangeText={(v) => {
-              setConfirmacao(v);
-              setErro(null);
-            }}
-            placeholder="repita a senha"
-            placeholderTextColor={COLORS.textTertiary}
-            secureTextEntry
-            autoComplete="new-password"
-          />
-        </Campo>
+        <CampoTexto
+          rotulo="NOME COMPLETO"
+          aoEnviar={() => void handleCadastrar()}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Maria Souza"
+          autoComplete="name"
+        />
+        <CampoTexto
+          rotulo="TELEFONE (WHATSAPP)"
+          aoEnviar={() => void handleCadastrar()}
+          style={formulario.mono}
+          value={telefone}
+          onChangeText={setTelefone}
+          placeholder="11987654321"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <CampoTexto
+          rotulo="E-MAIL"
+          tipo="email"
+          aoEnviar={() => void handleCadastrar()}
+          value={email}
+          onChangeText={setEmail}
+        />
+        <CampoTexto
+          rotulo="SENHA (MÍN. 6 CARACTERES)"
+          tipo="senha-nova"
+          aoEnviar={() => void handleCadastrar()}
+          value={senha}
+          onChangeText={(v) => {
+            setSenha(v);
+            setErro(null);
+          }}
+          placeholder="••••••"
+        />
+        <CampoTexto
+          rotulo="CONFIRMAR SENHA"
+          tipo="senha-nova"
+          onSubmitEditing={() => void handleCadastrar()}
+          style={senhasDiferem && styles.inputErro}
+          value={confirmacao}
+          onChangeText={(v) => {
+            setConfirmacao(v);
+            setErro(null);
+          }}
+          placeholder="repita a senha"
+        />
         <Campo rotulo="GÊNERO">
           <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="GÊNERO">
             {GENEROS.map((g) => {
@@ -244,16 +220,7 @@ export function CadastroCliente() {
           </View>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="CRIAR MINHA CONTA"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={handleCadastrar}
-          style={[formulario.botao, busy && formulario.ocupado]}
-        >
-          {busy ? <ActivityIndicator color={COLORS.ink} /> : <Text style={formulario.botaoTexto}>CRIAR MINHA CONTA</Text>}
-        </Pressable>
+        <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={handleCadastrar} />
 
         {conectado ? (
           // A signed-in account with nothing in the app (a closed business's former owner, say)
@@ -278,25 +245,9 @@ export function CadastroCliente() {
   );
 }
 
-function Campo({ rotulo, children }: { rotulo: string; children: React.ReactNode }) {
-  return (
-    <View style={formulario.campo}>
-      <Text style={formulario.rotulo}>{rotulo}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: {
-    padding: SPACING.xl,
-    paddingTop: SPACING.xxl,
-    gap: SPACING.md,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  conteudo: { ...COLUNA_DO_FORMULARIO, paddingTop: SPACING.xxl, gap: SPACING.md },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },
   subtitulo: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, marginBottom: SPACING.sm },

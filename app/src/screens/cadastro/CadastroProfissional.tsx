@@ -4,16 +4,15 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
 
 import { api, salvarToken } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { formulario } from '@/ui/formulario';
+import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { voltarOu } from '@/ui/voltarOu';
-import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from '@/ui/theme';
 
@@ -74,87 +73,48 @@ export function CadastroProfissional() {
           Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
         </Text>
 
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>CÓDIGO DE ACESSO</Text>
-          <TextInput
-            accessibilityLabel="CÓDIGO DE ACESSO"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={[formulario.input, styles.codigo]}
-            value={codigo}
-            onChangeText={(v) => setCodigo(v.toUpperCase())}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            placeholder="EX.: A1B2C3"
-            placeholderTextColor={COLORS.textTertiary}
-          />
-        </View>
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>SEU NOME (OPCIONAL)</Text>
-          <TextInput
-            accessibilityLabel="SEU NOME (OPCIONAL)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={formulario.input}
-            value={nome}
-            onChangeText={setNome}
-            placeholder="Como te chamam"
-            placeholderTextColor={COLORS.textTertiary}
-          />
-        </View>
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>E-MAIL (SERÁ SEU LOGIN)</Text>
-          <TextInput
-            accessibilityLabel="E-MAIL (SERÁ SEU LOGIN)"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void criarAcesso() : undefined}
-            style={[formulario.input, formulario.mono]}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            placeholder="voce@gmail.com"
-            placeholderTextColor={COLORS.textTertiary}
-          />
-        </View>
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>SENHA (MÍN. 6)</Text>
-          <TextInput
-            accessibilityLabel="SENHA (MÍN. 6)"
-            onSubmitEditing={() => void criarAcesso()}
-            style={formulario.input}
-            value={senha}
-            onChangeText={setSenha}
-            secureTextEntry
-            autoComplete="new-password"
-            placeholder="••••••"
-            placeholderTextColor={COLORS.textTertiary}
-          />
-        </View>
+        <CampoTexto
+          rotulo="CÓDIGO DE ACESSO"
+          aoEnviar={() => void criarAcesso()}
+          style={styles.codigo}
+          value={codigo}
+          onChangeText={(v) => setCodigo(v.toUpperCase())}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder="EX.: A1B2C3"
+        />
+        <CampoTexto
+          rotulo="SEU NOME (OPCIONAL)"
+          aoEnviar={() => void criarAcesso()}
+          value={nome}
+          onChangeText={setNome}
+          placeholder="Como te chamam"
+        />
+        <CampoTexto
+          rotulo="E-MAIL (SERÁ SEU LOGIN)"
+          tipo="email"
+          aoEnviar={() => void criarAcesso()}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="voce@gmail.com"
+        />
+        <CampoTexto
+          rotulo="SENHA (MÍN. 6)"
+          tipo="senha-nova"
+          onSubmitEditing={() => void criarAcesso()}
+          value={senha}
+          onChangeText={setSenha}
+          placeholder="••••••"
+        />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={criarAcesso}
-          style={[formulario.botao, busy && formulario.ocupado]}
-        >
-          <Text style={formulario.botaoTexto}>{busy ? 'CRIANDO…' : 'CRIAR ACESSO →'}</Text>
-        </Pressable>
+        <BotaoPrincipal rotulo="CRIAR ACESSO →" rotuloOcupado="CRIANDO…" ocupado={busy} onPress={criarAcesso} />
     </RolagemDaTela>
   );
 }
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: SPACING.xl,
-    gap: SPACING.md,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  conteudo: { ...COLUNA_DO_FORMULARIO, flexGrow: 1, justifyContent: 'center', gap: SPACING.md },
   voltar: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, paddingVertical: SPACING.xs },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },

@@ -2,23 +2,17 @@
  * The client's booking: services, day, professional (or no preference) and one of the free
  * times the backend offers for that day and total duration; then the booking itself.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DisponibilidadeResposta, ProfissionalDisponivel } from '@kestrafy/contract';
-
-import { api } from '@/backend/api';
-import { agendamentoService, catalogoService, type ItemCatalogo } from '@/services';
+import { ehConflitoDeHorario, useAgendarMutation, useCatalogoClienteQuery, useDisponibilidadeClienteQuery, type ItemCatalogo } from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
-  caminhoDisponibilidade,
-  chaveDisponibilidade,
   diaISO,
   duracaoDe,
   duracaoTotal,
@@ -26,33 +20,20 @@ import {
   moverDia,
   totalServicos,
 } from './agendamento';
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
-import { dataLonga, lista, objeto, reais, texto } from './formatos';
+import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
+import { dataLonga, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
 import { SalaoEncerrado } from './SalaoEncerrado';
 
 const AUTO = 'auto';
 
-function lerDisponibilidade(valor: unknown): DisponibilidadeResposta | null {
-  const resposta = objeto<DisponibilidadeResposta>(valor);
-  if (!resposta) return null;
-  const profissionais = lista<ProfissionalDisponivel>(resposta.profissionais).filter((p) => objeto(p) != null);
-  return {
-    sugestao_profissional_id: resposta.sugestao_profissional_id ?? null,
-    profissionais,
-    utc_offset_min: resposta.utc_offset_min,
-  };
-}
-
 function mensagemDeErro(erro: unknown): string {
-  const mensagem = erro instanceof Error ? erro.message : '';
-  if (mensagem.includes('Conflito')) return 'Esse profissional está ocupado nesse horário. Escolha outro.';
-  return mensagem || 'Falha';
+  if (ehConflitoDeHorario(erro)) return 'Esse profissional está ocupado nesse horário. Escolha outro.';
+  return (erro instanceof Error && erro.message) || 'Falha';
 }
 
 export function AgendarCliente() {
   const router = useRouter();
-  const queryClient = useQueryClient();
 
   const [servicos, setServicos] = useState<ItemCatalogo[]>([]);
   const [profissional, setProfissional] = useState<string>(AUTO);
@@ -64,11 +45,8 @@ export function AgendarCliente() {
   const salaoId = salaoDoRegistro(registro);
   const { salao, falha: falhaSalao } = useSalaoCliente(salaoId);
 
-  const catalogo = useQuery({
-    queryKey: ['cliente-catalogo', salaoId],
-    queryFn: () => catalogoService.listarServicos(salaoId as string),
-    enabled: salaoId != null,
-  });
+  const catalogo = useCatalogoClienteQuery(salaoId);
+  const agendamento = useAgendarMutation();
 
   // "Agendar de novo" opens the booking with the services and the professional of a past visit.
   const params = useLocalSearchParams<{ servicos?: string; profissional?: string }>();
@@ -78,7 +56,7 @@ export function AgendarCliente() {
     setRepetido(true);
     const ids = typeof params.servicos === 'string' ? params.servicos.split(',').filter(Boolean) : [];
     if (ids.length > 0) {
-      const doCatalogo = (catalogo.data as ItemCatalogo[]).filter((s) => objeto(s) != null);
+      const doCatalogo = catalogo.data;
       setServicos(ids.flatMap((id) => doCatalogo.filter((s) => String(s.id) === id)));
       if (typeof params.profissional === 'string' && params.profissional !== '') setProfissional(params.profissional);
     }
@@ -89,16 +67,12 @@ export function AgendarCliente() {
   const total = totalServicos(servicos);
   const idsServicos = servicos.map((s) => String(s.id));
 
-  const disponibilidadeQ = useQuery({
-    queryKey: chaveDisponibilidade(salaoId ?? '', dataTexto, duracao, idsServicos),
-    queryFn: () => api.get(caminhoDisponibilidade(salaoId as string, dataTexto, duracao, idsServicos)),
-    enabled: salaoId != null,
-  });
-  const disponibilidade = lerDisponibilidade(disponibilidadeQ.data);
+  const disponibilidadeQ = useDisponibilidadeClienteQuery(salaoId, dataTexto, duracao, idsServicos);
+  const disponibilidade = disponibilidadeQ.data ?? null;
 
   const efetivo = profissional === AUTO ? (disponibilidade?.sugestao_profissional_id ?? null) : profissional;
   const escolhido = disponibilidade?.profissionais.find((p) => p.id === efetivo);
-  const horarios = escolhido ? lista<unknown>(escolhido.slots).filter((s): s is string => typeof s === 'string') : [];
+  const horarios = escolhido ? escolhido.slots : [];
   const falhaCatalogo = falhaDe(catalogo);
   const falhaHorarios = falhaDe(disponibilidadeQ);
 
@@ -125,7 +99,7 @@ export function AgendarCliente() {
     );
   }
 
-  const servicosCatalogo = lista<ItemCatalogo>(catalogo.data).filter((s) => objeto(s) != null);
+  const servicosCatalogo = catalogo.data ?? [];
   const desabilitado = busy || servicos.length === 0 || horario == null || efetivo == null;
 
   function toggleItem(item: ItemCatalogo) {
@@ -160,7 +134,7 @@ export function AgendarCliente() {
     const inicio = inicioAgendamento(dataTexto, horario, disponibilidade?.utc_offset_min ?? salao?.utc_offset_min);
     setBusy(true);
     try {
-      await agendamentoService.criar({
+      await agendamento.mutateAsync({
         salaoId,
         profissionalId: efetivo,
         clienteId: registro.id,
@@ -174,8 +148,6 @@ export function AgendarCliente() {
           duracao_minutos: duracaoDe(s),
         })),
       });
-      void queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
-      void queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
       setBusy(false);
       avisar('Agendamento criado', 'Enviamos confirmação.');
       router.replace('/(cliente)/meus');
@@ -263,7 +235,7 @@ export function AgendarCliente() {
         </Pressable>
         {(disponibilidade?.profissionais ?? []).map((p) => {
           const nome = texto(p.nome);
-          const livres = lista<unknown>(p.slots).length;
+          const livres = p.slots.length;
           const selecionado = profissional !== AUTO && profissional === p.id;
           const foto = texto(p.avatar_url);
           const titulo = `${p.destaque === true ? '👑 ' : ''}${nome}`;

@@ -3,17 +3,15 @@
  * a plan change to come, with their dates), what the plan still covers this month, and
  * cancelling or resuming.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assinatura } from '@kestrafy/contract';
 
-import { CHAVE_USO_CLUBE, assinaturaService } from '@/services/assinaturaService';
+import { useMudarAssinaturaMutation, useUsoClubeQuery, type MudancaAssinatura } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_ASSINATURA } from './consultas';
 import { dataSimples, objeto, texto } from './formatos';
 import { Tag } from './pecas';
 
@@ -28,14 +26,12 @@ function mensagemDe(erro: unknown): string {
 
 /** Runs a subscription change, then reads the subscription and this month's use again. */
 export function useMudancaAssinatura() {
-  const queryClient = useQueryClient();
+  const mutacao = useMudarAssinaturaMutation();
   const [ocupado, setOcupado] = useState(false);
-  const executar = async (acao: () => Promise<unknown>, aviso: [string, string]) => {
+  const executar = async (mudanca: MudancaAssinatura, aviso: [string, string]) => {
     setOcupado(true);
     try {
-      await acao();
-      await queryClient.invalidateQueries({ queryKey: CHAVE_ASSINATURA });
-      void queryClient.invalidateQueries({ queryKey: CHAVE_USO_CLUBE });
+      await mutacao.mutateAsync(mudanca);
       avisar(...aviso);
     } catch (erro) {
       avisar('Erro', mensagemDe(erro));
@@ -48,7 +44,7 @@ export function useMudancaAssinatura() {
 
 export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assinatura; conectado: boolean }) {
   const viva = estaViva(assinatura);
-  const uso = useQuery({ queryKey: CHAVE_USO_CLUBE, queryFn: assinaturaService.meuUso, enabled: conectado && viva });
+  const uso = useUsoClubeQuery(conectado && viva);
   const { ocupado, executar } = useMudancaAssinatura();
   const cancelaEm = texto(assinatura.cancela_em);
   const proximo = objeto<{ nome?: unknown }>(assinatura.proximo_plano);
@@ -58,7 +54,7 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
     confirmar(
       'Cancelar assinatura?',
       `O clube continua valendo até ${vencimento}. Depois disso não há nova cobrança e os serviços deixam de ser cobertos.`,
-      () => void executar(assinaturaService.cancelar, ['Assinatura cancelada', `Vale até ${vencimento}.`]),
+      () => void executar({ tipo: 'cancelar' }, ['Assinatura cancelada', `Vale até ${vencimento}.`]),
       'Cancelar assinatura',
     );
 
@@ -105,7 +101,7 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
           <Acao
             rotulo="RETOMAR ASSINATURA"
             ocupado={ocupado}
-            onPress={() => void executar(assinaturaService.retomar, ['Assinatura retomada', `A próxima cobrança é em ${vencimento}.`])}
+            onPress={() => void executar({ tipo: 'retomar' }, ['Assinatura retomada', `A próxima cobrança é em ${vencimento}.`])}
           />
         ) : (
           <Acao rotulo="CANCELAR ASSINATURA" ocupado={ocupado} onPress={cancelar} discreta />

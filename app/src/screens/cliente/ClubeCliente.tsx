@@ -2,14 +2,11 @@
  * The business's club: the active plans, cheapest first, the client's subscription when there
  * is one, and the checkout of a plan, whose payment page opens in the browser.
  */
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/backend/api';
 import { API_URL } from '@/backend/config';
-import { clienteService, type AssinaturaClube, type ClienteProprio } from '@/services';
-import { assinaturaService } from '@/services/assinaturaService';
+import { clienteService, useAssinaturaQuery, usePlanosClubeQuery } from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
@@ -17,19 +14,11 @@ import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } fr
 
 import { Acao, PainelAssinatura, estaViva, useMudancaAssinatura } from './Assinatura';
 import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
-import { CHAVE_ASSINATURA, CHAVE_PLANOS, falhaDe, salaoDoRegistro, useConectado } from './consultas';
+import { falhaDe, useConectado } from './consultas';
 import { dataSimples, objeto, reais, texto } from './formatos';
 import { Tag } from './pecas';
-import { checkoutPodeAbrir, ordenarPlanos, type PlanoListado } from './planos';
+import { checkoutPodeAbrir, type PlanoListado } from './planos';
 import { SalaoEncerrado } from './SalaoEncerrado';
-
-/** The plan read: a fresh look at the client's record, then the business's plans. */
-async function lerPlanos(): Promise<PlanoListado[]> {
-  const registro = objeto<ClienteProprio>(await clienteService.getEu());
-  const salaoId = salaoDoRegistro(registro);
-  if (!registro || salaoId == null) return [];
-  return ordenarPlanos(await api.get(`/clube/planos?salao_id=${salaoId}`));
-}
 
 function Inclusao({ item }: { item: PlanoListado['itens_inclusos'][number] }) {
   const registro = objeto<typeof item>(item);
@@ -49,14 +38,10 @@ export function ClubeCliente() {
   const emCurso = useRef(new Set<string>());
 
   const conectado = useConectado();
-  const assinaturaQ = useQuery({
-    queryKey: CHAVE_ASSINATURA,
-    queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
-    enabled: conectado,
-  });
-  const planosQ = useQuery({ queryKey: CHAVE_PLANOS, queryFn: lerPlanos, enabled: conectado });
+  const assinaturaQ = useAssinaturaQuery(conectado);
+  const planosQ = usePlanosClubeQuery(conectado);
 
-  const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
+  const assinatura = assinaturaQ.data ?? null;
   // Until the subscription is known (read, or answered null) no plan is offered: a
   // subscriber whose read failed must not start a second checkout.
   const assinaturaConhecida = assinaturaQ.data !== undefined;
@@ -78,7 +63,7 @@ export function ClubeCliente() {
     confirmar(
       `Trocar para ${texto(plano.nome)}?`,
       `Seu plano atual vale até ${data}. A partir daí, o clube passa a ser ${texto(plano.nome)} por ${reais(plano.preco_mensal)}/mês.`,
-      () => void mudanca.executar(() => assinaturaService.trocarPlano(plano.id), ['Troca agendada', `${texto(plano.nome)} a partir de ${data}.`]),
+      () => void mudanca.executar({ tipo: 'trocar', planoId: plano.id }, ['Troca agendada', `${texto(plano.nome)} a partir de ${data}.`]),
       'Trocar',
     );
   };
@@ -186,6 +171,16 @@ export function ClubeCliente() {
   );
 }
 
+/** A plan card's button: "ASSINAR", or the outlined box that stands in its place. */
+const BOTAO_DO_PLANO = {
+  borderRadius: CLIENTE_RADIUS.md,
+  paddingVertical: CLIENTE_SPACING.md,
+  minHeight: ALVO_TOQUE,
+  alignItems: 'center',
+  justifyContent: 'center',
+  marginTop: CLIENTE_SPACING.sm,
+} as const;
+
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
   conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.lg },
@@ -218,26 +213,9 @@ const styles = StyleSheet.create({
   mes: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
   inclusao: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.ink },
   check: { color: CLIENTE_COLORS.success },
-  caixa: {
-    borderWidth: 1,
-    borderColor: CLIENTE_COLORS.line,
-    borderRadius: CLIENTE_RADIUS.md,
-    paddingVertical: CLIENTE_SPACING.md,
-    minHeight: ALVO_TOQUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: CLIENTE_SPACING.sm,
-  },
+  caixa: { ...BOTAO_DO_PLANO, borderWidth: 1, borderColor: CLIENTE_COLORS.line },
   caixaTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.muted },
-  assinar: {
-    backgroundColor: CLIENTE_COLORS.copper,
-    borderRadius: CLIENTE_RADIUS.md,
-    paddingVertical: CLIENTE_SPACING.md,
-    minHeight: ALVO_TOQUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: CLIENTE_SPACING.sm,
-  },
+  assinar: { ...BOTAO_DO_PLANO, backgroundColor: CLIENTE_COLORS.copper },
   ocupado: { opacity: 0.6 },
   assinarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
 });

@@ -2,34 +2,30 @@
  * The client's home: the business's header with the greeting and the next visit, the next
  * appointment, the way to booking, the club card and the benefits ready to use.
  */
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { clienteService, type AssinaturaClube, type BeneficioCliente, type MeuAgendamento } from '@/services';
+import { useAssinaturaQuery, useBeneficiosQuery, useFuturosQuery, type MeuAgendamento } from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import {
-  CHAVE_ASSINATURA,
-  CHAVE_BENEFICIOS,
-  CHAVE_FUTUROS,
   falhaDe,
   salaoDoRegistro,
   useClienteEu,
   useSalaoCliente,
 } from './consultas';
-import { dataCurta, dataLonga, dataSimples, hora, lista, objeto, primeiroNome, texto } from './formatos';
+import { dataCurta, dataLonga, dataSimples, hora, objeto, primeiroNome, texto } from './formatos';
 import { ContatoSalao } from './ContatoSalao';
 import { SalaoEncerrado } from './SalaoEncerrado';
 import { Card, Tag } from './pecas';
 import { StatusPill } from './StatusPill';
 
 function nomesDosItens(agendamento: MeuAgendamento): string {
-  return lista<{ item_nome?: unknown }>(agendamento.itens)
-    .map((item) => texto(item?.item_nome))
+  return (agendamento.itens ?? [])
+    .map((item) => texto(item.item_nome))
     .join(' · ');
 }
 
@@ -40,21 +36,9 @@ export function InicioCliente() {
   const { salao, falha: falhaSalao } = useSalaoCliente(salaoId);
   const temRegistro = registro != null;
 
-  const futuros = useQuery({
-    queryKey: CHAVE_FUTUROS,
-    queryFn: () => clienteService.meusAgendamentos('futuros'),
-    enabled: temRegistro,
-  });
-  const assinaturaQ = useQuery({
-    queryKey: CHAVE_ASSINATURA,
-    queryFn: async () => (await clienteService.minhaAssinatura()) ?? null,
-    enabled: temRegistro,
-  });
-  const beneficiosQ = useQuery({
-    queryKey: CHAVE_BENEFICIOS,
-    queryFn: () => clienteService.meusBeneficios(),
-    enabled: temRegistro,
-  });
+  const futuros = useFuturosQuery(temRegistro);
+  const assinaturaQ = useAssinaturaQuery(temRegistro);
+  const beneficiosQ = useBeneficiosQuery(temRegistro);
 
   const cor = corDoNicho(salao?.nicho);
 
@@ -75,10 +59,10 @@ export function InicioCliente() {
   const falhaAssinatura = falhaDe(assinaturaQ);
   const falhaBeneficios = falhaDe(beneficiosQ);
   const falhas = [falhaFuturos, falhaAssinatura, falhaBeneficios].filter((f) => f != null);
-  const proxima = objeto<MeuAgendamento>(lista<unknown>(futuros.data)[0]);
-  const assinatura = objeto<AssinaturaClube>(assinaturaQ.data);
-  const beneficios = lista<BeneficioCliente>(beneficiosQ.data).filter(
-    (b) => objeto(b) != null && b.status === 'enviado',
+  const proxima = futuros.data?.[0] ?? null;
+  const assinatura = assinaturaQ.data ?? null;
+  const beneficios = (beneficiosQ.data ?? []).filter(
+    (b) => b.status === 'enviado',
   );
   const nomeSalao = texto(salao.nome);
   const logo = texto(salao.logo_url);
@@ -121,7 +105,7 @@ export function InicioCliente() {
             <Text style={styles.horaGrande}>{hora(proxima.data_hora_inicio)}</Text>
             <Text style={styles.dataLonga}>{dataLonga(proxima.data_hora_inicio)}</Text>
             <View style={styles.divisor} />
-            <Text style={styles.linha}>com {texto(objeto<{ nome?: unknown }>(proxima.profissional)?.nome, '—')}</Text>
+            <Text style={styles.linha}>com {texto(proxima.profissional?.nome, '—')}</Text>
             <Text style={styles.itens}>{nomesDosItens(proxima)}</Text>
           </Card>
         ) : null}

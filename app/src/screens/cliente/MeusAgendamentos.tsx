@@ -2,21 +2,21 @@
  * The client's appointments, coming or past, with the cancellation of a pending or confirmed
  * one.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FiltroMeus } from '@kestrafy/contract';
 
-import { clienteService, expedienteService, type MeuAgendamento } from '@/services';
+import { useCancelarMeuAgendamentoMutation, useExpedienteSalaoQuery, useMeusAgendamentosQuery, type MeuAgendamento } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
-import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { linkConversa, linkLigar } from '@/ui/telefone';
+import { ALVO_TOQUE, CARTAO_CLIENTE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { CHAVE_AGENDAMENTOS, CHAVE_FUTUROS, falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
-import { dentroDoPrazo, linkLigar, linkWhatsApp } from './prazo';
-import { dataCurta, hora, lista, objeto, reais, texto } from './formatos';
+import { falhaDe, salaoDoRegistro, useClienteEu, useConectado } from './consultas';
+import { dentroDoPrazo } from './prazo';
+import { dataCurta, hora, reais, texto } from './formatos';
 import { Tag } from './pecas';
 import { estiloAgendamento, podeCancelar } from './status';
 
@@ -52,10 +52,11 @@ interface AcoesCartao {
 
 function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNovo, noPrazo, telefone, passado, ocupado }: { agendamento: MeuAgendamento } & AcoesCartao) {
   const estilo = estiloAgendamento(agendamento.status);
-  const itens = lista<{ item_nome?: unknown }>(agendamento.itens).map((i) => texto(objeto(i) ? i.item_nome : ''));
-  const profissional = texto(objeto<{ nome?: unknown }>(agendamento.profissional)?.nome, '—');
+  const itens = (agendamento.itens ?? []).map((i) => texto(i.item_nome));
+  const profissional = texto(agendamento.profissional?.nome, '—');
   // What each action's accessible name says after its visible text.
   const sobre = `${itens.length > 0 ? itens.join(', ') : 'agendamento'}, ${dataCurta(agendamento.data_hora_inicio)} ${hora(agendamento.data_hora_inicio)}`;
+  const conversa = telefone ? linkConversa(telefone) : null;
   return (
     <View style={styles.card}>
       <View style={styles.cardTopo}>
@@ -95,9 +96,11 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
             <Pressable accessibilityRole="button" accessibilityLabel={`Ligar para o salão, ${telefone}`} onPress={() => abrirLink(linkLigar(telefone))} style={styles.acao}>
               <Text style={styles.remarcar}>Ligar</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={`WhatsApp do salão, ${telefone}`} onPress={() => abrirLink(linkWhatsApp(telefone))} style={styles.acao}>
-              <Text style={styles.remarcar}>WhatsApp</Text>
-            </Pressable>
+            {conversa ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={`WhatsApp do salão, ${telefone}`} onPress={() => abrirLink(conversa)} style={styles.acao}>
+                <Text style={styles.remarcar}>WhatsApp</Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : podeCancelar(agendamento.status) ? (
           <Text style={styles.prazo}>Fale com o salão para mudar</Text>
@@ -113,16 +116,12 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
 
 export function MeusAgendamentos() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const [filtro, setFiltro] = useState<FiltroMeus>('futuros');
   const conectado = useConectado();
 
-  const consulta = useQuery({
-    queryKey: [...CHAVE_AGENDAMENTOS, filtro],
-    queryFn: () => clienteService.meusAgendamentos(filtro),
-    enabled: conectado,
-  });
-  const registros = lista<MeuAgendamento>(consulta.data).filter((a) => objeto(a) != null);
+  const consulta = useMeusAgendamentosQuery(filtro, conectado);
+  const cancelamento = useCancelarMeuAgendamentoMutation();
+  const registros = consulta.data ?? [];
   const falha = falhaDe(consulta);
   // From the confirmation until the lists are read again no second cancellation starts.
   const [cancelando, setCancelando] = useState(false);
@@ -131,19 +130,15 @@ export function MeusAgendamentos() {
   const salaoId = salaoDoRegistro(registro);
   // The deadline and phone of the business; until they arrive (or if the read fails) the
   // buttons stay, and the backend still holds the client to the deadline.
-  const expediente = useQuery({
-    queryKey: ['expediente', salaoId],
-    queryFn: () => expedienteService.doSalao(salaoId as string),
-    enabled: salaoId != null && conectado,
-  });
+  const expediente = useExpedienteSalaoQuery(salaoId, conectado);
   const antecedencia = expediente.data?.antecedencia_minutos ?? null;
   const telefone = expediente.data?.telefone ?? null;
 
   function agendarDeNovo(agendamento: MeuAgendamento) {
-    const servicos = lista<{ item_id?: unknown }>(agendamento.itens)
-      .map((i) => (objeto<{ item_id?: unknown }>(i)?.item_id != null ? String(i.item_id) : ''))
+    const servicos = (agendamento.itens ?? [])
+      .map((i) => (i.item_id != null ? String(i.item_id) : ''))
       .filter(Boolean);
-    const profissional = objeto<{ id?: unknown }>(agendamento.profissional)?.id;
+    const profissional = agendamento.profissional?.id;
     router.push({
       pathname: '/(cliente)/agendar',
       params: { servicos: servicos.join(','), ...(profissional != null ? { profissional: String(profissional) } : {}) },
@@ -160,14 +155,10 @@ export function MeusAgendamentos() {
         emCurso.current = true;
         setCancelando(true);
         try {
-          try {
-            await clienteService.cancelarMeuAgendamento(agendamento.id);
-          } catch (erro) {
-            avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
-            return;
-          }
-          await queryClient.invalidateQueries({ queryKey: CHAVE_AGENDAMENTOS });
-          await queryClient.invalidateQueries({ queryKey: CHAVE_FUTUROS });
+          // Resolves once both lists are read again.
+          await cancelamento.mutateAsync(agendamento.id);
+        } catch (erro) {
+          avisar('Erro', (erro instanceof Error && erro.message) || 'Falha');
         } finally {
           emCurso.current = false;
           setCancelando(false);
@@ -273,14 +264,7 @@ const styles = StyleSheet.create({
     paddingVertical: CLIENTE_SPACING.md,
   },
   botaoAgendarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
-  card: {
-    backgroundColor: CLIENTE_COLORS.paperCard,
-    borderRadius: CLIENTE_RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CLIENTE_COLORS.line,
-    padding: CLIENTE_SPACING.lg,
-    gap: CLIENTE_SPACING.xs,
-  },
+  card: { ...CARTAO_CLIENTE, gap: CLIENTE_SPACING.xs },
   // Under large text the status goes below the date rather than off the card.
   cardTopo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: CLIENTE_SPACING.sm },
   data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },

@@ -2,6 +2,7 @@
  * Rules of the client's booking: the day text, the duration and total of the chosen services,
  * the availability read's key and address, and the start instant of the booking.
  */
+import { DURACAO_PADRAO_MINUTOS } from '@/services/agendamentoService';
 
 export interface ServicoEscolhido {
   id: string;
@@ -24,10 +25,10 @@ export function moverDia(data: Date, dias: number): Date {
   return copia;
 }
 
-/** Minutes of one unit of a service; a service without a duration counts 30. */
+/** Minutes of one unit of a service; a service without a duration counts the default (30). */
 export function duracaoDe(servico: { duracao_minutos?: number | null }): number {
   const d = servico.duracao_minutos;
-  return typeof d === 'number' && Number.isFinite(d) ? d : 30;
+  return typeof d === 'number' && Number.isFinite(d) ? d : DURACAO_PADRAO_MINUTOS;
 }
 
 export function duracaoTotal(servicos: readonly ServicoEscolhido[]): number {
@@ -38,27 +39,7 @@ export function totalServicos(servicos: readonly ServicoEscolhido[]): number {
   return servicos.reduce((soma, s) => soma + (typeof s.preco === 'number' ? s.preco : Number(s.preco) || 0), 0);
 }
 
-/** Minutes asked of the backend: the duration, or 30 when nothing is chosen. */
-export function minutosConsulta(duracao: number): number {
-  return duracao > 0 ? duracao : 30;
-}
-
-/**
- * The cache key of a day's free times: one answer covers every professional. The chosen
- * services follow the duration, since who may attend depends on them.
- */
-export function chaveDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []) {
-  return ['cliente-disponibilidade', salaoId, dia, minutosConsulta(duracao), servicos.join(',')] as const;
-}
-
-/**
- * The availability address; the parameters travel unencoded, in this order, with the chosen
- * services last (only those who perform them all are offered).
- */
-export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []): string {
-  const base = `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
-  return servicos.length > 0 ? `${base}&servicos=${servicos.map(encodeURIComponent).join(',')}` : base;
-}
+export { caminhoDisponibilidade, chaveDisponibilidade, minutosConsulta } from '@/services/clienteService';
 
 /**
  * The booking's start: the chosen time on the chosen date at the business's offset from UTC

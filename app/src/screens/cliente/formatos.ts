@@ -2,6 +2,8 @@
  * Texts of the client screens: amounts, dates and names. Every instant is shown in the
  * device's time zone, in Brazilian Portuguese.
  */
+import { formatarDinheiro } from '@kestrafy/contract';
+
 import { aoPrimeiroUso } from '@/ui/aoPrimeiroUso';
 
 function paraData(valor: unknown): Date | null {
@@ -17,13 +19,7 @@ function paraData(valor: unknown): Date | null {
  * point ("R$1.535"). Accepts a number or decimal text ("85.50" -> R$85,50).
  */
 export function reais(valor: unknown): string {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
-  if (!Number.isFinite(n)) return 'R$0';
-  const centavos = Math.round(Math.abs(n) * 100 + 1e-7);
-  const sinal = n < 0 && centavos > 0 ? '-' : '';
-  const inteiros = String(Math.floor(centavos / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const resto = centavos % 100;
-  return `R$${sinal}${inteiros}${resto === 0 ? '' : `,${String(resto).padStart(2, '0')}`}`;
+  return formatarDinheiro(valor, { centavos: 'se_houver', milhares: true });
 }
 
 /** The first letter of every blank-separated word in capitals; the rest is kept. */

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { CARTAO_CLIENTE, CLIENTE_COLORS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 /** A rounded white panel with a thin border; `borda` gives it a copper outline and tint. */
 export function Card({
@@ -36,14 +36,7 @@ export function Secao({ titulo, children }: { titulo: string; children: ReactNod
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: CLIENTE_COLORS.paperCard,
-    borderRadius: CLIENTE_RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CLIENTE_COLORS.line,
-    padding: CLIENTE_SPACING.lg,
-    gap: CLIENTE_SPACING.sm,
-  },
+  card: { ...CARTAO_CLIENTE, gap: CLIENTE_SPACING.sm },
   cardBorda: {
     borderWidth: 1.5,
     borderColor: CLIENTE_COLORS.copper,

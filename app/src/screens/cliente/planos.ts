@@ -1,25 +1,5 @@
 /** The club screen's plan list and the checkout's return addresses. */
-import type { ItemPlano, PlanoClube } from '@kestrafy/contract';
-
-export type PlanoListado = PlanoClube & { itens_inclusos: ItemPlano[] };
-
-function preco(valor: unknown): number {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' ? Number(valor) : NaN;
-  return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY;
-}
-
-/**
- * The active plans, cheapest first (a price may arrive as decimal text); plans of equal price
- * keep the order received. Each gets `itens_inclusos`, its inclusions or an empty list.
- */
-export function ordenarPlanos(planos: unknown): PlanoListado[] {
-  if (!Array.isArray(planos)) return [];
-  return planos
-    .filter((p): p is PlanoClube => p !== null && typeof p === 'object' && (p as PlanoClube).ativo === true)
-    .map((p, i) => ({ p, i, valor: preco(p.preco_mensal) }))
-    .sort((a, b) => a.valor - b.valor || a.i - b.i)
-    .map(({ p }) => ({ ...p, itens_inclusos: Array.isArray(p.itens) ? p.itens : [] }));
-}
+export { ordenarPlanos, type PlanoListado } from '@/services/clubeService';
 
 /** Where the payment page sends the browser back, after paying and after giving up. */
 export function enderecosRetorno(appWebUrl: string): { successUrl: string; cancelUrl: string } {

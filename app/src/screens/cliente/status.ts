@@ -2,6 +2,8 @@
  * The client screens' status colours: the subscription pill of the home and the appointment
  * badge of the appointment list. Each has its own table and its own fallback.
  */
+import { transicoesDe } from '@kestrafy/contract';
+
 import { CLIENTE_COLORS } from '@/ui/theme';
 
 export interface EstiloStatus {
@@ -38,7 +40,7 @@ export function estiloAgendamento(status: unknown): EstiloStatus {
   return Object.prototype.hasOwnProperty.call(AGENDAMENTO, valor) ? AGENDAMENTO[valor] : AGENDAMENTO.pendente;
 }
 
-/** Only pending and confirmed appointments can be cancelled by the client. */
+/** Only pending and confirmed appointments can be cancelled by the client (the contract's rule). */
 export function podeCancelar(status: unknown): boolean {
-  return status === 'pendente' || status === 'confirmado';
+  return transicoesDe(status, 'cliente').includes('cancelado');
 }

@@ -1,13 +1,12 @@
 /** The staff's client list: every client of the business, narrowed by a name or phone search. */
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatarTelefone } from '@/ui/telefone';
 import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
-import { clientesService, useSalaoAtual } from '@/services';
-import { formulario } from '@/ui/formulario';
+import { useClientesQuery, useSalaoAtual } from '@/services';
+import { Entrada } from '@/ui/formulario';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -16,12 +15,7 @@ export function ClientesScreen() {
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id ?? null;
   const [busca, setBusca] = useState('');
-  const leitura = useQuery({
-    queryKey: ['clientes', salaoId, busca],
-    queryFn: () => clientesService.listar(salaoId!, busca),
-    enabled: salaoId != null,
-    placeholderData: (anterior) => anterior,
-  });
+  const leitura = useClientesQuery(salaoId, busca, true);
 
   let corpo;
   if (leitura.isError && !leitura.data) {
@@ -58,13 +52,11 @@ export function ClientesScreen() {
       <Text style={styles.titulo} accessibilityRole="header">
         Clientes
       </Text>
-      <TextInput
+      <Entrada
         accessibilityLabel="Buscar por nome ou telefone"
-        style={formulario.input}
         value={busca}
         onChangeText={setBusca}
         placeholder="Buscar por nome ou telefone"
-        placeholderTextColor={COLORS.textTertiary}
         autoCorrect={false}
       />
       {corpo}

@@ -3,20 +3,19 @@
  * coming and the past appointments, the staff's notes, "Novo agendamento" for this client, and
  * the owner's block.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AgendamentoWire, FichaCliente } from '@kestrafy/contract';
 
 import { formatarTelefone, linkConversa, linkLigar } from '@/ui/telefone';
 import { ALVO_MINIMO, Botao, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
-import { chaveFicha, fichaClienteService } from '@/services/fichaClienteService';
+import { useFichaClienteQuery, useGravarFichaMutation, type MudancaFicha } from '@/services';
 import { usePapel } from '@/session/usePapel';
 import { dataHoraCurta } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
-import { formulario } from '@/ui/formulario';
+import { Entrada } from '@/ui/formulario';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { formatarReaisCentavos } from '@/ui/money';
 import { statusConfig } from '@/ui/status';
@@ -34,7 +33,7 @@ async function abrir(url: string): Promise<void> {
 
 export function FichaClienteScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const leitura = useQuery({ queryKey: chaveFicha(String(id)), queryFn: () => fichaClienteService.ler(String(id)), enabled: typeof id === 'string' });
+  const leitura = useFichaClienteQuery(id);
   if (leitura.isError && !leitura.data) return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
   if (!leitura.data) return <Carregando />;
   return <Ficha ficha={leitura.data} />;
@@ -42,15 +41,15 @@ export function FichaClienteScreen() {
 
 function Ficha({ ficha }: { ficha: FichaCliente }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const gravacao = useGravarFichaMutation(ficha.id);
   const { papel } = usePapel();
   const [notas, setNotas] = useState(ficha.notas ?? '');
   const [salvando, setSalvando] = useState(false);
 
-  const gravar = async (acao: () => Promise<FichaCliente>, ok: string) => {
+  const gravar = async (mudanca: MudancaFicha, ok: string) => {
     setSalvando(true);
     try {
-      queryClient.setQueryData(chaveFicha(ficha.id), await acao());
+      await gravacao.mutateAsync(mudanca);
       avisar('Pronto', ok);
     } catch (erro) {
       avisar('Erro', mensagemDe(erro));
@@ -61,11 +60,11 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
 
   const bloquear = () =>
     ficha.bloqueado
-      ? void gravar(() => fichaClienteService.definirBloqueio(ficha.id, false), `${ficha.nome} pode agendar de novo.`)
+      ? void gravar({ bloqueado: false }, `${ficha.nome} pode agendar de novo.`)
       : confirmar(
           `Bloquear ${ficha.nome}?`,
           'Clientes bloqueados não podem ser agendados nem agendar pelo app. Dá para desbloquear depois.',
-          () => void gravar(() => fichaClienteService.definirBloqueio(ficha.id, true), `${ficha.nome} foi bloqueado.`),
+          () => void gravar({ bloqueado: true }, `${ficha.nome} foi bloqueado.`),
           'Bloquear',
         );
 
@@ -123,17 +122,16 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
 
       <View style={estilos.cartao}>
         <Text style={estilos.secao}>NOTAS DA EQUIPE</Text>
-        <TextInput
+        <Entrada
           accessibilityLabel="NOTAS DA EQUIPE"
-          style={[formulario.input, styles.notas]}
+          style={styles.notas}
           value={notas}
           onChangeText={setNotas}
           multiline
           maxLength={2000}
           placeholder="Preferências, alergias, o que combinar da próxima vez…"
-          placeholderTextColor={COLORS.textTertiary}
         />
-        <Botao rotulo="SALVAR NOTAS" onPress={() => void gravar(() => fichaClienteService.salvarNotas(ficha.id, notas), 'Notas salvas.')} ocupado={salvando} />
+        <Botao rotulo="SALVAR NOTAS" onPress={() => void gravar({ notas }, 'Notas salvas.')} ocupado={salvando} />
       </View>
 
       {papel === 'dono' ? (

@@ -11,6 +11,7 @@ import type { CodigoPainelResposta } from '@kestrafy/contract';
 
 import { api, obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
+import { atualizarGuia } from '@/services/consultas/salao';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
@@ -100,9 +101,7 @@ export function ConfigurarScreen() {
     setAberto(proximoPasso(guia));
   }, [guia]);
 
-  const aoSalvar = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: ['guia-setup'] });
-  }, [queryClient]);
+  const aoSalvar = useCallback(() => atualizarGuia(queryClient), [queryClient]);
 
   const avancarDe = useCallback(
     (chave: ChavePasso) => setAberto(guia ? passoDepois(guia, chave) : null),

@@ -1,14 +1,13 @@
 /** The hub's way to the business's hours; until the owner confirms the default hours, it says so. */
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expedienteService } from '@/services';
+import { useExpedienteSalaoQuery } from '@/services';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 export function EntradaHorarios({ salaoId }: { salaoId: string }) {
   const router = useRouter();
-  const leitura = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId) });
+  const leitura = useExpedienteSalaoQuery(salaoId);
   const pendente = leitura.data != null && !leitura.data.confirmado;
   const titulo = '🕘 Horários e folgas';
   const linha = pendente ? 'Confira e confirme os horários padrão do seu espaço.' : 'Semana, intervalos, feriados, prazo do cliente e a equipe.';

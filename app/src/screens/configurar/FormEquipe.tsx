@@ -1,15 +1,16 @@
 /** Quick form of a team member: attendance or reception, with an optional salary and package. */
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { EdicaoProfissionalBody, Funcao, NovoProfissionalBody, Profissional } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
+import { Chip } from '@/ui/Secao';
+import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
-import { COLORS } from '@/ui/theme';
 
 import { lerSalario } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export interface PacoteResumo {
   id: string;
@@ -58,7 +59,7 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
         salario_fixo: lerSalario(salario),
         telefone: telefoneLimpo === '' ? null : telefoneLimpo,
       };
-      enviar(nomeLimpo, () => api.patch(`/profissionais/${inicial.id}/cadastro`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('equipe', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoProfissionalBody = {
@@ -69,7 +70,7 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
       salario_fixo: salarioLido,
       telefone: telefoneLimpo === '' ? null : telefoneLimpo,
     };
-    enviar(nomeLimpo, () => api.post('/profissionais', corpo), () => {
+    enviar(nomeLimpo, () => gestaoService.criar('equipe', corpo), () => {
       setNome('');
       setTelefone('');
     });
@@ -78,59 +79,46 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo rotulo="NOME DO PROFISSIONAL">
-        <TextInput
-          accessibilityLabel="NOME DO PROFISSIONAL"
-          style={estilosForm.input}
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Ex.: Carlos Andrade Lima"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
-      <Campo
+      <CampoTexto
+        variante="compacta"
+        rotulo="NOME DO PROFISSIONAL"
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Ex.: Carlos Andrade Lima"
+      />
+      <CampoTexto
+        variante="compacta"
         rotulo="TELEFONE (OPCIONAL)"
         dica="Contato/WhatsApp do funcionário — útil pra avisos e pra falar com a equipe."
-      >
-        <TextInput
-          accessibilityLabel="TELEFONE (OPCIONAL)"
-          style={estilosForm.input}
-          value={telefone}
-          onChangeText={setTelefone}
-          keyboardType="phone-pad"
-          placeholder="11999999999"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
-      <Campo
+        value={telefone}
+        onChangeText={setTelefone}
+        keyboardType="phone-pad"
+        placeholder="11999999999"
+      />
+      <Campo variante="compacta"
         rotulo="FUNÇÃO"
         dica="Atendimento aparece na grade de horários. Recepção não atende — fica fora da agenda, mas entra na folha de pagamento (salário fixo e/ou comissão)."
       >
         <View style={estilosForm.chips}>
           {FUNCOES.map((f) => (
-            <Chip key={f.valor} rotulo={f.rotulo} escolhido={funcao === f.valor} onPress={() => setFuncao(f.valor)} />
+            <Chip variante="suave" key={f.valor} rotulo={f.rotulo} escolhido={funcao === f.valor} onPress={() => setFuncao(f.valor)} />
           ))}
         </View>
       </Campo>
-      <Campo
+      <CampoTexto
+        variante="compacta"
         rotulo="SALÁRIO FIXO MENSAL (R$) — OPCIONAL"
         dica="Deixe vazio se a pessoa ganha só comissão. O valor entra na folha de pagamento junto com as comissões pendentes."
-      >
-        <TextInput
-          accessibilityLabel="SALÁRIO FIXO MENSAL (R$) — OPCIONAL"
-          style={estilosForm.input}
-          value={salario}
-          onChangeText={setSalario}
-          keyboardType="decimal-pad"
-          placeholder="Ex.: 1800 (vazio = sem fixo)"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
+        value={salario}
+        onChangeText={setSalario}
+        keyboardType="decimal-pad"
+        placeholder="Ex.: 1800 (vazio = sem fixo)"
+      />
       {pacotes.length > 0 ? (
-        <Campo rotulo="PACOTE DE COMISSÃO">
+        <Campo variante="compacta" rotulo="PACOTE DE COMISSÃO">
           <View style={estilosForm.chips}>
             {pacotes.map((p) => (
-              <Chip key={p.id} rotulo={p.nome} escolhido={pacoteId === p.id} onPress={() => setPacoteId(p.id)} />
+              <Chip variante="suave" key={p.id} rotulo={p.nome} escolhido={pacoteId === p.id} onPress={() => setPacoteId(p.id)} />
             ))}
           </View>
         </Campo>

@@ -1,17 +1,18 @@
 /** Quick form of a catalogue item: a service (with duration and category) or a product. */
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { EdicaoItemCatalogoBody, ItemCatalogo, NovoItemCatalogoBody } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
+import { Chip } from '@/ui/Secao';
+import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
-import { COLORS } from '@/ui/theme';
 
 import { CATEGORIAS, type Categoria } from './categorias';
-import { lerDuracao, lerPreco } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
+import { DURACAO_PADRAO, lerDuracao, lerPreco } from './numeros';
+import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export interface FormItemProps {
   tipo: 'servico' | 'produto';
@@ -25,7 +26,7 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
   const servico = tipo === 'servico';
   const [nome, setNome] = useState(inicial?.nome ?? '');
   const [preco, setPreco] = useState(inicial ? String(inicial.preco).replace('.', ',') : '');
-  const [duracao, setDuracao] = useState(String(inicial?.duracao_minutos ?? 30));
+  const [duracao, setDuracao] = useState(String(inicial?.duracao_minutos ?? DURACAO_PADRAO));
   const [comissionavel, setComissionavel] = useState(inicial?.comissionavel ?? true);
   const [categoria, setCategoria] = useState<Categoria>(
     CATEGORIAS.find((c) => c.chave === inicial?.categoria)?.chave ?? 'cabelo',
@@ -55,7 +56,7 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
         comissionavel,
         ...(servico ? { duracao_minutos: duracaoLida, categoria } : {}),
       };
-      enviar(nomeLimpo, () => api.patch(`/catalogo/${inicial.id}`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('catalogo', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoItemCatalogoBody = {
@@ -67,7 +68,7 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
       comissionavel,
       categoria: servico ? categoria : null,
     };
-    enviar(nomeLimpo, () => api.post('/catalogo', corpo), () => {
+    enviar(nomeLimpo, () => gestaoService.criar('catalogo', corpo), () => {
       setNome('');
       setPreco('');
     });
@@ -77,52 +78,43 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo rotulo={rotuloNome}>
-        <TextInput
-          accessibilityLabel={rotuloNome}
-          style={estilosForm.input}
-          value={nome}
-          onChangeText={setNome}
-          placeholder={servico ? 'Ex.: Corte degradê' : 'Ex.: Pomada modeladora'}
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
+      <CampoTexto
+        variante="compacta"
+        rotulo={rotuloNome}
+        value={nome}
+        onChangeText={setNome}
+        placeholder={servico ? 'Ex.: Corte degradê' : 'Ex.: Pomada modeladora'}
+      />
       <View style={estilosForm.linha}>
-        <Campo rotulo="PREÇO (R$)" estilo={estilosForm.metade}>
-          <TextInput
-            accessibilityLabel="PREÇO (R$)"
-            style={estilosForm.input}
-            value={preco}
-            onChangeText={setPreco}
-            keyboardType="decimal-pad"
-            placeholder="50"
-            placeholderTextColor={COLORS.textTertiary}
-          />
-        </Campo>
+        <CampoTexto
+          variante="compacta"
+          rotulo="PREÇO (R$)"
+          estiloCampo={estilosForm.metade}
+          value={preco}
+          onChangeText={setPreco}
+          keyboardType="decimal-pad"
+          placeholder="50"
+        />
         {servico ? (
-          <Campo
+          <CampoTexto
+            variante="compacta"
             rotulo="DURAÇÃO (MIN)"
             dica="Tempo que o serviço ocupa na agenda — é o que define os horários que aparecem pro cliente."
-            estilo={estilosForm.metade}
-          >
-            <TextInput
-              accessibilityLabel="DURAÇÃO (MIN)"
-              style={estilosForm.input}
-              value={duracao}
-              onChangeText={setDuracao}
-              keyboardType="number-pad"
-            />
-          </Campo>
+            estiloCampo={estilosForm.metade}
+            value={duracao}
+            onChangeText={setDuracao}
+            keyboardType="number-pad"
+          />
         ) : null}
       </View>
       {servico ? (
-        <Campo
+        <Campo variante="compacta"
           rotulo="CATEGORIA"
           dica="Agrupa serviços parecidos (corte na tesoura e na máquina são ambos Cabelo). O clube de assinatura usa a categoria: o plano cobre QUALQUER serviço dela."
         >
           <View style={estilosForm.chips}>
             {CATEGORIAS.map((c) => (
-              <Chip key={c.chave} rotulo={c.label} escolhido={categoria === c.chave} onPress={() => setCategoria(c.chave)} />
+              <Chip variante="suave" key={c.chave} rotulo={c.label} escolhido={categoria === c.chave} onPress={() => setCategoria(c.chave)} />
             ))}
           </View>
         </Campo>

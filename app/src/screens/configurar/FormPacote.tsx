@@ -1,15 +1,15 @@
 /** Quick form of a commission package: a name and the two rates. */
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { EdicaoPacoteBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
+import { CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
-import { COLORS } from '@/ui/theme';
 
 import { lerTaxa } from './numeros';
-import { BotaoSalvar, Campo, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: () => void; inicial?: PacoteComissao }) {
   const [nome, setNome] = useState(inicial?.nome ?? '');
@@ -31,7 +31,7 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
     }
     if (inicial) {
       const edicao: EdicaoPacoteBody = { nome: nomeLimpo, taxa_servico: servico, taxa_produto: produto };
-      enviar(nomeLimpo, () => api.patch(`/pacotes-comissao/${inicial.id}`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('pacotes', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoPacoteBody = {
@@ -40,49 +40,38 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
       taxa_servico: servico,
       taxa_produto: produto,
     };
-    enviar(nomeLimpo, () => api.post('/pacotes-comissao', corpo), () => setNome(''));
+    enviar(nomeLimpo, () => gestaoService.criar('pacotes', corpo), () => setNome(''));
   };
 
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo rotulo="NOME DO PACOTE">
-        <TextInput
-          accessibilityLabel="NOME DO PACOTE"
-          style={estilosForm.input}
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Ex.: Pleno"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
+      <CampoTexto
+        variante="compacta"
+        rotulo="NOME DO PACOTE"
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Ex.: Pleno"
+      />
       <View style={estilosForm.linha}>
-        <Campo
+        <CampoTexto
+          variante="compacta"
           rotulo="% SERVIÇOS"
           dica="Quanto o profissional recebe de cada SERVIÇO que ele mesmo fizer. Ex.: corte de R$50 com 40% → R$20 pra ele. Serviços do clube contam pelo preço de tabela."
-          estilo={estilosForm.metade}
-        >
-          <TextInput
-            accessibilityLabel="% SERVIÇOS"
-            style={estilosForm.input}
-            value={taxaServico}
-            onChangeText={setTaxaServico}
-            keyboardType="decimal-pad"
-          />
-        </Campo>
-        <Campo
+          estiloCampo={estilosForm.metade}
+          value={taxaServico}
+          onChangeText={setTaxaServico}
+          keyboardType="decimal-pad"
+        />
+        <CampoTexto
+          variante="compacta"
           rotulo="% PRODUTOS"
           dica="Quanto o profissional leva de cada PRODUTO vendido no atendimento dele. Ex.: pomada de R$30 com 10% → R$3. Produtos marcados como sem comissão ficam de fora."
-          estilo={estilosForm.metade}
-        >
-          <TextInput
-            accessibilityLabel="% PRODUTOS"
-            style={estilosForm.input}
-            value={taxaProduto}
-            onChangeText={setTaxaProduto}
-            keyboardType="decimal-pad"
-          />
-        </Campo>
+          estiloCampo={estilosForm.metade}
+          value={taxaProduto}
+          onChangeText={setTaxaProduto}
+          keyboardType="decimal-pad"
+        />
       </View>
       <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>

@@ -1,16 +1,18 @@
 /** Quick form of a club plan: a monthly price and the categories it covers, each with a cap. */
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EdicaoPlanoBody, ItemPlano, NovoPlanoBody, PlanoClube } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
+import { gestaoService } from '@/services/gestaoService';
+import { Chip } from '@/ui/Secao';
+import { Campo, CampoTexto, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { CATEGORIAS, rotuloCategoria, type Categoria } from './categorias';
 import { lerPreco, lerTeto } from './numeros';
-import { BotaoSalvar, Campo, Chip, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
+import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
 /** Covered categories with their cap texts, in the order they were marked. */
 type Cobertura = readonly (readonly [Categoria, string])[];
@@ -83,7 +85,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
     }
     if (inicial) {
       const edicao: EdicaoPlanoBody = { nome: nomeLimpo, preco_mensal: precoLido, itens };
-      enviar(nomeLimpo, () => api.patch(`/clube/planos/${inicial.id}`, edicao), () => undefined);
+      enviar(nomeLimpo, () => gestaoService.editar('planos', inicial.id, edicao), () => undefined);
       return;
     }
     const corpo: NovoPlanoBody = {
@@ -92,7 +94,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
       preco_mensal: precoLido,
       itens,
     };
-    enviar(nomeLimpo, () => api.post('/clube/planos', corpo), () => {
+    enviar(nomeLimpo, () => gestaoService.criar('planos', corpo), () => {
       setNome('');
       setPreco('');
       setCobertura(COBERTURA_INICIAL);
@@ -103,28 +105,22 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
   return (
     <View style={estilosForm.form}>
       <LinhaSucesso nome={ultimoNome} editando={inicial != null} />
-      <Campo rotulo="NOME DO PLANO">
-        <TextInput
-          accessibilityLabel="NOME DO PLANO"
-          style={estilosForm.input}
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Ex.: Clube Completo"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
-      <Campo rotulo="PREÇO/MÊS (R$)">
-        <TextInput
-          accessibilityLabel="PREÇO/MÊS (R$)"
-          style={estilosForm.input}
-          value={preco}
-          onChangeText={setPreco}
-          keyboardType="decimal-pad"
-          placeholder="99,90"
-          placeholderTextColor={COLORS.textTertiary}
-        />
-      </Campo>
-      <Campo
+      <CampoTexto
+        variante="compacta"
+        rotulo="NOME DO PLANO"
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Ex.: Clube Completo"
+      />
+      <CampoTexto
+        variante="compacta"
+        rotulo="PREÇO/MÊS (R$)"
+        value={preco}
+        onChangeText={setPreco}
+        keyboardType="decimal-pad"
+        placeholder="99,90"
+      />
+      <Campo variante="compacta"
         rotulo="O QUE O PLANO COBRE"
         dica="Marque QUANTAS categorias quiser — cada uma cobre qualquer serviço dela (Cabelo vale pra tesoura, máquina, degradê…). Por padrão o uso é ILIMITADO (∞); se quiser um teto, digite o número de usos/mês."
       >
@@ -132,7 +128,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
           {CATEGORIAS.map((c) => {
             const coberta = cobertura.some(([chave]) => chave === c.chave);
             return (
-              <Chip
+              <Chip variante="suave"
                 key={c.chave}
                 rotulo={coberta ? `✓ ${c.label}` : c.label}
                 escolhido={coberta}
@@ -151,7 +147,8 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
             return (
               <View key={chave} style={styles.tetoLinha}>
                 <Text style={styles.tetoNome}>{nomeLinha}</Text>
-                <TextInput
+                <Entrada
+                  variante="livre"
                   accessibilityLabel={`Usos/mês: ${nomeLinha}`}
                   style={styles.tetoInput}
                   value={teto}
@@ -167,19 +164,14 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
         </View>
       ) : null}
       {cobreOutros ? (
-        <Campo
+        <CampoTexto
+          variante="compacta"
           rotulo="NOME DO ITEM (OUTROS)"
           dica="Você marcou Outros — descreva o que o plano cobre, do seu jeito."
-        >
-          <TextInput
-            accessibilityLabel="NOME DO ITEM (OUTROS)"
-            style={estilosForm.input}
-            value={nomeOutros}
-            onChangeText={setNomeOutros}
-            placeholder="Ex.: Hidratação mensal"
-            placeholderTextColor={COLORS.textTertiary}
-          />
-        </Campo>
+          value={nomeOutros}
+          onChangeText={setNomeOutros}
+          placeholder="Ex.: Hidratação mensal"
+        />
       ) : null}
       <BotaoSalvar onPress={salvar} carregando={carregando} rotulo={inicial ? ROTULO_SALVAR_EDICAO : undefined} />
     </View>

@@ -2,12 +2,11 @@
  * The hub's reminder settings: whether clients get reminders before their appointments, and
  * up to three times before the start at which they go out.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { LembretesSalao } from '@kestrafy/contract';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lembretesService } from '@/services/lembretesService';
+import { useLembretesQuery, useSalvarLembretesMutation } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -24,9 +23,8 @@ export const OPCOES_LEMBRETE: { minutos: number; rotulo: string }[] = [
 const MAXIMO = 3;
 
 export function Lembretes({ salaoId }: { salaoId: string }) {
-  const queryClient = useQueryClient();
-  const chave = ['lembretes', salaoId];
-  const leitura = useQuery({ queryKey: chave, queryFn: () => lembretesService.ler(salaoId) });
+  const leitura = useLembretesQuery(salaoId);
+  const gravacao = useSalvarLembretesMutation(salaoId);
   // What the owner has changed since the last read; until then, the stored settings.
   const [escolha, setEscolha] = useState<LembretesSalao | null>(null);
   const [salvando, setSalvando] = useState(false);
@@ -49,8 +47,7 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
     }
     setSalvando(true);
     try {
-      const novo = await lembretesService.salvar(salaoId, { ativos, minutos: [...minutos].sort((a, b) => b - a) });
-      queryClient.setQueryData(chave, novo);
+      await gravacao.mutateAsync({ ativos, minutos: [...minutos].sort((a, b) => b - a) });
       setEscolha(null);
       setSalvo(true);
     } catch (e) {

@@ -11,6 +11,8 @@
  * - monthly caps of a club plan: empty (or 0) means unlimited; otherwise whole uses a month.
  * Each reader gives null for a text the form must refuse.
  */
+import { DURACAO_PADRAO_MINUTOS } from '@kestrafy/contract';
+
 
 const NUMERO_BR = /^(?:\d{1,3}(?:\.\d{3})+|\d+)(?:,\d+)?$/;
 
@@ -35,7 +37,8 @@ export function lerPreco(texto: string): number | null {
   return lerNumeroBr(texto);
 }
 
-export const DURACAO_PADRAO = 30;
+/** The contract's default duration (the one the backend and the booking screens take). */
+export const DURACAO_PADRAO = DURACAO_PADRAO_MINUTOS;
 
 /** Service durations in whole minutes; empty or 0 gives the default. */
 export function lerDuracao(texto: string): number | null {

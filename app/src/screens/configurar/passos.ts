@@ -4,7 +4,7 @@
  */
 import type { GuiaSetup } from '@/services/useGuiaSetup';
 
-import { formatarReaisCentavos } from '@/ui/money';
+import { formatarReais, formatarReaisCentavos } from '@/ui/money';
 
 export type ChavePasso = 'servico' | 'produto' | 'pacote' | 'equipe' | 'plano' | 'convite';
 
@@ -87,11 +87,6 @@ function numero(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Whole reais, halves up: 29.9 -> "R$30". */
-function reaisInteiros(valor: unknown): string {
-  return `R$${Math.floor(numero(valor) + 0.5)}`;
-}
-
 export interface Adicionado {
   titulo: string;
   itens: string[];
@@ -119,7 +114,7 @@ export function adicionados(guia: GuiaSetup, chave: ChavePasso): Adicionado | nu
       return {
         titulo: 'SERVIÇOS CADASTRADOS',
         itens: lista<{ nome?: unknown; preco?: unknown }>(guia.servicos).map(
-          (s) => `${texto(s.nome)} · ${reaisInteiros(s.preco)}`,
+          (s) => `${texto(s.nome)} · ${formatarReais(numero(s.preco))}`,
         ),
       };
     case 'produto':
@@ -127,7 +122,7 @@ export function adicionados(guia: GuiaSetup, chave: ChavePasso): Adicionado | nu
         titulo: 'PRODUTOS CADASTRADOS',
         itens: lista<{ nome?: unknown; preco?: unknown; comissionavel?: unknown }>(guia.produtos).map(
           (p) =>
-            `${texto(p.nome)} · ${reaisInteiros(p.preco)}${p.comissionavel === true ? '' : ' · sem comissão'}`,
+            `${texto(p.nome)} · ${formatarReais(numero(p.preco))}${p.comissionavel === true ? '' : ' · sem comissão'}`,
         ),
       };
     case 'pacote':

@@ -1,67 +1,16 @@
 /** Pieces shared by the owner's quick forms and the setup steps. */
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
-
-// ---------------------------------------------------------------------------------------------
-// Campo: a labelled field, with an optional hint behind "ⓘ"
-
-export interface CampoProps {
-  rotulo: string;
-  dica?: string;
-  estilo?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
-
-export function Campo({ rotulo, dica, estilo, children }: CampoProps) {
-  const [dicaAberta, setDicaAberta] = useState(false);
-  return (
-    <View style={[styles.campo, estilo]}>
-      <View style={styles.rotuloLinha}>
-        <Text style={styles.rotulo}>{rotulo}</Text>
-        {dica ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ver dica"
-            aria-expanded={dicaAberta}
-            onPress={() => setDicaAberta((aberta) => !aberta)}
-            style={styles.alvoDica}
-          >
-            <Text style={styles.marcaDica} aria-hidden>
-              ⓘ
-            </Text>
-          </Pressable>
-        ) : null}
-      </View>
-      {dica && dicaAberta ? (
-        <View style={styles.dica}>
-          <Text style={styles.dicaTexto}>{dica}</Text>
-        </View>
-      ) : null}
-      {children}
-    </View>
-  );
-}
+import { BotaoPrincipal, estilosEntrada } from '@/ui/formulario';
+import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 // ---------------------------------------------------------------------------------------------
 // BotaoSalvar
 
 export function BotaoSalvar({ onPress, carregando, rotulo = '✓ SALVAR E CONTINUAR' }: { onPress: () => void; carregando: boolean; rotulo?: string }) {
-  const texto = carregando ? 'SALVANDO…' : rotulo;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-      accessibilityState={{ disabled: carregando, busy: carregando }}
-      disabled={carregando}
-      onPress={carregando ? undefined : onPress}
-      style={[styles.botao, carregando && styles.botaoOcupado]}
-    >
-      <Text style={styles.botaoTexto}>{texto}</Text>
-    </Pressable>
-  );
+  return <BotaoPrincipal variante="compacta" rotulo={rotulo} rotuloOcupado="SALVANDO…" ocupado={carregando} onPress={onPress} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -83,32 +32,7 @@ export function Adicionados({ titulo, itens }: { titulo: string; itens: readonly
 }
 
 // ---------------------------------------------------------------------------------------------
-// Chips and the success line of the forms
-
-/** One of a set of choices: a radio button, or a check box when several may be chosen (`multipla`). */
-export function Chip({
-  rotulo,
-  escolhido,
-  multipla = false,
-  onPress,
-}: {
-  rotulo: string;
-  escolhido: boolean;
-  multipla?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole={multipla ? 'checkbox' : 'radio'}
-      accessibilityLabel={rotulo}
-      aria-checked={escolhido}
-      onPress={onPress}
-      style={[styles.chip, escolhido && styles.chipEscolhido]}
-    >
-      <Text style={[styles.chipTexto, escolhido && styles.chipTextoEscolhido]}>{rotulo}</Text>
-    </Pressable>
-  );
-}
+// The success line of the forms
 
 export function LinhaSucesso({ nome, editando = false }: { nome: string | null; editando?: boolean }) {
   if (nome === null) return null;
@@ -120,62 +44,18 @@ export function LinhaSucesso({ nome, editando = false }: { nome: string | null; 
 export const ROTULO_SALVAR_EDICAO = '✓ SALVAR ALTERAÇÕES';
 
 export const estilosForm = StyleSheet.create({
+  input: estilosEntrada.compacta,
   form: { gap: SPACING.md },
   linha: { flexDirection: 'row', gap: SPACING.sm },
   metade: { flex: 1 },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.inputBorder,
-    borderWidth: 1,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    minHeight: ALVO_TOQUE,
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    color: COLORS.textPrimary,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
 });
 
 const styles = StyleSheet.create({
-  campo: { gap: SPACING.xs },
-  rotuloLinha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
-  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 0.5, color: COLORS.textSecondary },
-  marcaDica: { fontSize: 13, color: COLORS.gold },
-  // The hint mark stays small beside its label; the square around it is the touch target.
-  alvoDica: { width: ALVO_TOQUE, height: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center', marginVertical: -14 },
-  dica: { backgroundColor: COLORS.goldDim, borderRadius: RADIUS.sm, padding: SPACING.sm },
-  dicaTexto: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textPrimary },
-  botao: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.md,
-    minHeight: ALVO_TOQUE,
-    justifyContent: 'center',
-    marginTop: SPACING.xs,
-  },
-  botaoOcupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 0.5, color: COLORS.paper },
   adicionados: { backgroundColor: COLORS.goldDim, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.xs },
   adicionadosTitulo: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 0.5, color: COLORS.gold },
   adicionadosItem: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textPrimary },
   adicionadosDica: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.textSecondary, marginTop: SPACING.xs },
-  chip: {
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs + 2,
-    minHeight: ALVO_TOQUE,
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-  },
-  chipEscolhido: { backgroundColor: COLORS.goldDim, borderColor: COLORS.gold },
-  chipTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
-  chipTextoEscolhido: { color: COLORS.gold },
   sucesso: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.successFg },
 });
 

@@ -4,9 +4,10 @@ import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { contaService } from '@/services/contaService';
+import { CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 
-import { BotaoPrincipal, Campo, Tela, estilos } from './pecas';
+import { BotaoPrincipal, Tela, estilos } from './pecas';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -47,7 +48,7 @@ export function EsqueciSenhaScreen() {
       ) : (
         <>
           <Text style={estilos.texto}>Informe o e-mail da sua conta. Enviamos um link para você criar uma nova senha.</Text>
-          <Campo
+          <CampoTexto
             rotulo="E-MAIL"
             value={email}
             onChangeText={setEmail}

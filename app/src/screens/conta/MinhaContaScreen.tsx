@@ -2,26 +2,28 @@
  * "Minha conta": the signed-in user's name and phone, a new password, and deleting the account
  * (confirmed with the password).
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import type { Conta } from '@kestrafy/contract';
 
-import { CHAVE_CONTA, contaService } from '@/services/contaService';
+import { useContaQuery, useEditarContaMutation } from '@/services';
+import { contaService } from '@/services/contaService';
 import { encerrarSessaoLocal } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
+import { CampoTexto } from '@/ui/formulario';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { COLORS } from '@/ui/theme';
 
-import { BotaoPrincipal, Campo, Cartao, Tela, estilos } from './pecas';
+import { BotaoPrincipal, Cartao, Tela, estilos } from './pecas';
 
 const mensagemDe = (erro: unknown, padrao: string) => (erro instanceof Error && erro.message) || padrao;
 
 export function MinhaContaScreen() {
   const conectado = useAuthStore((s) => s.user != null);
-  const leitura = useQuery({ queryKey: CHAVE_CONTA, queryFn: contaService.ler, enabled: conectado });
+  const leitura = useContaQuery(conectado);
 
   return (
     <Tela>
@@ -42,7 +44,7 @@ export function MinhaContaScreen() {
 }
 
 function Dados({ conta }: { conta: Conta }) {
-  const queryClient = useQueryClient();
+  const edicao = useEditarContaMutation();
   const [nome, setNome] = useState(conta.nome ?? '');
   const [telefone, setTelefone] = useState(conta.telefone ?? '');
   const [ocupado, setOcupado] = useState(false);
@@ -55,9 +57,7 @@ function Dados({ conta }: { conta: Conta }) {
     }
     setOcupado(true);
     try {
-      await contaService.editar({ nome: nome.trim(), telefone: telefone.trim() });
-      await queryClient.invalidateQueries({ queryKey: CHAVE_CONTA });
-      void queryClient.invalidateQueries({ queryKey: ['cliente-eu'] });
+      await edicao.mutateAsync({ nome: nome.trim(), telefone: telefone.trim() });
       avisar('Pronto', 'Seus dados foram salvos.');
     } catch (erro) {
       avisar('Erro', mensagemDe(erro, 'Não foi possível salvar.'));
@@ -71,8 +71,8 @@ function Dados({ conta }: { conta: Conta }) {
       <Text style={estilos.texto}>{`E-mail: ${conta.email}`}</Text>
       {temCadastro ? (
         <>
-          <Campo rotulo="NOME" value={nome} onChangeText={setNome} autoComplete="name" />
-          <Campo rotulo="TELEFONE" value={telefone} onChangeText={setTelefone} keyboardType="phone-pad" autoComplete="tel" />
+          <CampoTexto rotulo="NOME" value={nome} onChangeText={setNome} autoComplete="name" />
+          <CampoTexto rotulo="TELEFONE" value={telefone} onChangeText={setTelefone} keyboardType="phone-pad" autoComplete="tel" />
           <BotaoPrincipal rotulo="SALVAR DADOS" onPress={() => void salvar()} ocupado={ocupado} />
         </>
       ) : (
@@ -106,8 +106,8 @@ function TrocarSenha() {
 
   return (
     <Cartao titulo="TROCAR SENHA">
-      <Campo rotulo="SENHA ATUAL" value={atual} onChangeText={setAtual} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
-      <Campo rotulo="NOVA SENHA" value={nova} onChangeText={setNova} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
+      <CampoTexto rotulo="SENHA ATUAL" value={atual} onChangeText={setAtual} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
+      <CampoTexto rotulo="NOVA SENHA" value={nova} onChangeText={setNova} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
       <BotaoPrincipal rotulo="TROCAR SENHA" onPress={() => void salvar()} ocupado={ocupado} />
     </Cartao>
   );
@@ -150,7 +150,7 @@ function Excluir() {
   return (
     <Cartao titulo="EXCLUIR CONTA">
       <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes, em Dados do salão.</Text>
-      <Campo rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
+      <CampoTexto rotulo="SENHA PARA CONFIRMAR" tipo="senha" value={senha} onChangeText={setSenha} />
       <BotaoPrincipal rotulo="Excluir minha conta" onPress={pedir} ocupado={ocupado} perigo />
     </Cartao>
   );

@@ -4,9 +4,10 @@ import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { contaService } from '@/services/contaService';
+import { CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 
-import { BotaoPrincipal, Campo, Tela, estilos } from './pecas';
+import { BotaoPrincipal, Tela, estilos } from './pecas';
 
 export function RedefinirSenhaScreen() {
   const router = useRouter();
@@ -66,8 +67,8 @@ export function RedefinirSenhaScreen() {
       ) : (
         <>
           <Text style={estilos.texto}>Escolha uma nova senha para a sua conta. Depois, entre de novo em todos os aparelhos.</Text>
-          <Campo rotulo="NOVA SENHA" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
-          <Campo
+          <CampoTexto rotulo="NOVA SENHA" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
+          <CampoTexto
             rotulo="REPITA A NOVA SENHA"
             value={repetida}
             onChangeText={setRepetida}

@@ -1,10 +1,10 @@
-/** Pieces of the account screens: a labelled field, the main button, the screen frame. */
+/** Pieces of the account screens: the main button, the card, the screen frame. */
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EvitaTeclado } from '@/ui/EvitaTeclado';
-import { formulario } from '@/ui/formulario';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { BotaoPrincipal as BotaoDoFormulario } from '@/ui/formulario';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export function Tela({ children }: { children: ReactNode }) {
   return (
@@ -16,28 +16,16 @@ export function Tela({ children }: { children: ReactNode }) {
   );
 }
 
-export function Campo({ rotulo, ...props }: { rotulo: string } & TextInputProps) {
-  return (
-    <View style={formulario.campo}>
-      <Text style={formulario.rotulo}>{rotulo}</Text>
-      <TextInput accessibilityLabel={rotulo} style={formulario.input} placeholderTextColor={COLORS.textTertiary} {...props} />
-    </View>
-  );
-}
-
 export function BotaoPrincipal({ rotulo, onPress, ocupado, perigo = false }: { rotulo: string; onPress: () => void; ocupado: boolean; perigo?: boolean }) {
-  const texto = ocupado ? 'AGUARDE…' : rotulo;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-      accessibilityState={{ disabled: ocupado, busy: ocupado }}
-      disabled={ocupado}
-      onPress={ocupado ? undefined : onPress}
-      style={[formulario.botao, estilos.botao, perigo && estilos.perigo, ocupado && formulario.ocupado]}
-    >
-      <Text style={[formulario.botaoTexto, perigo && estilos.perigoTexto]}>{texto}</Text>
-    </Pressable>
+    <BotaoDoFormulario
+      rotulo={rotulo}
+      rotuloOcupado="AGUARDE…"
+      ocupado={ocupado}
+      onPress={onPress}
+      estilo={[estilos.botao, perigo && estilos.perigo]}
+      estiloTexto={perigo && estilos.perigoTexto}
+    />
   );
 }
 
@@ -64,13 +52,6 @@ export const estilos = StyleSheet.create({
   perigoTexto: { color: COLORS.dangerFg },
   link: { minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
   linkTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-  },
+  cartao: { ...CARTAO, gap: SPACING.md },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
 });

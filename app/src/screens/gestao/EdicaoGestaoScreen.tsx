@@ -3,9 +3,7 @@
  * bring it back. A team member's screen also lists their coming appointments (to be moved before
  * they can be deactivated) and issues a new access code while they have not signed up.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from '@kestrafy/contract';
@@ -14,8 +12,15 @@ import { FormEquipe } from '@/screens/configurar/FormEquipe';
 import { FormItem } from '@/screens/configurar/FormItem';
 import { FormPacote } from '@/screens/configurar/FormPacote';
 import { FormPlano } from '@/screens/configurar/FormPlano';
-import { useSalaoAtual } from '@/services';
-import { chaveGestao, ehListaGestao, gestaoService, type ListaGestao, type RegistroGestao } from '@/services/gestaoService';
+import {
+  useAtualizarGestao,
+  useDefinirAtivoMutation,
+  useFuturosDoProfissionalQuery,
+  useListaGestaoQuery,
+  useNovoCodigoMutation,
+  useSalaoAtual,
+} from '@/services';
+import { ehListaGestao, type ListaGestao, type RegistroGestao } from '@/services/gestaoService';
 import { dataHoraCurta } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
 
@@ -39,25 +44,13 @@ export function EdicaoGestaoScreen() {
 }
 
 function Edicao({ lista, id }: { lista: ListaGestao; id: string }) {
-  const queryClient = useQueryClient();
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id ?? null;
-  const leitura = useQuery({
-    queryKey: chaveGestao(lista, salaoId),
-    queryFn: () => gestaoService.listar(lista, salaoId!),
-    enabled: salaoId != null,
-  });
-  const pacotes = useQuery({
-    queryKey: chaveGestao('pacotes', salaoId),
-    queryFn: () => gestaoService.listar('pacotes', salaoId!),
-    enabled: salaoId != null && lista === 'equipe',
-  });
-  const [mudando, setMudando] = useState(false);
-
-  const atualizar = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: ['gestao', lista] });
-    void queryClient.invalidateQueries({ queryKey: ['guia-setup'] });
-  }, [queryClient, lista]);
+  const leitura = useListaGestaoQuery(lista, salaoId);
+  const pacotes = useListaGestaoQuery('pacotes', salaoId, lista === 'equipe');
+  const atualizar = useAtualizarGestao(lista);
+  const ativacao = useDefinirAtivoMutation(lista);
+  const mudando = ativacao.isPending;
 
   if (leitura.isError && !leitura.data) {
     return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
@@ -72,13 +65,8 @@ function Edicao({ lista, id }: { lista: ListaGestao; id: string }) {
     );
   }
 
-  const alternar = (ativo: boolean) => {
-    setMudando(true);
-    gestaoService
-      .definirAtivo(lista, registro.id, ativo)
-      .then(atualizar, (erro: unknown) => avisar('Erro', mensagemDe(erro)))
-      .finally(() => setMudando(false));
-  };
+  const alternar = (ativo: boolean) =>
+    ativacao.mutate({ id: registro.id, ativo }, { onError: (erro) => avisar('Erro', mensagemDe(erro)) });
   const pedirDesativar = () =>
     confirmar(
       `Desativar "${registro.nome}"?`,
@@ -97,7 +85,7 @@ function Edicao({ lista, id }: { lista: ListaGestao; id: string }) {
       <View style={estilos.cartao}>
         <Formulario lista={lista} registro={registro} salaoId={salaoId} pacotes={pacotes.data ?? []} aoSalvar={atualizar} />
       </View>
-      {lista === 'equipe' ? <Equipe prof={registro as Profissional} aoMudar={atualizar} /> : null}
+      {lista === 'equipe' ? <Equipe prof={registro as Profissional} /> : null}
       {registro.ativo ? (
         lista === 'equipe' ? null : <Botao rotulo="DESATIVAR" perigo onPress={pedirDesativar} ocupado={mudando} />
       ) : (
@@ -138,27 +126,21 @@ function Formulario({
   }
 }
 
-/** Access code and deactivation of a team member. */
-function Equipe({ prof, aoMudar }: { prof: Profissional; aoMudar: () => void }) {
+/** Access code and deactivation of a team member (the team list is read again after each). */
+function Equipe({ prof }: { prof: Profissional }) {
   const router = useRouter();
-  const futuros = useQuery({
-    queryKey: ['gestao', 'equipe', 'futuros', prof.id],
-    queryFn: () => gestaoService.futurosDe(prof.id),
-  });
-  const [ocupado, setOcupado] = useState(false);
-
-  const executar = (acao: () => Promise<unknown>) => {
-    setOcupado(true);
-    acao()
-      .then(aoMudar, (erro: unknown) => avisar('Erro', mensagemDe(erro)))
-      .finally(() => setOcupado(false));
-  };
+  // Also for a retired member: what is still booked with them stays in sight.
+  const futuros = useFuturosDoProfissionalQuery(prof.id);
+  const codigo = useNovoCodigoMutation();
+  const desativacao = useDefinirAtivoMutation('equipe');
+  const ocupado = codigo.isPending || desativacao.isPending;
+  const falhou = { onError: (erro: unknown) => avisar('Erro', mensagemDe(erro)) };
 
   const novoCodigo = () =>
     confirmar(
       'Gerar novo código?',
       `O código atual de ${prof.nome} deixa de funcionar.`,
-      () => executar(() => gestaoService.novoCodigo(prof.id)),
+      () => codigo.mutate(prof.id, falhou),
       'Gerar',
     );
 
@@ -166,7 +148,7 @@ function Equipe({ prof, aoMudar }: { prof: Profissional; aoMudar: () => void }) 
     confirmar(
       `Desativar ${prof.nome}?`,
       'A pessoa perde o acesso e sai da grade de horários. O histórico fica guardado e dá para reativar depois.',
-      () => executar(() => gestaoService.definirAtivo('equipe', prof.id, false)),
+      () => desativacao.mutate({ id: prof.id, ativo: false }, falhou),
       'Desativar',
     );
 

@@ -3,14 +3,13 @@
  * confirms it, and a last confirmation. Afterwards the owner goes to their account, where they
  * may delete it.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { Campo } from '@/screens/conta/pecas';
-import { perfilSalaoService } from '@/services/perfilSalaoService';
+import { useEncerrarSalaoMutation } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
+import { CampoTexto } from '@/ui/formulario';
 
 import { Botao, estilos } from './pecas';
 
@@ -21,7 +20,7 @@ const mensagemDe = (erro: unknown) => (erro instanceof Error && erro.message) ||
 
 export function EncerrarSalao({ salaoId, nome }: { salaoId: string; nome: string }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const encerramento = useEncerrarSalaoMutation(salaoId);
   const [senha, setSenha] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
@@ -29,14 +28,13 @@ export function EncerrarSalao({ salaoId, nome }: { salaoId: string; nome: string
     setOcupado(true);
     let mensagem: string;
     try {
-      mensagem = await perfilSalaoService.encerrar(salaoId, senha);
+      // Resolves once the cache is emptied: nothing read about the business holds any more.
+      mensagem = await encerramento.mutateAsync(senha);
     } catch (erro) {
       avisar('Não foi possível encerrar', mensagemDe(erro));
       setOcupado(false);
       return;
     }
-    // Nothing read about the business holds any more.
-    queryClient.clear();
     router.replace('/conta');
     avisar('Salão encerrado', mensagem);
   };
@@ -55,7 +53,7 @@ export function EncerrarSalao({ salaoId, nome }: { salaoId: string; nome: string
         ENCERRAR SALÃO
       </Text>
       <Text style={estilos.textoFraco}>{AVISO_ENCERRAR}</Text>
-      <Campo rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
+      <CampoTexto rotulo="SENHA PARA CONFIRMAR" tipo="senha" value={senha} onChangeText={setSenha} />
       <Botao rotulo="ENCERRAR SALÃO" perigo onPress={pedir} ocupado={ocupado} />
     </View>
   );

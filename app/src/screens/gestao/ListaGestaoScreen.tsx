@@ -2,12 +2,11 @@
  * One of the owner's lists (catalogue, commission packages, team, club plans): every record,
  * the retired ones last and marked; a row opens its form.
  */
-import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useSalaoAtual } from '@/services';
-import { chaveGestao, ehListaGestao, gestaoService, type ListaGestao } from '@/services/gestaoService';
+import { useListaGestaoQuery, useSalaoAtual } from '@/services';
+import { ehListaGestao, type ListaGestao } from '@/services/gestaoService';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
@@ -30,11 +29,7 @@ function Lista({ lista }: { lista: ListaGestao }) {
   const router = useRouter();
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id ?? null;
-  const leitura = useQuery({
-    queryKey: chaveGestao(lista, salaoId),
-    queryFn: () => gestaoService.listar(lista, salaoId!),
-    enabled: salaoId != null,
-  });
+  const leitura = useListaGestaoQuery(lista, salaoId);
 
   let corpo;
   if (leitura.isError && !leitura.data) {

@@ -1,14 +1,14 @@
 /** The owner edits the business's profile: name, niche, address, phone, WhatsApp, Instagram and logo. */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Nicho, Salao } from '@kestrafy/contract';
 
-import { Campo, Chip, estilosForm } from '@/screens/configurar/pecas';
-import { useSalaoAtual } from '@/services';
-import { perfilSalaoService } from '@/services/perfilSalaoService';
+import { estilosForm } from '@/screens/configurar/pecas';
+import { useEnviarLogoMutation, usePerfilSalaoQuery, useSalaoAtual, useSalvarPerfilSalaoMutation } from '@/services';
+import { Chip } from '@/ui/Secao';
+import { Campo, CampoTexto } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 import { COLORS, RADIUS } from '@/ui/theme';
 
@@ -27,14 +27,15 @@ const mensagemDe = (erro: unknown) => (erro instanceof Error && erro.message) ||
 export function PerfilSalaoScreen() {
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id ?? null;
-  const leitura = useQuery({ queryKey: ['salao-perfil', salaoId], queryFn: () => perfilSalaoService.ler(salaoId!), enabled: salaoId != null });
+  const leitura = usePerfilSalaoQuery(salaoId);
   if (leitura.isError && !leitura.data) return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
   if (!leitura.data) return <Carregando />;
   return <Formulario salao={leitura.data} />;
 }
 
 function Formulario({ salao }: { salao: Salao }) {
-  const queryClient = useQueryClient();
+  const gravacao = useSalvarPerfilSalaoMutation(salao.id);
+  const envioLogo = useEnviarLogoMutation(salao.id);
   const [nome, setNome] = useState(salao.nome);
   const [nicho, setNicho] = useState<Nicho | null>(salao.nicho);
   const [endereco, setEndereco] = useState(salao.endereco ?? '');
@@ -44,14 +45,6 @@ function Formulario({ salao }: { salao: Salao }) {
   const [logo, setLogo] = useState(salao.logo_url);
   const [ocupado, setOcupado] = useState(false);
 
-  const atualizar = () => {
-    void queryClient.invalidateQueries({ queryKey: ['salao-perfil'] });
-    void queryClient.invalidateQueries({ queryKey: ['meu-salao'] });
-    void queryClient.invalidateQueries({ queryKey: ['guia-setup'] });
-    // The phone is also the one the hours screen and a client's deadline notice show.
-    void queryClient.invalidateQueries({ queryKey: ['expediente'] });
-  };
-
   const salvar = async () => {
     if (nome.trim() === '') {
       avisar('Incompleto', 'Informe o nome do salão.');
@@ -59,7 +52,7 @@ function Formulario({ salao }: { salao: Salao }) {
     }
     setOcupado(true);
     try {
-      await perfilSalaoService.salvar(salao.id, {
+      await gravacao.mutateAsync({
         nome: nome.trim(),
         nicho,
         endereco: endereco.trim() || null,
@@ -67,7 +60,6 @@ function Formulario({ salao }: { salao: Salao }) {
         whatsapp: whatsapp.trim() || null,
         instagram: instagram.trim() || null,
       });
-      atualizar();
       avisar('Pronto', 'Os dados do salão foram salvos. Seus clientes já veem as mudanças.');
     } catch (erro) {
       avisar('Erro', mensagemDe(erro));
@@ -93,9 +85,8 @@ function Formulario({ salao }: { salao: Salao }) {
     if (!imagem?.uri) return;
     setOcupado(true);
     try {
-      const r = await perfilSalaoService.enviarLogo(salao.id, imagem.uri, imagem.mimeType || 'image/jpeg');
+      const r = await envioLogo.mutateAsync({ uri: imagem.uri, mimeType: imagem.mimeType || 'image/jpeg' });
       if (typeof r?.logo_url === 'string') setLogo(r.logo_url);
-      atualizar();
       avisar('Pronto', 'Logo atualizado.');
     } catch (erro) {
       avisar('Erro', mensagemDe(erro));
@@ -105,9 +96,11 @@ function Formulario({ salao }: { salao: Salao }) {
   };
 
   const campo = (rotulo: string, valor: string, mudar: (t: string) => void, extra: Partial<React.ComponentProps<typeof TextInput>> = {}) => (
-    <Campo rotulo={rotulo}>
-      <TextInput accessibilityLabel={rotulo} style={estilosForm.input} value={valor} onChangeText={mudar} placeholderTextColor={COLORS.textTertiary} {...extra} />
-    </Campo>
+    <CampoTexto
+      variante="compacta"
+      rotulo={rotulo}
+      value={valor} onChangeText={mudar} {...extra}
+    />
   );
 
   return (
@@ -120,10 +113,10 @@ function Formulario({ salao }: { salao: Salao }) {
       </View>
       <View style={estilos.cartao}>
         {campo('NOME DO SALÃO', nome, setNome)}
-        <Campo rotulo="NICHO">
+        <Campo variante="compacta" rotulo="NICHO">
           <View style={estilosForm.chips}>
             {NICHOS.map((n) => (
-              <Chip key={n.chave} rotulo={n.rotulo} escolhido={nicho === n.chave} onPress={() => setNicho(n.chave)} />
+              <Chip variante="suave" key={n.chave} rotulo={n.rotulo} escolhido={nicho === n.chave} onPress={() => setNicho(n.chave)} />
             ))}
           </View>
         </Campo>

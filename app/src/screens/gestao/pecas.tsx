@@ -1,7 +1,7 @@
 /** Pieces of the owner's management screens: the states of a read, a plain action button. */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 /** Smallest side of anything that can be tapped. */
 export const ALVO_MINIMO = ALVO_TOQUE;
@@ -58,14 +58,7 @@ export const estilos = StyleSheet.create({
   centro: { padding: SPACING.xl, alignItems: 'center', gap: SPACING.md },
   falha: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.dangerFg, textAlign: 'center' },
   vazio: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.sm,
-  },
+  cartao: { ...CARTAO, gap: SPACING.sm },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   texto: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textPrimary },
   textoFraco: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },

@@ -3,17 +3,25 @@
  * off, and the catalogue services they perform (or all of them). The owner's screen, reached
  * from the business's hours.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteProfissional, ExpedienteSalao, Folga } from '@kestrafy/contract';
 
-import { catalogoService, diaNoSalao, expedienteService, useSalaoAtual } from '@/services';
+import {
+  diaNoSalao,
+  useCatalogoQuery,
+  useExpedienteProfissionalQuery,
+  useExpedienteSalaoQuery,
+  useSalaoAtual,
+  useSalvarExpedienteProfissionalMutation,
+} from '@/services';
+import { BotaoPrincipal } from '@/ui/formulario';
+import { TelaMensagem } from '@/ui/TelaMensagem';
+import { TelaCarregando } from '@/ui/TelaCarregando';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
-import { COLORS } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
 import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
@@ -24,32 +32,19 @@ export function HorariosProfissional() {
   const id = typeof params.profissionalId === 'string' && params.profissionalId !== '' ? params.profissionalId : undefined;
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
-  const leitura = useQuery({ queryKey: ['expediente-profissional', id], queryFn: () => expedienteService.doProfissional(id!), enabled: id != null });
-  const salaoExp = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const leitura = useExpedienteProfissionalQuery(id);
+  const salaoExp = useExpedienteSalaoQuery(salaoId);
 
-  if (leitura.isLoading || salaoExp.isLoading) {
-    return (
-      <View style={s.centro}>
-        <ActivityIndicator size="large" color={COLORS.gold} />
-      </View>
-    );
-  }
+  if (leitura.isLoading || salaoExp.isLoading) return <TelaCarregando />;
   if (!id || !salaoId || !leitura.data || !salaoExp.data) {
-    return (
-      <View style={s.centro}>
-        <Text style={s.muted}>Não foi possível ler os horários deste profissional.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void Promise.all([leitura.refetch(), salaoExp.refetch()])} style={s.link}>
-          <Text style={s.linkTexto}>Tentar de novo</Text>
-        </Pressable>
-      </View>
-    );
+    return <TelaMensagem texto="Não foi possível ler os horários deste profissional." onTentar={() => void Promise.all([leitura.refetch(), salaoExp.refetch()])} />;
   }
   return <FormularioProfissional id={id} salaoId={salaoId} nome={typeof params.nome === 'string' ? params.nome : null} dados={leitura.data} doSalao={salaoExp.data} />;
 }
 
 function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: string; salaoId: string; nome: string | null; dados: ExpedienteProfissional; doSalao: ExpedienteSalao }) {
-  const queryClient = useQueryClient();
-  const catalogo = useQuery({ queryKey: ['catalogo', salaoId], queryFn: () => catalogoService.listarTodos(salaoId) });
+  const catalogo = useCatalogoQuery(salaoId);
+  const gravacao = useSalvarExpedienteProfissionalMutation(id);
   const [proprio, setProprio] = useState(dados.horario != null);
   // Their own breaks come on top of the business's, which hold for everyone.
   const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario ?? doSalao.horario, dados.horario ? dados.pausas : {}));
@@ -81,9 +76,7 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
     }
     setSalvando(true);
     try {
-      const salvo = await expedienteService.salvarDoProfissional(id, { horario, pausas, folgas, servicos: todos ? null : servicos });
-      queryClient.setQueryData(['expediente-profissional', id], salvo);
-      void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
+      await gravacao.mutateAsync({ horario, pausas, folgas, servicos: todos ? null : servicos });
       avisar('Horários salvos', `${nome ?? 'O profissional'} já aparece com os novos horários.`);
       voltarOu('/horarios');
     } catch (erro) {
@@ -120,16 +113,7 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
           : null}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={salvando ? 'SALVANDO…' : 'SALVAR'}
-        accessibilityState={{ disabled: salvando }}
-        disabled={salvando}
-        onPress={salvar}
-        style={[s.botao, salvando && s.ocupado]}
-      >
-        <Text style={s.botaoTexto}>{salvando ? 'SALVANDO…' : 'SALVAR'}</Text>
-      </Pressable>
+      <BotaoPrincipal variante="grade" rotulo="SALVAR" rotuloOcupado="SALVANDO…" ocupado={salvando} onPress={() => void salvar()} />
     </ScrollView>
   );
 }

@@ -3,16 +3,17 @@
  * days off and holidays, the client's deadline for cancelling or moving, and the phone clients
  * call after it; and the way to each attending professional's own hours.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteSalao, Folga } from '@kestrafy/contract';
 
-import { diaNoSalao, expedienteService, profissionaisService, useSalaoAtual } from '@/services';
+import { diaNoSalao, useEquipeQuery, useExpedienteSalaoQuery, useSalaoAtual, useSalvarExpedienteSalaoMutation } from '@/services';
+import { TelaMensagem } from '@/ui/TelaMensagem';
+import { TelaCarregando } from '@/ui/TelaCarregando';
+import { BotaoPrincipal, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
-import { COLORS } from '@/ui/theme';
 
 import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
 import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
@@ -20,35 +21,19 @@ import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
 export function HorariosSalao() {
   const { salao, loading } = useSalaoAtual();
   const salaoId = salao?.id != null ? String(salao.id) : undefined;
-  const leitura = useQuery({ queryKey: ['expediente', salaoId], queryFn: () => expedienteService.doSalao(salaoId!), enabled: salaoId != null });
+  const leitura = useExpedienteSalaoQuery(salaoId);
 
-  if (loading || (salaoId && leitura.isLoading)) {
-    return (
-      <View style={s.centro}>
-        <ActivityIndicator size="large" color={COLORS.gold} />
-      </View>
-    );
-  }
-  if (!salaoId || leitura.isError || !leitura.data) {
-    return (
-      <View style={s.centro}>
-        <Text style={s.muted}>{salaoId ? 'Não foi possível ler os horários.' : 'Nenhum salão vinculado à sua conta.'}</Text>
-        {salaoId ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void leitura.refetch()} style={s.link}>
-            <Text style={s.linkTexto}>Tentar de novo</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  }
+  if (loading || (salaoId && leitura.isLoading)) return <TelaCarregando />;
+  if (!salaoId) return <TelaMensagem texto="Nenhum salão vinculado à sua conta." />;
+  if (leitura.isError || !leitura.data) return <TelaMensagem texto="Não foi possível ler os horários." onTentar={() => void leitura.refetch()} />;
   return <FormularioSalao salaoId={salaoId} dados={leitura.data} />;
 }
 
 /** The form, started from what was read. */
 function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: ExpedienteSalao }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
-  const equipe = useQuery({ queryKey: ['profissionais', salaoId], queryFn: () => profissionaisService.listar(salaoId) });
+  const equipe = useEquipeQuery(salaoId);
+  const gravacao = useSalvarExpedienteSalaoMutation(salaoId);
   const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario, dados.pausas));
   const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
   const [prazoHoras, setPrazoHoras] = useState(() => String(Math.round((dados.antecedencia_minutos / 60) * 100) / 100).replace('.', ','));
@@ -72,16 +57,12 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
     }
     setSalvando(true);
     try {
-      const salvo = await expedienteService.salvarDoSalao(salaoId, {
+      await gravacao.mutateAsync({
         ...w,
         folgas,
         antecedencia_minutos: Math.round(horas * 60),
         telefone: telefone.trim() === '' ? null : telefone.trim(),
       });
-      queryClient.setQueryData(['expediente', salaoId], salvo);
-      void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
-      // The same phone is the business profile's.
-      void queryClient.invalidateQueries({ queryKey: ['salao-perfil'] });
       avisar('Horários salvos', 'Os clientes já veem os novos horários livres.');
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');
@@ -108,31 +89,21 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
       <View style={s.cartao}>
         <View style={s.linha}>
           <Text style={s.linhaTexto}>Cancelar ou remarcar pelo app até (horas antes)</Text>
-          <TextInput accessibilityLabel="Cancelar ou remarcar pelo app até (horas antes)" value={prazoHoras} onChangeText={setPrazoHoras} keyboardType="decimal-pad" maxLength={5} style={[s.input, { width: 72, textAlign: 'center' }]} />
+          <Entrada variante="grade" accessibilityLabel="Cancelar ou remarcar pelo app até (horas antes)" value={prazoHoras} onChangeText={setPrazoHoras} keyboardType="decimal-pad" maxLength={5} style={{ width: 72, textAlign: 'center' }} />
         </View>
         <Text style={s.muted}>Depois disso, o cliente vê o telefone do salão para ligar ou chamar no WhatsApp.</Text>
-        <TextInput
+        <Entrada
+          variante="grade"
           accessibilityLabel="Telefone do salão (WhatsApp)"
           value={telefone}
           onChangeText={setTelefone}
           placeholder="Telefone do salão (WhatsApp)"
-          placeholderTextColor={COLORS.textTertiary}
           keyboardType="phone-pad"
           maxLength={30}
-          style={s.input}
         />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={salvando ? 'SALVANDO…' : 'SALVAR HORÁRIOS'}
-        accessibilityState={{ disabled: salvando }}
-        disabled={salvando}
-        onPress={salvar}
-        style={[s.botao, salvando && s.ocupado]}
-      >
-        <Text style={s.botaoTexto}>{salvando ? 'SALVANDO…' : 'SALVAR HORÁRIOS'}</Text>
-      </Pressable>
+      <BotaoPrincipal variante="grade" rotulo="SALVAR HORÁRIOS" rotuloOcupado="SALVANDO…" ocupado={salvando} onPress={() => void salvar()} />
 
       <Text style={s.secao} accessibilityRole="header">HORÁRIO DE CADA PROFISSIONAL</Text>
       <View style={s.cartao}>

@@ -1,9 +1,10 @@
 /** The week editor and the list of days off, shared by the business's and a professional's hours. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Folga } from '@kestrafy/contract';
 
+import { Entrada } from '@/ui/formulario';
 import { CalendarioMes } from '@/ui/CalendarioMes';
 import { avisar } from '@/ui/dialogs';
 import { Icone } from '@/ui/icones';
@@ -14,12 +15,12 @@ import { adicionarFolga, diaDeTexto, MAX_PAUSAS, NOMES_DIAS, ORDEM_SEMANA, texto
 
 function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onChange: (v: string) => void }) {
   return (
-    <TextInput
+    <Entrada
+      variante="livre"
       accessibilityLabel={rotulo}
       value={valor}
       onChangeText={onChange}
       placeholder="--:--"
-      placeholderTextColor={COLORS.textTertiary}
       keyboardType="numbers-and-punctuation"
       maxLength={5}
       style={styles.hora}
@@ -123,27 +124,27 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
         </View>
       ))}
       <View style={styles.novaFolga}>
-        <TextInput
+        <Entrada
+          variante="grade"
           accessibilityLabel="Data da folga (DD/MM/AAAA)"
           value={data}
           onChangeText={setData}
           placeholder="DD/MM/AAAA"
-          placeholderTextColor={COLORS.textTertiary}
           keyboardType="numbers-and-punctuation"
           maxLength={10}
-          style={[styles.input, styles.inputData]}
+          style={styles.inputData}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Escolher a data da folga no calendário" onPress={() => setCalendario(true)} style={styles.calendario}>
           <Icone nome="calendar" cor={COLORS.gold} />
         </Pressable>
-        <TextInput
+        <Entrada
+          variante="grade"
           accessibilityLabel="Motivo (opcional)"
           value={motivo}
           onChangeText={setMotivo}
           placeholder="Motivo (opcional)"
-          placeholderTextColor={COLORS.textTertiary}
           maxLength={120}
-          style={[styles.input, styles.inputMotivo]}
+          style={styles.inputMotivo}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="+ ADICIONAR" onPress={adicionar} style={styles.adicionar}>
           <Text style={styles.adicionarTexto}>+ ADICIONAR</Text>
@@ -213,7 +214,6 @@ const styles = StyleSheet.create({
 export const estilosHorarios = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
   conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   aviso: { backgroundColor: COLORS.goldDim, borderRadius: RADIUS.md, padding: SPACING.md },
   avisoTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
@@ -221,9 +221,6 @@ export const estilosHorarios = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, minHeight: 44 },
   linhaTexto: { flex: 1, fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textPrimary },
   input: styles.input,
-  botao: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: 44 },
-  ocupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
   cartao: styles.cartao,
   link: { minHeight: 44, justifyContent: 'center' },
   linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },

@@ -11,7 +11,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -20,8 +19,7 @@ import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
-import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from '@/ui/enter';
-import { formulario } from '@/ui/formulario';
+import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 
@@ -89,41 +87,25 @@ export function LoginScreen() {
     <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>E-MAIL</Text>
-          <TextInput
-            accessibilityLabel="E-MAIL"
-            style={[formulario.input, styles.inputLargo, formulario.mono]}
-            value={email}
-            onChangeText={setEmail}
-            placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
-            placeholderTextColor={COLORS.textTertiary}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            inputMode="email"
-            onSubmitEditing={ENTER_ENVIA_DE_QUALQUER_CAMPO ? () => void handleLogin() : undefined}
-          />
-        </View>
+        <CampoTexto
+          rotulo="E-MAIL"
+          tipo="email"
+          style={styles.inputLargo}
+          value={email}
+          onChangeText={setEmail}
+          placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
+          aoEnviar={() => void handleLogin()}
+        />
 
-        <View style={formulario.campo}>
-          <Text style={formulario.rotulo}>SENHA</Text>
-          <TextInput
-            accessibilityLabel="SENHA"
-            style={[formulario.input, styles.inputLargo]}
-            value={senha}
-            onChangeText={setSenha}
-            placeholder="••••••••"
-            placeholderTextColor={COLORS.textTertiary}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            textContentType="password"
-            onSubmitEditing={() => void handleLogin()}
-          />
-        </View>
+        <CampoTexto
+          rotulo="SENHA"
+          tipo="senha"
+          style={styles.inputLargo}
+          value={senha}
+          onChangeText={setSenha}
+          placeholder="••••••••"
+          onSubmitEditing={() => void handleLogin()}
+        />
 
         <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
 
@@ -227,33 +209,22 @@ function BotaoEntrar({ busy, onPress }: { busy: boolean; onPress: () => void }) 
 
   return (
     <Animated.View style={{ transform: [{ scale: escala }] }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={busy ? 'ENTRANDO…' : 'ENTRAR'}
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+      <BotaoPrincipal
+        rotulo="ENTRAR"
+        rotuloOcupado="ENTRANDO…"
+        ocupado={busy}
         onPress={onPress}
         onPressIn={() => animar(0.97)}
         onPressOut={() => animar(1)}
-        style={[formulario.botao, busy && formulario.ocupado]}
-      >
-        <Text style={[formulario.botaoTexto, styles.botaoTextoLargo]}>{busy ? 'ENTRANDO…' : 'ENTRAR'}</Text>
-      </Pressable>
+        estiloTexto={styles.botaoTextoLargo}
+      />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: SPACING.xl,
-    gap: SPACING.lg,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  conteudo: { ...COLUNA_DO_FORMULARIO, flexGrow: 1, justifyContent: 'center', gap: SPACING.lg },
   cabecalho: { alignItems: 'center', marginBottom: SPACING.md },
   marca: { fontSize: 34, color: COLORS.gold, marginBottom: SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary, letterSpacing: -0.5 },

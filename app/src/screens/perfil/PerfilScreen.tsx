@@ -10,10 +10,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Id } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
-import { useAppStore } from '@/services';
+import { textoDe, useAppStore } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CARTAO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { useSairDaEquipe } from './useSairDaEquipe';
 
@@ -23,7 +23,6 @@ interface ProfissionalEu {
   avatar_url: string | null;
 }
 
-const texto = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
 
 /** The `profissional` of a GET /auth/me answer, when it is a readable record. */
 function lerProfissional(resposta: unknown): ProfissionalEu | null {
@@ -31,7 +30,7 @@ function lerProfissional(resposta: unknown): ProfissionalEu | null {
   const prof: unknown = resposta.profissional;
   if (!prof || typeof prof !== 'object' || !('id' in prof) || prof.id == null) return null;
   const p = prof as { id: Id; nome?: unknown; avatar_url?: unknown };
-  return { id: p.id, nome: typeof p.nome === 'string' ? p.nome : '', avatar_url: texto(p.avatar_url) };
+  return { id: p.id, nome: typeof p.nome === 'string' ? p.nome : '', avatar_url: textoDe(p.avatar_url) };
 }
 
 const capitalizar = (valor: string) => valor.charAt(0).toLocaleUpperCase('pt-BR') + valor.slice(1);
@@ -90,10 +89,10 @@ export function PerfilScreen() {
       const resposta = await api.uploadImagem(
         `/profissionais/${profissional.id}/foto`,
         imagem.uri,
-        texto(imagem.mimeType) ?? 'image/jpeg',
+        textoDe(imagem.mimeType) ?? 'image/jpeg',
       );
       const endereco =
-        resposta && typeof resposta === 'object' && 'avatar_url' in resposta ? texto(resposta.avatar_url) : null;
+        resposta && typeof resposta === 'object' && 'avatar_url' in resposta ? textoDe(resposta.avatar_url) : null;
       setFoto(endereco);
       avisar('Pronto', 'Sua foto foi atualizada — já aparece pros clientes.');
     } catch (erro) {
@@ -105,7 +104,7 @@ export function PerfilScreen() {
 
   const handleLogout = useSairDaEquipe();
 
-  const nicho = texto(salao?.nicho);
+  const nicho = textoDe(salao?.nicho);
   const rotuloFoto = enviando ? 'ENVIANDO…' : foto ? 'TROCAR FOTO' : '+ ADICIONAR FOTO';
 
   return (
@@ -143,8 +142,8 @@ export function PerfilScreen() {
       )}
 
       <View style={styles.cartao}>
-        <Linha rotulo="E-MAIL" valor={texto(email) ?? '—'} mono />
-        <Linha rotulo="SALÃO" valor={texto(salao?.nome) ?? '—'} />
+        <Linha rotulo="E-MAIL" valor={textoDe(email) ?? '—'} mono />
+        <Linha rotulo="SALÃO" valor={textoDe(salao?.nome) ?? '—'} />
         {nicho && <Linha rotulo="NICHO" valor={capitalizar(nicho)} destaque />}
       </View>
 
@@ -185,13 +184,7 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
   secao: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   titulo: { fontFamily: FONTS.bold, fontSize: 28, color: COLORS.textPrimary },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-  },
+  cartao: { ...CARTAO },
   cartaoFoto: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
   foto: { width: 64, height: 64, borderRadius: 32 },
   inicial: { backgroundColor: COLORS.goldDim, alignItems: 'center', justifyContent: 'center' },

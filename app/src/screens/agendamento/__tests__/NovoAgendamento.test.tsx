@@ -125,6 +125,8 @@ describe('NovoAgendamento: save', () => {
 
   it.each([
     ['"Conflito"', new ApiError(409, 'Conflito: horário ocupado'), 'Já existe agendamento nesse horário para esse profissional.'],
+    ['the clash code', new ApiError(409, 'Horário ocupado.', 'conflito_horario'), 'Já existe agendamento nesse horário para esse profissional.'],
+    ['another code, whatever its words', new ApiError(409, 'Conflito com o cliente', 'cliente_ocupado'), 'Conflito com o cliente'],
     ['another detail', new ApiError(422, 'Profissional inativo'), 'Profissional inativo'],
     ['no message', new Error(''), 'Falha desconhecida'],
   ])('reports a refused creation with %s and keeps the form', async (_caso, erro, texto) => {

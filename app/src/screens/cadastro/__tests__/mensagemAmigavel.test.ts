@@ -26,6 +26,19 @@ describe('mensagemAmigavel', () => {
     expect(mensagemAmigavel(new Error(mensagem))).toBe(esperado);
   });
 
+  it.each([
+    ['telefone_em_uso', TELEFONE],
+    ['email_em_uso', EMAIL_COM_CONTA],
+    ['senha_curta', SENHA],
+    ['email_invalido', EMAIL_INVALIDO],
+  ])('maps the code %s, whatever the words of the detail', (codigo, esperado) => {
+    expect(mensagemAmigavel(new ApiError(409, 'Não foi possível concluir.', codigo))).toBe(esperado);
+  });
+
+  it('goes by the code when there is one: words of another case do not count', () => {
+    expect(mensagemAmigavel(new ApiError(400, 'duplicate key? password 6', 'validacao'))).toBe('duplicate key? password 6');
+  });
+
   it('passes other messages through, a password without a 6 included', () => {
     expect(mensagemAmigavel(new Error('password too weak'))).toBe('password too weak');
     expect(mensagemAmigavel(new ApiError(500, 'Erro 500 na API'))).toBe('Erro 500 na API');

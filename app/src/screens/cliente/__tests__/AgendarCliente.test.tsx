@@ -194,8 +194,10 @@ describe('AgendarCliente', () => {
   it.each([
     ['Conflito de horário com outro agendamento', 'Esse profissional está ocupado nesse horário. Escolha outro.'],
     ['Fora do horário de funcionamento', 'Fora do horário de funcionamento'],
-  ])('reports a refused booking (%s) and keeps the choices', async (mensagem, esperado) => {
-    post.mockRejectedValue(new Error(mensagem));
+    [new ApiError(409, 'Horário ocupado.', 'conflito_horario'), 'Esse profissional está ocupado nesse horário. Escolha outro.'],
+    [new ApiError(409, 'Conflito com outro agendamento seu.', 'cliente_ocupado'), 'Conflito com outro agendamento seu.'],
+  ])('reports a refused booking (%s) and keeps the choices', async (falha, esperado) => {
+    post.mockRejectedValue(typeof falha === 'string' ? new Error(falha) : falha);
     await abrir();
     await esperarETocar('Corte');
     await esperarETocar('09:30');

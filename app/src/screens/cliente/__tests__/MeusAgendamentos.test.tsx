@@ -233,7 +233,7 @@ describe('MeusAgendamentos: moving, the deadline and booking again', () => {
     expect(screen.queryByRole('button', { name: /^CANCELAR, / })).toBeNull();
     expect(screen.queryByRole('button', { name: /^REMARCAR, / })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: /^WhatsApp/ }));
-    expect(abrirUrl.mock.calls.map(([u]) => u)).toEqual(['tel:11933330000', 'https://wa.me/5511933330000']);
+    expect(abrirUrl.mock.calls.map(([u]) => u)).toEqual(['tel:+5511933330000', 'https://wa.me/5511933330000']);
   });
 
   it('without the business\'s hours (a failed read) the buttons stay: the backend still holds the deadline', async () => {

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Adicionados, BotaoSalvar, Campo } from '../pecas';
+import { Campo } from '@/ui/formulario';
+
+import { Adicionados, BotaoSalvar } from '../pecas';
 
 describe('Campo', () => {
   it('shows and hides each hint on its own, hidden at first', async () => {
