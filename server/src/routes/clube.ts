@@ -6,6 +6,7 @@ import type {
   CheckoutResposta,
   EdicaoPlanoBody,
   ItemPlano,
+  ItemPlanoBody,
   MinhaAssinaturaResposta,
   NovoPlanoBody,
   PlanoClube,
@@ -107,7 +108,7 @@ export async function assinaturaDe(db: Queryable, clienteId: string): Promise<As
 const UNPAID = ['inadimplente', 'suspensa'];
 
 /** The items of a plan body, trimmed and checked. */
-function itensDoPlano(itens: ItemPlano[]): ItemPlano[] {
+function itensDoPlano(itens: ItemPlanoBody[]): ItemPlano[] {
   return itens.map((i) => {
     const item_nome = i.item_nome.trim();
     if (!item_nome) throw badRequest('Cada item do plano precisa de um nome.');
