@@ -247,8 +247,11 @@ async function main() {
         {
           env: { PLAYWRIGHT_JSON_OUTPUT_FILE: relatorio },
           // No browser on a developer's machine: the journeys are skipped and said so. CI must
-          // run them, so there it stays a failure.
-          pular: (saida) => (!process.env.CI && /No Chromium found for the browser tests/.test(saida) ? 'no Chromium: `apt-get install -y chromium`, or set CHROMIUM_PATH' : null),
+          // run them, so there it stays a failure, as does a CHROMIUM_PATH that names no browser.
+          pular: (saida) =>
+            !process.env.CI && /No Chromium found for the browser tests/.test(saida) && !/CHROMIUM_PATH is set to/.test(saida)
+              ? 'no Chromium on PATH: `apt-get install -y chromium`, or set CHROMIUM_PATH'
+              : null,
         },
       );
     }
