@@ -2,7 +2,7 @@
 // Root `npm test`: checks the Node.js version, installs when needed, then lint, the format
 // check and the type check of every workspace (these side by side), the app's tests (iOS and
 // Android), the server's tests, the native smoke test of the Android and iOS bundles and the
-// browser journeys, in that order.
+// browser journeys, in that order; the journeys' web export is built meanwhile.
 //
 // `npm run check` (`--check`) is the quick loop while editing: lint, the type checks, the
 // app's tests and the server's tests on PGlite only (with 10 generated bad inputs per endpoint
@@ -184,6 +184,19 @@ async function main() {
   const porNome = new Map(todos.map((w) => [w.nome, w]));
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrafy-test-'));
 
+  // The browser tests' web export (e2e/support/global-setup.ts builds it unless up to date) is
+  // built meanwhile, beside the checks and the app's and server's tests. A failure here is left
+  // for the browser tests' own build to report.
+  let exportWeb = Promise.resolve();
+  if (!CHECK && porNome.get('@kestrafy/e2e')?.scripts.test) {
+    const { ensureWebBuild } = await import('./web-build.mjs');
+    const inicio = Date.now();
+    const linhas = [];
+    exportWeb = ensureWebBuild({ outDir: path.join(ROOT, 'e2e', 'web-build'), settings: {}, log: (l) => linhas.push(l) })
+      .then(() => console.log(`\n=== web export for the browser tests, ahead of them: ${linhas.at(-1) ?? 'done'} (${segundos(Date.now() - inicio)})\n`))
+      .catch((erro) => console.log(`\n=== web export ahead of the browser tests failed; they build it again: ${erro.message}\n`));
+  }
+
   // Lint, format and type checks only read the tree: side by side, each printed when it ends.
   const estaticos = [passoSimples('lint', NPX, ['eslint', '.'], { juntar: true })];
   if (!CHECK) estaticos.push(passoSimples('format (prettier --check)', NPX, ['prettier', '--check', '.'], { juntar: true }));
@@ -235,6 +248,7 @@ async function main() {
     }
 
     if (porNome.get('@kestrafy/e2e')?.scripts.test) {
+      await exportWeb;
       const relatorio = path.join(dir, 'playwright.json');
       await passoDeTestes(
         'browser tests',
