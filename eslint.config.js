@@ -82,6 +82,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript itself checks the members of a namespace import (tsc runs beside lint), and
+    // this rule was the slowest of the import plugin's.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // Routes -> screens -> services -> backend; ui/ and session/ serve them all and import
     // nothing above them. Tests put the layers together, so they may import any of them.
     files: ['app/src/**'],
