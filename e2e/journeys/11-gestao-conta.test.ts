@@ -1,4 +1,4 @@
-import { DEMO, botao, clienteNovo, dialogo, entrar, linkDoEmail, texto } from '../support/app';
+import { DEMO, botao, clienteNovo, dialogo, entrar, linkDoEmail, texto, unico } from '../support/app';
 import { expect, test } from '../support/test';
 
 test.describe('running the business and one\'s account', () => {
@@ -134,6 +134,55 @@ test.describe('running the business and one\'s account', () => {
 
     await entrar(page, c.email, 'cliente', 'senha-nova-456');
     await expect(page).toHaveURL(/\/app\/inicio/);
+  });
+
+  test('an owner closes the business, then deletes the account, and cannot sign in again', async ({ page, shot }) => {
+    // A business of its own (the demo one serves the journeys that follow), opened on the web page, with a client.
+    const slug = unico('fecha');
+    const email = `${slug}@exemplo.com`;
+    const senha = 'dono-segredo-1';
+    const criado = await page.request.post('/', { form: { email, senha, nome: 'Studio Que Fecha', nicho: 'cilios', fuso: '-180', slug } });
+    expect(criado.status(), await criado.text()).toBe(201);
+    const cliente = await page.request.post('/api/auth/signup-cliente', {
+      data: { email: `cli-${slug}@exemplo.com`, senha: 'cliente-123', nome: 'Cliente do Studio', telefone: `118${String(Date.now()).slice(-8)}`, slug_salao: slug },
+    });
+    expect(cliente.status()).toBe(201);
+    const tokenCliente = ((await cliente.json()) as { token: string }).token;
+
+    await entrar(page, email, 'profissional', senha);
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await page.goto('/app/editar-salao');
+    await expect(texto(page, /^Encerrar o salão é definitivo\./)).toBeVisible();
+    await page.getByLabel('SENHA PARA CONFIRMAR').filter({ visible: true }).fill(senha);
+    await botao(page, 'ENCERRAR SALÃO').scrollIntoViewIfNeeded();
+    await shot('encerrar salão');
+    await botao(page, 'ENCERRAR SALÃO').click();
+    const pergunta = dialogo(page, 'Encerrar Studio Que Fecha?');
+    await expect(pergunta).toContainText('Não dá para desfazer');
+    await shot('confirmação do encerramento');
+    const encerramento = page.waitForResponse((r) => r.url().endsWith('/encerrar'));
+    await pergunta.getByRole('button', { name: 'Encerrar' }).click();
+    expect((await encerramento).status()).toBe(200);
+    await expect(dialogo(page, 'Salão encerrado')).toBeVisible();
+    await dialogo(page, 'Salão encerrado').getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/app\/conta/);
+
+    // Gone for its clients: the invite no longer opens it, their own read says it closed.
+    expect((await page.request.get(`/api/saloes/publico/${slug}`)).status()).toBe(404);
+    const meuSalao = (await (await page.request.get('/api/clientes/me', { headers: { authorization: `Bearer ${tokenCliente}` } })).json()) as { salao_id: string };
+    expect((await page.request.get(`/api/saloes/${meuSalao.salao_id}`, { headers: { authorization: `Bearer ${tokenCliente}` } })).status()).toBe(410);
+
+    await page.getByLabel('SENHA PARA CONFIRMAR').filter({ visible: true }).fill(senha);
+    await shot('minha conta do dono');
+    await botao(page, 'Excluir minha conta').click();
+    await dialogo(page, 'Excluir minha conta?').getByRole('button', { name: 'Excluir' }).click();
+    await expect(dialogo(page, 'Conta excluída')).toBeVisible();
+    await dialogo(page, 'Conta excluída').getByRole('button').first().click();
+    await expect(page.getByText('COMO VOCÊ QUER ENTRAR?')).toBeVisible();
+
+    await entrar(page, email, 'profissional', senha);
+    await expect(dialogo(page, 'Erro')).toContainText('E-mail ou senha incorretos.');
+    await shot('dono não entra mais');
   });
 
   test('a deleted account cannot sign in again', async ({ page, shot }) => {

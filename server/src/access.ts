@@ -3,12 +3,13 @@
  * - owners ("dono") and active team members ("equipe") work inside their own business only, and
  *   only owners make the setup writes (catalogue, packages, team, plans);
  * - a client works only with their own record, at their own business;
- * - an identifier of another business answers exactly like an unknown one, so nothing leaks.
+ * - an identifier of another business answers exactly like an unknown one, so nothing leaks;
+ * - a closed business is nobody's any more: its owner, team and clients no longer stand in it.
  */
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db/index.ts';
 import { sha256 } from './auth.ts';
-import { forbidden, notFound, unauthorized } from './errors.ts';
+import { HttpError, forbidden, notFound, unauthorized } from './errors.ts';
 
 export interface Actor {
   userId: string;
@@ -16,19 +17,28 @@ export interface Actor {
   /** Businesses this account owns, oldest first. */
   ownedSaloes: string[];
   profissional: { id: string; salao_id: string; nome: string; avatar_url: string | null; funcao: string; ativo: boolean } | null;
-  cliente: { id: string; salao_id: string | null } | null;
+  /** `salao_id` is null once the business has closed; `encerrado` then names it. */
+  cliente: { id: string; salao_id: string | null; encerrado?: string | null } | null;
 }
 
 export type Standing = 'dono' | 'equipe' | 'cliente';
 
+/**
+ * The account's client record. A client of a closed business keeps the record (their history, their
+ * account) but no longer stands in that business.
+ */
+const CLIENTE_DA_CONTA = `SELECT c.id, CASE WHEN s.encerrado_em IS NULL THEN c.salao_id END AS salao_id,
+        CASE WHEN s.encerrado_em IS NOT NULL THEN c.salao_id END AS encerrado
+   FROM clientes c LEFT JOIN saloes s ON s.id = c.salao_id WHERE c.user_id = $1 LIMIT 1`;
+
 export async function loadActor(db: Queryable, user: { id: string; email: string }): Promise<Actor> {
   const [saloes, profs, clientes] = await Promise.all([
-    db.query<{ id: string }>('SELECT id FROM saloes WHERE dono_id = $1 ORDER BY criado_em, id', [user.id]),
+    db.query<{ id: string }>('SELECT id FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id', [user.id]),
     db.query<NonNullable<Actor['profissional']>>(
       'SELECT id, salao_id, nome, avatar_url, funcao, ativo FROM profissionais WHERE user_id = $1',
       [user.id],
     ),
-    db.query<NonNullable<Actor['cliente']>>('SELECT id, salao_id FROM clientes WHERE user_id = $1', [user.id]),
+    db.query<NonNullable<Actor['cliente']>>(CLIENTE_DA_CONTA, [user.id]),
   ]);
   return {
     userId: user.id,
@@ -56,12 +66,18 @@ export function standingIn(actor: Actor, salaoId: string): Standing | null {
 }
 
 const NO_ACCESS = 'Acesso negado a este salão.';
+export const SALAO_ENCERRADO = 'Este salão encerrou as atividades e não recebe mais agendamentos.';
+
+/** The refusal for someone who does not stand in the business: its former clients are told it closed. */
+function semAcesso(actor: Actor, salaoId: string): HttpError {
+  return actor.cliente?.encerrado === salaoId ? new HttpError(410, SALAO_ENCERRADO) : forbidden(NO_ACCESS);
+}
 
 /** Owner or team member of the business. */
 export function requireStaff(actor: Actor, salaoId: string): 'dono' | 'equipe' {
   const s = standingIn(actor, salaoId);
   if (s === 'dono' || s === 'equipe') return s;
-  throw forbidden(NO_ACCESS);
+  throw semAcesso(actor, salaoId);
 }
 
 /** Owner of the business: the setup writes. */
@@ -69,18 +85,18 @@ export function requireOwner(actor: Actor, salaoId: string): void {
   const s = standingIn(actor, salaoId);
   if (s === 'dono') return;
   if (s === 'equipe') throw forbidden('Somente o dono do salão pode fazer essa alteração.');
-  throw forbidden(NO_ACCESS);
+  throw semAcesso(actor, salaoId);
 }
 
 /** Anyone tied to the business: staff, owner, or one of its clients. */
 export function requireMember(actor: Actor, salaoId: string): Standing {
   const s = standingIn(actor, salaoId);
   if (s) return s;
-  throw forbidden(NO_ACCESS);
+  throw semAcesso(actor, salaoId);
 }
 
 /** The actor's own client record. */
-export function requireCliente(actor: Actor): { id: string; salao_id: string | null } {
+export function requireCliente(actor: Actor): NonNullable<Actor['cliente']> {
   if (actor.cliente) return actor.cliente;
   throw forbidden('Esta conta não tem cadastro de cliente.');
 }
@@ -112,9 +128,9 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
       if (token.length === 0 || token.length > 200) throw unauthorized('Token inválido ou expirado: faça login novamente.');
       const rows = await db.query<{ id: string; email: string; owned: string[]; prof: Actor['profissional']; cli: Actor['cliente'] }>(
         `SELECT u.id, u.email,
-                ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id ORDER BY sa.criado_em, sa.id)::text[] AS owned,
+                ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id AND sa.encerrado_em IS NULL ORDER BY sa.criado_em, sa.id)::text[] AS owned,
                 (SELECT row_to_json(p) FROM (SELECT id, salao_id, nome, avatar_url, funcao, ativo FROM profissionais WHERE user_id = u.id LIMIT 1) p) AS prof,
-                (SELECT row_to_json(c) FROM (SELECT id, salao_id FROM clientes WHERE user_id = u.id LIMIT 1) c) AS cli
+                (SELECT row_to_json(c) FROM (${CLIENTE_DA_CONTA.replace('$1', 'u.id')}) c) AS cli
            FROM sessoes s JOIN usuarios u ON u.id = s.user_id
           WHERE s.token_hash = $1 AND s.expira_em > now()`,
         [sha256(token)],

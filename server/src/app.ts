@@ -26,6 +26,8 @@ import { webRoutes } from './web/index.ts';
 import { notificacoesRoutes } from './routes/notificacoes.ts';
 import { senderFor, type PushSender } from './notificacoes/envio.ts';
 import { NotificationWorker } from './notificacoes/worker.ts';
+import { RenovacaoClube } from './renovacaoClube.ts';
+import { encerramentoRoutes } from './routes/encerramento.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,6 +128,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await worker.stop();
   });
 
+  const renovacao = new RenovacaoClube(db, config.clubRenewalMs, app.log);
+  app.addHook('preClose', async () => {
+    await renovacao.stop();
+  });
+
   if (config.seed === 'demo') {
     const lines = await seedDemo(db, config);
     if (lines) options.announceSeed?.(lines);
@@ -218,6 +225,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(authRoutes);
       await api.register(contaRoutes);
       await api.register(saloesRoutes);
+      await api.register(encerramentoRoutes);
       await api.register(agendamentosRoutes);
       await api.register(catalogoRoutes);
       await api.register(equipeRoutes);
@@ -233,5 +241,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Not encapsulated: it sets the server-wide not-found handler (JSON 404s, and the app's index under /app).
   await webRoutes(app);
   if (config.push.worker) app.addHook('onReady', async () => worker.start());
+  app.addHook('onReady', async () => renovacao.start());
   return app;
 }

@@ -75,6 +75,8 @@ export interface Config {
   mailFrom: string;
   /** Lifetime of a password reset link, in minutes. */
   resetTtlMinutes: number;
+  /** How often this process rolls over the club subscriptions that are due, in ms; 0: never (another process does). */
+  clubRenewalMs: number;
   /** API answers of at least this many bytes are sent compressed when the client accepts it. */
   compressThreshold: number;
   /** Server processes on this machine, each a full server on the same port and database. */
@@ -226,6 +228,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: env.MAIL_FROM?.trim() || 'Kestrafy <nao-responda@kestrafy.app>',
     resetTtlMinutes: Math.max(1, int(env.RESET_TTL_MINUTES, 30, 'RESET_TTL_MINUTES')),
+    clubRenewalMs: Math.max(0, int(env.CLUB_RENEWAL_MS, 60_000, 'CLUB_RENEWAL_MS')),
     compressThreshold: int(env.COMPRESS_MIN_BYTES, 1024, 'COMPRESS_MIN_BYTES'),
     workers: loadWorkers(env),
   };

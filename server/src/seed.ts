@@ -152,8 +152,8 @@ export async function seedDemo(db: Database, config: Config, now = Date.now()): 
       const valorExtra = itens.reduce((s, i, k) => s + (covered[k] ? 0 : i.preco), 0);
       const a = await one(
         tx,
-        `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
+        `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes, criado_por)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 'staff') RETURNING id`,
         [salao.id, profId, clienteId, status, new Date(inicio).toISOString(), new Date(inicio + dur * 60_000).toISOString(), valorClube + valorExtra, valorClube, valorExtra, observacoes],
       );
       for (const [pos, i] of itens.entries()) {

@@ -81,7 +81,7 @@ for (const backend of BACKENDS) {
       assert.equal(r.body.status, 'pendente');
     });
 
-    it("counts a plan's monthly cap, and pays nothing for a subscription in arrears", async () => {
+    it("counts a plan's monthly cap; a subscription in arrears covers nothing, and the staff cannot book it", async () => {
       const completo = d.planos.find((p) => p.nome === 'Clube Completo')!;
       const pedro = cliente('Pedro Santos');
       await s.app.db.query(
@@ -100,10 +100,19 @@ for (const backend of BACKENDS) {
       }
       assert.deepEqual(covered, [true, true, true, true, false]);
       const lucas = cliente('Lucas Almeida');
-      const arrears = await book(d.tokens.equipe, { cliente: lucas, inicio: at(openDay(11), '16:00'), itens: ['Corte masculino'], prof: d.equipeProfId });
-      assert.equal(arrears.status, 201);
-      assert.equal(arrears.body.valor_clube, 0);
-      assert.equal(arrears.body.itens[0].coberto_clube, false);
+      const recusado = await book(d.tokens.equipe, { cliente: lucas, inicio: at(openDay(11), '16:00'), itens: ['Corte masculino'], prof: d.equipeProfId });
+      assert.equal(recusado.status, 403);
+      assert.match(recusado.body.detail, /pagamento em aberto/);
+      // A subscriber in arrears booking themselves pays for everything.
+      await s.app.db.query("UPDATE assinaturas SET status = 'inadimplente' WHERE cliente_id = $1", [d.clienteId]);
+      try {
+        const arrears = await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(openDay(11), '16:00'), itens: ['Corte masculino'], prof: d.equipeProfId });
+        assert.equal(arrears.status, 201, arrears.text);
+        assert.equal(arrears.body.valor_clube, 0);
+        assert.equal(arrears.body.itens[0].coberto_clube, false);
+      } finally {
+        await s.app.db.query("UPDATE assinaturas SET status = 'ativa' WHERE cliente_id = $1", [d.clienteId]);
+      }
     });
 
     it('refuses an overlap with 409 and "Conflito"; a cancelled appointment frees its time', async () => {
@@ -348,7 +357,8 @@ describe('concurrent bookings on PostgreSQL', { skip: TEST_DATABASE_URL ? false 
     const inicio = at(openDay(3), '12:00');
     const corte = d.catalogo.find((c) => c.nome === 'Corte masculino')!;
     const answers = await Promise.all(
-      d.clientes.concat(d.clientes, d.clientes, d.clientes).slice(0, 20).map(async (c) => {
+      // Clients the staff may book (not the one in arrears), four times each.
+      Array.from({ length: 5 }, () => d.clientes.filter((c) => c.nome !== 'Lucas Almeida')).flat().slice(0, 20).map(async (c) => {
         const res = await fetch(url, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${d.tokens.equipe}` },

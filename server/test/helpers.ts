@@ -32,6 +32,8 @@ function baseConfig(dataDir: string): Config {
     LOG_LEVEL: 'silent',
     // The suites that look at notifications run the worker themselves.
     PUSH_WORKER: 'off',
+    // The suites that look at renewals run them with their own clock.
+    CLUB_RENEWAL_MS: '0',
     RATE_LIMIT_MAX: '100000',
     LOGIN_RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',

@@ -1,5 +1,5 @@
-/** The owner's business profile: name, niche, contact, logo. */
-import type { EdicaoSalaoBody, Salao } from '@kestrafy/contract';
+/** The owner's business profile: name, niche, contact, logo; closing the business. */
+import type { EdicaoSalaoBody, MensagemResposta, Salao } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 
@@ -10,5 +10,10 @@ export const perfilSalaoService = {
     return r;
   },
   salvar: (salaoId: string, corpo: EdicaoSalaoBody) => api.patch<Salao>(`/saloes/${encodeURIComponent(salaoId)}`, corpo),
+  /** Closes the business for good, confirmed with the owner's password; answers the backend's text. */
+  async encerrar(salaoId: string, senha: string): Promise<string> {
+    const r = await api.post<Partial<MensagemResposta> | null>(`/saloes/${encodeURIComponent(salaoId)}/encerrar`, { senha });
+    return typeof r?.mensagem === 'string' && r.mensagem !== '' ? r.mensagem : 'O salão foi encerrado.';
+  },
   enviarLogo: (salaoId: string, uri: string, mimeType: string) => api.uploadImagem<{ logo_url?: string }>(`/saloes/${encodeURIComponent(salaoId)}/logo`, uri, mimeType),
 };

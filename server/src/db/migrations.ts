@@ -384,6 +384,48 @@ CREATE TABLE agendamento_status_mudancas (
 CREATE INDEX agendamento_status_mudancas_agendamento_idx ON agendamento_status_mudancas (agendamento_id, em);
 `,
   },
+  {
+    id: '075_encerrar_salao',
+    sql: `
+-- A business the owner closed: kept for its history (appointments, payments), no longer open to
+-- anyone. Once the owner's account is deleted its closed businesses have no owner.
+ALTER TABLE saloes ADD COLUMN encerrado_em timestamptz;
+ALTER TABLE saloes ALTER COLUMN dono_id DROP NOT NULL;
+
+-- Who booked an appointment, and so who wrote its notes: a client's own words go with their account.
+-- Null for appointments booked before this was recorded.
+ALTER TABLE agendamentos ADD COLUMN criado_por text CHECK (criado_por IN ('staff', 'cliente'));
+
+-- The history of moves and status changes outlives the accounts that made them.
+ALTER TABLE agendamento_remarcacoes ALTER COLUMN por_user_id DROP NOT NULL;
+ALTER TABLE agendamento_remarcacoes DROP CONSTRAINT agendamento_remarcacoes_por_user_id_fkey;
+ALTER TABLE agendamento_remarcacoes ADD CONSTRAINT agendamento_remarcacoes_por_user_id_fkey FOREIGN KEY (por_user_id) REFERENCES usuarios (id) ON DELETE SET NULL;
+ALTER TABLE agendamento_status_mudancas ALTER COLUMN por_user_id DROP NOT NULL;
+ALTER TABLE agendamento_status_mudancas DROP CONSTRAINT agendamento_status_mudancas_por_user_id_fkey;
+ALTER TABLE agendamento_status_mudancas ADD CONSTRAINT agendamento_status_mudancas_por_user_id_fkey FOREIGN KEY (por_user_id) REFERENCES usuarios (id) ON DELETE SET NULL;
+`,
+  },
+  {
+    id: '076_cobrancas_clube',
+    sql: `
+-- Every payment of a club subscription: the checkout that started it and each monthly renewal.
+-- One per subscription and period start, so a renewal done twice (two processes, a retry) is one.
+-- Kept when the subscription goes (a deleted account): they are the business's records.
+CREATE TABLE cobrancas_clube (
+  id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+  assinatura_id uuid REFERENCES assinaturas (id) ON DELETE SET NULL,
+  salao_id uuid NOT NULL REFERENCES saloes (id) ON DELETE CASCADE,
+  plano_id uuid NOT NULL REFERENCES planos_clube (id),
+  origem text NOT NULL CHECK (origem IN ('checkout', 'renovacao')),
+  valor numeric(12, 2) NOT NULL,
+  periodo_inicio timestamptz NOT NULL,
+  periodo_fim timestamptz NOT NULL,
+  criado_em timestamptz NOT NULL DEFAULT clock_timestamp(),
+  CONSTRAINT cobrancas_clube_periodo_key UNIQUE (assinatura_id, periodo_inicio)
+);
+CREATE INDEX assinaturas_cobranca_idx ON assinaturas (data_proxima_cobranca) WHERE status IN ('ativa', 'trial');
+`,
+  },
 ];
 
 /** The advisory lock that every schema change of this server takes first. */

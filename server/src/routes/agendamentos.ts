@@ -15,6 +15,7 @@ import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { STATUS_AGENDAMENTO } from '@kestrafy/contract';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
+import { motivoParaNaoAgendar } from './clube.ts';
 import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { S, isDia, isUuid } from '../validation.ts';
@@ -316,8 +317,13 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         if (prof.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
         // The client's row is the lock of everything counted per client (club uses, open bookings,
         // the client's own overlaps): bookings of one client run one at a time.
-        const cli = (await tx.query('SELECT id FROM clientes WHERE id = $1 AND salao_id = $2 FOR UPDATE', [b.cliente_id, b.salao_id]))[0];
+        const cli = (await tx.query<{ id: string; bloqueado: boolean }>('SELECT id, bloqueado FROM clientes WHERE id = $1 AND salao_id = $2 FOR UPDATE', [b.cliente_id, b.salao_id]))[0];
         if (!cli) throw badRequest('Cliente não encontrado neste salão.');
+        if (!souCliente) {
+          // What the booking form asks first (the eligibility check), the server holds too.
+          const motivo = await motivoParaNaoAgendar(tx, cli);
+          if (motivo) throw forbidden(motivo);
+        }
 
         const ids = [...new Set(b.itens.map((i) => i.item_id))];
         const catalogo = await tx.query<CatalogoRow>(
@@ -373,8 +379,8 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         valorExtra = round2(valorExtra);
         const novo = (
           await tx.query<{ id: string }>(
-            `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes)
-             VALUES ($1, $2, $3, 'pendente', $4, $5, $6, $7, $8, $9) RETURNING id`,
+            `INSERT INTO agendamentos (salao_id, profissional_id, cliente_id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes, criado_por)
+             VALUES ($1, $2, $3, 'pendente', $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
             [
               b.salao_id,
               b.profissional_id,
@@ -385,6 +391,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
               valorClube,
               valorExtra,
               b.observacoes?.trim() || null,
+              souCliente ? 'cliente' : 'staff',
             ],
           )
         )[0];

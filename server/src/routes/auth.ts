@@ -65,7 +65,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   api.get('/auth/me', { schema: { summary: 'The signed-in account, its role and records', tags: ['auth'], response: answers(200, O.me) } }, async (req): Promise<MeResposta> => {
     const actor = await actorOf(req, db);
     const saloes = actor.ownedSaloes.length
-      ? await db.query<{ id: string; nome: string; slug: string }>('SELECT id, nome, slug FROM saloes WHERE dono_id = $1 ORDER BY criado_em, id', [
+      ? await db.query<{ id: string; nome: string; slug: string }>('SELECT id, nome, slug FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id', [
           actor.userId,
         ])
       : [];
@@ -104,7 +104,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       if (!slug) throw badRequest('Abra o cadastro pelo link de convite do salão (slug_salao ausente).');
       const senhaHash = await hashPassword(b.senha);
       const result = await db.transaction(async (tx) => {
-        const salao = (await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1', [slug]))[0];
+        const salao = (await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1 AND encerrado_em IS NULL', [slug]))[0];
         if (!salao) throw notFound('Salão do convite não encontrado.');
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
         if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');

@@ -157,7 +157,7 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
         throw forbidden('Contas de dono, ou da equipe de outro salão, não fazem cadastro de cliente aqui. Use outra conta.');
       }
       await db.transaction(async (tx) => {
-        const salao = await tx.query('SELECT 1 FROM saloes WHERE id = $1', [b.salao_id]);
+        const salao = await tx.query('SELECT 1 FROM saloes WHERE id = $1 AND encerrado_em IS NULL', [b.salao_id]);
         if (!salao.length) throw notFound('Salão não encontrado.');
         await clienteDaConta(tx, {
           salaoId: b.salao_id,

@@ -14,11 +14,11 @@ import type {
   TrocaPlanoBody,
   UsoClube,
 } from '@kestrafy/contract';
-import { actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
+import { SALAO_ENCERRADO, actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { instantOf, localParts } from './shared.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import * as O from '../openapi.ts';
 import { answers, documentOnly } from '../openapi.ts';
 import { S, isUuid } from '../validation.ts';
@@ -106,6 +106,17 @@ export async function assinaturaDe(db: Queryable, clienteId: string): Promise<As
 }
 
 const UNPAID = ['inadimplente', 'suspensa'];
+
+/**
+ * Why a client may not be booked (blocked by the owner, or an unpaid club subscription), or null:
+ * the eligibility the app asks before a staff booking, and the server's own check on it.
+ */
+export async function motivoParaNaoAgendar(db: Queryable, cli: { id: string; bloqueado: boolean }): Promise<string | null> {
+  if (cli.bloqueado) return 'Cliente bloqueado pelo salão.';
+  const sub = await assinaturaDe(db, cli.id);
+  if (sub && UNPAID.includes(sub.status)) return `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.`;
+  return null;
+}
 
 /** The items of a plan body, trimmed and checked. */
 function itensDoPlano(itens: ItemPlanoBody[]): ItemPlano[] {
@@ -255,12 +266,8 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
       if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
       const cli = (await db.query<{ id: string; salao_id: string | null; bloqueado: boolean }>('SELECT id, salao_id, bloqueado FROM clientes WHERE id = $1', [clienteId]))[0];
       requireClienteVisivel(actor, cli ?? null);
-      if (cli.bloqueado) return { pode: false, motivo: 'Cliente bloqueado pelo salão.' };
-      const sub = await assinaturaDe(db, clienteId);
-      if (sub && UNPAID.includes(sub.status)) {
-        return { pode: false, motivo: `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.` };
-      }
-      return { pode: true };
+      const motivo = await motivoParaNaoAgendar(db, cli);
+      return motivo ? { pode: false, motivo } : { pode: true };
     },
   );
 
@@ -284,7 +291,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
         if (/[^\x21-\x7e]/.test(url)) throw badRequest(`${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`);
         if (!isAppReturn(url, config)) throw badRequest(`${field} precisa ser um endereço do app.`);
       }
-      if (!cliente.salao_id) throw forbidden('Cliente sem salão vinculado.');
+      if (!cliente.salao_id) throw cliente.encerrado ? new HttpError(410, SALAO_ENCERRADO) : forbidden('Cliente sem salão vinculado.');
       const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
       if (!plano) throw notFound('Plano não encontrado.');
       if (!plano.ativo) throw badRequest('Esse plano não está mais disponível.');

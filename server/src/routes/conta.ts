@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Conta, EdicaoContaBody, EsqueciSenhaBody, ExcluirContaBody, MensagemResposta, RedefinirSenhaBody, TrocarSenhaBody } from '@kestrafy/contract';
 import { actorOf } from '../access.ts';
+import type { Queryable } from '../db/index.ts';
 import { hashPassword, newToken, sha256, verifyPassword } from '../auth.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { esc } from '../web/html.ts';
@@ -16,10 +17,16 @@ import { checkEmail, checkSenha } from './auth.ts';
 import { apagarImagem } from './imagem.ts';
 
 const senha = { type: 'string', maxLength: 200 };
-const NOME_EXCLUIDO_CLIENTE = 'Cliente excluído';
-const NOME_EXCLUIDO_EQUIPE = 'Ex-integrante da equipe';
+export const NOME_EXCLUIDO_CLIENTE = 'Cliente excluído';
+export const NOME_EXCLUIDO_EQUIPE = 'Ex-integrante da equipe';
 export const MENSAGEM_ESQUECI =
   'Se houver uma conta com este e-mail, enviamos um link para criar uma nova senha. Confira a caixa de entrada e o spam.';
+
+/** Refuses (403) unless `senha` is the account's password: what confirms a step that cannot be undone. */
+export async function exigirSenha(db: Queryable, userId: string, senha: string): Promise<void> {
+  const user = (await db.query<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = $1', [userId]))[0];
+  if (!user || !(await verifyPassword(senha, user.senha_hash))) throw forbidden('Senha incorreta.');
+}
 
 function bearerDe(header: unknown): string | null {
   if (typeof header !== 'string') return null;
@@ -194,14 +201,20 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);
-      const user = (await db.query<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = $1', [actor.userId]))[0];
-      if (!user || !(await verifyPassword(req.body.senha, user.senha_hash))) throw forbidden('Senha incorreta.');
+      await exigirSenha(db, actor.userId, req.body.senha);
       if (actor.ownedSaloes.length > 0) {
-        throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: os dados do negócio ficam ligados a ela.');
+        throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.');
       }
       const fotos = await db.transaction(async (tx) => {
+        // A business opened meanwhile keeps the account; the closed ones stay as history, without an owner.
+        const aberto = await tx.query('SELECT 1 FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL FOR UPDATE', [actor.userId]);
+        if (aberto.length) throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.');
+        await tx.query('UPDATE saloes SET dono_id = NULL WHERE dono_id = $1', [actor.userId]);
         const cli = (await tx.query<{ id: string }>('SELECT id FROM clientes WHERE user_id = $1 FOR UPDATE', [actor.userId]))[0];
         if (cli) {
+          // What the client wrote on their own bookings is theirs; what the staff wrote stays.
+          // Bookings from before the author was recorded count as the client's.
+          await tx.query("UPDATE agendamentos SET observacoes = NULL WHERE cliente_id = $1 AND observacoes IS NOT NULL AND criado_por IS DISTINCT FROM 'staff'", [cli.id]);
           await tx.query('DELETE FROM assinaturas WHERE cliente_id = $1', [cli.id]);
           await tx.query('DELETE FROM checkouts WHERE cliente_id = $1', [cli.id]);
           await tx.query('DELETE FROM beneficios WHERE cliente_id = $1', [cli.id]);

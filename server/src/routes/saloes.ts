@@ -62,7 +62,7 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
     async (req): Promise<SalaoPublico> => {
       const slug = req.params.slug;
       if (slug.length > 80) throw notFound('Salão não encontrado.');
-      const row = (await db.query<SalaoPublico>('SELECT id, nome FROM saloes WHERE slug = $1', [slug]))[0];
+      const row = (await db.query<SalaoPublico>('SELECT id, nome FROM saloes WHERE slug = $1 AND encerrado_em IS NULL', [slug]))[0];
       if (!row) throw notFound('Salão não encontrado.');
       return { id: row.id, nome: row.nome };
     },

@@ -89,12 +89,21 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       await tx.query(`UPDATE checkouts SET status = 'pago' WHERE id = $1`, [k.id]);
       // The other checkouts the client left open can no longer be paid.
       await tx.query(`UPDATE checkouts SET status = 'cancelado' WHERE cliente_id = $1 AND status = 'pendente' AND id <> $2`, [c.cliente_id, k.id]);
+      const nova = (
+        await tx.query<{ id: string; data_proxima_cobranca: Date | string }>(
+          `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca)
+           VALUES ($1, $2, $3, 'ativa', now() + interval '1 month')
+           ON CONFLICT (cliente_id) DO UPDATE SET plano_id = EXCLUDED.plano_id, status = 'ativa', data_proxima_cobranca = EXCLUDED.data_proxima_cobranca,
+             cancela_em = NULL, proximo_plano_id = NULL
+           RETURNING id, data_proxima_cobranca`,
+          [c.salao_id, c.cliente_id, c.plano_id],
+        )
+      )[0];
+      // The first period's payment; the renewals add the next ones.
       await tx.query(
-        `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca)
-         VALUES ($1, $2, $3, 'ativa', now() + interval '1 month')
-         ON CONFLICT (cliente_id) DO UPDATE SET plano_id = EXCLUDED.plano_id, status = 'ativa', data_proxima_cobranca = EXCLUDED.data_proxima_cobranca,
-           cancela_em = NULL, proximo_plano_id = NULL`,
-        [c.salao_id, c.cliente_id, c.plano_id],
+        `INSERT INTO cobrancas_clube (assinatura_id, salao_id, plano_id, origem, valor, periodo_inicio, periodo_fim)
+         SELECT $1, $2, p.id, 'checkout', p.preco_mensal, now(), $4::timestamptz FROM planos_clube p WHERE p.id = $3`,
+        [nova.id, c.salao_id, c.plano_id, new Date(nova.data_proxima_cobranca).toISOString()],
       );
       await aoPagarCheckout(tx, { clienteId: c.cliente_id, planoId: c.plano_id, salaoId: c.salao_id }, { nowMs: Date.now() });
       return 'pago';

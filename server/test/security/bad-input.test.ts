@@ -349,6 +349,7 @@ for (const backend of BACKENDS) {
         nested: () => ({ nicho: fc.constantFrom('padaria', 'BARBEARIA', ''), instagram: fc.constantFrom('javascript:alert(1)', 'https://instagram.com/x', '@@x') }),
       },
       { name: 'GET /saloes/publico/{slug}', method: 'GET', caller: 'anon', path: (p = w.slugA) => `/api/saloes/publico/${p}`, param: () => w.slugA },
+      { name: 'POST /saloes/{id}/encerrar', method: 'POST', caller: 'donoA', path: (p) => `/api/saloes/${p}/encerrar`, param: () => w.salaoA, body: () => ({ senha: 'nao-e-a-senha' }) },
       {
         name: 'GET /agendamentos',
         method: 'GET',
@@ -585,7 +586,7 @@ for (const backend of BACKENDS) {
 
     it('every endpoint is fuzzed', () => {
       const names = new Set(ENDPOINTS.map((e) => e.name.replace(/ \(.*$/, '')));
-      assert.equal(names.size + 2, 59, 'the 57 JSON endpoints here and the two uploads below');
+      assert.equal(names.size + 2, 60, 'the 58 JSON endpoints here and the two uploads below');
     });
 
     for (const e of ENDPOINTS) {

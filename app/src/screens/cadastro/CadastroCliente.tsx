@@ -43,6 +43,7 @@ function primeiro(valor: string | string[] | undefined): string | undefined {
 
 export function CadastroCliente() {
   const router = useRouter();
+  const conectado = useAuthStore((st) => st.user != null);
   const b = primeiro(useLocalSearchParams<{ b?: string | string[] }>().b);
 
   const [nome, setNome] = useState('');
@@ -254,6 +255,15 @@ export function CadastroCliente() {
           {busy ? <ActivityIndicator color={COLORS.ink} /> : <Text style={formulario.botaoTexto}>CRIAR MINHA CONTA</Text>}
         </Pressable>
 
+        {conectado ? (
+          // A signed-in account with nothing in the app (a closed business's former owner, say)
+          // still reaches its own data, its password and its deletion.
+          <Pressable accessibilityRole="button" accessibilityLabel="MINHA CONTA: dados, senha e exclusão" onPress={() => router.push('/conta')} style={styles.linkLinha}>
+            <Text style={styles.link}>
+              <Text style={styles.linkForte}>MINHA CONTA</Text>: dados, senha e exclusão
+            </Text>
+          </Pressable>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Já tenho conta · ENTRAR"

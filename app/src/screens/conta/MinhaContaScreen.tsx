@@ -149,7 +149,7 @@ function Excluir() {
 
   return (
     <Cartao titulo="EXCLUIR CONTA">
-      <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes.</Text>
+      <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes, em Dados do salão.</Text>
       <Campo rotulo="SENHA PARA CONFIRMAR" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
       <BotaoPrincipal rotulo="Excluir minha conta" onPress={pedir} ocupado={ocupado} perigo />
     </Cartao>

@@ -144,7 +144,6 @@ function Equipe({ prof, aoMudar }: { prof: Profissional; aoMudar: () => void }) 
   const futuros = useQuery({
     queryKey: ['gestao', 'equipe', 'futuros', prof.id],
     queryFn: () => gestaoService.futurosDe(prof.id),
-    enabled: prof.ativo,
   });
   const [ocupado, setOcupado] = useState(false);
 
@@ -172,6 +171,20 @@ function Equipe({ prof, aoMudar }: { prof: Profissional; aoMudar: () => void }) 
     );
 
   const lista = futuros.data ?? [];
+  const linhas = lista.map((a) => {
+    const texto = `${dataHoraCurta(new Date(a.data_hora_inicio))} · ${a.cliente?.nome ?? a.cliente_nome ?? 'Cliente'}`;
+    return (
+      <Pressable
+        key={a.id}
+        accessibilityRole="link"
+        accessibilityLabel={texto}
+        onPress={() => router.push({ pathname: '/agendamento/[id]', params: { id: a.id } })}
+        style={{ minHeight: ALVO_MINIMO, justifyContent: 'center' }}
+      >
+        <Text style={estilos.texto}>{`${texto} ›`}</Text>
+      </Pressable>
+    );
+  });
   return (
     <>
       {prof.user_id ? null : (
@@ -193,23 +206,22 @@ function Equipe({ prof, aoMudar }: { prof: Profissional; aoMudar: () => void }) 
           ) : (
             <>
               <Text style={estilos.textoFraco}>Remarque ou cancele estes agendamentos antes de desativar:</Text>
-              {lista.map((a) => {
-                const texto = `${dataHoraCurta(new Date(a.data_hora_inicio))} · ${a.cliente?.nome ?? a.cliente_nome ?? 'Cliente'}`;
-                return (
-                  <Pressable
-                    key={a.id}
-                    accessibilityRole="link"
-                    accessibilityLabel={texto}
-                    onPress={() => router.push({ pathname: '/agendamento/[id]', params: { id: a.id } })}
-                    style={{ minHeight: ALVO_MINIMO, justifyContent: 'center' }}
-                  >
-                    <Text style={estilos.texto}>{`${texto} ›`}</Text>
-                  </Pressable>
-                );
-              })}
+              {linhas}
             </>
           )}
           <Botao rotulo="DESATIVAR" perigo onPress={desativar} desativado={!futuros.data || lista.length > 0} ocupado={ocupado} />
+        </View>
+      ) : futuros.isError ? (
+        <View style={estilos.cartao}>
+          <Text style={estilos.secao}>AGENDAMENTOS MARCADOS</Text>
+          <FalhaLeitura mensagem={mensagemDe(futuros.error)} aoTentar={() => void futuros.refetch()} />
+        </View>
+      ) : lista.length > 0 ? (
+        // Someone who left (or deleted their account) may still hold bookings: the owner moves them.
+        <View style={estilos.cartao}>
+          <Text style={estilos.secao}>AGENDAMENTOS MARCADOS</Text>
+          <Text style={estilos.textoFraco}>{`${prof.nome} não está mais ativo, mas estes agendamentos continuam com essa pessoa. Remarque para outro profissional ou cancele:`}</Text>
+          {linhas}
         </View>
       ) : null}
     </>

@@ -12,6 +12,7 @@ import { perfilSalaoService } from '@/services/perfilSalaoService';
 import { avisar } from '@/ui/dialogs';
 import { COLORS, RADIUS } from '@/ui/theme';
 
+import { EncerrarSalao } from './EncerrarSalao';
 import { Botao, Carregando, FalhaLeitura, estilos } from './pecas';
 
 const NICHOS: { chave: Nicho; rotulo: string }[] = [
@@ -133,6 +134,7 @@ function Formulario({ salao }: { salao: Salao }) {
         <Text style={estilos.textoFraco}>Aparecem na tela inicial dos seus clientes: tocar liga, abre o WhatsApp, o mapa ou o Instagram.</Text>
         <Botao rotulo="SALVAR DADOS DO SALÃO" onPress={() => void salvar()} ocupado={ocupado} />
       </View>
+      <EncerrarSalao salaoId={salao.id} nome={salao.nome} />
     </ScrollView>
   );
 }

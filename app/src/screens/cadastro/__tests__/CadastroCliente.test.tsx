@@ -42,6 +42,7 @@ function abrir(url = '/cadastro-cliente?b=barbearia-do-ze') {
       'cadastro-cliente': CadastroCliente,
       '(cliente)/inicio': () => <Text>TELA INICIO</Text>,
       '(auth)/login': () => <Text>TELA LOGIN</Text>,
+      conta: () => <Text>TELA CONTA</Text>,
     },
     { initialUrl: url },
   );
@@ -233,8 +234,16 @@ describe('CadastroCliente: sending', () => {
     expect(screen.queryByText('Barbearia do Zé')).toBeNull();
   });
 
+  it('offers a signed-in account its own account screen', async () => {
+    await act(() => useAuthStore.getState().setSessao('u5', 'ex-dono@exemplo.com'));
+    await abrir('/cadastro-cliente');
+    await fireEvent.press(screen.getByRole('button', { name: 'MINHA CONTA: dados, senha e exclusão' }));
+    expect(await screen.findByText('TELA CONTA')).toBeTruthy();
+  });
+
   it('leads to the login from "Já tenho conta · ENTRAR"', async () => {
     await abrir();
+    expect(screen.queryByRole('button', { name: 'MINHA CONTA: dados, senha e exclusão' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Já tenho conta · ENTRAR' }));
     expect(await screen.findByText('TELA LOGIN')).toBeTruthy();
   });

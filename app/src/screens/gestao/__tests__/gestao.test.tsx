@@ -107,6 +107,20 @@ describe('the owner edits what the setup added', () => {
     expect(post).toHaveBeenCalledWith('/profissionais/p1/codigo', {});
   });
 
+  it("the coming appointments of someone who left (a deleted account) are listed for the owner to move", async () => {
+    const saiu = { ...CARLA, nome: 'Ex-integrante da equipe', ativo: false, codigo_convite: null, user_id: null };
+    responderGet([
+      ['/saloes', [SALAO]],
+      ['/profissionais/p1/agendamentos-futuros', [FUTURO]],
+      ['/profissionais', [saiu]],
+      ['/pacotes-comissao', []],
+    ]);
+    await abrir('/editar/equipe/p1');
+    expect(await screen.findByText(/^Ex-integrante da equipe não está mais ativo, mas estes agendamentos continuam/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('link', { name: /Marina Souza$/ }));
+    expect(await screen.findByText('detalhe')).toBeOnTheScreen();
+  });
+
   it('a failed read says so and offers to try again, never an empty list', async () => {
     responderGet([
       ['/saloes', [SALAO]],
