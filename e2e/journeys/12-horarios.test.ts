@@ -55,7 +55,7 @@ async function escolherNovoHorario(page: Page): Promise<string> {
 }
 
 test.describe('hours and rescheduling', () => {
-  test('the owner sets a lunch break, and a client no longer sees times that run into it', async ({ page, browser, baseURL, shot }) => {
+  test('the owner sets two breaks a day and a day off from the calendar, and a client no longer sees times that run into the breaks', async ({ page, browser, baseURL, shot }) => {
     await entrar(page, DEMO.dono, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await page.getByRole('tab', { name: /Gestão$/ }).click();
@@ -63,13 +63,38 @@ test.describe('hours and rescheduling', () => {
     await expect(page).toHaveURL(/\/app\/horarios/);
     await expect(texto(page, 'SEMANA')).toBeVisible();
     for (const dia of ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado']) {
-      await page.getByLabel(`${dia}: intervalo começa`, { exact: true }).fill('12:00');
-      await page.getByLabel(`${dia}: intervalo termina`, { exact: true }).fill('14:00');
+      for (const [i, de, ate] of [[1, '12:00', '14:00'], [2, '16:00', '16:30']] as const) {
+        await botao(page, `${dia}: adicionar intervalo`).click();
+        await page.getByLabel(`${dia}: intervalo ${i} começa`, { exact: true }).fill(de);
+        await page.getByLabel(`${dia}: intervalo ${i} termina`, { exact: true }).fill(ate);
+      }
     }
-    await shot('horarios com intervalo');
+    await shot('horarios com dois intervalos');
+
+    // A day off picked on the calendar: the 15th of next month.
+    await botao(page, 'Escolher a data da folga no calendário').click();
+    await expect(page.getByRole('dialog', { name: 'Data da folga' })).toBeVisible();
+    await botao(page, 'Próximo mês').click();
+    // Next month as the page sees it (the journeys run at São Paulo's time).
+    const local = new Date(Date.now() - 3 * 3600_000);
+    const proximo = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + 1, 15));
+    const folga = `15/${String(proximo.getUTCMonth() + 1).padStart(2, '0')}/${proximo.getUTCFullYear()}`;
+    // The calendar fades in: the picture is taken once it is fully drawn.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot('calendario da folga');
+    await botao(page, new RegExp(`^15 de \\S+ de ${proximo.getUTCFullYear()}$`)).click();
+    await expect(page.getByLabel('Data da folga (DD/MM/AAAA)', { exact: true })).toHaveValue(folga);
+    await page.getByLabel('Motivo (opcional)', { exact: true }).fill('Curso');
+    await botao(page, '+ ADICIONAR').click();
+    await expect(texto(page, `${folga} · Curso`)).toBeVisible();
+
     const gravacao = page.waitForResponse((r) => r.url().endsWith('/expediente') && r.request().method() === 'PATCH');
     await botao(page, 'SALVAR HORÁRIOS').click();
-    expect((await gravacao).ok()).toBe(true);
+    const gravado = await gravacao;
+    expect(gravado.ok()).toBe(true);
+    const corpo = (await gravado.json()) as { pausas: Record<string, [string, string][]>; folgas: { dia: string }[] };
+    expect(corpo.pausas['1']).toEqual([['12:00', '14:00'], ['16:00', '16:30']]);
+    expect(corpo.folgas.map((f) => f.dia)).toContain(`${folga.slice(6)}-${folga.slice(3, 5)}-15`);
     const salvo = dialogo(page, 'Horários salvos');
     await expect(salvo).toBeVisible();
     await salvo.getByRole('button').click();
@@ -88,10 +113,12 @@ test.describe('hours and rescheduling', () => {
       const corpo = (await (await resposta).json()) as Disponibilidade;
       const sugerido = corpo.profissionais.find((p) => p.id === corpo.sugestao_profissional_id);
       if (sugerido && sugerido.slots.some((s) => minutos(s) >= 14 * 60)) {
-        for (const s of sugerido.slots) expect(minutos(s) + 45 <= 12 * 60 || minutos(s) >= 14 * 60, `${s} runs into the break`).toBe(true);
+        for (const s of sugerido.slots) {
+          const m = minutos(s);
+          expect((m + 45 <= 12 * 60 || m >= 14 * 60) && (m + 45 <= 16 * 60 || m >= 16 * 60 + 30), `${s} runs into a break`).toBe(true);
+        }
         await expect(escolha(p2, '14:00')).toBeVisible();
-        await expect(escolha(p2, '12:00')).toHaveCount(0);
-        await expect(escolha(p2, '11:30')).toHaveCount(0);
+        for (const fora of ['11:30', '12:00', '15:30', '16:00']) await expect(escolha(p2, fora)).toHaveCount(0);
         break;
       }
       expect(tentativa).toBeLessThan(8);
@@ -102,15 +129,18 @@ test.describe('hours and rescheduling', () => {
     await shot('cliente sem horarios no intervalo', p2);
     await cliente.close();
 
-    // The breaks go again, for the other journeys.
+    // The breaks and the day off go again, for the other journeys.
     await page.reload();
     for (const dia of ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado']) {
-      await page.getByLabel(`${dia}: intervalo começa`, { exact: true }).fill('');
-      await page.getByLabel(`${dia}: intervalo termina`, { exact: true }).fill('');
+      for (const i of [2, 1]) await botao(page, `Remover o intervalo ${i} de ${dia}`).click();
     }
+    await botao(page, `Remover folga de ${folga}`).click();
+    await expect(page.getByLabel('Segunda: intervalo 1 começa', { exact: true })).toHaveCount(0);
     const volta = page.waitForResponse((r) => r.url().endsWith('/expediente') && r.request().method() === 'PATCH');
     await botao(page, 'SALVAR HORÁRIOS').click();
-    expect(((await (await volta).json()) as { pausas: unknown }).pausas).toEqual({});
+    const voltou = (await (await volta).json()) as { pausas: unknown; folgas: unknown[] };
+    expect(voltou.pausas).toEqual({});
+    expect(voltou.folgas).toEqual([]);
   });
 
   test('staff move an appointment to another free time from its detail', async ({ page, request, baseURL, shot }) => {
@@ -147,6 +177,7 @@ test.describe('hours and rescheduling', () => {
     await botao(page, /^REMARCAR, /).first().click();
     await expect(page).toHaveURL(/\/app\/remarcar\//);
     const nova = await escolherNovoHorario(page);
+    await shot('cliente escolhe novo horario');
     const mudanca = page.waitForResponse((r) => r.url().endsWith(`/api/agendamentos/${id}/horario`) || /\/horario$/.test(r.url()));
     await botao(page, 'CONFIRMAR NOVO HORÁRIO').click();
     expect((await mudanca).ok()).toBe(true);

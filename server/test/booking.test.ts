@@ -1,7 +1,7 @@
 /** Appointments: prices and ends from the catalogue, club coverage, overlaps, status changes, availability. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TEST_DATABASE_URL, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { BACKENDS, TEST_DATABASE_URL, TestServer, at, demo, localToday, openDay, type Demo, type Place } from './helpers.ts';
 import { disponibilidade, TRANSICOES } from '../src/routes/agendamentos.ts';
 import { DEMO_SLUG } from '../src/seed.ts';
 import { STATUS_AGENDAMENTO, type AgendamentoWire, type DisponibilidadeResposta } from '@kestrafy/contract';
@@ -136,8 +136,14 @@ for (const backend of BACKENDS) {
 
     it('moves statuses only along the action table', async () => {
       const day = openDay(6);
-      const make = async (hhmm: string, path: string[]) => {
-        const r = await book(d.tokens.equipe, { inicio: at(day, hhmm), itens: ['Sobrancelha'] });
+      // A service starts only on its own day: those that pass through it are booked for tonight.
+      const today = localToday();
+      let tonight = 20 * 60;
+      const make = async (hhmm: string, path: string[], toStart = false) => {
+        const onDay = toStart || path.includes('em_andamento') ? today : day;
+        if (onDay === today) hhmm = `${String(Math.floor(tonight / 60)).padStart(2, '0')}:${String(tonight % 60).padStart(2, '0')}`;
+        if (onDay === today) tonight += 15;
+        const r = await book(d.tokens.equipe, { inicio: at(onDay, hhmm), itens: ['Sobrancelha'] });
         assert.equal(r.status, 201, r.text);
         for (const st of path) assert.equal((await s.call('PATCH', `/api/agendamentos/${r.body.id}/status`, { token: d.tokens.equipe, body: { status: st } })).status, 200, st);
         return r.body.id;
@@ -155,7 +161,7 @@ for (const backend of BACKENDS) {
         for (const to of STATUS_AGENDAMENTO) {
           const hhmm = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
           minute += 15;
-          const id = await make(hhmm, reach[from]);
+          const id = await make(hhmm, reach[from], to === 'em_andamento');
           const r = await s.call<{ detail: string; status: string }>('PATCH', `/api/agendamentos/${id}/status`, { token: d.tokens.equipe, body: { status: to } });
           if (TRANSICOES[from].includes(to)) {
             assert.equal(r.status, 200, `${from} -> ${to}`);
@@ -180,8 +186,11 @@ for (const backend of BACKENDS) {
       const meus = async (filtro: string) => (await s.call<{ id: string }[]>('GET', `/api/agendamentos/meus?filtro=${filtro}`, { token: d.tokens.cliente })).body.map((a) => a.id);
       assert.ok(!(await meus('futuros')).includes(mine.body.id), 'a cancelled appointment is no longer coming');
       assert.ok((await meus('historico')).includes(mine.body.id), 'it moves to the history');
-      const started = await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(day, '16:00'), itens: ['Corte masculino'] });
-      for (const st of ['confirmado', 'em_andamento']) await s.call('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.equipe, body: { status: st } });
+      // Booked by the staff for tonight: a service starts only on its own day.
+      const started = await book(d.tokens.equipe, { cliente: d.clienteId, prof: d.donoProfId, inicio: at(localToday(), '21:00'), itens: ['Corte masculino'] });
+      for (const st of ['confirmado', 'em_andamento']) {
+        assert.equal((await s.call('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.equipe, body: { status: st } })).status, 200, st);
+      }
       const late = await s.call<{ detail: string }>('PATCH', `/api/agendamentos/${started.body.id}/status`, { token: d.tokens.cliente, body: { status: 'cancelado' } });
       assert.equal(late.status, 409);
       assert.equal(typeof late.body.detail, 'string');
@@ -375,5 +384,39 @@ describe('concurrent bookings on PostgreSQL', { skip: TEST_DATABASE_URL ? false 
     }
     const rows = await s.app.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM agendamentos WHERE profissional_id = $1 AND inicio = $2`, [d.equipeProfId, inicio]);
     assert.equal(rows[0].n, 1);
+  });
+
+  it('8 appointments moved onto one time at once leave exactly one there, the others where they were', async () => {
+    const address = s.app.server.address();
+    assert.ok(address && typeof address === 'object');
+    const base = `http://127.0.0.1:${address.port}/api/agendamentos`;
+    const call = async (method: string, path: string, body: unknown) => {
+      const res = await fetch(`${base}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${d.tokens.equipe}` }, body: JSON.stringify(body) });
+      return { status: res.status, body: (await res.json()) as { id: string; detail?: string } };
+    };
+    const day = openDay(15);
+    const corte = d.catalogo.find((c) => c.nome === 'Corte masculino')!;
+    const ids: string[] = [];
+    const clientes = d.clientes.filter((c) => c.nome !== 'Lucas Almeida'); // not the one in arrears
+    for (let h = 8; h < 16; h++) {
+      // Half on the team member, half on the owner: a move may change the professional too.
+      const prof = h % 2 ? d.donoProfId : d.equipeProfId;
+      const r = await call('POST', '', { salao_id: d.salaoId, profissional_id: prof, cliente_id: clientes[h % clientes.length].id, data_hora_inicio: at(day, `${String(h).padStart(2, '0')}:00`), itens: [{ item_id: corte.id, quantidade: 1 }] });
+      assert.equal(r.status, 201, r.body.detail);
+      ids.push(r.body.id);
+    }
+    const alvo = at(day, '19:00');
+    const answers = await Promise.all(ids.map((id) => call('PATCH', `/${id}/horario`, { data_hora_inicio: alvo, profissional_id: d.equipeProfId })));
+    assert.equal(answers.filter((a) => a.status === 200).length, 1, JSON.stringify(answers.map((a) => a.status)));
+    for (const a of answers.filter((x) => x.status !== 200)) {
+      assert.equal(a.status, 409);
+      assert.match(a.body.detail!, /Conflito/);
+    }
+    const rows = await s.app.db.query<{ n: number; movidos: number }>(
+      `SELECT count(*) FILTER (WHERE inicio = $2)::int AS n, (SELECT count(*)::int FROM agendamento_remarcacoes WHERE agendamento_id = ANY($3::uuid[])) AS movidos
+         FROM agendamentos WHERE profissional_id = $1`,
+      [d.equipeProfId, alvo, ids],
+    );
+    assert.deepEqual(rows[0], { n: 1, movidos: 1 }, 'one move, recorded once');
   });
 });

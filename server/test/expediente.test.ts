@@ -1,8 +1,9 @@
 /** Working hours, breaks, days off, services per professional, moving appointments, the client deadline, undo. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
-import type { AgendamentoWire, DisponibilidadeResposta, ExpedienteSalao, ExpedienteSalaoBody, HistoricoAgendamento } from '@kestrafy/contract';
+import { BACKENDS, TestServer, at, demo, localToday, openDay, type Demo, type Place } from './helpers.ts';
+import { assertNoDia } from '../src/routes/agendamentos.ts';
+import type { AgendamentoWire, DisponibilidadeResposta, ExpedienteProfissional, ExpedienteSalao, ExpedienteSalaoBody, HistoricoAgendamento } from '@kestrafy/contract';
 
 const SEMANA = (h: [string, string] | null) => ({ '0': null, '1': h, '2': h, '3': h, '4': h, '5': h, '6': h });
 const weekday = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
@@ -124,11 +125,16 @@ for (const backend of BACKENDS) {
       const outro = openDay(7);
       await setSalao({});
       const only = (h: [string, string]) => ({ ...SEMANA(null), [String(weekday(dia))]: h });
-      const r = await setProf(carla, { horario: only(['14:00', '20:00']), folgas: [{ dia: outro, motivo: 'Curso' }], servicos: [item('Corte masculino').id] });
+      const pausa = { [String(weekday(dia))]: [['15:00', '15:30']] };
+      const r = await setProf(carla, { horario: only(['14:00', '20:00']), pausas: pausa, folgas: [{ dia: outro, motivo: 'Curso' }], servicos: [item('Corte masculino').id] });
       assert.equal(r.status, 200, r.text);
+      assert.deepEqual((r.body as unknown as ExpedienteProfissional).pausas, pausa);
       const slots = (await slotsOf(dia, 30))!;
-      assert.equal(slots[0], '14:00');
-      assert.equal(slots.at(-1), '15:30', "the business's closing still holds");
+      assert.deepEqual(slots, ['14:00', '14:15', '14:30', '15:30'], "her own break, and the business's closing, still hold");
+      assert.ok((await slotsOf(dia, 30, d.donoProfId))!.includes('15:00'), 'her break is hers alone');
+      const naPausa = await book(d.tokens.cliente, { cliente: d.clienteId, inicio: at(dia, '14:45') });
+      assert.equal(naPausa.status, 400, 'into her break');
+      assert.match(naPausa.body.detail, /horário de trabalho/);
       assert.deepEqual(await slotsOf(outro, 30), [], 'day off');
       assert.deepEqual(await slotsOf(openDay(8), 30), [], 'a weekday she does not work');
       assert.ok(await slotsOf(dia, 30, carla, `&servicos=${item('Corte masculino').id}`), 'listed for a service she performs');
@@ -144,16 +150,23 @@ for (const backend of BACKENDS) {
 
       assert.equal((await setProf(carla, { servicos: [item('Pomada modeladora').id] })).status, 400, 'a product is no service');
       assert.equal((await setProf(carla, { horario: { '1': ['09:00', '10:00'] } })).status, 400);
+      const semProprio = await setProf(carla, { pausas: pausa });
+      assert.equal(semProprio.status, 400, 'breaks of her own go with hours of her own');
+      assert.match(semProprio.body.detail, /horário próprio/);
+      for (const pausas of [{ [String(weekday(dia))]: [['13:00', '14:30']] }, { [String(weekday(outro))]: [['15:00', '15:30']] }]) {
+        assert.equal((await setProf(carla, { horario: only(['14:00', '20:00']), pausas })).status, 400, JSON.stringify(pausas));
+      }
       const back = await setProf(carla, {});
-      assert.equal(back.status, 200);
-      assert.deepEqual(back.body, { horario: null, folgas: [], servicos: null });
+      assert.equal(back.status, 200, back.text);
+      assert.deepEqual(back.body, { horario: null, pausas: {}, folgas: [], servicos: null });
     });
 
     it('moves an appointment keeping its id, items and totals, checking overlaps like a new booking, and records the move', async () => {
       const dia = openDay(9);
       await setSalao({});
       const a = (await book(d.tokens.equipe, { inicio: at(dia, '10:00'), itens: ['Corte masculino', 'Barba completa'] })).body;
-      const b = (await book(d.tokens.equipe, { inicio: at(dia, '13:00') })).body;
+      // What the move below runs into.
+      assert.equal((await book(d.tokens.equipe, { inicio: at(dia, '13:00') })).status, 201);
       const dur = Date.parse(a.data_hora_fim) - Date.parse(a.data_hora_inicio);
 
       const clash = await move(d.tokens.equipe, a.id, { data_hora_inicio: at(dia, '12:45') });
@@ -186,8 +199,9 @@ for (const backend of BACKENDS) {
           ['staff', at(dia, '14:00'), carla, at(dia, '14:00'), other],
         ],
       );
-      for (const st of ['confirmado', 'em_andamento']) assert.equal((await status(d.tokens.equipe, b.id, st)).status, 200);
-      assert.equal((await move(d.tokens.equipe, b.id, { data_hora_inicio: at(dia, '15:00') })).status, 409, 'an appointment in service stays');
+      const tonight = (await book(d.tokens.equipe, { inicio: at(localToday(), '20:00') })).body;
+      for (const st of ['confirmado', 'em_andamento']) assert.equal((await status(d.tokens.equipe, tonight.id, st)).status, 200);
+      assert.equal((await move(d.tokens.equipe, tonight.id, { data_hora_inicio: at(dia, '15:00') })).status, 409, 'an appointment in service stays');
     });
 
     it("a client moves their own appointment within the business's rules, and neither moves nor cancels it inside the deadline", async () => {
@@ -224,6 +238,20 @@ for (const backend of BACKENDS) {
       await setSalao({});
     });
 
+    it("a service starts only on the appointment's own day", async () => {
+      const amanha = (await book(d.tokens.equipe, { inicio: at(openDay(12), '10:00') })).body;
+      const ontem = (await book(d.tokens.equipe, { inicio: new Date(Date.parse(at(localToday(), '20:30')) - 24 * 3600_000).toISOString() })).body;
+      const hoje = (await book(d.tokens.equipe, { inicio: at(localToday(), '21:30') })).body;
+      for (const a of [amanha, ontem, hoje]) assert.equal((await status(d.tokens.equipe, a.id, 'confirmado')).status, 200);
+      for (const a of [amanha, ontem]) {
+        const r = await status(d.tokens.equipe, a.id, 'em_andamento');
+        assert.equal(r.status, 409, r.text);
+        assert.match(r.body.detail, /só pode ser iniciado no dia do agendamento \(\d\d\/\d\d\/\d{4}\)/);
+        assert.equal((await s.call<AgendamentoWire>('GET', `/api/agendamentos/${a.id}`, { token: d.tokens.equipe })).body.status, 'confirmado', 'nothing changed');
+      }
+      assert.equal((await status(d.tokens.equipe, hoje.id, 'em_andamento')).status, 200);
+    });
+
     it('staff undo their latest status change for ten minutes, unless the time was taken meanwhile', async () => {
       const dia = openDay(11);
       const a = (await book(d.tokens.equipe, { inicio: at(dia, '10:00') })).body;
@@ -255,3 +283,21 @@ for (const backend of BACKENDS) {
     });
   });
 }
+
+describe("the appointment's day, at the business's offset", () => {
+  // 23:30 on the 24th in São Paulo is 02:30 on the 25th in UTC.
+  const inicio = Date.parse('2026-12-24T23:30:00-03:00');
+  for (const [offset, agora, ok] of [
+    [-180, '2026-12-24T08:00:00-03:00', true],
+    [-180, '2026-12-25T00:10:00-03:00', false],
+    [-180, '2026-12-23T23:50:00-03:00', false],
+    [0, '2026-12-25T00:10:00Z', true],
+    [0, '2026-12-24T23:50:00Z', false],
+  ] as const) {
+    it(`${agora} at UTC${offset / 60}: ${ok ? 'starts' : 'refused'}`, () => {
+      const run = () => assertNoDia({ utc_offset_min: offset }, inicio, Date.parse(agora));
+      if (ok) assert.doesNotThrow(run);
+      else assert.throws(run, /dia do agendamento/);
+    });
+  }
+});

@@ -170,6 +170,11 @@ export function openDay(n: number, now = Date.now()): string {
   }
 }
 
+/** Today at UTC−3 (the demo business's day), Sunday or not. */
+export function localToday(now = Date.now()): string {
+  return new Date(now - 3 * 3600_000).toISOString().slice(0, 10);
+}
+
 /** The instant of a wall-clock time at UTC−3 on a day, as the app sends it. */
 export function at(day: string, hhmm: string): string {
   return new Date(`${day}T${hhmm}:00-03:00`).toISOString();

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { AgendamentoWire, DisponibilidadeResposta } from '@kestrafy/contract';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { BACKENDS, TestServer, at, demo, localToday, openDay, type Demo, type Place } from './helpers.ts';
 import { PushFalso } from './push-falso.ts';
 import { NotificationWorker } from '../src/notificacoes/worker.ts';
 import { expoSender } from '../src/notificacoes/envio.ts';
@@ -69,8 +69,11 @@ for (const backend of BACKENDS) {
       assert.equal(r.status, 201, r.text);
       return r.body;
     };
-    /** A staff booking on a day of its own, far from the demo's (staff bookings notify nobody). */
-    const bookStaff = async () => book(d.tokens.equipe, at(openDay(20 + serial++), '12:00'));
+    /**
+     * A staff booking on a day of its own, far from the demo's (staff bookings notify nobody): every
+     * other open day, so that one moved a day on never lands on the next one's; or tonight.
+     */
+    const bookStaff = async (hoje = false) => book(d.tokens.equipe, hoje ? at(localToday(), '21:45') : at(openDay(20 + 2 * serial++), '12:00'));
     const status = (token: string, id: string, st: string) => s.call('PATCH', `/api/agendamentos/${id}/status`, { token, body: { status: st } });
     const pendentes = (id: string) =>
       s.app.db.query<{ enviar_em: Date }>(`SELECT enviar_em FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente' ORDER BY enviar_em`, [id]);
@@ -122,16 +125,16 @@ for (const backend of BACKENDS) {
       assert.deepEqual(await entregar(), []);
     });
 
-    const casos: { nome: string; passos: [quem: 'equipe' | 'cliente', st: string][]; para: keyof typeof TOKEN | null; titulo?: RegExp; lembretes: boolean }[] = [
+    const casos: { nome: string; passos: [quem: 'equipe' | 'cliente', st: string][]; para: keyof typeof TOKEN | null; titulo?: RegExp; lembretes: boolean; hoje?: boolean }[] = [
       { nome: 'staff confirm → the client', passos: [['equipe', 'confirmado']], para: 'cliente', titulo: /^Agendamento confirmado · /, lembretes: true },
       { nome: 'staff cancel → the client', passos: [['equipe', 'cancelado']], para: 'cliente', titulo: /^Agendamento cancelado · /, lembretes: false },
       { nome: 'staff mark a no-show → the client', passos: [['equipe', 'confirmado'], ['equipe', 'no_show']], para: 'cliente', titulo: /^Falta registrada · /, lembretes: false },
       { nome: 'the client cancels → the professional', passos: [['cliente', 'cancelado']], para: 'equipe', titulo: /^Agendamento cancelado · /, lembretes: false },
-      { nome: 'staff start the service → nobody', passos: [['equipe', 'confirmado'], ['equipe', 'em_andamento']], para: null, lembretes: false },
+      { nome: 'staff start the service → nobody', passos: [['equipe', 'confirmado'], ['equipe', 'em_andamento']], para: null, lembretes: false, hoje: true },
     ];
     for (const c of casos) {
       it(`status change: ${c.nome}`, async () => {
-        const ag = await bookStaff();
+        const ag = await bookStaff(c.hoje);
         let got: Awaited<ReturnType<typeof entregar>> = [];
         for (const [quem, st] of c.passos) {
           const r = await status(d.tokens[quem], ag.id, st);
@@ -150,6 +153,33 @@ for (const backend of BACKENDS) {
         assert.equal((await pendentes(ag.id)).length, c.lembretes ? 2 : 0, 'reminders kept only while the appointment is still ahead');
       });
     }
+
+    it('undoing a cancellation brings the reminders back, and its notice goes unsent, or is taken back once sent', async () => {
+      const undo = (id: string) => s.call<{ status: string }>('POST', `/api/agendamentos/${id}/desfazer-status`, { token: d.tokens.equipe });
+      for (const jaAvisado of [false, true]) {
+        const ag = await bookStaff();
+        assert.equal((await status(d.tokens.equipe, ag.id, 'confirmado')).status, 200);
+        await entregar();
+        assert.equal((await status(d.tokens.equipe, ag.id, 'cancelado')).status, 200);
+        assert.equal((await pendentes(ag.id)).length, 0);
+        const aviso = jaAvisado ? await entregar() : [];
+        if (jaAvisado) assert.match(aviso[0]?.title ?? '', /^Agendamento cancelado · /);
+        const u = await undo(ag.id);
+        assert.equal(u.status, 200);
+        assert.equal(u.body.status, 'confirmado');
+        assert.deepEqual(
+          (await pendentes(ag.id)).map((r) => Date.parse(ag.data_hora_inicio) - new Date(r.enviar_em).getTime()),
+          [24 * 3600_000, 2 * 3600_000],
+          'the reminders are back',
+        );
+        const depois = await entregar();
+        if (!jaAvisado) assert.deepEqual(depois, [], 'the client never hears of the cancellation');
+        else {
+          assert.deepEqual(depois.map((m) => [m.to, m.title]), [[TOKEN.cliente, `Agendamento mantido · ${SALAO}`]]);
+          assert.match(depois[0].body, /continua marcado/);
+        }
+      }
+    });
 
     it('a time change tells the client the new time and moves the reminders', async () => {
       const ag = await bookStaff();

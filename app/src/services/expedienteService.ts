@@ -1,15 +1,17 @@
 /**
  * Working hours, breaks, days off and the client deadline of a business, and each professional's
- * own hours, days off and services; plus moving an appointment and undoing a status change.
+ * own hours, breaks, days off and services; plus moving an appointment and undoing a status change.
  */
 import type {
   AgendamentoWire,
   DisponibilidadeResposta,
   ExpedienteProfissional,
+  ExpedienteProfissionalBody,
   ExpedienteSalao,
   ExpedienteSalaoBody,
   HistoricoAgendamento,
   HorarioSemana,
+  PausasSemana,
 } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
@@ -38,18 +40,23 @@ function lerFolgas(v: unknown): ExpedienteSalao['folgas'] {
     : [];
 }
 
-/** Reads a business's hours answer; a malformed one becomes an error, never "closed all week". */
-export function lerExpedienteSalao(v: unknown): ExpedienteSalao {
-  if (!objeto(v) || !objeto(v.horario)) throw new Error('Resposta inválida da API (horários do salão).');
-  const pausas: ExpedienteSalao['pausas'] = {};
-  if (objeto(v.pausas)) {
-    for (const [k, lista] of Object.entries(v.pausas)) {
+/** Breaks by weekday; what is not two HH:MM texts is left out. */
+function lerPausas(v: unknown): PausasSemana {
+  const pausas: PausasSemana = {};
+  if (objeto(v)) {
+    for (const [k, lista] of Object.entries(v)) {
       if (Array.isArray(lista)) pausas[k] = lista.map(horasDe).filter((p): p is [string, string] => p !== null);
     }
   }
+  return pausas;
+}
+
+/** Reads a business's hours answer; a malformed one becomes an error, never "closed all week". */
+export function lerExpedienteSalao(v: unknown): ExpedienteSalao {
+  if (!objeto(v) || !objeto(v.horario)) throw new Error('Resposta inválida da API (horários do salão).');
   return {
     horario: lerHorario(v.horario),
-    pausas,
+    pausas: lerPausas(v.pausas),
     folgas: lerFolgas(v.folgas),
     antecedencia_minutos: typeof v.antecedencia_minutos === 'number' ? v.antecedencia_minutos : 120,
     telefone: typeof v.telefone === 'string' ? v.telefone : null,
@@ -62,6 +69,7 @@ export function lerExpedienteProfissional(v: unknown): ExpedienteProfissional {
   if (!objeto(v)) throw new Error('Resposta inválida da API (horários do profissional).');
   return {
     horario: v.horario == null ? null : lerHorario(v.horario),
+    pausas: lerPausas(v.pausas),
     folgas: lerFolgas(v.folgas),
     servicos: Array.isArray(v.servicos) ? v.servicos.filter((s): s is string => typeof s === 'string') : null,
   };
@@ -90,7 +98,7 @@ export const expedienteService = {
     return lerExpedienteProfissional(await api.get(`/profissionais/${profissionalId}/expediente`));
   },
 
-  async salvarDoProfissional(profissionalId: Id, corpo: ExpedienteProfissional): Promise<ExpedienteProfissional> {
+  async salvarDoProfissional(profissionalId: Id, corpo: ExpedienteProfissionalBody): Promise<ExpedienteProfissional> {
     return lerExpedienteProfissional(await api.patch(`/profissionais/${profissionalId}/expediente`, corpo));
   },
 

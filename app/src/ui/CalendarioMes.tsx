@@ -25,11 +25,23 @@ export interface CalendarioMesProps {
   /** The chosen day, at the selected instant's time of day. */
   onEscolher: (data: Date) => void;
   onFechar: () => void;
+  /** Days before this one cannot be chosen (shown, but disabled). */
+  desde?: Date;
+  /** What the date is for, read above the month. */
+  titulo?: string;
 }
 
-export function CalendarioMes({ visivel, valor, onEscolher, onFechar }: CalendarioMesProps) {
+export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, titulo }: CalendarioMesProps) {
   const [mes, setMes] = useState(() => ({ ano: valor.getFullYear(), mes: valor.getMonth() }));
+  // Each opening starts on the selected day's month. Set while rendering the opening, not when the
+  // opening animation ends: a tap on the arrows during the animation is kept.
+  const [aberto, setAberto] = useState(visivel);
+  if (aberto !== visivel) {
+    setAberto(visivel);
+    if (visivel) setMes({ ano: valor.getFullYear(), mes: valor.getMonth() });
+  }
   const hoje = new Date();
+  const primeiro = desde ? new Date(desde.getFullYear(), desde.getMonth(), desde.getDate()).getTime() : -Infinity;
   const mover = (n: number) => setMes(({ ano, mes: m }) => ({ ano: ano + Math.floor((m + n) / 12), mes: (((m + n) % 12) + 12) % 12 }));
   const escolher = (dia: number) => {
     const d = new Date(valor.getTime());
@@ -37,9 +49,10 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar }: Calendar
     onEscolher(d);
   };
   return (
-    <Modal visible={visivel} transparent animationType="fade" onRequestClose={onFechar} onShow={() => setMes({ ano: valor.getFullYear(), mes: valor.getMonth() })}>
+    <Modal visible={visivel} transparent animationType="fade" onRequestClose={onFechar} aria-label={titulo ?? 'Escolher data'}>
       <View style={styles.fundo}>
         <View style={styles.caixa} accessibilityViewIsModal>
+          {titulo ? <Text style={styles.proposito}>{titulo}</Text> : null}
           <View style={styles.topo}>
             <Pressable accessibilityRole="button" accessibilityLabel="Mês anterior" onPress={() => mover(-1)} style={styles.seta}>
               <Text style={styles.setaTexto}>‹</Text>
@@ -60,16 +73,18 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar }: Calendar
               const data = new Date(mes.ano, mes.mes, dia);
               const selecionado = mesmoDia(data, valor);
               const ehHoje = mesmoDia(data, hoje);
+              const fora = data.getTime() < primeiro;
               return (
                 <Pressable
                   key={dia}
                   accessibilityRole="button"
                   accessibilityLabel={`${dia} de ${MESES_LONGOS[mes.mes]} de ${mes.ano}${ehHoje ? ', hoje' : ''}`}
-                  accessibilityState={{ selected: selecionado }}
+                  accessibilityState={{ selected: selecionado, disabled: fora }}
+                  disabled={fora}
                   onPress={() => escolher(dia)}
                   style={[styles.celula, styles.dia, ehHoje && styles.hoje, selecionado && styles.selecionado]}
                 >
-                  <Text style={[styles.diaTexto, selecionado && styles.diaTextoSelecionado]}>{dia}</Text>
+                  <Text style={[styles.diaTexto, fora && styles.diaTextoFora, selecionado && styles.diaTextoSelecionado]}>{dia}</Text>
                 </Pressable>
               );
             })}
@@ -87,6 +102,7 @@ const styles = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: 'rgba(21,37,28,0.45)', alignItems: 'center', justifyContent: 'center', padding: SPACING.lg },
   caixa: { width: '100%', maxWidth: 380, backgroundColor: COLORS.surface, borderRadius: RADIUS.xl, padding: SPACING.lg, gap: SPACING.md },
   topo: { flexDirection: 'row', alignItems: 'center' },
+  proposito: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary, textAlign: 'center' },
   titulo: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
   seta: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   setaTexto: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.textPrimary },
@@ -98,6 +114,7 @@ const styles = StyleSheet.create({
   selecionado: { backgroundColor: COLORS.gold },
   diaTexto: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textPrimary },
   diaTextoSelecionado: { color: COLORS.paper },
+  diaTextoFora: { color: COLORS.textTertiary, textDecorationLine: 'line-through' },
   fechar: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.md },
   fecharTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
 });

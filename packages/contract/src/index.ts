@@ -647,16 +647,20 @@ export const ExpedienteSalaoBody = v.object({
 });
 export type ExpedienteSalaoBody = v.InferOutput<typeof ExpedienteSalaoBody>;
 
-/** A professional's working hours (null: the business's), days off and services (null: all). */
+/** A professional's working hours (null: the business's), own breaks, days off and services (null: all). */
 export const ExpedienteProfissional = v.object({
   horario: v.nullable(HorarioSemana),
+  /** The professional's own breaks, besides the business's; only with their own hours (else empty). */
+  pausas: PausasSemana,
   folgas: v.array(Folga),
   servicos: v.nullable(v.array(Id)),
 });
 export type ExpedienteProfissional = v.InferOutput<typeof ExpedienteProfissional>;
 
+/** `pausas` may be left out: none. */
 export const ExpedienteProfissionalBody = v.object({
   horario: comoJson<HorarioSemana | null>({ type: ['object', 'null'], description: 'as the business\'s hours, or null for them' }),
+  pausas: v.optional(comoJson<PausasSemana>({ type: 'object', description: 'weekday -> [["HH:MM", "HH:MM"], ...], inside the professional\'s own hours' })),
   folgas: v.array(FolgaBody),
   servicos: v.nullable(v.pipe(v.array(T.uuid()), v.maxLength(500))),
 });

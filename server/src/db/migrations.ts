@@ -426,6 +426,14 @@ CREATE TABLE cobrancas_clube (
 CREATE INDEX assinaturas_cobranca_idx ON assinaturas (data_proxima_cobranca) WHERE status IN ('ativa', 'trial');
 `,
   },
+  {
+    id: '061_pausas_profissional',
+    sql: `
+-- A professional's own breaks by weekday, in the business's format; they go with the
+-- professional's own hours (a professional on the business's hours has the business's breaks).
+ALTER TABLE profissionais ADD COLUMN pausas jsonb NOT NULL DEFAULT '{}';
+`,
+  },
 ];
 
 /** The advisory lock that every schema change of this server takes first. */

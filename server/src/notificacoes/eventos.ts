@@ -170,6 +170,30 @@ export async function aoMudarStatus(tx: Queryable, agendamentoId: string, opts: 
 }
 
 /**
+ * Staff undid their status change `mudancaId` (the appointment is back at its former status,
+ * already written). What that change did is undone too: its notice to the client goes unsent while
+ * it still waits; once the client may have had it (sent, or on its way) and it told them the
+ * appointment was off, they hear that it stands. The reminders come back while it is still ahead.
+ */
+export async function aoDesfazerStatus(tx: Queryable, agendamentoId: string, opts: { mudancaId: string; desfeito: StatusAgendamento; nowMs: number }): Promise<void> {
+  const f = await fatos(tx, agendamentoId);
+  if (!f) return;
+  const doDesfeito = `agendamento_id = $1 AND tipo = 'status' AND cliente_id IS NOT NULL AND dados->>'status' = $2
+       AND criado_em >= (SELECT em FROM agendamento_status_mudancas WHERE id = $3)`;
+  const agora = new Date(opts.nowMs).toISOString();
+  await tx.query(
+    `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = 'mudança de status desfeita'
+      WHERE ${doDesfeito} AND estado = 'pendente' AND (reservada_ate IS NULL OR reservada_ate <= $4)`,
+    [f.id, opts.desfeito, opts.mudancaId, agora],
+  );
+  const avisado = await tx.query(`SELECT 1 FROM notificacoes WHERE ${doDesfeito} AND estado <> 'descartada' LIMIT 1`, [f.id, opts.desfeito, opts.mudancaId]);
+  if (avisado.length > 0 && (opts.desfeito === 'cancelado' || opts.desfeito === 'no_show')) {
+    await enfileirar(tx, [{ tipo: 'status', salaoId: f.salaoId, agendamentoId: f.id, para: { cliente: f.clienteId }, texto: textos.mantido(f), enviarEmMs: opts.nowMs, dados: { status: f.status } }]);
+  }
+  await agendarLembretes(tx, f, opts.nowMs);
+}
+
+/**
  * The appointment moved to another time (already written): the other side hears of it (the
  * client when staff moved it, the attending professional when the client did) and the
  * reminders follow the new start.

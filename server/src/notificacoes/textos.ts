@@ -64,6 +64,10 @@ export const textos = {
   naoCompareceu(a: SobreAgendamento): Texto {
     return { titulo: `Falta registrada · ${a.salao}`, corpo: `Sentimos sua falta em ${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}. Agende outro horário pelo app.` };
   },
+  /** To the client, when staff undo a cancellation or a no-show the client was already told of. */
+  mantido(a: SobreAgendamento): Texto {
+    return { titulo: `Agendamento mantido · ${a.salao}`, corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}, continua marcado. Desconsidere o aviso anterior.` };
+  },
   /** To the client, when the appointment moves to another time. */
   horarioAlterado(a: SobreAgendamento): Texto {
     return { titulo: `Horário alterado · ${a.salao}`, corpo: `${servicos(a.itens)} passou para ${quando(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}.` };

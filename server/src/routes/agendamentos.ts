@@ -123,6 +123,13 @@ async function cobertura(
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
+/** A service starts only on the appointment's own day, at the business's time. */
+export function assertNoDia(r: { utc_offset_min: number }, inicioMs: number, nowMs = Date.now()): void {
+  const dia = localParts(inicioMs, r.utc_offset_min).dia;
+  if (localParts(nowMs, r.utc_offset_min).dia === dia) return;
+  throw conflict(`O atendimento só pode ser iniciado no dia do agendamento (${dia.slice(8, 10)}/${dia.slice(5, 7)}/${dia.slice(0, 4)}).`);
+}
+
 /** A client's start lies on the day's grid: every SLOT_MINUTES from the business's opening, whole minutes. */
 export function assertNaGrade(salao: SalaoHoras, inicioMs: number): void {
   const { minutos, weekday } = localParts(inicioMs, salao.utc_offset_min);
@@ -438,6 +445,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
         throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`);
       }
       if (!staff) assertNoPrazo(await regrasDoSalao(db, ag.salao_id), Date.parse(ag.data_hora_inicio), 'cancelar');
+      if (novo === 'em_andamento') assertNoDia(await regrasDoSalao(db, ag.salao_id), Date.parse(ag.data_hora_inicio));
       await db.transaction(async (tx) => {
         // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
         const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
@@ -483,7 +491,7 @@ export async function disponibilidade(
   opts: { servicos?: string[]; remarcando?: string } = {},
 ): Promise<DisponibilidadeResposta> {
   // One round trip (consultaDisponibilidade.ts).
-  type ProfRow = { id: string; nome: string; avatar_url: string | null; destaque: boolean; horario: Horario | null; servicos: string[] | null; folga: boolean };
+  type ProfRow = { id: string; nome: string; avatar_url: string | null; destaque: boolean; horario: Horario | null; pausas: PausasSemana | null; servicos: string[] | null; folga: boolean };
   const [row] = await db.query<SalaoHoras & { pausas: PausasSemana; folga_salao: boolean; profs: ProfRow[]; busy: [string, number, number, string][] }>(
     SQL_DISPONIBILIDADE,
     paramsDisponibilidade(salaoId, dia),
@@ -504,7 +512,7 @@ export async function disponibilidade(
     const ocupados: Ocupado[] = [];
     for (const [profissional, ini, fim, agId] of row.busy) if (agId !== opts.remarcando) ocupados.push([profissional, ini, fim]);
     for (const p of atendem) {
-      for (const [a, b] of lacunas(janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday), horas.abre, horas.fecha)) {
+      for (const [a, b] of lacunas(janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday, p.pausas ?? {}), horas.abre, horas.fecha)) {
         ocupados.push([p.id, meiaNoiteMs + a * 60_000, meiaNoiteMs + b * 60_000]);
       }
     }

@@ -1,6 +1,6 @@
 /**
  * The one read behind an availability answer: the business's hours, breaks and day off, its
- * attending team with their own hours, days off and services, and the live appointments of the
+ * attending team with their own hours, breaks, days off and services, and the live appointments of the
  * business's local day. A live appointment lasts at most MAX_DURACAO,
  * which bounds the range read from the index. The benchmarks run EXPLAIN on this same text.
  */
@@ -16,7 +16,7 @@ export const SQL_DISPONIBILIDADE = `WITH s AS (
    SELECT s.horario, s.pausas, s.utc_offset_min,
           EXISTS (SELECT 1 FROM folgas f WHERE f.salao_id = s.id AND f.profissional_id IS NULL AND f.dia = $2::date) AS folga_salao,
           COALESCE((SELECT json_agg(json_build_object('id', p.id, 'nome', p.nome, 'avatar_url', p.avatar_url, 'destaque', p.destaque,
-                                                      'horario', p.horario, 'servicos', p.servicos,
+                                                      'horario', p.horario, 'pausas', p.pausas, 'servicos', p.servicos,
                                                       'folga', EXISTS (SELECT 1 FROM folgas f WHERE f.profissional_id = p.id AND f.dia = $2::date))
                               ORDER BY p.destaque DESC, p.nome, p.id)
                       FROM profissionais p WHERE p.salao_id = s.id AND p.ativo AND p.funcao = 'atendimento'), '[]') AS profs,

@@ -24,9 +24,9 @@ export type Janela = [number, number];
 
 /**
  * When a professional attends on a weekday: the business's hours, narrowed to the professional's
- * own (when they have their own), less the business's breaks.
+ * own (when they have their own), less the business's breaks and the professional's own.
  */
-export function janelasDoDia(salao: HorarioSemana, pausas: PausasSemana, prof: HorarioSemana | null, weekday: number): Janela[] {
+export function janelasDoDia(salao: HorarioSemana, pausas: PausasSemana, prof: HorarioSemana | null, weekday: number, profPausas: PausasSemana = {}): Janela[] {
   const dia = String(weekday);
   const h = salao[dia];
   if (!h) return [];
@@ -39,7 +39,7 @@ export function janelasDoDia(salao: HorarioSemana, pausas: PausasSemana, prof: H
     fecha = Math.min(fecha, minutesOf(p[1]));
   }
   let janelas: Janela[] = abre < fecha ? [[abre, fecha]] : [];
-  for (const [a, b] of pausas[dia] ?? []) {
+  for (const [a, b] of [...(pausas[dia] ?? []), ...(prof ? (profPausas[dia] ?? []) : [])]) {
     const pa = minutesOf(a);
     const pb = minutesOf(b);
     janelas = janelas.flatMap(([x, y]): Janela[] => {
@@ -65,6 +65,7 @@ export interface Jornada {
   utc_offset_min: number;
   folga_salao: boolean;
   prof_horario: HorarioSemana | null;
+  prof_pausas: PausasSemana;
   prof_folga: boolean;
   funcao: string;
   ativo: boolean;
@@ -74,7 +75,7 @@ export interface Jornada {
 /** The business's and the professional's hours and days off for the local day `dia`. */
 export async function jornada(db: Queryable, salaoId: string, profissionalId: string, dia: string): Promise<Jornada | null> {
   const rows = await db.query<Jornada>(
-    `SELECT s.horario, s.pausas, s.utc_offset_min, p.horario AS prof_horario, p.funcao, p.ativo, p.servicos::text[] AS servicos,
+    `SELECT s.horario, s.pausas, s.utc_offset_min, p.horario AS prof_horario, p.pausas AS prof_pausas, p.funcao, p.ativo, p.servicos::text[] AS servicos,
             EXISTS (SELECT 1 FROM folgas f WHERE f.salao_id = s.id AND f.profissional_id IS NULL AND f.dia = $3::date) AS folga_salao,
             EXISTS (SELECT 1 FROM folgas f WHERE f.profissional_id = p.id AND f.dia = $3::date) AS prof_folga
        FROM saloes s JOIN profissionais p ON p.salao_id = s.id
@@ -100,7 +101,7 @@ export function foraDoExpediente(j: Jornada, inicioMs: number, fimMs: number): s
   if (j.prof_folga) return 'Esse profissional está de folga nesse dia.';
   const fimMin = fim.dia === ini.dia ? fim.minutos : fim.minutos === 0 ? 24 * 60 : -1;
   if (fimMin < 0 || !cabe(janelasDoDia(j.horario, j.pausas, null, ini.weekday), ini.minutos, fimMin)) return 'Fora do horário de funcionamento do salão.';
-  if (!cabe(janelasDoDia(j.horario, j.pausas, j.prof_horario, ini.weekday), ini.minutos, fimMin)) return 'Fora do horário de trabalho desse profissional.';
+  if (!cabe(janelasDoDia(j.horario, j.pausas, j.prof_horario, ini.weekday, j.prof_pausas), ini.minutos, fimMin)) return 'Fora do horário de trabalho desse profissional.';
   return null;
 }
 
@@ -150,7 +151,7 @@ export function validaHorario(v: unknown, quem: string): HorarioSemana {
   return out;
 }
 
-export function validaPausas(v: unknown, horario: HorarioSemana): PausasSemana {
+export function validaPausas(v: unknown, horario: HorarioSemana, fechado = 'o salão está fechado nesse dia'): PausasSemana {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest('Intervalos inválidos.');
   const out: PausasSemana = {};
   for (const [k, lista] of Object.entries(v as Record<string, unknown>)) {
@@ -158,7 +159,7 @@ export function validaPausas(v: unknown, horario: HorarioSemana): PausasSemana {
     if (!Array.isArray(lista) || lista.length > 6) throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]}: no máximo 6.`);
     if (lista.length === 0) continue;
     const h = horario[k];
-    if (!h) throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]}: o salão está fechado nesse dia.`);
+    if (!h) throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]}: ${fechado}.`);
     const pausas = lista.map((p) => horasDoDia(p, `Intervalo de ${DIAS_SEMANA[Number(k)]}`)!).sort((a, b) => minutesOf(a[0]) - minutesOf(b[0]));
     pausas.forEach(([a, b], i) => {
       if (minutesOf(a) <= minutesOf(h[0]) || minutesOf(b) >= minutesOf(h[1])) {
@@ -208,6 +209,7 @@ const expedienteProfAnswer = {
   type: 'object',
   properties: {
     horario: { ...horarioSchema, nullable: true },
+    pausas: { type: 'object', description: 'weekday -> [["HH:MM", "HH:MM"], ...], inside the professional\'s own hours' },
     folgas: { type: 'array', items: folgaAnswer },
     servicos: { type: 'array', items: { type: 'string' }, nullable: true },
   },
@@ -227,6 +229,7 @@ interface ProfRow {
   id: string;
   salao_id: string;
   horario: HorarioSemana | null;
+  pausas: PausasSemana;
   servicos: string[] | null;
   utc_offset_min: number;
 }
@@ -328,7 +331,7 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
     return (
       (
         await db.query<ProfRow>(
-          `SELECT p.id, p.salao_id, p.horario, p.servicos::text[] AS servicos, s.utc_offset_min
+          `SELECT p.id, p.salao_id, p.horario, p.pausas, p.servicos::text[] AS servicos, s.utc_offset_min
              FROM profissionais p JOIN saloes s ON s.id = p.salao_id WHERE p.id = $1`,
           [id],
         )
@@ -337,12 +340,12 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
   }
 
   async function profExpediente(p: ProfRow): Promise<ExpedienteProfissional> {
-    return { horario: p.horario, folgas: await folgasDe(db, p.salao_id, p.id, hojeDe(p.utc_offset_min)), servicos: p.servicos };
+    return { horario: p.horario, pausas: p.pausas, folgas: await folgasDe(db, p.salao_id, p.id, hojeDe(p.utc_offset_min)), servicos: p.servicos };
   }
 
   api.get<{ Params: { id: string } }>(
     '/profissionais/:id/expediente',
-    { schema: { summary: "A professional's working hours (null: the business's), days off and services (null: all)", tags: ['profissionais'], params: idParams, response: answers(200, expedienteProfAnswer) } },
+    { schema: { summary: "A professional's working hours (null: the business's), own breaks, days off and services (null: all)", tags: ['profissionais'], params: idParams, response: answers(200, expedienteProfAnswer) } },
     async (req): Promise<ExpedienteProfissional> => {
       const actor = await actorOf(req, db);
       const p = await profRow(req.params.id);
@@ -356,14 +359,15 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
     '/profissionais/:id/expediente',
     {
       schema: {
-        summary: "Set a professional's hours, days off (from today on) and services (owner only)",
+        summary: "Set a professional's hours, own breaks (with own hours only), days off (from today on) and services (owner only)",
         tags: ['profissionais'],
         params: idParams,
         body: S.obj({
           horario: { type: ['object', 'null'] },
+          pausas: { type: 'object' },
           folgas: folgasSchema,
           servicos: { type: ['array', 'null'], maxItems: 500, items: S.uuid },
-        }),
+        }, ['horario', 'folgas', 'servicos']),
         response: answers(200, expedienteProfAnswer),
       },
     },
@@ -375,6 +379,10 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
       const b = req.body;
       const hoje = hojeDe(p.utc_offset_min);
       const horario = b.horario === null ? null : validaHorario(b.horario, 'Horário do profissional');
+      // Breaks of their own go with hours of their own: on the business's hours, the business's breaks hold.
+      const temPausas = b.pausas !== undefined && Object.values(b.pausas).some((l) => !Array.isArray(l) || l.length > 0);
+      if (horario === null && temPausas) throw badRequest('Intervalos do profissional: defina um horário próprio para ele, ou use os intervalos do salão.');
+      const pausas = horario === null ? {} : validaPausas(b.pausas ?? {}, horario, 'o profissional não trabalha nesse dia');
       const folgas = validaFolgas(b.folgas, hoje);
       let servicos: string[] | null = null;
       if (b.servicos !== null) {
@@ -383,7 +391,12 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
         if (ok.length !== servicos.length) throw badRequest('Serviços: um dos itens não é um serviço do catálogo deste salão.');
       }
       await db.transaction(async (tx) => {
-        await tx.query('UPDATE profissionais SET horario = $2::jsonb, servicos = $3::uuid[] WHERE id = $1', [p.id, horario === null ? null : JSON.stringify(horario), servicos]);
+        await tx.query('UPDATE profissionais SET horario = $2::jsonb, servicos = $3::uuid[], pausas = $4::jsonb WHERE id = $1', [
+          p.id,
+          horario === null ? null : JSON.stringify(horario),
+          servicos,
+          JSON.stringify(pausas),
+        ]);
         await gravaFolgas(tx, p.salao_id, p.id, hoje, folgas);
       });
       return profExpediente((await profRow(p.id))!);

@@ -9,7 +9,7 @@ import { S, isUuid } from '../validation.ts';
 import { EM_ABERTO, assertNaGrade, confereEncaixe, salaoHoras } from './agendamentos.ts';
 import { assertNoPrazo, regrasDoSalao } from './expediente.ts';
 import { loadAgendamento } from './shared.ts';
-import { aoMudarHorario, aoMudarStatus } from '../notificacoes/eventos.ts';
+import { aoDesfazerStatus, aoMudarHorario } from '../notificacoes/eventos.ts';
 
 /** How long staff may undo a status change. */
 export const DESFAZER_MINUTOS = 10;
@@ -144,8 +144,8 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
         const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [m.de, ag.id, m.para]);
         if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
         await tx.query('UPDATE agendamento_status_mudancas SET desfeita_em = clock_timestamp() WHERE id = $1', [m.id]);
-        // The client hears of the status it is back at, as of any staff change.
-        await aoMudarStatus(tx, ag.id, { porStaff: true, nowMs: Date.now() });
+        // What the change set off goes back too: its notice, the reminders it dropped.
+        await aoDesfazerStatus(tx, ag.id, { mudancaId: m.id, desfeito: m.para, nowMs: Date.now() });
       });
       api.notificacoes.acordar();
       const updated = await loadAgendamento(db, ag.id);

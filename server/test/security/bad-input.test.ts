@@ -708,6 +708,8 @@ for (const backend of BACKENDS) {
 
     it('far-off instants are kept exactly as sent, or refused with a 4xx', async () => {
       const chair = (await s.db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, 'Cadeira do fim dos tempos') RETURNING id`, [w.salaoA]))[0].id;
+      // the block endpoint's generated bodies may have left this client blocked, which staff bookings now honour
+      await s.db.query(`UPDATE clientes SET bloqueado = false WHERE id = $1`, [w.outroClienteA]);
       const book = (inicio: string) =>
         s.call<{ data_hora_inicio: string; detail?: string }>('POST', '/api/agendamentos', {
           token: w.tokens.equipeA,

@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { StatusAgendamento } from '@kestrafy/contract';
 
-import { agendamentoService, expedienteService, type ItemAgendamento } from '@/services';
+import { agendamentoService, diaNoSalao, expedienteService, useAppStore, type ItemAgendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { dataExtensa, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { avisar, confirmar } from '@/ui/dialogs';
@@ -46,6 +46,7 @@ export function DetalheAgendamento() {
   // go without the token and could end on the not-found text.
   const conectado = useAuthStore((estado) => estado.user != null);
   const restaurando = useAuthStore((estado) => estado.loading);
+  const offsetSalao = useAppStore((estado) => estado.salao?.utc_offset_min);
 
   const leitura = useQuery({
     queryKey: ['agendamento', id],
@@ -143,8 +144,12 @@ export function DetalheAgendamento() {
     agendamento.profissional && typeof agendamento.profissional === 'object' ? agendamento.profissional : null;
   const telefone = texto(cliente?.telefone);
   const observacoes = texto(agendamento.observacoes);
-  // Starting the service is offered on the appointment's own day only.
-  const noDia = mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
+  // Starting the service is offered on the appointment's own day only: the business's day, as the
+  // backend judges it (the device's day until the business is known).
+  const noDia =
+    offsetSalao != null
+      ? diaNoSalao(agendamento.data_hora_inicio, offsetSalao) === diaNoSalao(new Date(), offsetSalao)
+      : mesmoDia(new Date(agendamento.data_hora_inicio), new Date());
   const acoes = acoesDoStatus(agendamento.status).filter((a) => a.novoStatus !== 'em_andamento' || noDia);
   const podeDesfazer = historico.data?.desfazer != null;
 

@@ -2,17 +2,19 @@
  * Moving an appointment to another time and/or professional, among the free times the backend
  * offers for its duration and services (its own time counts as free). Staff reach it from the
  * appointment's detail, a client from their list of appointments; the backend judges clashes.
+ * A client sees it in the client area's palette, staff in the staff one.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { agendamentoService, diaNoSalao, expedienteService, instanteNoSalao } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
+import { usePapel } from '@/session/usePapel';
 import { horaMinuto } from '@/ui/agendaDatas';
 import { avisar } from '@/ui/dialogs';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CLIENTE_COLORS, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
 
 import { Chip, Secao } from './Secao';
@@ -41,6 +43,12 @@ export function RemarcarAgendamento() {
   const params = useLocalSearchParams<{ id?: string | string[]; origem?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
   const doCliente = params.origem === 'cliente';
+  // The signed-in account's role decides the palette; until it is known, where the screen was opened from.
+  const { papel } = usePapel();
+  const cliente = papel != null ? papel === 'cliente' : doCliente;
+  const styles = cliente ? estilosCliente : estilosEquipe;
+  const area = cliente ? 'cliente' : 'equipe';
+  const cor = cliente ? PALETA_CLIENTE : PALETA_EQUIPE;
   const queryClient = useQueryClient();
   const conectado = useAuthStore((estado) => estado.user != null);
 
@@ -70,28 +78,45 @@ export function RemarcarAgendamento() {
     enabled: salaoId != null && expediente.data != null,
   });
 
+  const cabecalho = cliente ? (
+    <Stack.Screen
+      options={{
+        headerStyle: { backgroundColor: CLIENTE_COLORS.paper },
+        headerTintColor: CLIENTE_COLORS.ink,
+        headerTitleStyle: { fontFamily: FONTS.bold, color: CLIENTE_COLORS.ink },
+        contentStyle: { backgroundColor: CLIENTE_COLORS.paper },
+      }}
+    />
+  ) : null;
+  const tela = (conteudo: ReactNode) => (
+    <>
+      {cabecalho}
+      {conteudo}
+    </>
+  );
+
   if ((leitura.isLoading && !ag) || (ag && expediente.isLoading)) {
-    return (
+    return tela(
       <View style={styles.centro}>
-        <ActivityIndicator size="large" color={COLORS.gold} />
-      </View>
+        <ActivityIndicator size="large" color={cor.destaque} />
+      </View>,
     );
   }
   if (!id || !ag) {
-    return (
+    return tela(
       <View style={styles.centro}>
         <Text style={styles.muted}>Agendamento não encontrado.</Text>
-      </View>
+      </View>,
     );
   }
   if (expediente.isError) {
-    return (
+    return tela(
       <View style={styles.centro}>
         <Text style={styles.muted}>Não foi possível ler os horários do salão.</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void expediente.refetch()} style={styles.link}>
           <Text style={styles.linkTexto}>Tentar de novo</Text>
         </Pressable>
-      </View>
+      </View>,
     );
   }
 
@@ -130,7 +155,7 @@ export function RemarcarAgendamento() {
 
   const desabilitado = salvando || horario == null || escolhido == null;
 
-  return (
+  return tela(
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>HORÁRIO ATUAL</Text>
@@ -138,7 +163,7 @@ export function RemarcarAgendamento() {
         <Text style={styles.muted}>{`com ${ag.profissional?.nome ?? '—'} · ${duracao} min`}</Text>
       </View>
 
-      <Secao title="NOVO DIA">
+      <Secao area={area} title="NOVO DIA">
         <View style={styles.linhaDia}>
           <Pressable accessibilityRole="button" accessibilityLabel="Dia anterior" onPress={() => mudarDia(-1)} style={styles.seta}>
             <Text style={styles.setaTexto}>‹</Text>
@@ -150,10 +175,11 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao title="PROFISSIONAL">
+      <Secao area={area} title="PROFISSIONAL">
         <View style={styles.chips}>
           {profissionais.map((p) => (
             <Chip
+              area={area}
               key={p.id}
               label={p.nome}
               selected={p.id === escolhido}
@@ -166,7 +192,7 @@ export function RemarcarAgendamento() {
         </View>
       </Secao>
 
-      <Secao title="HORÁRIOS LIVRES">
+      <Secao area={area} title="HORÁRIOS LIVRES">
         {livres.isError ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Não foi possível ler os horários. Tentar de novo" onPress={() => void livres.refetch()} style={styles.link}>
             <Text style={styles.linkTexto}>Não foi possível ler os horários. Tentar de novo</Text>
@@ -178,7 +204,7 @@ export function RemarcarAgendamento() {
         ) : (
           <View style={styles.chips}>
             {slots.filter((h) => !mesmoHorario(h)).map((h) => (
-              <Chip key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
+              <Chip area={area} key={h} label={h} selected={h === horario} onPress={() => setHorario(h)} />
             ))}
           </View>
         )}
@@ -194,26 +220,62 @@ export function RemarcarAgendamento() {
       >
         <Text style={styles.botaoTexto}>{salvando ? 'REMARCANDO…' : 'CONFIRMAR NOVO HORÁRIO'}</Text>
       </Pressable>
-    </ScrollView>
+    </ScrollView>,
   );
 }
 
-const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: COLORS.ink },
-  conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
-  cartao: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border, padding: SPACING.lg, gap: SPACING.xs },
-  rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  valor: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
-  muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
-  linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  seta: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.pill, backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
-  setaTexto: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.textPrimary },
-  dia: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  link: { minHeight: 44, justifyContent: 'center' },
-  linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
-  botao: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: 44 },
-  apagado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
-});
+/** The colours of the screen by role, in each area's palette. */
+interface Paleta {
+  fundo: string;
+  cartao: string;
+  borda: string;
+  texto: string;
+  secundario: string;
+  destaque: string;
+  sobreDestaque: string;
+}
+
+const PALETA_EQUIPE: Paleta = {
+  fundo: COLORS.ink,
+  cartao: COLORS.surface,
+  borda: COLORS.border,
+  texto: COLORS.textPrimary,
+  secundario: COLORS.textSecondary,
+  destaque: COLORS.gold,
+  sobreDestaque: COLORS.ink,
+};
+
+const PALETA_CLIENTE: Paleta = {
+  fundo: CLIENTE_COLORS.paper,
+  cartao: CLIENTE_COLORS.paperCard,
+  borda: CLIENTE_COLORS.line,
+  texto: CLIENTE_COLORS.ink,
+  secundario: CLIENTE_COLORS.muted,
+  destaque: CLIENTE_COLORS.copper,
+  sobreDestaque: '#FFFFFF',
+};
+
+function estilos(c: Paleta) {
+  return StyleSheet.create({
+    tela: { flex: 1, backgroundColor: c.fundo },
+    conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
+    centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: c.fundo },
+    cartao: { backgroundColor: c.cartao, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: c.borda, padding: SPACING.lg, gap: SPACING.xs },
+    rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: c.secundario },
+    valor: { fontFamily: FONTS.bold, fontSize: 16, color: c.texto },
+    muted: { fontFamily: FONTS.regular, fontSize: 14, color: c.secundario },
+    linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+    seta: { minWidth: ALVO_TOQUE, minHeight: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.pill, backgroundColor: c.cartao, borderWidth: StyleSheet.hairlineWidth, borderColor: c.borda },
+    setaTexto: { fontFamily: FONTS.bold, fontSize: 20, color: c.texto },
+    dia: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: c.texto },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+    link: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
+    linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: c.destaque },
+    botao: { backgroundColor: c.destaque, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: ALVO_TOQUE },
+    apagado: { opacity: 0.6 },
+    botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: c.sobreDestaque },
+  });
+}
+
+const estilosEquipe = estilos(PALETA_EQUIPE);
+const estilosCliente = estilos(PALETA_CLIENTE);

@@ -1,6 +1,7 @@
 /**
- * One professional's working days and hours (or the business's), days off, and the catalogue
- * services they perform (or all of them). The owner's screen, reached from the business's hours.
+ * One professional's working days and hours (or the business's) with breaks of their own, days
+ * off, and the catalogue services they perform (or all of them). The owner's screen, reached
+ * from the business's hours.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
@@ -50,7 +51,8 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
   const queryClient = useQueryClient();
   const catalogo = useQuery({ queryKey: ['catalogo', salaoId], queryFn: () => catalogoService.listarTodos(salaoId) });
   const [proprio, setProprio] = useState(dados.horario != null);
-  const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario ?? doSalao.horario));
+  // Their own breaks come on top of the business's, which hold for everyone.
+  const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario ?? doSalao.horario, dados.horario ? dados.pausas : {}));
   const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
   const [todos, setTodos] = useState(dados.servicos == null);
   const [servicos, setServicos] = useState<string[]>(dados.servicos ?? []);
@@ -63,13 +65,15 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
   async function salvar() {
     if (salvando) return;
     let horario: ExpedienteProfissional['horario'] = null;
+    let pausas: ExpedienteProfissional['pausas'] = {};
     if (proprio) {
-      const w = semanaParaWire(semana, false);
+      const w = semanaParaWire(semana);
       if ('erro' in w) {
         avisar('Horário inválido', w.erro);
         return;
       }
       horario = w.horario;
+      pausas = w.pausas;
     }
     if (!todos && servicos.length === 0) {
       avisar('Incompleto', 'Escolha ao menos um serviço, ou marque "Faz todos os serviços".');
@@ -77,7 +81,7 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
     }
     setSalvando(true);
     try {
-      const salvo = await expedienteService.salvarDoProfissional(id, { horario, folgas, servicos: todos ? null : servicos });
+      const salvo = await expedienteService.salvarDoProfissional(id, { horario, pausas, folgas, servicos: todos ? null : servicos });
       queryClient.setQueryData(['expediente-profissional', id], salvo);
       void queryClient.invalidateQueries({ queryKey: ['cliente-disponibilidade'] });
       avisar('Horários salvos', `${nome ?? 'O profissional'} já aparece com os novos horários.`);
@@ -96,7 +100,12 @@ function FormularioProfissional({ id, salaoId, nome, dados, doSalao }: { id: str
       <View style={s.cartao}>
         <Interruptor rotulo="Horário próprio (senão, segue o do salão)" valor={proprio} onChange={setProprio} />
       </View>
-      {proprio ? <EditorSemana semana={semana} onChange={setSemana} comPausas={false} /> : null}
+      {proprio ? (
+        <>
+          <Text style={s.muted}>Os intervalos do salão valem para todos; acrescente aqui os intervalos só deste profissional.</Text>
+          <EditorSemana semana={semana} onChange={setSemana} />
+        </>
+      ) : null}
 
       <Text style={s.secao} accessibilityRole="header">FOLGAS</Text>
       <EditorFolgas folgas={folgas} onChange={setFolgas} hoje={hoje} />

@@ -1,5 +1,5 @@
 /**
- * The owner's hours of the business: the week (open or closed, opening and closing, a break),
+ * The owner's hours of the business: the week (open or closed, opening and closing, breaks),
  * days off and holidays, the client's deadline for cancelling or moving, and the phone clients
  * call after it; and the way to each attending professional's own hours.
  */
@@ -60,7 +60,7 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
 
   async function salvar() {
     if (salvando) return;
-    const w = semanaParaWire(semana, true);
+    const w = semanaParaWire(semana);
     if ('erro' in w) {
       avisar('Horário inválido', w.erro);
       return;
@@ -99,7 +99,7 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
       ) : null}
 
       <Text style={s.secao} accessibilityRole="header">SEMANA</Text>
-      <EditorSemana semana={semana} onChange={setSemana} comPausas />
+      <EditorSemana semana={semana} onChange={setSemana} />
 
       <Text style={s.secao} accessibilityRole="header">FOLGAS E FERIADOS</Text>
       <EditorFolgas folgas={folgas} onChange={setFolgas} hoje={hoje} />

@@ -4,11 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Folga } from '@kestrafy/contract';
 
+import { CalendarioMes } from '@/ui/CalendarioMes';
 import { avisar } from '@/ui/dialogs';
+import { Icone } from '@/ui/icones';
 import { Interruptor } from '@/ui/Interruptor';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
-import { adicionarFolga, NOMES_DIAS, ORDEM_SEMANA, textoDeDia, type DiaForm, type SemanaForm } from './semana';
+import { adicionarFolga, diaDeTexto, MAX_PAUSAS, NOMES_DIAS, ORDEM_SEMANA, textoDeDia, type DiaForm, type PausaForm, type SemanaForm } from './semana';
 
 function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onChange: (v: string) => void }) {
   return (
@@ -25,8 +27,10 @@ function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onCh
   );
 }
 
-export function EditorSemana({ semana, onChange, comPausas }: { semana: SemanaForm; onChange: (s: SemanaForm) => void; comPausas: boolean }) {
+/** The week: each weekday open or closed, its opening and closing, and its breaks (added and removed one by one). */
+export function EditorSemana({ semana, onChange }: { semana: SemanaForm; onChange: (s: SemanaForm) => void }) {
   const mudar = (d: number, parte: Partial<DiaForm>) => onChange({ ...semana, [String(d)]: { ...semana[String(d)], ...parte } });
+  const mudarPausa = (d: number, i: number, parte: Partial<PausaForm>) => mudar(d, { pausas: semana[String(d)].pausas.map((p, j) => (j === i ? { ...p, ...parte } : p)) });
   return (
     <View style={styles.cartao}>
       {ORDEM_SEMANA.map((d) => {
@@ -45,15 +49,35 @@ export function EditorSemana({ semana, onChange, comPausas }: { semana: SemanaFo
                 <Hora rotulo={`${nome}: abre`} valor={f.abre} onChange={(abre) => mudar(d, { abre })} />
                 <Text style={styles.ate}>às</Text>
                 <Hora rotulo={`${nome}: fecha`} valor={f.fecha} onChange={(fecha) => mudar(d, { fecha })} />
-                {comPausas ? (
-                  <>
-                    <Text style={styles.ate}>intervalo</Text>
-                    <Hora rotulo={`${nome}: intervalo começa`} valor={f.pausaInicio} onChange={(pausaInicio) => mudar(d, { pausaInicio })} />
-                    <Text style={styles.ate}>–</Text>
-                    <Hora rotulo={`${nome}: intervalo termina`} valor={f.pausaFim} onChange={(pausaFim) => mudar(d, { pausaFim })} />
-                  </>
-                ) : null}
               </View>
+            ) : null}
+            {f.aberto
+              ? f.pausas.map((p, i) => (
+                  <View key={i} style={styles.horas}>
+                    <Text style={[styles.ate, styles.rotuloPausa]}>{`intervalo ${i + 1}`}</Text>
+                    <Hora rotulo={`${nome}: intervalo ${i + 1} começa`} valor={p.inicio} onChange={(inicio) => mudarPausa(d, i, { inicio })} />
+                    <Text style={styles.ate}>–</Text>
+                    <Hora rotulo={`${nome}: intervalo ${i + 1} termina`} valor={p.fim} onChange={(fim) => mudarPausa(d, i, { fim })} />
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remover o intervalo ${i + 1} de ${nome}`}
+                      onPress={() => mudar(d, { pausas: f.pausas.filter((_, j) => j !== i) })}
+                      style={styles.remover}
+                    >
+                      <Text style={styles.removerTexto}>×</Text>
+                    </Pressable>
+                  </View>
+                ))
+              : null}
+            {f.aberto && f.pausas.length < MAX_PAUSAS ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${nome}: adicionar intervalo`}
+                onPress={() => mudar(d, { pausas: [...f.pausas, { inicio: '', fim: '' }] })}
+                style={styles.adicionarPausa}
+              >
+                <Text style={styles.adicionarTexto}>+ INTERVALO</Text>
+              </Pressable>
             ) : null}
           </View>
         );
@@ -62,9 +86,16 @@ export function EditorSemana({ semana, onChange, comPausas }: { semana: SemanaFo
   );
 }
 
+/** A YYYY-MM-DD date as the device's local midnight of that day (what the calendar shows). */
+const dataLocal = (dia: string) => new Date(Number(dia.slice(0, 4)), Number(dia.slice(5, 7)) - 1, Number(dia.slice(8, 10)));
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+/** The days off: the list, and a new one typed as DD/MM/AAAA or picked on the calendar, with an optional reason. */
 export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folga[]; onChange: (f: Folga[]) => void; hoje: string }) {
   const [data, setData] = useState('');
   const [motivo, setMotivo] = useState('');
+  const [calendario, setCalendario] = useState(false);
+  const digitado = diaDeTexto(data);
   const adicionar = () => {
     const r = adicionarFolga(folgas, data, motivo, hoje);
     if ('erro' in r) {
@@ -102,6 +133,9 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
           maxLength={10}
           style={[styles.input, styles.inputData]}
         />
+        <Pressable accessibilityRole="button" accessibilityLabel="Escolher a data da folga no calendário" onPress={() => setCalendario(true)} style={styles.calendario}>
+          <Icone nome="calendar" cor={COLORS.gold} />
+        </Pressable>
         <TextInput
           accessibilityLabel="Motivo (opcional)"
           value={motivo}
@@ -115,6 +149,17 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
           <Text style={styles.adicionarTexto}>+ ADICIONAR</Text>
         </Pressable>
       </View>
+      <CalendarioMes
+        visivel={calendario}
+        titulo="Data da folga"
+        valor={dataLocal(digitado != null && digitado >= hoje ? digitado : hoje)}
+        desde={dataLocal(hoje)}
+        onEscolher={(d) => {
+          setData(`${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${d.getFullYear()}`);
+          setCalendario(false);
+        }}
+        onFechar={() => setCalendario(false)}
+      />
     </View>
   );
 }
@@ -139,6 +184,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.paper,
   },
   ate: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },
+  rotuloPausa: { minWidth: 64 },
   muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
   folga: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   folgaTexto: { flex: 1, fontFamily: FONTS.mono, fontSize: 14, color: COLORS.textPrimary },
@@ -159,6 +205,8 @@ const styles = StyleSheet.create({
   inputData: { width: 130, fontFamily: FONTS.mono },
   inputMotivo: { flex: 1, minWidth: 140 },
   adicionar: { minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.sm },
+  adicionarPausa: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  calendario: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: COLORS.inputBorder, borderRadius: RADIUS.md },
   adicionarTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: COLORS.gold },
 });
 

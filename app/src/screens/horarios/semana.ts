@@ -1,6 +1,7 @@
 /**
  * The week editor's form state and its conversions: a row per weekday (open or not, opening,
- * closing and one optional break), days off typed as DD/MM/AAAA, all checked before sending.
+ * closing and up to MAX_PAUSAS breaks), days off picked on a calendar or typed as DD/MM/AAAA,
+ * all checked before sending.
  */
 import type { Folga, HorarioSemana, PausasSemana } from '@kestrafy/contract';
 
@@ -8,12 +9,19 @@ import type { Folga, HorarioSemana, PausasSemana } from '@kestrafy/contract';
 export const ORDEM_SEMANA = [1, 2, 3, 4, 5, 6, 0] as const;
 export const NOMES_DIAS = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'] as const;
 
+/** Breaks a weekday may hold (the backend's limit too). */
+export const MAX_PAUSAS = 6;
+
+export interface PausaForm {
+  inicio: string;
+  fim: string;
+}
+
 export interface DiaForm {
   aberto: boolean;
   abre: string;
   fecha: string;
-  pausaInicio: string;
-  pausaFim: string;
+  pausas: PausaForm[];
 }
 
 export type SemanaForm = Record<string, DiaForm>;
@@ -24,8 +32,8 @@ export function semanaDoWire(horario: HorarioSemana, pausas: PausasSemana = {}):
   const out: SemanaForm = {};
   for (let d = 0; d < 7; d++) {
     const h = horario[String(d)];
-    const p = pausas[String(d)]?.[0];
-    out[String(d)] = { aberto: h != null, abre: h?.[0] ?? '09:00', fecha: h?.[1] ?? '18:00', pausaInicio: p?.[0] ?? '', pausaFim: p?.[1] ?? '' };
+    const lista = (pausas[String(d)] ?? []).map(([inicio, fim]) => ({ inicio, fim }));
+    out[String(d)] = { aberto: h != null, abre: h?.[0] ?? '09:00', fecha: h?.[1] ?? '18:00', pausas: lista };
   }
   return out;
 }
@@ -39,8 +47,8 @@ export function normalizarHora(texto: string): string {
 
 const minutos = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
-/** The week as sent, or the first problem in Portuguese. */
-export function semanaParaWire(semana: SemanaForm, comPausas: boolean): { horario: HorarioSemana; pausas: PausasSemana } | { erro: string } {
+/** The week as sent, or the first problem in Portuguese. A break left wholly blank is dropped. */
+export function semanaParaWire(semana: SemanaForm): { horario: HorarioSemana; pausas: PausasSemana } | { erro: string } {
   const horario: HorarioSemana = {};
   const pausas: PausasSemana = {};
   for (let d = 0; d < 7; d++) {
@@ -55,15 +63,23 @@ export function semanaParaWire(semana: SemanaForm, comPausas: boolean): { horari
     if (!HHMM.test(abre) || !HHMM.test(fecha)) return { erro: `${nome}: use o formato HH:MM (por exemplo 09:00).` };
     if (minutos(abre) >= minutos(fecha)) return { erro: `${nome}: o fechamento precisa ser depois da abertura.` };
     horario[String(d)] = [abre, fecha];
-    if (!comPausas) continue;
-    const pi = normalizarHora(f.pausaInicio);
-    const pf = normalizarHora(f.pausaFim);
-    if (pi === '' && pf === '') continue;
-    if (!HHMM.test(pi) || !HHMM.test(pf)) return { erro: `${nome}: informe início e fim do intervalo (HH:MM), ou deixe os dois vazios.` };
-    if (minutos(pi) >= minutos(pf) || minutos(pi) <= minutos(abre) || minutos(pf) >= minutos(fecha)) {
-      return { erro: `${nome}: o intervalo precisa ficar dentro do horário (${abre}–${fecha}).` };
+    const lista: [string, string][] = [];
+    for (const p of f.pausas) {
+      const pi = normalizarHora(p.inicio);
+      const pf = normalizarHora(p.fim);
+      if (pi === '' && pf === '') continue;
+      if (!HHMM.test(pi) || !HHMM.test(pf)) return { erro: `${nome}: informe início e fim do intervalo (HH:MM), ou deixe os dois vazios.` };
+      if (minutos(pi) >= minutos(pf) || minutos(pi) <= minutos(abre) || minutos(pf) >= minutos(fecha)) {
+        return { erro: `${nome}: o intervalo precisa ficar dentro do horário (${abre}–${fecha}).` };
+      }
+      lista.push([pi, pf]);
     }
-    pausas[String(d)] = [[pi, pf]];
+    if (lista.length > MAX_PAUSAS) return { erro: `${nome}: no máximo ${MAX_PAUSAS} intervalos.` };
+    lista.sort((a, b) => minutos(a[0]) - minutos(b[0]));
+    for (let i = 1; i < lista.length; i++) {
+      if (minutos(lista[i][0]) < minutos(lista[i - 1][1])) return { erro: `${nome}: os intervalos ${lista[i - 1].join('–')} e ${lista[i].join('–')} se sobrepõem.` };
+    }
+    if (lista.length > 0) pausas[String(d)] = lista;
   }
   return { horario, pausas };
 }
@@ -83,7 +99,7 @@ export function textoDeDia(dia: string): string {
   return `${dia.slice(8, 10)}/${dia.slice(5, 7)}/${dia.slice(0, 4)}`;
 }
 
-/** Adds a day off in date order; the problem in Portuguese when it cannot be added. */
+/** Adds a day off (DD/MM/AAAA, typed or filled by the calendar) in date order; the problem in Portuguese when it cannot be added. */
 export function adicionarFolga(folgas: readonly Folga[], texto: string, motivo: string, hoje: string): Folga[] | { erro: string } {
   const dia = diaDeTexto(texto);
   if (!dia) return { erro: 'Informe a data no formato DD/MM/AAAA.' };

@@ -9,7 +9,9 @@ import { api, ApiError, ErroDeConexao } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar, confirmar } from '@/ui/dialogs';
 
-import { comCache, entrarComoEquipe, novoCache, responderGet } from '../../agenda/__apoio__/backendFalso';
+import { useAppStore } from '@/services';
+
+import { SALAO, comCache, entrarComoEquipe, novoCache, responderGet } from '../../agenda/__apoio__/backendFalso';
 import { DetalheAgendamento } from '../DetalheAgendamento';
 
 jest.mock('@/backend/api', () => ({
@@ -262,6 +264,20 @@ describe('DetalheAgendamento', () => {
     await abrir();
     await screen.findByText('Marina Souza');
     expect(botoes()).toEqual(['NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']);
+  });
+
+  // The appointment at 09:05 and the clock at 08:00 on the device: at a business 9 h behind the
+  // device they fall on two days (23:00 and 00:05), 10 h behind on one (22:00 and 23:05).
+  it.each([
+    [9, ['NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']],
+    [10, ['INICIAR ATENDIMENTO', 'NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']],
+  ])('judges "the appointment\'s day" at the business\'s offset, %i h behind the device, as the backend does', async (atras, esperados) => {
+    const doAparelho = -new Date(2025, 1, 3, 8, 0).getTimezoneOffset();
+    useAppStore.setState({ salao: { ...SALAO, nicho: 'barbearia', utc_offset_min: doAparelho - atras * 60 } });
+    responderGet([['/agendamentos/a1', registro('confirmado')]]);
+    await abrir();
+    await screen.findByText('Marina Souza');
+    expect(botoes()).toEqual(esperados);
   });
 
   it('"Remarcar" opens the move of this appointment', async () => {

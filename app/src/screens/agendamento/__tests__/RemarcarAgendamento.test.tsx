@@ -2,11 +2,12 @@
  * Moving an appointment: the free times asked for its duration and services with its own time
  * counted free, the chosen time sent at the business's offset, the refreshes, and the refusals.
  */
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '@/backend/api';
 import { avisar } from '@/ui/dialogs';
+import { CLIENTE_COLORS, COLORS } from '@/ui/theme';
 
 import { comCache, entrarComoEquipe, novoCache, responderGet } from '../../agenda/__apoio__/backendFalso';
 import { RemarcarAgendamento } from '../RemarcarAgendamento';
@@ -42,18 +43,19 @@ const LIVRES = {
   ],
 };
 
-function responder(livres: unknown = LIVRES) {
+function responder(livres: unknown = LIVRES, papel?: string) {
   responderGet([
+    ['/auth/me', papel ? { papel } : new ApiError(404, 'Não encontrado')],
     ['/agendamentos/disponibilidade', livres],
     ['/agendamentos/a1', REGISTRO],
     ['/saloes/s1/expediente', EXPEDIENTE],
   ]);
 }
 
-async function abrir(cache = novoCache()) {
+async function abrir(cache = novoCache(), initialUrl = '/remarcar/a1') {
   await renderRouter(
     { 'agendamento/[id]': () => <Text>tela detalhe</Text>, 'remarcar/[id]': RemarcarAgendamento },
-    { initialUrl: '/remarcar/a1', wrapper: comCache(cache) },
+    { initialUrl, wrapper: comCache(cache) },
   );
   return cache;
 }
@@ -105,6 +107,22 @@ describe('RemarcarAgendamento', () => {
     expect(patch).toHaveBeenCalledWith('/agendamentos/a1/horario', { data_hora_inicio: '2031-03-04T14:15:00.000Z' });
     expect(avisar).toHaveBeenCalledWith('Erro ao remarcar', texto);
     expect(screen.getByText('HORÁRIO ATUAL')).toBeTruthy();
+  });
+
+  it.each([
+    ['a client', 'cliente', '/remarcar/a1', CLIENTE_COLORS],
+    ['a client, before the role is known', undefined, '/remarcar/a1?origem=cliente', CLIENTE_COLORS],
+    ['staff', 'equipe', '/remarcar/a1', COLORS],
+    ['staff, whatever the link says', 'dono', '/remarcar/a1?origem=cliente', COLORS],
+  ])("%s sees it in their own area's palette", async (_quem, papel, url, paleta) => {
+    responder(LIVRES, papel);
+    await abrir(novoCache(), url);
+    await fireEvent.press(await screen.findByRole('radio', { name: '11:15' }));
+    await act(async () => {});
+    const cor = (texto: string) => StyleSheet.flatten(screen.getByText(texto).props.style).color;
+    const esperado = paleta === COLORS ? { texto: COLORS.textPrimary, escolhido: COLORS.gold } : { texto: CLIENTE_COLORS.ink, escolhido: CLIENTE_COLORS.copper };
+    expect(cor('Terça-Feira, 04 De Março')).toBe(esperado.texto);
+    expect(StyleSheet.flatten(screen.getByRole('radio', { name: '11:15' }).props.style).backgroundColor).toBe(esperado.escolhido);
   });
 
   it('a failed read of the free times says so and offers a retry, never "nothing free"', async () => {
