@@ -136,7 +136,7 @@ export async function ensureWebBuild({ outDir, settings = {}, sourceMaps = false
     const tail = output.join('').split('\n').slice(-40).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
-  const finished = finishWebExport(outDir);
+  const finished = await finishWebExport(outDir);
   log(`web build: ${finished.preloads.length} typefaces preloaded, ${finished.compressed} files precompressed`);
   writeFileSync(path.join(outDir, STAMP), hash + '\n');
   log('web build done');

@@ -134,8 +134,8 @@ function print(v: Verdict): void {
 
 async function signIn(page: Page, email: string, perfil: 'cliente' | 'profissional'): Promise<void> {
   await page.getByRole('button', { name: perfil === 'cliente' ? /Sou cliente/ : /Tenho um negócio de beleza/ }).click();
-  await page.getByLabel('E-MAIL').fill(email);
-  await page.getByLabel('SENHA').fill(DEMO_PASSWORD);
+  await page.getByLabel('E-MAIL', { exact: true }).fill(email);
+  await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
 }
 

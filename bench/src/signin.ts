@@ -29,7 +29,7 @@ const PROBE = `(() => {
   window.__t0 = null; window.__t1 = null;
   document.addEventListener('pointerdown', (e) => {
     const el = e.target instanceof Element ? e.target.closest('[role="button"],button') : null;
-    if (el && (el.textContent || '').trim() === 'ENTRAR' && window.__t0 === null) window.__t0 = performance.now();
+    if (el && (el.textContent || '').trim() === 'ENTRAR' && window.__t0 === null) { window.__t0 = performance.now(); performance.mark('entrar'); }
   }, true);
   // A row is a button named "HH:MM a HH:MM, …", or (named by its content) whose text starts with
   // its start and end times.
@@ -38,7 +38,7 @@ const PROBE = `(() => {
   const observer = new MutationObserver(() => {
     if (window.__t0 === null || window.__t1 !== null) return;
     for (const el of document.querySelectorAll('[role="button"]')) {
-      if (label.test(el.getAttribute('aria-label') || '') || text.test(el.textContent || '')) { window.__t1 = performance.now(); observer.disconnect(); return; }
+      if (label.test(el.getAttribute('aria-label') || '') || text.test(el.textContent || '')) { window.__t1 = performance.now(); performance.mark('primeira-linha'); observer.disconnect(); return; }
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -93,7 +93,79 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
     .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
 }
 
-async function once(browser: Browser, base: string, which: 'app' | 'plain', profileTo?: string): Promise<number> {
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/** Work of the browser's main thread by kind, and its tasks one by one. */
+const TRACE_KINDS: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  Paint: 'paint',
+  PrePaint: 'paint',
+  Layerize: 'paint',
+  UpdateLayer: 'paint',
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  'v8.callFunction': 'script',
+  ParseHTML: 'parse',
+  ParseAuthorStyleSheet: 'style',
+  GCEvent: 'gc',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+};
+
+/**
+ * Reads a Chrome trace of one sign-in: between the marks "entrar" and "primeira-linha" on the
+ * page's main thread, the time of each kind of work (top-level events only, so nothing counts
+ * twice) and every task over 4 ms with what it did, in order, as ms from the press.
+ */
+function summariseTrace(trace: { traceEvents: TraceEvent[] }): string[] {
+  const events = trace.traceEvents;
+  const start = events.find((e) => e.name === 'entrar' && e.cat.includes('blink.user_timing'));
+  const end = events.find((e) => e.name === 'primeira-linha' && e.cat.includes('blink.user_timing'));
+  if (!start || !end) return ['(the trace has no marks)'];
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid);
+  const onMain = events.filter((e) => e.pid === start.pid && (!main || e.tid === main.tid) && e.ph === 'X' && e.dur != null && e.ts >= start.ts && e.ts <= end.ts);
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const totals = new Map<string, number>();
+  const lines: string[] = [];
+  for (const task of tasks) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && TRACE_KINDS[e.name]);
+    // Only the outermost event of each kind: a layout inside a script call counts as layout, once.
+    const outer = inside.filter((e) => !inside.some((o) => o !== e && TRACE_KINDS[o.name] === TRACE_KINDS[e.name] && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && (o.ts < e.ts || (o.dur ?? 0) > (e.dur ?? 0))));
+    const byKind = new Map<string, number>();
+    for (const e of outer) byKind.set(TRACE_KINDS[e.name]!, (byKind.get(TRACE_KINDS[e.name]!) ?? 0) + (e.dur ?? 0));
+    // Script time holds the forced style and layout it triggers: take those out of it.
+    const forced = outer.filter((e) => (TRACE_KINDS[e.name] === 'style' || TRACE_KINDS[e.name] === 'layout') && outer.some((s) => TRACE_KINDS[s.name] === 'script' && s.ts <= e.ts && s.ts + (s.dur ?? 0) >= e.ts + (e.dur ?? 0)));
+    const forcedUs = forced.reduce((n, e) => n + (e.dur ?? 0), 0);
+    if (byKind.has('script')) byKind.set('script', byKind.get('script')! - forcedUs);
+    for (const [k, us] of byKind) totals.set(k, (totals.get(k) ?? 0) + us);
+    totals.set('task', (totals.get('task') ?? 0) + (task.dur ?? 0));
+    if ((task.dur ?? 0) > 4000) {
+      const parts = [...byKind].filter(([, us]) => us > 500).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
+      const counts = ['Layout', 'UpdateLayoutTree'].map((n) => `${n === 'Layout' ? 'layouts' : 'style recalcs'} ${inside.filter((e) => e.name === n).length}`);
+      lines.push(`  +${((task.ts - start.ts) / 1000).toFixed(0).padStart(4)} ms  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms: ${parts.join(', ')} (${counts.join(', ')}${forced.length ? `, ${forced.length} forced by script` : ''})`);
+    }
+  }
+  const ms = (k: string) => `${((totals.get(k) ?? 0) / 1000).toFixed(1)} ms`;
+  return [
+    `press → first row ${((end.ts - start.ts) / 1000).toFixed(0)} ms; main-thread tasks ${ms('task')}: script ${ms('script')}, style ${ms('style')}, layout ${ms('layout')}, paint ${ms('paint')}, gc ${ms('gc')}`,
+    ...lines,
+  ];
+}
+
+async function once(browser: Browser, base: string, which: 'app' | 'plain', profileTo?: string, traceTo?: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
     await context.addInitScript(PROBE);
@@ -105,16 +177,27 @@ async function once(browser: Browser, base: string, which: 'app' | 'plain', prof
     } else {
       await page.goto(`${base}/app/plain.html`);
     }
-    await page.getByLabel('E-MAIL').fill(EMAIL);
-    await page.getByLabel('SENHA').fill(PASSWORD);
+    await page.getByLabel('E-MAIL', { exact: true }).fill(EMAIL);
+    await page.getByLabel('SENHA', { exact: true }).fill(PASSWORD);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (profileTo) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    if (traceTo) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'loading'],
+      });
+    }
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __t1: number | null }).__t1 !== null, undefined, { timeout: 60_000, polling: 50 });
+    if (traceTo) {
+      const trace = await browser.stopTracing();
+      writeFileSync(traceTo, trace);
+      console.log(`Chrome trace of one app sign-in (4x CPU; open ${path.basename(traceTo)} in DevTools' Performance panel):`);
+      for (const line of summariseTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] })) console.log(`  ${line}`);
+    }
     if (profileTo) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profileTo, JSON.stringify(profile));
@@ -147,6 +230,45 @@ async function dayOfForty(dataDir: string, salaoId: string, profs: string[], cli
   }
 }
 
+interface Site {
+  server: Awaited<ReturnType<typeof startServer>>;
+  close: () => Promise<void>;
+}
+
+/** A copy of the build and the plain page, served by the real server on a fresh database whose owner has 40 appointments today. */
+async function prepareSite(built: string, port: number): Promise<Site> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-signin-'));
+  const site = path.join(dataDir, 'web');
+  cpSync(built, site, { recursive: true });
+  writeFileSync(path.join(site, 'plain.html'), PLAIN_PAGE);
+  const settings = { port, dataDir, webDir: site, logFile: path.join(ensureDir(resultsDir), `signin-server-${port}.log`) };
+  let server = await startServer(settings);
+  try {
+    const token = (await new Api(server.api).post<TokenResposta>('/auth/login', { email: EMAIL, senha: PASSWORD })).token;
+    const api = new Api(server.api, token);
+    const salaoId = (await api.get<MeResposta>('/auth/me')).saloes[0].id;
+    const q = `salao_id=${encodeURIComponent(salaoId)}`;
+    const profs = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter((p) => p.ativo !== false).map((p) => p.id);
+    const clients = (await api.get<Cliente[]>(`/clientes?${q}`)).map((c) => c.id);
+    const item = (await api.get<ItemCatalogo[]>(`/catalogo?${q}`)).find((i) => i.tipo === 'servico')!;
+    // PGlite serves one process: the server steps aside while the day goes in.
+    await server.stop();
+    await dayOfForty(dataDir, salaoId, profs, clients, item);
+    server = await startServer(settings);
+  } catch (e) {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    server,
+    close: async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface SigninResult {
   runs: number;
   app: number[];
@@ -161,40 +283,40 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
   console.log(machineNote());
   const built = webDir ?? path.join(resultsDir, 'app-dist');
   if (!webDir) await exportApp(built);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-signin-'));
-  const site = path.join(dataDir, 'web');
-  cpSync(built, site, { recursive: true });
-  writeFileSync(path.join(site, 'plain.html'), PLAIN_PAGE);
-  const settings = { port: PORTS.signinServer, dataDir, webDir: site, logFile: path.join(ensureDir(resultsDir), 'signin-server.log') };
-  let server = await startServer(settings);
+  const other = process.env.BENCH_SIGNIN_OTHER;
+  const sites: Site[] = [];
   const app: number[] = [];
   const plain: number[] = [];
+  const others: number[] = [];
   let browser: Browser | undefined;
   try {
-    const token = (await new Api(server.api).post<TokenResposta>('/auth/login', { email: EMAIL, senha: PASSWORD })).token;
-    const api = new Api(server.api, token);
-    const salaoId = (await api.get<MeResposta>('/auth/me')).saloes[0].id;
-    const q = `salao_id=${encodeURIComponent(salaoId)}`;
-    const profs = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter((p) => p.ativo !== false).map((p) => p.id);
-    const clients = (await api.get<Cliente[]>(`/clientes?${q}`)).map((c) => c.id);
-    const item = (await api.get<ItemCatalogo[]>(`/catalogo?${q}`)).find((i) => i.tipo === 'servico')!;
-    // PGlite serves one process: the server steps aside while the day goes in.
-    await server.stop();
-    await dayOfForty(dataDir, salaoId, profs, clients, item);
-    server = await startServer(settings);
+    const site = await prepareSite(built, PORTS.signinServer);
+    sites.push(site);
+    // A/B: another build of the app, served the same way beside it, its sign-ins between these.
+    const otherSite = other ? await prepareSite(other, PORTS.signinServer + 1) : undefined;
+    if (otherSite) sites.push(otherSite);
+    const url = site.server.url;
     browser = await launchChromium();
-    await once(browser, server.url, 'app');
-    await once(browser, server.url, 'plain');
+    await once(browser, url, 'app');
+    await once(browser, url, 'plain');
+    if (otherSite) await once(browser, otherSite.server.url, 'app');
     for (let i = 0; i < RUNS; i++) {
-      app.push(await once(browser, server.url, 'app'));
-      plain.push(await once(browser, server.url, 'plain'));
+      app.push(await once(browser, url, 'app'));
+      plain.push(await once(browser, url, 'plain'));
+      if (otherSite) others.push(await once(browser, otherSite.server.url, 'app'));
     }
     // One more, profiled (not counted): where the app's time goes.
-    if (process.env.BENCH_SIGNIN_PROFILE === '1') await once(browser, server.url, 'app', path.join(resultsDir, 'signin-app.cpuprofile'));
+    if (process.env.BENCH_SIGNIN_PROFILE === '1') await once(browser, url, 'app', path.join(resultsDir, 'signin-app.cpuprofile'));
+    if (process.env.BENCH_SIGNIN_TRACE === '1') {
+      await once(browser, url, 'app', undefined, path.join(resultsDir, 'signin-app.trace.json'));
+      await once(browser, url, 'plain', undefined, path.join(resultsDir, 'signin-plain.trace.json'));
+    }
   } finally {
     await browser?.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const site of sites) await site.close();
+  }
+  if (others.length > 0) {
+    console.log(`A/B: ${other} ${median(others).toFixed(0)} ms against this build's ${median(app).toFixed(0)} ms (median of ${RUNS} each, interleaved): ${ratio(median(others), median(app))}`);
   }
   const appMedian = median(app);
   const plainMedian = median(plain);

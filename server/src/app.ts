@@ -6,10 +6,12 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
+import type { CodigoErro, ErroResposta } from '@kestrafy/contract';
 import { HttpError, fromPgError, isConnectionLoss, isPgError, unavailable } from './errors.ts';
 import { photoStore, type PhotoStore } from './photos.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
 import { describeValidation } from './validation.ts';
+import { conferirRespostas } from './conferencia.ts';
 import { seedDemo } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { saloesRoutes } from './routes/saloes.ts';
@@ -54,6 +56,8 @@ export interface BuildOptions {
   pushSender?: PushSender;
   /** Sends the e-mails instead of the SMTP server of the settings (tests). */
   correio?: Correio;
+  /** Checks each JSON answer against its route's answer schema and what the route returned, and reports the faults here (tests). */
+  conferirRespostas?: (falha: string) => void;
 }
 
 /** The whole server: database (migrated, seeded when asked), API under /api, web pages at the root. */
@@ -91,18 +95,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     frameworkErrors: (error, _req, reply) => {
       const detail =
         error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'O endereço pedido é longo demais.' : error.code === 'FST_ERR_BAD_URL' ? 'O endereço pedido tem uma codificação inválida.' : 'Requisição inválida.';
-      (reply as FastifyReply).code(typeof error.statusCode === 'number' ? error.statusCode : 400).send({ detail });
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send(new HttpError(status, detail, status === 400 ? 'requisicao_malformada' : undefined).body);
     },
     // Requests that node's HTTP parser refuses (headers or address too large, broken framing).
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
-      const [status, text, detail] =
+      const [status, text, detail, code] =
         err.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'Request Header Fields Too Large', 'O endereço ou os cabeçalhos da requisição são grandes demais.']
+          ? ([431, 'Request Header Fields Too Large', 'O endereço ou os cabeçalhos da requisição são grandes demais.', 'cabecalho_grande'] as const)
           : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? [408, 'Request Timeout', 'A requisição demorou demais para chegar.']
-            : [400, 'Bad Request', 'Requisição HTTP malformada.'];
-      const body = JSON.stringify({ detail });
+            ? ([408, 'Request Timeout', 'A requisição demorou demais para chegar.', 'tempo_esgotado'] as const)
+            : ([400, 'Bad Request', 'Requisição HTTP malformada.', 'requisicao_malformada'] as const);
+      const body = JSON.stringify({ detail, code } satisfies ErroResposta);
       if (socket.writable) {
         socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
       }
@@ -138,39 +143,44 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (lines) options.announceSeed?.(lines);
   }
 
+  if (options.conferirRespostas) conferirRespostas(app, options.conferirRespostas);
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | Error, req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
+    const answer = (e: HttpError) => reply.code(e.statusCode).send(e.body);
+    if (error instanceof HttpError) return answer(error);
     if (isConnectionLoss(error)) {
       req.log.warn({ err: error }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '2').send({ detail: unavailable().detail });
+      reply.header('Retry-After', '2');
+      return answer(unavailable());
     }
     if (isPgError(error)) {
       const mapped = fromPgError(error);
-      if (mapped) return reply.code(mapped.statusCode).send({ detail: mapped.detail });
+      if (mapped) return answer(mapped);
     }
     const fe = error as FastifyError & { detail?: unknown };
-    if (fe.validation) return reply.code(400).send({ detail: fe.message });
+    if (fe.validation) return answer(new HttpError(400, fe.message, 'validacao'));
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
-    if (status === 429) return reply.code(429).send({ detail: typeof fe.detail === 'string' ? fe.detail : 'Muitas tentativas. Aguarde um pouco e tente de novo.' });
+    if (status === 429) return answer(new HttpError(429, typeof fe.detail === 'string' ? fe.detail : 'Muitas tentativas. Aguarde um pouco e tente de novo.'));
     if (status >= 400 && status < 500) {
-      const known: Record<string, string> = {
-        FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo JSON está vazio.',
-        FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
-        FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição passa do tamanho permitido.',
-        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado.',
-        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho do corpo inválido.',
-        FST_REQ_FILE_TOO_LARGE: 'Arquivo grande demais.',
-        FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envie o arquivo como multipart/form-data.',
+      const known: Record<string, [string, CodigoErro]> = {
+        FST_ERR_CTP_EMPTY_JSON_BODY: ['O corpo JSON está vazio.', 'json_invalido'],
+        FST_ERR_CTP_INVALID_JSON_BODY: ['O corpo da requisição não é um JSON válido.', 'json_invalido'],
+        FST_ERR_CTP_BODY_TOO_LARGE: ['O corpo da requisição passa do tamanho permitido.', 'corpo_grande'],
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: ['Tipo de conteúdo não suportado.', 'tipo_nao_suportado'],
+        FST_ERR_CTP_INVALID_CONTENT_LENGTH: ['Tamanho do corpo inválido.', 'requisicao_malformada'],
+        FST_REQ_FILE_TOO_LARGE: ['Arquivo grande demais.', 'corpo_grande'],
+        FST_INVALID_MULTIPART_CONTENT_TYPE: ['Envie o arquivo como multipart/form-data.', 'tipo_nao_suportado'],
       };
-      const detail = (fe.code && known[fe.code]) || (error instanceof SyntaxError ? 'O corpo da requisição não é um JSON válido.' : 'Requisição inválida.');
-      return reply.code(status).send({ detail });
+      const [detail, code] =
+        (fe.code && known[fe.code]) || (error instanceof SyntaxError ? ['O corpo da requisição não é um JSON válido.', 'json_invalido' as const] : ['Requisição inválida.', undefined]);
+      return answer(new HttpError(status, detail, code));
     }
     req.log.error({ err: error }, 'unexpected failure');
-    return reply.code(500).send({ detail: 'Erro interno do servidor.' });
+    return answer(new HttpError(500, 'Erro interno do servidor.'));
   });
 
   await app.register(swagger, {

@@ -1,19 +1,38 @@
-/** A refusal with a status and the readable text that the answer carries as `detail`. */
+import { codigoDoStatus, type CodigoErro, type ErroResposta } from '@kestrafy/contract';
+
+/**
+ * A refusal with a status, the readable text that the answer carries as `detail`, and the stable
+ * `code` clients tell the case apart by (the status's general code when none is given).
+ */
 export class HttpError extends Error {
+  readonly code: CodigoErro;
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    code?: CodigoErro,
   ) {
     super(detail);
     this.name = 'HttpError';
+    this.code = code ?? codigoDoStatus(statusCode);
+  }
+
+  /** The body of the error answer. */
+  get body(): ErroResposta {
+    return { detail: this.detail, code: this.code };
   }
 }
 
-export const badRequest = (detail: string) => new HttpError(400, detail);
-export const unauthorized = (detail = 'Não autenticado: faça login novamente.') => new HttpError(401, detail);
-export const forbidden = (detail = 'Acesso negado.') => new HttpError(403, detail);
-export const notFound = (detail = 'Não encontrado.') => new HttpError(404, detail);
-export const conflict = (detail: string) => new HttpError(409, detail);
+export const badRequest = (detail: string, code?: CodigoErro) => new HttpError(400, detail, code);
+export const unauthorized = (detail = 'Não autenticado: faça login novamente.', code?: CodigoErro) => new HttpError(401, detail, code);
+export const forbidden = (detail = 'Acesso negado.', code?: CodigoErro) => new HttpError(403, detail, code);
+export const notFound = (detail = 'Não encontrado.', code?: CodigoErro) => new HttpError(404, detail, code);
+export const conflict = (detail: string, code?: CodigoErro) => new HttpError(409, detail, code);
+
+/** The answer to a change that another one made at the same time overtook. */
+export const concurrentChange = () => conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.', 'alterado_ao_mesmo_tempo');
+
+/** An e-mail that already has an account. */
+export const emailEmUso = () => conflict('Este e-mail já tem conta (User already registered).', 'email_em_uso');
 
 /** A PostgreSQL error as both drivers raise it. */
 export interface PgError {
@@ -29,34 +48,35 @@ export function isPgError(e: unknown): e is PgError {
 export function fromPgError(e: PgError): HttpError | null {
   switch (e.code) {
     case '23P01':
-      return conflict('Conflito de horário: o profissional já tem um agendamento nesse intervalo.');
+      return conflict('Conflito de horário: o profissional já tem um agendamento nesse intervalo.', 'conflito_horario');
     case '23505':
       if (e.constraint === 'clientes_salao_id_telefone_key') {
-        return conflict('Já existe um cliente com esse telefone neste salão (duplicate key value violates unique constraint "clientes_salao_id_telefone_key").');
+        return conflict('Já existe um cliente com esse telefone neste salão (duplicate key).', 'telefone_em_uso');
       }
-      if (e.constraint === 'usuarios_email_key') return conflict('Este e-mail já tem conta (User already registered).');
-      if (e.constraint === 'saloes_slug_key') return conflict('Esse endereço público (slug) já está em uso (duplicate key).');
-      return conflict(`Registro duplicado (duplicate key${e.constraint ? `: ${e.constraint}` : ''}).`);
+      if (e.constraint === 'usuarios_email_key') return emailEmUso();
+      if (e.constraint === 'saloes_slug_key') return conflict('Esse endereço público (slug) já está em uso (duplicate key).', 'slug_em_uso');
+      // No constraint name reaches the client: it is the database's, not the API's.
+      return conflict('Esse registro já existe (duplicate key).', 'duplicado');
     case '23503':
-      return badRequest('Referência inválida: um dos identificadores não existe.');
+      return badRequest('Referência inválida: um dos identificadores não existe.', 'referencia_invalida');
     case '23514':
     case '23502':
-      return badRequest('Valor fora do permitido.');
+      return badRequest('Valor fora do permitido.', 'valor_invalido');
     case '22P02':
     case '22007':
     case '22008':
     case '22003':
     case '22001':
-      return badRequest('Valor com formato inválido.');
+      return badRequest('Valor com formato inválido.', 'valor_invalido');
     case '22021': // a NUL character, which no PostgreSQL text may hold
     case '22P05':
-      return badRequest('O texto enviado tem um caractere não permitido.');
+      return badRequest('O texto enviado tem um caractere não permitido.', 'valor_invalido');
     case '40P01': // deadlock: one of two transactions waiting on each other was stopped
     case '40001':
-      return conflict('A operação esbarrou em outra feita ao mesmo tempo. Tente de novo.');
+      return conflict('A operação esbarrou em outra feita ao mesmo tempo. Tente de novo.', 'alterado_ao_mesmo_tempo');
     default:
       // Any other data exception (class 22: a value out of range, a bad time zone displacement, ...) comes from the input.
-      if (e.code.startsWith('22')) return badRequest('Valor fora do permitido.');
+      if (e.code.startsWith('22')) return badRequest('Valor fora do permitido.', 'valor_invalido');
       return null;
   }
 }
@@ -81,4 +101,4 @@ export function isConnectionLoss(e: unknown): boolean {
   return typeof message === 'string' && CONNECTION_MESSAGES.test(message);
 }
 
-export const unavailable = () => new HttpError(503, 'O banco de dados está indisponível no momento. Tente de novo em instantes.');
+export const unavailable = () => new HttpError(503, 'O banco de dados está indisponível no momento. Tente de novo em instantes.', 'indisponivel');

@@ -1,126 +1,122 @@
 /**
- * Answer schemas of the API, for the OpenAPI description only: answers are written with
- * JSON.stringify (see app.ts), so these never filter or coerce what a route returns.
+ * The route schemas, made from the contract's: each endpoint's query, body and answers as JSON
+ * Schema, which Fastify validates requests with, serialises answers with (an answer schema is
+ * also a filter: the serialiser writes only the properties it lists) and builds the OpenAPI
+ * document from (GET /api/openapi.json).
  */
-const str = { type: 'string' };
-const nstr = { type: 'string', nullable: true };
-const num = { type: 'number' };
-const nnum = { type: 'number', nullable: true };
-const bool = { type: 'boolean' };
-const obj = (properties: Record<string, unknown>) => ({ type: 'object', properties, required: Object.keys(properties) });
-const arr = (items: unknown) => ({ type: 'array', items });
+import type { FastifySchema, FastifyTypeProvider } from 'fastify';
+import { toJsonSchema, type JsonSchema } from '@valibot/to-json-schema';
+import type * as v from 'valibot';
+import { API, ErroResposta, JSON_SCHEMA, type Endpoint } from '@kestrafy/contract';
 
-export const erro = obj({ detail: str });
-export const token = obj({ token: str, user_id: str });
-export const codigoPainel = obj({ codigo: str });
-const fuso = { type: 'integer', description: "the business's fixed offset from UTC in minutes (UTC−4 is -240)" };
-export const salao = obj({ id: str, nome: str, nicho: nstr, logo_url: nstr, slug: nstr, utc_offset_min: fuso, endereco: nstr, telefone: nstr, whatsapp: nstr, instagram: nstr });
-export const logo = obj({ logo_url: str });
-export const salaoPublico = obj({ id: str, nome: str });
-export const me = obj({
-  user_id: str,
-  email: nstr,
-  papel: { type: 'string', description: '"dono", "cliente", "novo", or the team member\'s role ("atendimento", "recepcao")' },
-  saloes: arr(obj({ id: str, nome: str, slug: str })),
-  cliente: { ...obj({ id: str }), nullable: true },
-  profissional: { ...obj({ id: str, nome: str, avatar_url: nstr }), nullable: true },
-});
-const itemAgendamento = obj({ id: str, item_id: str, item_nome: str, quantidade: num, preco_unitario: num, coberto_clube: bool });
-export const agendamento = obj({
-  id: str,
-  salao_id: str,
-  status: { type: 'string', enum: ['pendente', 'confirmado', 'em_andamento', 'concluido', 'cancelado', 'no_show'] },
-  data_hora_inicio: { type: 'string', format: 'date-time' },
-  data_hora_fim: { type: 'string', format: 'date-time' },
-  valor_total: num,
-  valor_clube: num,
-  valor_extra: num,
-  observacoes: nstr,
-  cliente: { ...obj({ id: str, nome: str, telefone: nstr }), nullable: true },
-  profissional: { ...obj({ id: str, nome: str }), nullable: true },
-  itens: arr(itemAgendamento),
-});
-export const disponibilidade = obj({
-  sugestao_profissional_id: nstr,
-  profissionais: arr(obj({ id: str, nome: str, avatar_url: nstr, destaque: bool, slots: arr({ type: 'string', description: 'HH:MM at the business time (utc_offset_min)' }) })),
-  utc_offset_min: fuso,
-});
-export const itemCatalogo = obj({ id: str, salao_id: str, nome: str, tipo: { type: 'string', enum: ['servico', 'produto'] }, preco: num, duracao_minutos: nnum, ativo: bool, comissionavel: bool, categoria: nstr });
-export const profissional = obj({
-  id: str,
-  salao_id: str,
-  nome: str,
-  ativo: bool,
-  funcao: { type: 'string', enum: ['atendimento', 'recepcao'] },
-  user_id: nstr,
-  codigo_convite: { type: 'string', nullable: true, description: 'shown to the owner only' },
-  avatar_url: nstr,
-  destaque: bool,
-  pacote_comissao_id: nstr,
-  salario_fixo: nnum,
-  telefone: nstr,
-});
-export const foto = obj({ avatar_url: str });
-export const mensagem = obj({ mensagem: str });
-export const conta = obj({ email: str, nome: nstr, telefone: nstr });
-export const cliente = obj({ id: str, salao_id: str, nome: str, telefone: nstr });
-export const clienteEu = obj({ id: str, salao_id: nstr, nome: str, telefone: nstr, email: nstr, genero: nstr });
-export const pacote = obj({ id: str, salao_id: str, nome: str, taxa_servico: num, taxa_produto: num, ativo: bool });
-export const plano = obj({
-  id: str,
-  salao_id: str,
-  nome: str,
-  preco_mensal: num,
-  ativo: bool,
-  descricao: nstr,
-  itens: arr(obj({ categoria: str, item_nome: str, ilimitado: bool, quantidade_mes: nnum })),
-});
-export const podeAgendar = { type: 'object', properties: { pode: bool, motivo: str }, required: ['pode'] };
-export const checkout = obj({ url: str });
-export const assinatura = {
-  ...obj({ id: str, plano_id: str, plano: obj({ id: str, nome: str }), status: str, data_proxima_cobranca: { type: 'string', format: 'date-time' } }),
-  properties: {
-    id: str,
-    plano_id: str,
-    plano: obj({ id: str, nome: str }),
-    status: { type: 'string', description: '"cancelada" once a cancellation has taken effect' },
-    data_proxima_cobranca: { type: 'string', format: 'date-time' },
-    cancela_em: { type: 'string', format: 'date-time', nullable: true },
-    proximo_plano: { ...obj({ id: str, nome: str }), nullable: true },
-  },
-  nullable: true,
-  description: 'null when the client has no subscription',
-};
-export const uso = obj({
-  mes: str,
-  itens: arr(obj({ categoria: str, item_nome: str, ilimitado: bool, quantidade_mes: nnum, usados: num, restantes: nnum })),
-});
-export const ficha = obj({
-  id: str,
-  salao_id: str,
-  nome: str,
-  telefone: nstr,
-  email: nstr,
-  notas: nstr,
-  bloqueado: bool,
-  assinatura: { type: 'object', nullable: true, description: 'as GET /clube/minha-assinatura' },
-  totais: obj({ visitas: num, total: num, clube: num, faltas: num }),
-  proximos: arr(agendamento),
-  historico: arr(agendamento),
-});
-export const beneficio = obj({ id: str, status: str, item_nome: str, data_expiracao: { type: 'string', format: 'date-time' } });
+declare const TIPO: unique symbol;
 
-/** The answers of a route: the success status with its schema, and the error form for the rest. */
-export function answers(status: number, schema: unknown): Record<string, unknown> {
-  return { [status]: schema, '4xx': erro };
+/** A JSON Schema made from a valibot schema, carrying that schema's types for the type provider. */
+export type Json<S extends v.GenericSchema> = Record<string, unknown> & { readonly [TIPO]?: S };
+
+/** Fastify's type provider for the route schemas made here: request parts and answers get the contract's types. */
+export interface ContratoTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends Json<infer S> ? v.InferOutput<S> : unknown;
+  serializer: this['schema'] extends Json<infer S> ? v.InferInput<S> : unknown;
 }
 
-export const list = arr;
+function semSchema(j: JsonSchema): Record<string, unknown> {
+  const { $schema: _, ...resto } = j as JsonSchema & { $schema?: string };
+  return resto as Record<string, unknown>;
+}
 
 /**
- * Makes the answer schemas of the routes registered on `api` documentation only: answers are
- * written with JSON.stringify, so a schema never drops or converts a field.
+ * `nullable(X)` as `type: [X's type, "null"]` instead of `anyOf: [X, {type: "null"}]`: the same
+ * values, and the serialiser writes it with a type test instead of validating each branch.
  */
-export function documentOnly(api: { setSerializerCompiler(c: () => (data: unknown) => string): unknown }): void {
-  api.setSerializerCompiler(() => (data: unknown) => JSON.stringify(data));
+function nulavel(j: JsonSchema): JsonSchema | null {
+  const ramos = (j as { anyOf?: JsonSchema[] }).anyOf;
+  if (!ramos || ramos.length !== 2) return null;
+  const [x, nulo] = ramos as [Record<string, unknown>, Record<string, unknown>];
+  if (nulo.type !== 'null' || typeof x.type !== 'string') return null;
+  const { anyOf: _, ...fora } = j as Record<string, unknown>;
+  return { ...x, ...fora, type: [x.type, 'null'], ...(Array.isArray(x.enum) ? { enum: [...(x.enum as unknown[]), null] } : {}) } as JsonSchema;
+}
+
+/**
+ * A tuple whose items are all alike ([start, end] times) as a list of exactly that many such
+ * items: the same values, in a form that OpenAPI 3.0 also has.
+ */
+function tupla(j: JsonSchema): JsonSchema | null {
+  const itens = (j as { items?: unknown }).items;
+  if (!Array.isArray(itens) || itens.length === 0 || !itens.every((i) => JSON.stringify(i) === JSON.stringify(itens[0]))) return null;
+  const { additionalItems: _, ...resto } = j as Record<string, unknown>;
+  return { ...resto, items: itens[0], minItems: itens.length, maxItems: itens.length } as JsonSchema;
+}
+
+const cache = new WeakMap<object, Record<string, unknown>>();
+const origem = new WeakMap<object, v.GenericSchema>();
+
+/** The contract schema a JSON Schema of `json()` was made from. */
+export function esquemaDe(j: unknown): v.GenericSchema | undefined {
+  return typeof j === 'object' && j !== null ? origem.get(j) : undefined;
+}
+
+/** The JSON Schema of a contract schema (made once per schema). */
+export function json<S extends v.GenericSchema>(schema: S): Json<S> {
+  let j = cache.get(schema);
+  if (!j) {
+    j = semSchema(
+      toJsonSchema(schema, {
+        errorMode: 'throw',
+        overrideSchema: ({ valibotSchema, jsonSchema }) => {
+          const escrito = (valibotSchema as { [JSON_SCHEMA]?: JsonSchema })[JSON_SCHEMA];
+          if (escrito) return { ...escrito };
+          if (valibotSchema.type === 'nullable') return nulavel(jsonSchema);
+          if (valibotSchema.type === 'tuple') return tupla(jsonSchema);
+          if (valibotSchema.type === 'record') {
+            // Keys of JSON objects are texts anyway (and OpenAPI 3.0 has no propertyNames).
+            const { propertyNames: _, ...registro } = jsonSchema as JsonSchema & { propertyNames?: unknown };
+            return registro;
+          }
+          // An object without required properties says nothing (OpenAPI 3.0 refuses an empty list).
+          const { required, ...resto } = jsonSchema as JsonSchema & { required?: string[] };
+          return required && required.length === 0 ? resto : null;
+        },
+      }),
+    );
+    cache.set(schema, j);
+    origem.set(j, schema);
+  }
+  return j as Json<S>;
+}
+
+type Def<E extends Endpoint> = (typeof API)[E];
+type StatusDe<E extends Endpoint> = Def<E> extends { status: infer N extends number } ? N : 200;
+type ParteDe<E extends Endpoint, K extends 'query' | 'body'> = Def<E> extends Record<K, infer S extends v.GenericSchema> ? Json<S> : undefined;
+
+/** What a route says of itself in the OpenAPI document (security [] for those that need no sign-in). */
+export type Documentacao = Pick<FastifySchema, 'description' | 'security' | 'consumes'> & { summary: string; tags: string[] };
+
+export type EsquemaDaRota<E extends Endpoint, P extends v.GenericSchema | undefined> = Documentacao & {
+  params: P extends v.GenericSchema ? Json<P> : undefined;
+  querystring: ParteDe<E, 'query'>;
+  body: ParteDe<E, 'body'>;
+  response: { [K in StatusDe<E>]: Json<Def<E>['answer']> } & { '4xx': Json<typeof ErroResposta>; '5xx': Json<typeof ErroResposta> };
+};
+
+/**
+ * The schema of the route of a contract endpoint: its query, body and answers (the success
+ * status's, and the error form for every 4xx and 5xx), with the documentation and the path
+ * parameters that the route adds.
+ */
+export function rota<E extends Endpoint, P extends v.GenericSchema | undefined = undefined>(
+  endpoint: E,
+  doc: Documentacao & { params?: P },
+): EsquemaDaRota<E, P> {
+  const d: { query?: v.GenericSchema; body?: v.GenericSchema; status?: number; answer: v.GenericSchema } = API[endpoint];
+  const { params, ...documentacao } = doc;
+  const erro = json(ErroResposta);
+  return {
+    ...documentacao,
+    ...(params ? { params: json(params) } : {}),
+    ...(d.query ? { querystring: json(d.query) } : {}),
+    ...(d.body ? { body: json(d.body) } : {}),
+    response: { [d.status ?? 200]: json(d.answer), '4xx': erro, '5xx': erro },
+  } as unknown as EsquemaDaRota<E, P>;
 }

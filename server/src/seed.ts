@@ -1,4 +1,5 @@
 import type { Config } from './config.ts';
+import { duracaoDoItem } from '@kestrafy/contract';
 import type { Database, Queryable } from './db/index.ts';
 import { hashPassword } from './auth.ts';
 import { instantOf, localParts, minutesOf } from './routes/shared.ts';
@@ -146,7 +147,7 @@ export async function seedDemo(db: Database, config: Config, now = Date.now()): 
     const ag = async (dayOffset: number, hhmm: string, profId: string, clienteId: string, itens: Item[], status: string, observacoes: string | null = null) => {
       const dia = addDays(today, dayOffset);
       const inicio = instantOf(dia, minutesOf(hhmm), OFFSET);
-      const dur = itens.reduce((s, i) => s + (i.duracao_minutos ?? 30), 0);
+      const dur = itens.reduce((s, i) => s + duracaoDoItem(i.duracao_minutos), 0);
       const covered = itens.map((i) => clube.has(clienteId) && (i.id === corte.id || i.id === degrade.id));
       const valorClube = itens.reduce((s, i, k) => s + (covered[k] ? i.preco : 0), 0);
       const valorExtra = itens.reduce((s, i, k) => s + (covered[k] ? 0 : i.preco), 0);

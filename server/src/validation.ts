@@ -1,19 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-/** Building blocks of the request schemas. */
-export const S = {
-  uuid: { type: 'string', format: 'uuid' },
-  text: (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }),
-  nullableText: (max: number) => ({ type: ['string', 'null'], maxLength: max }),
-  money: { type: 'number', minimum: 0, maximum: 10_000_000 },
-  nullableMoney: { type: ['number', 'null'], minimum: 0, maximum: 10_000_000 },
-  dateTime: { type: 'string', format: 'date-time', maxLength: 40 },
-  bool: { type: 'boolean' },
-  obj(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
-    return { type: 'object', properties, required, additionalProperties: true };
-  },
-} as const;
-
 const TYPE_NAMES: Record<string, string> = {
   string: 'texto',
   number: 'número',

@@ -3,8 +3,8 @@
  * "outroDono" and "outroCliente" belong to another business; "novo" has neither record.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { before, describe, it } from 'node:test';
+import { at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 import { hashPassword, issueToken } from '../src/auth.ts';
 import { DEMO_SLUG, DEMO_VAZIO_SLUG } from '../src/seed.ts';
 
@@ -18,17 +18,14 @@ interface Row {
 
 for (const backend of BACKENDS) {
   describe(`authorization table (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
     const tokens: Partial<Record<Who, string>> = {};
     let outroApptId = '';
     let joaoApptId = '';
     let phone = 0;
+    demoServer(backend, (started) => ({ s, d } = started));
     before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
       tokens.dono = d.tokens.dono;
       tokens.equipe = d.tokens.equipe;
       tokens.cliente = d.tokens.cliente;
@@ -48,10 +45,6 @@ for (const backend of BACKENDS) {
       );
       joaoApptId = list.body.find((a) => a.cliente.id !== d.clienteId)!.id;
       outroApptId = joaoApptId;
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
     });
 
     const S = () => d.salaoId;

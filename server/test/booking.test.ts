@@ -1,10 +1,10 @@
 /** Appointments: prices and ends from the catalogue, club coverage, overlaps, status changes, availability. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TEST_DATABASE_URL, TestServer, at, demo, localToday, openDay, type Demo, type Place } from './helpers.ts';
-import { disponibilidade, TRANSICOES } from '../src/routes/agendamentos.ts';
+import { at, BACKENDS, type Demo, demo, demoServer, localToday, openDay, type Place, TEST_DATABASE_URL, TestServer } from './helpers.ts';
+import { disponibilidade } from '../src/routes/agendamentos.ts';
 import { DEMO_SLUG } from '../src/seed.ts';
-import { STATUS_AGENDAMENTO, type AgendamentoWire, type DisponibilidadeResposta } from '@kestrafy/contract';
+import { STATUS_AGENDAMENTO, TRANSICOES, type AgendamentoWire, type DisponibilidadeResposta } from '@kestrafy/contract';
 
 function nextSunday(now = Date.now()): string {
   for (let d = 1; ; d++) {
@@ -15,7 +15,6 @@ function nextSunday(now = Date.now()): string {
 
 for (const backend of BACKENDS) {
   describe(`appointments (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
     const item = (nome: string) => d.catalogo.find((c) => c.nome === nome)!;
@@ -41,17 +40,11 @@ for (const backend of BACKENDS) {
         },
       });
 
+    demoServer(backend, (started) => ({ s, d } = started));
     before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
       const team = (await s.call<{ id: string; nome: string }[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono })).body;
       carlaId = team.find((p) => p.nome === 'Carla Mendes')!.id;
       paulaId = team.find((p) => p.nome === 'Paula Reis')!.id;
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
     });
 
     it("recomputes the end and the totals from the catalogue, whatever the caller sent", async () => {
@@ -123,6 +116,7 @@ for (const backend of BACKENDS) {
         const clash = await book(d.tokens.equipe, { inicio: at(day, start), itens: ['Corte masculino'], cliente: cliente('Pedro Santos') });
         assert.equal(clash.status, 409, start);
         assert.match(clash.body.detail, /Conflito/);
+        assert.equal((clash.body as { code?: string }).code, 'conflito_horario');
       }
       const touching = await book(d.tokens.equipe, { inicio: at(day, '13:45'), itens: ['Barba completa'], cliente: cliente('Pedro Santos') });
       assert.equal(touching.status, 201, 'an appointment may start when the other ends');

@@ -1,12 +1,11 @@
 /** The subscriber's own club: what is left this month, cancelling at the end of the period, changing plan. */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 import type { AgendamentoWire, Assinatura, UsoClube } from '@kestrafy/contract';
-import { BACKENDS, TestServer, demo, type Demo, type Place } from './helpers.ts';
+import { BACKENDS, type Demo, demoServer, TestServer } from './helpers.ts';
 
 for (const backend of BACKENDS) {
   describe(`club self-service (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
     let profId = '';
@@ -26,18 +25,12 @@ for (const backend of BACKENDS) {
       return r.body;
     };
 
+    demoServer(backend, (started) => ({ s, d } = started));
     before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
       profId = (await s.call<{ id: string; nome: string }[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono })).body.find((p) => p.nome === 'Carla Mendes')!.id;
     });
     beforeEach(async () => {
       await s.app.db.query('UPDATE assinaturas SET cancela_em = NULL, proximo_plano_id = NULL, plano_id = $2 WHERE cliente_id = $1', [d.clienteId, plano('Clube Corte')]);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
     });
 
     it("shows each covered item with what is used and left this month", async () => {

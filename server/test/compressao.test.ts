@@ -1,13 +1,20 @@
 /** Compressed delivery: the web build's precompressed copies, and API answers over the threshold. */
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { BACKENDS, TestServer, demo, type Demo, type Place } from './helpers.ts';
-import { finishWebExport } from '../../scripts/web-finish.mjs';
+import { REST_SUFFIX, faceUnicodes as unicodes, finishWebExport } from '../../scripts/web-finish.mjs';
 
 const FONT = 'assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.0a1b2c.ttf';
+const ICONS = 'assets/node_modules/@expo/vector-icons/Fonts/Feather.3d4e5f.ttf';
+const require = createRequire(import.meta.url);
+/** The real faces, as the export copies them from the packages. */
+const DM_SANS = require.resolve('@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf');
+const FEATHER = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf');
 // As Expo writes it: a reset style block that makes the page over a kilobyte.
 const INDEX = `<!doctype html><html><head><title>Kestrafy</title><style id="expo-reset">${'html,body{height:100%}'.repeat(60)}</style></head><body><div id="root"></div><script src="/app/_expo/static/js/web/entry-abc123.js" defer></script></body></html>`;
 // Large and repetitive enough that both encodings shrink it.
@@ -18,8 +25,9 @@ function writeWebBuild(dir: string): void {
   mkdirSync(path.dirname(path.join(dir, FONT)), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), INDEX);
   writeFileSync(path.join(dir, '_expo/static/js/web/entry-abc123.js'), BUNDLE);
-  writeFileSync(path.join(dir, FONT), Buffer.alloc(4096, 7));
+  copyFileSync(DM_SANS, path.join(dir, FONT));
 }
+
 
 function decode(encoding: string | undefined, raw: Buffer): string {
   if (encoding === 'br') return brotliDecompressSync(raw).toString();
@@ -37,7 +45,7 @@ describe('compressed delivery (pglite)', () => {
     const base = place.config({ seed: 'demo' });
     webDir = path.join(base.dataDir, 'web');
     writeWebBuild(webDir);
-    finishWebExport(webDir, { faces: ['DMSans_400Regular', 'DMSans_700Bold'] });
+    await finishWebExport(webDir, { faces: ['DMSans_400Regular', 'DMSans_700Bold'] });
     s = await TestServer.start({ ...base, webDir });
     d = await demo(s);
   });
@@ -46,13 +54,13 @@ describe('compressed delivery (pglite)', () => {
     await place?.drop();
   });
 
-  it('preloads the first screen typefaces that the export holds, once, from the head', () => {
+  it('preloads the first screen typefaces that the export holds, once, from the head', async () => {
     const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
     const links = html.match(/<link rel="preload"[^>]*>/g) ?? [];
     assert.deepEqual(links, [`<link rel="preload" href="/app/${FONT}" as="font" type="font/ttf" crossorigin>`]);
     assert.ok(html.indexOf(links[0]!) < html.indexOf('</head>'));
     // A second run (a rebuilt export finished again) does not add them twice.
-    finishWebExport(webDir, { faces: ['DMSans_400Regular'] });
+    await finishWebExport(webDir, { faces: ['DMSans_400Regular'] });
     assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8').match(/rel="preload"/g)?.length, 1);
   });
 
@@ -85,7 +93,7 @@ describe('compressed delivery (pglite)', () => {
     const font = await s.app.inject({ method: 'GET', url: `/app/${FONT}`, headers: { 'accept-encoding': 'br' } });
     assert.equal(font.headers['content-encoding'], 'br');
     assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
-    assert.deepEqual(brotliDecompressSync(font.rawPayload), Buffer.alloc(4096, 7));
+    assert.deepEqual(brotliDecompressSync(font.rawPayload), readFileSync(path.join(webDir, FONT)));
   });
 
   it('compresses API answers over the threshold for a client that accepts it, and only those', async () => {
@@ -108,5 +116,79 @@ describe('compressed delivery (pglite)', () => {
     assert.equal(small.statusCode, 401);
     assert.equal(small.headers['content-encoding'], undefined);
     assert.equal(typeof (JSON.parse(small.body) as { detail: unknown }).detail, 'string');
+  });
+});
+
+describe('the first screen\'s typefaces in the web build', () => {
+  let dir: string;
+  let html: string;
+  const src = (...parts: string[]) => path.join(dir, 'src', ...parts);
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'faces-'));
+    writeWebBuild(path.join(dir, 'web'));
+    mkdirSync(path.dirname(path.join(dir, 'web', ICONS)), { recursive: true });
+    copyFileSync(FEATHER, path.join(dir, 'web', ICONS));
+    // The app's sources as the build reads them: its icon names and a text with symbols.
+    mkdirSync(src('ui'), { recursive: true });
+    writeFileSync(src('ui', 'icones.tsx'), "export type NomeIcone = 'plus' | 'home';\n");
+    writeFileSync(src('ui', 'textos.ts'), "export const T = 'Próximo → às 9h · R$ 10 − 2';\n");
+    await finishWebExport(path.join(dir, 'web'), { faces: ['DMSans_400Regular', 'Feather'], srcDir: src() });
+    html = readFileSync(path.join(dir, 'web', 'index.html'), 'utf8');
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The `@font-face` rules index.html declares for a family: address and characters. */
+  function rules(family: string): { url: string; chars: Set<number> }[] {
+    const found = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]!).filter((r) => r.includes(`font-family:"${family}"`));
+    return found.map((r) => {
+      const url = /src:url\("([^"]+)"\)/.exec(r)![1]!;
+      const chars = new Set<number>();
+      for (const part of /unicode-range:([^;]+)/.exec(r)![1]!.split(',')) {
+        const [a, b = a] = part.replace('U+', '').split('-').map((h) => parseInt(h, 16));
+        for (let c = a!; c <= b!; c++) chars.add(c);
+      }
+      return { url, chars };
+    });
+  }
+
+  it('keeps Portuguese text, Latin names and the app\'s symbols in the face the bundle loads, and the rest in a second face', async () => {
+    const face = path.join(dir, 'web', FONT);
+    const [first, rest] = rules('DMSans_400Regular');
+    assert.equal(first!.url, `/app/${FONT}`);
+    assert.equal(rest!.url, `/app/${FONT}${REST_SUFFIX}`);
+    const kept = await unicodes(face);
+    const restChars = await unicodes(`${face}${REST_SUFFIX}`);
+    const portuguese = 'AÁÂÃÀÇÉÊÍÓÔÕÚÜaáâãàçéêíóôõúü ,.;:!?()"\'%&@#/-_+=*$€°ºª·•–—…‘’“”\u00a0';
+    const names = 'ĆĘŁŃŚŹŻćęłńśźżŠšŽžĞğİıŐőŰűČčŘř';
+    for (const ch of portuguese + names + '→−') assert.ok(kept.includes(ch.codePointAt(0)!), `first face keeps ${ch}`);
+    // What the face has beyond those ranges (Vietnamese, a few letters and signs) is in the second.
+    for (const ch of 'ẞẼỹ™') assert.ok(restChars.includes(ch.codePointAt(0)!), `second face has ${ch}`);
+    // Each rule names exactly its file's characters, together all of the original face's.
+    assert.deepEqual([...first!.chars].sort(), [...kept].sort());
+    assert.deepEqual([...rest!.chars].sort(), [...restChars].sort());
+    assert.deepEqual([...kept, ...restChars].sort(), (await unicodes(DM_SANS)).sort());
+    assert.ok(statSync(face).size < statSync(DM_SANS).size * 0.8);
+    // The rules sit in the font loader's own style element, ahead of the bundle.
+    assert.ok(html.indexOf('<style id="expo-generated-fonts">') < html.indexOf('<script'));
+  });
+
+  it('keeps only the icons the app draws (and the space) in the icon face', async () => {
+    const [first, rest] = rules('feather');
+    const glyphs = JSON.parse(
+      readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json'), 'utf8'),
+    ) as Record<string, number>;
+    assert.deepEqual((await unicodes(path.join(dir, 'web', ICONS))).sort(), [0x20, glyphs.plus!, glyphs.home!].sort());
+    assert.deepEqual([...first!.chars].sort(), [0x20, glyphs.plus!, glyphs.home!].sort());
+    assert.ok(rest!.chars.has(glyphs.calendar!));
+  });
+
+  it('leaves a finished export as it is when it is finished again', async () => {
+    const face = path.join(dir, 'web', FONT);
+    const before = readFileSync(face);
+    await finishWebExport(path.join(dir, 'web'), { faces: ['DMSans_400Regular', 'Feather'], srcDir: src() });
+    assert.deepEqual(readFileSync(face), before);
+    assert.ok(existsSync(`${face}${REST_SUFFIX}`));
+    const again = readFileSync(path.join(dir, 'web', 'index.html'), 'utf8');
+    assert.equal(again, html);
   });
 });

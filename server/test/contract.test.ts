@@ -1,34 +1,49 @@
 /**
- * One check per endpoint of the API: status, the shape of the answer, and the cases where 404
+ * One check per endpoint of the API: status, the form of the answer (the contract's schema), and the cases where 404
  * means "none" (GET /agendamentos/{id}, GET /clientes/me, GET /saloes/publico/{slug}).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
-import { SHAPES, assertIso, assertShape } from './shape.ts';
+import { describe, it } from 'node:test';
+import * as v from 'valibot';
+import { Validator } from '@seriousme/openapi-schema-validator';
+import {
+  API,
+  type Endpoint,
+  AgendamentoWire,
+  Assinatura,
+  Beneficio,
+  Cliente,
+  ClienteAgendamento,
+  ClienteEu,
+  DisponibilidadeResposta,
+  ItemAgendamento,
+  ItemCatalogo,
+  ItemPlano,
+  MeResposta,
+  PacoteComissao,
+  PessoaAgendamento,
+  PlanoClube,
+  Profissional,
+  ProfissionalDisponivel,
+  Salao,
+  SalaoResumo,
+  TokenResposta,
+} from '@kestrafy/contract';
+import { assertForm, assertIso, at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 import { DEMO_CODIGO, DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000200015e2b39b00000000049454e44ae426082', 'hex');
 
 for (const backend of BACKENDS) {
   describe(`API contract (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     it('POST /auth/login answers a token and the user id; a wrong password is refused with a detail', async () => {
       const ok = await s.call('POST', '/api/auth/login', { body: { email: ' DONO@demo.kestrafy.app '.trim(), senha: 'kestrafy-demo' } });
       assert.equal(ok.status, 200);
-      assertShape(ok.body, SHAPES.token);
+      assertForm(TokenResposta, ok.body);
       const bad = await s.call<{ detail: string }>('POST', '/api/auth/login', { body: { email: 'dono@demo.kestrafy.app', senha: 'errada' } });
       assert.equal(bad.status, 401);
       assert.equal(typeof bad.body.detail, 'string');
@@ -44,13 +59,13 @@ for (const backend of BACKENDS) {
       for (const [who, papel] of cases) {
         const r = await s.call<Record<string, unknown>>('GET', '/api/auth/me', { token: d.tokens[who] });
         assert.equal(r.status, 200);
-        assertShape(r.body, SHAPES.me, who);
+        assertForm(MeResposta, r.body, who);
         assert.equal(r.body.papel, papel, who);
       }
       const dono = (await s.call<{ saloes: unknown[]; profissional: Record<string, unknown> }>('GET', '/api/auth/me', { token: d.tokens.dono })).body;
       assert.equal(dono.saloes.length, 1);
-      assertShape(dono.saloes[0], { id: 'string', nome: 'string', slug: 'string' });
-      assertShape(dono.profissional, { id: 'string', nome: 'string', avatar_url: 'string|null' });
+      assertForm(SalaoResumo, dono.saloes[0]);
+      assertForm(v.nonNullable(MeResposta.entries.profissional), dono.profissional);
       assert.equal((await s.call('GET', '/api/auth/me')).status, 401);
       assert.equal((await s.call('GET', '/api/auth/me', { token: 'nao-existe' })).status, 401);
     });
@@ -60,7 +75,7 @@ for (const backend of BACKENDS) {
         body: { email: 'nova@exemplo.com', senha: 'segredo1', nome: 'Nova Cliente', telefone: '11977770001', slug_salao: DEMO_SLUG },
       });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.token);
+      assertForm(TokenResposta, r.body);
       const me = await s.call<{ papel: string; cliente: { id: string } }>('GET', '/api/auth/me', { token: r.body.token });
       assert.equal(me.body.papel, 'cliente');
       const eu = await s.call<{ salao_id: string }>('GET', '/api/clientes/me', { token: r.body.token });
@@ -71,7 +86,7 @@ for (const backend of BACKENDS) {
       const body = { codigo: DEMO_CODIGO, nome: 'Carla M.', email: 'carla@exemplo.com', senha: 'segredo1' };
       const r = await s.call<{ token: string }>('POST', '/api/auth/signup-profissional', { body });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.token);
+      assertForm(TokenResposta, r.body);
       const me = await s.call<{ papel: string; profissional: { nome: string } }>('GET', '/api/auth/me', { token: r.body.token });
       assert.equal(me.body.papel, 'atendimento');
       assert.equal(me.body.profissional.nome, 'Carla M.');
@@ -96,7 +111,7 @@ for (const backend of BACKENDS) {
       assert.deepEqual(others.map((r) => r.status), [403, 403, 404, 404]);
       const fresh = await renew(d.tokens.dono);
       assert.equal(fresh.status, 200, fresh.text);
-      assertShape(fresh.body, SHAPES.profissional);
+      assertForm(Profissional, fresh.body);
       assert.match(fresh.body.codigo_convite, /^[A-Z2-9]{6}$/);
       assert.notEqual(fresh.body.codigo_convite, novo.body.codigo_convite);
       const second = await renew(d.tokens.dono);
@@ -109,10 +124,10 @@ for (const backend of BACKENDS) {
       const list = await s.call<unknown[]>('GET', '/api/saloes', { token: d.tokens.equipe });
       assert.equal(list.status, 200);
       assert.equal(list.body.length, 1);
-      assertShape(list.body[0], SHAPES.salao);
+      assertForm(Salao, list.body[0]);
       const one = await s.call<{ id: string }>('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.cliente });
       assert.equal(one.status, 200);
-      assertShape(one.body, SHAPES.salao);
+      assertForm(Salao, one.body);
       const pub = await s.call('GET', `/api/saloes/publico/${DEMO_SLUG}`);
       assert.equal(pub.status, 200);
       assert.deepEqual(Object.keys(pub.body as object).sort(), ['id', 'nome']);
@@ -128,17 +143,17 @@ for (const backend of BACKENDS) {
       assert.equal(r.status, 200);
       assert.ok(r.body.length > 0);
       for (const a of r.body) {
-        assertShape(a, SHAPES.agendamento);
+        assertForm(AgendamentoWire, a);
         assertIso(a.data_hora_inicio, 'data_hora_inicio');
-        assertShape(a.cliente, { id: 'string', nome: 'string', telefone: 'string|null' });
-        assertShape(a.profissional, { id: 'string', nome: 'string' });
-        for (const i of a.itens as unknown[]) assertShape(i, SHAPES.itemAgendamento);
+        assertForm(ClienteAgendamento, a.cliente);
+        assertForm(PessoaAgendamento, a.profissional);
+        for (const i of a.itens as unknown[]) assertForm(ItemAgendamento, i);
       }
       const starts = r.body.map((a) => Date.parse(a.data_hora_inicio as string));
       assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
       const one = await s.call('GET', `/api/agendamentos/${r.body[0].id as string}`, { token: d.tokens.dono });
       assert.equal(one.status, 200);
-      assertShape(one.body, SHAPES.agendamento);
+      assertForm(AgendamentoWire, one.body);
       assert.equal((await s.call('GET', '/api/agendamentos/00000000-0000-4000-8000-000000000000', { token: d.tokens.dono })).status, 404);
       assert.equal((await s.call('GET', '/api/agendamentos/nao-e-um-id', { token: d.tokens.dono })).status, 404);
     });
@@ -162,11 +177,11 @@ for (const backend of BACKENDS) {
         },
       });
       assert.equal(r.status, 201, r.text);
-      assertShape(r.body, SHAPES.agendamento);
+      assertForm(AgendamentoWire, r.body);
       assert.equal(r.body.status, 'pendente');
       const p = await s.call<{ status: string }>('PATCH', `/api/agendamentos/${r.body.id as string}/status`, { token: d.tokens.equipe, body: { status: 'confirmado' } });
       assert.equal(p.status, 200);
-      assertShape(p.body, SHAPES.agendamento);
+      assertForm(AgendamentoWire, p.body);
       assert.equal(p.body.status, 'confirmado');
     });
 
@@ -177,10 +192,10 @@ for (const backend of BACKENDS) {
         { token: d.tokens.cliente },
       );
       assert.equal(r.status, 200);
-      assertShape(r.body, SHAPES.disponibilidade);
+      assertForm(DisponibilidadeResposta, r.body);
       assert.ok(r.body.profissionais.length >= 2);
       for (const p of r.body.profissionais) {
-        assertShape(p, SHAPES.profDisponivel);
+        assertForm(ProfissionalDisponivel, p);
         for (const slot of p.slots as string[]) assert.match(slot, /^\d\d:\d\d$/);
       }
       assert.ok(r.body.profissionais.some((p) => p.id === r.body.sugestao_profissional_id));
@@ -192,7 +207,7 @@ for (const backend of BACKENDS) {
         assert.equal(r.status, 200);
         assert.ok(r.body.length > 0, filtro);
         for (const a of r.body) {
-          assertShape(a, SHAPES.agendamento);
+          assertForm(AgendamentoWire, a);
           assert.equal((a.cliente as unknown as { id: string }).id, d.clienteId);
         }
         const starts = r.body.map((a) => Date.parse(a.data_hora_inicio));
@@ -206,13 +221,13 @@ for (const backend of BACKENDS) {
     it('GET and POST /catalogo', async () => {
       const list = await s.call<unknown[]>('GET', `/api/catalogo?salao_id=${d.salaoId}`, { token: d.tokens.equipe });
       assert.equal(list.status, 200);
-      for (const i of list.body) assertShape(i, SHAPES.itemCatalogo);
+      for (const i of list.body) assertForm(ItemCatalogo, i);
       const r = await s.call<Record<string, unknown>>('POST', '/api/catalogo', {
         token: d.tokens.dono,
         body: { salao_id: d.salaoId, nome: 'Corte infantil', tipo: 'servico', preco: 35.5, duracao_minutos: 30, comissionavel: true, categoria: 'cabelo' },
       });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.itemCatalogo);
+      assertForm(ItemCatalogo, r.body);
       assert.equal(r.body.preco, 35.5);
       const produto = await s.call<Record<string, unknown>>('POST', '/api/catalogo', {
         token: d.tokens.dono,
@@ -226,17 +241,17 @@ for (const backend of BACKENDS) {
     it('GET, POST and PATCH /profissionais, and POST /profissionais/{id}/foto', async () => {
       const list = await s.call<Record<string, unknown>[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono });
       assert.equal(list.status, 200);
-      for (const p of list.body) assertShape(p, SHAPES.profissional);
+      for (const p of list.body) assertForm(Profissional, p);
       const r = await s.call<Record<string, unknown>>('POST', '/api/profissionais', {
         token: d.tokens.dono,
         body: { salao_id: d.salaoId, nome: 'Nova Pessoa', pacote_comissao_id: null, funcao: 'recepcao', salario_fixo: 0, telefone: null },
       });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.profissional);
+      assertForm(Profissional, r.body);
       assert.match(r.body.codigo_convite as string, /^[A-Z0-9]{6}$/);
       const patch = await s.call('PATCH', `/api/profissionais/${d.equipeProfId}`, { token: d.tokens.equipe, body: { expo_push_token: 'ExponentPushToken[abc]' } });
       assert.equal(patch.status, 200);
-      assertShape(patch.body, SHAPES.profissional);
+      assertForm(Profissional, patch.body);
 
       const boundary = '----kestrafy';
       const multipart = Buffer.concat([
@@ -265,18 +280,18 @@ for (const backend of BACKENDS) {
       const list = await s.call<unknown[]>('GET', `/api/clientes?salao_id=${d.salaoId}&busca=${encodeURIComponent('mari')}`, { token: d.tokens.equipe });
       assert.equal(list.status, 200);
       assert.equal(list.body.length, 1);
-      assertShape(list.body[0], SHAPES.cliente);
+      assertForm(Cliente, list.body[0]);
       const byPhone = await s.call<unknown[]>('GET', `/api/clientes?salao_id=${d.salaoId}&busca=${encodeURIComponent('0000 2')}`, { token: d.tokens.equipe });
       assert.equal(byPhone.body.length, 1);
       const r = await s.call('POST', '/api/clientes', { token: d.tokens.equipe, body: { salao_id: d.salaoId, nome: 'Walk-in', telefone: '11955550000' } });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.cliente);
+      assertForm(Cliente, r.body);
       const patch = await s.call('PATCH', `/api/clientes/${d.clienteId}`, { token: d.tokens.cliente, body: { expo_push_token: 'ExponentPushToken[x]' } });
       assert.equal(patch.status, 200);
-      assertShape(patch.body, SHAPES.cliente);
+      assertForm(Cliente, patch.body);
       const eu = await s.call('GET', '/api/clientes/me', { token: d.tokens.cliente });
       assert.equal(eu.status, 200);
-      assertShape(eu.body, SHAPES.clienteEu);
+      assertForm(ClienteEu, eu.body);
       assert.equal((await s.call('GET', '/api/clientes/me', { token: d.tokens.equipe })).status, 404);
 
       // An account that already has a client record cannot make a second one.
@@ -299,7 +314,7 @@ for (const backend of BACKENDS) {
         body: { salao_id: d.salaoId, nome: 'Temp Cliente', telefone: '11933330000', email: null, genero: 'nao_informado', data_nascimento: null },
       });
       assert.equal(r.status, 201, r.text);
-      assertShape(r.body, SHAPES.clienteEu);
+      assertForm(ClienteEu, r.body);
       assert.equal(r.body.email, 'temp@exemplo.com');
       assert.equal((await s.call('GET', '/api/clientes/me', { token: t })).status, 200);
     });
@@ -308,18 +323,18 @@ for (const backend of BACKENDS) {
       const list = await s.call<unknown[]>('GET', `/api/pacotes-comissao?salao_id=${d.salaoId}`, { token: d.tokens.dono });
       assert.equal(list.status, 200);
       assert.equal(list.body.length, 3);
-      for (const p of list.body) assertShape(p, SHAPES.pacote);
+      for (const p of list.body) assertForm(PacoteComissao, p);
       const r = await s.call('POST', '/api/pacotes-comissao', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Master', taxa_servico: 55, taxa_produto: 0 } });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.pacote);
+      assertForm(PacoteComissao, r.body);
     });
 
     it('GET and POST /clube/planos', async () => {
       const list = await s.call<Record<string, unknown>[]>('GET', `/api/clube/planos?salao_id=${d.salaoId}`, { token: d.tokens.cliente });
       assert.equal(list.status, 200);
       for (const p of list.body) {
-        assertShape(p, SHAPES.plano);
-        for (const i of p.itens as unknown[]) assertShape(i, SHAPES.itemPlano);
+        assertForm(PlanoClube, p);
+        for (const i of p.itens as unknown[]) assertForm(ItemPlano, i);
       }
       const itens = [
         { categoria: 'cabelo', item_nome: 'Cabelo (qualquer serviço)', ilimitado: true, quantidade_mes: 1 },
@@ -327,7 +342,7 @@ for (const backend of BACKENDS) {
       ];
       const r = await s.call<Record<string, unknown>>('POST', '/api/clube/planos', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Clube Duo', preco_mensal: 99.9, itens } });
       assert.equal(r.status, 201);
-      assertShape(r.body, SHAPES.plano);
+      assertForm(PlanoClube, r.body);
       assert.deepEqual(r.body.itens, itens);
     });
 
@@ -344,11 +359,11 @@ for (const backend of BACKENDS) {
     it('POST /clube/checkout answers the payment page; GET /clube/minha-assinatura and GET /crm/meus-beneficios', async () => {
       const sub = await s.call('GET', '/api/clube/minha-assinatura', { token: d.tokens.cliente });
       assert.equal(sub.status, 200);
-      assertShape(sub.body, SHAPES.assinatura);
+      assertForm(Assinatura, sub.body);
       const ben = await s.call<unknown[]>('GET', '/api/crm/meus-beneficios', { token: d.tokens.cliente });
       assert.equal(ben.status, 200);
       assert.ok(ben.body.length > 0);
-      for (const b of ben.body) assertShape(b, SHAPES.beneficio);
+      for (const b of ben.body) assertForm(Beneficio, b);
 
       const nova = (await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
         body: { email: 'clube@exemplo.com', senha: 'segredo1', nome: 'Sem Clube', telefone: '11944440000', slug_salao: DEMO_SLUG },
@@ -367,11 +382,25 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', '/api/clube/minha-assinatura', { token: nova })).text, 'null');
     });
 
-    it('GET /healthz and the OpenAPI description', async () => {
+    it('GET /healthz, and the OpenAPI description: valid, with every endpoint of the contract and its answers', async () => {
       assert.equal((await s.call('GET', '/healthz')).status, 200);
-      const doc = await s.call<{ paths: Record<string, unknown> }>('GET', '/api/openapi.json');
+      const doc = await s.call<{ paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema?: unknown }> }> }>> }>(
+        'GET',
+        '/api/openapi.json',
+      );
       assert.equal(doc.status, 200);
-      for (const p of ['/auth/login', '/agendamentos/{id}/status', '/clube/pode-agendar/{clienteId}', '/crm/meus-beneficios']) assert.ok(doc.body.paths[p], p);
+      const checked = await new Validator().validate(structuredClone(doc.body) as Record<string, unknown>);
+      assert.ok(checked.valid, JSON.stringify(checked.errors, null, 1)?.slice(0, 3000));
+      const documented = Object.entries(doc.body.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`));
+      assert.deepEqual([...documented].sort(), Object.keys(API).sort());
+      for (const [endpoint, def] of Object.entries(API) as [Endpoint, { status?: number }][]) {
+        const [method, p] = endpoint.split(' ');
+        const responses = doc.body.paths[p][method.toLowerCase()].responses;
+        const status = String(def.status ?? 200);
+        assert.ok(responses[status], `${endpoint} documents its ${status}`);
+        if (status !== '204') assert.ok(responses[status].content?.['application/json']?.schema, `${endpoint} documents the form of its answer`);
+        assert.ok(responses['4XX'] && responses['5XX'], `${endpoint} documents its error answers`);
+      }
     });
   });
 }

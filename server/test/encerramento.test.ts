@@ -4,14 +4,13 @@
  * app would refuse; a deleted client's own notes; a deleted member's coming appointments.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { AgendamentoWire } from '@kestrafy/contract';
 import { DEMO_CODIGO, DEMO_EMAILS } from '../src/seed.ts';
-import { BACKENDS, PASSWORD, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { BACKENDS, PASSWORD, TestServer, at, demoServer, openDay, type Demo } from './helpers.ts';
 
 for (const backend of BACKENDS) {
   describe(`closing a business and deleting accounts (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
     let n = 0;
@@ -32,15 +31,7 @@ for (const backend of BACKENDS) {
       return { email, token: r.body.token, id: me.body.id, nome: `Cliente ${n}` };
     };
 
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     it('staff cannot book a client the eligibility check refuses; the refusal is the text the app shows', async () => {
       const carla = (await profs()).find((p) => p.nome === 'Carla Mendes')!;

@@ -1,7 +1,7 @@
 /** Working hours, breaks, days off, services per professional, moving appointments, the client deadline, undo. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TestServer, at, demo, localToday, openDay, type Demo, type Place } from './helpers.ts';
+import { before, describe, it } from 'node:test';
+import { at, BACKENDS, type Demo, demoServer, localToday, openDay, TestServer } from './helpers.ts';
 import { assertNoDia } from '../src/routes/agendamentos.ts';
 import type { AgendamentoWire, DisponibilidadeResposta, ExpedienteProfissional, ExpedienteSalao, ExpedienteSalaoBody, HistoricoAgendamento } from '@kestrafy/contract';
 
@@ -10,7 +10,6 @@ const weekday = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
 
 for (const backend of BACKENDS) {
   describe(`working hours and rescheduling (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
     let carla = '';
@@ -42,17 +41,11 @@ for (const backend of BACKENDS) {
     const move = (token: string, id: string, body: Record<string, unknown>) => s.call<AgendamentoWire & { detail: string }>('PATCH', `/api/agendamentos/${id}/horario`, { token, body });
     const status = (token: string, id: string, st: string) => s.call<AgendamentoWire & { detail: string }>('PATCH', `/api/agendamentos/${id}/status`, { token, body: { status: st } });
 
+    demoServer(backend, (started) => ({ s, d } = started));
     before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
       const team = (await s.call<{ id: string; nome: string }[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono })).body;
       carla = team.find((p) => p.nome === 'Carla Mendes')!.id;
       paula = team.find((p) => p.nome === 'Paula Reis')!.id;
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
     });
 
     it("a new business starts with default hours to confirm; the owner's hours, breaks and days off shape the free times and the client's bookings", async () => {

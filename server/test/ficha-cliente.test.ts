@@ -1,24 +1,14 @@
 /** A client's record for the staff: contact, club, totals, appointments, notes; the owner's block. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { AgendamentoWire, FichaCliente } from '@kestrafy/contract';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 
 for (const backend of BACKENDS) {
   describe(`client records (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
-
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     it('shows the contact, the club, the totals of the concluded visits, the coming and the past appointments', async () => {
       const r = await s.call<FichaCliente>('GET', `/api/clientes/${d.clienteId}/ficha`, { token: d.tokens.equipe });

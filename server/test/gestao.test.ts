@@ -1,26 +1,17 @@
 /** Editing what the setup added: catalogue items, packages, plans and team members; retiring and bringing back. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { AgendamentoWire, ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from '@kestrafy/contract';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 
 for (const backend of BACKENDS) {
   describe(`editing the business's lists (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
     const item = (nome: string) => d.catalogo.find((c) => c.nome === nome)!;
     const team = async () => (await s.call<Profissional[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono })).body;
 
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     it('a new price reaches clients and new bookings; an appointment booked before keeps the price it was booked at', async () => {
       const corte = item('Corte masculino');

@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
 import pg from 'pg';
+import * as v from 'valibot';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -83,15 +86,31 @@ export interface Answer<T = unknown> {
   text: string;
 }
 
-/** A running server (in-process, through inject) and a small client for it. */
+/**
+ * A running server (in-process, through inject) and a small client for it. Every JSON answer is
+ * checked against the contract and against what its route returned (see conferirRespostas): a
+ * call whose answer the serialiser changed, or that has not the contract's form, fails.
+ */
 export class TestServer {
+  private readonly falhas: string[] = [];
+
   private constructor(
     readonly app: FastifyInstance,
     readonly config: Config,
-  ) {}
+    falhas: string[],
+  ) {
+    this.falhas = falhas;
+  }
 
   static async start(config: Config, options?: BuildOptions): Promise<TestServer> {
-    return new TestServer(await buildServer(config, options), config);
+    const falhas: string[] = [];
+    const app = await buildServer(config, { ...options, conferirRespostas: (f) => falhas.push(f) });
+    return new TestServer(app, config, falhas);
+  }
+
+  /** Throws the faults found in the answers so far. */
+  assertAnswersKeptTheContract(): void {
+    if (this.falhas.length) throw new Error(`answers that broke the contract:\n${this.falhas.splice(0).join('\n')}`);
   }
 
   async call<T = unknown>(method: string, url: string, opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
@@ -103,6 +122,7 @@ export class TestServer {
       payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
     }
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
+    this.assertAnswersKeptTheContract();
     let body: unknown = null;
     if (res.body && String(res.headers['content-type'] ?? '').includes('json')) body = JSON.parse(res.body);
     return { status: res.statusCode, body: body as T, headers: res.headers, text: res.body };
@@ -114,8 +134,9 @@ export class TestServer {
     return r.body.token;
   }
 
-  close(): Promise<void> {
-    return this.app.close();
+  async close(): Promise<void> {
+    await this.app.close();
+    this.assertAnswersKeptTheContract();
   }
 }
 
@@ -157,6 +178,29 @@ export async function demo(s: TestServer): Promise<Demo> {
 }
 
 /**
+ * The set-up most suites share, called inside their describe: before the tests, a fresh place on
+ * `backend` and a server on it with the demo seed (and `config` besides), whose server, demo ids
+ * and place go to `started`; after them, the server closed and the place dropped.
+ */
+export function demoServer(
+  backend: Backend,
+  started: (x: { s: TestServer; d: Demo; place: Place }) => void,
+  opts: { config?: Partial<Config>; options?: BuildOptions } = {},
+): void {
+  let place: Place | undefined;
+  let s: TestServer | undefined;
+  before(async () => {
+    place = await backend.fresh();
+    s = await TestServer.start(place.config({ seed: 'demo', ...opts.config }), opts.options);
+    started({ s, d: await demo(s), place });
+  });
+  after(async () => {
+    await s?.close();
+    await place?.drop();
+  });
+}
+
+/**
  * The n-th day (YYYY-MM-DD at UTC−3) from today on which the demo business is open (it closes on
  * Sundays): 0 is today, or the next open day when today is a Sunday. Distinct n give distinct days.
  */
@@ -178,4 +222,18 @@ export function localToday(now = Date.now()): string {
 /** The instant of a wall-clock time at UTC−3 on a day, as the app sends it. */
 export function at(day: string, hhmm: string): string {
   return new Date(`${day}T${hhmm}:00-03:00`).toISOString();
+}
+
+/** Fails unless `value` has the form of the contract's `schema`, naming the first place that differs. */
+export function assertForm(schema: v.GenericSchema, value: unknown, where = 'answer'): void {
+  const r = v.safeParse(schema, value);
+  if (!r.success) {
+    const [i] = r.issues;
+    assert.fail(`${where}${v.getDotPath(i) ? `.${v.getDotPath(i)}` : ''}: ${i.message}, in ${JSON.stringify(value)}`);
+  }
+}
+
+export function assertIso(value: unknown, where: string): void {
+  assert.equal(typeof value, 'string', `${where} should be text`);
+  assert.ok(!Number.isNaN(Date.parse(value as string)) && /T.*(Z|[+-]\d\d:\d\d)$/.test(value as string), `${where} should be ISO 8601 with a zone: ${String(value)}`);
 }

@@ -1,9 +1,9 @@
 /** The business's profile: the owner edits it, clients read it; the logo upload. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Salao } from '@kestrafy/contract';
 import { perfilInstagram } from '../src/routes/saloes.ts';
-import { BACKENDS, TestServer, demo, type Demo, type Place } from './helpers.ts';
+import { BACKENDS, type Demo, demoServer, TestServer } from './helpers.ts';
 import { PNG, multipart } from './security/support.ts';
 
 describe('Instagram profiles as typed', () => {
@@ -23,19 +23,9 @@ describe('Instagram profiles as typed', () => {
 
 for (const backend of BACKENDS) {
   describe(`business profile (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
-
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     it('the owner sets name, niche, address, phone, WhatsApp and Instagram; a client reads them', async () => {
       const r = await s.call<Salao>('PATCH', `/api/saloes/${d.salaoId}`, {

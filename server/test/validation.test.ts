@@ -1,23 +1,15 @@
 /** Bad input: a 400 (or the fitting 4xx) with a readable detail, never a 500, and nothing half-stored. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKENDS, TestServer, at, demo, openDay, type Demo, type Place } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
+import { ehCodigoErro, type CodigoErro } from '@kestrafy/contract';
 import { DEMO_SLUG } from '../src/seed.ts';
 
 for (const backend of BACKENDS) {
   describe(`bad input (${backend.name})`, () => {
-    let place: Place;
     let s: TestServer;
     let d: Demo;
-    before(async () => {
-      place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo' }));
-      d = await demo(s);
-    });
-    after(async () => {
-      await s?.close();
-      await place?.drop();
-    });
+    demoServer(backend, (started) => ({ s, d } = started));
 
     const count = async (table: string) => (await s.app.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0].n;
 
@@ -85,9 +77,10 @@ for (const backend of BACKENDS) {
         ['oversized body', ['POST', '/api/auth/login', { body: JSON.stringify({ email: 'a', senha: 'x'.repeat(2 * 1024 * 1024) }) }], 413],
       ];
       for (const [why, args, status] of cases) {
-        const r = await s.call<{ detail?: unknown }>(...args);
+        const r = await s.call<{ detail?: unknown; code?: unknown }>(...args);
         assert.equal(r.status, status, `${why}: ${r.text.slice(0, 200)}`);
         assert.equal(typeof r.body?.detail, 'string', why);
+        assert.ok(ehCodigoErro(r.body?.code), `${why}: a known code, got ${String(r.body?.code)}`);
       }
     });
 
@@ -95,27 +88,31 @@ for (const backend of BACKENDS) {
       const base = { email: 'nova@exemplo.com', senha: 'segredo1', nome: 'Nova', telefone: '11977770001', slug_salao: DEMO_SLUG };
       const users = await count('usuarios');
       const clients = await count('clientes');
-      const refusals: [Record<string, unknown>, number, RegExp[]][] = [
-        [{ senha: '12345' }, 400, [/password/, /6/]],
-        [{ email: 'sem-arroba' }, 400, [/invalid/, /email/]],
-        [{ email: 'cliente@demo.kestrafy.app' }, 409, [/already registered/]],
-        [{ email: 'CLIENTE@demo.kestrafy.app' }, 409, [/already registered/]],
-        [{ telefone: '11990000001' }, 409, [/duplicate key/]],
-        [{ slug_salao: 'nao-existe' }, 404, [/Salão/]],
-        [{ slug_salao: null }, 400, [/convite/]],
+      const refusals: [Record<string, unknown>, number, RegExp[], CodigoErro][] = [
+        [{ senha: '12345' }, 400, [/password/, /6/], 'senha_curta'],
+        [{ email: 'sem-arroba' }, 400, [/invalid/, /email/], 'email_invalido'],
+        [{ email: 'cliente@demo.kestrafy.app' }, 409, [/already registered/], 'email_em_uso'],
+        [{ email: 'CLIENTE@demo.kestrafy.app' }, 409, [/already registered/], 'email_em_uso'],
+        [{ telefone: '11990000001' }, 409, [/duplicate key/], 'telefone_em_uso'],
+        [{ slug_salao: 'nao-existe' }, 404, [/Salão/], 'nao_encontrado'],
+        [{ slug_salao: null }, 400, [/convite/], 'validacao'],
+        [{ nome: 42 }, 400, [/nome/], 'validacao'],
       ];
-      for (const [over, status, words] of refusals) {
-        const r = await s.call<{ detail: string }>('POST', '/api/auth/signup-cliente', { body: { ...base, ...over } });
+      for (const [over, status, words, code] of refusals) {
+        const r = await s.call<{ detail: string; code: string }>('POST', '/api/auth/signup-cliente', { body: { ...base, ...over } });
         assert.equal(r.status, status, JSON.stringify(over));
         for (const w of words) assert.match(r.body.detail, w, JSON.stringify(over));
+        assert.equal(r.body.code, code, JSON.stringify(over));
       }
       assert.equal(await count('usuarios'), users, 'no account left behind');
       assert.equal(await count('clientes'), clients, 'no client left behind');
       const walkIn = await s.call<{ detail: string }>('POST', '/api/clientes', { token: d.tokens.equipe, body: { salao_id: d.salaoId, nome: 'Repetido', telefone: '11990000002' } });
       assert.equal(walkIn.status, 409);
       assert.match(walkIn.body.detail, /duplicate key/);
-      const prof = await s.call<{ detail: string }>('POST', '/api/auth/signup-profissional', { body: { codigo: 'NAOEXISTE', nome: null, email: 'p@exemplo.com', senha: 'segredo1' } });
+      assert.equal((walkIn.body as { code?: string }).code, 'telefone_em_uso');
+      const prof = await s.call<{ detail: string; code: string }>('POST', '/api/auth/signup-profissional', { body: { codigo: 'NAOEXISTE', nome: null, email: 'p@exemplo.com', senha: 'segredo1' } });
       assert.equal(prof.status, 400);
+      assert.equal(prof.body.code, 'codigo_invalido');
       assert.equal(await count('usuarios'), users, 'a refused code leaves no account');
     });
 

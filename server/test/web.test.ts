@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { BACKENDS, PASSWORD, TestServer, demo, type Demo, type Place } from './helpers.ts';
-import { buildServer, redactUrl } from '../src/app.ts';
+import { redactUrl } from '../src/app.ts';
 import { PANEL_PATHS } from '../src/web/panel.ts';
 import { DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
 
@@ -40,7 +40,7 @@ describe('web pages (pglite)', () => {
         cb();
       },
     });
-    s = Object.assign(Object.create(TestServer.prototype) as TestServer, { app: await buildServer(config, { logStream: stream }), config });
+    s = await TestServer.start(config, { logStream: stream });
     d = await demo(s);
   });
   after(async () => {

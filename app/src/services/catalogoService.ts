@@ -3,11 +3,12 @@
  * each group ordered by name the way a Brazilian reader expects (case and accents ignored).
  */
 import { api } from '@/backend/api';
+import { aoPrimeiroUso } from '@/ui/aoPrimeiroUso';
 
 import type { Id, ItemCatalogo } from './tipos';
 import { lerNumero } from './valores';
 
-const colacao = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+const colacao = aoPrimeiroUso(() => new Intl.Collator('pt-BR', { sensitivity: 'base' }));
 
 async function listarAtivos(salaoId: Id): Promise<ItemCatalogo[]> {
   const resposta = await api.get(`/catalogo?salao_id=${salaoId}`);
@@ -21,7 +22,7 @@ const ordemTipo = (item: ItemCatalogo) => (item.tipo === 'servico' ? 0 : 1);
 
 /** Services before everything else, then by name. */
 export function compararItens(a: ItemCatalogo, b: ItemCatalogo): number {
-  return ordemTipo(a) - ordemTipo(b) || colacao.compare(a.nome ?? '', b.nome ?? '');
+  return ordemTipo(a) - ordemTipo(b) || colacao().compare(a.nome ?? '', b.nome ?? '');
 }
 
 export const catalogoService = {

@@ -15,6 +15,7 @@ import { chaveDia } from '@/ui/agendaDatas';
 import { agendamentoService } from './agendamentoService';
 import { profissionaisService } from './profissionaisService';
 import { salaoService } from './salaoService';
+import type { Salao } from './tipos';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
 
 export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise<void> {
@@ -29,11 +30,25 @@ export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise
   }
   if (!ainda() || typeof papel !== 'string' || papel === 'cliente' || papel === 'novo') return;
 
+  let doDia = false;
+  const lerODia = (salao: Salao | null | undefined) => {
+    if (doDia || !ainda() || salao?.id == null) return;
+    doDia = true;
+    const dia = new Date();
+    void queryClient.prefetchQuery({ queryKey: ['agenda', salao.id, chaveDia(dia)], queryFn: () => agendamentoService.getAgendaDia(salao.id, dia) });
+    void queryClient.prefetchQuery({ queryKey: ['profissionais', salao.id], queryFn: () => profissionaisService.listar(salao.id) });
+  };
   void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup });
-  await queryClient.prefetchQuery({ queryKey: ['meu-salao', user.id], queryFn: () => salaoService.getMeuSalao() });
-  const salao = queryClient.getQueryData<Awaited<ReturnType<typeof salaoService.getMeuSalao>>>(['meu-salao', user.id]);
-  if (!ainda() || salao?.id == null) return;
-  const dia = new Date();
-  void queryClient.prefetchQuery({ queryKey: ['agenda', salao.id, chaveDia(dia)], queryFn: () => agendamentoService.getAgendaDia(salao.id, dia) });
-  void queryClient.prefetchQuery({ queryKey: ['profissionais', salao.id], queryFn: () => profissionaisService.listar(salao.id) });
+  await queryClient.prefetchQuery({
+    queryKey: ['meu-salao', user.id],
+    // The day goes out with the salon's answer itself, before the cache hands that answer to the
+    // screens and they draw it.
+    queryFn: async () => {
+      const salao = await salaoService.getMeuSalao();
+      lerODia(salao);
+      return salao;
+    },
+  });
+  // A salon the cache already had (no read was needed).
+  lerODia(queryClient.getQueryData<Salao | null>(['meu-salao', user.id]));
 }

@@ -5,7 +5,7 @@ import type { LoginBody, MeResposta, TokenResposta } from '@kestrafy/contract';
 
 import { api, ApiError, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
-import { guardarContaDaSessao } from './contaDaSessao';
+import { adiantarContaDaSessao, guardarContaDaSessao } from './contaDaSessao';
 import { esquecerDispositivo } from './dispositivo';
 import { useAuthStore } from './useAuthStore';
 
@@ -26,7 +26,10 @@ export async function signInWithPassword(email: string, senha: string): Promise<
     throw new Error('Resposta inválida do servidor ao entrar');
   }
   await salvarToken(token);
+  const entregarConta = adiantarContaDaSessao();
   useAuthStore.getState().setSessao(userId, email);
+  const user = useAuthStore.getState().user;
+  if (user) entregarConta(user);
 }
 
 /**

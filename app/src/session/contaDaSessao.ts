@@ -19,19 +19,32 @@ interface Entrada {
 
 let atual: Entrada | null = null;
 
-/** GET /auth/me for `user`, shared with every other caller for the same session change. */
-export function contaDaSessao(user: Usuario): Promise<Partial<MeResposta> | null> {
-  if (atual?.para === user) return atual.resposta;
-  const entrada: Entrada = {
-    para: user,
-    resposta: api.get<Partial<MeResposta> | null>('/auth/me'),
-    usadaPeloResumo: false,
-  };
+/** Makes `resposta` the answer of `user`'s session; a failed one is forgotten. */
+function guardar(user: Usuario, resposta: Promise<Partial<MeResposta> | null>): Promise<Partial<MeResposta> | null> {
+  const entrada: Entrada = { para: user, resposta, usadaPeloResumo: false };
   atual = entrada;
   entrada.resposta.catch(() => {
     if (atual === entrada) atual = null;
   });
   return entrada.resposta;
+}
+
+/** GET /auth/me for `user`, shared with every other caller for the same session change. */
+export function contaDaSessao(user: Usuario): Promise<Partial<MeResposta> | null> {
+  if (atual?.para === user) return atual.resposta;
+  return guardar(user, api.get<Partial<MeResposta> | null>('/auth/me'));
+}
+
+/**
+ * Sends the account read of a session about to start (a sign-in's, whose token is already stored)
+ * before the new session is drawn, and returns what hands it to that session's user: the gates'
+ * lookups then find it on its way instead of asking once the first screens have rendered.
+ */
+export function adiantarContaDaSessao(): (user: Usuario) => void {
+  const resposta = Promise.resolve(api.get<Partial<MeResposta> | null>('/auth/me'));
+  // Whoever takes it sees a failure; until then it is no unhandled rejection.
+  resposta.catch(() => {});
+  return (user) => void guardar(user, resposta);
 }
 
 /** Keeps an answer already read for `user` (the restore's), so the lookups do not ask again. */

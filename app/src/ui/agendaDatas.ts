@@ -2,6 +2,7 @@
  * Dates and times of the staff agenda, the appointment detail and the new-appointment form.
  * Every instant is shown in the device's local time zone.
  */
+import { aoPrimeiroUso } from './aoPrimeiroUso';
 
 export const DIAS_SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
 export const MESES = [
@@ -48,30 +49,36 @@ export function rotuloDia(valor: Date, agora: Date = new Date()): string {
   return `${DIAS_SEMANA[valor.getDay()]}, ${valor.getDate()} ${MESES[valor.getMonth()]}`;
 }
 
-const formatoExtenso = new Intl.DateTimeFormat('pt-BR', {
-  weekday: 'long',
-  day: '2-digit',
-  month: 'long',
-});
+const formatoExtenso = aoPrimeiroUso(
+  () =>
+    new Intl.DateTimeFormat('pt-BR', {
+      weekday: 'long',
+      day: '2-digit',
+      month: 'long',
+    }),
+);
 
 /** Full weekday, two-digit day and full month in capitals: "SEGUNDA-FEIRA, 03 DE FEVEREIRO". */
 export function dataExtensa(valor: Date | string | null | undefined): string {
   const data = paraData(valor);
-  return data ? formatoExtenso.format(data).toLocaleUpperCase('pt-BR') : '';
+  return data ? formatoExtenso().format(data).toLocaleUpperCase('pt-BR') : '';
 }
 
-const formatoCurto = new Intl.DateTimeFormat('pt-BR', {
-  weekday: 'short',
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const formatoCurto = aoPrimeiroUso(
+  () =>
+    new Intl.DateTimeFormat('pt-BR', {
+      weekday: 'short',
+      day: '2-digit',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
 
 /** Abbreviated weekday, day, month and HH:MM, every word capitalised: "Seg., 02 De Fev., 14:05". */
 export function dataHoraCurta(data: Date): string {
-  return formatoCurto
+  return formatoCurto()
     .format(data)
     .replace(/(^|[^\p{L}])(\p{L})/gu, (_, antes: string, letra: string) => antes + letra.toLocaleUpperCase('pt-BR'));
 }

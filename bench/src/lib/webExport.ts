@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUILD_FLAGS, ensureWebBuild } from '../../../scripts/web-build.mjs';
-import { FIRST_SCREEN_FACES, finishWebExport } from '../../../scripts/web-finish.mjs';
+import { FIRST_SCREEN_FACES, REST_SUFFIX, finishWebExport } from '../../../scripts/web-finish.mjs';
 import { repoRoot, run } from './common.ts';
 
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
@@ -30,7 +30,7 @@ export async function exportWeb(projectDir: string, outDir: string, opts: Export
   if (opts.sourceMaps) args.push('--source-maps');
   const started = performance.now();
   await run(process.execPath, args, { cwd: projectDir, env });
-  finishWebExport(outDir);
+  await finishWebExport(outDir);
   return performance.now() - started;
 }
 
@@ -98,7 +98,8 @@ export interface FirstScreenSizes {
 export function measureFirstScreen(outDir: string): FirstScreenSizes {
   const all = walk(outDir);
   const js = all.filter((f) => f.includes(`${path.sep}_expo${path.sep}`) && f.endsWith('.js'));
-  const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f) && FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
+  // A face's second half is fetched only for a text that needs it: not by the first screen.
+  const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f) && !f.endsWith(REST_SUFFIX) && FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
   const files = [path.join(outDir, 'index.html'), ...js, ...fonts];
   let raw = 0;
   let gzip = 0;

@@ -19,9 +19,10 @@ export const CODIGOS_ERRO = [
   'acesso_negado',
   'senha_incorreta',
   'cliente_bloqueado',
-  // 404, 405
+  // 404, 405, 410
   'nao_encontrado',
   'metodo_nao_permitido',
+  'salao_encerrado',
   // 409
   'conflito',
   'conflito_horario',
@@ -60,6 +61,8 @@ export function codigoDoStatus(status: number): CodigoErro {
       return 'metodo_nao_permitido';
     case 408:
       return 'tempo_esgotado';
+    case 410:
+      return 'salao_encerrado';
     case 409:
       return 'conflito';
     case 413:

@@ -725,10 +725,25 @@ export const ExcluirContaBody = v.object({ senha: Senha });
 export type ExcluirContaBody = v.InferOutput<typeof ExcluirContaBody>;
 
 export const MensagemResposta = v.object({ mensagem: v.string() });
+
+/** POST /saloes/{id}/encerrar (owner): closing the business for good, confirmed with the password. */
+export const EncerrarSalaoBody = v.object({ senha: Senha });
+export type EncerrarSalaoBody = v.InferOutput<typeof EncerrarSalaoBody>;
 export type MensagemResposta = v.InferOutput<typeof MensagemResposta>;
 
 /** An answer without a body (204). */
 export const SemCorpo = v.null();
+
+// ---------------------------------------------------------------------------------------------
+// Path parameters: {id}, {slug}, {clienteId}. Identifiers are checked by the routes, which answer
+// 404 for one that is not a UUID.
+
+export const PorIdParams = v.object({ id: v.string() });
+export type PorIdParams = v.InferOutput<typeof PorIdParams>;
+export const PorSlugParams = v.object({ slug: v.string() });
+export type PorSlugParams = v.InferOutput<typeof PorSlugParams>;
+export const PorClienteParams = v.object({ clienteId: v.string() });
+export type PorClienteParams = v.InferOutput<typeof PorClienteParams>;
 
 // ---------------------------------------------------------------------------------------------
 // The endpoint index: method and path template -> query, body, the success status and its answer.
@@ -755,11 +770,13 @@ export const API = {
   'GET /auth/conta': def({ answer: Conta }),
   'PATCH /auth/conta': def({ body: EdicaoContaBody, answer: Conta }),
   'POST /auth/excluir-conta': def({ body: ExcluirContaBody, answer: MensagemResposta }),
-  'POST /auth/esquecer-dispositivo': def({ body: EsquecerDispositivoBody, status: 204, answer: SemCorpo }),
+  // The body may be left out, or be null.
+  'POST /auth/esquecer-dispositivo': def({ body: v.nullable(EsquecerDispositivoBody), status: 204, answer: SemCorpo }),
   'GET /saloes': def({ answer: v.array(Salao) }),
   'GET /saloes/{id}': def({ answer: Salao }),
   'PATCH /saloes/{id}': def({ body: EdicaoSalaoBody, answer: Salao }),
   'POST /saloes/{id}/logo': def({ answer: LogoResposta }),
+  'POST /saloes/{id}/encerrar': def({ body: EncerrarSalaoBody, answer: MensagemResposta }),
   'GET /saloes/publico/{slug}': def({ answer: SalaoPublico }),
   'GET /agendamentos': def({ query: AgendaDiaQuery, answer: v.array(AgendamentoWire) }),
   'GET /agendamentos/{id}': def({ answer: AgendamentoWire }),
@@ -775,6 +792,8 @@ export const API = {
   'PATCH /profissionais/{id}': def({ body: PushTokenBody, answer: Profissional }),
   'POST /profissionais/{id}/foto': def({ answer: FotoResposta }),
   'PATCH /profissionais/{id}/cadastro': def({ body: EdicaoProfissionalBody, answer: Profissional }),
+  /** A new access code for a team member who has not signed up yet (owner). */
+  'POST /profissionais/{id}/codigo': def({ answer: Profissional }),
   'GET /profissionais/{id}/agendamentos-futuros': def({ answer: v.array(AgendamentoWire) }),
   'GET /clientes': def({ query: ClientesQuery, answer: v.array(Cliente) }),
   'POST /clientes': def({ body: NovoClienteBody, status: 201, answer: Cliente }),

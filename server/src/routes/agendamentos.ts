@@ -1,42 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type {
-  AgendaDiaQuery,
-  AgendamentoWire,
-  DisponibilidadeQuery,
-  DisponibilidadeResposta,
-  PausasSemana,
-  MeusQuery,
-  NovoAgendamentoBody,
-  ProfissionalDisponivel,
-  StatusAgendamento,
-  StatusBody,
-} from '@kestrafy/contract';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
-import { STATUS_AGENDAMENTO } from '@kestrafy/contract';
+import { duracaoDoItem, EM_ABERTO, PorIdParams, transicoesDe } from '@kestrafy/contract';
+import type { AgendamentoWire, DisponibilidadeResposta, PausasSemana, ProfissionalDisponivel } from '@kestrafy/contract';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import { motivoParaNaoAgendar } from './clube.ts';
 import type { Queryable } from '../db/index.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { S, isDia, isUuid } from '../validation.ts';
+import { badRequest, concurrentChange, conflict, forbidden, notFound } from '../errors.ts';
+import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
 import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
 import { assertNoPrazo, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao, type Janela } from './expediente.ts';
 import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
-/** Status changes the business allows: from each status, the statuses it may move to. */
-export const TRANSICOES: Record<StatusAgendamento, StatusAgendamento[]> = {
-  pendente: ['confirmado', 'cancelado'],
-  confirmado: ['em_andamento', 'no_show', 'cancelado'],
-  em_andamento: ['concluido'],
-  concluido: [],
-  cancelado: [],
-  no_show: [],
-};
-
-/** Statuses of an appointment that is still to happen or happening. */
-export const EM_ABERTO = ['pendente', 'confirmado', 'em_andamento'];
 const SLOT_MINUTES = 15;
 const MAX_RANGE_MS = 62 * 24 * 3600_000;
 
@@ -135,7 +111,7 @@ export function assertNaGrade(salao: SalaoHoras, inicioMs: number): void {
   const { minutos, weekday } = localParts(inicioMs, salao.utc_offset_min);
   const horas = hoursOn(salao.horario, weekday);
   if (!horas || (minutos - horas.abre) % SLOT_MINUTES !== 0 || inicioMs % 60_000 !== 0) {
-    throw badRequest(`Escolha um dos horários oferecidos (a cada ${SLOT_MINUTES} minutos a partir da abertura).`);
+    throw badRequest(`Escolha um dos horários oferecidos (a cada ${SLOT_MINUTES} minutos a partir da abertura).`, 'horario_invalido');
   }
 }
 
@@ -155,24 +131,19 @@ export async function confereEncaixe(
   if (j.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
   if (!fazServicos(j.servicos, r.itemIds)) throw badRequest('Esse profissional não faz um dos serviços escolhidos.');
   if (!r.souCliente) return;
-  if (r.inicioMs <= Date.now()) throw badRequest('Esse horário já passou. Escolha outro.');
+  if (r.inicioMs <= Date.now()) throw badRequest('Esse horário já passou. Escolha outro.', 'horario_invalido');
   const fora = foraDoExpediente(j, r.inicioMs, r.fimMs);
-  if (fora) throw badRequest(fora);
+  if (fora) throw badRequest(fora, 'horario_invalido');
 }
 
-export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
+export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
 
-  api.get<{ Querystring: AgendaDiaQuery }>(
+  api.get(
     '/agendamentos',
     {
-      schema: {
-        summary: "A business's appointments between two instants, by start",
-        tags: ['agendamentos'],
-        querystring: S.obj({ salao_id: S.uuid, de: S.dateTime, ate: S.dateTime }),
-        response: answers(200, O.list(O.agendamento)),
-      },
+      schema: rota('GET /agendamentos', { summary: "A business's appointments between two instants, by start", tags: ['agendamentos'] }),
     },
     async (req, reply) => {
       const actor = await actorOf(req, db);
@@ -185,19 +156,16 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       if (ateMs - deMs > MAX_RANGE_MS) throw badRequest('O intervalo pedido passa de 62 dias.');
       // The whole answer is built by the database as JSON text and sent as it comes.
       const [row] = await db.query<{ j: string }>(DAY_JSON_SQL, [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()]);
-      return reply.type('application/json; charset=utf-8').send(row.j);
+      // Text with a JSON content type goes out as it is, past the serialiser: the day list's JSON
+      // is the database's (the tests check it against the answer schema like every other answer).
+      return reply.type('application/json; charset=utf-8').send(row.j as unknown as AgendamentoWire[]);
     },
   );
 
-  api.get<{ Querystring: MeusQuery }>(
+  api.get(
     '/agendamentos/meus',
     {
-      schema: {
-        summary: "The signed-in client's appointments: futuros (soonest first) or historico (latest first)",
-        tags: ['agendamentos'],
-        querystring: { type: 'object', properties: { filtro: { type: 'string', enum: ['futuros', 'historico'] } } },
-        response: answers(200, O.list(O.agendamento)),
-      },
+      schema: rota('GET /agendamentos/meus', { summary: "The signed-in client's appointments: futuros (soonest first) or historico (latest first)", tags: ['agendamentos'] }),
     },
     async (req): Promise<AgendamentoWire[]> => {
       const actor = await actorOf(req, db);
@@ -214,25 +182,14 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Querystring: { salao_id: string; data: string; duracao_minutos: string } }>(
+  api.get(
     '/agendamentos/disponibilidade',
     {
-      schema: {
-        summary: 'Free start times of a day (every 15 min, at the business time) for each attending professional',
-        tags: ['agendamentos'],
-        querystring: S.obj({
-          salao_id: S.uuid,
-          data: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-          duracao_minutos: { type: 'string', pattern: '^\\d{1,4}$' },
-          servicos: { type: 'string', maxLength: 37 * 30 },
-          remarcando: S.uuid,
-        }, ['salao_id', 'data', 'duracao_minutos']),
-        response: answers(200, O.disponibilidade),
-      },
+      schema: rota('GET /agendamentos/disponibilidade', { summary: 'Free start times of a day (every 15 min, at the business time) for each attending professional', tags: ['agendamentos'] }),
     },
     async (req): Promise<DisponibilidadeResposta> => {
       const actor = await actorOf(req, db);
-      const q = req.query as unknown as DisponibilidadeQuery & { duracao_minutos: string };
+      const q = req.query;
       requireMember(actor, q.salao_id);
       if (!isDia(q.data)) throw badRequest('O campo data deve ser uma data válida (AAAA-MM-DD).');
       const duracao = Number(q.duracao_minutos);
@@ -247,9 +204,9 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/agendamentos/:id',
-    { schema: { summary: 'One appointment; 404 when none (or not yours)', tags: ['agendamentos'], params: { type: 'object', properties: { id: { type: 'string' } } }, response: answers(200, O.agendamento) } },
+    { schema: rota('GET /agendamentos/{id}', { summary: 'One appointment; 404 when none (or not yours)', tags: ['agendamentos'], params: PorIdParams }) },
     async (req): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -261,40 +218,11 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  const itemSchema = S.obj(
-    {
-      item_id: S.uuid,
-      item_nome: { type: 'string', maxLength: 200 },
-      quantidade: { type: 'integer', minimum: 1, maximum: 100 },
-      preco_unitario: { type: 'number' },
-      coberto_clube: { type: 'boolean' },
-    },
-    ['item_id', 'quantidade'],
-  );
 
-  api.post<{ Body: NovoAgendamentoBody }>(
+  api.post(
     '/agendamentos',
     {
-      schema: {
-        summary: 'Book an appointment; end and totals are recomputed from the catalogue; 409 "Conflito" on overlap',
-        tags: ['agendamentos'],
-        body: S.obj(
-          {
-            salao_id: S.uuid,
-            profissional_id: S.uuid,
-            cliente_id: S.uuid,
-            data_hora_inicio: S.dateTime,
-            data_hora_fim: S.dateTime,
-            itens: { type: 'array', minItems: 1, maxItems: 30, items: itemSchema },
-            valor_total: { type: 'number' },
-            valor_clube: { type: 'number' },
-            valor_extra: { type: 'number' },
-            observacoes: S.nullableText(2000),
-          },
-          ['salao_id', 'profissional_id', 'cliente_id', 'data_hora_inicio', 'itens'],
-        ),
-        response: answers(201, O.agendamento),
-      },
+      schema: rota('POST /agendamentos', { summary: 'Book an appointment; end and totals are recomputed from the catalogue; 409 "Conflito" on overlap', tags: ['agendamentos'] }),
     },
     async (req, reply): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
@@ -305,7 +233,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       const souCliente = standing === 'cliente';
       if (souCliente && b.cliente_id !== actor.cliente?.id) throw forbidden('Você só pode agendar para você mesmo.');
       if (souCliente && (await db.query('SELECT 1 FROM clientes WHERE id = $1 AND bloqueado', [b.cliente_id])).length) {
-        throw forbidden('Seu cadastro está bloqueado neste salão. Fale com o salão para agendar.');
+        throw forbidden('Seu cadastro está bloqueado neste salão. Fale com o salão para agendar.', 'cliente_bloqueado');
       }
 
       const id = await db.transaction(async (tx) => {
@@ -350,7 +278,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
           }
           return { item, quantidade: i.quantidade };
         });
-        const duracao = linhas.reduce((s, l) => s + (l.item.duracao_minutos ?? 30) * l.quantidade, 0);
+        const duracao = linhas.reduce((s, l) => s + duracaoDoItem(l.item.duracao_minutos) * l.quantidade, 0);
         if (duracao > MAX_DURACAO) throw badRequest('O agendamento passa de 12 horas.');
         const fimMs = inicioMs + duracao * 60_000;
 
@@ -368,7 +296,7 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
                FROM agendamentos WHERE cliente_id = $1 AND status = ANY($5::text[]) AND fim > $2`,
             [b.cliente_id, new Date(nowMs).toISOString(), new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), EM_ABERTO],
           );
-          if (meus[0].sobrepostos > 0) throw conflict('Você já tem um agendamento nesse horário.');
+          if (meus[0].sobrepostos > 0) throw conflict('Você já tem um agendamento nesse horário.', 'cliente_ocupado');
           if (meus[0].abertos >= config.booking.clientMaxOpen) {
             throw conflict(`Você já tem ${meus[0].abertos} agendamentos marcados; o limite é ${config.booking.clientMaxOpen}. Cancele um ou aguarde um deles passar.`);
           }
@@ -420,16 +348,10 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: StatusBody }>(
+  api.patch(
     '/agendamentos/:id/status',
     {
-      schema: {
-        summary: 'Move an appointment to another status (staff by the action table; a client only cancels their own pending or confirmed one)',
-        tags: ['agendamentos'],
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-        body: S.obj({ status: { type: 'string', enum: [...STATUS_AGENDAMENTO] } }),
-        response: answers(200, O.agendamento),
-      },
+      schema: rota('PATCH /agendamentos/{id}/status', { summary: 'Move an appointment to another status (staff by the action table; a client only cancels their own pending or confirmed one)', tags: ['agendamentos'], params: PorIdParams }),
     },
     async (req): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
@@ -439,17 +361,17 @@ export async function agendamentosRoutes(api: FastifyInstance): Promise<void> {
       const ag = await loadAgendamento(db, id);
       if (!ag) throw notFound('Agendamento não encontrado.');
       const staff = requireAgendamentoVisivel(actor, { salao_id: ag.salao_id, cliente_id: ag.cliente!.id }) === 'staff';
-      const permitidos = staff ? TRANSICOES[ag.status] : ag.status === 'pendente' || ag.status === 'confirmado' ? (['cancelado'] as StatusAgendamento[]) : [];
+      const permitidos = transicoesDe(ag.status, staff ? 'staff' : 'cliente');
       if (!permitidos.includes(novo)) {
         if (!staff && novo !== 'cancelado') throw forbidden('Clientes só podem cancelar os próprios agendamentos.');
-        throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`);
+        throw conflict(`Não é possível mudar o status de "${ag.status}" para "${novo}".`, 'transicao_invalida');
       }
       if (!staff) assertNoPrazo(await regrasDoSalao(db, ag.salao_id), Date.parse(ag.data_hora_inicio), 'cancelar');
       if (novo === 'em_andamento') assertNoDia(await regrasDoSalao(db, ag.salao_id), Date.parse(ag.data_hora_inicio));
       await db.transaction(async (tx) => {
         // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
         const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
-        if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        if (!changed.length) throw concurrentChange();
         await tx.query('INSERT INTO agendamento_status_mudancas (agendamento_id, por_user_id, por_papel, de, para) VALUES ($1, $2, $3, $4, $5)', [
           id,
           actor.userId,

@@ -1,37 +1,32 @@
 import type { FastifyInstance } from 'fastify';
-import type { CodigoPainelResposta, LoginBody, MeResposta, SignupClienteBody, SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
+import type { CodigoPainelResposta, MeResposta, TokenResposta } from '@kestrafy/contract';
 import { dummyPasswordHash, hashPassword, isEmail, issuePanelCode, issueToken, verifyPassword } from '../auth.ts';
 import { actorOf, papelOf } from '../access.ts';
-import { badRequest, conflict, notFound, unauthorized } from '../errors.ts';
-import { S } from '../validation.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
+import { badRequest, emailEmUso, notFound, unauthorized } from '../errors.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { clienteDaConta, mediaUrl } from './shared.ts';
-
-const senha = { type: 'string', maxLength: 200 };
-const email = { type: 'string', maxLength: 254 };
 
 export function checkEmail(value: string): string {
   const e = value.trim();
-  if (!isEmail(e)) throw badRequest('E-mail inválido (invalid email).');
+  if (!isEmail(e)) throw badRequest('E-mail inválido (invalid email).', 'email_invalido');
   return e;
 }
 
 export function checkSenha(value: string): void {
-  if (value.length < 6) throw badRequest('A senha precisa ter pelo menos 6 caracteres (password should be at least 6 characters).');
+  if (value.length < 6) throw badRequest('A senha precisa ter pelo menos 6 caracteres (password should be at least 6 characters).', 'senha_curta');
 }
 
-export async function authRoutes(api: FastifyInstance): Promise<void> {
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
   const loginLimit = { rateLimit: { max: config.rateLimit.loginMax, timeWindow: '1 minute' } };
   const authLimit = { rateLimit: { max: config.rateLimit.authMax, timeWindow: '1 minute' } };
 
-  api.post<{ Body: LoginBody }>(
+  api.post(
     '/auth/login',
     {
       config: loginLimit,
-      schema: { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [], body: S.obj({ email, senha }), response: answers(200, O.token) },
+      schema: rota('POST /auth/login', { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [] }),
     },
     async (req): Promise<TokenResposta> => {
       const rows = await db.query<{ id: string; senha_hash: string }>('SELECT id, senha_hash FROM usuarios WHERE lower(email) = lower($1)', [
@@ -39,7 +34,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       ]);
       const user = rows[0];
       const ok = await verifyPassword(req.body.senha, user?.senha_hash ?? (await dummyPasswordHash()));
-      if (!user || !ok) throw unauthorized('E-mail ou senha incorretos.');
+      if (!user || !ok) throw unauthorized('E-mail ou senha incorretos.', 'credenciais_invalidas');
       return { token: await issueToken(db, user.id, config.tokenTtlHours), user_id: user.id };
     },
   );
@@ -48,11 +43,10 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     '/auth/codigo-painel',
     {
       config: authLimit,
-      schema: {
+      schema: rota('POST /auth/codigo-painel', {
         summary: 'A one-time code (valid for a minute) that opens the web panel signed in: /entrar-com-token?c={codigo}&para={path}',
         tags: ['auth'],
-        response: answers(201, O.codigoPainel),
-      },
+      }),
     },
     async (req, reply): Promise<CodigoPainelResposta> => {
       const actor = await actorOf(req, db);
@@ -62,7 +56,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/auth/me', { schema: { summary: 'The signed-in account, its role and records', tags: ['auth'], response: answers(200, O.me) } }, async (req): Promise<MeResposta> => {
+  api.get('/auth/me', { schema: rota('GET /auth/me', { summary: 'The signed-in account, its role and records', tags: ['auth'] }) }, async (req): Promise<MeResposta> => {
     const actor = await actorOf(req, db);
     const saloes = actor.ownedSaloes.length
       ? await db.query<{ id: string; nome: string; slug: string }>('SELECT id, nome, slug FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id', [
@@ -80,17 +74,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post<{ Body: SignupClienteBody }>(
+  api.post(
     '/auth/signup-cliente',
     {
       config: authLimit,
-      schema: {
-        summary: 'Create an account with its client record at the business of a public slug',
-        tags: ['auth'],
-        security: [],
-        body: S.obj({ email, senha, nome: S.text(120), telefone: S.text(30), slug_salao: S.nullableText(80) }, ['email', 'senha', 'nome', 'telefone']),
-        response: answers(201, O.token),
-      },
+      schema: rota('POST /auth/signup-cliente', { summary: 'Create an account with its client record at the business of a public slug', tags: ['auth'], security: [] }),
     },
     async (req, reply): Promise<TokenResposta> => {
       const b = req.body;
@@ -107,7 +95,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         const salao = (await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1 AND encerrado_em IS NULL', [slug]))[0];
         if (!salao) throw notFound('Salão do convite não encontrado.');
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
-        if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');
+        if (taken.length) throw emailEmUso();
         const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
         await clienteDaConta(tx, { salaoId: salao.id, userId: user.id, nome, telefone, email: mail, genero: 'nao_informado', dataNascimento: null });
         return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
@@ -117,17 +105,15 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: SignupProfissionalBody }>(
+  api.post(
     '/auth/signup-profissional',
     {
       config: authLimit,
-      schema: {
+      schema: rota('POST /auth/signup-profissional', {
         summary: "Create a team member's sign-in with the access code the owner handed out (usable once)",
         tags: ['auth'],
         security: [],
-        body: S.obj({ codigo: S.text(40), nome: S.nullableText(120), email, senha }, ['codigo', 'email', 'senha']),
-        response: answers(201, O.token),
-      },
+      }),
     },
     async (req, reply): Promise<TokenResposta> => {
       const b = req.body;
@@ -147,9 +133,9 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
             [codigo, config.accessCodeTtlDays],
           )
         )[0];
-        if (!prof) throw badRequest('Código de acesso inválido, expirado ou já utilizado. Peça um novo código ao dono do espaço.');
+        if (!prof) throw badRequest('Código de acesso inválido, expirado ou já utilizado. Peça um novo código ao dono do espaço.', 'codigo_invalido');
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
-        if (taken.length) throw conflict('Este e-mail já tem conta (User already registered).');
+        if (taken.length) throw emailEmUso();
         const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
         await tx.query('UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE id = $3', [user.id, nome, prof.id]);
         return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };

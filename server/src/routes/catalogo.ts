@@ -1,28 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import type { EdicaoItemCatalogoBody, EdicaoPacoteBody, ItemCatalogo, NovoItemCatalogoBody, NovoPacoteBody, PacoteComissao } from '@kestrafy/contract';
+import { DURACAO_PADRAO_MINUTOS, PorIdParams } from '@kestrafy/contract';
+import type { ItemCatalogo, PacoteComissao } from '@kestrafy/contract';
 import { actorOf, requireMember, requireOwner, requireOwnerOr404, requireStaff } from '../access.ts';
 import { badRequest, notFound } from '../errors.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
-import { S, isUuid } from '../validation.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
+import { isUuid } from '../validation.ts';
 
-const porSalao = S.obj({ salao_id: S.uuid });
 const CATALOGO_COLUMNS = 'id, salao_id, nome, tipo, preco, duracao_minutos, ativo, comissionavel, categoria';
 const PACOTE_COLUMNS = 'id, salao_id, nome, taxa_servico, taxa_produto, ativo';
-const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
 /** At least one field of an edit body, so that an empty edit is refused instead of answered as done. */
 function algumCampo(body: object, campos: string[]): void {
   if (!campos.some((c) => c in body)) throw badRequest(`Informe ao menos um campo para alterar: ${campos.join(', ')}.`);
 }
 
-export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
+export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db } = api;
-  documentOnly(api);
 
-  api.get<{ Querystring: { salao_id: string } }>(
+  api.get(
     '/catalogo',
-    { schema: { summary: "A business's catalogue (clients see the active items only)", tags: ['catalogo'], querystring: porSalao, response: answers(200, O.list(O.itemCatalogo)) } },
+    { schema: rota('GET /catalogo', { summary: "A business's catalogue (clients see the active items only)", tags: ['catalogo'] }) },
     async (req): Promise<ItemCatalogo[]> => {
       const actor = await actorOf(req, db);
       const standing = requireMember(actor, req.query.salao_id);
@@ -33,26 +31,10 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: NovoItemCatalogoBody }>(
+  api.post(
     '/catalogo',
     {
-      schema: {
-        summary: 'Add a service or product to the catalogue (owner only)',
-        tags: ['catalogo'],
-        body: S.obj(
-          {
-            salao_id: S.uuid,
-            nome: S.text(120),
-            tipo: { type: 'string', enum: ['servico', 'produto'] },
-            preco: S.nullableMoney,
-            duracao_minutos: { type: ['integer', 'null'], minimum: 1, maximum: 720 },
-            comissionavel: S.bool,
-            categoria: S.nullableText(40),
-          },
-          ['salao_id', 'nome', 'tipo', 'preco'],
-        ),
-        response: answers(201, O.itemCatalogo),
-      },
+      schema: rota('POST /catalogo', { summary: 'Add a service or product to the catalogue (owner only)', tags: ['catalogo'] }),
     },
     async (req, reply): Promise<ItemCatalogo> => {
       const actor = await actorOf(req, db);
@@ -71,7 +53,7 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
             nome,
             b.tipo,
             Math.round(b.preco * 100) / 100,
-            servico ? (b.duracao_minutos ?? 30) : null,
+            servico ? (b.duracao_minutos ?? DURACAO_PADRAO_MINUTOS) : null,
             b.comissionavel ?? true,
             servico ? b.categoria?.trim() || 'outros' : null,
           ],
@@ -82,9 +64,9 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Querystring: { salao_id: string } }>(
+  api.get(
     '/pacotes-comissao',
-    { schema: { summary: "A business's commission packages", tags: ['pacotes-comissao'], querystring: porSalao, response: answers(200, O.list(O.pacote)) } },
+    { schema: rota('GET /pacotes-comissao', { summary: "A business's commission packages", tags: ['pacotes-comissao'] }) },
     async (req): Promise<PacoteComissao[]> => {
       const actor = await actorOf(req, db);
       requireStaff(actor, req.query.salao_id);
@@ -94,16 +76,10 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  const taxa = { type: 'number', minimum: 0, maximum: 100 };
-  api.post<{ Body: NovoPacoteBody }>(
+  api.post(
     '/pacotes-comissao',
     {
-      schema: {
-        summary: 'Add a commission package (owner only); rates in percent',
-        tags: ['pacotes-comissao'],
-        body: S.obj({ salao_id: S.uuid, nome: S.text(120), taxa_servico: taxa, taxa_produto: taxa }),
-        response: answers(201, O.pacote),
-      },
+      schema: rota('POST /pacotes-comissao', { summary: 'Add a commission package (owner only); rates in percent', tags: ['pacotes-comissao'] }),
     },
     async (req, reply): Promise<PacoteComissao> => {
       const actor = await actorOf(req, db);
@@ -122,26 +98,10 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: EdicaoItemCatalogoBody }>(
+  api.patch(
     '/catalogo/:id',
     {
-      schema: {
-        summary: 'Change a catalogue item, or retire (ativo false) and bring it back (owner only); past appointments keep their prices',
-        tags: ['catalogo'],
-        params: idParams,
-        body: S.obj(
-          {
-            nome: S.text(120),
-            preco: S.money,
-            duracao_minutos: { type: ['integer', 'null'], minimum: 1, maximum: 720 },
-            comissionavel: S.bool,
-            categoria: S.nullableText(40),
-            ativo: S.bool,
-          },
-          [],
-        ),
-        response: answers(200, O.itemCatalogo),
-      },
+      schema: rota('PATCH /catalogo/{id}', { summary: 'Change a catalogue item, or retire (ativo false) and bring it back (owner only); past appointments keep their prices', tags: ['catalogo'], params: PorIdParams }),
     },
     async (req): Promise<ItemCatalogo> => {
       const actor = await actorOf(req, db);
@@ -154,7 +114,7 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
       const nome = b.nome === undefined ? atual.nome : b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do item.');
       const servico = atual.tipo === 'servico';
-      const duracao = servico ? (b.duracao_minutos === undefined ? atual.duracao_minutos : (b.duracao_minutos ?? 30)) : null;
+      const duracao = servico ? (b.duracao_minutos === undefined ? atual.duracao_minutos : (b.duracao_minutos ?? DURACAO_PADRAO_MINUTOS)) : null;
       const categoria = servico ? (b.categoria === undefined ? atual.categoria : b.categoria?.trim() || 'outros') : null;
       return (
         await db.query<ItemCatalogo>(
@@ -174,16 +134,10 @@ export async function catalogoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: EdicaoPacoteBody }>(
+  api.patch(
     '/pacotes-comissao/:id',
     {
-      schema: {
-        summary: 'Change a commission package, or retire (ativo false) and bring it back (owner only)',
-        tags: ['pacotes-comissao'],
-        params: idParams,
-        body: S.obj({ nome: S.text(120), taxa_servico: taxa, taxa_produto: taxa, ativo: S.bool }, []),
-        response: answers(200, O.pacote),
-      },
+      schema: rota('PATCH /pacotes-comissao/{id}', { summary: 'Change a commission package, or retire (ativo false) and bring it back (owner only)', tags: ['pacotes-comissao'], params: PorIdParams }),
     },
     async (req): Promise<PacoteComissao> => {
       const actor = await actorOf(req, db);

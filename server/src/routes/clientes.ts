@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { BloqueioClienteBody, Cliente, ClienteEu, FichaCliente, NotasClienteBody, NovoClienteBody, PerfilClienteBody, PushTokenBody } from '@kestrafy/contract';
-import { GENEROS } from '@kestrafy/contract';
+import { PorIdParams } from '@kestrafy/contract';
+import type { Cliente, ClienteEu, FichaCliente } from '@kestrafy/contract';
 import { actorOf, requireOwner, requireProprio, requireStaff, standingIn, type Actor } from '../access.ts';
 import { assinaturaDe } from './clube.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { clienteDaConta, loadAgendamentos } from './shared.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
-import { S, isDia, isUuid } from '../validation.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
+import { isDia, isUuid } from '../validation.ts';
 import { tokenSoDeste } from '../notificacoes/tokens.ts';
 
 /** Escapes the LIKE wildcards of a search text, which then goes in as a parameter. */
@@ -15,9 +14,9 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export async function clientesRoutes(api: FastifyInstance): Promise<void> {
+export async function clientesRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db } = api;
-  documentOnly(api);
 
   async function eu(userId: string): Promise<ClienteEu | null> {
     return (
@@ -31,15 +30,10 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     );
   }
 
-  api.get<{ Querystring: { salao_id: string; busca?: string } }>(
+  api.get(
     '/clientes',
     {
-      schema: {
-        summary: "A business's clients, optionally matching a name or phone fragment",
-        tags: ['clientes'],
-        querystring: S.obj({ salao_id: S.uuid, busca: { type: 'string', maxLength: 100 } }, ['salao_id']),
-        response: answers(200, O.list(O.cliente)),
-      },
+      schema: rota('GET /clientes', { summary: "A business's clients, optionally matching a name or phone fragment", tags: ['clientes'] }),
     },
     async (req): Promise<Cliente[]> => {
       const actor = await actorOf(req, db);
@@ -60,15 +54,10 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: NovoClienteBody }>(
+  api.post(
     '/clientes',
     {
-      schema: {
-        summary: 'Register a walk-in client; a phone already used in the business answers 409 "duplicate key"',
-        tags: ['clientes'],
-        body: S.obj({ salao_id: S.uuid, nome: S.text(120), telefone: S.text(30) }),
-        response: answers(201, O.cliente),
-      },
+      schema: rota('POST /clientes', { summary: 'Register a walk-in client; a phone already used in the business answers 409 "duplicate key"', tags: ['clientes'] }),
     },
     async (req, reply): Promise<Cliente> => {
       const actor = await actorOf(req, db);
@@ -90,16 +79,10 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: PushTokenBody }>(
+  api.patch(
     '/clientes/:id',
     {
-      schema: {
-        summary: "Register the push token on one's own client record",
-        tags: ['clientes'],
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-        body: S.obj({ expo_push_token: S.text(255) }),
-        response: answers(200, O.cliente),
-      },
+      schema: rota('PATCH /clientes/{id}', { summary: "Register the push token on one's own client record", tags: ['clientes'], params: PorIdParams }),
     },
     async (req): Promise<Cliente> => {
       const actor = await actorOf(req, db);
@@ -115,32 +98,17 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/clientes/me', { schema: { summary: "The signed-in account's client record; 404 when it has none", tags: ['clientes'], response: answers(200, O.clienteEu) } }, async (req): Promise<ClienteEu> => {
+  api.get('/clientes/me', { schema: rota('GET /clientes/me', { summary: "The signed-in account's client record; 404 when it has none", tags: ['clientes'] }) }, async (req): Promise<ClienteEu> => {
     const actor = await actorOf(req, db);
     const me = await eu(actor.userId);
     if (!me) throw notFound('Esta conta não tem cadastro de cliente.');
     return me;
   });
 
-  api.post<{ Body: PerfilClienteBody }>(
+  api.post(
     '/clientes/perfil',
     {
-      schema: {
-        summary: 'Create the client record of a signed-in account that has none',
-        tags: ['clientes'],
-        body: S.obj(
-          {
-            salao_id: S.uuid,
-            nome: S.text(120),
-            telefone: S.text(30),
-            email: S.nullableText(254),
-            genero: { type: 'string', enum: [...GENEROS] },
-            data_nascimento: S.nullableText(10),
-          },
-          ['salao_id', 'nome', 'telefone'],
-        ),
-        response: answers(201, O.clienteEu),
-      },
+      schema: rota('POST /clientes/perfil', { summary: 'Create the client record of a signed-in account that has none', tags: ['clientes'] }),
     },
     async (req, reply): Promise<ClienteEu> => {
       const actor = await actorOf(req, db);
@@ -218,17 +186,11 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     };
   }
 
-  const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/clientes/:id/ficha',
     {
-      schema: {
-        summary: "A client's record for the staff of their business: contact, club, totals, coming and past appointments, notes",
-        tags: ['clientes'],
-        params: idParams,
-        response: answers(200, O.ficha),
-      },
+      schema: rota('GET /clientes/{id}/ficha', { summary: "A client's record for the staff of their business: contact, club, totals, coming and past appointments, notes", tags: ['clientes'], params: PorIdParams }),
     },
     async (req): Promise<FichaCliente> => {
       const actor = await actorOf(req, db);
@@ -236,16 +198,10 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: NotasClienteBody }>(
+  api.patch(
     '/clientes/:id/notas',
     {
-      schema: {
-        summary: "Replace the staff's notes on a client (staff of their business)",
-        tags: ['clientes'],
-        params: idParams,
-        body: S.obj({ notas: S.nullableText(2000) }),
-        response: answers(200, O.ficha),
-      },
+      schema: rota('PATCH /clientes/{id}/notas', { summary: "Replace the staff's notes on a client (staff of their business)", tags: ['clientes'], params: PorIdParams }),
     },
     async (req): Promise<FichaCliente> => {
       const actor = await actorOf(req, db);
@@ -255,16 +211,10 @@ export async function clientesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: BloqueioClienteBody }>(
+  api.patch(
     '/clientes/:id/bloqueio',
     {
-      schema: {
-        summary: 'Block or unblock a client (owner only); a blocked client cannot be booked',
-        tags: ['clientes'],
-        params: idParams,
-        body: S.obj({ bloqueado: S.bool }),
-        response: answers(200, O.ficha),
-      },
+      schema: rota('PATCH /clientes/{id}/bloqueio', { summary: 'Block or unblock a client (owner only); a blocked client cannot be booked', tags: ['clientes'], params: PorIdParams }),
     },
     async (req): Promise<FichaCliente> => {
       const actor = await actorOf(req, db);

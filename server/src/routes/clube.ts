@@ -1,27 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type {
-  Assinatura,
-  Beneficio,
-  CheckoutBody,
-  CheckoutResposta,
-  EdicaoPlanoBody,
-  ItemPlano,
-  ItemPlanoBody,
-  MinhaAssinaturaResposta,
-  NovoPlanoBody,
-  PlanoClube,
-  PodeAgendarResposta,
-  TrocaPlanoBody,
-  UsoClube,
-} from '@kestrafy/contract';
+import { PorClienteParams, PorIdParams } from '@kestrafy/contract';
+import type { Assinatura, Beneficio, CheckoutResposta, ItemPlano, ItemPlanoBody, MinhaAssinaturaResposta, PlanoClube, PodeAgendarResposta, UsoClube } from '@kestrafy/contract';
 import { SALAO_ENCERRADO, actorOf, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { instantOf, localParts } from './shared.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
-import { S, isUuid } from '../validation.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
+import { isUuid } from '../validation.ts';
 
 /** True when `address` is the app's web base or a path below it, on the same origin. */
 export function liesUnder(address: string, base: string): boolean {
@@ -143,13 +129,13 @@ async function gravarItens(tx: Queryable, planoId: string, itens: ItemPlano[]): 
   }
 }
 
-export async function clubeRoutes(api: FastifyInstance): Promise<void> {
+export async function clubeRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
 
-  api.get<{ Querystring: { salao_id: string } }>(
+  api.get(
     '/clube/planos',
-    { schema: { summary: "Every club plan of a business, active or not", tags: ['clube'], querystring: S.obj({ salao_id: S.uuid }), response: answers(200, O.list(O.plano)) } },
+    { schema: rota('GET /clube/planos', { summary: "Every club plan of a business, active or not", tags: ['clube'] }) },
     async (req): Promise<PlanoClube[]> => {
       const actor = await actorOf(req, db);
       requireMember(actor, req.query.salao_id);
@@ -157,28 +143,11 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  const itemPlano = S.obj(
-    {
-      categoria: S.text(40),
-      item_nome: S.text(120),
-      ilimitado: S.bool,
-      quantidade_mes: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
-    },
-    ['categoria', 'item_nome', 'ilimitado'],
-  );
 
-  api.post<{ Body: NovoPlanoBody & { descricao?: string | null } }>(
+  api.post(
     '/clube/planos',
     {
-      schema: {
-        summary: 'Add a club plan (owner only)',
-        tags: ['clube'],
-        body: S.obj(
-          { salao_id: S.uuid, nome: S.text(120), preco_mensal: S.nullableMoney, itens: { type: 'array', minItems: 1, maxItems: 20, items: itemPlano }, descricao: S.nullableText(500) },
-          ['salao_id', 'nome', 'preco_mensal', 'itens'],
-        ),
-        response: answers(201, O.plano),
-      },
+      schema: rota('POST /clube/planos', { summary: 'Add a club plan (owner only)', tags: ['clube'] }),
     },
     async (req, reply): Promise<PlanoClube> => {
       const actor = await actorOf(req, db);
@@ -205,19 +174,10 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: EdicaoPlanoBody }>(
+  api.patch(
     '/clube/planos/:id',
     {
-      schema: {
-        summary: 'Change a club plan, or retire (ativo false) and bring it back (owner only); `itens` replaces the list',
-        tags: ['clube'],
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-        body: S.obj(
-          { nome: S.text(120), preco_mensal: S.money, itens: { type: 'array', minItems: 1, maxItems: 20, items: itemPlano }, descricao: S.nullableText(500), ativo: S.bool },
-          [],
-        ),
-        response: answers(200, O.plano),
-      },
+      schema: rota('PATCH /clube/planos/{id}', { summary: 'Change a club plan, or retire (ativo false) and bring it back (owner only); `itens` replaces the list', tags: ['clube'], params: PorIdParams }),
     },
     async (req): Promise<PlanoClube> => {
       const actor = await actorOf(req, db);
@@ -250,15 +210,10 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { clienteId: string } }>(
+  api.get(
     '/clube/pode-agendar/:clienteId',
     {
-      schema: {
-        summary: 'Whether a client may be booked (false with a reason when the club subscription is unpaid)',
-        tags: ['clube'],
-        params: { type: 'object', properties: { clienteId: { type: 'string' } } },
-        response: answers(200, O.podeAgendar),
-      },
+      schema: rota('GET /clube/pode-agendar/{clienteId}', { summary: 'Whether a client may be booked (false with a reason when the club subscription is unpaid)', tags: ['clube'], params: PorClienteParams }),
     },
     async (req): Promise<PodeAgendarResposta> => {
       const actor = await actorOf(req, db);
@@ -271,15 +226,10 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: CheckoutBody }>(
+  api.post(
     '/clube/checkout',
     {
-      schema: {
-        summary: "Start a club checkout; answers the address of the server's own payment page",
-        tags: ['clube'],
-        body: S.obj({ planoId: S.uuid, successUrl: S.text(2000), cancelUrl: S.text(2000) }),
-        response: answers(201, O.checkout),
-      },
+      schema: rota('POST /clube/checkout', { summary: "Start a club checkout; answers the address of the server's own payment page", tags: ['clube'] }),
     },
     async (req, reply): Promise<CheckoutResposta> => {
       const actor = await actorOf(req, db);
@@ -310,13 +260,13 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/clube/minha-assinatura', { schema: { summary: "The signed-in client's club subscription, or null", tags: ['clube'], response: answers(200, O.assinatura) } }, async (req): Promise<MinhaAssinaturaResposta> => {
+  api.get('/clube/minha-assinatura', { schema: rota('GET /clube/minha-assinatura', { summary: "The signed-in client's club subscription, or null", tags: ['clube'] }) }, async (req): Promise<MinhaAssinaturaResposta> => {
     const actor = await actorOf(req, db);
     if (!actor.cliente) return null;
     return assinaturaDe(db, actor.cliente.id);
   });
 
-  api.get('/crm/meus-beneficios', { schema: { summary: "The signed-in client's benefits", tags: ['clube'], response: answers(200, O.list(O.beneficio)) } }, async (req): Promise<Beneficio[]> => {
+  api.get('/crm/meus-beneficios', { schema: rota('GET /crm/meus-beneficios', { summary: "The signed-in client's benefits", tags: ['clube'] }) }, async (req): Promise<Beneficio[]> => {
     const actor = await actorOf(req, db);
     if (!actor.cliente) return [];
     const rows = await db.query<{ id: string; status: string; item_nome: string; data_expiracao: Date | string }>(
@@ -336,7 +286,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     return { clienteId: cliente.id, salaoId: cliente.salao_id!, sub };
   }
 
-  api.get('/clube/meu-uso', { schema: { summary: "What the signed-in client's plan covers this month, and how much of it is left", tags: ['clube'], response: answers(200, O.uso) } }, async (req): Promise<UsoClube> => {
+  api.get('/clube/meu-uso', { schema: rota('GET /clube/meu-uso', { summary: "What the signed-in client's plan covers this month, and how much of it is left", tags: ['clube'] }) }, async (req): Promise<UsoClube> => {
     const actor = await actorOf(req, db);
     const cliente = actor.cliente;
     const salao = cliente?.salao_id
@@ -376,7 +326,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
 
   api.post(
     '/clube/cancelar',
-    { schema: { summary: "Cancel one's club subscription at the end of the paid period; coverage stops then", tags: ['clube'], response: answers(200, O.assinatura) } },
+    { schema: rota('POST /clube/cancelar', { summary: "Cancel one's club subscription at the end of the paid period; coverage stops then", tags: ['clube'] }) },
     async (req): Promise<Assinatura> => {
       const { clienteId } = await assinaturaViva(req);
       await db.query('UPDATE assinaturas SET cancela_em = data_proxima_cobranca, proximo_plano_id = NULL WHERE cliente_id = $1 AND cancela_em IS NULL', [clienteId]);
@@ -386,7 +336,7 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
 
   api.post(
     '/clube/retomar',
-    { schema: { summary: 'Undo a cancellation that has not taken effect yet', tags: ['clube'], response: answers(200, O.assinatura) } },
+    { schema: rota('POST /clube/retomar', { summary: 'Undo a cancellation that has not taken effect yet', tags: ['clube'] }) },
     async (req): Promise<Assinatura> => {
       const { clienteId, sub } = await assinaturaViva(req);
       if (!sub.cancela_em) return sub;
@@ -395,15 +345,10 @@ export async function clubeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: TrocaPlanoBody }>(
+  api.post(
     '/clube/trocar-plano',
     {
-      schema: {
-        summary: "Change one's club plan from the next period on (the current plan until then); the current plan's id undoes a pending change",
-        tags: ['clube'],
-        body: S.obj({ plano_id: S.uuid }),
-        response: answers(200, O.assinatura),
-      },
+      schema: rota('POST /clube/trocar-plano', { summary: "Change one's club plan from the next period on (the current plan until then); the current plan's id undoes a pending change", tags: ['clube'] }),
     },
     async (req): Promise<Assinatura> => {
       const { clienteId, salaoId, sub } = await assinaturaViva(req);

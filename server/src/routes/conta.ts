@@ -4,19 +4,16 @@
  * appointments without them).
  */
 import type { FastifyInstance } from 'fastify';
-import type { Conta, EdicaoContaBody, EsqueciSenhaBody, ExcluirContaBody, MensagemResposta, RedefinirSenhaBody, TrocarSenhaBody } from '@kestrafy/contract';
+import type { Conta, MensagemResposta } from '@kestrafy/contract';
 import { actorOf } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { hashPassword, newToken, sha256, verifyPassword } from '../auth.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { esc } from '../web/html.ts';
-import { S } from '../validation.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { checkEmail, checkSenha } from './auth.ts';
 import { apagarImagem } from './imagem.ts';
 
-const senha = { type: 'string', maxLength: 200 };
 export const NOME_EXCLUIDO_CLIENTE = 'Cliente excluído';
 export const NOME_EXCLUIDO_EQUIPE = 'Ex-integrante da equipe';
 export const MENSAGEM_ESQUECI =
@@ -25,7 +22,7 @@ export const MENSAGEM_ESQUECI =
 /** Refuses (403) unless `senha` is the account's password: what confirms a step that cannot be undone. */
 export async function exigirSenha(db: Queryable, userId: string, senha: string): Promise<void> {
   const user = (await db.query<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = $1', [userId]))[0];
-  if (!user || !(await verifyPassword(senha, user.senha_hash))) throw forbidden('Senha incorreta.');
+  if (!user || !(await verifyPassword(senha, user.senha_hash))) throw forbidden('Senha incorreta.', 'senha_incorreta');
 }
 
 function bearerDe(header: unknown): string | null {
@@ -33,9 +30,9 @@ function bearerDe(header: unknown): string | null {
   return /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] ?? null;
 }
 
-export async function contaRoutes(api: FastifyInstance): Promise<void> {
+export async function contaRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
   const authLimit = { rateLimit: { max: config.rateLimit.authMax, timeWindow: '1 minute' } };
   const pendentes = new Set<Promise<void>>();
   api.addHook('onClose', async () => {
@@ -64,17 +61,11 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     });
   }
 
-  api.post<{ Body: EsqueciSenhaBody }>(
+  api.post(
     '/auth/esqueci-senha',
     {
       config: authLimit,
-      schema: {
-        summary: 'Ask for a password reset link by e-mail; the answer is the same whether the e-mail has an account or not',
-        tags: ['auth'],
-        security: [],
-        body: S.obj({ email: { type: 'string', maxLength: 254 } }),
-        response: answers(202, O.mensagem),
-      },
+      schema: rota('POST /auth/esqueci-senha', { summary: 'Ask for a password reset link by e-mail; the answer is the same whether the e-mail has an account or not', tags: ['auth'], security: [] }),
     },
     async (req, reply): Promise<MensagemResposta> => {
       const email = checkEmail(req.body.email);
@@ -91,17 +82,11 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: RedefinirSenhaBody }>(
+  api.post(
     '/auth/redefinir-senha',
     {
       config: authLimit,
-      schema: {
-        summary: "Set a new password with the code of a reset link (once, before it expires); every session of the account ends",
-        tags: ['auth'],
-        security: [],
-        body: S.obj({ codigo: S.text(200), senha }),
-        response: answers(200, O.mensagem),
-      },
+      schema: rota('POST /auth/redefinir-senha', { summary: "Set a new password with the code of a reset link (once, before it expires); every session of the account ends", tags: ['auth'], security: [] }),
     },
     async (req): Promise<MensagemResposta> => {
       checkSenha(req.body.senha);
@@ -123,22 +108,17 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: TrocarSenhaBody }>(
+  api.post(
     '/auth/trocar-senha',
     {
       config: authLimit,
-      schema: {
-        summary: "Change one's password, confirmed with the current one; the account's other sessions end",
-        tags: ['auth'],
-        body: S.obj({ senha_atual: senha, senha_nova: senha }),
-        response: answers(200, O.mensagem),
-      },
+      schema: rota('POST /auth/trocar-senha', { summary: "Change one's password, confirmed with the current one; the account's other sessions end", tags: ['auth'] }),
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);
       const b = req.body;
       const atual = (await db.query<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = $1', [actor.userId]))[0];
-      if (!atual || !(await verifyPassword(b.senha_atual, atual.senha_hash))) throw forbidden('Senha atual incorreta.');
+      if (!atual || !(await verifyPassword(b.senha_atual, atual.senha_hash))) throw forbidden('Senha atual incorreta.', 'senha_incorreta');
       checkSenha(b.senha_nova);
       const hash = await hashPassword(b.senha_nova);
       const token = bearerDe(req.headers.authorization) ?? '';
@@ -157,20 +137,15 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     return { email, nome: r?.nome ?? null, telefone: r?.telefone ?? null };
   }
 
-  api.get('/auth/conta', { schema: { summary: "One's own name, phone and e-mail", tags: ['auth'], response: answers(200, O.conta) } }, async (req): Promise<Conta> => {
+  api.get('/auth/conta', { schema: rota('GET /auth/conta', { summary: "One's own name, phone and e-mail", tags: ['auth'] }) }, async (req): Promise<Conta> => {
     const actor = await actorOf(req, db);
     return contaDe(actor.userId, actor.email);
   });
 
-  api.patch<{ Body: EdicaoContaBody }>(
+  api.patch(
     '/auth/conta',
     {
-      schema: {
-        summary: "Change one's own name and phone (on one's client record, or on one's team record)",
-        tags: ['auth'],
-        body: S.obj({ nome: S.text(120), telefone: S.text(30) }, []),
-        response: answers(200, O.conta),
-      },
+      schema: rota('PATCH /auth/conta', { summary: "Change one's own name and phone (on one's client record, or on one's team record)", tags: ['auth'] }),
     },
     async (req): Promise<Conta> => {
       const actor = await actorOf(req, db);
@@ -187,17 +162,11 @@ export async function contaRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: ExcluirContaBody }>(
+  api.post(
     '/auth/excluir-conta',
     {
       config: authLimit,
-      schema: {
-        summary:
-          "Delete one's own account, confirmed with the password: the sign-in and personal data are erased, appointments stay with the business without them; an owner only once their businesses are closed",
-        tags: ['auth'],
-        body: S.obj({ senha }),
-        response: answers(200, O.mensagem),
-      },
+      schema: rota('POST /auth/excluir-conta', { summary: "Delete one's own account, confirmed with the password: the sign-in and personal data are erased, appointments stay with the business without them; an owner only once their businesses are closed", tags: ['auth'] }),
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);

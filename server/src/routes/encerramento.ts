@@ -8,14 +8,14 @@
  * notes, the business's contact) is erased as an account deletion erases it.
  */
 import type { FastifyInstance } from 'fastify';
-import type { ExcluirContaBody, MensagemResposta } from '@kestrafy/contract';
+import { PorIdParams } from '@kestrafy/contract';
+import type { MensagemResposta } from '@kestrafy/contract';
 import { actorOf, requireOwnerOr404 } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { notFound } from '../errors.ts';
 import { aoMudarStatus } from '../notificacoes/eventos.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
-import { S, isUuid } from '../validation.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
+import { isUuid } from '../validation.ts';
 import { NOME_EXCLUIDO_CLIENTE, NOME_EXCLUIDO_EQUIPE, exigirSenha } from './conta.ts';
 import { apagarImagem } from './imagem.ts';
 
@@ -84,22 +84,15 @@ export async function encerrarSalao(tx: Queryable, salaoId: string, donoUserId: 
   return [salao.logo_url, ...semConta.map((p) => p.avatar_url)].filter((f): f is string => !!f);
 }
 
-export async function encerramentoRoutes(api: FastifyInstance): Promise<void> {
+export async function encerramentoRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db } = api;
-  documentOnly(api);
 
-  api.post<{ Params: { id: string }; Body: ExcluirContaBody }>(
+  api.post(
     '/saloes/:id/encerrar',
     {
-      config: { rateLimit: { max: api.config.rateLimit.authMax, timeWindow: '1 minute' } },
-      schema: {
-        summary:
-          "Close the business for good, confirmed with the owner's password (owner only): no more bookings, coming appointments cancelled, team access and club subscriptions ended; the history stays",
-        tags: ['saloes'],
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-        body: S.obj({ senha: { type: 'string', maxLength: 200 } }),
-        response: answers(200, O.mensagem),
-      },
+      config: { rateLimit: { max: app.config.rateLimit.authMax, timeWindow: '1 minute' } },
+      schema: rota('POST /saloes/{id}/encerrar', { summary: "Close the business for good, confirmed with the owner's password (owner only): no more bookings, coming appointments cancelled, team access and club subscriptions ended; the history stays", tags: ['saloes'], params: PorIdParams }),
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);

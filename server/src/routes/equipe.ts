@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { AgendamentoWire, EdicaoProfissionalBody, FotoResposta, NovoProfissionalBody, Profissional, PushTokenBody } from '@kestrafy/contract';
+import { PorIdParams } from '@kestrafy/contract';
+import type { AgendamentoWire, FotoResposta, Profissional } from '@kestrafy/contract';
 import { actorOf, requireFotoDe, requireOwner, requireOwnerOr404, requireProprio, requireStaff, standingIn } from '../access.ts';
 import { newAccessCode } from '../auth.ts';
 import { badRequest, conflict, isPgError, notFound } from '../errors.ts';
-import { S, isUuid } from '../validation.ts';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
+import { isUuid } from '../validation.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { PROFISSIONAL_COLUMNS, loadAgendamentos, mediaUrl, profissionalWire } from './shared.ts';
 import { lerImagem, trocarImagem } from './imagem.ts';
 import { tokenSoDeste } from '../notificacoes/tokens.ts';
@@ -24,21 +24,19 @@ async function withNewCode<T>(write: (codigo: string) => Promise<T>): Promise<T>
   }
 }
 
-const pushBody = S.obj({ expo_push_token: S.text(255) });
-const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
-export async function equipeRoutes(api: FastifyInstance): Promise<void> {
+export async function equipeRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
 
   async function byId(id: string): Promise<Profissional | null> {
     if (!isUuid(id)) return null;
     return (await db.query<Profissional>(`SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE id = $1`, [id]))[0] ?? null;
   }
 
-  api.get<{ Querystring: { salao_id: string } }>(
+  api.get(
     '/profissionais',
-    { schema: { summary: "A business's team (access codes shown to the owner only)", tags: ['profissionais'], querystring: S.obj({ salao_id: S.uuid }), response: answers(200, O.list(O.profissional)) } },
+    { schema: rota('GET /profissionais', { summary: "A business's team (access codes shown to the owner only)", tags: ['profissionais'] }) },
     async (req): Promise<Profissional[]> => {
       const actor = await actorOf(req, db);
       const standing = requireStaff(actor, req.query.salao_id);
@@ -47,25 +45,10 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: NovoProfissionalBody }>(
+  api.post(
     '/profissionais',
     {
-      schema: {
-        summary: 'Add a team member (owner only); the answer carries their one-time access code',
-        tags: ['profissionais'],
-        body: S.obj(
-          {
-            salao_id: S.uuid,
-            nome: S.text(120),
-            pacote_comissao_id: { type: ['string', 'null'], format: 'uuid' },
-            funcao: { type: 'string', enum: ['atendimento', 'recepcao'] },
-            salario_fixo: S.nullableMoney,
-            telefone: S.nullableText(30),
-          },
-          ['salao_id', 'nome', 'funcao'],
-        ),
-        response: answers(201, O.profissional),
-      },
+      schema: rota('POST /profissionais', { summary: 'Add a team member (owner only); the answer carries their one-time access code', tags: ['profissionais'] }),
     },
     async (req, reply): Promise<Profissional> => {
       const actor = await actorOf(req, db);
@@ -103,26 +86,10 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
   const futurosDe = (profId: string) =>
     loadAgendamentos(db, "a.profissional_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')", [profId], 'a.inicio, a.id');
 
-  api.patch<{ Params: { id: string }; Body: EdicaoProfissionalBody }>(
+  api.patch(
     '/profissionais/:id/cadastro',
     {
-      schema: {
-        summary: "Change a team member's record, or deactivate (ativo false, refused with 409 while they have coming appointments) and reactivate them (owner only)",
-        tags: ['profissionais'],
-        params: idParams,
-        body: S.obj(
-          {
-            nome: S.text(120),
-            pacote_comissao_id: { type: ['string', 'null'], format: 'uuid' },
-            funcao: { type: 'string', enum: ['atendimento', 'recepcao'] },
-            salario_fixo: S.nullableMoney,
-            telefone: S.nullableText(30),
-            ativo: S.bool,
-          },
-          [],
-        ),
-        response: answers(200, O.profissional),
-      },
+      schema: rota('PATCH /profissionais/{id}/cadastro', { summary: "Change a team member's record, or deactivate (ativo false, refused with 409 while they have coming appointments) and reactivate them (owner only)", tags: ['profissionais'], params: PorIdParams }),
     },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
@@ -165,15 +132,10 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/profissionais/:id/agendamentos-futuros',
     {
-      schema: {
-        summary: "A team member's coming live appointments, soonest first (owner only): what to move before deactivating them",
-        tags: ['profissionais'],
-        params: idParams,
-        response: answers(200, O.list(O.agendamento)),
-      },
+      schema: rota('GET /profissionais/{id}/agendamentos-futuros', { summary: "A team member's coming live appointments, soonest first (owner only): what to move before deactivating them", tags: ['profissionais'], params: PorIdParams }),
     },
     async (req): Promise<AgendamentoWire[]> => {
       const actor = await actorOf(req, db);
@@ -182,9 +144,9 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: PushTokenBody }>(
+  api.patch(
     '/profissionais/:id',
-    { schema: { summary: "Register the push token on one's own team record", tags: ['profissionais'], params: idParams, body: pushBody, response: answers(200, O.profissional) } },
+    { schema: rota('PATCH /profissionais/{id}', { summary: "Register the push token on one's own team record", tags: ['profissionais'], params: PorIdParams }) },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
@@ -200,15 +162,10 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/profissionais/:id/codigo',
     {
-      schema: {
-        summary: 'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working',
-        tags: ['profissionais'],
-        params: idParams,
-        response: answers(200, O.profissional),
-      },
+      schema: rota('POST /profissionais/{id}/codigo', { summary: 'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working', tags: ['profissionais'], params: PorIdParams }),
     },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
@@ -230,16 +187,10 @@ export async function equipeRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/profissionais/:id/foto',
     {
-      schema: {
-        summary: 'Upload a photo (multipart, one part named "arquivo"; JPEG, PNG, GIF, WebP or HEIC) for oneself, or as owner for a team member',
-        tags: ['profissionais'],
-        params: idParams,
-        consumes: ['multipart/form-data'],
-        response: answers(200, O.foto),
-      },
+      schema: rota('POST /profissionais/{id}/foto', { summary: 'Upload a photo (multipart, one part named "arquivo"; JPEG, PNG, GIF, WebP or HEIC) for oneself, or as owner for a team member', tags: ['profissionais'], consumes: ['multipart/form-data'], params: PorIdParams }),
     },
     async (req): Promise<FotoResposta> => {
       const actor = await actorOf(req, db);

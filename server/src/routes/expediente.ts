@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type {
-  ExpedienteProfissional,
-  ExpedienteProfissionalBody,
-  ExpedienteSalao,
-  ExpedienteSalaoBody,
-  Folga,
-  HorarioSemana,
-  PausasSemana,
-} from '@kestrafy/contract';
+import { PorIdParams } from '@kestrafy/contract';
+import type { ExpedienteProfissional, ExpedienteSalao, Folga, HorarioSemana, PausasSemana } from '@kestrafy/contract';
 import { actorOf, requireMember, requireOwner, standingIn } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { answers, documentOnly } from '../openapi.ts';
-import { S, isDia, isUuid } from '../validation.ts';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
+import { isDia, isUuid } from '../validation.ts';
 import { localParts, minutesOf, telefoneValido } from './shared.ts';
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -122,7 +115,7 @@ export async function regrasDoSalao(db: Queryable, salaoId: string): Promise<Reg
 export function assertNoPrazo(r: RegrasSalao, inicioMs: number, acao: 'cancelar' | 'remarcar', nowMs = Date.now()): void {
   if (nowMs <= inicioMs - r.antecedencia_minutos * 60_000) return;
   const h = r.antecedencia_minutos % 60 === 0 ? `${r.antecedencia_minutos / 60} h` : `${r.antecedencia_minutos} min`;
-  throw conflict(`O prazo para ${acao} pelo app é de até ${h} antes do horário. Fale com o salão${r.telefone ? ` pelo ${r.telefone}` : ''}.`);
+  throw conflict(`O prazo para ${acao} pelo app é de até ${h} antes do horário. Fale com o salão${r.telefone ? ` pelo ${r.telefone}` : ''}.`, 'prazo_encerrado');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -189,31 +182,6 @@ function validaFolgas(v: unknown, hoje: string): Folga[] {
 
 // ---------------------------------------------------------------------------------------------
 
-const idParams = { type: 'object', properties: { id: { type: 'string' } } };
-const horarioSchema = { type: 'object', description: 'weekday "0" (Sunday) to "6": ["HH:MM", "HH:MM"] or null (closed)' };
-const folgasSchema = { type: 'array', items: S.obj({ dia: { type: 'string' }, motivo: S.nullableText(120) }, ['dia']) };
-const folgaAnswer = { type: 'object', properties: { dia: { type: 'string' }, motivo: { type: 'string', nullable: true } } };
-const expedienteSalaoAnswer = {
-  type: 'object',
-  properties: {
-    horario: horarioSchema,
-    pausas: { type: 'object', description: 'weekday -> [["HH:MM", "HH:MM"], ...]' },
-    folgas: { type: 'array', items: folgaAnswer },
-    antecedencia_minutos: { type: 'number' },
-    telefone: { type: 'string', nullable: true },
-    confirmado: { type: 'boolean' },
-    utc_offset_min: { type: 'number' },
-  },
-};
-const expedienteProfAnswer = {
-  type: 'object',
-  properties: {
-    horario: { ...horarioSchema, nullable: true },
-    pausas: { type: 'object', description: 'weekday -> [["HH:MM", "HH:MM"], ...], inside the professional\'s own hours' },
-    folgas: { type: 'array', items: folgaAnswer },
-    servicos: { type: 'array', items: { type: 'string' }, nullable: true },
-  },
-};
 
 interface SalaoRow {
   id: string;
@@ -252,9 +220,9 @@ async function gravaFolgas(tx: Queryable, salaoId: string, profissionalId: strin
   }
 }
 
-export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
+export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db } = api;
-  documentOnly(api);
 
   async function salaoExpediente(id: string): Promise<ExpedienteSalao> {
     const row = (
@@ -272,9 +240,9 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
     };
   }
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/saloes/:id/expediente',
-    { schema: { summary: "The business's weekly hours, breaks, days off and client deadline", tags: ['saloes'], params: idParams, response: answers(200, expedienteSalaoAnswer) } },
+    { schema: rota('GET /saloes/{id}/expediente', { summary: "The business's weekly hours, breaks, days off and client deadline", tags: ['saloes'], params: PorIdParams }) },
     async (req): Promise<ExpedienteSalao> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -284,22 +252,10 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: ExpedienteSalaoBody }>(
+  api.patch(
     '/saloes/:id/expediente',
     {
-      schema: {
-        summary: "Set the business's hours, breaks, days off (from today on), deadline and phone (owner only); marks the hours confirmed",
-        tags: ['saloes'],
-        params: idParams,
-        body: S.obj({
-          horario: { type: 'object' },
-          pausas: { type: 'object' },
-          folgas: folgasSchema,
-          antecedencia_minutos: { type: 'integer', minimum: 0, maximum: 10080 },
-          telefone: S.nullableText(30),
-        }),
-        response: answers(200, expedienteSalaoAnswer),
-      },
+      schema: rota('PATCH /saloes/{id}/expediente', { summary: "Set the business's hours, breaks, days off (from today on), deadline and phone (owner only); marks the hours confirmed", tags: ['saloes'], params: PorIdParams }),
     },
     async (req): Promise<ExpedienteSalao> => {
       const actor = await actorOf(req, db);
@@ -343,9 +299,9 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
     return { horario: p.horario, pausas: p.pausas, folgas: await folgasDe(db, p.salao_id, p.id, hojeDe(p.utc_offset_min)), servicos: p.servicos };
   }
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/profissionais/:id/expediente',
-    { schema: { summary: "A professional's working hours (null: the business's), own breaks, days off and services (null: all)", tags: ['profissionais'], params: idParams, response: answers(200, expedienteProfAnswer) } },
+    { schema: rota('GET /profissionais/{id}/expediente', { summary: "A professional's working hours (null: the business's), own breaks, days off and services (null: all)", tags: ['profissionais'], params: PorIdParams }) },
     async (req): Promise<ExpedienteProfissional> => {
       const actor = await actorOf(req, db);
       const p = await profRow(req.params.id);
@@ -355,21 +311,14 @@ export async function expedienteRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: ExpedienteProfissionalBody }>(
+  api.patch(
     '/profissionais/:id/expediente',
     {
-      schema: {
+      schema: rota('PATCH /profissionais/{id}/expediente', {
         summary: "Set a professional's hours, own breaks (with own hours only), days off (from today on) and services (owner only)",
         tags: ['profissionais'],
-        params: idParams,
-        body: S.obj({
-          horario: { type: ['object', 'null'] },
-          pausas: { type: 'object' },
-          folgas: folgasSchema,
-          servicos: { type: ['array', 'null'], maxItems: 500, items: S.uuid },
-        }, ['horario', 'folgas', 'servicos']),
-        response: answers(200, expedienteProfAnswer),
-      },
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<ExpedienteProfissional> => {
       const actor = await actorOf(req, db);

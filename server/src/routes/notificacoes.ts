@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { EsquecerDispositivoBody, LembretesSalao } from '@kestrafy/contract';
-import { answers, documentOnly } from '../openapi.ts';
+import { PorIdParams } from '@kestrafy/contract';
+import type { LembretesSalao } from '@kestrafy/contract';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireOwner } from '../access.ts';
 import { notFound } from '../errors.ts';
 import { isUuid } from '../validation.ts';
@@ -10,29 +11,19 @@ import { aoMudarLembretes } from '../notificacoes/eventos.ts';
 export const LEMBRETE_MIN = 15;
 export const LEMBRETE_MAX = 7 * 24 * 60;
 
-const lembretesSchema = {
-  type: 'object',
-  properties: {
-    ativos: { type: 'boolean' },
-    minutos: { type: 'array', maxItems: 3, uniqueItems: true, items: { type: 'integer', minimum: LEMBRETE_MIN, maximum: LEMBRETE_MAX } },
-  },
-  required: ['ativos', 'minutos'],
-  additionalProperties: true,
-};
-const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
-export async function notificacoesRoutes(api: FastifyInstance): Promise<void> {
+export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db } = api;
-  documentOnly(api);
 
   const ler = async (salaoId: string): Promise<LembretesSalao | null> => {
     const row = (await db.query<{ ativos: boolean; minutos: number[] }>('SELECT lembretes_ativos AS ativos, lembretes_minutos AS minutos FROM saloes WHERE id = $1', [salaoId]))[0];
     return row ? { ativos: row.ativos, minutos: [...row.minutos].sort((a, b) => b - a) } : null;
   };
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/saloes/:id/lembretes',
-    { schema: { summary: "The business's reminders to clients (owner only)", tags: ['saloes'], params: idParams, response: answers(200, lembretesSchema) } },
+    { schema: rota('GET /saloes/{id}/lembretes', { summary: "The business's reminders to clients (owner only)", tags: ['saloes'], params: PorIdParams }) },
     async (req): Promise<LembretesSalao> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -44,16 +35,10 @@ export async function notificacoesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.patch<{ Params: { id: string }; Body: LembretesSalao }>(
+  api.patch(
     '/saloes/:id/lembretes',
     {
-      schema: {
-        summary: 'Set the reminders (minutes before the start, at most 3; ativos false turns them off); pending reminders follow',
-        tags: ['saloes'],
-        params: idParams,
-        body: lembretesSchema,
-        response: answers(200, lembretesSchema),
-      },
+      schema: rota('PATCH /saloes/{id}/lembretes', { summary: 'Set the reminders (minutes before the start, at most 3; ativos false turns them off); pending reminders follow', tags: ['saloes'], params: PorIdParams }),
     },
     async (req): Promise<LembretesSalao> => {
       const actor = await actorOf(req, db);
@@ -71,15 +56,10 @@ export async function notificacoesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: EsquecerDispositivoBody | undefined }>(
+  api.post(
     '/auth/esquecer-dispositivo',
     {
-      schema: {
-        summary: "Sign-out on a device: the account's client and team records stop receiving its notifications (only those holding expo_push_token, when given)",
-        tags: ['auth'],
-        body: { type: ['object', 'null'], properties: { expo_push_token: { type: ['string', 'null'], maxLength: 255 } }, additionalProperties: true },
-        response: { 204: { type: 'null' } },
-      },
+      schema: rota('POST /auth/esquecer-dispositivo', { summary: "Sign-out on a device: the account's client and team records stop receiving its notifications (only those holding expo_push_token, when given)", tags: ['auth'] }),
     },
     async (req, reply) => {
       const actor = await actorOf(req, db);
@@ -92,7 +72,7 @@ export async function notificacoesRoutes(api: FastifyInstance): Promise<void> {
         `UPDATE profissionais SET expo_push_token = NULL WHERE user_id = $1 AND expo_push_token IS NOT NULL AND ($2::text IS NULL OR expo_push_token = $2)`,
         [actor.userId, token],
       );
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

@@ -1,20 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { AgendamentoWire, HistoricoAgendamento, MudancaStatus, Remarcacao, RemarcarBody, StatusAgendamento } from '@kestrafy/contract';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
+import { EM_ABERTO, PorIdParams, REMARCAVEIS } from '@kestrafy/contract';
+import type { AgendamentoWire, HistoricoAgendamento, MudancaStatus, Remarcacao, StatusAgendamento } from '@kestrafy/contract';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel } from '../access.ts';
 import { iso, type Queryable } from '../db/index.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { S, isUuid } from '../validation.ts';
-import { EM_ABERTO, assertNaGrade, confereEncaixe, salaoHoras } from './agendamentos.ts';
+import { badRequest, concurrentChange, conflict, forbidden, notFound } from '../errors.ts';
+import { isUuid } from '../validation.ts';
+import { assertNaGrade, confereEncaixe, salaoHoras } from './agendamentos.ts';
 import { assertNoPrazo, regrasDoSalao } from './expediente.ts';
 import { loadAgendamento } from './shared.ts';
 import { aoDesfazerStatus, aoMudarHorario } from '../notificacoes/eventos.ts';
 
 /** How long staff may undo a status change. */
 export const DESFAZER_MINUTOS = 10;
-const REMARCAVEIS: StatusAgendamento[] = ['pendente', 'confirmado'];
-const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
 interface MudancaRow {
   id: string;
@@ -41,9 +39,9 @@ function desfazivel(m: MudancaRow | null, statusAtual: StatusAgendamento): Mudan
   return m;
 }
 
-export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
+export async function remarcacaoRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
 
   async function visivel(req: Parameters<typeof actorOf>[0], id: string) {
     const actor = await actorOf(req, db);
@@ -54,22 +52,15 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
     return { actor, ag, como };
   }
 
-  api.patch<{ Params: { id: string }; Body: RemarcarBody }>(
+  api.patch(
     '/agendamentos/:id/horario',
     {
-      schema: {
-        summary:
-          'Move a pending or confirmed appointment to another start and/or professional (staff; or its client until the deadline); keeps its id, items and totals; 409 "Conflito" on overlap',
-        tags: ['agendamentos'],
-        params: idParams,
-        body: S.obj({ data_hora_inicio: S.dateTime, profissional_id: S.uuid }, ['data_hora_inicio']),
-        response: answers(200, O.agendamento),
-      },
+      schema: rota('PATCH /agendamentos/{id}/horario', { summary: 'Move a pending or confirmed appointment to another start and/or professional (staff; or its client until the deadline); keeps its id, items and totals; 409 "Conflito" on overlap', tags: ['agendamentos'], params: PorIdParams }),
     },
     async (req): Promise<AgendamentoWire> => {
       const { actor, ag, como } = await visivel(req, req.params.id);
       const souCliente = como === 'cliente';
-      if (!REMARCAVEIS.includes(ag.status)) throw conflict('Só é possível remarcar um agendamento pendente ou confirmado.');
+      if (!REMARCAVEIS.includes(ag.status)) throw conflict('Só é possível remarcar um agendamento pendente ou confirmado.', 'transicao_invalida');
       const inicioMs = Date.parse(req.body.data_hora_inicio);
       if (Number.isNaN(inicioMs)) throw badRequest('data_hora_inicio inválida.');
       const deInicio = Date.parse(ag.data_hora_inicio);
@@ -98,17 +89,17 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
           const meus = await tx.query<{ n: number }>(
             `SELECT count(*)::int AS n FROM agendamentos
               WHERE cliente_id = $1 AND id <> $2 AND status = ANY($3::text[]) AND tstzrange(inicio, fim) && tstzrange($4, $5)`,
-            [ag.cliente!.id, ag.id, EM_ABERTO, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString()],
+            [ag.cliente!.id, ag.id, [...EM_ABERTO], new Date(inicioMs).toISOString(), new Date(fimMs).toISOString()],
           );
-          if (meus[0].n > 0) throw conflict('Você já tem um agendamento nesse horário.');
+          if (meus[0].n > 0) throw conflict('Você já tem um agendamento nesse horário.', 'cliente_ocupado');
         }
         // Compare-and-set on what was read: a change made meanwhile fails this move instead of being overwritten.
         const moved = await tx.query(
           `UPDATE agendamentos SET inicio = $2, fim = $3, profissional_id = $4
             WHERE id = $1 AND status = ANY($5::text[]) AND inicio = $6 AND profissional_id = $7 RETURNING id`,
-          [ag.id, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf, REMARCAVEIS, new Date(deInicio).toISOString(), deProf],
+          [ag.id, new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), paraProf, [...REMARCAVEIS], new Date(deInicio).toISOString(), deProf],
         );
-        if (!moved.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        if (!moved.length) throw concurrentChange();
         await tx.query(
           `INSERT INTO agendamento_remarcacoes (agendamento_id, por_user_id, por_papel, de_inicio, de_fim, de_profissional_id, para_inicio, para_fim, para_profissional_id)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
@@ -124,15 +115,10 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/agendamentos/:id/desfazer-status',
     {
-      schema: {
-        summary: `Undo the latest status change made by staff, within ${DESFAZER_MINUTOS} minutes (staff only); 409 when there is none`,
-        tags: ['agendamentos'],
-        params: idParams,
-        response: answers(200, O.agendamento),
-      },
+      schema: rota('POST /agendamentos/{id}/desfazer-status', { summary: `Undo the latest status change made by staff, within ${DESFAZER_MINUTOS} minutes (staff only); 409 when there is none`, tags: ['agendamentos'], params: PorIdParams }),
     },
     async (req): Promise<AgendamentoWire> => {
       const { ag, como } = await visivel(req, req.params.id);
@@ -142,7 +128,7 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
       await db.transaction(async (tx) => {
         // Going back to a live status must pass the exclusion constraint again: the time may be taken meanwhile ("Conflito").
         const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [m.de, ag.id, m.para]);
-        if (!changed.length) throw conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.');
+        if (!changed.length) throw concurrentChange();
         await tx.query('UPDATE agendamento_status_mudancas SET desfeita_em = clock_timestamp() WHERE id = $1', [m.id]);
         // What the change set off goes back too: its notice, the reminders it dropped.
         await aoDesfazerStatus(tx, ag.id, { mudancaId: m.id, desfeito: m.para, nowMs: Date.now() });
@@ -154,15 +140,10 @@ export async function remarcacaoRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/agendamentos/:id/historico',
     {
-      schema: {
-        summary: "An appointment's moves and status changes, oldest first, and the change staff can still undo",
-        tags: ['agendamentos'],
-        params: idParams,
-        response: answers(200, { type: 'object', properties: { remarcacoes: { type: 'array' }, mudancas: { type: 'array' }, desfazer: { type: 'object', nullable: true } } }),
-      },
+      schema: rota('GET /agendamentos/{id}/historico', { summary: "An appointment's moves and status changes, oldest first, and the change staff can still undo", tags: ['agendamentos'], params: PorIdParams }),
     },
     async (req): Promise<HistoricoAgendamento> => {
       const { ag, como } = await visivel(req, req.params.id);

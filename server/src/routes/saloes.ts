@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { EdicaoSalaoBody, LogoResposta, Salao, SalaoPublico } from '@kestrafy/contract';
-import { NICHOS } from '@kestrafy/contract';
-import * as O from '../openapi.ts';
-import { answers, documentOnly } from '../openapi.ts';
+import { PorIdParams, PorSlugParams } from '@kestrafy/contract';
+import type { LogoResposta, Salao, SalaoPublico } from '@kestrafy/contract';
+import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireMember, requireOwnerOr404, staffSaloes } from '../access.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { S, isUuid } from '../validation.ts';
+import { isUuid } from '../validation.ts';
 import { lerImagem, trocarImagem } from './imagem.ts';
 import { mediaUrl, telefoneValido } from './shared.ts';
 
@@ -20,12 +19,12 @@ export function perfilInstagram(valor: string): string | null {
   return /^[A-Za-z0-9._]{1,30}$/.test(v) ? v : null;
 }
 
-export async function saloesRoutes(api: FastifyInstance): Promise<void> {
+export async function saloesRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
-  documentOnly(api);
   const wire = (s: Salao): Salao => ({ ...s, logo_url: mediaUrl(config, s.logo_url) });
 
-  api.get('/saloes', { schema: { summary: "The signed-in user's businesses (owned or worked at; a client's own)", tags: ['saloes'], response: answers(200, O.list(O.salao)) } }, async (req): Promise<Salao[]> => {
+  api.get('/saloes', { schema: rota('GET /saloes', { summary: "The signed-in user's businesses (owned or worked at; a client's own)", tags: ['saloes'] }) }, async (req): Promise<Salao[]> => {
     const actor = await actorOf(req, db);
     const ids = staffSaloes(actor);
     if (ids.length === 0 && actor.cliente?.salao_id) ids.push(actor.cliente.salao_id);
@@ -34,9 +33,9 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
     return ids.flatMap((id) => rows.filter((r) => r.id === id)).map(wire);
   });
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/saloes/:id',
-    { schema: { summary: 'One business the user belongs to', tags: ['saloes'], params: { type: 'object', properties: { id: { type: 'string' } } }, response: answers(200, O.salao) } },
+    { schema: rota('GET /saloes/{id}', { summary: 'One business the user belongs to', tags: ['saloes'], params: PorIdParams }) },
     async (req): Promise<Salao> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -48,16 +47,10 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { slug: string } }>(
+  api.get(
     '/saloes/publico/:slug',
     {
-      schema: {
-        summary: 'A business by its public slug (no sign-in needed); 404 when none',
-        tags: ['saloes'],
-        security: [],
-        params: { type: 'object', properties: { slug: { type: 'string' } } },
-        response: answers(200, O.salaoPublico),
-      },
+      schema: rota('GET /saloes/publico/{slug}', { summary: 'A business by its public slug (no sign-in needed); 404 when none', tags: ['saloes'], security: [], params: PorSlugParams }),
     },
     async (req): Promise<SalaoPublico> => {
       const slug = req.params.slug;
@@ -68,28 +61,11 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  const idParams = { type: 'object', properties: { id: { type: 'string' } } };
 
-  api.patch<{ Params: { id: string }; Body: EdicaoSalaoBody }>(
+  api.patch(
     '/saloes/:id',
     {
-      schema: {
-        summary: "Change the business's profile: name, niche, address, phone, WhatsApp, Instagram (owner only)",
-        tags: ['saloes'],
-        params: idParams,
-        body: S.obj(
-          {
-            nome: S.text(120),
-            nicho: { type: ['string', 'null'], enum: [...NICHOS, null] },
-            endereco: S.nullableText(300),
-            telefone: S.nullableText(30),
-            whatsapp: S.nullableText(30),
-            instagram: S.nullableText(120),
-          },
-          [],
-        ),
-        response: answers(200, O.salao),
-      },
+      schema: rota('PATCH /saloes/{id}', { summary: "Change the business's profile: name, niche, address, phone, WhatsApp, Instagram (owner only)", tags: ['saloes'], params: PorIdParams }),
     },
     async (req): Promise<Salao> => {
       const actor = await actorOf(req, db);
@@ -120,16 +96,10 @@ export async function saloesRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/saloes/:id/logo',
     {
-      schema: {
-        summary: "Upload the business's logo (multipart, one part named \"arquivo\"; JPEG, PNG, GIF, WebP or HEIC; owner only)",
-        tags: ['saloes'],
-        params: idParams,
-        consumes: ['multipart/form-data'],
-        response: answers(200, O.logo),
-      },
+      schema: rota('POST /saloes/{id}/logo', { summary: "Upload the business's logo (multipart, one part named \"arquivo\"; JPEG, PNG, GIF, WebP or HEIC; owner only)", tags: ['saloes'], consumes: ['multipart/form-data'], params: PorIdParams }),
     },
     async (req): Promise<LogoResposta> => {
       const actor = await actorOf(req, db);

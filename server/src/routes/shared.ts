@@ -174,7 +174,7 @@ export async function clienteDaConta(
     return row.id;
   } catch (e) {
     if (isPgError(e) && e.code === '23505' && e.constraint === 'clientes_salao_id_telefone_key') {
-      throw conflict('Esse telefone já está ligado a uma conta neste salão: entre com ela, ou use outro telefone (duplicate key).');
+      throw conflict('Esse telefone já está ligado a uma conta neste salão: entre com ela, ou use outro telefone (duplicate key).', 'telefone_em_uso');
     }
     throw e;
   }

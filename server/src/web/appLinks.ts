@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { notFound } from '../errors.ts';
 
 /**
  * The two association files that let invite links on this host open the installed phone app:
@@ -12,7 +13,7 @@ export async function appLinkRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_req, reply) => {
     const { androidPackage, androidCertFingerprints } = config.appLinks;
-    if (!androidPackage || androidCertFingerprints.length === 0) return reply.code(404).send({ detail: 'App Links não configurados.' });
+    if (!androidPackage || androidCertFingerprints.length === 0) return reply.code(404).send(notFound('App Links não configurados.').body);
     return reply
       .type('application/json')
       .header('Cache-Control', 'public, max-age=3600')
@@ -28,7 +29,7 @@ export async function appLinkRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/.well-known/apple-app-site-association', { schema: { hide: true } }, async (_req, reply) => {
     const { iosAppIds } = config.appLinks;
-    if (iosAppIds.length === 0) return reply.code(404).send({ detail: 'Universal links não configurados.' });
+    if (iosAppIds.length === 0) return reply.code(404).send(notFound('Universal links não configurados.').body);
     return reply
       .type('application/json')
       .header('Cache-Control', 'public, max-age=3600')

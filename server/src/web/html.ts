@@ -1,4 +1,6 @@
 /** Small helpers for the server's own HTML pages. Every value goes through `esc`. */
+import { formatarDinheiro } from '@kestrafy/contract';
+
 export function esc(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
@@ -42,8 +44,9 @@ export function table(headers: string[], rows: unknown[][], empty = 'Nada por aq
     .join('')}</tbody></table>`;
 }
 
+/** Reais with cents, as the staff's totals show them: 99.9 -> "R$99,90". */
 export function brl(v: number): string {
-  return `R$${v.toFixed(2).replace('.', ',')}`;
+  return formatarDinheiro(v, { centavos: 'sempre' });
 }
 
 /** Date and time at the business's fixed offset, DD/MM/YYYY HH:MM. */

@@ -9,6 +9,7 @@ import { paymentRoutes } from './payment.ts';
 import { homeRoutes } from './home.ts';
 import { appLinkRoutes } from './appLinks.ts';
 import { redactUrl } from '../app.ts';
+import { notFound } from '../errors.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
@@ -44,7 +45,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   // Photos, from the store that every process shares (and, for photos of older versions, DATA_DIR/uploads).
   app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { hide: true } }, async (req, reply) => {
     const photo = await app.photos.read(app.db, req.params.name);
-    if (!photo) return reply.code(404).send({ detail: 'Foto não encontrada.' });
+    if (!photo) return reply.code(404).send(notFound('Foto não encontrada.').body);
     return reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type(photo.mime).send(photo.content);
   });
 
@@ -68,7 +69,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       if (p.startsWith('/app/_expo/') || p.startsWith('/app/assets/')) return reply.code(404).type('text/plain').send('Not found');
       return sendIndex(reply);
     }
-    return reply.code(404).send({ detail: `Rota não encontrada: ${req.method} ${redactUrl(p)}` });
+    return reply.code(404).send(notFound(`Rota não encontrada: ${req.method} ${redactUrl(p)}`).body);
   });
 
   // The server's own pages (sign-up of a business, panel, payment) may not be framed by another

@@ -86,13 +86,18 @@ export class SecServer {
     readonly config: Config,
     readonly log: LogBook,
     private readonly watchPasswords: boolean,
+    private readonly faults: string[],
   ) {}
 
-  /** `watchPasswords: false` where the passwords sent are generated junk that also travels in addresses. */
+  /**
+   * `watchPasswords: false` where the passwords sent are generated junk that also travels in
+   * addresses. Like the test server, it checks every JSON answer against the contract.
+   */
   static async start(config: Config, opts: { log?: LogBook; watchPasswords?: boolean } = {}): Promise<SecServer> {
     const log = opts.log ?? new LogBook();
-    const app = await buildServer({ ...config, logLevel: 'info' }, { logStream: log.stream });
-    return new SecServer(app, config, log, opts.watchPasswords ?? true);
+    const faults: string[] = [];
+    const app = await buildServer({ ...config, logLevel: 'info' }, { logStream: log.stream, conferirRespostas: (f) => faults.push(f) });
+    return new SecServer(app, config, log, opts.watchPasswords ?? true, faults);
   }
 
   get db(): Queryable {
@@ -113,6 +118,7 @@ export class SecServer {
       if (this.watchPasswords && opts.body && typeof opts.body === 'object' && 'senha' in opts.body) this.log.keep((opts.body as { senha: unknown }).senha, 'password');
     }
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
+    if (this.faults.length) throw new Error(`answers that broke the contract:\n${this.faults.splice(0).join('\n')}`);
     let body: unknown = null;
     if (res.body && String(res.headers['content-type'] ?? '').includes('json')) {
       try {

@@ -222,7 +222,7 @@ export function AgendaScreen() {
               colors={[COLORS.gold]}
             />
           }
-          initialNumToRender={12}
+          initialNumToRender={6}
           windowSize={7}
         />
       )}

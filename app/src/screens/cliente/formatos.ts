@@ -2,6 +2,7 @@
  * Texts of the client screens: amounts, dates and names. Every instant is shown in the
  * device's time zone, in Brazilian Portuguese.
  */
+import { aoPrimeiroUso } from '@/ui/aoPrimeiroUso';
 
 function paraData(valor: unknown): Date | null {
   if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? null : valor;
@@ -49,35 +50,35 @@ export function primeiroNome(nome: string): string {
   return fim === -1 ? nome : nome.slice(0, fim);
 }
 
-const curta = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: 'short' });
-const longa = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
-const horaMin = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const simples = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const curta = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: 'short' }));
+const longa = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' }));
+const horaMin = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
+const simples = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }));
 
 /** Abbreviated weekday, two-digit day, abbreviated month: "qua., 23 de dez."; "" when unreadable. */
 export function dataCurta(valor: unknown): string {
   const d = paraData(valor);
-  return d ? curta.format(d) : '';
+  return d ? curta().format(d) : '';
 }
 
 /** Full weekday, two-digit day, full month, the first letter in capitals: "Quarta-feira, 23 de dezembro". */
 export function dataLonga(valor: unknown): string {
   const d = paraData(valor);
   if (!d) return '';
-  const texto = longa.format(d);
+  const texto = longa().format(d);
   return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
 }
 
 /** HH:MM on the 24-hour clock; "" when unreadable. */
 export function hora(valor: unknown): string {
   const d = paraData(valor);
-  return d ? horaMin.format(d) : '';
+  return d ? horaMin().format(d) : '';
 }
 
 /** DD/MM/YYYY; "" when unreadable. */
 export function dataSimples(valor: unknown): string {
   const d = paraData(valor);
-  return d ? simples.format(d) : '';
+  return d ? simples().format(d) : '';
 }
 
 /** A value that is an object (not an array), or null: guards the screens against odd answers. */

@@ -55,6 +55,31 @@ describe('iniciarLeiturasDaAgenda', () => {
     expect(pedidos.includes('/catalogo')).toBe(papel === 'dono');
   });
 
+  it('sends the day as soon as the salon has answered, before the screens are handed the salon', async () => {
+    const pedidos = backend('dono');
+    const cache = criarQueryClient();
+    const estadoDoSalao: (string | undefined)[] = [];
+    const responder = get.getMockImplementation()!;
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho.startsWith('/agendamentos')) estadoDoSalao.push(cache.getQueryState(['meu-salao', 'u1'])?.status);
+      return responder(caminho);
+    });
+    await iniciarLeiturasDaAgenda(cache);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pedidos.filter((p) => p === '/agendamentos')).toHaveLength(1);
+    expect(estadoDoSalao).toEqual(['pending']);
+  });
+
+  it('reads the day of a salon the cache already has, once', async () => {
+    const pedidos = backend('dono');
+    const cache = criarQueryClient();
+    cache.setQueryData(['meu-salao', 'u1'], { id: 's1', nome: 'Studio' });
+    await iniciarLeiturasDaAgenda(cache);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pedidos.includes('/saloes')).toBe(false);
+    expect(pedidos.filter((p) => p === '/agendamentos')).toHaveLength(1);
+  });
+
   it.each(['cliente', 'novo'])('for "%s": nothing beyond the account read', async (papel) => {
     const pedidos = backend(papel);
     await iniciarLeiturasDaAgenda(criarQueryClient());

@@ -103,15 +103,34 @@ describe('the account answer of a session', () => {
   });
 
   it('is asked again after a failure, by the retry', async () => {
+    let semRede = true;
     get.mockImplementation(async (caminho: string) => {
-      if (caminho === '/auth/me' && chamadasMe() === 1) throw new Error('offline');
+      if (caminho === '/auth/me' && semRede) throw new Error('offline');
       return caminho === '/auth/me' ? ME : [];
     });
     await renderRouter(rotas(), { initialUrl: '/' });
     await act(() => signInWithPassword('dono@x.com', 'segredo'));
-    // A failed answer is not kept: the retry asks again, and the user goes on.
-    await fireEvent.press(await screen.findByRole('button', { name: 'Tentar de novo' }));
-    expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
+    // A failed answer is not kept: the sign-in's own read failed, the role lookup asked once
+    // more (and failed too), and the retry asks again and the user goes on.
+    const tentar = await screen.findByRole('button', { name: 'Tentar de novo' });
     expect(chamadasMe()).toBe(2);
+    semRede = false;
+    await fireEvent.press(tentar);
+    expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
+    expect(chamadasMe()).toBe(3);
+  });
+
+  it('is on its way before the new session is drawn', async () => {
+    await renderRouter(rotas(), { initialUrl: '/' });
+    // The moment the store takes the new session, before any screen renders it.
+    const aoEntrar: number[] = [];
+    const parar = useAuthStore.subscribe((estado, antes) => {
+      if (estado.user && estado.user !== antes.user) aoEntrar.push(chamadasMe());
+    });
+    await act(() => signInWithPassword('dono@x.com', 'segredo'));
+    parar();
+    expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
+    expect(aoEntrar).toEqual([1]);
+    expect(chamadasMe()).toBe(1);
   });
 });
