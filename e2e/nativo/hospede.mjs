@@ -449,12 +449,15 @@ const modulosExpo = {
     // app's scheme reaches the app as an incoming link, as the OS delivers it.
     openBrowserAsync: async (url, opcoesNavegador) => {
       anotar('ExpoWebBrowser', 'openBrowserAsync', [url, opcoesNavegador]);
-      setTimeout(async () => {
-        const destino = await naPaginaDePagamento(url);
-        if (destino && /^[a-z][a-z0-9+.-]*:/.test(destino) && !/^https?:/.test(destino)) {
-          eventoDoAparelho('url', { url: destino });
-          eventoDoAparelho('appStateDidChange', { app_state: 'active' });
-        }
+      setTimeout(() => {
+        naPaginaDePagamento(url)
+          .then((destino) => {
+            if (destino && /^[a-z][a-z0-9+.-]*:/.test(destino) && !/^https?:/.test(destino)) {
+              eventoDoAparelho('url', { url: destino });
+              eventoDoAparelho('appStateDidChange', { app_state: 'active' });
+            }
+          })
+          .catch((e) => registro.erros.push(`openBrowserAsync: ${e?.stack ?? e}`));
       }, 0);
       return { type: 'opened' };
     },
@@ -931,14 +934,17 @@ const operacoes = {
   },
 };
 
-process.on('message', async (msg) => {
+async function responder(msg) {
   try {
     const valor = await operacoes[msg.op](msg);
     process.send({ id: msg.id, ok: true, valor: valor ?? null });
   } catch (e) {
     process.send({ id: msg.id, ok: false, erro: e instanceof Error ? e.message : String(e) });
   }
-});
+}
+
+// responder answers every message, a failed operation included, so nothing waits on its promise.
+process.on('message', (msg) => void responder(msg));
 
 try {
   iniciar();

@@ -10,9 +10,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { DEMO_EMAILS } from '../src/seed.ts';
+import { ownDatabase } from './database.ts';
 
 export const PASSWORD = 'kestrafy-demo';
-export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+const SERVER_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+/** This test file's own database on the TEST_DATABASE_URL server (files run in parallel), or null. */
+export const TEST_DATABASE_URL = SERVER_URL ? await ownDatabase(SERVER_URL) : null;
 
 /** A database to run a suite on: embedded PGlite, and PostgreSQL when TEST_DATABASE_URL is set. */
 export interface Backend {

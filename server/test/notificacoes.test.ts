@@ -262,7 +262,18 @@ for (const backend of BACKENDS) {
     });
 
     it('no reminder is set for an offset that has already begun when booking', async () => {
-      const ag = await book(d.tokens.equipe, new Date(Date.now() + 3 * 3600_000).toISOString());
+      // Between 3 and 23 hours ahead (the 24-hour reminder has begun, the 2-hour one has not), at the
+      // first half hour the demo's own appointments leave free.
+      let ag: AgendamentoWire | null = null;
+      for (let h = 3; h <= 23 && !ag; h += 0.5) {
+        const r = await s.call<AgendamentoWire>('POST', '/api/agendamentos', {
+          token: d.tokens.equipe,
+          body: { salao_id: d.salaoId, profissional_id: d.equipeProfId, cliente_id: d.clienteId, data_hora_inicio: new Date(Date.now() + h * 3600_000).toISOString(), itens: [{ item_id: item('Corte masculino').id, quantidade: 1 }] },
+        });
+        if (r.status === 201) ag = r.body;
+        else assert.equal(r.status, 409, r.text);
+      }
+      assert.ok(ag, 'no free half hour between 3 and 23 hours ahead');
       assert.deepEqual((await pendentes(ag.id)).map((r) => Date.parse(ag.data_hora_inicio) - new Date(r.enviar_em).getTime()), [2 * 3600_000]);
       assert.equal((await status(d.tokens.equipe, ag.id, 'cancelado')).status, 200);
     });

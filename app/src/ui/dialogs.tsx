@@ -3,9 +3,11 @@
  * The web build uses dialogs.web.tsx instead (Alert does nothing there).
  *
  *   avisar('Erro', erro instanceof Error ? erro.message : 'Falha ao salvar');
- *   confirmar('Sair', 'Deseja sair da sua conta?', () => void signOut(), 'Sair');
+ *   confirmar('Sair', 'Deseja sair da sua conta?', sair, 'Sair'); // sair may be async
  */
 import { Alert } from 'react-native';
+
+import { type AcaoConfirmada, executarConfirmada } from './acaoConfirmada';
 
 export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
 export const ROTULO_VOLTAR = 'Voltar';
@@ -15,16 +17,16 @@ export function avisar(titulo: string, mensagem: string): void {
   Alert.alert(titulo, mensagem);
 }
 
-/** "Voltar" (does nothing), then the destructive confirm button, which runs `acao`. */
+/** "Voltar" (does nothing), then the destructive confirm button, which runs `acao` (it may be async). */
 export function confirmar(
   titulo: string,
   mensagem: string,
-  acao: () => void,
+  acao: AcaoConfirmada,
   rotuloConfirmar: string = ROTULO_CONFIRMAR_PADRAO,
 ): void {
   Alert.alert(titulo, mensagem, [
     { text: ROTULO_VOLTAR, style: 'cancel' },
-    { text: rotuloConfirmar, style: 'destructive', onPress: () => acao() },
+    { text: rotuloConfirmar, style: 'destructive', onPress: () => executarConfirmada(acao, avisar) },
   ]);
 }
 

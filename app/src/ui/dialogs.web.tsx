@@ -9,6 +9,7 @@ import { type ComponentRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import { type AcaoConfirmada, executarConfirmada } from './acaoConfirmada';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
@@ -50,16 +51,16 @@ export function avisar(titulo: string, mensagem: string): void {
   abrir(titulo, mensagem, [{ texto: ROTULO_OK, estilo: 'default' }]);
 }
 
-/** "Voltar" (does nothing), then the destructive confirm button, which runs `acao`. */
+/** "Voltar" (does nothing), then the destructive confirm button, which runs `acao` (it may be async). */
 export function confirmar(
   titulo: string,
   mensagem: string,
-  acao: () => void,
+  acao: AcaoConfirmada,
   rotuloConfirmar: string = ROTULO_CONFIRMAR_PADRAO,
 ): void {
   abrir(titulo, mensagem, [
     { texto: ROTULO_VOLTAR, estilo: 'cancel' },
-    { texto: rotuloConfirmar, estilo: 'destructive', acao },
+    { texto: rotuloConfirmar, estilo: 'destructive', acao: () => executarConfirmada(acao, avisar) },
   ]);
 }
 

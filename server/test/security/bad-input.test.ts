@@ -808,11 +808,16 @@ for (const backend of BACKENDS) {
         { log: s.log },
       );
       try {
-        // The suite's own requests share the table on PostgreSQL: this count starts from zero, once the
-        // suite's server has added the counts it batches (at most 50 ms after a request).
+        // The suite's own requests share the table on PostgreSQL: this count starts from zero. The
+        // suite's server adds its counts a moment after its requests, so empty the table until no
+        // late count comes in.
         if (tight.config.databaseUrl) {
-          await new Promise((r) => setTimeout(r, 250));
-          await tight.db.query('DELETE FROM limites_requisicao');
+          for (const fim = Date.now() + 10_000; ; ) {
+            await tight.db.query('DELETE FROM limites_requisicao');
+            await new Promise((r) => setTimeout(r, 150));
+            if ((await tight.db.query('SELECT 1 FROM limites_requisicao LIMIT 1')).length === 0) break;
+            if (Date.now() > fim) throw new Error('the request counters never stayed empty');
+          }
         }
         const seen: [string, boolean][] = [];
         const urls = ['/%61pi/auth/me', '/healthz', '/entrar-com-token?t=x', '/api/auth/me', '/%61pi/auth/me', '/%2561pi/auth/me', '/api/%61uth/me', '/salao', '/pagamento/abc', '/uploads/00000000-0000-0000-0000-000000000000.png', '/', '/app/', '/app/agenda'];

@@ -302,7 +302,7 @@ for (const [name, backend] of targets) {
           for (let round = 0; round < 12 && !stop; round++) {
             await new Promise((r) => setTimeout(r, 120));
             const r = await admin.query(
-              // Every other session on the test database: the server's (the suites run one at a time).
+              // Every other session on this file's own test database: the server's.
               `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND backend_type = 'client backend' AND pid <> pg_backend_pid()`,
             );
             ended += r.rowCount ?? 0;

@@ -229,7 +229,27 @@ for (const backend of BACKENDS) {
         await s.db.query(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Convidado', $2)`, [w.salaoA, codigo]);
         return { method: 'POST', url: '/api/auth/signup-profissional', body: { codigo, nome: null, email: `p-${randomText()}@exemplo.com`, senha: `Sp-${randomText()}` } };
       },
-      'POST /auth/esqueci-senha': () => ({ method: 'POST', url: '/api/auth/esqueci-senha', body: { email: 'cliente@demo.kestrafy.app' } }),
+      'POST /auth/esqueci-senha': async () => {
+        // The server answers first and writes the reset code afterwards: wait for it, or the write
+        // lands in the next row's before-and-after comparison.
+        const [{ desde }] = await s.db.query<{ desde: string }>('SELECT clock_timestamp()::text AS desde');
+        return {
+          method: 'POST',
+          url: '/api/auth/esqueci-senha',
+          body: { email: 'cliente@demo.kestrafy.app' },
+          undo: async () => {
+            for (const fim = Date.now() + 15_000; ; await new Promise((r) => setTimeout(r, 20))) {
+              const feito = await s.db.query(
+                `SELECT 1 FROM redefinicoes_senha r JOIN usuarios u ON u.id = r.user_id
+                  WHERE lower(u.email) = 'cliente@demo.kestrafy.app' AND r.criado_em >= $1::timestamptz`,
+                [desde],
+              );
+              if (feito.length) return;
+              if (Date.now() > fim) throw new Error('the reset code of POST /auth/esqueci-senha was not written within 15 s');
+            }
+          },
+        };
+      },
       'POST /auth/redefinir-senha (an unknown code)': () => ({ method: 'POST', url: '/api/auth/redefinir-senha', body: { codigo: randomText(32), senha: `Sr-${randomText()}` } }),
       'POST /auth/trocar-senha (wrong current password)': () => ({ method: 'POST', url: '/api/auth/trocar-senha', body: { senha_atual: `Se-${randomText()}`, senha_nova: `Sn-${randomText()}` } }),
       'GET /auth/conta': () => ({ method: 'GET', url: '/api/auth/conta' }),

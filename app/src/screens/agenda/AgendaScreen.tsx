@@ -18,7 +18,6 @@ import {
 
 import { useAgendaDiaQuery, useEquipeQuery, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
-import { AgendaItemCard } from '@/ui/AgendaItemCard';
 import { chaveDia, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { CalendarioMes } from '@/ui/CalendarioMes';
 import { DateSelector } from '@/ui/DateSelector';
@@ -28,6 +27,7 @@ import { Icone } from '@/ui/icones';
 import { formatarReais } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
+import { AgendaItemCard } from './AgendaItemCard';
 import { figurasDoDia } from './figuras';
 import { comMarcadorAgora, euNaEquipe, filtrarPorProfissional, TODOS, type LinhaAgenda } from './filtro';
 

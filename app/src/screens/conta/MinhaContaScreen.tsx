@@ -142,7 +142,7 @@ function Excluir() {
     confirmar(
       'Excluir minha conta?',
       'Seu acesso e seus dados pessoais serão apagados e não dá para desfazer. O salão mantém o histórico dos atendimentos, sem seus dados.',
-      () => void excluir(),
+      excluir,
       'Excluir',
     );
   };

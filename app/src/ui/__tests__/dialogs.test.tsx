@@ -27,6 +27,13 @@ describe('dialogs on the phone (system alerts)', () => {
     botoes[1]!.onPress!();
     expect(acao).toHaveBeenCalledTimes(1);
   });
+
+  it('an asynchronous action that fails without showing it ends in an "Erro" notice', async () => {
+    alerta.mockClear();
+    confirmar('Sair', 'Deseja sair?', () => Promise.reject(new Error('Sem conexão')));
+    await act(() => alerta.mock.calls[0]![2]![1]!.onPress!());
+    expect(alerta).toHaveBeenLastCalledWith('Erro', 'Sem conexão');
+  });
 });
 
 describe('dialogs on the web (in-app host)', () => {
@@ -52,6 +59,15 @@ describe('dialogs on the web (in-app host)', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(acao).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Tem certeza?')).toBeNull();
+  });
+
+  it('an asynchronous action that fails without showing it ends in an "Erro" notice', async () => {
+    await render(<web.DialogHost />);
+    await act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', () => Promise.reject(new Error('Sem conexão'))));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByRole('heading', { name: 'Erro' })).toBeOnTheScreen();
+    expect(screen.getByText('Sem conexão')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
 
   it('shows dialogs opened together one after another', async () => {

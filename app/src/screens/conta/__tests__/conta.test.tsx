@@ -138,7 +138,7 @@ describe('Minha conta', () => {
     await tocar('Excluir minha conta');
     expect(post).not.toHaveBeenCalled();
     await act(async () => {
-      mockConfirmar.mock.calls[0][2]();
+      await mockConfirmar.mock.calls[0][2]();
     });
     expect(post).toHaveBeenCalledWith('/auth/excluir-conta', { senha: 'minha-senha' });
     expect(useAuthStore.getState().session).toBeNull();
@@ -151,7 +151,7 @@ describe('Minha conta', () => {
     await fireEvent.changeText(screen.getByLabelText('SENHA PARA CONFIRMAR'), 'minha-senha');
     await tocar('Excluir minha conta');
     await act(async () => {
-      mockConfirmar.mock.calls[0][2]();
+      await mockConfirmar.mock.calls[0][2]();
     });
     expect(mockAvisar).toHaveBeenCalledWith('Não foi possível excluir', 'Encerre o salão antes de excluir a conta.');
     expect(useAuthStore.getState().session).not.toBeNull();

@@ -41,7 +41,7 @@ async function encerrarCom(senha: string) {
 async function confirmarUltimo() {
   const [, , aoConfirmar] = mockConfirmar.mock.calls.at(-1)!;
   await act(async () => {
-    aoConfirmar();
+    await aoConfirmar();
   });
 }
 

@@ -7,12 +7,11 @@ import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Agendamento } from '@/services';
-
-import { horaMinuto } from './agendaDatas';
-import { formatarReais } from './money';
-import { corBordaStatus, StatusBadge } from './StatusBadge';
-import { COLORS, FONTS, RADIUS } from './theme';
-import { USAR_DRIVER_NATIVO } from './animacao';
+import { horaMinuto } from '@/ui/agendaDatas';
+import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
+import { formatarReais } from '@/ui/money';
+import { corBordaStatus, StatusBadge } from '@/ui/StatusBadge';
+import { COLORS, FONTS, RADIUS } from '@/ui/theme';
 
 function nomeOuTraco(pessoa: { nome?: unknown } | null | undefined): string {
   return pessoa && typeof pessoa.nome === 'string' && pessoa.nome !== '' ? pessoa.nome : '—';
