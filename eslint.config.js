@@ -111,7 +111,8 @@ module.exports = defineConfig([
             {
               target: `${APP}/{backend,session,ui}/**`,
               from: `${APP}/services`,
-              message: 'backend/, session/ and ui/ sit below services/: take what they need as an argument or move it down.',
+              message:
+                'backend/, session/ and ui/ sit below services/: take what they need as an argument or move it down.',
             },
             {
               target: `${APP}/backend/**`,

@@ -85,7 +85,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Only https hosts can be verified, so development builds rely on the kestrafy:// scheme.
   const hostDosLinks = api?.protocol === 'https:' ? api.hostname : undefined;
 
-  const configurados = ['expo-secure-store', 'expo-image-picker', 'expo-build-properties', 'expo-web-browser', 'expo-notifications'];
+  const configurados = [
+    'expo-secure-store',
+    'expo-image-picker',
+    'expo-build-properties',
+    'expo-web-browser',
+    'expo-notifications',
+  ];
   const notificacoes = (config.plugins ?? []).find((p) => nomeDoPlugin(p) === 'expo-notifications');
   const opcoesDeNotificacoes = Array.isArray(notificacoes) ? (notificacoes[1] as object) : {};
   const plugins: Plugin[] = (config.plugins ?? []).filter((p) => !configurados.includes(nomeDoPlugin(p)));

@@ -22,7 +22,8 @@ function comInicializacaoPreguicosa(config) {
   const opcoesDoExpo = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (entradas, opcoes, dependenciasDe) => {
     const base = await opcoesDoExpo(entradas, opcoes, dependenciasDe);
-    const otimizado = opcoes.platform === 'web' && !opcoes.dev && ligado(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH);
+    const otimizado =
+      opcoes.platform === 'web' && !opcoes.dev && ligado(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH);
     return { ...base, transform: { ...base.transform, inlineRequires: otimizado } };
   };
   return config;

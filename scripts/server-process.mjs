@@ -65,7 +65,9 @@ export async function startServerProcess(opts) {
   const deadline = Date.now() + opts.timeoutMs;
   for (;;) {
     if (gone()) {
-      throw new Error(`the server exited during start-up (${child.exitCode ?? child.signalCode}):\n${logTail(opts.logFile)}`);
+      throw new Error(
+        `the server exited during start-up (${child.exitCode ?? child.signalCode}):\n${logTail(opts.logFile)}`,
+      );
     }
     try {
       const res = await fetch(`${url}${opts.readyPath}`);

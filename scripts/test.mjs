@@ -91,7 +91,8 @@ const pulados = [];
 let passaram = 0;
 let falharam = 0;
 
-const segundos = (ms) => (ms < 60_000 ? `${Math.round(ms / 1000)} s` : `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`);
+const segundos = (ms) =>
+  ms < 60_000 ? `${Math.round(ms / 1000)} s` : `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`;
 
 function registrar(passo, estado, ms, detalhe = '') {
   resultados.push({ passo, estado, ms, detalhe });
@@ -152,7 +153,11 @@ function puladosDoJest(relatorio) {
   for (const arquivo of relatorio?.testResults ?? []) {
     for (const t of arquivo.assertionResults ?? []) {
       if (t.status === 'pending' || t.status === 'todo' || t.status === 'skipped') {
-        pulados.push({ onde: 'app tests', oque: `${relativo(arquivo.name)} › ${t.fullName}`, motivo: t.status === 'todo' ? 'todo' : 'skipped in the test' });
+        pulados.push({
+          onde: 'app tests',
+          oque: `${relativo(arquivo.name)} › ${t.fullName}`,
+          motivo: t.status === 'todo' ? 'todo' : 'skipped in the test',
+        });
       }
     }
   }
@@ -165,7 +170,11 @@ function puladosDoPlaywright(relatorio) {
       for (const t of spec.tests ?? []) {
         if (t.status !== 'skipped' && t.expectedStatus !== 'skipped') continue;
         const nota = (t.annotations ?? []).find((a) => a.type === 'skip' || a.type === 'fixme');
-        pulados.push({ onde: 'browser tests', oque: `[${t.projectName}] ${spec.file} › ${spec.title}`, motivo: nota?.description || 'skipped in the test' });
+        pulados.push({
+          onde: 'browser tests',
+          oque: `[${t.projectName}] ${spec.file} › ${spec.title}`,
+          motivo: nota?.description || 'skipped in the test',
+        });
       }
     }
     for (const s of suite.suites ?? []) andar(s);
@@ -192,14 +201,25 @@ async function main() {
     const { ensureWebBuild } = await import('./web-build.mjs');
     const inicio = Date.now();
     const linhas = [];
-    exportWeb = ensureWebBuild({ outDir: path.join(ROOT, 'e2e', 'web-build'), settings: {}, log: (l) => linhas.push(l) })
-      .then(() => console.log(`\n=== web export for the browser tests, ahead of them: ${linhas.at(-1) ?? 'done'} (${segundos(Date.now() - inicio)})\n`))
-      .catch((erro) => console.log(`\n=== web export ahead of the browser tests failed; they build it again: ${erro.message}\n`));
+    exportWeb = ensureWebBuild({
+      outDir: path.join(ROOT, 'e2e', 'web-build'),
+      settings: {},
+      log: (l) => linhas.push(l),
+    })
+      .then(() =>
+        console.log(
+          `\n=== web export for the browser tests, ahead of them: ${linhas.at(-1) ?? 'done'} (${segundos(Date.now() - inicio)})\n`,
+        ),
+      )
+      .catch((erro) =>
+        console.log(`\n=== web export ahead of the browser tests failed; they build it again: ${erro.message}\n`),
+      );
   }
 
   // Lint, format and type checks only read the tree: side by side, each printed when it ends.
   const estaticos = [passoSimples('lint', NPX, ['eslint', '.'], { juntar: true })];
-  if (!CHECK) estaticos.push(passoSimples('format (prettier --check)', NPX, ['prettier', '--check', '.'], { juntar: true }));
+  if (!CHECK)
+    estaticos.push(passoSimples('format (prettier --check)', NPX, ['prettier', '--check', '.'], { juntar: true }));
   for (const w of todos.filter((w) => w.scripts.typecheck)) {
     estaticos.push(passoSimples(`typecheck ${w.nome}`, NPM, ['run', 'typecheck', '-w', w.nome], { juntar: true }));
   }
@@ -226,25 +246,43 @@ async function main() {
       pulados.push({
         onde: 'server tests',
         oque: 'every suite on PostgreSQL',
-        motivo: CHECK ? 'npm run check runs them on PGlite only' : 'TEST_DATABASE_URL is not set: they ran on PGlite only',
+        motivo: CHECK
+          ? 'npm run check runs them on PGlite only'
+          : 'TEST_DATABASE_URL is not set: they ran on PGlite only',
       });
     }
-    await passoDeTestes('server tests', NPM, ['test', '-w', '@kestrafy/server'], (saida) => {
-      for (const s of lerLinhasJson(skips)) pulados.push({ onde: 'server tests', oque: `${relativo(s.file)} › ${s.name}`, motivo: s.reason ?? 'skipped' });
-      return contarNodeTest(saida);
-    }, {
-      env: {
-        TEST_SKIPS_FILE: skips,
-        TEST_DATABASE_URL: TEST_DATABASE_URL ?? undefined,
-        // The edit loop generates fewer bad inputs per endpoint than the full run (40).
-        ...(CHECK && !process.env.FUZZ_RUNS ? { FUZZ_RUNS: '10' } : {}),
+    await passoDeTestes(
+      'server tests',
+      NPM,
+      ['test', '-w', '@kestrafy/server'],
+      (saida) => {
+        for (const s of lerLinhasJson(skips))
+          pulados.push({
+            onde: 'server tests',
+            oque: `${relativo(s.file)} › ${s.name}`,
+            motivo: s.reason ?? 'skipped',
+          });
+        return contarNodeTest(saida);
       },
-    });
+      {
+        env: {
+          TEST_SKIPS_FILE: skips,
+          TEST_DATABASE_URL: TEST_DATABASE_URL ?? undefined,
+          // The edit loop generates fewer bad inputs per endpoint than the full run (40).
+          ...(CHECK && !process.env.FUZZ_RUNS ? { FUZZ_RUNS: '10' } : {}),
+        },
+      },
+    );
   }
 
   if (!CHECK) {
     if (porNome.get('@kestrafy/e2e')?.scripts['test:nativo']) {
-      await passoDeTestes('native smoke (Android and iOS bundles)', NPM, ['run', 'test:nativo', '-w', '@kestrafy/e2e'], contarNodeTest);
+      await passoDeTestes(
+        'native smoke (Android and iOS bundles)',
+        NPM,
+        ['run', 'test:nativo', '-w', '@kestrafy/e2e'],
+        contarNodeTest,
+      );
     }
 
     if (porNome.get('@kestrafy/e2e')?.scripts.test) {
@@ -263,7 +301,9 @@ async function main() {
           // No browser on a developer's machine: the journeys are skipped and said so. CI must
           // run them, so there it stays a failure, as does a CHROMIUM_PATH that names no browser.
           pular: (saida) =>
-            !process.env.CI && /No Chromium found for the browser tests/.test(saida) && !/CHROMIUM_PATH is set to/.test(saida)
+            !process.env.CI &&
+            /No Chromium found for the browser tests/.test(saida) &&
+            !/CHROMIUM_PATH is set to/.test(saida)
               ? 'no Chromium on PATH: `apt-get install -y chromium`, or set CHROMIUM_PATH'
               : null,
         },
@@ -274,8 +314,12 @@ async function main() {
 
   console.log(`\n=== summary (${segundos(Date.now() - inicioGeral)})`);
   const rotulo = { ok: 'ok     ', falhou: 'FAILED ', pulado: 'skipped' };
-  for (const r of resultados) console.log(`${rotulo[r.estado]}  ${r.passo}  ${segundos(r.ms)}${r.detalhe ? `  ${r.detalhe}` : ''}`);
-  if (CHECK) console.log('\nnot part of npm run check: the format check, the native smoke test and the browser tests (npm test runs them)');
+  for (const r of resultados)
+    console.log(`${rotulo[r.estado]}  ${r.passo}  ${segundos(r.ms)}${r.detalhe ? `  ${r.detalhe}` : ''}`);
+  if (CHECK)
+    console.log(
+      '\nnot part of npm run check: the format check, the native smoke test and the browser tests (npm test runs them)',
+    );
   if (pulados.length) {
     console.log(`\nskipped (${pulados.length}):`);
     for (const p of pulados) console.log(`  ${p.onde}: ${p.oque} — ${p.motivo}`);

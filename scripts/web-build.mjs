@@ -88,7 +88,9 @@ export const BUILD_FLAGS = Object.freeze({ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '
 
 export function isUpToDate(outDir, hash) {
   const stamp = path.join(outDir, STAMP);
-  return existsSync(stamp) && existsSync(path.join(outDir, 'index.html')) && readFileSync(stamp, 'utf8').trim() === hash;
+  return (
+    existsSync(stamp) && existsSync(path.join(outDir, 'index.html')) && readFileSync(stamp, 'utf8').trim() === hash
+  );
 }
 
 /**

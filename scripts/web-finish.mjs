@@ -16,7 +16,19 @@ import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 /** Kinds of file worth compressing (images and fonts in compressed formats are left alone). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.xml', '.webmanifest']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+  '.xml',
+  '.webmanifest',
+]);
 /** Below this a compressed copy saves less than the header costs. */
 const MIN_BYTES = 1024;
 /** The marker between which the preloads are written, so a second run replaces them. */
@@ -28,7 +40,13 @@ const APP_SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'a
  * Typefaces the first screen needs: the file names (without the content hash) of the faces that the
  * root layout loads before drawing anything (the four text faces and the icon face).
  */
-export const FIRST_SCREEN_FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_700Bold', 'DMMono_500Medium', 'Feather'];
+export const FIRST_SCREEN_FACES = [
+  'DMSans_400Regular',
+  'DMSans_500Medium',
+  'DMSans_700Bold',
+  'DMMono_500Medium',
+  'Feather',
+];
 
 /** The font family each face is loaded under, where it is not the file's own name (the icon set's). */
 const FAMILIES = { Feather: 'feather' };
@@ -50,7 +68,21 @@ const TEXT_RANGES = [
  * which is all this app asks for. The others (stylistic sets, fractions, small capitals…) would
  * only carry glyphs no screen draws.
  */
-const LAYOUT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn', 'lnum', 'pnum', 'tnum'];
+const LAYOUT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rvrn',
+  'lnum',
+  'pnum',
+  'tnum',
+];
 
 /** The second half of a face is written beside the first, as `<face file>` + this. */
 export const REST_SUFFIX = '.resto.woff2';
@@ -73,7 +105,12 @@ function basePath(html) {
 function appCharacters(srcDir = APP_SRC) {
   const chars = new Set();
   for (const file of walk(srcDir)) {
-    if (!/\.(tsx?|json)$/.test(file) || /\.test\.[jt]sx?$/.test(file) || file.includes(`${path.sep}__tests__${path.sep}`)) continue;
+    if (
+      !/\.(tsx?|json)$/.test(file) ||
+      /\.test\.[jt]sx?$/.test(file) ||
+      file.includes(`${path.sep}__tests__${path.sep}`)
+    )
+      continue;
     for (const ch of readFileSync(file, 'utf8')) {
       const cp = ch.codePointAt(0);
       if (cp > 0x7e) chars.add(cp);
@@ -90,13 +127,16 @@ function appIconNames(srcDir = APP_SRC) {
   const source = readFileSync(path.join(srcDir, 'ui', 'icones.tsx'), 'utf8');
   const union = /export type NomeIcone\s*=\s*([^;]+);/.exec(source);
   const names = union ? [...union[1].matchAll(/'([^']+)'/g)].map((m) => m[1]) : [];
-  if (names.length === 0) throw new Error('web-finish: no icon names found in app/src/ui/icones.tsx (export type NomeIcone = …)');
+  if (names.length === 0)
+    throw new Error('web-finish: no icon names found in app/src/ui/icones.tsx (export type NomeIcone = …)');
   return names;
 }
 
 /** The code points of the icon set's glyph map for `names` (a name it does not have is an error). */
 function iconCodePoints(names) {
-  const mapFile = fileURLToPath(import.meta.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json'));
+  const mapFile = fileURLToPath(
+    import.meta.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json'),
+  );
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   return new Set(
     names.map((name) => {
@@ -110,7 +150,7 @@ function iconCodePoints(names) {
 export function unicodeRange(codePoints) {
   const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
   const parts = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
     const hex = (n) => n.toString(16).toUpperCase();
@@ -140,10 +180,12 @@ async function splitFace(file, keep) {
   const all = await unicodes(file);
   const first = all.filter(keep);
   const rest = all.filter((cp) => !keep(cp));
-  if (first.length === 0) throw new Error(`web-finish: ${path.basename(file)} holds none of the characters the first screen needs`);
+  if (first.length === 0)
+    throw new Error(`web-finish: ${path.basename(file)} holds none of the characters the first screen needs`);
   const opts = { keepFeatures: LAYOUT_FEATURES };
   const firstHalf = await subsetFont(data, String.fromCodePoint(...first), { ...opts, targetFormat: 'truetype' });
-  if (rest.length > 0) writeFileSync(restFile, await subsetFont(data, String.fromCodePoint(...rest), { ...opts, targetFormat: 'woff2' }));
+  if (rest.length > 0)
+    writeFileSync(restFile, await subsetFont(data, String.fromCodePoint(...rest), { ...opts, targetFormat: 'woff2' }));
   writeFileSync(file, firstHalf);
   return { first, rest };
 }
@@ -176,7 +218,9 @@ export async function splitFaces(outDir, faces, base, { srcDir = APP_SRC } = {})
       keep = (cp) => cp === 0x20 || icons.has(cp);
     }
     const { first, rest } = await splitFace(file, keep);
-    rules.push(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});unicode-range:${unicodeRange(first)}}`);
+    rules.push(
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});unicode-range:${unicodeRange(first)}}`,
+    );
     if (rest.length > 0) {
       rules.push(
         `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url + REST_SUFFIX)}) format("woff2");unicode-range:${unicodeRange(rest)}}`,
@@ -194,7 +238,9 @@ export async function splitFaces(outDir, faces, base, { srcDir = APP_SRC } = {})
  * @param {string} base
  */
 export function faceUrls(outDir, faces, base) {
-  const fonts = walk(path.join(outDir, 'assets')).filter((f) => /\.(ttf|otf|woff2?)$/.test(f) && !f.endsWith(REST_SUFFIX));
+  const fonts = walk(path.join(outDir, 'assets')).filter(
+    (f) => /\.(ttf|otf|woff2?)$/.test(f) && !f.endsWith(REST_SUFFIX),
+  );
   const urls = [];
   for (const face of faces) {
     const file = fonts.find((f) => path.basename(f).startsWith(`${face}.`));
@@ -210,7 +256,14 @@ export function faceUrls(outDir, faces, base) {
 export function addPreloads(html, urls) {
   const cleaned = html.replace(new RegExp(`${PRELOAD_START}[\\s\\S]*?${PRELOAD_END}`), '');
   if (urls.length === 0) return cleaned;
-  const type = (u) => (u.endsWith('.woff2') ? 'font/woff2' : u.endsWith('.woff') ? 'font/woff' : u.endsWith('.otf') ? 'font/otf' : 'font/ttf');
+  const type = (u) =>
+    u.endsWith('.woff2')
+      ? 'font/woff2'
+      : u.endsWith('.woff')
+        ? 'font/woff'
+        : u.endsWith('.otf')
+          ? 'font/otf'
+          : 'font/ttf';
   const links = urls.map((u) => `<link rel="preload" href="${u}" as="font" type="${type(u)}" crossorigin>`).join('');
   const block = `${PRELOAD_START}${links}${PRELOAD_END}`;
   return cleaned.includes('</head>') ? cleaned.replace('</head>', `${block}</head>`) : `${block}${cleaned}`;
@@ -229,7 +282,10 @@ export function precompress(outDir) {
     const data = readFileSync(file);
     if (data.length < MIN_BYTES) continue;
     const br = brotliCompressSync(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
     });
     const gz = gzipSync(data, { level: 9 });
     if (br.length < data.length) writeFileSync(`${file}.br`, br);

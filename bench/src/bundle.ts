@@ -10,7 +10,14 @@ import path from 'node:path';
 import { explore } from 'source-map-explorer';
 import { kb, machineNote, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { writeFloorApp } from './lib/floor.ts';
-import { exportApp, exportWeb, measureFirstScreen, measureJs, type FirstScreenSizes, type JsSizes } from './lib/webExport.ts';
+import {
+  exportApp,
+  exportWeb,
+  measureFirstScreen,
+  measureJs,
+  type FirstScreenSizes,
+  type JsSizes,
+} from './lib/webExport.ts';
 
 export const BUNDLE_TARGET = 1.35;
 
@@ -87,7 +94,9 @@ export async function benchBundle(): Promise<BundleResult> {
     ]),
   );
   for (const f of app.files) console.log(`  app ${f.file}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
-  console.log(`ratio app/floor (gzip JS): ${ratio(app.gzip, floor.gzip)}  target <= ${BUNDLE_TARGET}  ${verdict(r, BUNDLE_TARGET)}`);
+  console.log(
+    `ratio app/floor (gzip JS): ${ratio(app.gzip, floor.gzip)}  target <= ${BUNDLE_TARGET}  ${verdict(r, BUNDLE_TARGET)}`,
+  );
 
   const fsFloor = measureFirstScreen(floorOut);
   const fsApp = measureFirstScreen(appOut);
@@ -99,8 +108,15 @@ export async function benchBundle(): Promise<BundleResult> {
       ['app', kb(fsApp.raw), kb(fsApp.gzip), kb(fsApp.fontsGzip), kb(fsApp.sent)],
     ]),
   );
-  console.log(`ratio app/floor (JS + fonts, gzip): ${ratio(fsApp.gzip, fsFloor.gzip)}; as sent: ${ratio(fsApp.sent, fsFloor.sent)}  target <= 1.3  ${verdict(fsApp.sent / fsFloor.sent, 1.3)}`);
-  const firstScreen = { floor: fsFloor, app: fsApp, gzipRatio: fsApp.gzip / fsFloor.gzip, sentRatio: fsApp.sent / fsFloor.sent };
+  console.log(
+    `ratio app/floor (JS + fonts, gzip): ${ratio(fsApp.gzip, fsFloor.gzip)}; as sent: ${ratio(fsApp.sent, fsFloor.sent)}  target <= 1.3  ${verdict(fsApp.sent / fsFloor.sent, 1.3)}`,
+  );
+  const firstScreen = {
+    floor: fsFloor,
+    app: fsApp,
+    gzipRatio: fsApp.gzip / fsFloor.gzip,
+    sentRatio: fsApp.sent / fsFloor.sent,
+  };
 
   const [appGroups, floorGroups] = await Promise.all([composition(appOut, app), composition(floorOut, floor)]);
   const extra = Object.keys({ ...appGroups, ...floorGroups })
@@ -113,7 +129,9 @@ export async function benchBundle(): Promise<BundleResult> {
     .filter((e) => Math.abs(e.delta) >= 256)
     .sort((a, b) => b.delta - a.delta);
   const gzipPerRaw = app.gzip / app.raw;
-  console.log('\nWhat the app adds over the floor (minified bytes, from the source maps; ~gzip = raw x the export\'s gzip/raw):');
+  console.log(
+    "\nWhat the app adds over the floor (minified bytes, from the source maps; ~gzip = raw x the export's gzip/raw):",
+  );
   console.log(
     table([
       ['package / folder', 'app raw', 'floor raw', 'added raw', 'added ~gzip'],

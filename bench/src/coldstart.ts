@@ -143,17 +143,50 @@ function summarise(profile: Profile, floor: Sample[], app: Sample[]): ProfileRes
   const appBytes = median(app.map((s) => s.bytes));
   const r = appMedian / floorMedian;
   const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
-  console.log(`\n-- ${profile.name}: CPU ${profile.cpu}x, network ${profile.network ? `${profile.network.bitsPerSecond / 1e6} Mbit/s, ${profile.network.rttMs} ms round trip` : 'loopback'} --`);
+  console.log(
+    `\n-- ${profile.name}: CPU ${profile.cpu}x, network ${profile.network ? `${profile.network.bitsPerSecond / 1e6} Mbit/s, ${profile.network.rttMs} ms round trip` : 'loopback'} --`,
+  );
   console.log(
     table([
       ['build', `median ready (${floor.length} runs)`, 'min', 'max', 'median FCP', 'bytes received', 'requests'],
-      ['floor', `${floorMedian.toFixed(0)} ms`, `${Math.min(...floor.map((s) => s.ready)).toFixed(0)} ms`, `${Math.max(...floor.map((s) => s.ready)).toFixed(0)} ms`, `${fcpF.toFixed(0)} ms`, kb(floorBytes), String(median(floor.map((s) => s.requests)))],
-      ['app', `${appMedian.toFixed(0)} ms`, `${Math.min(...app.map((s) => s.ready)).toFixed(0)} ms`, `${Math.max(...app.map((s) => s.ready)).toFixed(0)} ms`, `${fcpA.toFixed(0)} ms`, kb(appBytes), String(median(app.map((s) => s.requests)))],
+      [
+        'floor',
+        `${floorMedian.toFixed(0)} ms`,
+        `${Math.min(...floor.map((s) => s.ready)).toFixed(0)} ms`,
+        `${Math.max(...floor.map((s) => s.ready)).toFixed(0)} ms`,
+        `${fcpF.toFixed(0)} ms`,
+        kb(floorBytes),
+        String(median(floor.map((s) => s.requests))),
+      ],
+      [
+        'app',
+        `${appMedian.toFixed(0)} ms`,
+        `${Math.min(...app.map((s) => s.ready)).toFixed(0)} ms`,
+        `${Math.max(...app.map((s) => s.ready)).toFixed(0)} ms`,
+        `${fcpA.toFixed(0)} ms`,
+        kb(appBytes),
+        String(median(app.map((s) => s.requests))),
+      ],
     ]),
   );
-  console.log(`ratio app/floor (median time to interactive, ${profile.name}): ${ratio(appMedian, floorMedian)}  target <= ${COLD_START_TARGET}  ${verdict(r, COLD_START_TARGET)}`);
-  console.log(`ratio app/floor (bytes received for the first screen): ${ratio(appBytes, floorBytes)}  target <= ${BYTES_TARGET}  ${verdict(appBytes / floorBytes, BYTES_TARGET)}`);
-  return { profile: profile.name, runs: floor.length, floor, app, floorMedian, appMedian, ratio: r, floorBytes, appBytes, bytesRatio: appBytes / floorBytes };
+  console.log(
+    `ratio app/floor (median time to interactive, ${profile.name}): ${ratio(appMedian, floorMedian)}  target <= ${COLD_START_TARGET}  ${verdict(r, COLD_START_TARGET)}`,
+  );
+  console.log(
+    `ratio app/floor (bytes received for the first screen): ${ratio(appBytes, floorBytes)}  target <= ${BYTES_TARGET}  ${verdict(appBytes / floorBytes, BYTES_TARGET)}`,
+  );
+  return {
+    profile: profile.name,
+    runs: floor.length,
+    floor,
+    app,
+    floorMedian,
+    appMedian,
+    ratio: r,
+    floorBytes,
+    appBytes,
+    bytesRatio: appBytes / floorBytes,
+  };
 }
 
 /** Target of the bytes sent for the first screen, both builds served compressed. */
@@ -161,7 +194,9 @@ export const BYTES_TARGET = 1.3;
 
 /** Uses existing exports when given (the bundle benchmark's), else builds both. */
 export async function benchColdStart(exports?: { floor: string; app: string }): Promise<ColdStartResult> {
-  console.log('\n== Cold start in headless Chromium: login choice view vs floor app (same flags, both precompressed) ==');
+  console.log(
+    '\n== Cold start in headless Chromium: login choice view vs floor app (same flags, both precompressed) ==',
+  );
   console.log(machineNote());
   let floorOut = exports?.floor ?? path.join(resultsDir, 'floor-dist');
   let appOut = exports?.app ?? path.join(resultsDir, 'app-dist');
@@ -187,8 +222,24 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
       await once(browser, appSite.url, APP_READY_LABEL, profile);
       for (let i = 0; i < profile.runs; i++) {
         const last = i === profile.runs - 1;
-        floor.push(await once(browser, floorSite.url, FLOOR_BUTTON_LABEL, profile, last ? path.join(shots, `cold-floor-${profile.name}.png`) : undefined));
-        app.push(await once(browser, appSite.url, APP_READY_LABEL, profile, last ? path.join(shots, `cold-app-${profile.name}.png`) : undefined));
+        floor.push(
+          await once(
+            browser,
+            floorSite.url,
+            FLOOR_BUTTON_LABEL,
+            profile,
+            last ? path.join(shots, `cold-floor-${profile.name}.png`) : undefined,
+          ),
+        );
+        app.push(
+          await once(
+            browser,
+            appSite.url,
+            APP_READY_LABEL,
+            profile,
+            last ? path.join(shots, `cold-app-${profile.name}.png`) : undefined,
+          ),
+        );
       }
       results.push(summarise(profile, floor, app));
     }
@@ -198,7 +249,12 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
     await appSite.close();
   }
   const first = results[0];
-  const result = { profiles: results, floorMedian: first?.floorMedian ?? NaN, appMedian: first?.appMedian ?? NaN, ratio: first?.ratio ?? NaN };
+  const result = {
+    profiles: results,
+    floorMedian: first?.floorMedian ?? NaN,
+    appMedian: first?.appMedian ?? NaN,
+    ratio: first?.ratio ?? NaN,
+  };
   writeResult('coldstart', { ...result, runs: RUNS, target: COLD_START_TARGET, bytesTarget: BYTES_TARGET });
   return result;
 }

@@ -21,15 +21,22 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 
 async function main(): Promise<void> {
   const variantDir = path.resolve(process.argv[2] ?? process.env.BENCH_SERVER_DIR ?? '');
-  if (!process.argv[2] && !process.env.BENCH_SERVER_DIR) throw new Error('give the directory of the server copy to compare');
-  console.log(`\n== A/B on PostgreSQL: server/ vs ${path.relative(repoRoot, variantDir)}/ (${ROUNDS} interleaved rounds) ==`);
+  if (!process.argv[2] && !process.env.BENCH_SERVER_DIR)
+    throw new Error('give the directory of the server copy to compare');
+  console.log(
+    `\n== A/B on PostgreSQL: server/ vs ${path.relative(repoRoot, variantDir)}/ (${ROUNDS} interleaved rounds) ==`,
+  );
   console.log(machineNote());
   // A cluster this run started is stopped at its end; one that was already up stays up.
   const startedPostgres = await ensurePostgres();
   const databaseUrl = await freshDatabase('kestrafy_bench_ab');
   const logDir = ensureDir(resultsDir);
   const today = businessDay(new Date());
-  const base = await startServer({ port: PORTS.serverPostgres, databaseUrl, logFile: path.join(logDir, 'ab-base.log') });
+  const base = await startServer({
+    port: PORTS.serverPostgres,
+    databaseUrl,
+    logFile: path.join(logDir, 'ab-base.log'),
+  });
   const saved = process.env.BENCH_SERVER_DIR;
   process.env.BENCH_SERVER_DIR = variantDir;
   let variant;
@@ -41,7 +48,12 @@ async function main(): Promise<void> {
       generateAppointments({ today, professionals: biz.professionals, clients: biz.clients, services: biz.services }),
     );
     await store.close();
-    variant = await startServer({ port: PORTS.serverPostgres + 10, databaseUrl, logFile: path.join(logDir, 'ab-variant.log'), env: { SEED: 'none' } });
+    variant = await startServer({
+      port: PORTS.serverPostgres + 10,
+      databaseUrl,
+      logFile: path.join(logDir, 'ab-variant.log'),
+      env: { SEED: 'none' },
+    });
     const servers = [
       { name: 'server/', api: base.api },
       { name: 'variant', api: variant.api },
@@ -52,10 +64,25 @@ async function main(): Promise<void> {
       for (const srv of round % 2 ? [...servers].reverse() : servers) {
         const { availabilityPath, dayPath } = readPaths(biz, today);
         const amount = round === 0 ? 200 : AMOUNT; // round 0 warms both up
-        const a = await load({ title: 'availability', url: `${srv.api}/`, connections: CONNECTIONS, amount, headers: auth(biz.client), next: () => ({ path: availabilityPath() }) });
-        const d = await load({ title: 'day list', url: `${srv.api}/`, connections: CONNECTIONS, amount: Math.round(amount / 2), headers: auth(biz.owner), next: () => ({ path: dayPath() }) });
+        const a = await load({
+          title: 'availability',
+          url: `${srv.api}/`,
+          connections: CONNECTIONS,
+          amount,
+          headers: auth(biz.client),
+          next: () => ({ path: availabilityPath() }),
+        });
+        const d = await load({
+          title: 'day list',
+          url: `${srv.api}/`,
+          connections: CONNECTIONS,
+          amount: Math.round(amount / 2),
+          headers: auth(biz.owner),
+          next: () => ({ path: dayPath() }),
+        });
         for (const r of [a, d]) {
-          if (r.ok !== r.requests) console.log(`  ${srv.name} ${r.title}: answers by status ${JSON.stringify(r.statusCounts)}`);
+          if (r.ok !== r.requests)
+            console.log(`  ${srv.name} ${r.title}: answers by status ${JSON.stringify(r.statusCounts)}`);
           if (round > 0) (runs[`${srv.name} ${r.title}`] ??= []).push(r);
         }
       }
@@ -66,13 +93,27 @@ async function main(): Promise<void> {
       p99: median(rs.map((r) => r.p99)),
       rps: median(rs.map((r) => r.rps)),
     }));
-    console.log(table([['server read', 'median p50', 'median p99', 'median req/s'], ...summary.map((s) => [s.key, ms(s.p50), ms(s.p99), s.rps.toFixed(0)])]));
+    console.log(
+      table([
+        ['server read', 'median p50', 'median p99', 'median req/s'],
+        ...summary.map((s) => [s.key, ms(s.p50), ms(s.p99), s.rps.toFixed(0)]),
+      ]),
+    );
     for (const title of ['availability', 'day list']) {
       const b = summary.find((s) => s.key === `server/ ${title}`)!;
       const v = summary.find((s) => s.key === `variant ${title}`)!;
-      console.log(`${title}: variant/server throughput ${(v.rps / b.rps).toFixed(2)}, p99 ${ms(b.p99)} -> ${ms(v.p99)}`);
+      console.log(
+        `${title}: variant/server throughput ${(v.rps / b.rps).toFixed(2)}, p99 ${ms(b.p99)} -> ${ms(v.p99)}`,
+      );
     }
-    writeResult('compare', { variant: path.relative(repoRoot, variantDir), connections: CONNECTIONS, amount: AMOUNT, rounds: ROUNDS, machine: machineNote(), summary });
+    writeResult('compare', {
+      variant: path.relative(repoRoot, variantDir),
+      connections: CONNECTIONS,
+      amount: AMOUNT,
+      rounds: ROUNDS,
+      machine: machineNote(),
+      summary,
+    });
   } finally {
     process.env.BENCH_SERVER_DIR = saved;
     await variant?.stop();

@@ -51,7 +51,11 @@ class Recorder {
     page.on('request', (r) => {
       if (!track(r)) return;
       const u = new URL(r.url());
-      this.all.push({ method: r.method(), url: `${u.pathname.replace(/^.*?\/api(?=\/)/, '')}${u.search}`, shape: shapeOf(u) });
+      this.all.push({
+        method: r.method(),
+        url: `${u.pathname.replace(/^.*?\/api(?=\/)/, '')}${u.search}`,
+        shape: shapeOf(u),
+      });
       this.inFlight++;
       this.lastChange = Date.now();
     });
@@ -97,7 +101,10 @@ function compare(journey: string, sent: Logged[], required: Required[]): Verdict
   const counts = required.map((req) => {
     const hits = sent
       .map((s, i) => ({ s, i }))
-      .filter(({ s }) => s.method === req.method && (typeof req.shape === 'string' ? s.shape === req.shape : req.shape.test(s.shape)));
+      .filter(
+        ({ s }) =>
+          s.method === req.method && (typeof req.shape === 'string' ? s.shape === req.shape : req.shape.test(s.shape)),
+      );
     hits.forEach(({ i }) => used.add(i));
     const n = hits.length;
     const status = n < req.min ? 'MISSING' : n > req.max ? 'TOO MANY' : 'ok';
@@ -106,7 +113,15 @@ function compare(journey: string, sent: Logged[], required: Required[]): Verdict
   const byUrl = new Map<string, number>();
   for (const s of sent) byUrl.set(`${s.method} ${s.url}`, (byUrl.get(`${s.method} ${s.url}`) ?? 0) + 1);
   const allowedTwice = new Set(
-    required.filter((r) => r.max > 1).flatMap((r) => sent.filter((s) => s.method === r.method && (typeof r.shape === 'string' ? s.shape === r.shape : r.shape.test(s.shape))).map((s) => `${s.method} ${s.url}`)),
+    required
+      .filter((r) => r.max > 1)
+      .flatMap((r) =>
+        sent
+          .filter(
+            (s) => s.method === r.method && (typeof r.shape === 'string' ? s.shape === r.shape : r.shape.test(s.shape)),
+          )
+          .map((s) => `${s.method} ${s.url}`),
+      ),
   );
   const duplicates = [...byUrl]
     .filter(([, n]) => n > 1)
@@ -127,7 +142,9 @@ function print(v: Verdict): void {
   }
   if (v.unexpected.length) for (const u of v.unexpected) console.log(`   [EXTRA   ] ${u.request} x${u.times}`);
   for (const d of v.duplicates) {
-    console.log(d.required ? `   [REPEATED as required] ${d.request} x${d.times}` : `   [DUPLICATE] ${d.request} x${d.times}`);
+    console.log(
+      d.required ? `   [REPEATED as required] ${d.request} x${d.times}` : `   [DUPLICATE] ${d.request} x${d.times}`,
+    );
   }
   if (!v.duplicates.some((d) => !d.required)) console.log('   no duplicate beyond what is required');
 }
@@ -141,20 +158,47 @@ async function signIn(page: Page, email: string, perfil: 'cliente' | 'profission
 
 const loginAndRole = (layout: string): Required[] => [
   { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in (7.1, 1.3)' },
-  { method: 'GET', shape: '/auth/me', min: 1, max: 1, why: `one per session change, shared by the role lookups of Index and ${layout}; push registration sends none on the web` },
+  {
+    method: 'GET',
+    shape: '/auth/me',
+    min: 1,
+    max: 1,
+    why: `one per session change, shared by the role lookups of Index and ${layout}; push registration sends none on the web`,
+  },
 ];
 
 /** Required requests of the first open of the agenda (4.1, 3.2, 5.1). */
 function agendaRequired(owner: boolean): Required[] {
   const base = loginAndRole('AppLayout');
-  base[1] = { ...base[1], why: 'one per session change, shared by the role lookups of Index and AppLayout and the setup summary\'s first run' };
+  base[1] = {
+    ...base[1],
+    why: "one per session change, shared by the role lookups of Index and AppLayout and the setup summary's first run",
+  };
   return [
     ...base,
     { method: 'GET', shape: '/saloes', min: 1, max: 1, why: 'current salon, ["meu-salao", user] (3.2)' },
-    { method: 'GET', shape: '/agendamentos?salao_id&de&ate', min: 1, max: 1, why: 'the day, ["agenda", salon, day] (4.1, 3.1)' },
-    ...(['/catalogo?salao_id', '/profissionais?salao_id', '/pacotes-comissao?salao_id', '/clube/planos?salao_id', '/clientes?salao_id'] as const).map(
-      (shape): Required => ({ method: 'GET', shape, min: owner ? 1 : 0, max: owner ? 1 : 0, why: owner ? 'setup summary, ["guia-setup"] (5.1)' : 'not for a staff member (5.1)' }),
-    ),
+    {
+      method: 'GET',
+      shape: '/agendamentos?salao_id&de&ate',
+      min: 1,
+      max: 1,
+      why: 'the day, ["agenda", salon, day] (4.1, 3.1)',
+    },
+    ...(
+      [
+        '/catalogo?salao_id',
+        '/profissionais?salao_id',
+        '/pacotes-comissao?salao_id',
+        '/clube/planos?salao_id',
+        '/clientes?salao_id',
+      ] as const
+    ).map((shape): Required => ({
+      method: 'GET',
+      shape,
+      min: owner ? 1 : 0,
+      max: owner ? 1 : 0,
+      why: owner ? 'setup summary, ["guia-setup"] (5.1)' : 'not for a staff member (5.1)',
+    })),
   ];
 }
 
@@ -162,15 +206,33 @@ const homeRequired: Required[] = [
   ...loginAndRole('ClienteLayout'),
   { method: 'GET', shape: '/clientes/me', min: 1, max: 1, why: '["cliente-eu"] (6.1, 3.3)' },
   { method: 'GET', shape: '/saloes/{id}', min: 1, max: 1, why: '["cliente-salao", id] (6.1, 3.2)' },
-  { method: 'GET', shape: '/agendamentos/meus?filtro=futuros', min: 1, max: 1, why: '["cliente-agendamentos-futuros"] (6.1)' },
+  {
+    method: 'GET',
+    shape: '/agendamentos/meus?filtro=futuros',
+    min: 1,
+    max: 1,
+    why: '["cliente-agendamentos-futuros"] (6.1)',
+  },
   { method: 'GET', shape: '/clube/minha-assinatura', min: 1, max: 1, why: '["cliente-assinatura"] (6.1)' },
   { method: 'GET', shape: '/crm/meus-beneficios', min: 1, max: 1, why: '["cliente-beneficios"] (6.1)' },
 ];
 
 function bookingRequired(availabilityReads: number): Required[] {
   return [
-    { method: 'GET', shape: '/clientes/me', min: 0, max: 1, why: '["cliente-eu"], cached by the home: again only when older than 30 s' },
-    { method: 'GET', shape: '/saloes/{id}', min: 0, max: 1, why: '["cliente-salao", id], cached by the home: again only when stale' },
+    {
+      method: 'GET',
+      shape: '/clientes/me',
+      min: 0,
+      max: 1,
+      why: '["cliente-eu"], cached by the home: again only when older than 30 s',
+    },
+    {
+      method: 'GET',
+      shape: '/saloes/{id}',
+      min: 0,
+      max: 1,
+      why: '["cliente-salao", id], cached by the home: again only when stale',
+    },
     { method: 'GET', shape: '/catalogo?salao_id', min: 1, max: 1, why: '["cliente-catalogo", id] (6.2)' },
     {
       method: 'GET',
@@ -213,7 +275,11 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
   const home = compare('first open of the client home', rec.since(mark), homeRequired);
 
   mark = rec.mark();
-  await page.getByRole('tab', { name: /Agendar/ }).or(page.getByRole('link', { name: /Agendar/ })).first().click();
+  await page
+    .getByRole('tab', { name: /Agendar/ })
+    .or(page.getByRole('link', { name: /Agendar/ }))
+    .first()
+    .click();
   await page.getByText('O QUE VOCÊ QUER').waitFor({ timeout: 30_000 });
   await rec.quiet(mark);
   let availability = 1;
@@ -231,7 +297,11 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
   await chip.click();
   await page.getByRole('button', { name: 'CONFIRMAR AGENDAMENTO' }).click();
   await page.getByText('Agendamento criado').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: /OK/i }).first().click().catch(() => undefined);
+  await page
+    .getByRole('button', { name: /OK/i })
+    .first()
+    .click()
+    .catch(() => undefined);
   await page.waitForURL(/\/meus/, { timeout: 30_000 });
   await rec.quiet(mark);
   await page.screenshot({ path: path.join(shots, 'requests-booked.png') });
@@ -245,7 +315,12 @@ export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   if (!webDir) await exportApp(out);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-requests-'));
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
-  const server = await startServer({ port: PORTS.requestsServer, dataDir, webDir: out, logFile: path.join(resultsDir, 'requests-server.log') });
+  const server = await startServer({
+    port: PORTS.requestsServer,
+    dataDir,
+    webDir: out,
+    logFile: path.join(resultsDir, 'requests-server.log'),
+  });
   const browser = await launchChromium();
   const verdicts: Verdict[] = [];
   try {
@@ -253,13 +328,21 @@ export async function benchRequests(webDir?: string): Promise<Verdict[]> {
       ['dono@demo.kestrafy.app', true],
       ['equipe@demo.kestrafy.app', false],
     ] as const) {
-      const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({
+        baseURL: server.url,
+        timezoneId: 'America/Sao_Paulo',
+        viewport: { width: 390, height: 844 },
+      });
       const page = await context.newPage();
       verdicts.push(await journeyAgenda(page, new Recorder(page), email, owner));
       await page.screenshot({ path: path.join(shots, `requests-agenda-${owner ? 'dono' : 'equipe'}.png`) });
       await context.close();
     }
-    const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      timezoneId: 'America/Sao_Paulo',
+      viewport: { width: 390, height: 844 },
+    });
     const page = await context.newPage();
     verdicts.push(...(await journeyClient(page, new Recorder(page), shots)));
     await context.close();
@@ -271,7 +354,9 @@ export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   verdicts.forEach(print);
   const dup = verdicts.flatMap((v) => v.duplicates.filter((d) => !d.required));
   const off = verdicts.flatMap((v) => v.counts.filter((c) => c.status !== 'ok'));
-  console.log(`\nrequests: ${dup.length} duplicate(s) beyond what is required, ${off.length} count(s) off the requirement, ${verdicts.reduce((s, v) => s + v.unexpected.length, 0)} unexpected request(s)`);
+  console.log(
+    `\nrequests: ${dup.length} duplicate(s) beyond what is required, ${off.length} count(s) off the requirement, ${verdicts.reduce((s, v) => s + v.unexpected.length, 0)} unexpected request(s)`,
+  );
   writeResult('requests', { verdicts });
   return verdicts;
 }

@@ -46,7 +46,9 @@ async function main(): Promise<void> {
       console.error(`\n!! benchmark "${name}" did not run to its end:`, err instanceof Error ? err.message : err);
     }
   }
-  console.log(`\nbenchmarks run: ${chosen.length - failed.length} of ${chosen.length}${failed.length ? ` (failed: ${failed.join(', ')})` : ''}`);
+  console.log(
+    `\nbenchmarks run: ${chosen.length - failed.length} of ${chosen.length}${failed.length ? ` (failed: ${failed.join(', ')})` : ''}`,
+  );
   console.log(`figures written to ${resultsDir}/*.json`);
   if (failed.length) process.exitCode = 1;
 }

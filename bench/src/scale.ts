@@ -10,7 +10,18 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureDir, machineNote, median, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
+import {
+  ensureDir,
+  machineNote,
+  median,
+  PORTS,
+  ratio,
+  repoRoot,
+  resultsDir,
+  table,
+  verdict,
+  writeResult,
+} from './lib/common.ts';
 import { businessDay, generateAppointments } from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
 import { ensurePostgres, freshDatabase, stopPostgres } from './lib/postgres.ts';
@@ -30,8 +41,14 @@ const BUSINESSES = 1000;
 const APPOINTMENTS = 1_000_000;
 
 /** The other 999 businesses, each with 3 professionals and 20 clients, and their share of the 1M appointments. */
-async function fillers(exec: { query(sql: string, params?: unknown[]): Promise<unknown[]> }, biz: Business, mainCount: number): Promise<void> {
-  const [owner] = (await exec.query('SELECT dono_id FROM saloes WHERE id = $1', [biz.salaoId])) as { dono_id: string }[];
+async function fillers(
+  exec: { query(sql: string, params?: unknown[]): Promise<unknown[]> },
+  biz: Business,
+  mainCount: number,
+): Promise<void> {
+  const [owner] = (await exec.query('SELECT dono_id FROM saloes WHERE id = $1', [biz.salaoId])) as {
+    dono_id: string;
+  }[];
   const [existing] = (await exec.query('SELECT count(*)::int AS n FROM saloes')) as { n: number }[];
   const more = BUSINESSES - existing.n;
   await exec.query(
@@ -65,11 +82,15 @@ interface Plain {
 async function startPlain(databaseUrl: string, logFile: string): Promise<Plain> {
   const port = PORTS.scalePlain;
   const log = createWriteStream(logFile, { flags: 'a' });
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'bench', 'src', 'lib', 'plainServer.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'bench', 'src', 'lib', 'plainServer.ts')],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout.pipe(log);
   child.stderr.pipe(log);
   const exited = new Promise((r) => child.once('exit', r));
@@ -110,7 +131,9 @@ export interface ScaleResult {
 }
 
 export async function benchScale(): Promise<ScaleResult> {
-  console.log(`\n== Server at scale on PostgreSQL: ${BUSINESSES} businesses, ${APPOINTMENTS.toLocaleString('en')} appointments, ${CONNECTIONS} connections ==`);
+  console.log(
+    `\n== Server at scale on PostgreSQL: ${BUSINESSES} businesses, ${APPOINTMENTS.toLocaleString('en')} appointments, ${CONNECTIONS} connections ==`,
+  );
   console.log(machineNote());
   const today = businessDay(new Date());
   const logs = ensureDir(resultsDir);
@@ -127,16 +150,33 @@ export async function benchScale(): Promise<ScaleResult> {
   const store = await openStore({ databaseUrl });
   try {
     const t0 = performance.now();
-    server = await startServer({ port: PORTS.scaleServer, databaseUrl, logFile: logOf('server'), env: { WORKERS: '1' } });
+    server = await startServer({
+      port: PORTS.scaleServer,
+      databaseUrl,
+      logFile: logOf('server'),
+      env: { WORKERS: '1' },
+    });
     const biz = await growThroughApi(server);
-    await store.replaceAppointments(biz.salaoId, generateAppointments({ today, professionals: biz.professionals, clients: biz.clients, services: biz.services }));
+    await store.replaceAppointments(
+      biz.salaoId,
+      generateAppointments({ today, professionals: biz.professionals, clients: biz.clients, services: biz.services }),
+    );
     const main = await store.counts(biz.salaoId);
     await fillers(store.exec, biz, main.appointments);
-    const [totals] = await store.exec.query<{ b: string; a: string }>('SELECT (SELECT count(*) FROM saloes) AS b, (SELECT count(*) FROM agendamentos) AS a');
+    const [totals] = await store.exec.query<{ b: string; a: string }>(
+      'SELECT (SELECT count(*) FROM saloes) AS b, (SELECT count(*) FROM agendamentos) AS a',
+    );
     const rows = { businesses: Number(totals.b), appointments: Number(totals.a) };
-    console.log(`database: ${rows.businesses} businesses, ${rows.appointments} appointments (the measured one: ${main.appointments}); set up in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+    console.log(
+      `database: ${rows.businesses} businesses, ${rows.appointments} appointments (the measured one: ${main.appointments}); set up in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
+    );
 
-    workers = await startServer({ port: PORTS.scaleWorkers, databaseUrl, logFile: logOf('workers'), env: { WORKERS: String(WORKERS), SEED: 'none' } });
+    workers = await startServer({
+      port: PORTS.scaleWorkers,
+      databaseUrl,
+      logFile: logOf('workers'),
+      env: { WORKERS: String(WORKERS), SEED: 'none' },
+    });
     plain = await startPlain(databaseUrl, logOf('plain'));
     const urls: Record<Target, string> = { plain: plain.url, server: server.url, workers: workers.url };
     const { availabilityPath, dayPath } = readPaths(biz, today);
@@ -154,8 +194,12 @@ export async function benchScale(): Promise<ScaleResult> {
     const reads: Read[] = ['availability', 'dayList'];
     // Warm-up of every target and read (JIT, pools, every worker), not counted.
     for (const t of targets) for (const r of reads) await run(t, r, t === 'workers' ? 1500 : 500);
-    const rps = Object.fromEntries(targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }])) as ScaleResult['rps'];
-    const p99 = Object.fromEntries(targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }])) as ScaleResult['p99'];
+    const rps = Object.fromEntries(
+      targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }]),
+    ) as ScaleResult['rps'];
+    const p99 = Object.fromEntries(
+      targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }]),
+    ) as ScaleResult['p99'];
     for (let round = 0; round < ROUNDS; round++) {
       for (const r of reads) {
         for (const t of targets) {
@@ -165,7 +209,9 @@ export async function benchScale(): Promise<ScaleResult> {
           p99[t][r].push(res.p99);
         }
       }
-      console.log(`round ${round + 1}: ${targets.map((t) => `${t} ${rps[t].availability.at(-1)!.toFixed(0)}/${rps[t].dayList.at(-1)!.toFixed(0)} req/s`).join(', ')} (availability/day list)`);
+      console.log(
+        `round ${round + 1}: ${targets.map((t) => `${t} ${rps[t].availability.at(-1)!.toFixed(0)}/${rps[t].dayList.at(-1)!.toFixed(0)} req/s`).join(', ')} (availability/day list)`,
+      );
     }
     const med = (t: Target, r: Read) => median(rps[t][r]);
     const result: ScaleResult = {
@@ -185,13 +231,25 @@ export async function benchScale(): Promise<ScaleResult> {
     console.log(
       table([
         ['target', 'availability req/s', 'p99', 'day list req/s', 'p99'],
-        ...targets.map((t) => [t === 'workers' ? `server, ${WORKERS} processes` : t === 'server' ? 'server, 1 process' : 'plain pg server', med(t, 'availability').toFixed(0), ms(median(p99[t].availability)), med(t, 'dayList').toFixed(0), ms(median(p99[t].dayList))]),
+        ...targets.map((t) => [
+          t === 'workers' ? `server, ${WORKERS} processes` : t === 'server' ? 'server, 1 process' : 'plain pg server',
+          med(t, 'availability').toFixed(0),
+          ms(median(p99[t].availability)),
+          med(t, 'dayList').toFixed(0),
+          ms(median(p99[t].dayList)),
+        ]),
       ]),
     );
-    console.log(`availability / plain: ${ratio(med('server', 'availability'), med('plain', 'availability'))}  target >= ${AVAILABILITY_VS_PLAIN_TARGET}  ${verdict(result.availabilityVsPlain, AVAILABILITY_VS_PLAIN_TARGET, false)}`);
-    console.log(`day list / plain: ${ratio(med('server', 'dayList'), med('plain', 'dayList'))}  target >= ${DAY_LIST_VS_PLAIN_TARGET}  ${verdict(result.dayListVsPlain, DAY_LIST_VS_PLAIN_TARGET, false)}`);
+    console.log(
+      `availability / plain: ${ratio(med('server', 'availability'), med('plain', 'availability'))}  target >= ${AVAILABILITY_VS_PLAIN_TARGET}  ${verdict(result.availabilityVsPlain, AVAILABILITY_VS_PLAIN_TARGET, false)}`,
+    );
+    console.log(
+      `day list / plain: ${ratio(med('server', 'dayList'), med('plain', 'dayList'))}  target >= ${DAY_LIST_VS_PLAIN_TARGET}  ${verdict(result.dayListVsPlain, DAY_LIST_VS_PLAIN_TARGET, false)}`,
+    );
     for (const r of reads) {
-      console.log(`${WORKERS} processes / (${WORKERS} x one) on ${r}: ${result.scaling[r].toFixed(3)}  target >= ${WORKER_SCALING_TARGET}  ${verdict(result.scaling[r], WORKER_SCALING_TARGET, false)}`);
+      console.log(
+        `${WORKERS} processes / (${WORKERS} x one) on ${r}: ${result.scaling[r].toFixed(3)}  target >= ${WORKER_SCALING_TARGET}  ${verdict(result.scaling[r], WORKER_SCALING_TARGET, false)}`,
+      );
     }
     writeResult('scale', result);
     return result;

@@ -16,8 +16,26 @@ import type {
   Profissional,
   TokenResposta,
 } from '@kestrafy/contract';
-import { ensureDir, machineNote, PORTS, ratio, repoRoot, resultsDir, table, verdict, writeResult } from './lib/common.ts';
-import { addDays, businessDay, businessInstant, generateAppointments, openDays, SIZE, type Service } from './lib/dataset.ts';
+import {
+  ensureDir,
+  machineNote,
+  PORTS,
+  ratio,
+  repoRoot,
+  resultsDir,
+  table,
+  verdict,
+  writeResult,
+} from './lib/common.ts';
+import {
+  addDays,
+  businessDay,
+  businessInstant,
+  generateAppointments,
+  openDays,
+  SIZE,
+  type Service,
+} from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
 import { ensurePostgres, freshDatabase, stopPostgres } from './lib/postgres.ts';
 import { Api, pool, startServer, type ServerProcess } from './lib/serverProcess.ts';
@@ -63,18 +81,23 @@ export async function growThroughApi(server: ServerProcess): Promise<Business> {
     .map((i) => ({ id: i.id, nome: i.nome, preco: Number(i.preco), duracao_minutos: i.duracao_minutos ?? 30 }));
   if (services.length === 0) throw new Error('the demo business has no active service');
 
-  let team = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter((p) => p.ativo && p.funcao === 'atendimento');
+  let team = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter(
+    (p) => p.ativo && p.funcao === 'atendimento',
+  );
   const missing = SIZE.professionals - team.length;
   if (missing > 0) {
-    await pool(Array.from({ length: missing }, (_, i) => i), 4, (i) =>
-      api.post('/profissionais', {
-        salao_id: salaoId,
-        nome: `Profissional Bench ${String(i + 1).padStart(2, '0')}`,
-        pacote_comissao_id: null,
-        funcao: 'atendimento',
-        salario_fixo: null,
-        telefone: null,
-      }),
+    await pool(
+      Array.from({ length: missing }, (_, i) => i),
+      4,
+      (i) =>
+        api.post('/profissionais', {
+          salao_id: salaoId,
+          nome: `Profissional Bench ${String(i + 1).padStart(2, '0')}`,
+          pacote_comissao_id: null,
+          funcao: 'atendimento',
+          salario_fixo: null,
+          telefone: null,
+        }),
     );
     team = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter((p) => p.ativo && p.funcao === 'atendimento');
   }
@@ -82,12 +105,15 @@ export async function growThroughApi(server: ServerProcess): Promise<Business> {
 
   const existing = await api.get<Cliente[]>(`/clientes?${q}`);
   const toCreate = Math.max(0, SIZE.clients - existing.length);
-  const created = await pool(Array.from({ length: toCreate }, (_, i) => i), 16, (i) =>
-    api.post<{ id: string }>('/clientes', {
-      salao_id: salaoId,
-      nome: `Cliente Bench ${i + 1}`,
-      telefone: `(11) 9${String(10_000_000 + i).slice(-8)}`,
-    }),
+  const created = await pool(
+    Array.from({ length: toCreate }, (_, i) => i),
+    16,
+    (i) =>
+      api.post<{ id: string }>('/clientes', {
+        salao_id: salaoId,
+        nome: `Cliente Bench ${i + 1}`,
+        telefone: `(11) 9${String(10_000_000 + i).slice(-8)}`,
+      }),
   );
   const clients = [...existing.map((c) => c.id), ...created.map((c) => c.id)];
   return { salaoId, owner, client, professionals, clients, services };
@@ -110,7 +136,10 @@ export function readPaths(biz: Business, today: string): { availabilityPath: () 
   const listDays = openDays(addDays(today, -45), addDays(today, 45));
   return {
     availabilityPath: cycle(
-      futureDays.map((d) => `/api/agendamentos/disponibilidade?salao_id=${encodeURIComponent(biz.salaoId)}&data=${d}&duracao_minutos=60`),
+      futureDays.map(
+        (d) =>
+          `/api/agendamentos/disponibilidade?salao_id=${encodeURIComponent(biz.salaoId)}&data=${d}&duracao_minutos=60`,
+      ),
     ),
     dayPath: cycle(
       listDays.map((d) => {
@@ -141,14 +170,32 @@ interface BackendResult {
   explain?: string[];
 }
 
-async function runLoads(server: ServerProcess, biz: Business, today: string): Promise<Pick<BackendResult, 'availability' | 'dayList' | 'booking'>> {
+async function runLoads(
+  server: ServerProcess,
+  biz: Business,
+  today: string,
+): Promise<Pick<BackendResult, 'availability' | 'dayList' | 'booking'>> {
   const base = `${server.api}`;
   const { availabilityPath, dayPath } = readPaths(biz, today);
   const auth = (t: string) => ({ authorization: `Bearer ${t}` });
 
   // Warm-up of both reads (JIT, caches, connection pool), not counted.
-  await load({ title: 'warm-up', url: `${base}/`, connections: CONNECTIONS, amount: WARMUP, headers: auth(biz.client), next: () => ({ path: availabilityPath() }) });
-  await load({ title: 'warm-up', url: `${base}/`, connections: CONNECTIONS, amount: WARMUP, headers: auth(biz.owner), next: () => ({ path: dayPath() }) });
+  await load({
+    title: 'warm-up',
+    url: `${base}/`,
+    connections: CONNECTIONS,
+    amount: WARMUP,
+    headers: auth(biz.client),
+    next: () => ({ path: availabilityPath() }),
+  });
+  await load({
+    title: 'warm-up',
+    url: `${base}/`,
+    connections: CONNECTIONS,
+    amount: WARMUP,
+    headers: auth(biz.owner),
+    next: () => ({ path: dayPath() }),
+  });
 
   const availability = await load({
     title: 'GET /agendamentos/disponibilidade',
@@ -182,7 +229,15 @@ async function runLoads(server: ServerProcess, biz: Business, today: string): Pr
           cliente_id: biz.clients[slots.length % biz.clients.length],
           data_hora_inicio: inicio.toISOString(),
           data_hora_fim: new Date(inicio.getTime() + service.duracao_minutos * 60_000).toISOString(),
-          itens: [{ item_id: service.id, item_nome: service.nome, quantidade: 1, preco_unitario: service.preco, coberto_clube: false }],
+          itens: [
+            {
+              item_id: service.id,
+              item_nome: service.nome,
+              quantidade: 1,
+              preco_unitario: service.preco,
+              coberto_clube: false,
+            },
+          ],
           valor_total: service.preco,
           valor_clube: 0,
           valor_extra: service.preco,
@@ -236,7 +291,11 @@ async function rawFloor(
   );
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  return { qps: total / elapsed, p50: latencies[Math.floor(latencies.length * 0.5)], p99: latencies[Math.ceil(latencies.length * 0.99) - 1] };
+  return {
+    qps: total / elapsed,
+    p50: latencies[Math.floor(latencies.length * 0.5)],
+    p99: latencies[Math.ceil(latencies.length * 0.99) - 1],
+  };
 }
 
 async function benchBackend(kind: Kind): Promise<BackendResult> {
@@ -261,10 +320,17 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
   let store: Store | undefined;
   try {
     const biz = await growThroughApi(server);
-    const appointments = generateAppointments({ today, professionals: biz.professionals, clients: biz.clients, services: biz.services });
+    const appointments = generateAppointments({
+      today,
+      professionals: biz.professionals,
+      clients: biz.clients,
+      services: biz.services,
+    });
     // PGlite serves one process: the server steps aside while the rows go in.
     if (kind === 'pglite') await server.stop();
-    store = await openStore(kind === 'postgres' ? { databaseUrl: databaseUrl! } : { dataDir: path.join(dataDir!, 'pgdata') });
+    store = await openStore(
+      kind === 'postgres' ? { databaseUrl: databaseUrl! } : { dataDir: path.join(dataDir!, 'pgdata') },
+    );
     await store.replaceAppointments(biz.salaoId, appointments);
     const counts = await store.counts(biz.salaoId);
     if (kind === 'pglite') {
@@ -294,7 +360,8 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
       };
       rawDayList = rawForms.oneQuery.qps >= rawForms.twoReads.qps ? rawForms.oneQuery : rawForms.twoReads;
       // The EXPLAIN shows the reads of the repository's server; a variant's may differ.
-      if (kind === 'postgres' && !process.env.BENCH_SERVER_DIR && loads.availability.p99 > AVAILABILITY_P99_TARGET_MS) explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
+      if (kind === 'postgres' && !process.env.BENCH_SERVER_DIR && loads.availability.p99 > AVAILABILITY_P99_TARGET_MS)
+        explain = await store.explainAvailability(biz.salaoId, addDays(today, 7));
     }
     const result: BackendResult = {
       kind,
@@ -317,7 +384,17 @@ async function benchBackend(kind: Kind): Promise<BackendResult> {
 }
 
 function printBackend(r: BackendResult): void {
-  const row = (l: LoadResult) => [l.title, l.connections, l.requests, l.ok, ms(l.p50), ms(l.p90), ms(l.p99), ms(l.max), l.rps.toFixed(0)];
+  const row = (l: LoadResult) => [
+    l.title,
+    l.connections,
+    l.requests,
+    l.ok,
+    ms(l.p50),
+    ms(l.p90),
+    ms(l.p99),
+    ms(l.max),
+    l.rps.toFixed(0),
+  ];
   console.log(
     table([
       ['request', 'conns', 'sent', '2xx', 'p50', 'p90', 'p99', 'max', 'req/s'],
@@ -326,8 +403,28 @@ function printBackend(r: BackendResult): void {
       row(r.booking),
       ...(r.rawForms
         ? [
-            [`raw ${r.kind === 'postgres' ? 'pg' : 'PGlite'}: one query, same rows`, CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.oneQuery.p50), '', ms(r.rawForms.oneQuery.p99), '', r.rawForms.oneQuery.qps.toFixed(0)],
-            [`raw ${r.kind === 'postgres' ? 'pg' : 'PGlite'}: the server's two reads`, CONNECTIONS, AMOUNT, AMOUNT, ms(r.rawForms.twoReads.p50), '', ms(r.rawForms.twoReads.p99), '', r.rawForms.twoReads.qps.toFixed(0)],
+            [
+              `raw ${r.kind === 'postgres' ? 'pg' : 'PGlite'}: one query, same rows`,
+              CONNECTIONS,
+              AMOUNT,
+              AMOUNT,
+              ms(r.rawForms.oneQuery.p50),
+              '',
+              ms(r.rawForms.oneQuery.p99),
+              '',
+              r.rawForms.oneQuery.qps.toFixed(0),
+            ],
+            [
+              `raw ${r.kind === 'postgres' ? 'pg' : 'PGlite'}: the server's two reads`,
+              CONNECTIONS,
+              AMOUNT,
+              AMOUNT,
+              ms(r.rawForms.twoReads.p50),
+              '',
+              ms(r.rawForms.twoReads.p99),
+              '',
+              r.rawForms.twoReads.qps.toFixed(0),
+            ],
           ]
         : []),
     ]),
@@ -350,13 +447,25 @@ function printBackend(r: BackendResult): void {
 
 export async function benchServer(): Promise<BackendResult[]> {
   console.log('\n== Server with a large business: 20 professionals, 5,000 clients, 100,000 appointments ==');
-  const serverDir = path.relative(repoRoot, path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(repoRoot, 'server')));
-  console.log(`server: ${serverDir}/src/main.ts; autocannon: ${CONNECTIONS} connections, ${AMOUNT} requests per read, ${POSTS} bookings, loopback`);
+  const serverDir = path.relative(
+    repoRoot,
+    path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(repoRoot, 'server')),
+  );
+  console.log(
+    `server: ${serverDir}/src/main.ts; autocannon: ${CONNECTIONS} connections, ${AMOUNT} requests per read, ${POSTS} bookings, loopback`,
+  );
   console.log(machineNote());
   const kinds = (process.env.BENCH_DB ?? 'postgres,pglite').split(',').map((k) => k.trim()) as Kind[];
   const results: BackendResult[] = [];
   for (const kind of kinds) results.push(await benchBackend(kind));
-  writeResult(process.env.BENCH_SERVER_DIR ? 'server-variant' : 'server', { server: serverDir, connections: CONNECTIONS, amount: AMOUNT, posts: POSTS, machine: machineNote(), results });
+  writeResult(process.env.BENCH_SERVER_DIR ? 'server-variant' : 'server', {
+    server: serverDir,
+    connections: CONNECTIONS,
+    amount: AMOUNT,
+    posts: POSTS,
+    machine: machineNote(),
+    results,
+  });
   return results;
 }
 

@@ -135,27 +135,59 @@ function summariseTrace(trace: { traceEvents: TraceEvent[] }): string[] {
   const start = events.find((e) => e.name === 'entrar' && e.cat.includes('blink.user_timing'));
   const end = events.find((e) => e.name === 'primeira-linha' && e.cat.includes('blink.user_timing'));
   if (!start || !end) return ['(the trace has no marks)'];
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid);
-  const onMain = events.filter((e) => e.pid === start.pid && (!main || e.tid === main.tid) && e.ph === 'X' && e.dur != null && e.ts >= start.ts && e.ts <= end.ts);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid,
+  );
+  const onMain = events.filter(
+    (e) =>
+      e.pid === start.pid &&
+      (!main || e.tid === main.tid) &&
+      e.ph === 'X' &&
+      e.dur != null &&
+      e.ts >= start.ts &&
+      e.ts <= end.ts,
+  );
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   const totals = new Map<string, number>();
   const lines: string[] = [];
   for (const task of tasks) {
-    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && TRACE_KINDS[e.name]);
+    const inside = onMain.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && TRACE_KINDS[e.name],
+    );
     // Only the outermost event of each kind: a layout inside a script call counts as layout, once.
-    const outer = inside.filter((e) => !inside.some((o) => o !== e && TRACE_KINDS[o.name] === TRACE_KINDS[e.name] && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && (o.ts < e.ts || (o.dur ?? 0) > (e.dur ?? 0))));
+    const outer = inside.filter(
+      (e) =>
+        !inside.some(
+          (o) =>
+            o !== e &&
+            TRACE_KINDS[o.name] === TRACE_KINDS[e.name] &&
+            o.ts <= e.ts &&
+            o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
+            (o.ts < e.ts || (o.dur ?? 0) > (e.dur ?? 0)),
+        ),
+    );
     const byKind = new Map<string, number>();
     for (const e of outer) byKind.set(TRACE_KINDS[e.name]!, (byKind.get(TRACE_KINDS[e.name]!) ?? 0) + (e.dur ?? 0));
     // Script time holds the forced style and layout it triggers: take those out of it.
-    const forced = outer.filter((e) => (TRACE_KINDS[e.name] === 'style' || TRACE_KINDS[e.name] === 'layout') && outer.some((s) => TRACE_KINDS[s.name] === 'script' && s.ts <= e.ts && s.ts + (s.dur ?? 0) >= e.ts + (e.dur ?? 0)));
+    const forced = outer.filter(
+      (e) =>
+        (TRACE_KINDS[e.name] === 'style' || TRACE_KINDS[e.name] === 'layout') &&
+        outer.some(
+          (s) => TRACE_KINDS[s.name] === 'script' && s.ts <= e.ts && s.ts + (s.dur ?? 0) >= e.ts + (e.dur ?? 0),
+        ),
+    );
     const forcedUs = forced.reduce((n, e) => n + (e.dur ?? 0), 0);
     if (byKind.has('script')) byKind.set('script', byKind.get('script')! - forcedUs);
     for (const [k, us] of byKind) totals.set(k, (totals.get(k) ?? 0) + us);
     totals.set('task', (totals.get('task') ?? 0) + (task.dur ?? 0));
     if ((task.dur ?? 0) > 4000) {
       const parts = [...byKind].filter(([, us]) => us > 500).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
-      const counts = ['Layout', 'UpdateLayoutTree'].map((n) => `${n === 'Layout' ? 'layouts' : 'style recalcs'} ${inside.filter((e) => e.name === n).length}`);
-      lines.push(`  +${((task.ts - start.ts) / 1000).toFixed(0).padStart(4)} ms  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms: ${parts.join(', ')} (${counts.join(', ')}${forced.length ? `, ${forced.length} forced by script` : ''})`);
+      const counts = ['Layout', 'UpdateLayoutTree'].map(
+        (n) => `${n === 'Layout' ? 'layouts' : 'style recalcs'} ${inside.filter((e) => e.name === n).length}`,
+      );
+      lines.push(
+        `  +${((task.ts - start.ts) / 1000).toFixed(0).padStart(4)} ms  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms: ${parts.join(', ')} (${counts.join(', ')}${forced.length ? `, ${forced.length} forced by script` : ''})`,
+      );
     }
   }
   const ms = (k: string) => `${((totals.get(k) ?? 0) / 1000).toFixed(1)} ms`;
@@ -165,7 +197,13 @@ function summariseTrace(trace: { traceEvents: TraceEvent[] }): string[] {
   ];
 }
 
-async function once(browser: Browser, base: string, which: 'app' | 'plain', profileTo?: string, traceTo?: string): Promise<number> {
+async function once(
+  browser: Browser,
+  base: string,
+  which: 'app' | 'plain',
+  profileTo?: string,
+  traceTo?: string,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
     await context.addInitScript(PROBE);
@@ -187,22 +225,41 @@ async function once(browser: Browser, base: string, which: 'app' | 'plain', prof
     }
     if (traceTo) {
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'loading'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8.execute',
+          'blink',
+          'loading',
+        ],
       });
     }
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __t1: number | null }).__t1 !== null, undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => (window as unknown as { __t1: number | null }).__t1 !== null, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
     if (traceTo) {
       const trace = await browser.stopTracing();
       writeFileSync(traceTo, trace);
-      console.log(`Chrome trace of one app sign-in (4x CPU; open ${path.basename(traceTo)} in DevTools' Performance panel):`);
-      for (const line of summariseTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] })) console.log(`  ${line}`);
+      console.log(
+        `Chrome trace of one app sign-in (4x CPU; open ${path.basename(traceTo)} in DevTools' Performance panel):`,
+      );
+      for (const line of summariseTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }))
+        console.log(`  ${line}`);
     }
     if (profileTo) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profileTo, JSON.stringify(profile));
-      console.log(`CPU profile of one app sign-in (4x CPU; open ${path.basename(profileTo)} in DevTools), self time by function:`);
-      for (const line of topFunctions(profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, 25)) console.log(`  ${line}`);
+      console.log(
+        `CPU profile of one app sign-in (4x CPU; open ${path.basename(profileTo)} in DevTools), self time by function:`,
+      );
+      for (const line of topFunctions(
+        profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+        25,
+      ))
+        console.log(`  ${line}`);
     }
     const { t0, t1 } = await page.evaluate(() => {
       const w = window as unknown as { __t0: number; __t1: number };
@@ -215,12 +272,26 @@ async function once(browser: Browser, base: string, which: 'app' | 'plain', prof
 }
 
 /** 40 appointments today for the owner's business (the demo's own are replaced). */
-async function dayOfForty(dataDir: string, salaoId: string, profs: string[], clients: string[], item: ItemCatalogo): Promise<void> {
+async function dayOfForty(
+  dataDir: string,
+  salaoId: string,
+  profs: string[],
+  clients: string[],
+  item: ItemCatalogo,
+): Promise<void> {
   const day = businessDay(new Date());
   const service = { id: item.id, nome: item.nome, preco: Number(item.preco), duracao_minutos: 15 };
   const rows: GeneratedAppointment[] = Array.from({ length: ROWS }, (_, i) => {
     const inicio = businessInstant(day, 9 * 60 + Math.floor(i / profs.length) * 15);
-    return { profissional_id: profs[i % profs.length], cliente_id: clients[i % clients.length], inicio, fim: new Date(inicio.getTime() + 15 * 60_000), status: 'confirmado', service, valor_total: service.preco };
+    return {
+      profissional_id: profs[i % profs.length],
+      cliente_id: clients[i % clients.length],
+      inicio,
+      fim: new Date(inicio.getTime() + 15 * 60_000),
+      status: 'confirmado',
+      service,
+      valor_total: service.preco,
+    };
   });
   const store = await openStore({ dataDir: path.join(dataDir, 'pgdata') });
   try {
@@ -241,14 +312,22 @@ async function prepareSite(built: string, port: number): Promise<Site> {
   const site = path.join(dataDir, 'web');
   cpSync(built, site, { recursive: true });
   writeFileSync(path.join(site, 'plain.html'), PLAIN_PAGE);
-  const settings = { port, dataDir, webDir: site, logFile: path.join(ensureDir(resultsDir), `signin-server-${port}.log`) };
+  const settings = {
+    port,
+    dataDir,
+    webDir: site,
+    logFile: path.join(ensureDir(resultsDir), `signin-server-${port}.log`),
+  };
   let server = await startServer(settings);
   try {
-    const token = (await new Api(server.api).post<TokenResposta>('/auth/login', { email: EMAIL, senha: PASSWORD })).token;
+    const token = (await new Api(server.api).post<TokenResposta>('/auth/login', { email: EMAIL, senha: PASSWORD }))
+      .token;
     const api = new Api(server.api, token);
     const salaoId = (await api.get<MeResposta>('/auth/me')).saloes[0].id;
     const q = `salao_id=${encodeURIComponent(salaoId)}`;
-    const profs = (await api.get<Profissional[]>(`/profissionais?${q}`)).filter((p) => p.ativo !== false).map((p) => p.id);
+    const profs = (await api.get<Profissional[]>(`/profissionais?${q}`))
+      .filter((p) => p.ativo !== false)
+      .map((p) => p.id);
     const clients = (await api.get<Cliente[]>(`/clientes?${q}`)).map((c) => c.id);
     const item = (await api.get<ItemCatalogo[]>(`/catalogo?${q}`)).find((i) => i.tipo === 'servico')!;
     // PGlite serves one process: the server steps aside while the day goes in.
@@ -306,7 +385,8 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
       if (otherSite) others.push(await once(browser, otherSite.server.url, 'app'));
     }
     // One more, profiled (not counted): where the app's time goes.
-    if (process.env.BENCH_SIGNIN_PROFILE === '1') await once(browser, url, 'app', path.join(resultsDir, 'signin-app.cpuprofile'));
+    if (process.env.BENCH_SIGNIN_PROFILE === '1')
+      await once(browser, url, 'app', path.join(resultsDir, 'signin-app.cpuprofile'));
     if (process.env.BENCH_SIGNIN_TRACE === '1') {
       await once(browser, url, 'app', undefined, path.join(resultsDir, 'signin-app.trace.json'));
       await once(browser, url, 'plain', undefined, path.join(resultsDir, 'signin-plain.trace.json'));
@@ -316,7 +396,9 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
     for (const site of sites) await site.close();
   }
   if (others.length > 0) {
-    console.log(`A/B: ${other} ${median(others).toFixed(0)} ms against this build's ${median(app).toFixed(0)} ms (median of ${RUNS} each, interleaved): ${ratio(median(others), median(app))}`);
+    console.log(
+      `A/B: ${other} ${median(others).toFixed(0)} ms against this build's ${median(app).toFixed(0)} ms (median of ${RUNS} each, interleaved): ${ratio(median(others), median(app))}`,
+    );
   }
   const appMedian = median(app);
   const plainMedian = median(plain);
@@ -324,11 +406,18 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
   console.log(
     table([
       ['page', `median (${RUNS} runs)`, 'min', 'max'],
-      ['plain page', `${plainMedian.toFixed(0)} ms`, `${Math.min(...plain).toFixed(0)} ms`, `${Math.max(...plain).toFixed(0)} ms`],
+      [
+        'plain page',
+        `${plainMedian.toFixed(0)} ms`,
+        `${Math.min(...plain).toFixed(0)} ms`,
+        `${Math.max(...plain).toFixed(0)} ms`,
+      ],
       ['app', `${appMedian.toFixed(0)} ms`, `${Math.min(...app).toFixed(0)} ms`, `${Math.max(...app).toFixed(0)} ms`],
     ]),
   );
-  console.log(`ratio app/plain ("ENTRAR" to the list, 4x CPU): ${ratio(appMedian, plainMedian)}  target <= ${SIGNIN_TARGET}  ${verdict(r, SIGNIN_TARGET)}`);
+  console.log(
+    `ratio app/plain ("ENTRAR" to the list, 4x CPU): ${ratio(appMedian, plainMedian)}  target <= ${SIGNIN_TARGET}  ${verdict(r, SIGNIN_TARGET)}`,
+  );
   const result = { runs: RUNS, app, plain, appMedian, plainMedian, ratio: r };
   writeResult('signin', { ...result, target: SIGNIN_TARGET });
   return result;

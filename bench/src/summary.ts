@@ -36,14 +36,27 @@ interface FirstScreen {
   sent: number;
   fontsGzip: number;
 }
-const bundle = read<{ floor: { raw: number; gzip: number }; app: { raw: number; gzip: number }; ratio: number; firstScreen?: { floor: FirstScreen; app: FirstScreen; gzipRatio: number; sentRatio: number } }>('bundle');
+const bundle = read<{
+  floor: { raw: number; gzip: number };
+  app: { raw: number; gzip: number };
+  ratio: number;
+  firstScreen?: { floor: FirstScreen; app: FirstScreen; gzipRatio: number; sentRatio: number };
+}>('bundle');
 if (bundle) {
   out.push(`**Web bundle** (${when(bundle.measuredAt)}), both built with the app's flags:`, '');
-  out.push('| build | JavaScript raw | JavaScript gzip | first screen gzip (JS + typefaces + index) | of which typefaces | first screen as sent (brotli) |', '|---|---|---|---|---|---|');
+  out.push(
+    '| build | JavaScript raw | JavaScript gzip | first screen gzip (JS + typefaces + index) | of which typefaces | first screen as sent (brotli) |',
+    '|---|---|---|---|---|---|',
+  );
   const fs = bundle.firstScreen;
-  const row = (name: string, js: { raw: number; gzip: number }, f?: FirstScreen) => `| ${name} | ${kb(js.raw)} | ${kb(js.gzip)} | ${f ? kb(f.gzip) : '—'} | ${f ? kb(f.fontsGzip) : '—'} | ${f ? kb(f.sent) : '—'} |`;
+  const row = (name: string, js: { raw: number; gzip: number }, f?: FirstScreen) =>
+    `| ${name} | ${kb(js.raw)} | ${kb(js.gzip)} | ${f ? kb(f.gzip) : '—'} | ${f ? kb(f.fontsGzip) : '—'} | ${f ? kb(f.sent) : '—'} |`;
   out.push(row('floor', bundle.floor, fs?.floor), row('app', bundle.app, fs?.app));
-  out.push('', `Ratio app/floor: JavaScript gzip **${bundle.ratio.toFixed(3)}** (target ≤ 1.35)${fs ? `; first screen gzip **${fs.gzipRatio.toFixed(3)}**; as sent **${fs.sentRatio.toFixed(3)}** (target ≤ 1.3)` : ''}.`, '');
+  out.push(
+    '',
+    `Ratio app/floor: JavaScript gzip **${bundle.ratio.toFixed(3)}** (target ≤ 1.35)${fs ? `; first screen gzip **${fs.gzipRatio.toFixed(3)}**; as sent **${fs.sentRatio.toFixed(3)}** (target ≤ 1.3)` : ''}.`,
+    '',
+  );
 }
 interface ColdProfile {
   profile: string;
@@ -55,14 +68,24 @@ interface ColdProfile {
   appBytes: number;
   bytesRatio: number;
 }
-const cold = read<{ floorMedian: number; appMedian: number; ratio: number; runs: number; profiles?: ColdProfile[] }>('coldstart');
+const cold = read<{ floorMedian: number; appMedian: number; ratio: number; runs: number; profiles?: ColdProfile[] }>(
+  'coldstart',
+);
 if (cold) {
-  out.push(`**Cold start** (${when(cold.measuredAt)}), navigation to the first screen's button, medians; both builds served precompressed:`, '');
+  out.push(
+    `**Cold start** (${when(cold.measuredAt)}), navigation to the first screen's button, medians; both builds served precompressed:`,
+    '',
+  );
   if (cold.profiles) {
-    out.push('| profile | runs | floor | app | ratio (target ≤ 1.2) | bytes received floor / app | bytes ratio (target ≤ 1.3) |', '|---|---|---|---|---|---|---|');
+    out.push(
+      '| profile | runs | floor | app | ratio (target ≤ 1.2) | bytes received floor / app | bytes ratio (target ≤ 1.3) |',
+      '|---|---|---|---|---|---|---|',
+    );
     for (const p of cold.profiles) {
       const name = p.profile === 'phone' ? 'phone: 4× CPU, 9 Mbit/s, 60 ms' : 'desktop: unthrottled, loopback';
-      out.push(`| ${name} | ${p.runs} | ${ms(p.floorMedian)} | ${ms(p.appMedian)} | **${p.ratio.toFixed(3)}** | ${kb(p.floorBytes)} / ${kb(p.appBytes)} | **${p.bytesRatio.toFixed(3)}** |`);
+      out.push(
+        `| ${name} | ${p.runs} | ${ms(p.floorMedian)} | ${ms(p.appMedian)} | **${p.ratio.toFixed(3)}** | ${kb(p.floorBytes)} / ${kb(p.appBytes)} | **${p.bytesRatio.toFixed(3)}** |`,
+      );
     }
     out.push('');
   } else {
@@ -71,17 +94,42 @@ if (cold) {
 }
 const signin = read<{ runs: number; appMedian: number; plainMedian: number; ratio: number }>('signin');
 if (signin) {
-  out.push(`**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).`, '');
+  out.push(
+    `**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).`,
+    '',
+  );
 }
-const scale = read<{ connections: number; workers: number; rounds: number; rows: { businesses: number; appointments: number }; rps: Record<string, Record<string, number[]>>; availabilityVsPlain: number; dayListVsPlain: number; scaling: Record<string, number> }>('scale');
+const scale = read<{
+  connections: number;
+  workers: number;
+  rounds: number;
+  rows: { businesses: number; appointments: number };
+  rps: Record<string, Record<string, number[]>>;
+  availabilityVsPlain: number;
+  dayListVsPlain: number;
+  scaling: Record<string, number>;
+}>('scale');
 if (scale) {
   const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-  out.push(`**Server at scale** (${when(scale.measuredAt)}; PostgreSQL, ${scale.rows.businesses} businesses, ${scale.rows.appointments} appointments; ${scale.connections} connections; median of ${scale.rounds} rounds), req/s:`, '');
+  out.push(
+    `**Server at scale** (${when(scale.measuredAt)}; PostgreSQL, ${scale.rows.businesses} businesses, ${scale.rows.appointments} appointments; ${scale.connections} connections; median of ${scale.rounds} rounds), req/s:`,
+    '',
+  );
   out.push('| server | availability | day list |', '|---|---|---|');
-  for (const [key, name] of [['plain', 'plain `pg` server (floor)'], ['server', 'server, 1 process'], ['workers', `server, ${scale.workers} processes`]] as const) {
-    out.push(`| ${name} | ${med(scale.rps[key].availability).toFixed(0)} | ${med(scale.rps[key].dayList).toFixed(0)} |`);
+  for (const [key, name] of [
+    ['plain', 'plain `pg` server (floor)'],
+    ['server', 'server, 1 process'],
+    ['workers', `server, ${scale.workers} processes`],
+  ] as const) {
+    out.push(
+      `| ${name} | ${med(scale.rps[key].availability).toFixed(0)} | ${med(scale.rps[key].dayList).toFixed(0)} |`,
+    );
   }
-  out.push('', `Availability / plain **${scale.availabilityVsPlain.toFixed(3)}** (target ≥ 0.8); day list / plain **${scale.dayListVsPlain.toFixed(3)}** (target ≥ 0.9); ${scale.workers} processes / (${scale.workers} × one): availability **${scale.scaling.availability.toFixed(3)}**, day list **${scale.scaling.dayList.toFixed(3)}** (target ≥ 0.7).`, '');
+  out.push(
+    '',
+    `Availability / plain **${scale.availabilityVsPlain.toFixed(3)}** (target ≥ 0.8); day list / plain **${scale.dayListVsPlain.toFixed(3)}** (target ≥ 0.9); ${scale.workers} processes / (${scale.workers} × one): availability **${scale.scaling.availability.toFixed(3)}**, day list **${scale.scaling.dayList.toFixed(3)}** (target ≥ 0.7).`,
+    '',
+  );
 }
 for (const [name, title] of [
   ['server', 'Server'],
@@ -93,9 +141,15 @@ for (const [name, title] of [
   out.push('| database | request | p50 | p99 | req/s |', '|---|---|---|---|---|');
   for (const r of s.results) {
     const db = r.kind === 'postgres' ? 'PostgreSQL' : 'PGlite';
-    out.push(`| ${db} | GET /agendamentos/disponibilidade | ${ms(r.availability.p50)} | ${ms(r.availability.p99)} | ${r.availability.rps.toFixed(0)} |`);
-    out.push(`| ${db} | GET /agendamentos (one day) | ${ms(r.dayList.p50)} | ${ms(r.dayList.p99)} | ${r.dayList.rps.toFixed(0)} |`);
-    out.push(`| ${db} | POST /agendamentos | ${ms(r.booking.p50)} | ${ms(r.booking.p99)} | ${r.booking.rps.toFixed(0)} |`);
+    out.push(
+      `| ${db} | GET /agendamentos/disponibilidade | ${ms(r.availability.p50)} | ${ms(r.availability.p99)} | ${r.availability.rps.toFixed(0)} |`,
+    );
+    out.push(
+      `| ${db} | GET /agendamentos (one day) | ${ms(r.dayList.p50)} | ${ms(r.dayList.p99)} | ${r.dayList.rps.toFixed(0)} |`,
+    );
+    out.push(
+      `| ${db} | POST /agendamentos | ${ms(r.booking.p50)} | ${ms(r.booking.p99)} | ${r.booking.rps.toFixed(0)} |`,
+    );
     if (r.rawDayList) out.push(`| ${db} | raw read of the same rows (floor) | | | ${r.rawDayList.qps.toFixed(0)} |`);
   }
   out.push('');
@@ -106,17 +160,36 @@ for (const [name, title] of [
     out.push(`${parts.join('; ')}.`, '');
   }
 }
-const cmp = read<{ variant: string; rounds: number; machine: string; summary: { key: string; p50: number; p99: number; rps: number }[] }>('compare');
+const cmp = read<{
+  variant: string;
+  rounds: number;
+  machine: string;
+  summary: { key: string; p50: number; p99: number; rps: number }[];
+}>('compare');
 if (cmp) {
-  out.push(`**A/B on PostgreSQL** (${when(cmp.measuredAt)}; server/ against ${cmp.variant}/, ${cmp.rounds} interleaved rounds; ${cmp.machine}):`, '');
+  out.push(
+    `**A/B on PostgreSQL** (${when(cmp.measuredAt)}; server/ against ${cmp.variant}/, ${cmp.rounds} interleaved rounds; ${cmp.machine}):`,
+    '',
+  );
   out.push('| server, read | median p50 | median p99 | median req/s |', '|---|---|---|---|');
   for (const s of cmp.summary) out.push(`| ${s.key} | ${ms(s.p50)} | ${ms(s.p99)} | ${s.rps.toFixed(0)} |`);
   out.push('');
 }
-const req = read<{ verdicts: { journey: string; sent: unknown[]; duplicates: { required: boolean }[]; counts: { status: string }[]; unexpected: unknown[] }[] }>('requests');
+const req = read<{
+  verdicts: {
+    journey: string;
+    sent: unknown[];
+    duplicates: { required: boolean }[];
+    counts: { status: string }[];
+    unexpected: unknown[];
+  }[];
+}>('requests');
 if (req) {
   out.push(`**Requests** (${when(req.measuredAt)}):`, '');
-  out.push('| journey | API requests | off the requirement | unexpected | duplicates beyond the required |', '|---|---|---|---|---|');
+  out.push(
+    '| journey | API requests | off the requirement | unexpected | duplicates beyond the required |',
+    '|---|---|---|---|---|',
+  );
   for (const v of req.verdicts) {
     out.push(
       `| ${v.journey} | ${v.sent.length} | ${v.counts.filter((c) => c.status !== 'ok').length} | ${v.unexpected.length} | ${v.duplicates.filter((d) => !d.required).length} |`,

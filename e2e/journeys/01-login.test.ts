@@ -19,7 +19,9 @@ test.describe('login', () => {
     await page.getByLabel('SENHA', { exact: true }).fill('senha-errada');
     await shot('formulario profissional');
 
-    const resposta = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST');
+    const resposta = page.waitForResponse(
+      (r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST',
+    );
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
     const res = await resposta;
     expect(res.status()).toBeGreaterThanOrEqual(400);

@@ -75,7 +75,10 @@ test.describe('owner setup', () => {
     await expect(texto(page, '⚙ GESTÃO DO ESPAÇO')).toBeVisible();
     await expect(texto(page, '🎉 Seu espaço está pronto pra operar!')).toBeVisible();
     await expect(
-      texto(page, 'Só falta o convite — e ele completa sozinho quando o 1º cliente entrar. Você já pode atender agora.'),
+      texto(
+        page,
+        'Só falta o convite — e ele completa sozinho quando o 1º cliente entrar. Você já pode atender agora.',
+      ),
     ).toBeVisible();
     await expect(texto(page, 'RELATÓRIOS NO NAVEGADOR')).toBeVisible();
     await shot('hub pronto pra operar');

@@ -73,7 +73,9 @@ test.describe('staff', () => {
     await expect(texto(page, 'TOTAL').locator('xpath=..')).toContainText('R$50,00');
     await shot('novo agendamento preenchido');
 
-    const criacao = page.waitForResponse((r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST');
+    const criacao = page.waitForResponse(
+      (r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST',
+    );
     // The save refreshes every cached agenda day before it opens the detail.
     const depoisDaCriacao = page.waitForResponse(ehLeituraDoDia);
     await botao(page, 'SALVAR AGENDAMENTO').click();
@@ -108,7 +110,9 @@ test.describe('staff', () => {
     await botao(page, 'SALVAR AGENDAMENTO').click();
     const conflito = dialogo(page, 'Erro ao criar');
     await expect(conflito).toBeVisible();
-    await expect(conflito.getByText('Já existe agendamento nesse horário para esse profissional.', { exact: true })).toBeVisible();
+    await expect(
+      conflito.getByText('Já existe agendamento nesse horário para esse profissional.', { exact: true }),
+    ).toBeVisible();
     await shot('conflito de horario');
     await conflito.getByRole('button').click();
     await expect(conflito).toBeHidden();

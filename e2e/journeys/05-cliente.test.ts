@@ -1,9 +1,21 @@
-import { DEMO_SLUG, botao, cadastrarCliente, dialogo, ehDisponibilidade, escolha, escolherHorarioLivre, texto, unico } from '../support/app';
+import {
+  DEMO_SLUG,
+  botao,
+  cadastrarCliente,
+  dialogo,
+  ehDisponibilidade,
+  escolha,
+  escolherHorarioLivre,
+  texto,
+  unico,
+} from '../support/app';
 import { expect, test } from '../support/test';
 
 /** HH:MM of an instant in the browser's time zone. */
 function horaLocal(instante: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(instante);
+  return new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(
+    instante,
+  );
 }
 
 test.describe('client', () => {
@@ -35,22 +47,26 @@ test.describe('client', () => {
     await expect(texto(page, 'NOVO AGENDAMENTO')).toBeVisible();
     await primeira;
     // 45 minutes: the availability is asked again for the new duration.
-    const pedidoComDuracao = page.waitForResponse((r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=45'));
+    const pedidoComDuracao = page.waitForResponse(
+      (r) => ehDisponibilidade(r) && r.url().includes('duracao_minutos=45'),
+    );
     await escolha(page, /^Corte masculino, /).click();
     const { dia, hora } = await escolherHorarioLivre(page, pedidoComDuracao);
     await expect(page.getByText('DURAÇÃO', { exact: true }).locator('xpath=..')).toContainText('45 min');
     await expect(page.getByText('TOTAL', { exact: true }).locator('xpath=..')).toContainText('R$50');
     await shot('horario escolhido');
 
-    const criacao = page.waitForResponse((r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST');
+    const criacao = page.waitForResponse(
+      (r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST',
+    );
     await botao(page, 'CONFIRMAR AGENDAMENTO').click();
     const res = await criacao;
     expect(res.ok()).toBe(true);
     // The chosen free time is a wall-clock time at UTC−3, whatever the device's zone.
     const inicio = new Date(`${dia}T${hora}:00-03:00`);
-    expect(new Date((res.request().postDataJSON() as { data_hora_inicio: string }).data_hora_inicio).toISOString()).toBe(
-      inicio.toISOString(),
-    );
+    expect(
+      new Date((res.request().postDataJSON() as { data_hora_inicio: string }).data_hora_inicio).toISOString(),
+    ).toBe(inicio.toISOString());
     const criado = dialogo(page, 'Agendamento criado');
     await expect(criado.getByText('Enviamos confirmação.')).toBeVisible();
     await criado.getByRole('button').click();
@@ -95,7 +111,12 @@ test.describe('client', () => {
     await expect(texto(page, 'Clube Completo')).toBeVisible();
     await shot('planos do clube');
     const checkout = page.waitForResponse((r) => r.url().endsWith('/api/clube/checkout'));
-    const [pagamento] = await Promise.all([page.waitForEvent('popup'), botao(page, /^ASSINAR, /).first().click()]);
+    const [pagamento] = await Promise.all([
+      page.waitForEvent('popup'),
+      botao(page, /^ASSINAR, /)
+        .first()
+        .click(),
+    ]);
     const pedido = (await checkout).request().postDataJSON() as Record<string, string>;
     expect(pedido.successUrl).toBe(`${baseURL}/app/(cliente)/inicio?checkout=ok`);
     expect(pedido.cancelUrl).toBe(`${baseURL}/app/(cliente)/clube?checkout=cancel`);

@@ -81,7 +81,10 @@ test.describe('session', () => {
     await expect(texto(page, 'COMO VOCÊ QUER ENTRAR?')).toBeVisible();
   });
 
-  test('a client stays in the client tabs across reloads, even on "/perfil", and signs out @fuso', async ({ page, shot }) => {
+  test('a client stays in the client tabs across reloads, even on "/perfil", and signs out @fuso', async ({
+    page,
+    shot,
+  }) => {
     await entrar(page, DEMO.cliente, 'cliente');
     await expect(page).toHaveURL(/\/app\/inicio/);
     await expect(texto(page, 'Oi, Marina')).toBeVisible();

@@ -84,7 +84,11 @@ async function falhaDeLeitura(page: Page): Promise<void> {
 async function tentarDeNovo(page: Page): Promise<void> {
   const botoes = botoesTentar(page);
   await expect(async () => {
-    if ((await botoes.count()) > 0) await botoes.first().click({ timeout: 2000 }).catch(() => undefined);
+    if ((await botoes.count()) > 0)
+      await botoes
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
     expect(await botoes.count()).toBe(0);
   }).toPass({ timeout: 20_000 });
 }
@@ -183,7 +187,9 @@ test.describe('server down', () => {
     await servidor.desligar();
 
     // A write.
-    await botao(page, /^CANCELAR, /).first().click();
+    await botao(page, /^CANCELAR, /)
+      .first()
+      .click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await avisoDeFalha(page);
     await shot('cancelamento sem servidor');
@@ -220,7 +226,9 @@ test.describe('server down', () => {
     await falhaDeLeitura(page);
     await tentarDeNovo(page);
     await escolha(page, 'Futuros').click();
-    await botao(page, /^CANCELAR, /).first().click();
+    await botao(page, /^CANCELAR, /)
+      .first()
+      .click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros - 1);
     await escolha(page, 'Histórico').click();

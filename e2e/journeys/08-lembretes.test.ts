@@ -2,12 +2,17 @@ import { DEMO, botao, entrar, texto } from '../support/app';
 import { expect, test } from '../support/test';
 
 test.describe('reminders and reaching the client', () => {
-  test('the owner changes the reminder times in the hub, and reaches a client by WhatsApp from an appointment', async ({ page, context, shot }) => {
+  test('the owner changes the reminder times in the hub, and reaches a client by WhatsApp from an appointment', async ({
+    page,
+    context,
+    shot,
+  }) => {
     await entrar(page, DEMO.dono, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await page.getByRole('tab', { name: /Gestão$/ }).click();
     await expect(texto(page, 'LEMBRETES AOS CLIENTES')).toBeVisible();
-    const opcao = (rotulo: string) => page.getByRole('checkbox', { name: `${rotulo} antes`, exact: true }).filter({ visible: true });
+    const opcao = (rotulo: string) =>
+      page.getByRole('checkbox', { name: `${rotulo} antes`, exact: true }).filter({ visible: true });
     await expect(opcao('24 h')).toBeChecked();
     await expect(opcao('2 h')).toBeChecked();
     await expect(opcao('1 h')).not.toBeChecked();
@@ -31,7 +36,9 @@ test.describe('reminders and reaching the client', () => {
 
     // An appointment of the day: the client's phone offers a call and WhatsApp.
     await page.getByRole('tab', { name: /Agenda$/ }).click();
-    await botao(page, /^\d\d:\d\d \d\d:\d\d /).first().click();
+    await botao(page, /^\d\d:\d\d \d\d:\d\d /)
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/app\/agendamento\//);
     const telefone = botao(page, /^Telefone \(\d\d\) \d{4,5}-\d{4}$/);
     await expect(telefone).toBeVisible();
@@ -39,7 +46,9 @@ test.describe('reminders and reaching the client', () => {
     await expect(botao(page, 'Ligar')).toBeVisible();
     await expect(botao(page, 'WhatsApp')).toBeVisible();
     await shot('telefone do cliente');
-    await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+    );
     const [whatsapp] = await Promise.all([page.waitForEvent('popup'), botao(page, 'WhatsApp').click()]);
     await expect(whatsapp).toHaveURL(/^https:\/\/wa\.me\/55\d{10,11}\?text=Ol%C3%A1/);
     await whatsapp.close();

@@ -57,7 +57,9 @@ test.describe('text at 200 %', () => {
     await expect(botao(page, /^\d\d:\d\d \d\d:\d\d /).first()).toBeVisible();
     await telaInteira(page, shot, 'agenda');
 
-    await botao(page, /^\d\d:\d\d \d\d:\d\d /).first().click();
+    await botao(page, /^\d\d:\d\d \d\d:\d\d /)
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/app\/agendamento\/[^/]+$/);
     await expect(texto(page, 'CLIENTE')).toBeVisible();
     await telaInteira(page, shot, 'detalhe');

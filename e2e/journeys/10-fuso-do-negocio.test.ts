@@ -1,10 +1,21 @@
 import type { APIRequestContext } from '@playwright/test';
-import { botao, cadastrarCliente, dialogo, ehDisponibilidade, escolha, escolherHorarioLivre, texto, unico } from '../support/app';
+import {
+  botao,
+  cadastrarCliente,
+  dialogo,
+  ehDisponibilidade,
+  escolha,
+  escolherHorarioLivre,
+  texto,
+  unico,
+} from '../support/app';
 import { expect, test } from '../support/test';
 
 /** Creates a business at UTC−4 from the sign-up page, with one attending member and one service. */
 async function negocioEmManaus(request: APIRequestContext): Promise<{ slug: string }> {
-  const slug = unico('barbearia-manaus').toLowerCase().replace(/[^a-z0-9-]/g, '-');
+  const slug = unico('barbearia-manaus')
+    .toLowerCase()
+    .replace(/[^a-z0-9-]/g, '-');
   const email = `${unico('dono-manaus')}@exemplo.com`;
   const senha = 'segredo-manaus';
   const criacao = await request.post('/', {
@@ -15,11 +26,21 @@ async function negocioEmManaus(request: APIRequestContext): Promise<{ slug: stri
   const login = await request.post('/api/auth/login', { data: { email, senha } });
   const { token } = (await login.json()) as { token: string };
   const autorizado = { Authorization: `Bearer ${token}` };
-  const [salao] = (await (await request.get('/api/saloes', { headers: autorizado })).json()) as { id: string; utc_offset_min: number }[];
+  const [salao] = (await (await request.get('/api/saloes', { headers: autorizado })).json()) as {
+    id: string;
+    utc_offset_min: number;
+  }[];
   expect(salao.utc_offset_min).toBe(-240);
   const membro = await request.post('/api/profissionais', {
     headers: autorizado,
-    data: { salao_id: salao.id, nome: 'Iara Souza', funcao: 'atendimento', pacote_comissao_id: null, salario_fixo: 0, telefone: null },
+    data: {
+      salao_id: salao.id,
+      nome: 'Iara Souza',
+      funcao: 'atendimento',
+      pacote_comissao_id: null,
+      salario_fixo: 0,
+      telefone: null,
+    },
   });
   expect(membro.status()).toBe(201);
   const servico = await request.post('/api/catalogo', {
@@ -64,7 +85,9 @@ test.describe('a business outside UTC−3', () => {
     await expect(page.getByText('TOTAL', { exact: true }).locator('xpath=..')).toContainText('R$55,90');
     await shot('horario escolhido em Manaus');
 
-    const criacao = page.waitForResponse((r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST');
+    const criacao = page.waitForResponse(
+      (r) => r.url().endsWith('/api/agendamentos') && r.request().method() === 'POST',
+    );
     await botao(page, 'CONFIRMAR AGENDAMENTO').click();
     const res = await criacao;
     expect(res.ok()).toBe(true);

@@ -1,7 +1,7 @@
 import { DEMO, botao, clienteNovo, dialogo, entrar, linkDoEmail, texto, unico } from '../support/app';
 import { expect, test } from '../support/test';
 
-test.describe('running the business and one\'s account', () => {
+test.describe("running the business and one's account", () => {
   test('the owner changes a price in the hub, and a client then sees it when booking', async ({ page, shot }) => {
     await entrar(page, DEMO.dono, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
@@ -14,7 +14,9 @@ test.describe('running the business and one\'s account', () => {
     const preco = page.getByLabel('PREÇO (R$)').filter({ visible: true });
     await expect(preco).toHaveValue('45');
     await preco.fill('52');
-    const gravacao = page.waitForResponse((r) => /\/api\/catalogo\/[^/]+$/.test(r.url()) && r.request().method() === 'PATCH');
+    const gravacao = page.waitForResponse(
+      (r) => /\/api\/catalogo\/[^/]+$/.test(r.url()) && r.request().method() === 'PATCH',
+    );
     await botao(page, '✓ SALVAR ALTERAÇÕES').click();
     expect((await (await gravacao).json()).preco).toBe(52);
     await expect(texto(page, '✓ Alterações de "Pigmentação de barba" salvas.')).toBeVisible();
@@ -45,7 +47,10 @@ test.describe('running the business and one\'s account', () => {
     await shot('cliente vê o preço novo');
   });
 
-  test("the owner finds a client, reads their record, and edits the business's contact that clients see", async ({ page, shot }) => {
+  test("the owner finds a client, reads their record, and edits the business's contact that clients see", async ({
+    page,
+    shot,
+  }) => {
     await entrar(page, DEMO.dono, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await page.getByRole('tab', { name: /Clientes$/ }).click();
@@ -62,7 +67,9 @@ test.describe('running the business and one\'s account', () => {
     await whatsapp.fill('11 98888-7777');
     await page.getByLabel('ENDEREÇO', { exact: true }).filter({ visible: true }).fill('Rua Augusta, 1500 - São Paulo');
     await shot('dados do salão');
-    const gravacao = page.waitForResponse((r) => /\/api\/saloes\/[^/]+$/.test(r.url()) && r.request().method() === 'PATCH');
+    const gravacao = page.waitForResponse(
+      (r) => /\/api\/saloes\/[^/]+$/.test(r.url()) && r.request().method() === 'PATCH',
+    );
     await botao(page, 'SALVAR DADOS DO SALÃO').click();
     expect((await gravacao).ok()).toBe(true);
     await dialogo(page, 'Pronto').getByRole('button').first().click();
@@ -76,7 +83,10 @@ test.describe('running the business and one\'s account', () => {
     await shot('contato do salão na home do cliente');
   });
 
-  test('a subscriber sees what is left this month, cancels at the end of the period, and resumes', async ({ page, shot }) => {
+  test('a subscriber sees what is left this month, cancels at the end of the period, and resumes', async ({
+    page,
+    shot,
+  }) => {
     await entrar(page, DEMO.cliente, 'cliente');
     await expect(page).toHaveURL(/\/app\/inicio/);
     await page.getByRole('tab', { name: /Clube$/ }).click();
@@ -141,10 +151,18 @@ test.describe('running the business and one\'s account', () => {
     const slug = unico('fecha');
     const email = `${slug}@exemplo.com`;
     const senha = 'dono-segredo-1';
-    const criado = await page.request.post('/', { form: { email, senha, nome: 'Studio Que Fecha', nicho: 'cilios', fuso: '-180', slug } });
+    const criado = await page.request.post('/', {
+      form: { email, senha, nome: 'Studio Que Fecha', nicho: 'cilios', fuso: '-180', slug },
+    });
     expect(criado.status(), await criado.text()).toBe(201);
     const cliente = await page.request.post('/api/auth/signup-cliente', {
-      data: { email: `cli-${slug}@exemplo.com`, senha: 'cliente-123', nome: 'Cliente do Studio', telefone: `118${String(Date.now()).slice(-8)}`, slug_salao: slug },
+      data: {
+        email: `cli-${slug}@exemplo.com`,
+        senha: 'cliente-123',
+        nome: 'Cliente do Studio',
+        telefone: `118${String(Date.now()).slice(-8)}`,
+        slug_salao: slug,
+      },
     });
     expect(cliente.status()).toBe(201);
     const tokenCliente = ((await cliente.json()) as { token: string }).token;
@@ -169,8 +187,16 @@ test.describe('running the business and one\'s account', () => {
 
     // Gone for its clients: the invite no longer opens it, their own read says it closed.
     expect((await page.request.get(`/api/saloes/publico/${slug}`)).status()).toBe(404);
-    const meuSalao = (await (await page.request.get('/api/clientes/me', { headers: { authorization: `Bearer ${tokenCliente}` } })).json()) as { salao_id: string };
-    expect((await page.request.get(`/api/saloes/${meuSalao.salao_id}`, { headers: { authorization: `Bearer ${tokenCliente}` } })).status()).toBe(410);
+    const meuSalao = (await (
+      await page.request.get('/api/clientes/me', { headers: { authorization: `Bearer ${tokenCliente}` } })
+    ).json()) as { salao_id: string };
+    expect(
+      (
+        await page.request.get(`/api/saloes/${meuSalao.salao_id}`, {
+          headers: { authorization: `Bearer ${tokenCliente}` },
+        })
+      ).status(),
+    ).toBe(410);
 
     await page.getByLabel('SENHA PARA CONFIRMAR').filter({ visible: true }).fill(senha);
     await shot('minha conta do dono');

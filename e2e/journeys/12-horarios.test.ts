@@ -21,23 +21,51 @@ async function token(request: APIRequestContext, baseURL: string, email: string)
  * Books, through the API, the first free time of Carla Mendes at least two days ahead (outside
  * the client's two-hour deadline), for the demo client, as `quem`.
  */
-async function agendar(request: APIRequestContext, baseURL: string, quem: string): Promise<{ id: string; dia: string; hora: string }> {
+async function agendar(
+  request: APIRequestContext,
+  baseURL: string,
+  quem: string,
+): Promise<{ id: string; dia: string; hora: string }> {
   const t = await token(request, baseURL, quem);
   const h = { authorization: `Bearer ${t}` };
   const donoT = await token(request, baseURL, DEMO.dono);
-  const salao = ((await (await request.get(`${baseURL}/api/saloes`, { headers: { authorization: `Bearer ${donoT}` } })).json()) as { id: string }[])[0].id;
-  const catalogo = (await (await request.get(`${baseURL}/api/catalogo?salao_id=${salao}`, { headers: h })).json()) as { id: string; nome: string }[];
+  const salao = (
+    (await (await request.get(`${baseURL}/api/saloes`, { headers: { authorization: `Bearer ${donoT}` } })).json()) as {
+      id: string;
+    }[]
+  )[0].id;
+  const catalogo = (await (await request.get(`${baseURL}/api/catalogo?salao_id=${salao}`, { headers: h })).json()) as {
+    id: string;
+    nome: string;
+  }[];
   const corte = catalogo.find((c) => c.nome === 'Corte masculino')!;
-  const cliente = ((await (await request.get(`${baseURL}/api/clientes/me`, { headers: { authorization: `Bearer ${await token(request, baseURL, DEMO.cliente)}` } })).json()) as { id: string }).id;
+  const cliente = (
+    (await (
+      await request.get(`${baseURL}/api/clientes/me`, {
+        headers: { authorization: `Bearer ${await token(request, baseURL, DEMO.cliente)}` },
+      })
+    ).json()) as { id: string }
+  ).id;
   for (let d = 2; d < 12; d++) {
     const dia = new Date(Date.now() - 3 * 3600_000 + d * 86_400_000).toISOString().slice(0, 10);
-    const r = (await (await request.get(`${baseURL}/api/agendamentos/disponibilidade?salao_id=${salao}&data=${dia}&duracao_minutos=45`, { headers: h })).json()) as Disponibilidade;
+    const r = (await (
+      await request.get(
+        `${baseURL}/api/agendamentos/disponibilidade?salao_id=${salao}&data=${dia}&duracao_minutos=45`,
+        { headers: h },
+      )
+    ).json()) as Disponibilidade;
     const carla = r.profissionais.find((p) => p.nome === 'Carla Mendes');
     if (!carla || carla.slots.length < 4) continue;
     const hora = carla.slots[0];
     const criado = await request.post(`${baseURL}/api/agendamentos`, {
       headers: h,
-      data: { salao_id: salao, profissional_id: carla.id, cliente_id: cliente, data_hora_inicio: new Date(`${dia}T${hora}:00-03:00`).toISOString(), itens: [{ item_id: corte.id, quantidade: 1 }] },
+      data: {
+        salao_id: salao,
+        profissional_id: carla.id,
+        cliente_id: cliente,
+        data_hora_inicio: new Date(`${dia}T${hora}:00-03:00`).toISOString(),
+        itens: [{ item_id: corte.id, quantidade: 1 }],
+      },
     });
     expect(criado.status(), await criado.text()).toBe(201);
     return { id: ((await criado.json()) as { id: string }).id, dia, hora };
@@ -47,7 +75,10 @@ async function agendar(request: APIRequestContext, baseURL: string, quem: string
 
 /** On the move screen: waits for the free times and picks the first one offered. */
 async function escolherNovoHorario(page: Page): Promise<string> {
-  const chip = page.getByRole('radio', { name: /^\d\d:\d\d$/ }).filter({ visible: true }).first();
+  const chip = page
+    .getByRole('radio', { name: /^\d\d:\d\d$/ })
+    .filter({ visible: true })
+    .first();
   await expect(chip).toBeVisible();
   const hora = (await chip.getAttribute('aria-label'))!;
   await chip.click();
@@ -55,7 +86,12 @@ async function escolherNovoHorario(page: Page): Promise<string> {
 }
 
 test.describe('hours and rescheduling', () => {
-  test('the owner sets two breaks a day and a day off from the calendar, and a client no longer sees times that run into the breaks', async ({ page, browser, baseURL, shot }) => {
+  test('the owner sets two breaks a day and a day off from the calendar, and a client no longer sees times that run into the breaks', async ({
+    page,
+    browser,
+    baseURL,
+    shot,
+  }) => {
     await entrar(page, DEMO.dono, 'profissional');
     await expect(page).toHaveURL(/\/app\/agenda/);
     await page.getByRole('tab', { name: /Gestão$/ }).click();
@@ -63,7 +99,10 @@ test.describe('hours and rescheduling', () => {
     await expect(page).toHaveURL(/\/app\/horarios/);
     await expect(texto(page, 'SEMANA')).toBeVisible();
     for (const dia of ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado']) {
-      for (const [i, de, ate] of [[1, '12:00', '14:00'], [2, '16:00', '16:30']] as const) {
+      for (const [i, de, ate] of [
+        [1, '12:00', '14:00'],
+        [2, '16:00', '16:30'],
+      ] as const) {
         await botao(page, `${dia}: adicionar intervalo`).click();
         await page.getByLabel(`${dia}: intervalo ${i} começa`, { exact: true }).fill(de);
         await page.getByLabel(`${dia}: intervalo ${i} termina`, { exact: true }).fill(ate);
@@ -93,14 +132,22 @@ test.describe('hours and rescheduling', () => {
     const gravado = await gravacao;
     expect(gravado.ok()).toBe(true);
     const corpo = (await gravado.json()) as { pausas: Record<string, [string, string][]>; folgas: { dia: string }[] };
-    expect(corpo.pausas['1']).toEqual([['12:00', '14:00'], ['16:00', '16:30']]);
+    expect(corpo.pausas['1']).toEqual([
+      ['12:00', '14:00'],
+      ['16:00', '16:30'],
+    ]);
     expect(corpo.folgas.map((f) => f.dia)).toContain(`${folga.slice(6)}-${folga.slice(3, 5)}-15`);
     const salvo = dialogo(page, 'Horários salvos');
     await expect(salvo).toBeVisible();
     await salvo.getByRole('button').click();
 
     // The client, on a new page: times that would run into 12:00–14:00 are gone.
-    const cliente = await browser.newContext({ baseURL, timezoneId: test.info().project.use.timezoneId, locale: 'pt-BR', viewport: { width: 420, height: 900 } });
+    const cliente = await browser.newContext({
+      baseURL,
+      timezoneId: test.info().project.use.timezoneId,
+      locale: 'pt-BR',
+      viewport: { width: 420, height: 900 },
+    });
     const p2 = await cliente.newPage();
     await entrar(p2, DEMO.cliente, 'cliente');
     await expect(p2).toHaveURL(/\/app\/inicio/);
@@ -115,7 +162,10 @@ test.describe('hours and rescheduling', () => {
       if (sugerido && sugerido.slots.some((s) => minutos(s) >= 14 * 60)) {
         for (const s of sugerido.slots) {
           const m = minutos(s);
-          expect((m + 45 <= 12 * 60 || m >= 14 * 60) && (m + 45 <= 16 * 60 || m >= 16 * 60 + 30), `${s} runs into a break`).toBe(true);
+          expect(
+            (m + 45 <= 12 * 60 || m >= 14 * 60) && (m + 45 <= 16 * 60 || m >= 16 * 60 + 30),
+            `${s} runs into a break`,
+          ).toBe(true);
         }
         await expect(escolha(p2, '14:00')).toBeVisible();
         for (const fora of ['11:30', '12:00', '15:30', '16:00']) await expect(escolha(p2, fora)).toHaveCount(0);
@@ -174,11 +224,15 @@ test.describe('hours and rescheduling', () => {
     await expect(texto(page, 'MEUS AGENDAMENTOS')).toBeVisible();
     await expect(texto(page, new RegExp(`^${hora}`)).first()).toBeVisible();
     await shot('lista antes');
-    await botao(page, /^REMARCAR, /).first().click();
+    await botao(page, /^REMARCAR, /)
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/app\/remarcar\//);
     const nova = await escolherNovoHorario(page);
     await shot('cliente escolhe novo horario');
-    const mudanca = page.waitForResponse((r) => r.url().endsWith(`/api/agendamentos/${id}/horario`) || /\/horario$/.test(r.url()));
+    const mudanca = page.waitForResponse(
+      (r) => r.url().endsWith(`/api/agendamentos/${id}/horario`) || /\/horario$/.test(r.url()),
+    );
     await botao(page, 'CONFIRMAR NOVO HORÁRIO').click();
     expect((await mudanca).ok()).toBe(true);
     await dialogo(page, 'Agendamento remarcado').getByRole('button').click();

@@ -12,7 +12,9 @@ async function abrirNegocio(request: APIRequestContext, prefixo: string, nome: s
   expect(criado.status(), await criado.text()).toBe(201);
   const login = await request.post('/api/auth/login', { data: { email, senha } });
   const token = ((await login.json()) as { token: string }).token;
-  const me = (await (await request.get('/api/auth/me', { headers: { authorization: `Bearer ${token}` } })).json()) as { saloes: { id: string }[] };
+  const me = (await (await request.get('/api/auth/me', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    saloes: { id: string }[];
+  };
   return { slug, senha, token, salaoId: me.saloes[0]!.id, auth: { authorization: `Bearer ${token}` } };
 }
 
@@ -22,14 +24,26 @@ function naTela(page: Page, nome: string) {
 }
 
 test.describe('access that ended', () => {
-  test("a client of a closed business is told so on the home and the booking, with their history and account", async ({ page, shot }) => {
+  test('a client of a closed business is told so on the home and the booking, with their history and account', async ({
+    page,
+    shot,
+  }) => {
     const negocio = await abrirNegocio(page.request, 'encerra', 'Barbearia Que Fechou');
     const email = `cli-${negocio.slug}@exemplo.com`;
     const cliente = await page.request.post('/api/auth/signup-cliente', {
-      data: { email, senha: 'cliente-123', nome: 'Cliente Fiel', telefone: `117${String(Date.now()).slice(-8)}`, slug_salao: negocio.slug },
+      data: {
+        email,
+        senha: 'cliente-123',
+        nome: 'Cliente Fiel',
+        telefone: `117${String(Date.now()).slice(-8)}`,
+        slug_salao: negocio.slug,
+      },
     });
     expect(cliente.status()).toBe(201);
-    const fechou = await page.request.post(`/api/saloes/${negocio.salaoId}/encerrar`, { headers: negocio.auth, data: { senha: negocio.senha } });
+    const fechou = await page.request.post(`/api/saloes/${negocio.salaoId}/encerrar`, {
+      headers: negocio.auth,
+      data: { senha: negocio.senha },
+    });
     expect(fechou.status(), await fechou.text()).toBe(200);
 
     await entrar(page, email, 'cliente', 'cliente-123');
@@ -53,19 +67,39 @@ test.describe('access that ended', () => {
     await expect(page.getByLabel('NOME', { exact: true })).toHaveValue('Cliente Fiel');
   });
 
-  test('a deactivated team member signs in to a notice that names the business, with their account and sign-out', async ({ page, shot }) => {
+  test('a deactivated team member signs in to a notice that names the business, with their account and sign-out', async ({
+    page,
+    shot,
+  }) => {
     const negocio = await abrirNegocio(page.request, 'desativa', 'Studio Que Desativa');
-    const novo = await page.request.post('/api/profissionais', { headers: negocio.auth, data: { salao_id: negocio.salaoId, nome: 'Rafa Souza', funcao: 'atendimento' } });
+    const novo = await page.request.post('/api/profissionais', {
+      headers: negocio.auth,
+      data: { salao_id: negocio.salaoId, nome: 'Rafa Souza', funcao: 'atendimento' },
+    });
     expect(novo.status(), await novo.text()).toBe(201);
     const { id, codigo_convite } = (await novo.json()) as { id: string; codigo_convite: string };
     const email = `rafa-${negocio.slug}@exemplo.com`;
-    expect((await page.request.post('/api/auth/signup-profissional', { data: { codigo: codigo_convite, email, senha: 'rafa-123' } })).status()).toBe(201);
-    const desativou = await page.request.patch(`/api/profissionais/${id}/cadastro`, { headers: negocio.auth, data: { ativo: false } });
+    expect(
+      (
+        await page.request.post('/api/auth/signup-profissional', {
+          data: { codigo: codigo_convite, email, senha: 'rafa-123' },
+        })
+      ).status(),
+    ).toBe(201);
+    const desativou = await page.request.patch(`/api/profissionais/${id}/cadastro`, {
+      headers: negocio.auth,
+      data: { ativo: false },
+    });
     expect(desativou.status(), await desativou.text()).toBe(200);
 
     await entrar(page, email, 'profissional', 'rafa-123');
     await expect(page).toHaveURL(/\/app\/acesso-desativado/);
-    await expect(texto(page, 'O seu acesso à equipe do salão Studio Que Desativa foi desativado. Se for um engano, fale com o dono do salão.')).toBeVisible();
+    await expect(
+      texto(
+        page,
+        'O seu acesso à equipe do salão Studio Que Desativa foi desativado. Se for um engano, fale com o dono do salão.',
+      ),
+    ).toBeVisible();
     await expect(texto(page, 'Nenhum salão vinculado à sua conta.')).toHaveCount(0);
     await shot('acesso desativado');
 

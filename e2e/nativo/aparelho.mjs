@@ -66,7 +66,8 @@ export async function abrirApp(opcoes) {
     /** What the stand-in natives saw: calls, requests, errors. */
     registro: () => pedir('registro'),
     arvore: () => pedir('arvore'),
-    tocar: (rotulo) => pedir('tocar', { padrao: rotulo instanceof RegExp ? { regex: rotulo.source } : { texto: rotulo } }),
+    tocar: (rotulo) =>
+      pedir('tocar', { padrao: rotulo instanceof RegExp ? { regex: rotulo.source } : { texto: rotulo } }),
     escolherImagem: (uri, mimeType) => pedir('escolherImagem', { uri, mimeType }),
     /** The user taps a notification (a NotificationResponse) while the app runs. */
     tocarNotificacao: (resposta) => pedir('tocarNotificacao', { resposta }),
@@ -92,7 +93,10 @@ export async function abrirApp(opcoes) {
       for (;;) {
         const r = await app.registro();
         if (teste(r)) return r;
-        if (Date.now() > fim) throw new Error(`${descricao} did not happen within ${ms / 1000} s. Calls: ${JSON.stringify(r.chamadas)}\nRequests: ${JSON.stringify(r.pedidos)}\nErrors: ${JSON.stringify(r.erros)}`);
+        if (Date.now() > fim)
+          throw new Error(
+            `${descricao} did not happen within ${ms / 1000} s. Calls: ${JSON.stringify(r.chamadas)}\nRequests: ${JSON.stringify(r.pedidos)}\nErrors: ${JSON.stringify(r.erros)}`,
+          );
         await new Promise((res) => setTimeout(res, 100));
       }
     },

@@ -19,7 +19,8 @@ const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 function ambiente(pasta, extra) {
   const env = { ...process.env };
   for (const chave of Object.keys(env)) {
-    if (chave.startsWith('EXPO_PUBLIC_') || ['APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_PROJECT_ID'].includes(chave)) delete env[chave];
+    if (chave.startsWith('EXPO_PUBLIC_') || ['APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_PROJECT_ID'].includes(chave))
+      delete env[chave];
   }
   // Metro keeps its cache under the system's temporary folder: this run gets its own.
   const temporaria = path.join(pasta, 'tmp');

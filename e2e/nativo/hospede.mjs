@@ -16,7 +16,9 @@ import vm from 'node:vm';
 
 const opcoes = JSON.parse(process.env.KESTRAFY_HOSPEDE ?? '{}');
 // The native side reports the React Native version it was built with: the installed one.
-const [rnMaior, rnMenor, rnCorrecao] = createRequire(import.meta.url)('react-native/package.json').version.split('.').map(Number);
+const [rnMaior, rnMenor, rnCorrecao] = createRequire(import.meta.url)('react-native/package.json')
+  .version.split('.')
+  .map(Number);
 const versaoDoReactNative = { major: rnMaior, minor: rnMenor, patch: rnCorrecao, prerelease: null };
 const plataforma = opcoes.plataforma; // 'android' | 'ios'
 
@@ -42,31 +44,49 @@ const { TextDecoder: DecodificadorDoNode, TextEncoder: CodificadorDoNode } = glo
  * One HTTP exchange, following redirects unless `redirect` is "manual".
  * @returns {Promise<{ status: number, cabecalhos: [string, string][], bytes: Uint8Array, url: string }>}
  */
-function http(url, { method = 'GET', cabecalhos = [], corpo = null, redirect = 'follow', sinal = null } = {}, saltos = 0) {
+function http(
+  url,
+  { method = 'GET', cabecalhos = [], corpo = null, redirect = 'follow', sinal = null } = {},
+  saltos = 0,
+) {
   return new Promise((resolve, reject) => {
     const alvo = new URL(url);
     const modulo = alvo.protocol === 'https:' ? https : httpNode;
-    const pedido = modulo.request(alvo, { method, headers: cabecalhos.reduce((o, [k, v]) => ({ ...o, [k]: o[k] ? `${o[k]}, ${v}` : v }), {}) }, (resposta) => {
-      const partes = [];
-      resposta.on('data', (b) => partes.push(b));
-      resposta.on('error', reject);
-      resposta.on('end', () => {
-        const status = resposta.statusCode ?? 0;
-        const local = resposta.headers.location;
-        if (redirect === 'follow' && status >= 300 && status < 400 && local && saltos < 5) {
-          const seguinte = new URL(local, alvo).href;
-          const comoGet = status === 303 || ((status === 301 || status === 302) && method === 'POST');
-          resolve(http(seguinte, { method: comoGet ? 'GET' : method, cabecalhos, corpo: comoGet ? null : corpo, redirect, sinal }, saltos + 1));
-          return;
-        }
-        const lista = [];
-        for (let i = 0; i < resposta.rawHeaders.length; i += 2) lista.push([resposta.rawHeaders[i].toLowerCase(), resposta.rawHeaders[i + 1]]);
-        resolve({ status, cabecalhos: lista, bytes: new Uint8Array(Buffer.concat(partes)), url });
-      });
-    });
+    const pedido = modulo.request(
+      alvo,
+      { method, headers: cabecalhos.reduce((o, [k, v]) => ({ ...o, [k]: o[k] ? `${o[k]}, ${v}` : v }), {}) },
+      (resposta) => {
+        const partes = [];
+        resposta.on('data', (b) => partes.push(b));
+        resposta.on('error', reject);
+        resposta.on('end', () => {
+          const status = resposta.statusCode ?? 0;
+          const local = resposta.headers.location;
+          if (redirect === 'follow' && status >= 300 && status < 400 && local && saltos < 5) {
+            const seguinte = new URL(local, alvo).href;
+            const comoGet = status === 303 || ((status === 301 || status === 302) && method === 'POST');
+            resolve(
+              http(
+                seguinte,
+                { method: comoGet ? 'GET' : method, cabecalhos, corpo: comoGet ? null : corpo, redirect, sinal },
+                saltos + 1,
+              ),
+            );
+            return;
+          }
+          const lista = [];
+          for (let i = 0; i < resposta.rawHeaders.length; i += 2)
+            lista.push([resposta.rawHeaders[i].toLowerCase(), resposta.rawHeaders[i + 1]]);
+          resolve({ status, cabecalhos: lista, bytes: new Uint8Array(Buffer.concat(partes)), url });
+        });
+      },
+    );
     pedido.on('error', reject);
     sinal?.addEventListener?.('abort', () => pedido.destroy(new Error('aborted')));
-    if (corpo) pedido.write(ArrayBuffer.isView(corpo) ? Buffer.from(corpo.buffer, corpo.byteOffset, corpo.byteLength) : Buffer.from(corpo));
+    if (corpo)
+      pedido.write(
+        ArrayBuffer.isView(corpo) ? Buffer.from(corpo.buffer, corpo.byteOffset, corpo.byteLength) : Buffer.from(corpo),
+      );
     pedido.end();
   });
 }
@@ -81,7 +101,11 @@ function anotar(modulo, metodo, args) {
     if (ausentes.has(`${modulo}:${args[0]}`)) return;
     ausentes.add(`${modulo}:${args[0]}`);
   }
-  registro.chamadas.push([modulo, metodo, JSON.parse(JSON.stringify(args ?? [], (_k, v) => (v instanceof Uint8Array ? `<${v.length} bytes>` : v)))]);
+  registro.chamadas.push([
+    modulo,
+    metodo,
+    JSON.parse(JSON.stringify(args ?? [], (_k, v) => (v instanceof Uint8Array ? `<${v.length} bytes>` : v))),
+  ]);
 }
 
 // --- the Expo module classes (natively defined on a phone) --------------------------------
@@ -118,7 +142,8 @@ class SharedRef extends SharedObject {}
 
 const seguro = new Map(Object.entries(opcoes.armazenamentoSeguro ?? {}));
 const tela = { width: 390, height: 844, scale: 3, fontScale: 1 };
-const insets = plataforma === 'ios' ? { top: 47, bottom: 34, left: 0, right: 0 } : { top: 24, bottom: 48, left: 0, right: 0 };
+const insets =
+  plataforma === 'ios' ? { top: 47, bottom: 34, left: 0, right: 0 } : { top: 24, bottom: 48, left: 0, right: 0 };
 const urlInicial = opcoes.urlInicial ?? null;
 
 /**
@@ -130,7 +155,13 @@ function respostaNativa(resposta) {
   if (plataforma !== 'android') return resposta;
   const { request } = resposta.notification;
   const { data, ...conteudo } = request.content;
-  return { ...resposta, notification: { ...resposta.notification, request: { ...request, content: { ...conteudo, dataString: JSON.stringify(data ?? {}) } } } };
+  return {
+    ...resposta,
+    notification: {
+      ...resposta.notification,
+      request: { ...request, content: { ...conteudo, dataString: JSON.stringify(data ?? {}) } },
+    },
+  };
 }
 // The tap that started the app, if any (`opcoes.respostaDeNotificacao`).
 let ultimaRespostaDeNotificacao = opcoes.respostaDeNotificacao ? respostaNativa(opcoes.respostaDeNotificacao) : null;
@@ -191,7 +222,15 @@ class FileSystemDirectory extends SharedObject {
 class NativeResponse extends SharedObject {
   constructor() {
     super();
-    this._estado = { corpo: new Uint8Array(), status: 0, statusText: '', url: '', redirected: false, cabecalhos: [], usado: false };
+    this._estado = {
+      corpo: new Uint8Array(),
+      status: 0,
+      statusText: '',
+      url: '',
+      redirected: false,
+      cabecalhos: [],
+      usado: false,
+    };
   }
   async arrayBuffer() {
     this._estado.usado = true;
@@ -211,7 +250,14 @@ class NativeResponse extends SharedObject {
   cancelStreaming() {}
 }
 // The native response's read-only fields are getters on its prototype (FetchResponse overrides them).
-const CAMPOS_DA_RESPOSTA = { status: 'status', statusText: 'statusText', url: 'url', redirected: 'redirected', _rawHeaders: 'cabecalhos', bodyUsed: 'usado' };
+const CAMPOS_DA_RESPOSTA = {
+  status: 'status',
+  statusText: 'statusText',
+  url: 'url',
+  redirected: 'redirected',
+  _rawHeaders: 'cabecalhos',
+  bodyUsed: 'usado',
+};
 for (const [nome, campo] of Object.entries(CAMPOS_DA_RESPOSTA)) {
   Object.defineProperty(NativeResponse.prototype, nome, {
     configurable: true,
@@ -235,12 +281,27 @@ class NativeRequest extends SharedObject {
     registro.pedidos.push(pedido);
     // Expo's push service is outside the machine: its token exchange is answered here.
     if (url.startsWith('https://exp.host/')) {
-      anotar('exp.host', 'getExpoPushToken', [JSON.parse(new DecodificadorDoNode().decode(corpo ?? new Uint8Array()) || '{}')]);
-      return this._preencher(200, [['content-type', 'application/json']], new CodificadorDoNode().encode(JSON.stringify({ data: { expoPushToken: opcoes.tokenPush ?? 'ExponentPushToken[nativo]' } })), url);
+      anotar('exp.host', 'getExpoPushToken', [
+        JSON.parse(new DecodificadorDoNode().decode(corpo ?? new Uint8Array()) || '{}'),
+      ]);
+      return this._preencher(
+        200,
+        [['content-type', 'application/json']],
+        new CodificadorDoNode().encode(
+          JSON.stringify({ data: { expoPushToken: opcoes.tokenPush ?? 'ExponentPushToken[nativo]' } }),
+        ),
+        url,
+      );
     }
     let resposta;
     try {
-      resposta = await http(url, { method: init.method, cabecalhos, corpo, redirect: init.redirect ?? 'follow', sinal: this._abortar });
+      resposta = await http(url, {
+        method: init.method,
+        cabecalhos,
+        corpo,
+        redirect: init.redirect ?? 'follow',
+        sinal: this._abortar,
+      });
     } catch (e) {
       pedido.status = -1;
       pedido.falha = e instanceof Error ? e.message : String(e);
@@ -304,7 +365,10 @@ const modulosExpo = {
     sessionId: 'sessao-smoke',
     statusBarHeight: insets.top,
     systemFonts: [],
-    platform: plataforma === 'ios' ? { ios: { buildNumber: '1', model: 'iPhone', systemVersion: '18.0' } } : { android: { versionCode: 1 } },
+    platform:
+      plataforma === 'ios'
+        ? { ios: { buildNumber: '1', model: 'iPhone', systemVersion: '18.0' } }
+        : { android: { versionCode: 1 } },
     getWebViewUserAgentAsync: async () => null,
   }),
   ExpoApplication: moduloExpo('ExpoApplication', {
@@ -387,12 +451,29 @@ const modulosExpo = {
       return { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
     },
     getCameraPermissionsAsync: async () => ({ status: 'denied', granted: false, canAskAgain: false, expires: 'never' }),
-    requestCameraPermissionsAsync: async () => ({ status: 'denied', granted: false, canAskAgain: false, expires: 'never' }),
+    requestCameraPermissionsAsync: async () => ({
+      status: 'denied',
+      granted: false,
+      canAskAgain: false,
+      expires: 'never',
+    }),
     launchImageLibraryAsync: async (...a) => {
       anotar('ExponentImagePicker', 'launchImageLibraryAsync', a);
       const escolha = proximaEscolhaDeImagem;
       if (!escolha) return { canceled: true, assets: null };
-      return { canceled: false, assets: [{ uri: escolha.uri, mimeType: escolha.mimeType, width: 8, height: 8, type: 'image', fileName: path.basename(escolha.uri) }] };
+      return {
+        canceled: false,
+        assets: [
+          {
+            uri: escolha.uri,
+            mimeType: escolha.mimeType,
+            width: 8,
+            height: 8,
+            type: 'image',
+            fileName: path.basename(escolha.uri),
+          },
+        ],
+      };
     },
     launchCameraAsync: async () => ({ canceled: true, assets: null }),
     getPendingResultAsync: async () => [],
@@ -436,7 +517,10 @@ const modulosExpo = {
   ExpoNotificationPresenter: moduloExpo('ExpoNotificationPresenter', {}),
   ExpoNotificationScheduler: moduloExpo('ExpoNotificationScheduler', {}),
   ExpoNotificationCategoriesModule: moduloExpo('ExpoNotificationCategoriesModule', {}),
-  ExpoBadgeModule: moduloExpo('ExpoBadgeModule', { getBadgeCountAsync: async () => 0, setBadgeCountAsync: async () => true }),
+  ExpoBadgeModule: moduloExpo('ExpoBadgeModule', {
+    getBadgeCountAsync: async () => 0,
+    setBadgeCountAsync: async () => true,
+  }),
   ExpoBackgroundNotificationTasksModule: moduloExpo('ExpoBackgroundNotificationTasksModule', {}),
   ExpoTopicSubscriptionModule: moduloExpo('ExpoTopicSubscriptionModule', {}),
   NotificationsServerRegistrationModule: moduloExpo('NotificationsServerRegistrationModule', {
@@ -473,7 +557,12 @@ const modulosExpo = {
     warmUpAsync: async () => ({}),
     coolDownAsync: async () => ({}),
     mayInitWithUrlAsync: async () => ({}),
-    getCustomTabsSupportingBrowsers: async () => ({ browserPackages: [], servicePackages: [], preferredBrowserPackage: null, defaultBrowserPackage: null }),
+    getCustomTabsSupportingBrowsers: async () => ({
+      browserPackages: [],
+      servicePackages: [],
+      preferredBrowserPackage: null,
+      defaultBrowserPackage: null,
+    }),
   }),
   // expo-router brings @expo/ui, whose native module autolinking links into every build.
   ExpoUI: moduloExpo('ExpoUI', {
@@ -486,7 +575,10 @@ const modulosExpo = {
     WorkletCallback: class extends SharedObject {},
   }),
   // iOS only: expo-router asks whether the system draws liquid glass.
-  ExpoGlassEffect: moduloExpo('ExpoGlassEffect', { isLiquidGlassAvailable: () => false, isGlassEffectAPIAvailable: () => false }),
+  ExpoGlassEffect: moduloExpo('ExpoGlassEffect', {
+    isLiquidGlassAvailable: () => false,
+    isGlassEffectAPIAvailable: () => false,
+  }),
   ExpoRouter: undefined,
 };
 
@@ -570,7 +662,14 @@ const turbo = {
           },
     getAndroidID: () => 'android-id-smoke',
   },
-  DeviceInfo: { getConstants: () => ({ Dimensions: plataforma === 'ios' ? constantesDaTela : { windowPhysicalPixels: { ...tela, densityDpi: 480 }, screenPhysicalPixels: { ...tela, densityDpi: 480 } } }) },
+  DeviceInfo: {
+    getConstants: () => ({
+      Dimensions:
+        plataforma === 'ios'
+          ? constantesDaTela
+          : { windowPhysicalPixels: { ...tela, densityDpi: 480 }, screenPhysicalPixels: { ...tela, densityDpi: 480 } },
+    }),
+  },
   SourceCode: { getConstants: () => ({ scriptURL: 'file:///data/app/index.android.bundle' }) },
   ExceptionsManager: {
     reportException: (dados) => {
@@ -592,7 +691,12 @@ const turbo = {
     addListener: () => {},
     removeListeners: () => {},
   },
-  Appearance: { getColorScheme: () => 'light', setColorScheme: () => {}, addListener: () => {}, removeListeners: () => {} },
+  Appearance: {
+    getColorScheme: () => 'light',
+    setColorScheme: () => {},
+    addListener: () => {},
+    removeListeners: () => {},
+  },
   StatusBarManager: {
     getConstants: () => ({ HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
     setColor: () => {},
@@ -602,21 +706,56 @@ const turbo = {
     setNetworkActivityIndicatorVisible: () => {},
     getHeight: (ok) => ok({ height: insets.top }),
   },
-  I18nManager: { getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'pt_BR' }), allowRTL: () => {}, forceRTL: () => {}, swapLeftAndRightInRTL: () => {} },
+  I18nManager: {
+    getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'pt_BR' }),
+    allowRTL: () => {},
+    forceRTL: () => {},
+    swapLeftAndRightInRTL: () => {},
+  },
   RNCSafeAreaContext: {
-    getConstants: () => ({ initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: tela.width, height: tela.height } } }),
+    getConstants: () => ({
+      initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: tela.width, height: tela.height } },
+    }),
   },
   // Linking: iOS's LinkingManager, Android's IntentAndroid.
   LinkingManager: { ...links(), addListener: () => {}, removeListeners: () => {} },
   IntentAndroid: { ...links(), openSettings: async () => {}, sendIntent: async () => {} },
   KeyboardObserver: { addListener: () => {}, removeListeners: () => {} },
   DeviceEventManager: { invokeDefaultBackPressHandler: () => {} },
-  Networking: { sendRequest: () => registro.erros.push('RN Networking used'), abortRequest: () => {}, clearCookies: () => {}, addListener: () => {}, removeListeners: () => {} },
-  BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }), addNetworkingHandler: () => {}, addWebSocketHandler: () => {}, removeWebSocketHandler: () => {}, sendOverSocket: () => {}, createFromParts: () => {}, release: () => {} },
+  Networking: {
+    sendRequest: () => registro.erros.push('RN Networking used'),
+    abortRequest: () => {},
+    clearCookies: () => {},
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+  BlobModule: {
+    getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+    addNetworkingHandler: () => {},
+    addWebSocketHandler: () => {},
+    removeWebSocketHandler: () => {},
+    sendOverSocket: () => {},
+    createFromParts: () => {},
+    release: () => {},
+  },
   FileReaderModule: { readAsDataURL: async () => '', readAsText: async () => '' },
-  WebSocketModule: { connect: () => {}, send: () => {}, sendBinary: () => {}, ping: () => {}, close: () => {}, addListener: () => {}, removeListeners: () => {} },
+  WebSocketModule: {
+    connect: () => {},
+    send: () => {},
+    sendBinary: () => {},
+    ping: () => {},
+    close: () => {},
+    addListener: () => {},
+    removeListeners: () => {},
+  },
   Timing: null,
-  ImageLoader: { getConstants: () => ({}), getSize: async () => [8, 8], getSizeWithHeaders: async () => ({ width: 8, height: 8 }), prefetchImage: async () => true, queryCache: async () => ({}) },
+  ImageLoader: {
+    getConstants: () => ({}),
+    getSize: async () => [8, 8],
+    getSizeWithHeaders: async () => ({ width: 8, height: 8 }),
+    prefetchImage: async () => true,
+    queryCache: async () => ({}),
+  },
   AccessibilityInfo: {
     isReduceMotionEnabled: (ok) => ok(true),
     isTouchExplorationEnabled: (ok) => ok(false),
@@ -642,7 +781,13 @@ const turbo = {
     announceForAccessibility: () => {},
     announceForAccessibilityWithOptions: () => {},
   },
-  DevSettings: { reload: () => {}, addListener: () => {}, removeListeners: () => {}, setHotLoadingEnabled: () => {}, onFastRefresh: () => {} },
+  DevSettings: {
+    reload: () => {},
+    addListener: () => {},
+    removeListeners: () => {},
+    setHotLoadingEnabled: () => {},
+    onFastRefresh: () => {},
+  },
   DevMenu: { show: () => {}, reload: () => {} },
   Clipboard: { getConstants: () => ({}), getString: async () => '', setString: () => {} },
   Vibration: { getConstants: () => ({}), vibrate: () => {}, cancel: () => {} },
@@ -650,7 +795,13 @@ const turbo = {
   SegmentFetcher: { fetchSegment: () => {} },
   ShareModule: { share: async (conteudo) => (anotar('Share', 'share', [conteudo]), { action: 'sharedAction' }) },
   DialogManagerAndroid: {
-    getConstants: () => ({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }),
+    getConstants: () => ({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    }),
     showAlert: (config) => anotar('Alert', 'alert', [config.title, config.message]),
   },
   PlatformConstantsAndroid: null,
@@ -802,7 +953,8 @@ function eventosDeMontagem() {
     if (n.tipo === 'RNCSafeAreaProvider' && !provedoresAvisados.has(n.tag)) {
       provedoresAvisados.add(n.tag);
       const aoMudar = n.fibra?.memoizedProps?.onInsetsChange;
-      if (typeof aoMudar === 'function') aoMudar({ nativeEvent: { insets, frame: { x: 0, y: 0, width: tela.width, height: tela.height } } });
+      if (typeof aoMudar === 'function')
+        aoMudar({ nativeEvent: { insets, frame: { x: 0, y: 0, width: tela.width, height: tela.height } } });
     }
   }
 }
@@ -831,7 +983,13 @@ function textoDe(n) {
 function visiveis() {
   const lista = [];
   for (const n of nos()) {
-    if ((n.tipo === 'RCTText' || n.tipo === 'RCTParagraph' || n.tipo === 'AndroidTextInput' || n.tipo === 'RCTSinglelineTextInputView') && !lista.includes(textoDe(n))) {
+    if (
+      (n.tipo === 'RCTText' ||
+        n.tipo === 'RCTParagraph' ||
+        n.tipo === 'AndroidTextInput' ||
+        n.tipo === 'RCTSinglelineTextInputView') &&
+      !lista.includes(textoDe(n))
+    ) {
       const t = textoDe(n);
       if (t) lista.push(t);
     }
@@ -848,14 +1006,21 @@ function corresponde(valor, padrao) {
 /** A user's tap on the view labelled (or reading) `padrao`: the nearest onPress above it. */
 function tocar(padrao) {
   const alvo = [...nos()].find(
-    (n) => (typeof n.props.accessibilityLabel === 'string' && corresponde(n.props.accessibilityLabel, padrao)) || ((n.tipo === 'RCTText' || n.tipo === 'RCTParagraph') && corresponde(textoDe(n), padrao)),
+    (n) =>
+      (typeof n.props.accessibilityLabel === 'string' && corresponde(n.props.accessibilityLabel, padrao)) ||
+      ((n.tipo === 'RCTText' || n.tipo === 'RCTParagraph') && corresponde(textoDe(n), padrao)),
   );
   if (!alvo) throw new Error(`nothing on the screen matches ${JSON.stringify(padrao)}`);
   for (let f = alvo.fibra; f; f = f.return) {
     const props = f.memoizedProps;
     if (props && typeof props.onPress === 'function') {
       if (props.disabled === true) throw new Error(`${JSON.stringify(padrao)} is disabled`);
-      props.onPress({ nativeEvent: { pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: Date.now() }, persist() {}, preventDefault() {}, stopPropagation() {} });
+      props.onPress({
+        nativeEvent: { pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: Date.now() },
+        persist() {},
+        preventDefault() {},
+        stopPropagation() {},
+      });
       return;
     }
   }
@@ -866,7 +1031,11 @@ function insetsDoConteudo() {
   // The bottom padding that screens give their last items, by host view, for the inset checks.
   const achados = [];
   for (const n of nos()) {
-    if (n.tipo === 'RCTScrollContentView' || n.tipo === 'RCTScrollView' || n.tipo === 'AndroidHorizontalScrollContentView') {
+    if (
+      n.tipo === 'RCTScrollContentView' ||
+      n.tipo === 'RCTScrollView' ||
+      n.tipo === 'AndroidHorizontalScrollContentView'
+    ) {
       achados.push({ tipo: n.tipo, estilo: n.props.style ?? null });
     }
   }
@@ -911,7 +1080,10 @@ const operacoes = {
   insets: () => insetsDoConteudo(),
   fibras: () => {
     const linhas = [];
-    const nomeDe = (f) => (typeof f.type === 'string' ? f.type : f.type?.displayName ?? f.type?.name ?? (f.type?.render?.name ? `fwd(${f.type.render.name})` : `#${f.tag}`));
+    const nomeDe = (f) =>
+      typeof f.type === 'string'
+        ? f.type
+        : (f.type?.displayName ?? f.type?.name ?? (f.type?.render?.name ? `fwd(${f.type.render.name})` : `#${f.tag}`));
     const andar = (f, d) => {
       for (let c = f; c && d < 80; c = c.sibling) {
         linhas.push(`${'  '.repeat(d % 40)}${nomeDe(c)}${c.memoizedState?.memoizedState !== undefined ? '' : ''}`);
@@ -926,7 +1098,9 @@ const operacoes = {
   arvore: () => {
     const linhas = [];
     const andar = (n, d) => {
-      linhas.push(`${'  '.repeat(d)}${n.tipo}${n.tipo === 'RCTRawText' ? ` "${n.props.text}"` : ''}${n.props.accessibilityLabel ? ` [${n.props.accessibilityLabel}]` : ''}`);
+      linhas.push(
+        `${'  '.repeat(d)}${n.tipo}${n.tipo === 'RCTRawText' ? ` "${n.props.text}"` : ''}${n.props.accessibilityLabel ? ` [${n.props.accessibilityLabel}]` : ''}`,
+      );
       for (const f of n.filhos) andar(f, d + 1);
     };
     for (const n of [...raizes.values()].flat()) andar(n, 0);

@@ -65,12 +65,20 @@ function errosDoApp(registro) {
 
 /** A tap on a notification (its default action), as expo-notifications reports it. */
 function toqueEm(identifier, data) {
-  return { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { request: { identifier, content: { data } } } };
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { request: { identifier, content: { data } } },
+  };
 }
 
 /** "09:30" on the stand-in phone's clock. */
 function horaNoAparelho(iso) {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: FUSO_DO_APARELHO, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso));
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: FUSO_DO_APARELHO,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));
 }
 
 async function lerComo(token, caminho) {
@@ -123,7 +131,8 @@ before(async () => {
     startServerProcess({ port: porta, env, logFile, readyPath: '/healthz', timeoutMs: 60_000 }),
     (async () => {
       // One after the other: each is a full Metro run.
-      for (const p of PLATAFORMAS) bundles[p] = await construirBundle(pasta, p, { EXPO_PUBLIC_API_URL: ENDERECO_ANTIGO });
+      for (const p of PLATAFORMAS)
+        bundles[p] = await construirBundle(pasta, p, { EXPO_PUBLIC_API_URL: ENDERECO_ANTIGO });
     })(),
   ]);
   servidor = srv;
@@ -159,7 +168,10 @@ describe('native builds', () => {
     const casos = [
       [{ APP_VARIANT: 'production' }, /EXPO_PUBLIC_API_URL is required/],
       [{ APP_VARIANT: 'preview', EXPO_PUBLIC_API_URL: 'http://192.168.0.10:8080/api' }, /must be an https address/],
-      [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_URL: 'http://kestrafy.example/api' }, /must be an https address/],
+      [
+        { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_URL: 'http://kestrafy.example/api' },
+        /must be an https address/,
+      ],
     ];
     for (const [ambiente, mensagem] of casos) {
       const r = await configDoApp(pasta, ambiente);
@@ -173,7 +185,11 @@ describe('native builds', () => {
     assert.deepEqual(Object.keys(eas.build).sort(), ['development', 'preview', 'production']);
     const resultados = await Promise.all(
       Object.entries(eas.build).map(async ([perfil, definicao]) => {
-        const r = await configDoApp(pasta, { ...definicao.env, EAS_BUILD_PROFILE: perfil, EXPO_PUBLIC_API_URL: 'https://kestrafy.example/api' });
+        const r = await configDoApp(pasta, {
+          ...definicao.env,
+          EAS_BUILD_PROFILE: perfil,
+          EXPO_PUBLIC_API_URL: 'https://kestrafy.example/api',
+        });
         return [perfil, r];
       }),
     );
@@ -185,7 +201,11 @@ describe('native builds', () => {
 
   it('the generated native projects: https only in release, the photo library only, links of the server host', async () => {
     const [producao, desenvolvimento] = await Promise.all([
-      configDoApp(pasta, { APP_VARIANT: 'production', EXPO_PUBLIC_API_URL: 'https://kestrafy.example/api' }, 'introspect'),
+      configDoApp(
+        pasta,
+        { APP_VARIANT: 'production', EXPO_PUBLIC_API_URL: 'https://kestrafy.example/api' },
+        'introspect',
+      ),
       configDoApp(pasta, { EXPO_PUBLIC_API_URL: 'http://192.168.0.10:8080/api' }, 'introspect'),
     ]);
     assert.equal(producao.codigo, 0, producao.erro);
@@ -197,7 +217,10 @@ describe('native builds', () => {
 
     const permissoes = manifesto(producao)['uses-permission'].map((p) => p.$);
     for (const bloqueada of ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']) {
-      assert.ok(permissoes.some((p) => p['android:name'] === bloqueada && p['tools:node'] === 'remove'), `${bloqueada} is not blocked`);
+      assert.ok(
+        permissoes.some((p) => p['android:name'] === bloqueada && p['tools:node'] === 'remove'),
+        `${bloqueada} is not blocked`,
+      );
     }
 
     const plist = producao.config._internal.modResults.ios.infoPlist;
@@ -209,7 +232,11 @@ describe('native builds', () => {
 
     const filtros = manifesto(producao).application[0].activity[0]['intent-filter'];
     const appLinks = filtros.find((f) => f.$?.['android:autoVerify'] === 'true');
-    assert.deepEqual(appLinks?.data?.[0]?.$, { 'android:scheme': 'https', 'android:host': 'kestrafy.example', 'android:pathPrefix': '/app/cadastro-cliente' });
+    assert.deepEqual(appLinks?.data?.[0]?.$, {
+      'android:scheme': 'https',
+      'android:host': 'kestrafy.example',
+      'android:pathPrefix': '/app/cadastro-cliente',
+    });
     const direitos = producao.config._internal.modResults.ios.entitlements;
     assert.deepEqual(direitos['com.apple.developer.associated-domains'], ['applinks:kestrafy.example']);
     assert.equal(direitos['aps-environment'], 'production');
@@ -221,7 +248,12 @@ for (const plataforma of PLATAFORMAS) {
     /** @type {Awaited<ReturnType<typeof abrirApp>>[]} */
     const abertos = [];
     const abrir = async (opcoes) => {
-      const app = await abrirApp({ plataforma, bundle: bundles[plataforma], configuracaoDoApp: configSemPush, ...opcoes });
+      const app = await abrirApp({
+        plataforma,
+        bundle: bundles[plataforma],
+        configuracaoDoApp: configSemPush,
+        ...opcoes,
+      });
       abertos.push(app);
       return app;
     };
@@ -241,10 +273,15 @@ for (const plataforma of PLATAFORMAS) {
       await app.esperar('Lucas Almeida');
       const registro = await app.registro();
       assert.deepEqual(errosDoApp(registro), []);
-      assert.ok(registro.pedidos.every((p) => p.url.startsWith(`${origem}/api/`)), JSON.stringify(registro.pedidos));
+      assert.ok(
+        registro.pedidos.every((p) => p.url.startsWith(`${origem}/api/`)),
+        JSON.stringify(registro.pedidos),
+      );
       const atendidos = pedidosAtendidos(logFile);
       assert.ok(atendidos.some((p) => p.method === 'GET' && p.url === '/api/auth/me' && p.status === 200));
-      assert.ok(atendidos.some((p) => p.method === 'GET' && p.url.startsWith('/api/agendamentos?') && p.status === 200));
+      assert.ok(
+        atendidos.some((p) => p.method === 'GET' && p.url.startsWith('/api/agendamentos?') && p.status === 200),
+      );
     });
 
     it('restores a stored client session into the client home; without a push project nothing is registered', async () => {
@@ -253,7 +290,10 @@ for (const plataforma of PLATAFORMAS) {
       await new Promise((r) => setTimeout(r, 500));
       const registro = await app.registro();
       assert.deepEqual(errosDoApp(registro), []);
-      assert.ok(!registro.chamadas.some(([m]) => m === 'ExpoPushTokenManager'), 'asked for a push token without a project');
+      assert.ok(
+        !registro.chamadas.some(([m]) => m === 'ExpoPushTokenManager'),
+        'asked for a push token without a project',
+      );
       assert.ok(!registro.pedidos.some((p) => p.method === 'PATCH'));
     });
 
@@ -285,14 +325,26 @@ for (const plataforma of PLATAFORMAS) {
         'the "Pronto" notice',
       );
       assert.deepEqual(errosDoApp(registro), []);
-      assert.ok(!registro.chamadas.some(([m, metodo]) => m === 'ExponentImagePicker' && metodo === 'requestMediaLibraryPermissionsAsync'));
-      const envio = registro.pedidos.find((p) => p.method === 'POST' && /\/api\/profissionais\/[^/]+\/foto$/.test(p.url));
+      assert.ok(
+        !registro.chamadas.some(
+          ([m, metodo]) => m === 'ExponentImagePicker' && metodo === 'requestMediaLibraryPermissionsAsync',
+        ),
+      );
+      const envio = registro.pedidos.find(
+        (p) => p.method === 'POST' && /\/api\/profissionais\/[^/]+\/foto$/.test(p.url),
+      );
       assert.ok(envio, JSON.stringify(registro.pedidos));
       assert.match(envio.contentType, /^multipart\/form-data; boundary=/);
       assert.ok(envio.bytes > jpeg.length, 'the form does not carry the file');
-      assert.ok(pedidosAtendidos(logFile).some((p) => p.method === 'POST' && /^\/api\/profissionais\/[^/]+\/foto$/.test(p.url) && p.status < 300));
+      assert.ok(
+        pedidosAtendidos(logFile).some(
+          (p) => p.method === 'POST' && /^\/api\/profissionais\/[^/]+\/foto$/.test(p.url) && p.status < 300,
+        ),
+      );
 
-      const eu = await (await fetch(`${origem}/api/auth/me`, { headers: { Authorization: `Bearer ${tokens.equipe}` } })).json();
+      const eu = await (
+        await fetch(`${origem}/api/auth/me`, { headers: { Authorization: `Bearer ${tokens.equipe}` } })
+      ).json();
       const avatar = eu.profissional?.avatar_url;
       assert.ok(typeof avatar === 'string' && avatar.startsWith(`${origem}/`), JSON.stringify(eu.profissional));
       assert.deepEqual(Buffer.from(await (await fetch(avatar)).arrayBuffer()), jpeg);
@@ -304,7 +356,13 @@ for (const plataforma of PLATAFORMAS) {
       const cadastro = await fetch(`${origem}/api/auth/signup-cliente`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: `clube-${sufixo}@exemplo.com`, senha: 'segredo1', nome: 'Clara Clube', telefone: `119${String(Date.now()).slice(-8)}`, slug_salao: SLUG }),
+        body: JSON.stringify({
+          email: `clube-${sufixo}@exemplo.com`,
+          senha: 'segredo1',
+          nome: 'Clara Clube',
+          telefone: `119${String(Date.now()).slice(-8)}`,
+          slug_salao: SLUG,
+        }),
       });
       assert.equal(cadastro.status, 201, await cadastro.clone().text());
       const { token } = await cadastro.json();
@@ -314,7 +372,10 @@ for (const plataforma of PLATAFORMAS) {
       await app.esperar('Planos recorrentes');
       await app.esperar('ASSINAR');
       await app.tocar('ASSINAR');
-      const registro = await app.esperarRegistro((r) => r.chamadas.some(([m, metodo]) => m === 'ExpoWebBrowser' && metodo === 'redirecionado'), 'the return from the payment page');
+      const registro = await app.esperarRegistro(
+        (r) => r.chamadas.some(([m, metodo]) => m === 'ExpoWebBrowser' && metodo === 'redirecionado'),
+        'the return from the payment page',
+      );
       assert.deepEqual(errosDoApp(registro), []);
       // iOS runs an authentication session; on Android expo-web-browser opens the browser and
       // waits for the app's link to come back.
@@ -328,7 +389,9 @@ for (const plataforma of PLATAFORMAS) {
       // Back in the app, signed in, on the home tab.
       await app.esperar(/^Oi, Clara/);
       assert.ok(!(await app.visiveis()).includes('Planos recorrentes'));
-      const assinatura = await (await fetch(`${origem}/api/clube/minha-assinatura`, { headers: { Authorization: `Bearer ${token}` } })).json();
+      const assinatura = await (
+        await fetch(`${origem}/api/clube/minha-assinatura`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json();
       assert.equal(assinatura?.status, 'ativa');
     });
 
@@ -344,30 +407,50 @@ for (const plataforma of PLATAFORMAS) {
       assert.ok(agendamento, JSON.stringify(dia));
       const app = await abrir({
         armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.dono },
-        respostaDeNotificacao: toqueEm(`novo-${plataforma}`, { para: 'profissional', tipo: 'novo_agendamento', agendamento_id: agendamento.id }),
+        respostaDeNotificacao: toqueEm(`novo-${plataforma}`, {
+          para: 'profissional',
+          tipo: 'novo_agendamento',
+          agendamento_id: agendamento.id,
+        }),
       });
       await app.esperar(agendamento.observacoes);
       const tela = await app.visiveis();
-      for (const texto of ['CLIENTE', agendamento.cliente.nome, `${horaNoAparelho(agendamento.data_hora_inicio)} – ${horaNoAparelho(agendamento.data_hora_fim)}`]) {
+      for (const texto of [
+        'CLIENTE',
+        agendamento.cliente.nome,
+        `${horaNoAparelho(agendamento.data_hora_inicio)} – ${horaNoAparelho(agendamento.data_hora_fim)}`,
+      ]) {
         assert.ok(tela.includes(texto), `"${texto}" is not on the screen: ${JSON.stringify(tela)}`);
       }
       assert.deepEqual(errosDoApp(await app.registro()), []);
-      assert.ok(pedidosAtendidos(logFile).some((p) => p.method === 'GET' && p.url === `/api/agendamentos/${agendamento.id}` && p.status === 200));
+      assert.ok(
+        pedidosAtendidos(logFile).some(
+          (p) => p.method === 'GET' && p.url === `/api/agendamentos/${agendamento.id}` && p.status === 200,
+        ),
+      );
     });
 
     it("a notification tap while a client's session runs opens their appointments", async () => {
       const [deles] = await lerComo(tokens.cliente, '/agendamentos/meus');
       const app = await abrir({ armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.cliente } });
       await app.esperar(/^Oi, Marina/);
-      await app.tocarNotificacao(toqueEm(`lembrete-${plataforma}`, { para: 'cliente', tipo: 'lembrete', agendamento_id: deles.id }));
+      await app.tocarNotificacao(
+        toqueEm(`lembrete-${plataforma}`, { para: 'cliente', tipo: 'lembrete', agendamento_id: deles.id }),
+      );
       await app.esperar('MEUS AGENDAMENTOS');
       assert.ok(!(await app.visiveis()).some((t) => /^Oi, Marina/.test(t)), 'the client home is still on the screen');
       assert.deepEqual(errosDoApp(await app.registro()), []);
     });
 
     it('registers the push token when a push project is configured', async () => {
-      const app = await abrir({ armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.cliente }, configuracaoDoApp: configComPush });
-      const registro = await app.esperarRegistro((r) => r.pedidos.some((p) => p.method === 'PATCH' && p.status === 200), 'the PATCH of the push token');
+      const app = await abrir({
+        armazenamentoSeguro: { [CHAVE_DO_TOKEN]: tokens.cliente },
+        configuracaoDoApp: configComPush,
+      });
+      const registro = await app.esperarRegistro(
+        (r) => r.pedidos.some((p) => p.method === 'PATCH' && p.status === 200),
+        'the PATCH of the push token',
+      );
       assert.deepEqual(errosDoApp(registro), []);
       const patch = registro.pedidos.find((p) => p.method === 'PATCH');
       assert.match(patch.url, new RegExp(`^${origem}/api/clientes/[^/]+$`));
@@ -377,9 +460,16 @@ for (const plataforma of PLATAFORMAS) {
         // Channels are Android's: there the channel must exist before the token is asked for.
         const ordem = registro.chamadas.map(([m, metodo]) => `${m}.${metodo}`);
         const canal = ordem.indexOf('ExpoNotificationChannelManager.setNotificationChannelAsync');
-        assert.ok(canal >= 0 && canal < ordem.indexOf('ExpoPushTokenManager.getDevicePushTokenAsync'), ordem.join(', '));
+        assert.ok(
+          canal >= 0 && canal < ordem.indexOf('ExpoPushTokenManager.getDevicePushTokenAsync'),
+          ordem.join(', '),
+        );
       }
-      assert.ok(pedidosAtendidos(logFile).some((p) => p.method === 'PATCH' && /^\/api\/clientes\//.test(p.url) && p.status === 200));
+      assert.ok(
+        pedidosAtendidos(logFile).some(
+          (p) => p.method === 'PATCH' && /^\/api\/clientes\//.test(p.url) && p.status === 200,
+        ),
+      );
     });
   });
 }

@@ -18,7 +18,10 @@ export function unico(prefixo: string): string {
 
 /** The in-app notice or confirmation: the dialog whose title is `titulo`. */
 export function dialogo(page: Page, titulo: string | RegExp): Locator {
-  return page.getByRole('dialog').filter({ hasText: titulo }).or(page.getByRole('alertdialog').filter({ hasText: titulo }));
+  return page
+    .getByRole('dialog')
+    .filter({ hasText: titulo })
+    .or(page.getByRole('alertdialog').filter({ hasText: titulo }));
 }
 
 /** Opens the login from a signed-out start and waits for its choice view. */
@@ -28,11 +31,14 @@ export async function abrirLogin(page: Page): Promise<void> {
 }
 
 /** Signs in through the login's form view, choosing the profile card first. */
-export async function entrar(page: Page, email: string, perfil: 'cliente' | 'profissional', senha = DEMO_PASSWORD): Promise<void> {
+export async function entrar(
+  page: Page,
+  email: string,
+  perfil: 'cliente' | 'profissional',
+  senha = DEMO_PASSWORD,
+): Promise<void> {
   await abrirLogin(page);
-  await page
-    .getByRole('button', { name: perfil === 'cliente' ? /Sou cliente/ : /Tenho um negócio de beleza/ })
-    .click();
+  await page.getByRole('button', { name: perfil === 'cliente' ? /Sou cliente/ : /Tenho um negócio de beleza/ }).click();
   await page.getByLabel('E-MAIL').fill(email);
   await page.getByLabel('SENHA', { exact: true }).fill(senha);
   await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
@@ -101,10 +107,15 @@ export async function linkDoEmail(para: string): Promise<string> {
   await expect
     .poll(
       () => {
-        const cartas = readdirSync(pasta).sort().reverse().map((f) => readFileSync(path.join(pasta, f), 'utf8'));
+        const cartas = readdirSync(pasta)
+          .sort()
+          .reverse()
+          .map((f) => readFileSync(path.join(pasta, f), 'utf8'));
         const carta = cartas.find((c) => c.split('\r\n', 1)[0].toLowerCase().includes(para.toLowerCase()));
         if (!carta) return null;
-        const texto = carta.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+        const texto = carta
+          .replace(/=\r?\n/g, '')
+          .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
         link = /(https?:\/\/[^\s"<>]+\/redefinir-senha\?c=[A-Za-z0-9_%-]+)/.exec(texto)?.[1] ?? null;
         return link;
       },
@@ -115,7 +126,11 @@ export async function linkDoEmail(para: string): Promise<string> {
 }
 
 /** Creates a client account at the demo business through the API, for journeys that need a spare one. */
-export async function clienteNovo(page: Page, prefixo: string, senha = 'segredo-123'): Promise<{ email: string; nome: string; senha: string }> {
+export async function clienteNovo(
+  page: Page,
+  prefixo: string,
+  senha = 'segredo-123',
+): Promise<{ email: string; nome: string; senha: string }> {
   const email = `${unico(prefixo)}@exemplo.com`;
   const nome = `Cliente ${prefixo}`;
   const r = await page.request.post('/api/auth/signup-cliente', {
@@ -139,7 +154,10 @@ export function ehDisponibilidade(r: Response): boolean {
  * Walks the days forward from the screen's start day until the backend offers free
  * times under "Sem preferência" (the demo closes on Sundays), and picks the first one.
  */
-export async function escolherHorarioLivre(page: Page, primeiraResposta: Promise<Response>): Promise<{ dia: string; hora: string }> {
+export async function escolherHorarioLivre(
+  page: Page,
+  primeiraResposta: Promise<Response>,
+): Promise<{ dia: string; hora: string }> {
   let resposta = await primeiraResposta;
   for (let tentativa = 0; tentativa < 8; tentativa++) {
     const corpo = (await resposta.json()) as Disponibilidade;
@@ -157,4 +175,3 @@ export async function escolherHorarioLivre(page: Page, primeiraResposta: Promise
   }
   throw new Error('no free time in the next 8 days');
 }
-

@@ -8,8 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const args = process.argv.slice(2);
 const json = args.includes('--json');
-const log = args.find((a) => !a.startsWith('--')) ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots', 'axe.jsonl');
-const screens = readFileSync(log, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+const log =
+  args.find((a) => !a.startsWith('--')) ??
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots', 'axe.jsonl');
+const screens = readFileSync(log, 'utf8')
+  .split('\n')
+  .filter(Boolean)
+  .map((l) => JSON.parse(l));
 
 const rules = new Map();
 for (const s of screens) {

@@ -29,7 +29,10 @@ export interface AxeScreen {
 function describe(v: Result): string {
   const nodes = v.nodes
     .slice(0, 6)
-    .map((n) => `    ${n.target.join(' ')}: ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim() ?? ''}`)
+    .map(
+      (n) =>
+        `    ${n.target.join(' ')}: ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim() ?? ''}`,
+    )
     .join('\n');
   return `  ${v.id} (${v.impact}, ${v.nodes.length} nodes): ${v.help}\n${nodes}`;
 }
@@ -44,7 +47,8 @@ export async function checkAccessibility(page: Page, screen: string): Promise<st
   // server's pages forbid inline scripts) does not keep the checker out.
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
-    (options) => (window as unknown as { axe: { run(c: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, options),
+    (options) =>
+      (window as unknown as { axe: { run(c: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, options),
     OPTIONS,
   );
   // The 44 px and input-edge rules are the app's; the panel and payment pages are not drawn by it.
@@ -61,12 +65,20 @@ export async function checkAccessibility(page: Page, screen: string): Promise<st
       targets: v.nodes.map((n) => n.target.join(' ')),
     })),
   };
-  if (small.length > 0) record.violations.push({ id: TARGET_RULE, impact: 'serious', nodes: small.length, targets: small });
-  if (edges.length > 0) record.violations.push({ id: EDGE_RULE, impact: 'serious', nodes: edges.length, targets: edges });
+  if (small.length > 0)
+    record.violations.push({ id: TARGET_RULE, impact: 'serious', nodes: small.length, targets: small });
+  if (edges.length > 0)
+    record.violations.push({ id: EDGE_RULE, impact: 'serious', nodes: edges.length, targets: edges });
   appendFileSync(AXE_LOG, `${JSON.stringify(record)}\n`);
   const failing = results.violations.filter((v) => v.impact != null && FAILING.includes(v.impact)).map(describe);
-  if (small.length > 0) failing.push(`  ${TARGET_RULE} (${small.length} nodes): controls smaller than ${MIN_TARGET}×${MIN_TARGET}\n${small.map((t) => `    ${t}`).join('\n')}`);
-  if (edges.length > 0) failing.push(`  ${EDGE_RULE} (${edges.length} nodes): text inputs whose edge is under ${MIN_EDGE}:1\n${edges.map((t) => `    ${t}`).join('\n')}`);
+  if (small.length > 0)
+    failing.push(
+      `  ${TARGET_RULE} (${small.length} nodes): controls smaller than ${MIN_TARGET}×${MIN_TARGET}\n${small.map((t) => `    ${t}`).join('\n')}`,
+    );
+  if (edges.length > 0)
+    failing.push(
+      `  ${EDGE_RULE} (${edges.length} nodes): text inputs whose edge is under ${MIN_EDGE}:1\n${edges.map((t) => `    ${t}`).join('\n')}`,
+    );
   return failing.join('\n');
 }
 
@@ -77,7 +89,8 @@ const MIN_TARGET = 44;
 /** Visible controls of the current screen smaller than MIN_TARGET, as "role "name" W×H". */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const roles = 'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], input, textarea';
+    const roles =
+      'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], input, textarea';
     const found: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(roles))) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
@@ -87,7 +100,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') continue;
       if (box.width + 0.5 < min || box.height + 0.5 < min) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
-        found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        found.push(
+          `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return found;
@@ -136,7 +151,9 @@ async function faintInputEdges(page: Page): Promise<string[]> {
       return (x + 0.05) / (y + 0.05);
     };
     const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('input:not([type="checkbox"]):not([type="radio"]), textarea'))) {
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('input:not([type="checkbox"]):not([type="radio"]), textarea'),
+    )) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || el.checkVisibility?.({ visibilityProperty: true }) === false) continue;

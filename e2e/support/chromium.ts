@@ -14,7 +14,7 @@ function executable(file: string): boolean {
 }
 
 export const NO_CHROMIUM =
-  'No Chromium found for the browser tests. Install Debian\'s: `apt-get install -y chromium` ' +
+  "No Chromium found for the browser tests. Install Debian's: `apt-get install -y chromium` " +
   '(it puts `chromium` on PATH), or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.';
 
 /**

@@ -18,9 +18,13 @@ export async function escalarTexto(
 ): Promise<void> {
   await page.addInitScript(
     ({ f, icones, limites }: { f: number; icones: string[]; limites: Record<string, number> }) => {
-      const px = (v: string) => v.replace(/(-?\d*\.?\d+)px/g, (_, n: string) => `calc(${n}px * var(--escala-texto, ${f}))`);
+      const px = (v: string) =>
+        v.replace(/(-?\d*\.?\d+)px/g, (_, n: string) => `calc(${n}px * var(--escala-texto, ${f}))`);
       const regra = (css: string) =>
-        css.replace(/(font-size|line-height)\s*:\s*([^;}!]+)/g, (_, prop: string, valor: string) => `${prop}:${px(valor)}`);
+        css.replace(
+          /(font-size|line-height)\s*:\s*([^;}!]+)/g,
+          (_, prop: string, valor: string) => `${prop}:${px(valor)}`,
+        );
 
       const insertRule = CSSStyleSheet.prototype.insertRule;
       CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
@@ -79,7 +83,12 @@ export async function escalarTexto(
         },
       });
       const setProperty = CSSStyleDeclaration.prototype.setProperty;
-      CSSStyleDeclaration.prototype.setProperty = function (this: CSSStyleDeclaration, name: string, value: string | null, priority?: string) {
+      CSSStyleDeclaration.prototype.setProperty = function (
+        this: CSSStyleDeclaration,
+        name: string,
+        value: string | null,
+        priority?: string,
+      ) {
         const escalar = (name === 'font-size' || name === 'line-height') && typeof value === 'string';
         return setProperty.call(this, name, escalar ? px(value) : value, priority);
       };
@@ -120,10 +129,16 @@ export async function textosCortados(page: Page): Promise<string[]> {
         if (rolaX || rolaY) break;
       }
       if (cortado || (r.right > largura + 1 && !emFaixa)) {
-        achados.push(`${texto} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+        achados.push(
+          `${texto} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
       }
       // A text wider than its own clipping box (a fixed-size box).
-      if (!cortado && cs.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      if (
+        !cortado &&
+        cs.overflow !== 'visible' &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      ) {
         achados.push(`${texto} ${el.clientWidth}×${el.clientHeight} < ${el.scrollWidth}×${el.scrollHeight}`);
       }
     }

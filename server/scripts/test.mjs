@@ -39,17 +39,29 @@ function concurrency() {
 const args = process.argv.slice(2);
 const named = args.filter((a) => a.endsWith('.test.ts'));
 // The security suites take longest (fuzzing, killed processes): they start first.
-const slowFirst = (a, b) => Number(!a.startsWith('test/security/')) - Number(!b.startsWith('test/security/')) || a.localeCompare(b);
+const slowFirst = (a, b) =>
+  Number(!a.startsWith('test/security/')) - Number(!b.startsWith('test/security/')) || a.localeCompare(b);
 const files = named.length ? named : testFiles('test').sort(slowFirst);
 const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
 const skips = process.env.TEST_SKIPS_FILE?.trim();
 if (skips) {
-  reporters.push(`--test-reporter=${path.join(SERVER, '..', 'scripts', 'skips-reporter.mjs')}`, `--test-reporter-destination=${skips}`);
+  reporters.push(
+    `--test-reporter=${path.join(SERVER, '..', 'scripts', 'skips-reporter.mjs')}`,
+    `--test-reporter-destination=${skips}`,
+  );
 }
 
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency()}`, ...reporters, ...args.filter((a) => !a.endsWith('.test.ts')), ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${concurrency()}`,
+    ...reporters,
+    ...args.filter((a) => !a.endsWith('.test.ts')),
+    ...files,
+  ],
   { cwd: SERVER, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -17,7 +17,14 @@ export interface Actor {
   /** Businesses this account owns, oldest first. */
   ownedSaloes: string[];
   /** The team record while it gives access (active, at an open business), else null. */
-  profissional: { id: string; salao_id: string; nome: string; avatar_url: string | null; funcao: string; ativo: boolean } | null;
+  profissional: {
+    id: string;
+    salao_id: string;
+    nome: string;
+    avatar_url: string | null;
+    funcao: string;
+    ativo: boolean;
+  } | null;
   /** `salao_id` is null once the business has closed; `encerrado` then names it. */
   cliente: { id: string; salao_id: string | null; encerrado?: string | null } | null;
 }
@@ -42,7 +49,10 @@ const EQUIPE_DA_CONTA = `SELECT p.id, p.salao_id, p.nome, p.avatar_url, p.funcao
 
 export async function loadActor(db: Queryable, user: { id: string; email: string }): Promise<Actor> {
   const [saloes, profs, clientes] = await Promise.all([
-    db.query<{ id: string }>('SELECT id FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id', [user.id]),
+    db.query<{ id: string }>(
+      'SELECT id FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id',
+      [user.id],
+    ),
     db.query<NonNullable<Actor['profissional']>>(EQUIPE_DA_CONTA, [user.id]),
     db.query<NonNullable<Actor['cliente']>>(CLIENTE_DA_CONTA, [user.id]),
   ]);
@@ -134,8 +144,15 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
       const token = bearer(req);
       if (!token) throw unauthorized('Token ausente: faça login.');
       // One round trip: the session, its account and the account's business, team and client records.
-      if (token.length === 0 || token.length > 200) throw unauthorized('Token inválido ou expirado: faça login novamente.');
-      const rows = await db.query<{ id: string; email: string; owned: string[]; prof: Actor['profissional']; cli: Actor['cliente'] }>(
+      if (token.length === 0 || token.length > 200)
+        throw unauthorized('Token inválido ou expirado: faça login novamente.');
+      const rows = await db.query<{
+        id: string;
+        email: string;
+        owned: string[];
+        prof: Actor['profissional'];
+        cli: Actor['cliente'];
+      }>(
         `SELECT u.id, u.email,
                 ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id AND sa.encerrado_em IS NULL ORDER BY sa.criado_em, sa.id)::text[] AS owned,
                 (SELECT row_to_json(p) FROM (${EQUIPE_DA_CONTA.replace('$1', 'u.id')}) p) AS prof,
@@ -157,7 +174,10 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
  * An appointment the actor may see: staff of its business, or the client it belongs to.
  * Anyone else gets the same 404 as for an unknown appointment. Answers how the actor sees it.
  */
-export function requireAgendamentoVisivel(actor: Actor, ag: { salao_id: string; cliente_id: string }): 'staff' | 'cliente' {
+export function requireAgendamentoVisivel(
+  actor: Actor,
+  ag: { salao_id: string; cliente_id: string },
+): 'staff' | 'cliente' {
   const s = standingIn(actor, ag.salao_id);
   if (s === 'dono' || s === 'equipe') return 'staff';
   if (s === 'cliente' && actor.cliente?.id === ag.cliente_id) return 'cliente';
@@ -175,14 +195,21 @@ export function requireClienteVisivel(actor: Actor, cli: { id: string; salao_id:
  * A record that only its own account may change (push tokens): the account itself passes; someone
  * of the same business gets 403; anyone else the 404 of an unknown record.
  */
-export function requireProprio<T extends { salao_id: string | null; user_id: string | null }>(actor: Actor, rec: T | null, what: string): asserts rec is T {
+export function requireProprio<T extends { salao_id: string | null; user_id: string | null }>(
+  actor: Actor,
+  rec: T | null,
+  what: string,
+): asserts rec is T {
   if (rec && rec.user_id === actor.userId) return;
   if (rec?.salao_id && standingIn(actor, rec.salao_id)) throw forbidden('Só é possível alterar o próprio cadastro.');
   throw notFound(`${what} não encontrado.`);
 }
 
 /** A team member's photo: the member themselves, or the owner of their business. */
-export function requireFotoDe<T extends { salao_id: string; user_id: string | null }>(actor: Actor, prof: T | null): asserts prof is T {
+export function requireFotoDe<T extends { salao_id: string; user_id: string | null }>(
+  actor: Actor,
+  prof: T | null,
+): asserts prof is T {
   if (!prof || !standingIn(actor, prof.salao_id)) throw notFound('Profissional não encontrado.');
   if (prof.user_id === actor.userId && standingIn(actor, prof.salao_id) !== 'cliente') return;
   requireOwner(actor, prof.salao_id);

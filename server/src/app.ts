@@ -69,7 +69,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         : {
             level: config.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
-            redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+            redact: {
+              paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+              censor: '[redacted]',
+            },
             serializers: {
               req(req: FastifyRequest) {
                 return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
@@ -94,22 +97,35 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // The router's own refusals (a badly encoded or overlong path parameter) answer like every other error.
     frameworkErrors: (error, _req, reply) => {
       const detail =
-        error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'O endereço pedido é longo demais.' : error.code === 'FST_ERR_BAD_URL' ? 'O endereço pedido tem uma codificação inválida.' : 'Requisição inválida.';
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'O endereço pedido é longo demais.'
+          : error.code === 'FST_ERR_BAD_URL'
+            ? 'O endereço pedido tem uma codificação inválida.'
+            : 'Requisição inválida.';
       const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
-      (reply as FastifyReply).code(status).send(new HttpError(status, detail, status === 400 ? 'requisicao_malformada' : undefined).body);
+      (reply as FastifyReply)
+        .code(status)
+        .send(new HttpError(status, detail, status === 400 ? 'requisicao_malformada' : undefined).body);
     },
     // Requests that node's HTTP parser refuses (headers or address too large, broken framing).
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, text, detail, code] =
         err.code === 'HPE_HEADER_OVERFLOW'
-          ? ([431, 'Request Header Fields Too Large', 'O endereço ou os cabeçalhos da requisição são grandes demais.', 'cabecalho_grande'] as const)
+          ? ([
+              431,
+              'Request Header Fields Too Large',
+              'O endereço ou os cabeçalhos da requisição são grandes demais.',
+              'cabecalho_grande',
+            ] as const)
           : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? ([408, 'Request Timeout', 'A requisição demorou demais para chegar.', 'tempo_esgotado'] as const)
             : ([400, 'Bad Request', 'Requisição HTTP malformada.', 'requisicao_malformada'] as const);
       const body = JSON.stringify({ detail, code } satisfies ErroResposta);
       if (socket.writable) {
-        socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy(err);
     },
@@ -126,7 +142,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('correio', correio);
   app.addHook('onClose', async () => correio.fechar());
 
-  const worker = new NotificationWorker(db, options.pushSender ?? senderFor(config.push, app.log), { pollMs: config.push.pollMs, log: app.log });
+  const worker = new NotificationWorker(db, options.pushSender ?? senderFor(config.push, app.log), {
+    pollMs: config.push.pollMs,
+    log: app.log,
+  });
   app.decorate('notificacoes', worker);
   // Before the database closes: the round under way finishes and records what it sent.
   app.addHook('preClose', async () => {
@@ -145,9 +164,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   if (options.conferirRespostas) conferirRespostas(app, options.conferirRespostas);
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
 
   app.setErrorHandler((error: FastifyError | HttpError | Error, req, reply) => {
     const answer = (e: HttpError) => reply.code(e.statusCode).send(e.body);
@@ -164,7 +187,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const fe = error as FastifyError & { detail?: unknown };
     if (fe.validation) return answer(new HttpError(400, fe.message, 'validacao'));
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
-    if (status === 429) return answer(new HttpError(429, typeof fe.detail === 'string' ? fe.detail : 'Muitas tentativas. Aguarde um pouco e tente de novo.'));
+    if (status === 429)
+      return answer(
+        new HttpError(
+          429,
+          typeof fe.detail === 'string' ? fe.detail : 'Muitas tentativas. Aguarde um pouco e tente de novo.',
+        ),
+      );
     if (status >= 400 && status < 500) {
       const known: Record<string, [string, CodigoErro]> = {
         FST_ERR_CTP_EMPTY_JSON_BODY: ['O corpo JSON está vazio.', 'json_invalido'],
@@ -176,7 +205,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         FST_INVALID_MULTIPART_CONTENT_TYPE: ['Envie o arquivo como multipart/form-data.', 'tipo_nao_suportado'],
       };
       const [detail, code] =
-        (fe.code && known[fe.code]) || (error instanceof SyntaxError ? ['O corpo da requisição não é um JSON válido.', 'json_invalido' as const] : ['Requisição inválida.', undefined]);
+        (fe.code && known[fe.code]) ||
+        (error instanceof SyntaxError
+          ? ['O corpo da requisição não é um JSON válido.', 'json_invalido' as const]
+          : ['Requisição inválida.', undefined]);
       return answer(new HttpError(status, detail, code));
     }
     req.log.error({ err: error }, 'unexpected failure');
@@ -185,7 +217,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Kestrafy API', version: '1.0.0', description: 'REST API of the Kestrafy stand-in backend. Every error answer is {"detail": text}.' },
+      info: {
+        title: 'Kestrafy API',
+        version: '1.0.0',
+        description: 'REST API of the Kestrafy stand-in backend. Every error answer is {"detail": text}.',
+      },
       servers: [{ url: `${config.publicUrl}/api` }],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],

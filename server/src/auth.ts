@@ -1,4 +1,11 @@
-import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt as scryptCb,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { Queryable } from './db/index.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
@@ -21,7 +28,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts;
   const expected = Buffer.from(hashB64, 'base64');
-  const key = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const key = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -44,11 +55,10 @@ export function newToken(): string {
 export async function issueToken(db: Queryable, userId: string, ttlHours: number): Promise<string> {
   const token = newToken();
   await db.query('DELETE FROM sessoes WHERE user_id = $1 AND expira_em <= now()', [userId]);
-  await db.query(`INSERT INTO sessoes (token_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(hours => $3::int))`, [
-    sha256(token),
-    userId,
-    ttlHours,
-  ]);
+  await db.query(
+    `INSERT INTO sessoes (token_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(hours => $3::int))`,
+    [sha256(token), userId, ttlHours],
+  );
   return token;
 }
 
@@ -59,11 +69,10 @@ export const CODIGO_PAINEL_SEGUNDOS = 60;
 export async function issuePanelCode(db: Queryable, userId: string): Promise<string> {
   const codigo = newToken();
   await db.query('DELETE FROM codigos_painel WHERE expira_em <= now()');
-  await db.query(`INSERT INTO codigos_painel (codigo_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(secs => $3::int))`, [
-    sha256(codigo),
-    userId,
-    CODIGO_PAINEL_SEGUNDOS,
-  ]);
+  await db.query(
+    `INSERT INTO codigos_painel (codigo_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(secs => $3::int))`,
+    [sha256(codigo), userId, CODIGO_PAINEL_SEGUNDOS],
+  );
   return codigo;
 }
 

@@ -25,7 +25,12 @@ export function conferirRespostas(app: FastifyInstance, falha: (texto: string) =
     return payload;
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || payload === '' || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    if (
+      typeof payload !== 'string' ||
+      payload === '' ||
+      !String(reply.getHeader('content-type') ?? '').includes('json')
+    )
+      return payload;
     const json = esquemaDaResposta(req.routeOptions.schema?.response, reply.statusCode);
     const esquema = esquemaDe(json);
     if (!json) return payload;
@@ -42,7 +47,9 @@ export function conferirRespostas(app: FastifyInstance, falha: (texto: string) =
     const r = v.safeParse(esquema, escrito);
     if (!r.success) {
       const [i] = r.issues;
-      falha(`${onde}: the answer does not have the contract's form at ${v.getDotPath(i) ?? '(root)'}: ${i.message}\n  ${payload.slice(0, 2000)}`);
+      falha(
+        `${onde}: the answer does not have the contract's form at ${v.getDotPath(i) ?? '(root)'}: ${i.message}\n  ${payload.slice(0, 2000)}`,
+      );
     }
     return payload;
   });

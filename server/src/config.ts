@@ -175,10 +175,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^[a-z][a-z0-9+.-]*$/.test(appScheme) || ['http', 'https', 'javascript', 'data', 'file'].includes(appScheme)) {
     throw new Error(`APP_SCHEME must be the app's own link scheme, got "${appScheme}"`);
   }
-  const list = (value: string | undefined) => (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+  const list = (value: string | undefined) =>
+    (value ?? '')
+      .split(',')
+      .map((v) => v.trim())
+      .filter(Boolean);
   const fingerprints = list(env.ANDROID_CERT_SHA256).map((f) => f.toUpperCase());
   const badFingerprint = fingerprints.find((f) => !/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f));
-  if (badFingerprint) throw new Error(`ANDROID_CERT_SHA256 takes SHA-256 fingerprints like AB:CD:…, got "${badFingerprint}"`);
+  if (badFingerprint)
+    throw new Error(`ANDROID_CERT_SHA256 takes SHA-256 fingerprints like AB:CD:…, got "${badFingerprint}"`);
   const iosAppIds = list(env.IOS_APP_IDS);
   const badAppId = iosAppIds.find((id) => !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(id));
   if (badAppId) throw new Error(`IOS_APP_IDS takes TEAMID.bundle.id values, got "${badAppId}"`);
@@ -190,7 +195,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     idleMs: positive(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
     shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
   };
-  if (timeouts.headersMs > timeouts.requestMs) throw new Error('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new Error('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
   return {
     port,
     host,
@@ -245,7 +251,8 @@ function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
     }
     // The access token travels with every request: plain http only to this machine (a local stand-in).
     const local = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
-    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local)) throw new Error('EXPO_PUSH_URL must be an https address (http only on 127.0.0.1 or localhost)');
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local))
+      throw new Error('EXPO_PUSH_URL must be an https address (http only on 127.0.0.1 or localhost)');
   }
   const worker = env.PUSH_WORKER?.trim() || 'on';
   if (worker !== 'on' && worker !== 'off') throw new Error(`PUSH_WORKER accepts "on" or "off", got "${worker}"`);
@@ -268,6 +275,9 @@ function loadWorkers(env: NodeJS.ProcessEnv): number {
   const postgres = Boolean(env.DATABASE_URL?.trim());
   const workers = int(env.WORKERS, postgres ? os.availableParallelism() : 1, 'WORKERS');
   if (workers < 1) throw new Error('WORKERS must be at least 1');
-  if (workers > 1 && !postgres) throw new Error('WORKERS above 1 needs a PostgreSQL server (DATABASE_URL): the embedded PGlite database serves one process');
+  if (workers > 1 && !postgres)
+    throw new Error(
+      'WORKERS above 1 needs a PostgreSQL server (DATABASE_URL): the embedded PGlite database serves one process',
+    );
   return workers;
 }

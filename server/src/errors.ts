@@ -23,13 +23,15 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (detail: string, code?: CodigoErro) => new HttpError(400, detail, code);
-export const unauthorized = (detail = 'Não autenticado: faça login novamente.', code?: CodigoErro) => new HttpError(401, detail, code);
+export const unauthorized = (detail = 'Não autenticado: faça login novamente.', code?: CodigoErro) =>
+  new HttpError(401, detail, code);
 export const forbidden = (detail = 'Acesso negado.', code?: CodigoErro) => new HttpError(403, detail, code);
 export const notFound = (detail = 'Não encontrado.', code?: CodigoErro) => new HttpError(404, detail, code);
 export const conflict = (detail: string, code?: CodigoErro) => new HttpError(409, detail, code);
 
 /** The answer to a change that another one made at the same time overtook. */
-export const concurrentChange = () => conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.', 'alterado_ao_mesmo_tempo');
+export const concurrentChange = () =>
+  conflict('O agendamento mudou enquanto isso. Atualize e tente de novo.', 'alterado_ao_mesmo_tempo');
 
 /** An e-mail that already has an account. */
 export const emailEmUso = () => conflict('Este e-mail já tem conta (User already registered).', 'email_em_uso');
@@ -41,7 +43,12 @@ export interface PgError {
 }
 
 export function isPgError(e: unknown): e is PgError {
-  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' && /^[0-9A-Z]{5}$/.test((e as { code: string }).code);
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { code?: unknown }).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((e as { code: string }).code)
+  );
 }
 
 /** The readable refusal for a database error caused by the input, or null for a fault of ours. */
@@ -54,7 +61,8 @@ export function fromPgError(e: PgError): HttpError | null {
         return conflict('Já existe um cliente com esse telefone neste salão (duplicate key).', 'telefone_em_uso');
       }
       if (e.constraint === 'usuarios_email_key') return emailEmUso();
-      if (e.constraint === 'saloes_slug_key') return conflict('Esse endereço público (slug) já está em uso (duplicate key).', 'slug_em_uso');
+      if (e.constraint === 'saloes_slug_key')
+        return conflict('Esse endereço público (slug) já está em uso (duplicate key).', 'slug_em_uso');
       // No constraint name reaches the client: it is the database's, not the API's.
       return conflict('Esse registro já existe (duplicate key).', 'duplicado');
     case '23503':
@@ -81,8 +89,17 @@ export function fromPgError(e: PgError): HttpError | null {
   }
 }
 
-const CONNECTION_CODES = new Set(['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-const CONNECTION_MESSAGES = /connection terminated|terminating connection|connection error|not queryable|timeout exceeded when trying to connect|connection ended|server closed the connection|the database system is (starting up|shutting down|in recovery)/i;
+const CONNECTION_CODES = new Set([
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const CONNECTION_MESSAGES =
+  /connection terminated|terminating connection|connection error|not queryable|timeout exceeded when trying to connect|connection ended|server closed the connection|the database system is (starting up|shutting down|in recovery)/i;
 
 /**
  * True when an error means the database server could not be reached or dropped the connection
@@ -101,4 +118,5 @@ export function isConnectionLoss(e: unknown): boolean {
   return typeof message === 'string' && CONNECTION_MESSAGES.test(message);
 }
 
-export const unavailable = () => new HttpError(503, 'O banco de dados está indisponível no momento. Tente de novo em instantes.', 'indisponivel');
+export const unavailable = () =>
+  new HttpError(503, 'O banco de dados está indisponível no momento. Tente de novo em instantes.', 'indisponivel');

@@ -3,7 +3,8 @@ import { loadConfig } from './config.ts';
 import { isPrimary, runPrimary } from './workers.ts';
 
 const config = loadConfig();
-const where = () => `Kestrafy server on http://${config.host}:${config.port} (API /api, app /app, database ${config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`})`;
+const where = () =>
+  `Kestrafy server on http://${config.host}:${config.port} (API /api, app /app, database ${config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`})`;
 
 if (config.workers > 1 && isPrimary()) {
   runPrimary({ workers: config.workers, onReady: () => console.log(`${where()}, ${config.workers} processes`) });

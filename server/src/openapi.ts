@@ -35,7 +35,12 @@ function nulavel(j: JsonSchema): JsonSchema | null {
   const [x, nulo] = ramos as [Record<string, unknown>, Record<string, unknown>];
   if (nulo.type !== 'null' || typeof x.type !== 'string') return null;
   const { anyOf: _, ...fora } = j as Record<string, unknown>;
-  return { ...x, ...fora, type: [x.type, 'null'], ...(Array.isArray(x.enum) ? { enum: [...(x.enum as unknown[]), null] } : {}) } as JsonSchema;
+  return {
+    ...x,
+    ...fora,
+    type: [x.type, 'null'],
+    ...(Array.isArray(x.enum) ? { enum: [...(x.enum as unknown[]), null] } : {}),
+  } as JsonSchema;
 }
 
 /**
@@ -44,7 +49,12 @@ function nulavel(j: JsonSchema): JsonSchema | null {
  */
 function tupla(j: JsonSchema): JsonSchema | null {
   const itens = (j as { items?: unknown }).items;
-  if (!Array.isArray(itens) || itens.length === 0 || !itens.every((i) => JSON.stringify(i) === JSON.stringify(itens[0]))) return null;
+  if (
+    !Array.isArray(itens) ||
+    itens.length === 0 ||
+    !itens.every((i) => JSON.stringify(i) === JSON.stringify(itens[0]))
+  )
+    return null;
   const { additionalItems: _, ...resto } = j as Record<string, unknown>;
   return { ...resto, items: itens[0], minItems: itens.length, maxItems: itens.length } as JsonSchema;
 }
@@ -88,16 +98,23 @@ export function json<S extends v.GenericSchema>(schema: S): Json<S> {
 
 type Def<E extends Endpoint> = (typeof API)[E];
 type StatusDe<E extends Endpoint> = Def<E> extends { status: infer N extends number } ? N : 200;
-type ParteDe<E extends Endpoint, K extends 'query' | 'body'> = Def<E> extends Record<K, infer S extends v.GenericSchema> ? Json<S> : undefined;
+type ParteDe<E extends Endpoint, K extends 'query' | 'body'> =
+  Def<E> extends Record<K, infer S extends v.GenericSchema> ? Json<S> : undefined;
 
 /** What a route says of itself in the OpenAPI document (security [] for those that need no sign-in). */
-export type Documentacao = Pick<FastifySchema, 'description' | 'security' | 'consumes'> & { summary: string; tags: string[] };
+export type Documentacao = Pick<FastifySchema, 'description' | 'security' | 'consumes'> & {
+  summary: string;
+  tags: string[];
+};
 
 export type EsquemaDaRota<E extends Endpoint, P extends v.GenericSchema | undefined> = Documentacao & {
   params: P extends v.GenericSchema ? Json<P> : undefined;
   querystring: ParteDe<E, 'query'>;
   body: ParteDe<E, 'body'>;
-  response: { [K in StatusDe<E>]: Json<Def<E>['answer']> } & { '4xx': Json<typeof ErroResposta>; '5xx': Json<typeof ErroResposta> };
+  response: { [K in StatusDe<E>]: Json<Def<E>['answer']> } & {
+    '4xx': Json<typeof ErroResposta>;
+    '5xx': Json<typeof ErroResposta>;
+  };
 };
 
 /**
@@ -109,7 +126,8 @@ export function rota<E extends Endpoint, P extends v.GenericSchema | undefined =
   endpoint: E,
   doc: Documentacao & { params?: P },
 ): EsquemaDaRota<E, P> {
-  const d: { query?: v.GenericSchema; body?: v.GenericSchema; status?: number; answer: v.GenericSchema } = API[endpoint];
+  const d: { query?: v.GenericSchema; body?: v.GenericSchema; status?: number; answer: v.GenericSchema } =
+    API[endpoint];
   const { params, ...documentacao } = doc;
   const erro = json(ErroResposta);
   return {

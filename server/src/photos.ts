@@ -7,7 +7,13 @@ import type { Queryable } from './db/index.ts';
 /** A stored photo's name: the server's own random name and the image kind's extension. */
 export const PHOTO_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp|heic)$/;
 
-const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic' };
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
 
 export interface Photo {
   mime: string;
@@ -33,7 +39,9 @@ const databaseStore: PhotoStore = {
     await tx.query('DELETE FROM fotos WHERE nome = $1', [name]);
   },
   async read(db, name) {
-    const row = (await db.query<{ mime: string; conteudo: Uint8Array }>('SELECT mime, conteudo FROM fotos WHERE nome = $1', [name]))[0];
+    const row = (
+      await db.query<{ mime: string; conteudo: Uint8Array }>('SELECT mime, conteudo FROM fotos WHERE nome = $1', [name])
+    )[0];
     return row ? { mime: row.mime, content: Buffer.from(row.conteudo) } : null;
   },
 };
@@ -43,12 +51,16 @@ function s3Store(s: S3Settings): PhotoStore {
     region: s.region,
     forcePathStyle: s.forcePathStyle,
     ...(s.endpoint ? { endpoint: s.endpoint } : {}),
-    ...(s.accessKeyId && s.secretAccessKey ? { credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey } } : {}),
+    ...(s.accessKeyId && s.secretAccessKey
+      ? { credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey } }
+      : {}),
   });
   const key = (name: string) => `${s.prefix}${name}`;
   return {
     async save(_tx, name, photo) {
-      await client.send(new PutObjectCommand({ Bucket: s.bucket, Key: key(name), Body: photo.content, ContentType: photo.mime }));
+      await client.send(
+        new PutObjectCommand({ Bucket: s.bucket, Key: key(name), Body: photo.content, ContentType: photo.mime }),
+      );
     },
     async remove(_tx, name) {
       await client.send(new DeleteObjectCommand({ Bucket: s.bucket, Key: key(name) }));
@@ -57,7 +69,10 @@ function s3Store(s: S3Settings): PhotoStore {
       try {
         const r = await client.send(new GetObjectCommand({ Bucket: s.bucket, Key: key(name) }));
         if (!r.Body) return null;
-        return { mime: r.ContentType || MIME[name.split('.').pop()!] || 'application/octet-stream', content: Buffer.from(await r.Body.transformToByteArray()) };
+        return {
+          mime: r.ContentType || MIME[name.split('.').pop()!] || 'application/octet-stream',
+          content: Buffer.from(await r.Body.transformToByteArray()),
+        };
       } catch (e) {
         if (e instanceof NoSuchKey || (e as { name?: string }).name === 'NotFound') return null;
         throw e;

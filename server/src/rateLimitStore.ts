@@ -52,15 +52,22 @@ interface Window {
  * several server processes on one PostgreSQL share one limit. Each route with its own limit gets
  * its own keys (the route's method and path before the client's key).
  */
-export function databaseRateLimitStore(db: Queryable, { exactUpTo = 100, flushMs = 50 }: RateLimitStoreOptions = {}): FastifyRateLimitStoreCtor {
+export function databaseRateLimitStore(
+  db: Queryable,
+  { exactUpTo = 100, flushMs = 50 }: RateLimitStoreOptions = {},
+): FastifyRateLimitStoreCtor {
   let counted = 0;
   const windows = new Map<string, Window>();
   const sweep = () => {
     const now = Date.now();
-    for (const [key, w] of windows) if (w.endsAt < now - 60_000 && w.pending === 0 && w.sending === 0) windows.delete(key);
-    db.query(`DELETE FROM limites_requisicao WHERE reinicia_em < clock_timestamp() - interval '1 minute'`).catch(() => undefined);
+    for (const [key, w] of windows)
+      if (w.endsAt < now - 60_000 && w.pending === 0 && w.sending === 0) windows.delete(key);
+    db.query(`DELETE FROM limites_requisicao WHERE reinicia_em < clock_timestamp() - interval '1 minute'`).catch(
+      () => undefined,
+    );
   };
-  const add = (key: string, n: number, timeWindow: number) => db.query<{ n: number; ttl: number }>(ADD, [key, timeWindow, n]).then((rows) => rows[0]);
+  const add = (key: string, n: number, timeWindow: number) =>
+    db.query<{ n: number; ttl: number }>(ADD, [key, timeWindow, n]).then((rows) => rows[0]);
 
   const send = (key: string, w: Window, timeWindow: number) => {
     w.timer = null;
@@ -99,7 +106,8 @@ export function databaseRateLimitStore(db: Queryable, { exactUpTo = 100, flushMs
           (row) => {
             if (max > exactUpTo) {
               const known = windows.get(full);
-              if (!known) windows.set(full, { known: row.n, sending: 0, pending: 0, endsAt: Date.now() + row.ttl, timer: null });
+              if (!known)
+                windows.set(full, { known: row.n, sending: 0, pending: 0, endsAt: Date.now() + row.ttl, timer: null });
               else known.known = Math.max(known.known, row.n);
             }
             done(null, { current: row.n, ttl: row.ttl });

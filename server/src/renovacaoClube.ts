@@ -36,7 +36,13 @@ interface Devida {
 async function rolar(tx: Queryable, a: Devida, agora: string, r: RodadaRenovacao): Promise<void> {
   for (let i = 0; i < MAX_PERIODOS; i++) {
     const atual = (
-      await tx.query<{ vence: boolean; cancela: boolean; plano_id: string; proximo_plano_id: string | null; data_proxima_cobranca: Date | string }>(
+      await tx.query<{
+        vence: boolean;
+        cancela: boolean;
+        plano_id: string;
+        proximo_plano_id: string | null;
+        data_proxima_cobranca: Date | string;
+      }>(
         `SELECT data_proxima_cobranca <= $2 AS vence, cancela_em IS NOT NULL AND cancela_em <= data_proxima_cobranca AS cancela,
                 plano_id, proximo_plano_id, data_proxima_cobranca
            FROM assinaturas WHERE id = $1 AND status IN ('ativa', 'trial')`,

@@ -39,7 +39,9 @@ export function describeValidation(errors: FastifySchemaValidationError[], dataV
     case 'maxLength':
       return `O campo ${field} passa do limite de ${String(p.limit)} caracteres.`;
     case 'minLength':
-      return Number(p.limit) <= 1 ? `O campo ${field} não pode ficar vazio.` : `O campo ${field} precisa de pelo menos ${String(p.limit)} caracteres.`;
+      return Number(p.limit) <= 1
+        ? `O campo ${field} não pode ficar vazio.`
+        : `O campo ${field} precisa de pelo menos ${String(p.limit)} caracteres.`;
     case 'format':
       return p.format === 'date-time'
         ? `O campo ${field} deve ser uma data e hora ISO 8601 com fuso (ex.: 2026-12-22T12:30:00.000Z).`

@@ -32,7 +32,10 @@ export class CaixaPostal {
         const partes: Buffer[] = [];
         stream.on('data', (p: Buffer) => partes.push(p));
         stream.on('end', () => {
-          caixa!.receber({ para: session.envelope.rcptTo.map((r) => r.address), bruto: Buffer.concat(partes).toString('utf8') });
+          caixa!.receber({
+            para: session.envelope.rcptTo.map((r) => r.address),
+            bruto: Buffer.concat(partes).toString('utf8'),
+          });
           callback();
         });
       },
@@ -50,7 +53,11 @@ export class CaixaPostal {
 
   private receber(c: Carta): void {
     this.cartas.push(c);
-    if (this.pasta) writeFileSync(path.join(this.pasta, `${String(this.cartas.length).padStart(4, '0')}.eml`), `X-Para: ${c.para.join(',')}\r\n${c.bruto}`);
+    if (this.pasta)
+      writeFileSync(
+        path.join(this.pasta, `${String(this.cartas.length).padStart(4, '0')}.eml`),
+        `X-Para: ${c.para.join(',')}\r\n${c.bruto}`,
+      );
     for (const w of this.esperando.splice(0)) w();
   }
 
@@ -70,7 +77,9 @@ export class CaixaPostal {
 
   /** The reset link of a letter (quoted-printable soft breaks and escapes undone). */
   static link(c: Carta): string {
-    const texto = c.bruto.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+    const texto = c.bruto
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
     const m = /(https?:\/\/[^\s"<>]+\/redefinir-senha\?c=[A-Za-z0-9_%-]+)/.exec(texto);
     if (!m) throw new Error(`no reset link in: ${texto.slice(0, 500)}`);
     return m[1];

@@ -1,6 +1,15 @@
 /** Compressed delivery: the web build's precompressed copies, and API answers over the threshold. */
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,7 +36,6 @@ function writeWebBuild(dir: string): void {
   writeFileSync(path.join(dir, '_expo/static/js/web/entry-abc123.js'), BUNDLE);
   copyFileSync(DM_SANS, path.join(dir, FONT));
 }
-
 
 function decode(encoding: string | undefined, raw: Buffer): string {
   if (encoding === 'br') return brotliDecompressSync(raw).toString();
@@ -104,7 +112,10 @@ describe('compressed delivery (pglite)', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.ok(plain.rawPayload.length > 1024, 'the demo catalogue is over the threshold');
     const list: unknown = JSON.parse(plain.body);
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
       const res = await s.app.inject({ method: 'GET', url, headers: { ...auth, 'accept-encoding': accept } });
       assert.equal(res.headers['content-encoding'], encoding);
       assert.match(String(res.headers.vary), /accept-encoding/i);
@@ -112,14 +123,18 @@ describe('compressed delivery (pglite)', () => {
     }
 
     // A small answer and an error answer stay plain, still JSON with `detail`.
-    const small = await s.app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: 'Bearer nope', 'accept-encoding': 'br, gzip' } });
+    const small = await s.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: { authorization: 'Bearer nope', 'accept-encoding': 'br, gzip' },
+    });
     assert.equal(small.statusCode, 401);
     assert.equal(small.headers['content-encoding'], undefined);
     assert.equal(typeof (JSON.parse(small.body) as { detail: unknown }).detail, 'string');
   });
 });
 
-describe('the first screen\'s typefaces in the web build', () => {
+describe("the first screen's typefaces in the web build", () => {
   let dir: string;
   let html: string;
   const src = (...parts: string[]) => path.join(dir, 'src', ...parts);
@@ -139,19 +154,24 @@ describe('the first screen\'s typefaces in the web build', () => {
 
   /** The `@font-face` rules index.html declares for a family: address and characters. */
   function rules(family: string): { url: string; chars: Set<number> }[] {
-    const found = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]!).filter((r) => r.includes(`font-family:"${family}"`));
+    const found = [...html.matchAll(/@font-face\{([^}]*)\}/g)]
+      .map((m) => m[1]!)
+      .filter((r) => r.includes(`font-family:"${family}"`));
     return found.map((r) => {
       const url = /src:url\("([^"]+)"\)/.exec(r)![1]!;
       const chars = new Set<number>();
       for (const part of /unicode-range:([^;]+)/.exec(r)![1]!.split(',')) {
-        const [a, b = a] = part.replace('U+', '').split('-').map((h) => parseInt(h, 16));
+        const [a, b = a] = part
+          .replace('U+', '')
+          .split('-')
+          .map((h) => parseInt(h, 16));
         for (let c = a!; c <= b!; c++) chars.add(c);
       }
       return { url, chars };
     });
   }
 
-  it('keeps Portuguese text, Latin names and the app\'s symbols in the face the bundle loads, and the rest in a second face', async () => {
+  it("keeps Portuguese text, Latin names and the app's symbols in the face the bundle loads, and the rest in a second face", async () => {
     const face = path.join(dir, 'web', FONT);
     const [first, rest] = rules('DMSans_400Regular');
     assert.equal(first!.url, `/app/${FONT}`);
@@ -175,7 +195,10 @@ describe('the first screen\'s typefaces in the web build', () => {
   it('keeps only the icons the app draws (and the space) in the icon face', async () => {
     const [first, rest] = rules('feather');
     const glyphs = JSON.parse(
-      readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json'), 'utf8'),
+      readFileSync(
+        require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json'),
+        'utf8',
+      ),
     ) as Record<string, number>;
     assert.deepEqual((await unicodes(path.join(dir, 'web', ICONS))).sort(), [0x20, glyphs.plus!, glyphs.home!].sort());
     assert.deepEqual([...first!.chars].sort(), [0x20, glyphs.plus!, glyphs.home!].sort());

@@ -16,7 +16,9 @@ describe('the answer check', () => {
     app.get('/completo', response(Item), async () => ({ id: 'a', preco: 10, nota: null }));
     app.get('/a-mais', response(Item), async () => ({ id: 'a', preco: 10, nota: null, extra: true }));
     app.get('/texto-no-numero', response(Item), async () => ({ id: 'a', preco: '10', nota: null }));
-    app.get('/pronto', response(v.array(Item)), async (_req, reply) => reply.type('application/json').send('[{"id":"a","preco":10}]'));
+    app.get('/pronto', response(v.array(Item)), async (_req, reply) =>
+      reply.type('application/json').send('[{"id":"a","preco":10}]'),
+    );
     app.get('/sem-esquema', async () => ({ qualquer: 1 }));
 
     const casos: [string, RegExp | null][] = [

@@ -32,7 +32,10 @@ import {
 import { assertForm, assertIso, at, BACKENDS, type Demo, demoServer, openDay, TestServer } from './helpers.ts';
 import { DEMO_CODIGO, DEMO_EMAILS, DEMO_SLUG } from '../src/seed.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000200015e2b39b00000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000200015e2b39b00000000049454e44ae426082',
+  'hex',
+);
 
 for (const backend of BACKENDS) {
   describe(`API contract (${backend.name})`, () => {
@@ -41,10 +44,14 @@ for (const backend of BACKENDS) {
     demoServer(backend, (started) => ({ s, d } = started));
 
     it('POST /auth/login answers a token and the user id; a wrong password is refused with a detail', async () => {
-      const ok = await s.call('POST', '/api/auth/login', { body: { email: ' DONO@demo.kestrafy.app '.trim(), senha: 'kestrafy-demo' } });
+      const ok = await s.call('POST', '/api/auth/login', {
+        body: { email: ' DONO@demo.kestrafy.app '.trim(), senha: 'kestrafy-demo' },
+      });
       assert.equal(ok.status, 200);
       assertForm(TokenResposta, ok.body);
-      const bad = await s.call<{ detail: string }>('POST', '/api/auth/login', { body: { email: 'dono@demo.kestrafy.app', senha: 'errada' } });
+      const bad = await s.call<{ detail: string }>('POST', '/api/auth/login', {
+        body: { email: 'dono@demo.kestrafy.app', senha: 'errada' },
+      });
       assert.equal(bad.status, 401);
       assert.equal(typeof bad.body.detail, 'string');
     });
@@ -62,7 +69,11 @@ for (const backend of BACKENDS) {
         assertForm(MeResposta, r.body, who);
         assert.equal(r.body.papel, papel, who);
       }
-      const dono = (await s.call<{ saloes: unknown[]; profissional: Record<string, unknown> }>('GET', '/api/auth/me', { token: d.tokens.dono })).body;
+      const dono = (
+        await s.call<{ saloes: unknown[]; profissional: Record<string, unknown> }>('GET', '/api/auth/me', {
+          token: d.tokens.dono,
+        })
+      ).body;
       assert.equal(dono.saloes.length, 1);
       assertForm(SalaoResumo, dono.saloes[0]);
       assertForm(v.nonNullable(MeResposta.entries.profissional), dono.profissional);
@@ -72,11 +83,19 @@ for (const backend of BACKENDS) {
 
     it('POST /auth/signup-cliente creates an account tied to the slug; the new account is a "cliente"', async () => {
       const r = await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
-        body: { email: 'nova@exemplo.com', senha: 'segredo1', nome: 'Nova Cliente', telefone: '11977770001', slug_salao: DEMO_SLUG },
+        body: {
+          email: 'nova@exemplo.com',
+          senha: 'segredo1',
+          nome: 'Nova Cliente',
+          telefone: '11977770001',
+          slug_salao: DEMO_SLUG,
+        },
       });
       assert.equal(r.status, 201);
       assertForm(TokenResposta, r.body);
-      const me = await s.call<{ papel: string; cliente: { id: string } }>('GET', '/api/auth/me', { token: r.body.token });
+      const me = await s.call<{ papel: string; cliente: { id: string } }>('GET', '/api/auth/me', {
+        token: r.body.token,
+      });
       assert.equal(me.body.papel, 'cliente');
       const eu = await s.call<{ salao_id: string }>('GET', '/api/clientes/me', { token: r.body.token });
       assert.equal(eu.body.salao_id, d.salaoId);
@@ -87,35 +106,61 @@ for (const backend of BACKENDS) {
       const r = await s.call<{ token: string }>('POST', '/api/auth/signup-profissional', { body });
       assert.equal(r.status, 201);
       assertForm(TokenResposta, r.body);
-      const me = await s.call<{ papel: string; profissional: { nome: string } }>('GET', '/api/auth/me', { token: r.body.token });
+      const me = await s.call<{ papel: string; profissional: { nome: string } }>('GET', '/api/auth/me', {
+        token: r.body.token,
+      });
       assert.equal(me.body.papel, 'atendimento');
       assert.equal(me.body.profissional.nome, 'Carla M.');
-      const again = await s.call<{ detail: string }>('POST', '/api/auth/signup-profissional', { body: { ...body, email: 'outra@exemplo.com' } });
+      const again = await s.call<{ detail: string }>('POST', '/api/auth/signup-profissional', {
+        body: { ...body, email: 'outra@exemplo.com' },
+      });
       assert.equal(again.status, 400);
       assert.match(again.body.detail, /código/i);
     });
 
     it('access codes: checked before the e-mail, expire unused, and the owner issues a new one', async () => {
-      const sign = (codigo: string, email: string) => s.call<{ token: string; detail: string }>('POST', '/api/auth/signup-profissional', { body: { codigo, nome: null, email, senha: 'segredo1' } });
+      const sign = (codigo: string, email: string) =>
+        s.call<{ token: string; detail: string }>('POST', '/api/auth/signup-profissional', {
+          body: { codigo, nome: null, email, senha: 'segredo1' },
+        });
       // A wrong code with an e-mail that has an account says nothing about the e-mail.
       const probe = await sign('ZZZZZZ', DEMO_EMAILS.dono);
       assert.equal(probe.status, 400, probe.text);
       assert.doesNotMatch(probe.body.detail, /registered|e-mail/i);
-      const novo = await s.call<{ id: string; codigo_convite: string }>('POST', '/api/profissionais', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Temporária', funcao: 'atendimento' } });
+      const novo = await s.call<{ id: string; codigo_convite: string }>('POST', '/api/profissionais', {
+        token: d.tokens.dono,
+        body: { salao_id: d.salaoId, nome: 'Temporária', funcao: 'atendimento' },
+      });
       assert.equal(novo.status, 201, novo.text);
       // Unused past its lifetime, the code stops working.
-      await s.app.db.query(`UPDATE profissionais SET codigo_emitido_em = now() - make_interval(days => $2::int) - interval '1 minute' WHERE id = $1`, [novo.body.id, s.config.accessCodeTtlDays]);
+      await s.app.db.query(
+        `UPDATE profissionais SET codigo_emitido_em = now() - make_interval(days => $2::int) - interval '1 minute' WHERE id = $1`,
+        [novo.body.id, s.config.accessCodeTtlDays],
+      );
       assert.equal((await sign(novo.body.codigo_convite, 'expirou@exemplo.com')).status, 400);
-      const renew = (token: string, id = novo.body.id) => s.call<{ codigo_convite: string; detail: string }>('POST', `/api/profissionais/${id}/codigo`, { token });
-      const others = [await renew(d.tokens.equipe), await renew(d.tokens.cliente), await renew(d.tokens.vazio), await renew(d.tokens.dono, '00000000-0000-4000-8000-000000000000')];
-      assert.deepEqual(others.map((r) => r.status), [403, 403, 404, 404]);
+      const renew = (token: string, id = novo.body.id) =>
+        s.call<{ codigo_convite: string; detail: string }>('POST', `/api/profissionais/${id}/codigo`, { token });
+      const others = [
+        await renew(d.tokens.equipe),
+        await renew(d.tokens.cliente),
+        await renew(d.tokens.vazio),
+        await renew(d.tokens.dono, '00000000-0000-4000-8000-000000000000'),
+      ];
+      assert.deepEqual(
+        others.map((r) => r.status),
+        [403, 403, 404, 404],
+      );
       const fresh = await renew(d.tokens.dono);
       assert.equal(fresh.status, 200, fresh.text);
       assertForm(Profissional, fresh.body);
       assert.match(fresh.body.codigo_convite, /^[A-Z2-9]{6}$/);
       assert.notEqual(fresh.body.codigo_convite, novo.body.codigo_convite);
       const second = await renew(d.tokens.dono);
-      assert.equal((await sign(fresh.body.codigo_convite, 'rodou@exemplo.com')).status, 400, 'a replaced code no longer works');
+      assert.equal(
+        (await sign(fresh.body.codigo_convite, 'rodou@exemplo.com')).status,
+        400,
+        'a replaced code no longer works',
+      );
       assert.equal((await sign(second.body.codigo_convite, 'nova-equipe@exemplo.com')).status, 201);
       assert.equal((await renew(d.tokens.dono)).status, 409, 'no code to renew once the member has signed up');
     });
@@ -137,9 +182,13 @@ for (const backend of BACKENDS) {
 
     it('GET /agendamentos lists one day of the business by start, and GET /agendamentos/{id} answers one or 404', async () => {
       const day = openDay(0);
-      const r = await s.call<Record<string, unknown>[]>('GET', `/api/agendamentos?salao_id=${d.salaoId}&de=${encodeURIComponent(at(day, '00:00'))}&ate=${encodeURIComponent(new Date(Date.parse(at(day, '23:59')) + 59_999).toISOString())}`, {
-        token: d.tokens.equipe,
-      });
+      const r = await s.call<Record<string, unknown>[]>(
+        'GET',
+        `/api/agendamentos?salao_id=${d.salaoId}&de=${encodeURIComponent(at(day, '00:00'))}&ate=${encodeURIComponent(new Date(Date.parse(at(day, '23:59')) + 59_999).toISOString())}`,
+        {
+          token: d.tokens.equipe,
+        },
+      );
       assert.equal(r.status, 200);
       assert.ok(r.body.length > 0);
       for (const a of r.body) {
@@ -150,11 +199,18 @@ for (const backend of BACKENDS) {
         for (const i of a.itens as unknown[]) assertForm(ItemAgendamento, i);
       }
       const starts = r.body.map((a) => Date.parse(a.data_hora_inicio as string));
-      assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
+      assert.deepEqual(
+        starts,
+        [...starts].sort((a, b) => a - b),
+      );
       const one = await s.call('GET', `/api/agendamentos/${r.body[0].id as string}`, { token: d.tokens.dono });
       assert.equal(one.status, 200);
       assertForm(AgendamentoWire, one.body);
-      assert.equal((await s.call('GET', '/api/agendamentos/00000000-0000-4000-8000-000000000000', { token: d.tokens.dono })).status, 404);
+      assert.equal(
+        (await s.call('GET', '/api/agendamentos/00000000-0000-4000-8000-000000000000', { token: d.tokens.dono }))
+          .status,
+        404,
+      );
       assert.equal((await s.call('GET', '/api/agendamentos/nao-e-um-id', { token: d.tokens.dono })).status, 404);
     });
 
@@ -179,7 +235,10 @@ for (const backend of BACKENDS) {
       assert.equal(r.status, 201, r.text);
       assertForm(AgendamentoWire, r.body);
       assert.equal(r.body.status, 'pendente');
-      const p = await s.call<{ status: string }>('PATCH', `/api/agendamentos/${r.body.id as string}/status`, { token: d.tokens.equipe, body: { status: 'confirmado' } });
+      const p = await s.call<{ status: string }>('PATCH', `/api/agendamentos/${r.body.id as string}/status`, {
+        token: d.tokens.equipe,
+        body: { status: 'confirmado' },
+      });
       assert.equal(p.status, 200);
       assertForm(AgendamentoWire, p.body);
       assert.equal(p.body.status, 'confirmado');
@@ -201,9 +260,11 @@ for (const backend of BACKENDS) {
       assert.ok(r.body.profissionais.some((p) => p.id === r.body.sugestao_profissional_id));
     });
 
-    it('GET /agendamentos/meus answers the client\'s own appointments, futuros soonest first and historico latest first', async () => {
+    it("GET /agendamentos/meus answers the client's own appointments, futuros soonest first and historico latest first", async () => {
       for (const filtro of ['futuros', 'historico']) {
-        const r = await s.call<Record<string, string>[]>('GET', `/api/agendamentos/meus?filtro=${filtro}`, { token: d.tokens.cliente });
+        const r = await s.call<Record<string, string>[]>('GET', `/api/agendamentos/meus?filtro=${filtro}`, {
+          token: d.tokens.cliente,
+        });
         assert.equal(r.status, 200);
         assert.ok(r.body.length > 0, filtro);
         for (const a of r.body) {
@@ -224,14 +285,30 @@ for (const backend of BACKENDS) {
       for (const i of list.body) assertForm(ItemCatalogo, i);
       const r = await s.call<Record<string, unknown>>('POST', '/api/catalogo', {
         token: d.tokens.dono,
-        body: { salao_id: d.salaoId, nome: 'Corte infantil', tipo: 'servico', preco: 35.5, duracao_minutos: 30, comissionavel: true, categoria: 'cabelo' },
+        body: {
+          salao_id: d.salaoId,
+          nome: 'Corte infantil',
+          tipo: 'servico',
+          preco: 35.5,
+          duracao_minutos: 30,
+          comissionavel: true,
+          categoria: 'cabelo',
+        },
       });
       assert.equal(r.status, 201);
       assertForm(ItemCatalogo, r.body);
       assert.equal(r.body.preco, 35.5);
       const produto = await s.call<Record<string, unknown>>('POST', '/api/catalogo', {
         token: d.tokens.dono,
-        body: { salao_id: d.salaoId, nome: 'Cera', tipo: 'produto', preco: 12, duracao_minutos: null, comissionavel: false, categoria: null },
+        body: {
+          salao_id: d.salaoId,
+          nome: 'Cera',
+          tipo: 'produto',
+          preco: 12,
+          duracao_minutos: null,
+          comissionavel: false,
+          categoria: null,
+        },
       });
       assert.equal(produto.status, 201);
       assert.equal(produto.body.duracao_minutos, null);
@@ -239,30 +316,47 @@ for (const backend of BACKENDS) {
     });
 
     it('GET, POST and PATCH /profissionais, and POST /profissionais/{id}/foto', async () => {
-      const list = await s.call<Record<string, unknown>[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, { token: d.tokens.dono });
+      const list = await s.call<Record<string, unknown>[]>('GET', `/api/profissionais?salao_id=${d.salaoId}`, {
+        token: d.tokens.dono,
+      });
       assert.equal(list.status, 200);
       for (const p of list.body) assertForm(Profissional, p);
       const r = await s.call<Record<string, unknown>>('POST', '/api/profissionais', {
         token: d.tokens.dono,
-        body: { salao_id: d.salaoId, nome: 'Nova Pessoa', pacote_comissao_id: null, funcao: 'recepcao', salario_fixo: 0, telefone: null },
+        body: {
+          salao_id: d.salaoId,
+          nome: 'Nova Pessoa',
+          pacote_comissao_id: null,
+          funcao: 'recepcao',
+          salario_fixo: 0,
+          telefone: null,
+        },
       });
       assert.equal(r.status, 201);
       assertForm(Profissional, r.body);
       assert.match(r.body.codigo_convite as string, /^[A-Z0-9]{6}$/);
-      const patch = await s.call('PATCH', `/api/profissionais/${d.equipeProfId}`, { token: d.tokens.equipe, body: { expo_push_token: 'ExponentPushToken[abc]' } });
+      const patch = await s.call('PATCH', `/api/profissionais/${d.equipeProfId}`, {
+        token: d.tokens.equipe,
+        body: { expo_push_token: 'ExponentPushToken[abc]' },
+      });
       assert.equal(patch.status, 200);
       assertForm(Profissional, patch.body);
 
       const boundary = '----kestrafy';
       const multipart = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="foto.png"\r\nContent-Type: image/png\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="foto.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
         PNG,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
       const up = await s.app.inject({
         method: 'POST',
         url: `/api/profissionais/${d.equipeProfId}/foto`,
-        headers: { authorization: `Bearer ${d.tokens.equipe}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: {
+          authorization: `Bearer ${d.tokens.equipe}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
         payload: multipart,
       });
       assert.equal(up.statusCode, 200, up.body);
@@ -272,21 +366,37 @@ for (const backend of BACKENDS) {
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'image/png');
       assert.deepEqual(served.rawPayload, PNG);
-      const me = await s.call<{ profissional: { avatar_url: string } }>('GET', '/api/auth/me', { token: d.tokens.equipe });
+      const me = await s.call<{ profissional: { avatar_url: string } }>('GET', '/api/auth/me', {
+        token: d.tokens.equipe,
+      });
       assert.equal(me.body.profissional.avatar_url, url);
     });
 
     it('GET, POST and PATCH /clientes; GET /clientes/me (404 means none) and POST /clientes/perfil', async () => {
-      const list = await s.call<unknown[]>('GET', `/api/clientes?salao_id=${d.salaoId}&busca=${encodeURIComponent('mari')}`, { token: d.tokens.equipe });
+      const list = await s.call<unknown[]>(
+        'GET',
+        `/api/clientes?salao_id=${d.salaoId}&busca=${encodeURIComponent('mari')}`,
+        { token: d.tokens.equipe },
+      );
       assert.equal(list.status, 200);
       assert.equal(list.body.length, 1);
       assertForm(Cliente, list.body[0]);
-      const byPhone = await s.call<unknown[]>('GET', `/api/clientes?salao_id=${d.salaoId}&busca=${encodeURIComponent('0000 2')}`, { token: d.tokens.equipe });
+      const byPhone = await s.call<unknown[]>(
+        'GET',
+        `/api/clientes?salao_id=${d.salaoId}&busca=${encodeURIComponent('0000 2')}`,
+        { token: d.tokens.equipe },
+      );
       assert.equal(byPhone.body.length, 1);
-      const r = await s.call('POST', '/api/clientes', { token: d.tokens.equipe, body: { salao_id: d.salaoId, nome: 'Walk-in', telefone: '11955550000' } });
+      const r = await s.call('POST', '/api/clientes', {
+        token: d.tokens.equipe,
+        body: { salao_id: d.salaoId, nome: 'Walk-in', telefone: '11955550000' },
+      });
       assert.equal(r.status, 201);
       assertForm(Cliente, r.body);
-      const patch = await s.call('PATCH', `/api/clientes/${d.clienteId}`, { token: d.tokens.cliente, body: { expo_push_token: 'ExponentPushToken[x]' } });
+      const patch = await s.call('PATCH', `/api/clientes/${d.clienteId}`, {
+        token: d.tokens.cliente,
+        body: { expo_push_token: 'ExponentPushToken[x]' },
+      });
       assert.equal(patch.status, 200);
       assertForm(Cliente, patch.body);
       const eu = await s.call('GET', '/api/clientes/me', { token: d.tokens.cliente });
@@ -295,23 +405,64 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', '/api/clientes/me', { token: d.tokens.equipe })).status, 404);
 
       // An account that already has a client record cannot make a second one.
-      const novo = (await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
-        body: { email: 'outro@exemplo.com', senha: 'segredo1', nome: 'X', telefone: '11900000999', slug_salao: DEMO_SLUG },
-      })).body.token;
-      assert.equal((await s.call('POST', '/api/clientes/perfil', { token: novo, body: { salao_id: d.salaoId, nome: 'X', telefone: '1', email: null, genero: 'nao_informado', data_nascimento: null } })).status, 409);
+      const novo = (
+        await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
+          body: {
+            email: 'outro@exemplo.com',
+            senha: 'segredo1',
+            nome: 'X',
+            telefone: '11900000999',
+            slug_salao: DEMO_SLUG,
+          },
+        })
+      ).body.token;
+      assert.equal(
+        (
+          await s.call('POST', '/api/clientes/perfil', {
+            token: novo,
+            body: {
+              salao_id: d.salaoId,
+              nome: 'X',
+              telefone: '1',
+              email: null,
+              genero: 'nao_informado',
+              data_nascimento: null,
+            },
+          })
+        ).status,
+        409,
+      );
     });
 
     it('POST /clientes/perfil serves a signed-in account without a client record', async () => {
       // An account without a client record: a team member who signed up with an access code.
       const team = await s.call<{ codigo_convite: string }>('POST', '/api/profissionais', {
         token: d.tokens.dono,
-        body: { salao_id: d.salaoId, nome: 'Temp', pacote_comissao_id: null, funcao: 'atendimento', salario_fixo: null, telefone: null },
+        body: {
+          salao_id: d.salaoId,
+          nome: 'Temp',
+          pacote_comissao_id: null,
+          funcao: 'atendimento',
+          salario_fixo: null,
+          telefone: null,
+        },
       });
-      const t = (await s.call<{ token: string }>('POST', '/api/auth/signup-profissional', { body: { codigo: team.body.codigo_convite, nome: null, email: 'temp@exemplo.com', senha: 'segredo1' } })).body.token;
+      const t = (
+        await s.call<{ token: string }>('POST', '/api/auth/signup-profissional', {
+          body: { codigo: team.body.codigo_convite, nome: null, email: 'temp@exemplo.com', senha: 'segredo1' },
+        })
+      ).body.token;
       assert.equal((await s.call('GET', '/api/clientes/me', { token: t })).status, 404);
       const r = await s.call<Record<string, unknown>>('POST', '/api/clientes/perfil', {
         token: t,
-        body: { salao_id: d.salaoId, nome: 'Temp Cliente', telefone: '11933330000', email: null, genero: 'nao_informado', data_nascimento: null },
+        body: {
+          salao_id: d.salaoId,
+          nome: 'Temp Cliente',
+          telefone: '11933330000',
+          email: null,
+          genero: 'nao_informado',
+          data_nascimento: null,
+        },
       });
       assert.equal(r.status, 201, r.text);
       assertForm(ClienteEu, r.body);
@@ -320,17 +471,24 @@ for (const backend of BACKENDS) {
     });
 
     it('GET and POST /pacotes-comissao', async () => {
-      const list = await s.call<unknown[]>('GET', `/api/pacotes-comissao?salao_id=${d.salaoId}`, { token: d.tokens.dono });
+      const list = await s.call<unknown[]>('GET', `/api/pacotes-comissao?salao_id=${d.salaoId}`, {
+        token: d.tokens.dono,
+      });
       assert.equal(list.status, 200);
       assert.equal(list.body.length, 3);
       for (const p of list.body) assertForm(PacoteComissao, p);
-      const r = await s.call('POST', '/api/pacotes-comissao', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Master', taxa_servico: 55, taxa_produto: 0 } });
+      const r = await s.call('POST', '/api/pacotes-comissao', {
+        token: d.tokens.dono,
+        body: { salao_id: d.salaoId, nome: 'Master', taxa_servico: 55, taxa_produto: 0 },
+      });
       assert.equal(r.status, 201);
       assertForm(PacoteComissao, r.body);
     });
 
     it('GET and POST /clube/planos', async () => {
-      const list = await s.call<Record<string, unknown>[]>('GET', `/api/clube/planos?salao_id=${d.salaoId}`, { token: d.tokens.cliente });
+      const list = await s.call<Record<string, unknown>[]>('GET', `/api/clube/planos?salao_id=${d.salaoId}`, {
+        token: d.tokens.cliente,
+      });
       assert.equal(list.status, 200);
       for (const p of list.body) {
         assertForm(PlanoClube, p);
@@ -340,18 +498,25 @@ for (const backend of BACKENDS) {
         { categoria: 'cabelo', item_nome: 'Cabelo (qualquer serviço)', ilimitado: true, quantidade_mes: 1 },
         { categoria: 'barba', item_nome: 'Barba (qualquer serviço)', ilimitado: false, quantidade_mes: 4 },
       ];
-      const r = await s.call<Record<string, unknown>>('POST', '/api/clube/planos', { token: d.tokens.dono, body: { salao_id: d.salaoId, nome: 'Clube Duo', preco_mensal: 99.9, itens } });
+      const r = await s.call<Record<string, unknown>>('POST', '/api/clube/planos', {
+        token: d.tokens.dono,
+        body: { salao_id: d.salaoId, nome: 'Clube Duo', preco_mensal: 99.9, itens },
+      });
       assert.equal(r.status, 201);
       assertForm(PlanoClube, r.body);
       assert.deepEqual(r.body.itens, itens);
     });
 
     it('GET /clube/pode-agendar/{clienteId}: true for a paying client, false with a reason for an unpaid one', async () => {
-      const ok = await s.call<{ pode: boolean }>('GET', `/api/clube/pode-agendar/${d.clienteId}`, { token: d.tokens.equipe });
+      const ok = await s.call<{ pode: boolean }>('GET', `/api/clube/pode-agendar/${d.clienteId}`, {
+        token: d.tokens.equipe,
+      });
       assert.equal(ok.status, 200);
       assert.equal(ok.body.pode, true);
       const lucas = d.clientes.find((c) => c.nome === 'Lucas Almeida')!;
-      const no = await s.call<{ pode: boolean; motivo: string }>('GET', `/api/clube/pode-agendar/${lucas.id}`, { token: d.tokens.equipe });
+      const no = await s.call<{ pode: boolean; motivo: string }>('GET', `/api/clube/pode-agendar/${lucas.id}`, {
+        token: d.tokens.equipe,
+      });
       assert.equal(no.body.pode, false);
       assert.equal(typeof no.body.motivo, 'string');
     });
@@ -365,16 +530,28 @@ for (const backend of BACKENDS) {
       assert.ok(ben.body.length > 0);
       for (const b of ben.body) assertForm(Beneficio, b);
 
-      const nova = (await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
-        body: { email: 'clube@exemplo.com', senha: 'segredo1', nome: 'Sem Clube', telefone: '11944440000', slug_salao: DEMO_SLUG },
-      })).body.token;
+      const nova = (
+        await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
+          body: {
+            email: 'clube@exemplo.com',
+            senha: 'segredo1',
+            nome: 'Sem Clube',
+            telefone: '11944440000',
+            slug_salao: DEMO_SLUG,
+          },
+        })
+      ).body.token;
       const none = await s.call('GET', '/api/clube/minha-assinatura', { token: nova });
       assert.equal(none.status, 200);
       assert.equal(none.text, 'null');
       const base = s.config.appWebUrl;
       const r = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
         token: nova,
-        body: { planoId: d.planos[0].id, successUrl: `${base}/(cliente)/inicio?checkout=ok`, cancelUrl: `${base}/(cliente)/clube?checkout=cancel` },
+        body: {
+          planoId: d.planos[0].id,
+          successUrl: `${base}/(cliente)/inicio?checkout=ok`,
+          cancelUrl: `${base}/(cliente)/clube?checkout=cancel`,
+        },
       });
       assert.equal(r.status, 201);
       assert.match(r.body.url, /^http:\/\/127\.0\.0\.1:18080\/pagamento\/[\w-]+$/);
@@ -384,21 +561,29 @@ for (const backend of BACKENDS) {
 
     it('GET /healthz, and the OpenAPI description: valid, with every endpoint of the contract and its answers', async () => {
       assert.equal((await s.call('GET', '/healthz')).status, 200);
-      const doc = await s.call<{ paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema?: unknown }> }> }>> }>(
-        'GET',
-        '/api/openapi.json',
-      );
+      const doc = await s.call<{
+        paths: Record<
+          string,
+          Record<string, { responses: Record<string, { content?: Record<string, { schema?: unknown }> }> }>
+        >;
+      }>('GET', '/api/openapi.json');
       assert.equal(doc.status, 200);
       const checked = await new Validator().validate(structuredClone(doc.body) as Record<string, unknown>);
       assert.ok(checked.valid, JSON.stringify(checked.errors, null, 1)?.slice(0, 3000));
-      const documented = Object.entries(doc.body.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`));
+      const documented = Object.entries(doc.body.paths).flatMap(([p, ops]) =>
+        Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`),
+      );
       assert.deepEqual([...documented].sort(), Object.keys(API).sort());
       for (const [endpoint, def] of Object.entries(API) as [Endpoint, { status?: number }][]) {
         const [method, p] = endpoint.split(' ');
         const responses = doc.body.paths[p][method.toLowerCase()].responses;
         const status = String(def.status ?? 200);
         assert.ok(responses[status], `${endpoint} documents its ${status}`);
-        if (status !== '204') assert.ok(responses[status].content?.['application/json']?.schema, `${endpoint} documents the form of its answer`);
+        if (status !== '204')
+          assert.ok(
+            responses[status].content?.['application/json']?.schema,
+            `${endpoint} documents the form of its answer`,
+          );
         assert.ok(responses['4XX'] && responses['5XX'], `${endpoint} documents its error answers`);
       }
     });

@@ -24,7 +24,10 @@ export async function ownDatabase(url: string): Promise<string> {
   try {
     await admin(url, (c) => c.query(`CREATE DATABASE ${name}`));
   } catch (e) {
-    throw new Error(`could not create a test database on TEST_DATABASE_URL (the role needs CREATEDB): ${(e as Error).message}`, { cause: e });
+    throw new Error(
+      `could not create a test database on TEST_DATABASE_URL (the role needs CREATEDB): ${(e as Error).message}`,
+      { cause: e },
+    );
   }
   let dropped = false;
   process.on('beforeExit', () => {

@@ -113,7 +113,11 @@ export class TestServer {
     if (this.falhas.length) throw new Error(`answers that broke the contract:\n${this.falhas.splice(0).join('\n')}`);
   }
 
-  async call<T = unknown>(method: string, url: string, opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+  async call<T = unknown>(
+    method: string,
+    url: string,
+    opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { ...(opts.headers ?? {}) };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let payload: string | undefined;
@@ -148,7 +152,15 @@ export interface Demo {
   clienteId: string;
   donoProfId: string;
   equipeProfId: string;
-  catalogo: { id: string; nome: string; tipo: string; preco: number; duracao_minutos: number | null; ativo: boolean; categoria: string | null }[];
+  catalogo: {
+    id: string;
+    nome: string;
+    tipo: string;
+    preco: number;
+    duracao_minutos: number | null;
+    ativo: boolean;
+    categoria: string | null;
+  }[];
   clientes: { id: string; nome: string; telefone: string | null }[];
   planos: { id: string; nome: string }[];
 }
@@ -160,7 +172,14 @@ export async function demo(s: TestServer): Promise<Demo> {
     equipe: await s.login(DEMO_EMAILS.equipe),
     cliente: await s.login(DEMO_EMAILS.cliente),
   };
-  const me = async (t: string) => (await s.call<{ saloes: { id: string }[]; cliente: { id: string } | null; profissional: { id: string } | null }>('GET', '/api/auth/me', { token: t })).body;
+  const me = async (t: string) =>
+    (
+      await s.call<{ saloes: { id: string }[]; cliente: { id: string } | null; profissional: { id: string } | null }>(
+        'GET',
+        '/api/auth/me',
+        { token: t },
+      )
+    ).body;
   const dono = await me(tokens.dono);
   const salaoId = dono.saloes[0].id;
   const q = `salao_id=${salaoId}`;
@@ -235,5 +254,8 @@ export function assertForm(schema: v.GenericSchema, value: unknown, where = 'ans
 
 export function assertIso(value: unknown, where: string): void {
   assert.equal(typeof value, 'string', `${where} should be text`);
-  assert.ok(!Number.isNaN(Date.parse(value as string)) && /T.*(Z|[+-]\d\d:\d\d)$/.test(value as string), `${where} should be ISO 8601 with a zone: ${String(value)}`);
+  assert.ok(
+    !Number.isNaN(Date.parse(value as string)) && /T.*(Z|[+-]\d\d:\d\d)$/.test(value as string),
+    `${where} should be ISO 8601 with a zone: ${String(value)}`,
+  );
 }

@@ -17,7 +17,7 @@ const FLUSH_MS = 20;
 function counting(db: Queryable): Queryable & { statements: number } {
   const c = {
     statements: 0,
-    query: <T,>(sql: string, params?: readonly unknown[]) => {
+    query: <T>(sql: string, params?: readonly unknown[]) => {
       c.statements++;
       return db.query<T>(sql, params);
     },
@@ -33,7 +33,9 @@ function store(db: Queryable): FastifyRateLimitStore {
 }
 
 function incr(s: FastifyRateLimitStore, key: string, max: number): Promise<{ current: number; ttl: number }> {
-  return new Promise((resolve, reject) => s.incr(key, (e, r) => (e || !r ? reject(e ?? new Error('no count')) : resolve(r)), WINDOW, max));
+  return new Promise((resolve, reject) =>
+    s.incr(key, (e, r) => (e || !r ? reject(e ?? new Error('no count')) : resolve(r)), WINDOW, max),
+  );
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -67,7 +69,10 @@ for (const backend of BACKENDS) {
       const seen: number[] = [];
       for (let i = 0; i < 30; i++) seen.push((await incr(storeA, 'busy', 1000)).current);
       // Each request counted (the first learns the window from the database), without a statement of its own.
-      assert.deepEqual(seen, Array.from({ length: 30 }, (_, i) => i + 1));
+      assert.deepEqual(
+        seen,
+        Array.from({ length: 30 }, (_, i) => i + 1),
+      );
       assert.ok(a.statements <= 3, `${a.statements} statements for 30 requests`);
       for (let i = 0; i < 10; i++) await incr(storeB, 'busy', 1000);
       await pause(FLUSH_MS * 4);
@@ -84,7 +89,9 @@ for (const backend of BACKENDS) {
 
     it('starts a key again once its window has run out', async () => {
       const s = store(db);
-      await db.query(`INSERT INTO limites_requisicao (chave, n, reinicia_em) VALUES ('GET /api/x|old', 900, clock_timestamp() + interval '40 milliseconds')`);
+      await db.query(
+        `INSERT INTO limites_requisicao (chave, n, reinicia_em) VALUES ('GET /api/x|old', 900, clock_timestamp() + interval '40 milliseconds')`,
+      );
       assert.equal((await incr(s, 'old', 1000)).current, 901);
       await pause(60);
       assert.equal((await incr(s, 'old', 1000)).current, 1);

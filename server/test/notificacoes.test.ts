@@ -13,7 +13,11 @@ import { expoSender } from '../src/notificacoes/envio.ts';
 import { aoMudarHorario } from '../src/notificacoes/eventos.ts';
 import { loadConfig } from '../src/config.ts';
 
-const TOKEN = { cliente: 'ExponentPushToken[cliente-demo]', equipe: 'ExponentPushToken[equipe-demo]', dono: 'ExponentPushToken[dono-demo]' };
+const TOKEN = {
+  cliente: 'ExponentPushToken[cliente-demo]',
+  equipe: 'ExponentPushToken[equipe-demo]',
+  dono: 'ExponentPushToken[dono-demo]',
+};
 const SALAO = 'Barbearia Kestrafy';
 const silent = { info() {}, warn() {} };
 
@@ -64,7 +68,13 @@ for (const backend of BACKENDS) {
     const book = async (token: string, inicio: string, itens = ['Corte masculino']) => {
       const r = await s.call<AgendamentoWire>('POST', '/api/agendamentos', {
         token,
-        body: { salao_id: d.salaoId, profissional_id: d.equipeProfId, cliente_id: d.clienteId, data_hora_inicio: inicio, itens: itens.map((n) => ({ item_id: item(n).id, quantidade: 1 })) },
+        body: {
+          salao_id: d.salaoId,
+          profissional_id: d.equipeProfId,
+          cliente_id: d.clienteId,
+          data_hora_inicio: inicio,
+          itens: itens.map((n) => ({ item_id: item(n).id, quantidade: 1 })),
+        },
       });
       assert.equal(r.status, 201, r.text);
       return r.body;
@@ -73,15 +83,25 @@ for (const backend of BACKENDS) {
      * A staff booking on a day of its own, far from the demo's (staff bookings notify nobody): every
      * other open day, so that one moved a day on never lands on the next one's; or tonight.
      */
-    const bookStaff = async (hoje = false) => book(d.tokens.equipe, hoje ? at(localToday(), '21:45') : at(openDay(20 + 2 * serial++), '12:00'));
-    const status = (token: string, id: string, st: string) => s.call('PATCH', `/api/agendamentos/${id}/status`, { token, body: { status: st } });
+    const bookStaff = async (hoje = false) =>
+      book(d.tokens.equipe, hoje ? at(localToday(), '21:45') : at(openDay(20 + 2 * serial++), '12:00'));
+    const status = (token: string, id: string, st: string) =>
+      s.call('PATCH', `/api/agendamentos/${id}/status`, { token, body: { status: st } });
     const pendentes = (id: string) =>
-      s.app.db.query<{ enviar_em: Date }>(`SELECT enviar_em FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente' ORDER BY enviar_em`, [id]);
+      s.app.db.query<{ enviar_em: Date }>(
+        `SELECT enviar_em FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente' ORDER BY enviar_em`,
+        [id],
+      );
 
     before(async () => {
       fake = await PushFalso.start();
       place = await backend.fresh();
-      s = await TestServer.start(place.config({ seed: 'demo', push: { url: fake.url, accessToken: 'chave-de-acesso-de-teste', worker: false, pollMs: 50 } }));
+      s = await TestServer.start(
+        place.config({
+          seed: 'demo',
+          push: { url: fake.url, accessToken: 'chave-de-acesso-de-teste', worker: false, pollMs: 50 },
+        }),
+      );
       d = await demo(s);
       await registrar();
     });
@@ -97,7 +117,11 @@ for (const backend of BACKENDS) {
 
     it("a client's booking reaches the attending professional and the owner, and sets the client's reminders", async () => {
       const dia = openDay(3);
-      const livres = await s.call<DisponibilidadeResposta>('GET', `/api/agendamentos/disponibilidade?salao_id=${d.salaoId}&data=${dia}&duracao_minutos=45`, { token: d.tokens.cliente });
+      const livres = await s.call<DisponibilidadeResposta>(
+        'GET',
+        `/api/agendamentos/disponibilidade?salao_id=${d.salaoId}&data=${dia}&duracao_minutos=45`,
+        { token: d.tokens.cliente },
+      );
       const slot = livres.body.profissionais.find((p) => p.id === d.equipeProfId)!.slots.at(-1)!;
       const ag = await book(d.tokens.cliente, at(dia, slot), ['Corte degradê']);
 
@@ -112,7 +136,10 @@ for (const backend of BACKENDS) {
         assert.equal(m.sound, 'default');
       }
       assert.match(got.find((m) => m.to === TOKEN.dono)!.body, / com /, "the owner's text names the professional");
-      assert.ok(fake.autorizacoes.every((a) => a === 'Bearer chave-de-acesso-de-teste'), 'the access token is sent');
+      assert.ok(
+        fake.autorizacoes.every((a) => a === 'Bearer chave-de-acesso-de-teste'),
+        'the access token is sent',
+      );
       assert.deepEqual(
         (await pendentes(ag.id)).map((r) => Date.parse(ag.data_hora_inicio) - new Date(r.enviar_em).getTime()),
         [24 * 3600_000, 2 * 3600_000],
@@ -125,12 +152,55 @@ for (const backend of BACKENDS) {
       assert.deepEqual(await entregar(), []);
     });
 
-    const casos: { nome: string; passos: [quem: 'equipe' | 'cliente', st: string][]; para: keyof typeof TOKEN | null; titulo?: RegExp; lembretes: boolean; hoje?: boolean }[] = [
-      { nome: 'staff confirm → the client', passos: [['equipe', 'confirmado']], para: 'cliente', titulo: /^Agendamento confirmado · /, lembretes: true },
-      { nome: 'staff cancel → the client', passos: [['equipe', 'cancelado']], para: 'cliente', titulo: /^Agendamento cancelado · /, lembretes: false },
-      { nome: 'staff mark a no-show → the client', passos: [['equipe', 'confirmado'], ['equipe', 'no_show']], para: 'cliente', titulo: /^Falta registrada · /, lembretes: false },
-      { nome: 'the client cancels → the professional', passos: [['cliente', 'cancelado']], para: 'equipe', titulo: /^Agendamento cancelado · /, lembretes: false },
-      { nome: 'staff start the service → nobody', passos: [['equipe', 'confirmado'], ['equipe', 'em_andamento']], para: null, lembretes: false, hoje: true },
+    const casos: {
+      nome: string;
+      passos: [quem: 'equipe' | 'cliente', st: string][];
+      para: keyof typeof TOKEN | null;
+      titulo?: RegExp;
+      lembretes: boolean;
+      hoje?: boolean;
+    }[] = [
+      {
+        nome: 'staff confirm → the client',
+        passos: [['equipe', 'confirmado']],
+        para: 'cliente',
+        titulo: /^Agendamento confirmado · /,
+        lembretes: true,
+      },
+      {
+        nome: 'staff cancel → the client',
+        passos: [['equipe', 'cancelado']],
+        para: 'cliente',
+        titulo: /^Agendamento cancelado · /,
+        lembretes: false,
+      },
+      {
+        nome: 'staff mark a no-show → the client',
+        passos: [
+          ['equipe', 'confirmado'],
+          ['equipe', 'no_show'],
+        ],
+        para: 'cliente',
+        titulo: /^Falta registrada · /,
+        lembretes: false,
+      },
+      {
+        nome: 'the client cancels → the professional',
+        passos: [['cliente', 'cancelado']],
+        para: 'equipe',
+        titulo: /^Agendamento cancelado · /,
+        lembretes: false,
+      },
+      {
+        nome: 'staff start the service → nobody',
+        passos: [
+          ['equipe', 'confirmado'],
+          ['equipe', 'em_andamento'],
+        ],
+        para: null,
+        lembretes: false,
+        hoje: true,
+      },
     ];
     for (const c of casos) {
       it(`status change: ${c.nome}`, async () => {
@@ -150,12 +220,17 @@ for (const backend of BACKENDS) {
           assert.match(got[0].body, /Corte masculino/);
           assert.equal(got[0].data.url, c.para === 'cliente' ? '/(cliente)/meus' : `/agendamento/${ag.id}`);
         }
-        assert.equal((await pendentes(ag.id)).length, c.lembretes ? 2 : 0, 'reminders kept only while the appointment is still ahead');
+        assert.equal(
+          (await pendentes(ag.id)).length,
+          c.lembretes ? 2 : 0,
+          'reminders kept only while the appointment is still ahead',
+        );
       });
     }
 
     it('undoing a cancellation brings the reminders back, and its notice goes unsent, or is taken back once sent', async () => {
-      const undo = (id: string) => s.call<{ status: string }>('POST', `/api/agendamentos/${id}/desfazer-status`, { token: d.tokens.equipe });
+      const undo = (id: string) =>
+        s.call<{ status: string }>('POST', `/api/agendamentos/${id}/desfazer-status`, { token: d.tokens.equipe });
       for (const jaAvisado of [false, true]) {
         const ag = await bookStaff();
         assert.equal((await status(d.tokens.equipe, ag.id, 'confirmado')).status, 200);
@@ -175,7 +250,10 @@ for (const backend of BACKENDS) {
         const depois = await entregar();
         if (!jaAvisado) assert.deepEqual(depois, [], 'the client never hears of the cancellation');
         else {
-          assert.deepEqual(depois.map((m) => [m.to, m.title]), [[TOKEN.cliente, `Agendamento mantido · ${SALAO}`]]);
+          assert.deepEqual(
+            depois.map((m) => [m.to, m.title]),
+            [[TOKEN.cliente, `Agendamento mantido · ${SALAO}`]],
+          );
           assert.match(depois[0].body, /continua marcado/);
         }
       }
@@ -185,7 +263,11 @@ for (const backend of BACKENDS) {
       const ag = await bookStaff();
       const novo = Date.parse(ag.data_hora_inicio) + 24 * 3600_000 + 30 * 60_000;
       await s.app.db.transaction(async (tx) => {
-        await tx.query('UPDATE agendamentos SET inicio = $2, fim = $3 WHERE id = $1', [ag.id, new Date(novo).toISOString(), new Date(novo + 45 * 60_000).toISOString()]);
+        await tx.query('UPDATE agendamentos SET inicio = $2, fim = $3 WHERE id = $1', [
+          ag.id,
+          new Date(novo).toISOString(),
+          new Date(novo + 45 * 60_000).toISOString(),
+        ]);
         await aoMudarHorario(tx, ag.id, { nowMs: Date.now() });
       });
       const [m, ...rest] = await entregar();
@@ -193,21 +275,40 @@ for (const backend of BACKENDS) {
       assert.equal(m.to, TOKEN.cliente);
       assert.equal(m.title, `Horário alterado · ${SALAO}`);
       const local = new Date(novo - 3 * 3600_000).toISOString();
-      assert.match(m.body, new RegExp(`passou para \\S+, ${local.slice(8, 10)}/${local.slice(5, 7)} às ${local.slice(11, 16)}`));
-      assert.deepEqual((await pendentes(ag.id)).map((r) => novo - new Date(r.enviar_em).getTime()), [24 * 3600_000, 2 * 3600_000]);
+      assert.match(
+        m.body,
+        new RegExp(`passou para \\S+, ${local.slice(8, 10)}/${local.slice(5, 7)} às ${local.slice(11, 16)}`),
+      );
+      assert.deepEqual(
+        (await pendentes(ag.id)).map((r) => novo - new Date(r.enviar_em).getTime()),
+        [24 * 3600_000, 2 * 3600_000],
+      );
     });
 
     it('a paid club checkout welcomes the client to the plan', async () => {
       const conta = await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
-        body: { email: `clube-${backend.name}@exemplo.com`, senha: 'segredo1', nome: 'Nova Assinante', telefone: '11955550000', slug_salao: 'barbearia-demo' },
+        body: {
+          email: `clube-${backend.name}@exemplo.com`,
+          senha: 'segredo1',
+          nome: 'Nova Assinante',
+          telefone: '11955550000',
+          slug_salao: 'barbearia-demo',
+        },
       });
       const me = await s.call<{ cliente: { id: string } }>('GET', '/api/auth/me', { token: conta.body.token });
       const token = 'ExponentPushToken[nova-assinante]';
-      await s.call('PATCH', `/api/clientes/${me.body.cliente.id}`, { token: conta.body.token, body: { expo_push_token: token } });
+      await s.call('PATCH', `/api/clientes/${me.body.cliente.id}`, {
+        token: conta.body.token,
+        body: { expo_push_token: token },
+      });
       const base = s.config.appWebUrl;
       const k = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
         token: conta.body.token,
-        body: { planoId: d.planos[0].id, successUrl: `${base}/(cliente)/inicio?checkout=ok`, cancelUrl: `${base}/(cliente)/clube?checkout=cancel` },
+        body: {
+          planoId: d.planos[0].id,
+          successUrl: `${base}/(cliente)/inicio?checkout=ok`,
+          cancelUrl: `${base}/(cliente)/clube?checkout=cancel`,
+        },
       });
       assert.equal(k.status, 201, k.text);
       const paid = await s.app.inject({ method: 'POST', url: `${new URL(k.body.url).pathname}/pagar` });
@@ -228,7 +329,8 @@ for (const backend of BACKENDS) {
         const cancelado = await bookStaff();
         const inicio = Date.parse(ag.data_hora_inicio);
         const hhmm = new Date(inicio - 3 * 3600_000).toISOString().slice(11, 16);
-        const lembretes = () => fake.recebidas.filter((m) => m.data.tipo === 'lembrete' && m.data.agendamento_id === ag.id);
+        const lembretes = () =>
+          fake.recebidas.filter((m) => m.data.tipo === 'lembrete' && m.data.agendamento_id === ag.id);
 
         assert.equal((await status(d.tokens.equipe, cancelado.id, 'cancelado')).status, 200);
         await worker.tick();
@@ -252,7 +354,9 @@ for (const backend of BACKENDS) {
         await worker.tick();
         assert.equal(lembretes().length, 2, 'each reminder once');
         assert.deepEqual(
-          fake.recebidas.slice(enviadas).filter((m) => m.data.agendamento_id === cancelado.id && m.data.tipo === 'lembrete'),
+          fake.recebidas
+            .slice(enviadas)
+            .filter((m) => m.data.agendamento_id === cancelado.id && m.data.tipo === 'lembrete'),
           [],
           'none for the cancelled appointment',
         );
@@ -268,26 +372,44 @@ for (const backend of BACKENDS) {
       for (let h = 3; h <= 23 && !ag; h += 0.5) {
         const r = await s.call<AgendamentoWire>('POST', '/api/agendamentos', {
           token: d.tokens.equipe,
-          body: { salao_id: d.salaoId, profissional_id: d.equipeProfId, cliente_id: d.clienteId, data_hora_inicio: new Date(Date.now() + h * 3600_000).toISOString(), itens: [{ item_id: item('Corte masculino').id, quantidade: 1 }] },
+          body: {
+            salao_id: d.salaoId,
+            profissional_id: d.equipeProfId,
+            cliente_id: d.clienteId,
+            data_hora_inicio: new Date(Date.now() + h * 3600_000).toISOString(),
+            itens: [{ item_id: item('Corte masculino').id, quantidade: 1 }],
+          },
         });
         if (r.status === 201) ag = r.body;
         else assert.equal(r.status, 409, r.text);
       }
       assert.ok(ag, 'no free half hour between 3 and 23 hours ahead');
-      assert.deepEqual((await pendentes(ag.id)).map((r) => Date.parse(ag.data_hora_inicio) - new Date(r.enviar_em).getTime()), [2 * 3600_000]);
+      assert.deepEqual(
+        (await pendentes(ag.id)).map((r) => Date.parse(ag.data_hora_inicio) - new Date(r.enviar_em).getTime()),
+        [2 * 3600_000],
+      );
       assert.equal((await status(d.tokens.equipe, ag.id, 'cancelado')).status, 200);
     });
 
     it('the owner sets the reminder offsets or turns them off; coming reminders follow; others may not', async () => {
       const url = `/api/saloes/${d.salaoId}/lembretes`;
-      assert.deepEqual((await s.call('GET', url, { token: d.tokens.dono })).body, { ativos: true, minutos: [1440, 120] });
+      assert.deepEqual((await s.call('GET', url, { token: d.tokens.dono })).body, {
+        ativos: true,
+        minutos: [1440, 120],
+      });
       const ag = await bookStaff();
       const inicio = Date.parse(ag.data_hora_inicio);
       const put = (body: unknown, token = d.tokens.dono) => s.call<{ detail: string }>('PATCH', url, { token, body });
 
       assert.equal((await put({ ativos: true, minutos: [2880, 60] })).status, 200);
-      assert.deepEqual((await pendentes(ag.id)).map((r) => inicio - new Date(r.enviar_em).getTime()), [2880 * 60_000, 60 * 60_000]);
-      assert.deepEqual((await put({ ativos: false, minutos: [2880, 60] })).body, { ativos: false, minutos: [2880, 60] });
+      assert.deepEqual(
+        (await pendentes(ag.id)).map((r) => inicio - new Date(r.enviar_em).getTime()),
+        [2880 * 60_000, 60 * 60_000],
+      );
+      assert.deepEqual((await put({ ativos: false, minutos: [2880, 60] })).body, {
+        ativos: false,
+        minutos: [2880, 60],
+      });
       assert.deepEqual(await pendentes(ag.id), []);
       assert.deepEqual(await pendentes((await bookStaff()).id), [], 'none for new bookings while off');
       assert.equal((await put({ ativos: true, minutos: [1440, 120] })).status, 200);
@@ -305,13 +427,21 @@ for (const backend of BACKENDS) {
       }
       assert.equal((await put({ ativos: true, minutos: [60] }, d.tokens.equipe)).status, 403);
       assert.equal((await s.call('GET', url, { token: d.tokens.cliente })).status, 403);
-      assert.deepEqual((await s.call('GET', url, { token: d.tokens.dono })).body, { ativos: true, minutos: [1440, 120] });
+      assert.deepEqual((await s.call('GET', url, { token: d.tokens.dono })).body, {
+        ativos: true,
+        minutos: [1440, 120],
+      });
     });
 
     it('a transient failure is retried later with a growing wait, a bounded number of times', async () => {
       // A little ahead of the server's own clock, which stamps the notifications it writes.
       let clock = Date.now() + 1000;
-      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), { now: () => clock, log: silent, backoffMs: 1000, maxTentativas: 3 });
+      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), {
+        now: () => clock,
+        log: silent,
+        backoffMs: 1000,
+        maxTentativas: 3,
+      });
       try {
         const ag = await bookStaff();
         fake.falharProximas = 1;
@@ -331,7 +461,10 @@ for (const backend of BACKENDS) {
           clock += 10_000;
         }
         fake.falharProximas = 0;
-        const [row] = await s.app.db.query<{ estado: string; tentativas: number }>(`SELECT estado, tentativas FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'status'`, [outro.id]);
+        const [row] = await s.app.db.query<{ estado: string; tentativas: number }>(
+          `SELECT estado, tentativas FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'status'`,
+          [outro.id],
+        );
         assert.deepEqual(row, { estado: 'falhou', tentativas: 3 });
         await worker.tick();
         assert.equal(fake.recebidas.filter((m) => m.data.agendamento_id === outro.id).length, 0);
@@ -342,8 +475,17 @@ for (const backend of BACKENDS) {
 
     it('a token reported as no longer registered, in a ticket or in a receipt, is removed from its record', async () => {
       let clock = Date.now() + 1000;
-      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), { now: () => clock, log: silent, reciboDepoisMs: 60_000 });
-      const tokenOf = async () => (await s.app.db.query<{ t: string | null }>('SELECT expo_push_token AS t FROM clientes WHERE id = $1', [d.clienteId]))[0].t;
+      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), {
+        now: () => clock,
+        log: silent,
+        reciboDepoisMs: 60_000,
+      });
+      const tokenOf = async () =>
+        (
+          await s.app.db.query<{ t: string | null }>('SELECT expo_push_token AS t FROM clientes WHERE id = $1', [
+            d.clienteId,
+          ])
+        )[0].t;
       try {
         fake.naoRegistradosNoTicket.add(TOKEN.cliente);
         await status(d.tokens.equipe, (await bookStaff()).id, 'confirmado');
@@ -363,7 +505,14 @@ for (const backend of BACKENDS) {
         assert.equal((await worker.tick()).recibos, 1);
         assert.equal(await tokenOf(), null);
         // The professional's token, whose receipts are fine, stays.
-        assert.equal((await s.app.db.query<{ t: string }>('SELECT expo_push_token AS t FROM profissionais WHERE id = $1', [d.equipeProfId]))[0].t, TOKEN.equipe);
+        assert.equal(
+          (
+            await s.app.db.query<{ t: string }>('SELECT expo_push_token AS t FROM profissionais WHERE id = $1', [
+              d.equipeProfId,
+            ])
+          )[0].t,
+          TOKEN.equipe,
+        );
       } finally {
         fake.naoRegistradosNoRecibo.clear();
         await worker.stop();
@@ -371,10 +520,19 @@ for (const backend of BACKENDS) {
     });
 
     it("sign-out forgets the device: the account's records lose the token and nothing more reaches it", async () => {
-      const forget = (token: string | null, body?: unknown) => s.call('POST', '/api/auth/esquecer-dispositivo', { token, body });
+      const forget = (token: string | null, body?: unknown) =>
+        s.call('POST', '/api/auth/esquecer-dispositivo', { token, body });
       assert.equal((await forget(null, {})).status, 401);
-      assert.equal((await forget(d.tokens.cliente, { expo_push_token: 'ExponentPushToken[outro-aparelho]' })).status, 204);
-      const tokenOf = async () => (await s.app.db.query<{ t: string | null }>('SELECT expo_push_token AS t FROM clientes WHERE id = $1', [d.clienteId]))[0].t;
+      assert.equal(
+        (await forget(d.tokens.cliente, { expo_push_token: 'ExponentPushToken[outro-aparelho]' })).status,
+        204,
+      );
+      const tokenOf = async () =>
+        (
+          await s.app.db.query<{ t: string | null }>('SELECT expo_push_token AS t FROM clientes WHERE id = $1', [
+            d.clienteId,
+          ])
+        )[0].t;
       assert.equal(await tokenOf(), TOKEN.cliente, "another device's token is left alone");
 
       const ag = await bookStaff();
@@ -386,15 +544,25 @@ for (const backend of BACKENDS) {
       assert.equal((await forget(d.tokens.cliente)).status, 204, 'no body: every token of the account');
       assert.equal(await tokenOf(), null);
       assert.equal(
-        (await s.app.db.query<{ t: string }>('SELECT expo_push_token AS t FROM profissionais WHERE id = $1', [d.equipeProfId]))[0].t,
+        (
+          await s.app.db.query<{ t: string }>('SELECT expo_push_token AS t FROM profissionais WHERE id = $1', [
+            d.equipeProfId,
+          ])
+        )[0].t,
         TOKEN.equipe,
         "other accounts' records keep theirs",
       );
     });
 
     it('a token registered by the next user of a shared phone is taken off the previous one', async () => {
-      await s.call('PATCH', `/api/profissionais/${d.equipeProfId}`, { token: d.tokens.equipe, body: { expo_push_token: TOKEN.cliente } });
-      const rows = await s.app.db.query<{ t: string | null }>('SELECT expo_push_token AS t FROM clientes WHERE id = $1', [d.clienteId]);
+      await s.call('PATCH', `/api/profissionais/${d.equipeProfId}`, {
+        token: d.tokens.equipe,
+        body: { expo_push_token: TOKEN.cliente },
+      });
+      const rows = await s.app.db.query<{ t: string | null }>(
+        'SELECT expo_push_token AS t FROM clientes WHERE id = $1',
+        [d.clienteId],
+      );
       assert.equal(rows[0].t, null);
     });
 
@@ -406,34 +574,63 @@ for (const backend of BACKENDS) {
         `INSERT INTO notificacoes (tipo, salao_id, agendamento_id, cliente_id, titulo, corpo, enviar_em, estado, criado_em) VALUES ('status', $1, $2, $3, 't', 'c', $4, 'enviada', $4)`,
         [d.salaoId, ag.id, d.clienteId, velho],
       );
-      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), { now: () => Date.now(), log: silent });
+      const worker = new NotificationWorker(s.app.db, expoSender(fake.url, null), {
+        now: () => Date.now(),
+        log: silent,
+      });
       try {
         await worker.tick();
       } finally {
         await worker.stop();
       }
-      const rows = await s.app.db.query<{ estado: string; tipo: string }>('SELECT estado, tipo FROM notificacoes WHERE agendamento_id = $1 ORDER BY tipo', [ag.id]);
-      assert.deepEqual(rows, [{ estado: 'pendente', tipo: 'lembrete' }, { estado: 'pendente', tipo: 'lembrete' }]);
+      const rows = await s.app.db.query<{ estado: string; tipo: string }>(
+        'SELECT estado, tipo FROM notificacoes WHERE agendamento_id = $1 ORDER BY tipo',
+        [ag.id],
+      );
+      assert.deepEqual(rows, [
+        { estado: 'pendente', tipo: 'lembrete' },
+        { estado: 'pendente', tipo: 'lembrete' },
+      ]);
     });
 
     it('without a push service address, the notification is logged without its token and nothing is sent', async () => {
       const lines: string[] = [];
       const p2 = await backend.fresh();
-      const s2 = await TestServer.start({ ...p2.config({ seed: 'demo' }), logLevel: 'info' }, { logStream: { write: (l: string) => lines.push(l) } });
+      const s2 = await TestServer.start(
+        { ...p2.config({ seed: 'demo' }), logLevel: 'info' },
+        { logStream: { write: (l: string) => lines.push(l) } },
+      );
       try {
         const d2 = await demo(s2);
         const secret = 'ExponentPushToken[so-no-log]';
-        assert.equal((await s2.call('PATCH', `/api/profissionais/${d2.equipeProfId}`, { token: d2.tokens.equipe, body: { expo_push_token: secret } })).status, 200);
+        assert.equal(
+          (
+            await s2.call('PATCH', `/api/profissionais/${d2.equipeProfId}`, {
+              token: d2.tokens.equipe,
+              body: { expo_push_token: secret },
+            })
+          ).status,
+          200,
+        );
         const booked = await s2.call('POST', '/api/agendamentos', {
           token: d2.tokens.cliente,
-          body: { salao_id: d2.salaoId, profissional_id: d2.equipeProfId, cliente_id: d2.clienteId, data_hora_inicio: at(openDay(25), '10:00'), itens: [{ item_id: d2.catalogo.find((c) => c.tipo === 'servico')!.id, quantidade: 1 }] },
+          body: {
+            salao_id: d2.salaoId,
+            profissional_id: d2.equipeProfId,
+            cliente_id: d2.clienteId,
+            data_hora_inicio: at(openDay(25), '10:00'),
+            itens: [{ item_id: d2.catalogo.find((c) => c.tipo === 'servico')!.id, quantidade: 1 }],
+          },
         });
         assert.equal(booked.status, 201, booked.text);
         const before = fake.recebidas.length;
         assert.ok((await s2.app.notificacoes.tick()).enviadas >= 1);
         assert.equal(fake.recebidas.length, before);
         const logged = lines.filter((l) => l.includes('not sent: EXPO_PUSH_URL is not set'));
-        assert.ok(logged.some((l) => l.includes('Novo agendamento')), 'the text is logged');
+        assert.ok(
+          logged.some((l) => l.includes('Novo agendamento')),
+          'the text is logged',
+        );
         assert.ok(!lines.join('').includes(secret), 'the token is not');
       } finally {
         await s2.close();

@@ -26,7 +26,9 @@ async function upload(s: TestServer, token: string, profId: string, content: Buf
     url: `/api/profissionais/${profId}/foto`,
     headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="f.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="f.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       content,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
@@ -38,7 +40,11 @@ async function upload(s: TestServer, token: string, profId: string, content: Buf
 /** A second PNG with other bytes (a text chunk after the header). */
 const PNG2 = Buffer.concat([PNG.subarray(0, 33), Buffer.from('0000000574455874410061626364', 'hex'), PNG.subarray(33)]);
 
-async function exercise(place: Place, photos: Config['photos'], stored: (s: TestServer, name: string) => Promise<boolean>): Promise<void> {
+async function exercise(
+  place: Place,
+  photos: Config['photos'],
+  stored: (s: TestServer, name: string) => Promise<boolean>,
+): Promise<void> {
   const config = place.config({ seed: 'demo', photos });
   const s = await TestServer.start(config);
   try {
@@ -52,7 +58,11 @@ async function exercise(place: Place, photos: Config['photos'], stored: (s: Test
     assert.deepEqual(served.rawPayload, PNG);
     if (config.databaseUrl) {
       // Another process on the same database reads it too.
-      const other = await TestServer.start({ ...config, seed: null, dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrafy-outro-')) });
+      const other = await TestServer.start({
+        ...config,
+        seed: null,
+        dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrafy-outro-')),
+      });
       try {
         const there = await other.app.inject({ method: 'GET', url: first });
         assert.equal(there.statusCode, 200);
@@ -73,7 +83,10 @@ async function exercise(place: Place, photos: Config['photos'], stored: (s: Test
     const old = await s.app.inject({ method: 'GET', url: `/uploads/${legacy}` });
     assert.equal(old.statusCode, 200);
     assert.equal(old.headers['content-type'], 'image/png');
-    assert.equal((await s.app.inject({ method: 'GET', url: '/uploads/0b0b0b0b-0b0b-4b0b-8b0b-0b0b0b0b0b0c.png' })).statusCode, 404);
+    assert.equal(
+      (await s.app.inject({ method: 'GET', url: '/uploads/0b0b0b0b-0b0b-4b0b-8b0b-0b0b0b0b0b0c.png' })).statusCode,
+      404,
+    );
   } finally {
     await s.close();
   }
@@ -84,7 +97,11 @@ for (const backend of BACKENDS) {
     it('in the database: stored with the upload, served to every process, deleted when replaced', async () => {
       const place = await backend.fresh();
       try {
-        await exercise(place, { store: 'database' }, async (s, name) => (await s.app.db.query('SELECT 1 FROM fotos WHERE nome = $1', [name])).length === 1);
+        await exercise(
+          place,
+          { store: 'database' },
+          async (s, name) => (await s.app.db.query('SELECT 1 FROM fotos WHERE nome = $1', [name])).length === 1,
+        );
       } finally {
         await place.drop();
       }
@@ -102,7 +119,12 @@ describe('photos in an S3-compatible bucket (s3rver)', () => {
     server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: dir });
     const address = (await server.run()) as AddressInfo;
     endpoint = `http://127.0.0.1:${address.port}`;
-    client = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
+    client = new S3Client({
+      endpoint,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
     await client.send(new CreateBucketCommand({ Bucket: bucket }));
   });
   after(async () => {
@@ -117,9 +139,24 @@ describe('photos in an S3-compatible bucket (s3rver)', () => {
       try {
         await exercise(
           place,
-          { store: 's3', s3: { bucket, endpoint, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', forcePathStyle: true, prefix: `${backend.name}/` } },
+          {
+            store: 's3',
+            s3: {
+              bucket,
+              endpoint,
+              region: 'us-east-1',
+              accessKeyId: 'S3RVER',
+              secretAccessKey: 'S3RVER',
+              forcePathStyle: true,
+              prefix: `${backend.name}/`,
+            },
+          },
           async (s, name) => {
-            assert.equal((await s.app.db.query('SELECT 1 FROM fotos WHERE nome = $1', [name])).length, 0, 'nothing in the database');
+            assert.equal(
+              (await s.app.db.query('SELECT 1 FROM fotos WHERE nome = $1', [name])).length,
+              0,
+              'nothing in the database',
+            );
             try {
               const r = await client.send(new GetObjectCommand({ Bucket: bucket, Key: `${backend.name}/${name}` }));
               await r.Body?.transformToByteArray();

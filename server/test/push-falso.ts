@@ -67,7 +67,11 @@ export class PushFalso {
       const messages = (Array.isArray(body) ? body : [body]) as Omit<Recebida, 'ticket'>[];
       const data = messages.map((m) => {
         if (this.naoRegistradosNoTicket.has(m.to)) {
-          return { status: 'error', message: `"${m.to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered', expoPushToken: m.to } };
+          return {
+            status: 'error',
+            message: `"${m.to}" is not a registered push notification recipient`,
+            details: { error: 'DeviceNotRegistered', expoPushToken: m.to },
+          };
         }
         const ticket = `ticket-${++this.seq}`;
         this.porTicket.set(ticket, m.to);
@@ -83,7 +87,9 @@ export class PushFalso {
       for (const id of ids) {
         const to = this.porTicket.get(id);
         if (!to) continue;
-        data[id] = this.naoRegistradosNoRecibo.has(to) ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' };
+        data[id] = this.naoRegistradosNoRecibo.has(to)
+          ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
+          : { status: 'ok' };
       }
       return json(200, { data });
     }

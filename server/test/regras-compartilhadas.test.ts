@@ -52,7 +52,10 @@ describe('money as text', () => {
   ];
   for (const [valor, a, b, c] of casos) {
     it(`${String(valor)} -> ${a} | ${b} | ${c}`, () => {
-      assert.deepEqual([formatarDinheiro(valor, inteiro), formatarDinheiro(valor, centavos), formatarDinheiro(valor, cliente)], [a, b, c]);
+      assert.deepEqual(
+        [formatarDinheiro(valor, inteiro), formatarDinheiro(valor, centavos), formatarDinheiro(valor, cliente)],
+        [a, b, c],
+      );
     });
   }
   it('writes cents by default', () => assert.equal(formatarDinheiro(9.9), 'R$9,90'));
@@ -61,14 +64,24 @@ describe('money as text', () => {
 describe('durations and status changes', () => {
   it('a service without a duration takes the default', () => {
     assert.equal(DURACAO_PADRAO_MINUTOS, 30);
-    assert.deepEqual([duracaoDoItem(45), duracaoDoItem(null), duracaoDoItem(undefined), duracaoDoItem(0), duracaoDoItem(Number.NaN)], [45, 30, 30, 30, 30]);
+    assert.deepEqual(
+      [duracaoDoItem(45), duracaoDoItem(null), duracaoDoItem(undefined), duracaoDoItem(0), duracaoDoItem(Number.NaN)],
+      [45, 30, 30, 30, 30],
+    );
   });
 
   it('every status has its changes; the final ones none, and clients only cancel what is still ahead', () => {
     assert.deepEqual(Object.keys(TRANSICOES).sort(), [...STATUS_AGENDAMENTO].sort());
     for (const fim of ['concluido', 'cancelado', 'no_show'] as const) assert.deepEqual(transicoesDe(fim), []);
     assert.deepEqual(transicoesDe('confirmado'), ['em_andamento', 'no_show', 'cancelado']);
-    assert.deepEqual([transicoesDe('pendente', 'cliente'), transicoesDe('confirmado', 'cliente'), transicoesDe('em_andamento', 'cliente')], [['cancelado'], ['cancelado'], []]);
+    assert.deepEqual(
+      [
+        transicoesDe('pendente', 'cliente'),
+        transicoesDe('confirmado', 'cliente'),
+        transicoesDe('em_andamento', 'cliente'),
+      ],
+      [['cancelado'], ['cancelado'], []],
+    );
     assert.deepEqual([transicoesDe('desconhecido'), transicoesDe(undefined), transicoesDe('toString')], [[], [], []]);
   });
 });

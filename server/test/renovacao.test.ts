@@ -14,7 +14,8 @@ for (const backend of BACKENDS) {
     let d: Demo;
     let vence = 0;
     const plano = (nome: string) => d.planos.find((p) => p.nome === nome)!.id;
-    const minha = async () => (await s.call<Assinatura>('GET', '/api/clube/minha-assinatura', { token: d.tokens.cliente })).body;
+    const minha = async () =>
+      (await s.call<Assinatura>('GET', '/api/clube/minha-assinatura', { token: d.tokens.cliente })).body;
     const cobrancas = () =>
       s.app.db.query<{ plano_id: string; valor: number; origem: string; periodo_inicio: Date | string }>(
         'SELECT c.plano_id, c.valor, c.origem, c.periodo_inicio FROM cobrancas_clube c JOIN assinaturas a ON a.id = c.assinatura_id WHERE a.cliente_id = $1 ORDER BY c.periodo_inicio',
@@ -30,11 +31,10 @@ for (const backend of BACKENDS) {
       // The demo subscriber on Clube Corte, due in ten days, nothing asked for, nothing paid yet.
       vence = Date.now() + 10 * DIA;
       await s.app.db.query('DELETE FROM cobrancas_clube');
-      await s.app.db.query("UPDATE assinaturas SET status = 'ativa', plano_id = $2, cancela_em = NULL, proximo_plano_id = NULL, data_proxima_cobranca = $3 WHERE cliente_id = $1", [
-        d.clienteId,
-        plano('Clube Corte'),
-        new Date(vence).toISOString(),
-      ]);
+      await s.app.db.query(
+        "UPDATE assinaturas SET status = 'ativa', plano_id = $2, cancela_em = NULL, proximo_plano_id = NULL, data_proxima_cobranca = $3 WHERE cliente_id = $1",
+        [d.clienteId, plano('Clube Corte'), new Date(vence).toISOString()],
+      );
     });
     after(async () => {
       await s?.close();
@@ -61,12 +61,23 @@ for (const backend of BACKENDS) {
     });
 
     it('a plan change takes effect at the renewal, at the new price', async () => {
-      const troca = await s.call<Assinatura>('POST', '/api/clube/trocar-plano', { token: d.tokens.cliente, body: { plano_id: plano('Clube Completo') } });
+      const troca = await s.call<Assinatura>('POST', '/api/clube/trocar-plano', {
+        token: d.tokens.cliente,
+        body: { plano_id: plano('Clube Completo') },
+      });
       assert.equal(troca.status, 200, troca.text);
       await renovarAssinaturas(s.app.db, vence + 1000);
-      const row = (await s.app.db.query<{ plano_id: string; proximo_plano_id: string | null }>('SELECT plano_id, proximo_plano_id FROM assinaturas WHERE cliente_id = $1', [d.clienteId]))[0];
+      const row = (
+        await s.app.db.query<{ plano_id: string; proximo_plano_id: string | null }>(
+          'SELECT plano_id, proximo_plano_id FROM assinaturas WHERE cliente_id = $1',
+          [d.clienteId],
+        )
+      )[0];
       assert.deepEqual(row, { plano_id: plano('Clube Completo'), proximo_plano_id: null });
-      assert.deepEqual((await cobrancas()).map((c) => [c.plano_id, c.valor]), [[plano('Clube Completo'), 149.9]]);
+      assert.deepEqual(
+        (await cobrancas()).map((c) => [c.plano_id, c.valor]),
+        [[plano('Clube Completo'), 149.9]],
+      );
       assert.equal((await minha()).proximo_plano, null);
     });
 
@@ -75,7 +86,14 @@ for (const backend of BACKENDS) {
       assert.deepEqual(await renovarAssinaturas(s.app.db, vence - 1000), { renovadas: 0, encerradas: 0 });
       assert.equal((await minha()).status, 'ativa', 'covered until the end of the paid period');
       assert.deepEqual(await renovarAssinaturas(s.app.db, vence + 1000), { renovadas: 0, encerradas: 1 });
-      assert.equal((await s.app.db.query<{ status: string }>('SELECT status FROM assinaturas WHERE cliente_id = $1', [d.clienteId]))[0].status, 'cancelada');
+      assert.equal(
+        (
+          await s.app.db.query<{ status: string }>('SELECT status FROM assinaturas WHERE cliente_id = $1', [
+            d.clienteId,
+          ])
+        )[0].status,
+        'cancelada',
+      );
       assert.deepEqual(await cobrancas(), []);
       assert.deepEqual(await renovarAssinaturas(s.app.db, vence + 40 * DIA), { renovadas: 0, encerradas: 0 });
     });
@@ -92,14 +110,21 @@ for (const backend of BACKENDS) {
     // On PostgreSQL the rounds really run side by side (FOR UPDATE SKIP LOCKED); PGlite takes them in turn.
     it('rounds running at once (several processes) pay each period once', async () => {
       const rodadas = await Promise.all([1, 2, 3, 4].map(() => renovarAssinaturas(s.app.db, vence + 1000)));
-      assert.equal(rodadas.reduce((n, r) => n + r.renovadas, 0), 1);
+      assert.equal(
+        rodadas.reduce((n, r) => n + r.renovadas, 0),
+        1,
+      );
       assert.equal((await cobrancas()).length, 1);
     });
 
     it('the server process runs the renewal by itself', async () => {
-      await s.app.db.query("UPDATE assinaturas SET data_proxima_cobranca = now() - interval '1 day' WHERE cliente_id = $1", [d.clienteId]);
+      await s.app.db.query(
+        "UPDATE assinaturas SET data_proxima_cobranca = now() - interval '1 day' WHERE cliente_id = $1",
+        [d.clienteId],
+      );
       // A server with the job on: a second one on the same PostgreSQL, or on PGlite (one process per folder) this one restarted.
-      const outro = backend.name === 'postgres' ? await TestServer.start({ ...s.config, seed: null, clubRenewalMs: 20 }) : null;
+      const outro =
+        backend.name === 'postgres' ? await TestServer.start({ ...s.config, seed: null, clubRenewalMs: 20 }) : null;
       if (!outro) {
         await s.close();
         s = await TestServer.start({ ...s.config, seed: null, clubRenewalMs: 20 });
@@ -109,7 +134,10 @@ for (const backend of BACKENDS) {
       }
       try {
         for (let i = 0; i < 200 && (await cobrancas()).length === 0; i++) await new Promise((r) => setTimeout(r, 25));
-        assert.deepEqual((await cobrancas()).map((c) => c.origem), ['renovacao']);
+        assert.deepEqual(
+          (await cobrancas()).map((c) => c.origem),
+          ['renovacao'],
+        );
       } finally {
         await outro?.close();
       }
@@ -119,12 +147,19 @@ for (const backend of BACKENDS) {
       await s.app.db.query("UPDATE assinaturas SET status = 'cancelada' WHERE cliente_id = $1", [d.clienteId]);
       const k = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
         token: d.tokens.cliente,
-        body: { planoId: plano('Clube Completo'), successUrl: `${s.config.appWebUrl}/inicio?checkout=ok`, cancelUrl: `${s.config.appWebUrl}/clube?checkout=cancel` },
+        body: {
+          planoId: plano('Clube Completo'),
+          successUrl: `${s.config.appWebUrl}/inicio?checkout=ok`,
+          cancelUrl: `${s.config.appWebUrl}/clube?checkout=cancel`,
+        },
       });
       assert.equal(k.status, 201, k.text);
       const pagar = await s.app.inject({ method: 'POST', url: `${new URL(k.body.url).pathname}/pagar` });
       assert.equal(pagar.statusCode, 303, pagar.body);
-      assert.deepEqual((await cobrancas()).map((c) => [c.plano_id, c.valor, c.origem]), [[plano('Clube Completo'), 149.9, 'checkout']]);
+      assert.deepEqual(
+        (await cobrancas()).map((c) => [c.plano_id, c.valor, c.origem]),
+        [[plano('Clube Completo'), 149.9, 'checkout']],
+      );
     });
   });
 }

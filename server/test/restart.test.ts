@@ -17,7 +17,15 @@ for (const backend of BACKENDS) {
         const salaoId = (await s.call<{ id: string }[]>('GET', '/api/saloes', { token })).body[0].id;
         const created = await s.call<{ id: string }>('POST', '/api/catalogo', {
           token,
-          body: { salao_id: salaoId, nome: 'Depois do reinício', tipo: 'servico', preco: 42, duracao_minutos: 20, comissionavel: true, categoria: 'cabelo' },
+          body: {
+            salao_id: salaoId,
+            nome: 'Depois do reinício',
+            tipo: 'servico',
+            preco: 42,
+            duracao_minutos: 20,
+            comissionavel: true,
+            categoria: 'cabelo',
+          },
         });
         assert.equal(created.status, 201);
         const users = (await s.app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios'))[0].n;
@@ -26,9 +34,15 @@ for (const backend of BACKENDS) {
         s = await TestServer.start(config);
         try {
           assert.equal((await s.call('GET', '/api/auth/me', { token })).status, 200, 'the token still works');
-          const list = await s.call<{ id: string; nome: string }[]>('GET', `/api/catalogo?salao_id=${salaoId}`, { token });
+          const list = await s.call<{ id: string; nome: string }[]>('GET', `/api/catalogo?salao_id=${salaoId}`, {
+            token,
+          });
           assert.ok(list.body.some((i) => i.id === created.body.id && i.nome === 'Depois do reinício'));
-          assert.equal((await s.app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios'))[0].n, users, 'seeded once');
+          assert.equal(
+            (await s.app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios'))[0].n,
+            users,
+            'seeded once',
+          );
           assert.equal((await s.call('GET', `/api/saloes/publico/${DEMO_SLUG}`)).status, 200);
         } finally {
           await s.close();

@@ -17,7 +17,10 @@ describe('Instagram profiles as typed', () => {
       ['barbearia demo', null],
       ['a'.repeat(31), null],
     ];
-    assert.deepEqual(casos.map(([t]) => perfilInstagram(t)), casos.map(([, e]) => e));
+    assert.deepEqual(
+      casos.map(([t]) => perfilInstagram(t)),
+      casos.map(([, e]) => e),
+    );
   });
 });
 
@@ -30,16 +33,35 @@ for (const backend of BACKENDS) {
     it('the owner sets name, niche, address, phone, WhatsApp and Instagram; a client reads them', async () => {
       const r = await s.call<Salao>('PATCH', `/api/saloes/${d.salaoId}`, {
         token: d.tokens.dono,
-        body: { nome: ' Barbearia Kestrafy Centro ', nicho: 'barbearia', endereco: 'Rua Augusta, 1500 - São Paulo', telefone: '(11) 3333-4444', whatsapp: '11 99999-8888', instagram: '@barbearia.kestrafy' },
+        body: {
+          nome: ' Barbearia Kestrafy Centro ',
+          nicho: 'barbearia',
+          endereco: 'Rua Augusta, 1500 - São Paulo',
+          telefone: '(11) 3333-4444',
+          whatsapp: '11 99999-8888',
+          instagram: '@barbearia.kestrafy',
+        },
       });
       assert.equal(r.status, 200, r.text);
       const visto = (await s.call<Salao>('GET', `/api/saloes/${d.salaoId}`, { token: d.tokens.cliente })).body;
       assert.deepEqual(
         [visto.nome, visto.endereco, visto.telefone, visto.whatsapp, visto.instagram],
-        ['Barbearia Kestrafy Centro', 'Rua Augusta, 1500 - São Paulo', '(11) 3333-4444', '11 99999-8888', 'barbearia.kestrafy'],
+        [
+          'Barbearia Kestrafy Centro',
+          'Rua Augusta, 1500 - São Paulo',
+          '(11) 3333-4444',
+          '11 99999-8888',
+          'barbearia.kestrafy',
+        ],
       );
-      const limpo = await s.call<Salao>('PATCH', `/api/saloes/${d.salaoId}`, { token: d.tokens.dono, body: { instagram: null, endereco: '  ' } });
-      assert.deepEqual([limpo.body.instagram, limpo.body.endereco, limpo.body.telefone], [null, null, '(11) 3333-4444']);
+      const limpo = await s.call<Salao>('PATCH', `/api/saloes/${d.salaoId}`, {
+        token: d.tokens.dono,
+        body: { instagram: null, endereco: '  ' },
+      });
+      assert.deepEqual(
+        [limpo.body.instagram, limpo.body.endereco, limpo.body.telefone],
+        [null, null, '(11) 3333-4444'],
+      );
     });
 
     it('refuses what cannot be a phone or a profile, an empty name, and anyone but the owner', async () => {
@@ -56,13 +78,24 @@ for (const backend of BACKENDS) {
         assert.equal(r.status, 400, JSON.stringify(body));
         assert.match(r.body.detail, detail);
       }
-      assert.equal((await s.call('PATCH', `/api/saloes/${d.salaoId}`, { token: d.tokens.equipe, body: { nome: 'X' } })).status, 403);
-      assert.equal((await s.call('PATCH', `/api/saloes/${d.salaoId}`, { token: d.tokens.vazio, body: { nome: 'X' } })).status, 404);
+      assert.equal(
+        (await s.call('PATCH', `/api/saloes/${d.salaoId}`, { token: d.tokens.equipe, body: { nome: 'X' } })).status,
+        403,
+      );
+      assert.equal(
+        (await s.call('PATCH', `/api/saloes/${d.salaoId}`, { token: d.tokens.vazio, body: { nome: 'X' } })).status,
+        404,
+      );
     });
 
     it('the logo is uploaded like a photo and read back as an absolute address; a file that is no image is refused', async () => {
       const { raw, headers } = multipart(PNG, { filename: 'logo.png' });
-      const r = await s.app.inject({ method: 'POST', url: `/api/saloes/${d.salaoId}/logo`, headers: { ...headers, authorization: `Bearer ${d.tokens.dono}` }, payload: raw });
+      const r = await s.app.inject({
+        method: 'POST',
+        url: `/api/saloes/${d.salaoId}/logo`,
+        headers: { ...headers, authorization: `Bearer ${d.tokens.dono}` },
+        payload: raw,
+      });
       assert.equal(r.statusCode, 200, r.body);
       const { logo_url } = JSON.parse(r.body) as { logo_url: string };
       assert.match(logo_url, /^http:\/\/127\.0\.0\.1:18080\/uploads\/[0-9a-f-]+\.png$/);
@@ -71,7 +104,12 @@ for (const backend of BACKENDS) {
       const foto = await s.app.inject({ method: 'GET', url: new URL(logo_url).pathname });
       assert.equal(foto.statusCode, 200);
       const texto = multipart(Buffer.from('não é imagem'), { filename: 'x.png' });
-      const recusa = await s.app.inject({ method: 'POST', url: `/api/saloes/${d.salaoId}/logo`, headers: { ...texto.headers, authorization: `Bearer ${d.tokens.dono}` }, payload: texto.raw });
+      const recusa = await s.app.inject({
+        method: 'POST',
+        url: `/api/saloes/${d.salaoId}/logo`,
+        headers: { ...texto.headers, authorization: `Bearer ${d.tokens.dono}` },
+        payload: texto.raw,
+      });
       assert.equal(recusa.statusCode, 415);
     });
   });

@@ -18,11 +18,17 @@ describe('the WORKERS setting', () => {
     // The processes' connections together stay under PostgreSQL's default limit of 100 unless set.
     for (const workers of [1, 2, 4, 15, 64]) {
       const c = loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: String(workers) });
-      assert.ok(c.databasePoolMax * workers <= 100 || c.databasePoolMax === 2, `${workers} processes x ${c.databasePoolMax}`);
+      assert.ok(
+        c.databasePoolMax * workers <= 100 || c.databasePoolMax === 2,
+        `${workers} processes x ${c.databasePoolMax}`,
+      );
       assert.ok(c.databasePoolMax >= 2);
     }
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '1' }).databasePoolMax, 20);
-    assert.equal(loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '8', DATABASE_POOL_MAX: '30' }).databasePoolMax, 30);
+    assert.equal(
+      loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '8', DATABASE_POOL_MAX: '30' }).databasePoolMax,
+      30,
+    );
     for (const [env, message] of [
       [{ WORKERS: '2' }, /PostgreSQL/],
       [{ DATABASE_URL: 'postgres://x@127.0.0.1/x', WORKERS: '0' }, /at least 1/],
@@ -85,7 +91,9 @@ describe('worker processes on PostgreSQL', { skip: pgBackend ? false : 'TEST_DAT
     assert.equal(s.output.match(/dono@demo\.kestrafy\.app/g)?.length, 1);
 
     // Many connections at once: the primary hands them out among the workers.
-    const answers = await Promise.all(Array.from({ length: 90 }, () => fetch(`${s.url}/api/saloes`, { headers: { connection: 'close' } })));
+    const answers = await Promise.all(
+      Array.from({ length: 90 }, () => fetch(`${s.url}/api/saloes`, { headers: { connection: 'close' } })),
+    );
     assert.ok(answers.every((r) => r.status === 401));
     const serving = pidsOf(s.output, /incoming request/);
     assert.ok(serving.size >= 2, `answered by ${serving.size} process(es)`);
@@ -96,6 +104,7 @@ describe('worker processes on PostgreSQL', { skip: pgBackend ? false : 'TEST_DAT
     assert.equal((await fetch(`${s.url}/healthz`)).status, 200);
 
     assert.equal(await s.kill('SIGTERM'), 0);
-    for (const pid of pidsOf(s.output, /Server listening/)) assert.throws(() => process.kill(pid, 0), 'every worker has stopped');
+    for (const pid of pidsOf(s.output, /Server listening/))
+      assert.throws(() => process.kill(pid, 0), 'every worker has stopped');
   });
 });

@@ -77,7 +77,10 @@ export default function RootLayout() {
                 <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
                 <Stack.Screen name="remarcar/[id]" options={{ ...cabecalho, title: 'Remarcar' }} />
                 <Stack.Screen name="horarios/index" options={{ ...cabecalho, title: 'Horários e folgas' }} />
-                <Stack.Screen name="horarios/[profissionalId]" options={{ ...cabecalho, title: 'Horário do profissional' }} />
+                <Stack.Screen
+                  name="horarios/[profissionalId]"
+                  options={{ ...cabecalho, title: 'Horário do profissional' }}
+                />
                 <Stack.Screen name="editar/[lista]/index" options={{ ...cabecalho, title: 'Gestão' }} />
                 <Stack.Screen name="conta" options={{ ...cabecalho, title: 'Minha conta' }} />
                 <Stack.Screen name="editar-salao" options={{ ...cabecalho, title: 'Dados do salão' }} />

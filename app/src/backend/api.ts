@@ -120,11 +120,7 @@ function autorizacao(): Record<string, string> {
 }
 
 /** The one JSON request routine. `caminho` starts with "/" and may carry a ready query string. */
-export async function requisicao<T = unknown>(
-  metodo: MetodoHttp,
-  caminho: string,
-  corpo?: unknown,
-): Promise<T> {
+export async function requisicao<T = unknown>(metodo: MetodoHttp, caminho: string, corpo?: unknown): Promise<T> {
   const init: RequestInit = {
     method: metodo,
     headers: { 'Content-Type': 'application/json', ...autorizacao() },

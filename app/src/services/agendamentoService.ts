@@ -3,7 +3,12 @@
  * totals are computed here) and status changes. `montar` normalises what the backend sends
  * into the record the screens read.
  */
-import { AgendamentoWire, DURACAO_PADRAO_MINUTOS, ItemAgendamento as ItemAgendamentoWire, type NovoAgendamentoBody } from '@kestrafy/contract';
+import {
+  AgendamentoWire,
+  DURACAO_PADRAO_MINUTOS,
+  ItemAgendamento as ItemAgendamentoWire,
+  type NovoAgendamentoBody,
+} from '@kestrafy/contract';
 import * as v from 'valibot';
 
 import { api, ApiError } from '@/backend/api';

@@ -14,7 +14,10 @@ export const assinaturaService = {
   async meuUso(): Promise<UsoClube> {
     const r = (await api.get('/clube/meu-uso')) as Partial<UsoClube> | null;
     if (!r || typeof r !== 'object') throw new Error('Resposta inesperada do servidor. Tente de novo.');
-    return { mes: typeof r.mes === 'string' ? r.mes : '', itens: Array.isArray(r.itens) ? r.itens.filter(itemDeUso) : [] };
+    return {
+      mes: typeof r.mes === 'string' ? r.mes : '',
+      itens: Array.isArray(r.itens) ? r.itens.filter(itemDeUso) : [],
+    };
   },
   cancelar: () => api.post<Assinatura>('/clube/cancelar', {}),
   retomar: () => api.post<Assinatura>('/clube/retomar', {}),

@@ -80,7 +80,12 @@ export function chaveDisponibilidade(salaoId: string, dia: string, duracao: numb
  * The availability address; the parameters travel unencoded, in this order, with the chosen
  * services last (only those who perform them all are offered).
  */
-export function caminhoDisponibilidade(salaoId: string, dia: string, duracao: number, servicos: readonly string[] = []): string {
+export function caminhoDisponibilidade(
+  salaoId: string,
+  dia: string,
+  duracao: number,
+  servicos: readonly string[] = [],
+): string {
   const base = `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutosConsulta(duracao)}`;
   return servicos.length > 0 ? `${base}&servicos=${servicos.map(encodeURIComponent).join(',')}` : base;
 }
@@ -157,7 +162,10 @@ export const clienteService = {
 
   /** The client's club subscription, or null without one (an answer of null, or a 404). */
   async minhaAssinatura(): Promise<AssinaturaClube | null> {
-    return registro(AssinaturaLida, await ouNadaSe404(() => api.get('/clube/minha-assinatura'))) as AssinaturaClube | null;
+    return registro(
+      AssinaturaLida,
+      await ouNadaSe404(() => api.get('/clube/minha-assinatura')),
+    ) as AssinaturaClube | null;
   },
 
   /** The client's benefits, as received. */
@@ -167,7 +175,12 @@ export const clienteService = {
 
   /** Cancels one of the client's appointments. */
   /** The free times of a day for the chosen services (GET /agendamentos/disponibilidade). */
-  async disponibilidade(salaoId: Id, dia: string, duracao: number, servicos: readonly string[] = []): Promise<DisponibilidadeResposta | null> {
+  async disponibilidade(
+    salaoId: Id,
+    dia: string,
+    duracao: number,
+    servicos: readonly string[] = [],
+  ): Promise<DisponibilidadeResposta | null> {
     return lerDisponibilidade(await api.get(caminhoDisponibilidade(String(salaoId), dia, duracao, servicos)));
   },
 

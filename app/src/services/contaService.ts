@@ -16,11 +16,17 @@ export const contaService = {
   },
 
   async redefinirSenha(codigo: string, senha: string): Promise<string> {
-    return mensagem(await api.post('/auth/redefinir-senha', { codigo, senha }), 'Senha alterada. Entre com a nova senha.');
+    return mensagem(
+      await api.post('/auth/redefinir-senha', { codigo, senha }),
+      'Senha alterada. Entre com a nova senha.',
+    );
   },
 
   async trocarSenha(senhaAtual: string, senhaNova: string): Promise<string> {
-    return mensagem(await api.post('/auth/trocar-senha', { senha_atual: senhaAtual, senha_nova: senhaNova }), 'Senha alterada.');
+    return mensagem(
+      await api.post('/auth/trocar-senha', { senha_atual: senhaAtual, senha_nova: senhaNova }),
+      'Senha alterada.',
+    );
   },
 
   async ler(): Promise<Conta> {

@@ -112,9 +112,15 @@ export const expedienteService = {
    * Free times of a day for a duration; `servicos` keeps out who does not perform them,
    * `remarcando` counts that appointment's own time as free.
    */
-  async disponibilidade(salaoId: Id, dia: string, minutos: number, opcoes: { servicos?: readonly Id[]; remarcando?: Id } = {}): Promise<DisponibilidadeResposta> {
+  async disponibilidade(
+    salaoId: Id,
+    dia: string,
+    minutos: number,
+    opcoes: { servicos?: readonly Id[]; remarcando?: Id } = {},
+  ): Promise<DisponibilidadeResposta> {
     let caminho = `/agendamentos/disponibilidade?salao_id=${salaoId}&data=${dia}&duracao_minutos=${minutos}`;
-    if (opcoes.servicos && opcoes.servicos.length > 0) caminho += `&servicos=${opcoes.servicos.map(encodeURIComponent).join(',')}`;
+    if (opcoes.servicos && opcoes.servicos.length > 0)
+      caminho += `&servicos=${opcoes.servicos.map(encodeURIComponent).join(',')}`;
     if (opcoes.remarcando) caminho += `&remarcando=${encodeURIComponent(opcoes.remarcando)}`;
     return (await api.get(caminho)) as DisponibilidadeResposta;
   },

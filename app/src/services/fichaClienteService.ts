@@ -14,7 +14,12 @@ function comoFicha(valor: unknown): FichaCliente {
     bloqueado: f.bloqueado === true,
     notas: typeof f.notas === 'string' ? f.notas : null,
     assinatura: f.assinatura && typeof f.assinatura === 'object' ? f.assinatura : null,
-    totais: { visitas: numero(f.totais?.visitas), total: numero(f.totais?.total), clube: numero(f.totais?.clube), faltas: numero(f.totais?.faltas) },
+    totais: {
+      visitas: numero(f.totais?.visitas),
+      total: numero(f.totais?.total),
+      clube: numero(f.totais?.clube),
+      faltas: numero(f.totais?.faltas),
+    },
     proximos: Array.isArray(f.proximos) ? f.proximos : [],
     historico: Array.isArray(f.historico) ? f.historico : [],
   };
@@ -25,7 +30,9 @@ export const fichaClienteService = {
     return comoFicha(await api.get(`/clientes/${encodeURIComponent(id)}/ficha`));
   },
   async salvarNotas(id: string, notas: string): Promise<FichaCliente> {
-    return comoFicha(await api.patch(`/clientes/${encodeURIComponent(id)}/notas`, { notas: notas.trim() === '' ? null : notas }));
+    return comoFicha(
+      await api.patch(`/clientes/${encodeURIComponent(id)}/notas`, { notas: notas.trim() === '' ? null : notas }),
+    );
   },
   async definirBloqueio(id: string, bloqueado: boolean): Promise<FichaCliente> {
     return comoFicha(await api.patch(`/clientes/${encodeURIComponent(id)}/bloqueio`, { bloqueado }));

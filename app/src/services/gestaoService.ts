@@ -48,7 +48,9 @@ export const gestaoService = {
   async listar<L extends ListaGestao>(lista: L, salaoId: string): Promise<RegistrosGestao[L][]> {
     const resposta = await api.get(`${LEITURA[lista]}?salao_id=${encodeURIComponent(salaoId)}`);
     if (!Array.isArray(resposta)) throw new Error('Resposta inesperada do servidor. Tente de novo.');
-    const registros = resposta.filter(ehRegistro).map((r) => ({ ...r, ativo: r.ativo !== false })) as unknown as RegistrosGestao[L][];
+    const registros = resposta
+      .filter(ehRegistro)
+      .map((r) => ({ ...r, ativo: r.ativo !== false })) as unknown as RegistrosGestao[L][];
     return [...registros.filter((r) => r.ativo), ...registros.filter((r) => !r.ativo)];
   },
 

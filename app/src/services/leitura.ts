@@ -35,13 +35,14 @@ export const IdLido = v.union([v.string(), v.number()]);
  * The fields `campos` of a contract record, identifiers taken as `IdLido`, with `trocas`
  * replacing the schema of a field where the read accepts more; every other field is let through.
  */
-export function lido<E extends v.ObjectEntries, K extends keyof E & string, T extends v.ObjectEntries = Record<never, never>>(
-  esquema: v.ObjectSchema<E, undefined>,
-  campos: readonly K[],
-  trocas?: T,
-) {
+export function lido<
+  E extends v.ObjectEntries,
+  K extends keyof E & string,
+  T extends v.ObjectEntries = Record<never, never>,
+>(esquema: v.ObjectSchema<E, undefined>, campos: readonly K[], trocas?: T) {
   const entradas: v.ObjectEntries = {};
-  for (const campo of campos) entradas[campo] = campo === 'id' || campo.endsWith('_id') ? IdLido : esquema.entries[campo];
+  for (const campo of campos)
+    entradas[campo] = campo === 'id' || campo.endsWith('_id') ? IdLido : esquema.entries[campo];
   return v.pipe(
     v.looseObject({ ...entradas, ...(trocas ?? {}) } as { [C in K]: E[C] } & T),
     v.check((valor) => !Array.isArray(valor)),
@@ -52,7 +53,11 @@ export function lido<E extends v.ObjectEntries, K extends keyof E & string, T ex
  * The records of a list answer that a summary counts: an answer that is not a list is a
  * failure (`Resposta inválida de {origem}`), never an empty list.
  */
-export function registrosDaLista<S extends v.GenericSchema>(esquema: S, valor: unknown, origem: string): v.InferOutput<S>[] {
+export function registrosDaLista<S extends v.GenericSchema>(
+  esquema: S,
+  valor: unknown,
+  origem: string,
+): v.InferOutput<S>[] {
   if (!Array.isArray(valor)) throw new Error(`Resposta inválida de ${origem}`);
   return registros(esquema, valor);
 }

@@ -5,7 +5,9 @@ import { api } from '@/backend/api';
 
 function normalizar(valor: unknown): LembretesSalao {
   const v = (typeof valor === 'object' && valor !== null ? valor : {}) as { ativos?: unknown; minutos?: unknown };
-  const minutos = Array.isArray(v.minutos) ? v.minutos.filter((m): m is number => typeof m === 'number' && Number.isInteger(m) && m > 0) : [];
+  const minutos = Array.isArray(v.minutos)
+    ? v.minutos.filter((m): m is number => typeof m === 'number' && Number.isInteger(m) && m > 0)
+    : [];
   return { ativos: v.ativos === true, minutos };
 }
 

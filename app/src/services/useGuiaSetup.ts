@@ -74,11 +74,19 @@ export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
   const id = salao.id;
 
   const [catalogo, equipe, pacotes, planos, clientes] = await Promise.all([
-    api.get(`/catalogo?salao_id=${id}`).then((r) => registrosDaLista(ItemLido, r, '/catalogo') as unknown as ItemCatalogo[]),
-    api.get(`/profissionais?salao_id=${id}`).then((r) => registrosDaLista(MembroLido, r, '/profissionais') as unknown as Profissional[]),
+    api
+      .get(`/catalogo?salao_id=${id}`)
+      .then((r) => registrosDaLista(ItemLido, r, '/catalogo') as unknown as ItemCatalogo[]),
+    api
+      .get(`/profissionais?salao_id=${id}`)
+      .then((r) => registrosDaLista(MembroLido, r, '/profissionais') as unknown as Profissional[]),
     listarPacotesComissao(id),
-    api.get(`/clube/planos?salao_id=${id}`).then((r) => registrosDaLista(PlanoLido, r, '/clube/planos') as unknown as PlanoClube[]),
-    api.get(`/clientes?salao_id=${id}`).then((r) => registrosDaLista(ClienteLido, r, '/clientes') as unknown as Cliente[]),
+    api
+      .get(`/clube/planos?salao_id=${id}`)
+      .then((r) => registrosDaLista(PlanoLido, r, '/clube/planos') as unknown as PlanoClube[]),
+    api
+      .get(`/clientes?salao_id=${id}`)
+      .then((r) => registrosDaLista(ClienteLido, r, '/clientes') as unknown as Cliente[]),
   ]);
 
   const ativos = catalogo.filter((item) => item != null && item.ativo === true);

@@ -18,6 +18,12 @@ export function BotaoVoltarCabecalho() {
 }
 
 const styles = StyleSheet.create({
-  botao: { paddingHorizontal: SPACING.sm, minWidth: ALVO_TOQUE, minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center' },
+  botao: {
+    paddingHorizontal: SPACING.sm,
+    minWidth: ALVO_TOQUE,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   texto: { fontFamily: FONTS.medium, fontSize: 28, lineHeight: 30, color: COLORS.textPrimary },
 });

@@ -8,7 +8,20 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mesmoDia } from './agendaDatas';
 import { COLORS, FONTS, RADIUS, SPACING } from './theme';
 
-const MESES_LONGOS = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'];
+const MESES_LONGOS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
 const INICIAIS = ['D', 'S', 'T', 'Q', 'Q', 'S', 'S'];
 
 /** The days of a month's grid, with blanks (null) before the 1st so that weeks start on Sunday. */
@@ -42,23 +55,40 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, tit
   }
   const hoje = new Date();
   const primeiro = desde ? new Date(desde.getFullYear(), desde.getMonth(), desde.getDate()).getTime() : -Infinity;
-  const mover = (n: number) => setMes(({ ano, mes: m }) => ({ ano: ano + Math.floor((m + n) / 12), mes: (((m + n) % 12) + 12) % 12 }));
+  const mover = (n: number) =>
+    setMes(({ ano, mes: m }) => ({ ano: ano + Math.floor((m + n) / 12), mes: (((m + n) % 12) + 12) % 12 }));
   const escolher = (dia: number) => {
     const d = new Date(valor.getTime());
     d.setFullYear(mes.ano, mes.mes, dia);
     onEscolher(d);
   };
   return (
-    <Modal visible={visivel} transparent animationType="fade" onRequestClose={onFechar} aria-label={titulo ?? 'Escolher data'}>
+    <Modal
+      visible={visivel}
+      transparent
+      animationType="fade"
+      onRequestClose={onFechar}
+      aria-label={titulo ?? 'Escolher data'}
+    >
       <View style={styles.fundo}>
         <View style={styles.caixa} accessibilityViewIsModal>
           {titulo ? <Text style={styles.proposito}>{titulo}</Text> : null}
           <View style={styles.topo}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Mês anterior" onPress={() => mover(-1)} style={styles.seta}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Mês anterior"
+              onPress={() => mover(-1)}
+              style={styles.seta}
+            >
               <Text style={styles.setaTexto}>‹</Text>
             </Pressable>
             <Text style={styles.titulo} accessibilityRole="header">{`${MESES_LONGOS[mes.mes]} de ${mes.ano}`}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Próximo mês" onPress={() => mover(1)} style={styles.seta}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Próximo mês"
+              onPress={() => mover(1)}
+              style={styles.seta}
+            >
               <Text style={styles.setaTexto}>›</Text>
             </Pressable>
           </View>
@@ -84,7 +114,11 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, tit
                   onPress={() => escolher(dia)}
                   style={[styles.celula, styles.dia, ehHoje && styles.hoje, selecionado && styles.selecionado]}
                 >
-                  <Text style={[styles.diaTexto, fora && styles.diaTextoFora, selecionado && styles.diaTextoSelecionado]}>{dia}</Text>
+                  <Text
+                    style={[styles.diaTexto, fora && styles.diaTextoFora, selecionado && styles.diaTextoSelecionado]}
+                  >
+                    {dia}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -99,15 +133,35 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, tit
 }
 
 const styles = StyleSheet.create({
-  fundo: { flex: 1, backgroundColor: 'rgba(21,37,28,0.45)', alignItems: 'center', justifyContent: 'center', padding: SPACING.lg },
-  caixa: { width: '100%', maxWidth: 380, backgroundColor: COLORS.surface, borderRadius: RADIUS.xl, padding: SPACING.lg, gap: SPACING.md },
+  fundo: {
+    flex: 1,
+    backgroundColor: 'rgba(21,37,28,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.lg,
+  },
+  caixa: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+  },
   topo: { flexDirection: 'row', alignItems: 'center' },
   proposito: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary, textAlign: 'center' },
   titulo: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textPrimary },
   seta: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   setaTexto: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.textPrimary },
   grade: { flexDirection: 'row', flexWrap: 'wrap' },
-  inicial: { width: `${100 / 7}%`, textAlign: 'center', fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textSecondary, paddingVertical: SPACING.xs },
+  inicial: {
+    width: `${100 / 7}%`,
+    textAlign: 'center',
+    fontFamily: FONTS.medium,
+    fontSize: 12,
+    color: COLORS.textSecondary,
+    paddingVertical: SPACING.xs,
+  },
   celula: { width: `${100 / 7}%`, minHeight: 44 },
   dia: { alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.pill },
   hoje: { borderWidth: 1, borderColor: COLORS.gold },

@@ -24,11 +24,7 @@ export function DateSelector({ value, onChange }: { value: Date; onChange: (inst
       >
         <Text style={styles.setaTexto}>‹</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onChange(new Date())}
-        style={styles.centro}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onChange(new Date())} style={styles.centro}>
         <Text style={styles.rotulo}>{rotulo}</Text>
         {!hoje && <Text style={styles.dica}>toque pra voltar pra hoje</Text>}
       </Pressable>

@@ -6,7 +6,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from './theme';
 
-export function Interruptor({ rotulo, valor, onChange }: { rotulo: string; valor: boolean; onChange: (valor: boolean) => void }) {
+export function Interruptor({
+  rotulo,
+  valor,
+  onChange,
+}: {
+  rotulo: string;
+  valor: boolean;
+  onChange: (valor: boolean) => void;
+}) {
   return (
     <Pressable
       accessibilityRole="switch"

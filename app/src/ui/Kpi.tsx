@@ -38,6 +38,11 @@ const styles = StyleSheet.create({
   valor: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.textPrimary },
   mono: { fontFamily: FONTS.mono },
   label: { fontFamily: FONTS.medium, fontSize: 10, letterSpacing: 1, color: COLORS.textSecondary },
-  separador: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: COLORS.border, marginHorizontal: 16 },
+  separador: {
+    width: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.border,
+    marginHorizontal: 16,
+  },
   separadorOculto: { backgroundColor: 'transparent' },
 });

@@ -41,7 +41,13 @@ export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', 
   const escolha = escolhido !== undefined;
   const suave = variante === 'suave';
   const cliente = area === 'cliente';
-  const corTexto = cliente ? (escolhido ? '#FFFFFF' : CLIENTE_COLORS.muted) : escolhido ? COLORS.ink : COLORS.textSecondary;
+  const corTexto = cliente
+    ? escolhido
+      ? '#FFFFFF'
+      : CLIENTE_COLORS.muted
+    : escolhido
+      ? COLORS.ink
+      : COLORS.textSecondary;
   return (
     <Pressable
       accessibilityRole={!escolha ? 'button' : multipla ? 'checkbox' : 'radio'}
@@ -53,7 +59,13 @@ export function Chip({ rotulo, escolhido, multipla = false, variante = 'cheia', 
           ? [styles.suave, escolhido && styles.suaveEscolhido]
           : [
               styles.cheia,
-              cliente ? (escolhido ? styles.cheiaEscolhidaCliente : styles.cheiaLivreCliente) : escolhido ? styles.cheiaEscolhida : styles.cheiaLivre,
+              cliente
+                ? escolhido
+                  ? styles.cheiaEscolhidaCliente
+                  : styles.cheiaLivreCliente
+                : escolhido
+                  ? styles.cheiaEscolhida
+                  : styles.cheiaLivre,
               pressed && styles.pressionado,
             ]
       }
@@ -69,11 +81,25 @@ const styles = StyleSheet.create({
   secao: { gap: SPACING.sm },
   titulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
   tituloCliente: { color: CLIENTE_COLORS.muted },
-  cheia: { paddingHorizontal: SPACING.md, paddingVertical: 7, borderRadius: RADIUS.pill, minHeight: ALVO_TOQUE, justifyContent: 'center' },
+  cheia: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 7,
+    borderRadius: RADIUS.pill,
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
+  },
   cheiaEscolhida: { backgroundColor: COLORS.gold, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.gold },
   cheiaLivre: { backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
-  cheiaEscolhidaCliente: { backgroundColor: CLIENTE_COLORS.copper, borderWidth: StyleSheet.hairlineWidth, borderColor: CLIENTE_COLORS.copper },
-  cheiaLivreCliente: { backgroundColor: CLIENTE_COLORS.paperCard, borderWidth: StyleSheet.hairlineWidth, borderColor: CLIENTE_COLORS.line },
+  cheiaEscolhidaCliente: {
+    backgroundColor: CLIENTE_COLORS.copper,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CLIENTE_COLORS.copper,
+  },
+  cheiaLivreCliente: {
+    backgroundColor: CLIENTE_COLORS.paperCard,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CLIENTE_COLORS.line,
+  },
   pressionado: { opacity: 0.8 },
   suave: {
     borderColor: COLORS.border,

@@ -11,7 +11,12 @@ export function TelaMensagem({ texto, onTentar }: { texto: string; onTentar?: ()
     <View style={styles.centro}>
       <Text style={styles.texto}>{texto}</Text>
       {onTentar ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={onTentar} style={styles.link}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tentar de novo"
+          onPress={onTentar}
+          style={styles.link}
+        >
           <Text style={styles.linkTexto}>Tentar de novo</Text>
         </Pressable>
       ) : null}

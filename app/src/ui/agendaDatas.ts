@@ -5,10 +5,7 @@
 import { aoPrimeiroUso } from './aoPrimeiroUso';
 
 export const DIAS_SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
-export const MESES = [
-  'jan', 'fev', 'mar', 'abr', 'mai', 'jun',
-  'jul', 'ago', 'set', 'out', 'nov', 'dez',
-] as const;
+export const MESES = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'] as const;
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
@@ -38,9 +35,7 @@ export function shift(data: Date, dias: number): Date {
 
 /** Whether two instants fall on the same local calendar day. */
 export function mesmoDia(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  );
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** "Hoje" on the current local day, otherwise "{weekday}, {day} {month}" (for example "Seg, 3 fev"). */

@@ -13,7 +13,11 @@ export interface EvitaTecladoProps {
 }
 
 /** The distance from the window's top to a view, measured whenever its layout changes. */
-export function useDistanciaDoTopo(): { ref: RefObject<ComponentRef<typeof View> | null>; distancia: number; medir: () => void } {
+export function useDistanciaDoTopo(): {
+  ref: RefObject<ComponentRef<typeof View> | null>;
+  distancia: number;
+  medir: () => void;
+} {
   const ref = useRef<ComponentRef<typeof View>>(null);
   const [distancia, setDistancia] = useState(0);
   const medir = useCallback(() => {

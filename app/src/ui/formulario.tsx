@@ -74,8 +74,18 @@ const TIPOS_DE_ENTRADA = {
     textContentType: 'emailAddress',
     inputMode: 'email',
   },
-  senha: { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password', textContentType: 'password' },
-  'senha-nova': { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password', textContentType: 'newPassword' },
+  senha: {
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  'senha-nova': {
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
 } as const satisfies Record<string, TextInputProps>;
 
 export type EntradaProps = TextInputProps & {
@@ -169,7 +179,14 @@ export function CampoTexto({ rotulo, dica, variante = 'grande', estiloCampo, ...
 /** The button looks by form family, as the inputs'. */
 const estilosBotao = StyleSheet.create({
   grande: formulario.botao,
-  media: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.lg },
+  media: {
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.lg,
+  },
   compacta: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -180,7 +197,13 @@ const estilosBotao = StyleSheet.create({
     justifyContent: 'center',
     marginTop: SPACING.xs,
   },
-  grade: { backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: 44 },
+  grade: {
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.lg,
+    alignItems: 'center',
+    minHeight: 44,
+  },
 });
 
 const estilosTextoBotao = StyleSheet.create({
@@ -248,7 +271,13 @@ const styles = StyleSheet.create({
   rotuloCompacto: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 0.5, color: COLORS.textSecondary },
   marcaDica: { fontSize: 13, color: COLORS.gold },
   // The hint mark stays small beside its label; the square around it is the touch target.
-  alvoDica: { width: ALVO_TOQUE, height: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center', marginVertical: -14 },
+  alvoDica: {
+    width: ALVO_TOQUE,
+    height: ALVO_TOQUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -14,
+  },
   dica: { backgroundColor: COLORS.goldDim, borderRadius: RADIUS.sm, padding: SPACING.sm },
   dicaTexto: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textPrimary },
 });

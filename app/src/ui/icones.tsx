@@ -16,7 +16,12 @@ export const FACE_ICONES = Feather.font;
 export function Icone({ nome, cor, tamanho = 22 }: { nome: NomeIcone; cor: ColorValue; tamanho?: number }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <Feather name={nome} size={tamanho} color={typeof cor === 'number' || cor == null ? undefined : cor} allowFontScaling={false} />
+      <Feather
+        name={nome}
+        size={tamanho}
+        color={typeof cor === 'number' || cor == null ? undefined : cor}
+        allowFontScaling={false}
+      />
     </View>
   );
 }

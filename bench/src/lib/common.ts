@@ -62,7 +62,9 @@ export function run(
     child.on('close', (code) => {
       const result = { code: code ?? -1, stdout, stderr };
       if (code !== 0 && !opts.allowFail) {
-        reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}\n${stderr.slice(-4000)}\n${stdout.slice(-2000)}`));
+        reject(
+          new Error(`${cmd} ${args.join(' ')} exited with ${code}\n${stderr.slice(-4000)}\n${stdout.slice(-2000)}`),
+        );
       } else {
         resolve(result);
       }

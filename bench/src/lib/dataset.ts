@@ -131,6 +131,7 @@ export function generateAppointments(opts: {
       carry = quota;
     }
   }
-  if (out.length !== total) throw new Error(`generated ${out.length} appointments, wanted ${total}: the days are too full`);
+  if (out.length !== total)
+    throw new Error(`generated ${out.length} appointments, wanted ${total}: the days are too full`);
   return out;
 }

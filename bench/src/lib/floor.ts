@@ -16,7 +16,11 @@ export function writeFloorApp(): string {
   linkAppNodeModules(dir);
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'kestrafy-bench-floor', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
+    JSON.stringify(
+      { name: 'kestrafy-bench-floor', version: '1.0.0', private: true, main: 'expo-router/entry' },
+      null,
+      2,
+    ),
   );
   writeFileSync(
     path.join(dir, 'app.json'),

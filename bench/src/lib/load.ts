@@ -57,31 +57,41 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
     finish = resolve;
     fail = reject;
   });
-  const instance = autocannon({
-    url: opts.url,
-    connections: opts.connections,
-    amount: opts.amount,
-    timeout: 30,
-    method: opts.method ?? 'GET',
-    headers: { 'content-type': 'application/json', ...opts.headers },
-    body: opts.body,
-    requests: next
-      ? [
-          {
-            setupRequest: (req) => {
-              const n = next();
-              return { ...req, ...(n.path ? { path: n.path } : {}), ...(n.body !== undefined ? { body: n.body } : {}) };
+  const instance = autocannon(
+    {
+      url: opts.url,
+      connections: opts.connections,
+      amount: opts.amount,
+      timeout: 30,
+      method: opts.method ?? 'GET',
+      headers: { 'content-type': 'application/json', ...opts.headers },
+      body: opts.body,
+      requests: next
+        ? [
+            {
+              setupRequest: (req) => {
+                const n = next();
+                return {
+                  ...req,
+                  ...(n.path ? { path: n.path } : {}),
+                  ...(n.body !== undefined ? { body: n.body } : {}),
+                };
+              },
             },
-          },
-        ]
-      : undefined,
-  }, (err: unknown, res: autocannon.Result) => (err ? fail(err) : finish(res)));
+          ]
+        : undefined,
+    },
+    (err: unknown, res: autocannon.Result) => (err ? fail(err) : finish(res)),
+  );
   // The instance's own event carries the client first (the published types leave it out).
-  (instance as unknown as NodeJS.EventEmitter).on('response', (_client: unknown, statusCode: number, _bytes: number, responseTime: number) => {
-    statusCounts[statusCode] = (statusCounts[statusCode] ?? 0) + 1;
-    lastAnswer = performance.now();
-    if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
-  });
+  (instance as unknown as NodeJS.EventEmitter).on(
+    'response',
+    (_client: unknown, statusCode: number, _bytes: number, responseTime: number) => {
+      statusCounts[statusCode] = (statusCounts[statusCode] ?? 0) + 1;
+      lastAnswer = performance.now();
+      if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
+    },
+  );
   const result = await done;
   // autocannon ends on its next 1 s tick: time the run up to its last answer instead.
   const elapsed = (lastAnswer - started) / 1000;

@@ -21,7 +21,9 @@ const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.sl
 async function signedIn(header: string | undefined): Promise<boolean> {
   const token = header?.startsWith('Bearer ') ? header.slice(7) : '';
   if (!token) return false;
-  const r = await pool.query('SELECT user_id FROM sessoes WHERE token_hash = $1 AND expira_em > now()', [createHash('sha256').update(token).digest('hex')]);
+  const r = await pool.query('SELECT user_id FROM sessoes WHERE token_hash = $1 AND expira_em > now()', [
+    createHash('sha256').update(token).digest('hex'),
+  ]);
   return r.rowCount === 1;
 }
 
@@ -29,16 +31,29 @@ async function availability(q: URLSearchParams): Promise<string> {
   const salaoId = q.get('salao_id') ?? '';
   const dia = q.get('data') ?? '';
   const duracao = Number(q.get('duracao_minutos') ?? 60);
-  const { rows } = await pool.query<{ horario: Horario; utc_offset_min: number; profs: { id: string; nome: string; avatar_url: string | null; destaque: boolean }[]; busy: Ocupado[] }>(
-    SQL_DISPONIBILIDADE,
-    paramsDisponibilidade(salaoId, dia),
-  );
+  const { rows } = await pool.query<{
+    horario: Horario;
+    utc_offset_min: number;
+    profs: { id: string; nome: string; avatar_url: string | null; destaque: boolean }[];
+    busy: Ocupado[];
+  }>(SQL_DISPONIBILIDADE, paramsDisponibilidade(salaoId, dia));
   const row = rows[0];
   if (!row) return '{"sugestao_profissional_id":null,"profissionais":[]}';
   const h = row.horario[String(new Date(`${dia}T00:00:00Z`).getUTCDay())];
   const meiaNoiteMs = Date.parse(`${dia}T00:00:00Z`) - row.utc_offset_min * 60_000;
   const livres = h
-    ? horariosLivres({ abre: minutes(h[0]), fecha: minutes(h[1]), meiaNoiteMs, passoMin: SLOT_MINUTES, duracaoMin: duracao, agoraMs: Date.now() }, row.profs.map((p) => p.id), row.busy)
+    ? horariosLivres(
+        {
+          abre: minutes(h[0]),
+          fecha: minutes(h[1]),
+          meiaNoiteMs,
+          passoMin: SLOT_MINUTES,
+          duracaoMin: duracao,
+          agoraMs: Date.now(),
+        },
+        row.profs.map((p) => p.id),
+        row.busy,
+      )
     : new Map<string, string[]>();
   const profissionais = row.profs.map((p) => ({ ...p, slots: livres.get(p.id) ?? [] }));
   let sugestao: string | null = null;
@@ -59,7 +74,12 @@ async function dayList(q: URLSearchParams): Promise<string> {
 
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
-  const read = url.pathname === '/api/agendamentos/disponibilidade' ? availability : url.pathname === '/api/agendamentos' ? dayList : null;
+  const read =
+    url.pathname === '/api/agendamentos/disponibilidade'
+      ? availability
+      : url.pathname === '/api/agendamentos'
+        ? dayList
+        : null;
   if (!read) {
     res.writeHead(404, { 'content-type': 'application/json' }).end('{"detail":"not found"}');
     return;
@@ -80,4 +100,5 @@ const server = createServer((req, res) => {
 });
 
 server.listen(Number(process.env.PORT), '127.0.0.1', () => console.log(`plain server on ${process.env.PORT}`));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.close(() => void pool.end().then(() => process.exit(0))));
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => server.close(() => void pool.end().then(() => process.exit(0))));

@@ -16,7 +16,9 @@ function pgBinDir(): string {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   if (versions.length === 0) {
-    throw new Error('No PostgreSQL server found under /usr/lib/postgresql: `apt-get install -y postgresql`, or set PG_BIN_DIR.');
+    throw new Error(
+      'No PostgreSQL server found under /usr/lib/postgresql: `apt-get install -y postgresql`, or set PG_BIN_DIR.',
+    );
   }
   return path.join(base, versions[0], 'bin');
 }

@@ -46,7 +46,14 @@ export async function startServer(s: ServerSettings): Promise<ServerProcess> {
   if (s.webDir) env.WEB_DIR = s.webDir;
   // BENCH_SERVER_DIR measures another copy of the server (a proposed change) under the same load.
   const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(repoRoot, 'server'));
-  const { stop } = await startServerProcess({ port: s.port, env, logFile: s.logFile, readyPath: '/healthz', timeoutMs: 180_000, serverDir });
+  const { stop } = await startServerProcess({
+    port: s.port,
+    env,
+    logFile: s.logFile,
+    readyPath: '/healthz',
+    timeoutMs: 180_000,
+    serverDir,
+  });
   return { url, api: `${url}/api`, stop };
 }
 

@@ -35,7 +35,10 @@ function encoded(file: string, acceptEncoding: string | undefined): { file: stri
     .map((t) => t.trim())
     .filter((t) => !/;\s*q=0(\.0*)?$/.test(t))
     .map((t) => t.split(';')[0].trim());
-  for (const [name, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+  for (const [name, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
     if (accepted.includes(name) && existsSync(file + ext)) return { file: file + ext, encoding: name };
   }
   return { file, encoding: null };
@@ -76,7 +79,12 @@ export function serveExport(dir: string, port: number): Promise<StaticSite> {
       return;
     }
     const index = encoded(path.join(root, 'index.html'), req.headers['accept-encoding']);
-    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache', vary: 'accept-encoding', ...(index.encoding ? { 'content-encoding': index.encoding } : {}) });
+    res.writeHead(200, {
+      'content-type': TYPES['.html'],
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+      ...(index.encoding ? { 'content-encoding': index.encoding } : {}),
+    });
     createReadStream(index.file).pipe(res);
   });
   return new Promise((resolve, reject) => {

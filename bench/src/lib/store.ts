@@ -160,5 +160,11 @@ ORDER BY a.inicio, a.id`;
 
 /** The read behind one availability answer: the server's own query text, for EXPLAIN. */
 function availabilityReads(salaoId: string, day: string): [string, string, unknown[]][] {
-  return [['hours, attending team and the live appointments of the day (one round trip)', SQL_DISPONIBILIDADE, paramsDisponibilidade(salaoId, day)]];
+  return [
+    [
+      'hours, attending team and the live appointments of the day (one round trip)',
+      SQL_DISPONIBILIDADE,
+      paramsDisponibilidade(salaoId, day),
+    ],
+  ];
 }

@@ -22,7 +22,8 @@ export interface ExportOptions {
 export async function exportWeb(projectDir: string, outDir: string, opts: ExportOptions = {}): Promise<number> {
   rmSync(outDir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_')) delete env[name];
+  for (const name of Object.keys(env))
+    if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_')) delete env[name];
   Object.assign(env, BUILD_FLAGS, opts.env);
   for (const name of Object.keys(env)) if (env[name] === undefined) delete env[name];
   env.NODE_ENV = 'production';
@@ -99,7 +100,12 @@ export function measureFirstScreen(outDir: string): FirstScreenSizes {
   const all = walk(outDir);
   const js = all.filter((f) => f.includes(`${path.sep}_expo${path.sep}`) && f.endsWith('.js'));
   // A face's second half is fetched only for a text that needs it: not by the first screen.
-  const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f) && !f.endsWith(REST_SUFFIX) && FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
+  const fonts = all.filter(
+    (f) =>
+      /\.(ttf|otf|woff2?)$/.test(f) &&
+      !f.endsWith(REST_SUFFIX) &&
+      FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
+  );
   const files = [path.join(outDir, 'index.html'), ...js, ...fonts];
   let raw = 0;
   let gzip = 0;

@@ -34,6 +34,9 @@ export function formatarDinheiro(valor: unknown, forma: FormaDinheiro = { centav
   const inteiros = String(Math.floor(abs / 100));
   const resto = abs % 100;
   const parteInteira = forma.milhares ? inteiros.replace(/\B(?=(\d{3})+(?!\d))/g, '.') : inteiros;
-  const parteCentavos = forma.centavos === 'nunca' || (forma.centavos === 'se_houver' && resto === 0) ? '' : `,${String(resto).padStart(2, '0')}`;
+  const parteCentavos =
+    forma.centavos === 'nunca' || (forma.centavos === 'se_houver' && resto === 0)
+      ? ''
+      : `,${String(resto).padStart(2, '0')}`;
   return `R$${sinal}${parteInteira}${parteCentavos}`;
 }

@@ -12,7 +12,10 @@ export const JSON_SCHEMA = Symbol.for('kestrafy/json-schema');
  * A value the route checks itself, for the refusal to name what is wrong in it: only its JSON
  * type is checked here (`json.type`), and the JSON Schema says so as written.
  */
-export function comoJson<S>(json: { type: string | string[]; description?: string }): v.GenericSchema<S> & { [JSON_SCHEMA]: typeof json } {
+export function comoJson<S>(json: {
+  type: string | string[];
+  description?: string;
+}): v.GenericSchema<S> & { [JSON_SCHEMA]: typeof json } {
   const tipos = Array.isArray(json.type) ? json.type : [json.type];
   const tipoJson = (x: unknown) => (x === null ? 'null' : Array.isArray(x) ? 'array' : typeof x);
   return Object.assign(

@@ -37,7 +37,14 @@ export type Dia = v.InferOutput<typeof Dia>;
 // ---------------------------------------------------------------------------------------------
 // Enumerations
 
-export const STATUS_AGENDAMENTO = ['pendente', 'confirmado', 'em_andamento', 'concluido', 'cancelado', 'no_show'] as const;
+export const STATUS_AGENDAMENTO = [
+  'pendente',
+  'confirmado',
+  'em_andamento',
+  'concluido',
+  'cancelado',
+  'no_show',
+] as const;
 export const StatusAgendamento = v.picklist(STATUS_AGENDAMENTO);
 export type StatusAgendamento = (typeof STATUS_AGENDAMENTO)[number];
 
@@ -58,7 +65,10 @@ export const Funcao = v.picklist(FUNCOES);
 export type Funcao = (typeof FUNCOES)[number];
 
 /** "dono", "cliente", "novo", or the role text of a team member. */
-export const Papel = v.pipe(v.string(), v.description('"dono", "cliente", "novo", or the team member\'s role ("atendimento", "recepcao")'));
+export const Papel = v.pipe(
+  v.string(),
+  v.description('"dono", "cliente", "novo", or the team member\'s role ("atendimento", "recepcao")'),
+);
 export type Papel = string;
 
 export const FILTROS_MEUS = ['futuros', 'historico'] as const;
@@ -130,7 +140,11 @@ export type SignupProfissionalBody = v.InferOutput<typeof SignupProfissionalBody
 // ---------------------------------------------------------------------------------------------
 // Businesses: GET /saloes, GET /saloes/{id}, GET /saloes/publico/{slug}
 
-const Fuso = v.pipe(v.number(), v.integer(), v.description("the business's fixed offset from UTC in minutes (UTC−3 is -180); its times of day are at it"));
+const Fuso = v.pipe(
+  v.number(),
+  v.integer(),
+  v.description("the business's fixed offset from UTC in minutes (UTC−3 is -180); its times of day are at it"),
+);
 
 export const Salao = v.object({
   id: Id,
@@ -506,7 +520,12 @@ export const EdicaoPacoteBody = v.object({
 });
 export type EdicaoPacoteBody = v.InferOutput<typeof EdicaoPacoteBody>;
 
-export const NovoPacoteBody = v.object({ salao_id: T.uuid(), nome: T.texto(120), taxa_servico: Taxa, taxa_produto: Taxa });
+export const NovoPacoteBody = v.object({
+  salao_id: T.uuid(),
+  nome: T.texto(120),
+  taxa_servico: Taxa,
+  taxa_produto: Taxa,
+});
 export type NovoPacoteBody = v.InferOutput<typeof NovoPacoteBody>;
 
 // ---------------------------------------------------------------------------------------------
@@ -589,7 +608,10 @@ export const TrocaPlanoBody = v.object({ plano_id: T.uuid() });
 export type TrocaPlanoBody = v.InferOutput<typeof TrocaPlanoBody>;
 
 /** GET /clube/minha-assinatura answers 200 with null for a client without a subscription. */
-export const MinhaAssinaturaResposta = v.pipe(v.nullable(Assinatura), v.description('null when the client has no subscription'));
+export const MinhaAssinaturaResposta = v.pipe(
+  v.nullable(Assinatura),
+  v.description('null when the client has no subscription'),
+);
 export type MinhaAssinaturaResposta = Assinatura | null;
 
 export const Beneficio = v.object({
@@ -610,10 +632,16 @@ export type Beneficio = v.InferOutput<typeof Beneficio>;
 export const HorasDia = v.nullable(v.tuple([v.string(), v.string()]));
 export type HorasDia = [string, string] | null;
 /** Hours by weekday, "0" (Sunday) to "6" (Saturday); every weekday is present. */
-export const HorarioSemana = v.pipe(v.record(v.string(), HorasDia), v.description('weekday "0" (Sunday) to "6": ["HH:MM", "HH:MM"] or null (closed)'));
+export const HorarioSemana = v.pipe(
+  v.record(v.string(), HorasDia),
+  v.description('weekday "0" (Sunday) to "6": ["HH:MM", "HH:MM"] or null (closed)'),
+);
 export type HorarioSemana = Record<string, HorasDia>;
 /** Breaks by weekday, each [start, end] HH:MM inside that day's hours; a missing weekday has none. */
-export const PausasSemana = v.pipe(v.record(v.string(), v.array(v.tuple([v.string(), v.string()]))), v.description('weekday -> [["HH:MM", "HH:MM"], ...]'));
+export const PausasSemana = v.pipe(
+  v.record(v.string(), v.array(v.tuple([v.string(), v.string()]))),
+  v.description('weekday -> [["HH:MM", "HH:MM"], ...]'),
+);
 export type PausasSemana = Record<string, [string, string][]>;
 
 export const Folga = v.object({ dia: v.pipe(v.string(), v.description('YYYY-MM-DD')), motivo: v.nullable(v.string()) });
@@ -644,7 +672,10 @@ export type ExpedienteSalao = v.InferOutput<typeof ExpedienteSalao>;
  * each day's times itself, so that a wrong one is named in the refusal.
  */
 export const ExpedienteSalaoBody = v.object({
-  horario: comoJson<HorarioSemana>({ type: 'object', description: 'weekday "0" (Sunday) to "6": ["HH:MM", "HH:MM"] or null (closed)' }),
+  horario: comoJson<HorarioSemana>({
+    type: 'object',
+    description: 'weekday "0" (Sunday) to "6": ["HH:MM", "HH:MM"] or null (closed)',
+  }),
   pausas: comoJson<PausasSemana>({ type: 'object', description: 'weekday -> [["HH:MM", "HH:MM"], ...]' }),
   folgas: v.array(FolgaBody),
   antecedencia_minutos: T.inteiro(0, 10080),
@@ -664,8 +695,16 @@ export type ExpedienteProfissional = v.InferOutput<typeof ExpedienteProfissional
 
 /** `pausas` may be left out: none. */
 export const ExpedienteProfissionalBody = v.object({
-  horario: comoJson<HorarioSemana | null>({ type: ['object', 'null'], description: 'as the business\'s hours, or null for them' }),
-  pausas: v.optional(comoJson<PausasSemana>({ type: 'object', description: 'weekday -> [["HH:MM", "HH:MM"], ...], inside the professional\'s own hours' })),
+  horario: comoJson<HorarioSemana | null>({
+    type: ['object', 'null'],
+    description: "as the business's hours, or null for them",
+  }),
+  pausas: v.optional(
+    comoJson<PausasSemana>({
+      type: 'object',
+      description: 'weekday -> [["HH:MM", "HH:MM"], ...], inside the professional\'s own hours',
+    }),
+  ),
   folgas: v.array(FolgaBody),
   servicos: v.nullable(v.pipe(v.array(T.uuid()), v.maxLength(500))),
 });
@@ -839,5 +878,9 @@ type StaticDe<D, K extends string> = D extends Record<K, infer S extends v.Gener
 
 /** Per endpoint: its query, body and answer types (`never` where it has none). */
 export type Endpoints = {
-  [K in Endpoint]: { query: StaticDe<(typeof API)[K], 'query'>; body: StaticDe<(typeof API)[K], 'body'>; answer: StaticDe<(typeof API)[K], 'answer'> };
+  [K in Endpoint]: {
+    query: StaticDe<(typeof API)[K], 'query'>;
+    body: StaticDe<(typeof API)[K], 'body'>;
+    answer: StaticDe<(typeof API)[K], 'answer'>;
+  };
 };

@@ -61,7 +61,10 @@ const heldHere = new Set<string>();
 function claimFolder(dir: string): () => void {
   const lock = path.join(dir, 'kestrafy-server.lock');
   for (let attempt = 0; attempt < 2; attempt++) {
-    if (heldHere.has(lock)) throw new Error(`The database folder ${dir} is in use by process ${process.pid} (this one); run one server per DATA_DIR.`);
+    if (heldHere.has(lock))
+      throw new Error(
+        `The database folder ${dir} is in use by process ${process.pid} (this one); run one server per DATA_DIR.`,
+      );
     try {
       const fd = openSync(lock, 'wx');
       writeSync(fd, `${process.pid} ${startTimeOf(process.pid) ?? ''}`.trim());
@@ -76,8 +79,13 @@ function claimFolder(dir: string): () => void {
       const [pidText, started] = readFileSync(lock, 'utf8').trim().split(/\s+/);
       const owner = Number(pidText);
       const live =
-        Number.isInteger(owner) && owner > 0 && owner !== process.pid && alive(owner) && (!started || startTimeOf(owner) === null || startTimeOf(owner) === started);
-      if (live) throw new Error(`The database folder ${dir} is in use by process ${owner}; run one server per DATA_DIR.`);
+        Number.isInteger(owner) &&
+        owner > 0 &&
+        owner !== process.pid &&
+        alive(owner) &&
+        (!started || startTimeOf(owner) === null || startTimeOf(owner) === started);
+      if (live)
+        throw new Error(`The database folder ${dir} is in use by process ${owner}; run one server per DATA_DIR.`);
       rmSync(lock, { force: true });
     }
   }
@@ -149,7 +157,8 @@ function typeParser(oid: number, format?: string): (v: string) => unknown {
 
 async function openPostgres(config: Config, url: string): Promise<Database> {
   const schema = config.databaseSchema;
-  if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
+  if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
+    throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
   const pool = new pg.Pool({
     connectionString: url,
     max: config.databasePoolMax,

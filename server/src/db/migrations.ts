@@ -447,7 +447,9 @@ export async function migrate(db: Database): Promise<void> {
   for (const m of MIGRATIONS) {
     await db.transaction(async (tx) => {
       await tx.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
-      await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (id text PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())`);
+      await tx.query(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (id text PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())`,
+      );
       const done = await tx.query('SELECT 1 FROM schema_migrations WHERE id = $1', [m.id]);
       if (done.length > 0) return;
       await tx.exec(m.sql);

@@ -48,12 +48,14 @@ export function expoSender(url: string, accessToken: string | null): PushSender 
     accepts: (token) => Expo.isExpoPushToken(token),
     async send(messages) {
       const tickets: ExpoPushTicket[] = [];
-      for (const chunk of expo.chunkPushNotifications(messages)) tickets.push(...(await expo.sendPushNotificationsAsync(chunk)));
+      for (const chunk of expo.chunkPushNotifications(messages))
+        tickets.push(...(await expo.sendPushNotificationsAsync(chunk)));
       return tickets;
     },
     async receipts(ids) {
       const all: Record<string, ExpoPushReceipt> = {};
-      for (const chunk of expo.chunkPushNotificationReceiptIds(ids)) Object.assign(all, await expo.getPushNotificationReceiptsAsync(chunk));
+      for (const chunk of expo.chunkPushNotificationReceiptIds(ids))
+        Object.assign(all, await expo.getPushNotificationReceiptsAsync(chunk));
       return all;
     },
     close: () => agent.close(),
@@ -66,7 +68,11 @@ export function logSender(log: Logger): PushSender {
     real: false,
     accepts: () => true,
     async send(messages) {
-      for (const m of messages) log.info({ push: { title: m.title, body: m.body, data: m.data } }, 'push notification (not sent: EXPO_PUSH_URL is not set)');
+      for (const m of messages)
+        log.info(
+          { push: { title: m.title, body: m.body, data: m.data } },
+          'push notification (not sent: EXPO_PUSH_URL is not set)',
+        );
       return messages.map(() => ({ status: 'ok', id: '' }));
     },
     async receipts() {

@@ -33,7 +33,13 @@ export function rotaDoToque(para: Para, agendamentoId: string | null, tipo: Tipo
 async function enfileirar(tx: Queryable, linhas: Linha[]): Promise<void> {
   for (const l of linhas) {
     const para: Para = 'cliente' in l.para ? 'cliente' : 'profissional';
-    const dados = { ...l.dados, tipo: l.tipo, para, url: rotaDoToque(para, l.agendamentoId, l.tipo), ...(l.agendamentoId ? { agendamento_id: l.agendamentoId } : {}) };
+    const dados = {
+      ...l.dados,
+      tipo: l.tipo,
+      para,
+      url: rotaDoToque(para, l.agendamentoId, l.tipo),
+      ...(l.agendamentoId ? { agendamento_id: l.agendamentoId } : {}),
+    };
     await tx.query(
       `INSERT INTO notificacoes (tipo, salao_id, agendamento_id, cliente_id, profissional_id, titulo, corpo, dados, enviar_em)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
@@ -119,7 +125,9 @@ async function fatos(tx: Queryable, agendamentoId: string): Promise<Fatos | null
 
 /** Drops the appointment's pending reminders and, while it is still ahead, writes them anew. */
 async function agendarLembretes(tx: Queryable, f: Fatos, nowMs: number): Promise<void> {
-  await tx.query(`DELETE FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente'`, [f.id]);
+  await tx.query(`DELETE FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente'`, [
+    f.id,
+  ]);
   if (!f.lembretesAtivos || !ANTES_DO_ATENDIMENTO.includes(f.status)) return;
   const linhas: Linha[] = [];
   for (const minutos of new Set(f.lembretesMinutos)) {
@@ -140,13 +148,35 @@ async function agendarLembretes(tx: Queryable, f: Fatos, nowMs: number): Promise
 }
 
 /** A new appointment: the staff hear of a client's own booking; the client's reminders are set. */
-export async function aoAgendar(tx: Queryable, agendamentoId: string, opts: { porCliente: boolean; nowMs: number }): Promise<void> {
+export async function aoAgendar(
+  tx: Queryable,
+  agendamentoId: string,
+  opts: { porCliente: boolean; nowMs: number },
+): Promise<void> {
   const f = await fatos(tx, agendamentoId);
   if (!f) return;
   if (opts.porCliente) {
-    const linhas: Linha[] = [{ tipo: 'novo_agendamento', salaoId: f.salaoId, agendamentoId: f.id, para: { profissional: f.profissionalId }, texto: textos.novoAgendamento(f, false), enviarEmMs: opts.nowMs, dados: {} }];
+    const linhas: Linha[] = [
+      {
+        tipo: 'novo_agendamento',
+        salaoId: f.salaoId,
+        agendamentoId: f.id,
+        para: { profissional: f.profissionalId },
+        texto: textos.novoAgendamento(f, false),
+        enviarEmMs: opts.nowMs,
+        dados: {},
+      },
+    ];
     if (f.donoProfissionalId && f.donoProfissionalId !== f.profissionalId) {
-      linhas.push({ tipo: 'novo_agendamento', salaoId: f.salaoId, agendamentoId: f.id, para: { profissional: f.donoProfissionalId }, texto: textos.novoAgendamento(f, true), enviarEmMs: opts.nowMs, dados: {} });
+      linhas.push({
+        tipo: 'novo_agendamento',
+        salaoId: f.salaoId,
+        agendamentoId: f.id,
+        para: { profissional: f.donoProfissionalId },
+        texto: textos.novoAgendamento(f, true),
+        enviarEmMs: opts.nowMs,
+        dados: {},
+      });
     }
     await enfileirar(tx, linhas);
   }
@@ -154,18 +184,39 @@ export async function aoAgendar(tx: Queryable, agendamentoId: string, opts: { po
 }
 
 /** A status change (already written): who hears of it, and what becomes of the reminders. */
-export async function aoMudarStatus(tx: Queryable, agendamentoId: string, opts: { porStaff: boolean; nowMs: number }): Promise<void> {
+export async function aoMudarStatus(
+  tx: Queryable,
+  agendamentoId: string,
+  opts: { porStaff: boolean; nowMs: number },
+): Promise<void> {
   const f = await fatos(tx, agendamentoId);
   if (!f) return;
   const base = { salaoId: f.salaoId, agendamentoId: f.id, enviarEmMs: opts.nowMs, dados: { status: f.status } };
   if (!opts.porStaff) {
-    if (f.status === 'cancelado') await enfileirar(tx, [{ ...base, tipo: 'cliente_cancelou', para: { profissional: f.profissionalId }, texto: textos.clienteCancelou(f) }]);
+    if (f.status === 'cancelado')
+      await enfileirar(tx, [
+        {
+          ...base,
+          tipo: 'cliente_cancelou',
+          para: { profissional: f.profissionalId },
+          texto: textos.clienteCancelou(f),
+        },
+      ]);
   } else {
-    const texto = f.status === 'confirmado' ? textos.confirmado(f) : f.status === 'cancelado' ? textos.cancelado(f) : f.status === 'no_show' ? textos.naoCompareceu(f) : null;
+    const texto =
+      f.status === 'confirmado'
+        ? textos.confirmado(f)
+        : f.status === 'cancelado'
+          ? textos.cancelado(f)
+          : f.status === 'no_show'
+            ? textos.naoCompareceu(f)
+            : null;
     if (texto) await enfileirar(tx, [{ ...base, tipo: 'status', para: { cliente: f.clienteId }, texto }]);
   }
   if (!ANTES_DO_ATENDIMENTO.includes(f.status)) {
-    await tx.query(`DELETE FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente'`, [f.id]);
+    await tx.query(`DELETE FROM notificacoes WHERE agendamento_id = $1 AND tipo = 'lembrete' AND estado = 'pendente'`, [
+      f.id,
+    ]);
   }
 }
 
@@ -175,7 +226,11 @@ export async function aoMudarStatus(tx: Queryable, agendamentoId: string, opts: 
  * it still waits; once the client may have had it (sent, or on its way) and it told them the
  * appointment was off, they hear that it stands. The reminders come back while it is still ahead.
  */
-export async function aoDesfazerStatus(tx: Queryable, agendamentoId: string, opts: { mudancaId: string; desfeito: StatusAgendamento; nowMs: number }): Promise<void> {
+export async function aoDesfazerStatus(
+  tx: Queryable,
+  agendamentoId: string,
+  opts: { mudancaId: string; desfeito: StatusAgendamento; nowMs: number },
+): Promise<void> {
   const f = await fatos(tx, agendamentoId);
   if (!f) return;
   const doDesfeito = `agendamento_id = $1 AND tipo = 'status' AND cliente_id IS NOT NULL AND dados->>'status' = $2
@@ -186,9 +241,23 @@ export async function aoDesfazerStatus(tx: Queryable, agendamentoId: string, opt
       WHERE ${doDesfeito} AND estado = 'pendente' AND (reservada_ate IS NULL OR reservada_ate <= $4)`,
     [f.id, opts.desfeito, opts.mudancaId, agora],
   );
-  const avisado = await tx.query(`SELECT 1 FROM notificacoes WHERE ${doDesfeito} AND estado <> 'descartada' LIMIT 1`, [f.id, opts.desfeito, opts.mudancaId]);
+  const avisado = await tx.query(`SELECT 1 FROM notificacoes WHERE ${doDesfeito} AND estado <> 'descartada' LIMIT 1`, [
+    f.id,
+    opts.desfeito,
+    opts.mudancaId,
+  ]);
   if (avisado.length > 0 && (opts.desfeito === 'cancelado' || opts.desfeito === 'no_show')) {
-    await enfileirar(tx, [{ tipo: 'status', salaoId: f.salaoId, agendamentoId: f.id, para: { cliente: f.clienteId }, texto: textos.mantido(f), enviarEmMs: opts.nowMs, dados: { status: f.status } }]);
+    await enfileirar(tx, [
+      {
+        tipo: 'status',
+        salaoId: f.salaoId,
+        agendamentoId: f.id,
+        para: { cliente: f.clienteId },
+        texto: textos.mantido(f),
+        enviarEmMs: opts.nowMs,
+        dados: { status: f.status },
+      },
+    ]);
   }
   await agendarLembretes(tx, f, opts.nowMs);
 }
@@ -198,30 +267,54 @@ export async function aoDesfazerStatus(tx: Queryable, agendamentoId: string, opt
  * client when staff moved it, the attending professional when the client did) and the
  * reminders follow the new start.
  */
-export async function aoMudarHorario(tx: Queryable, agendamentoId: string, opts: { nowMs: number; porCliente?: boolean }): Promise<void> {
+export async function aoMudarHorario(
+  tx: Queryable,
+  agendamentoId: string,
+  opts: { nowMs: number; porCliente?: boolean },
+): Promise<void> {
   const f = await fatos(tx, agendamentoId);
   if (!f) return;
   const linha = opts.porCliente
     ? { para: { profissional: f.profissionalId }, texto: textos.clienteRemarcou(f) }
     : { para: { cliente: f.clienteId }, texto: textos.horarioAlterado(f) };
-  await enfileirar(tx, [{ tipo: 'horario', salaoId: f.salaoId, agendamentoId: f.id, ...linha, enviarEmMs: opts.nowMs, dados: {} }]);
+  await enfileirar(tx, [
+    { tipo: 'horario', salaoId: f.salaoId, agendamentoId: f.id, ...linha, enviarEmMs: opts.nowMs, dados: {} },
+  ]);
   await agendarLembretes(tx, f, opts.nowMs);
 }
 
 /** A club checkout was paid: the client is welcomed to the plan. */
-export async function aoPagarCheckout(tx: Queryable, c: { clienteId: string; planoId: string; salaoId: string }, opts: { nowMs: number }): Promise<void> {
-  const row = (await tx.query<{ plano: string; salao: string }>('SELECT p.nome AS plano, s.nome AS salao FROM planos_clube p JOIN saloes s ON s.id = p.salao_id WHERE p.id = $1', [c.planoId]))[0];
+export async function aoPagarCheckout(
+  tx: Queryable,
+  c: { clienteId: string; planoId: string; salaoId: string },
+  opts: { nowMs: number },
+): Promise<void> {
+  const row = (
+    await tx.query<{ plano: string; salao: string }>(
+      'SELECT p.nome AS plano, s.nome AS salao FROM planos_clube p JOIN saloes s ON s.id = p.salao_id WHERE p.id = $1',
+      [c.planoId],
+    )
+  )[0];
   if (!row) return;
-  await enfileirar(tx, [{ tipo: 'clube', salaoId: c.salaoId, agendamentoId: null, para: { cliente: c.clienteId }, texto: textos.boasVindasClube(row.plano, row.salao), enviarEmMs: opts.nowMs, dados: {} }]);
+  await enfileirar(tx, [
+    {
+      tipo: 'clube',
+      salaoId: c.salaoId,
+      agendamentoId: null,
+      para: { cliente: c.clienteId },
+      texto: textos.boasVindasClube(row.plano, row.salao),
+      enviarEmMs: opts.nowMs,
+      dados: {},
+    },
+  ]);
 }
 
 /** The owner changed the reminder settings: every coming appointment's reminders follow them. */
 export async function aoMudarLembretes(tx: Queryable, salaoId: string, opts: { nowMs: number }): Promise<void> {
-  const ids = await tx.query<{ id: string }>(`SELECT id FROM agendamentos WHERE salao_id = $1 AND inicio > $2 AND status = ANY($3::text[])`, [
-    salaoId,
-    new Date(opts.nowMs).toISOString(),
-    ANTES_DO_ATENDIMENTO,
-  ]);
+  const ids = await tx.query<{ id: string }>(
+    `SELECT id FROM agendamentos WHERE salao_id = $1 AND inicio > $2 AND status = ANY($3::text[])`,
+    [salaoId, new Date(opts.nowMs).toISOString(), ANTES_DO_ATENDIMENTO],
+  );
   for (const { id } of ids) {
     const f = await fatos(tx, id);
     if (f) await agendarLembretes(tx, f, opts.nowMs);

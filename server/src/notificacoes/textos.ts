@@ -46,42 +46,71 @@ export const textos = {
   /** To the attending professional, or (`comProfissional`) to the owner, when a client books. */
   novoAgendamento(a: SobreAgendamento, comProfissional: boolean): Texto {
     const com = comProfissional ? ` com ${a.profissional}` : '';
-    return { titulo: `Novo agendamento · ${a.salao}`, corpo: `${a.cliente} agendou ${servicos(a.itens)}${com} ${noDia(a.inicioMs, a.utcOffsetMin)}.` };
+    return {
+      titulo: `Novo agendamento · ${a.salao}`,
+      corpo: `${a.cliente} agendou ${servicos(a.itens)}${com} ${noDia(a.inicioMs, a.utcOffsetMin)}.`,
+    };
   },
   /** To the professional, when the client cancels. */
   clienteCancelou(a: SobreAgendamento): Texto {
-    return { titulo: `Agendamento cancelado · ${a.salao}`, corpo: `${a.cliente} cancelou ${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}.` };
+    return {
+      titulo: `Agendamento cancelado · ${a.salao}`,
+      corpo: `${a.cliente} cancelou ${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}.`,
+    };
   },
   /** To the client, when the staff confirm. */
   confirmado(a: SobreAgendamento): Texto {
-    return { titulo: `Agendamento confirmado · ${a.salao}`, corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}. Até lá!` };
+    return {
+      titulo: `Agendamento confirmado · ${a.salao}`,
+      corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}. Até lá!`,
+    };
   },
   /** To the client, when the staff cancel. */
   cancelado(a: SobreAgendamento): Texto {
-    return { titulo: `Agendamento cancelado · ${a.salao}`, corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)} foi cancelado. Agende outro horário pelo app.` };
+    return {
+      titulo: `Agendamento cancelado · ${a.salao}`,
+      corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)} foi cancelado. Agende outro horário pelo app.`,
+    };
   },
   /** To the client, when the staff mark a no-show. */
   naoCompareceu(a: SobreAgendamento): Texto {
-    return { titulo: `Falta registrada · ${a.salao}`, corpo: `Sentimos sua falta em ${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}. Agende outro horário pelo app.` };
+    return {
+      titulo: `Falta registrada · ${a.salao}`,
+      corpo: `Sentimos sua falta em ${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}. Agende outro horário pelo app.`,
+    };
   },
   /** To the client, when staff undo a cancellation or a no-show the client was already told of. */
   mantido(a: SobreAgendamento): Texto {
-    return { titulo: `Agendamento mantido · ${a.salao}`, corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}, continua marcado. Desconsidere o aviso anterior.` };
+    return {
+      titulo: `Agendamento mantido · ${a.salao}`,
+      corpo: `${servicos(a.itens)} ${noDia(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}, continua marcado. Desconsidere o aviso anterior.`,
+    };
   },
   /** To the client, when the appointment moves to another time. */
   horarioAlterado(a: SobreAgendamento): Texto {
-    return { titulo: `Horário alterado · ${a.salao}`, corpo: `${servicos(a.itens)} passou para ${quando(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}.` };
+    return {
+      titulo: `Horário alterado · ${a.salao}`,
+      corpo: `${servicos(a.itens)} passou para ${quando(a.inicioMs, a.utcOffsetMin)}, com ${a.profissional}.`,
+    };
   },
   /** To the attending professional, when the client moves their appointment. */
   clienteRemarcou(a: SobreAgendamento): Texto {
-    return { titulo: `Agendamento remarcado · ${a.salao}`, corpo: `${a.cliente} remarcou ${servicos(a.itens)} para ${quando(a.inicioMs, a.utcOffsetMin)}.` };
+    return {
+      titulo: `Agendamento remarcado · ${a.salao}`,
+      corpo: `${a.cliente} remarcou ${servicos(a.itens)} para ${quando(a.inicioMs, a.utcOffsetMin)}.`,
+    };
   },
   /** To the client, some time before the appointment (sent at `enviarEmMs`). */
   lembrete(a: SobreAgendamento, enviarEmMs: number): Texto {
     const dia = localParts(a.inicioMs, a.utcOffsetMin);
     const envio = localParts(enviarEmMs, a.utcOffsetMin);
     const amanha = localParts(enviarEmMs + 24 * 3600_000, a.utcOffsetMin).dia;
-    const em = dia.dia === envio.dia ? `hoje às ${hm(dia.minutos)}` : dia.dia === amanha ? `amanhã às ${hm(dia.minutos)}` : noDia(a.inicioMs, a.utcOffsetMin);
+    const em =
+      dia.dia === envio.dia
+        ? `hoje às ${hm(dia.minutos)}`
+        : dia.dia === amanha
+          ? `amanhã às ${hm(dia.minutos)}`
+          : noDia(a.inicioMs, a.utcOffsetMin);
     return { titulo: `Lembrete · ${a.salao}`, corpo: `${servicos(a.itens)} ${em}, com ${a.profissional}.` };
   },
   /** To the client, when a club checkout is paid. */

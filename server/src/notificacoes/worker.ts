@@ -143,7 +143,10 @@ export class NotificationWorker {
     if (agora - this.ultimaLimpeza >= LIMPEZA_CADA_MS) {
       this.ultimaLimpeza = agora;
       // Settled rows are kept a while for looking into a complaint, then go.
-      await this.db.query(`DELETE FROM notificacoes WHERE estado <> 'pendente' AND recibo_em IS NULL AND criado_em < $1`, [new Date(agora - GUARDAR_MS).toISOString()]);
+      await this.db.query(
+        `DELETE FROM notificacoes WHERE estado <> 'pendente' AND recibo_em IS NULL AND criado_em < $1`,
+        [new Date(agora - GUARDAR_MS).toISOString()],
+      );
     }
     return r;
   }
@@ -177,13 +180,24 @@ export class NotificationWorker {
     for (const row of rows) {
       const motivo = this.motivoParaDescartar(row, agora);
       if (motivo) {
-        await this.db.query(`UPDATE notificacoes SET estado = 'descartada', reservada_ate = NULL, ultimo_erro = $2 WHERE id = $1`, [row.id, motivo]);
+        await this.db.query(
+          `UPDATE notificacoes SET estado = 'descartada', reservada_ate = NULL, ultimo_erro = $2 WHERE id = $1`,
+          [row.id, motivo],
+        );
         r.descartadas++;
         continue;
       }
       envio.push({
         row,
-        message: { to: row.token!, title: row.titulo, body: row.corpo, data: { ...row.dados, notificacao_id: row.id }, sound: 'default', channelId: 'default', priority: 'high' },
+        message: {
+          to: row.token!,
+          title: row.titulo,
+          body: row.corpo,
+          data: { ...row.dados, notificacao_id: row.id },
+          sound: 'default',
+          channelId: 'default',
+          priority: 'high',
+        },
       });
     }
     if (envio.length === 0) return claimed.length;
@@ -202,7 +216,13 @@ export class NotificationWorker {
       if (t && t.status === 'ok') {
         await this.db.query(
           `UPDATE notificacoes SET estado = 'enviada', reservada_ate = NULL, enviada_em = $2, token = $3, ticket_id = $4, recibo_em = $5, ultimo_erro = NULL WHERE id = $1`,
-          [row.id, new Date(this.now()).toISOString(), message.to, t.id || null, t.id ? new Date(this.now() + this.reciboDepoisMs).toISOString() : null],
+          [
+            row.id,
+            new Date(this.now()).toISOString(),
+            message.to,
+            t.id || null,
+            t.id ? new Date(this.now() + this.reciboDepoisMs).toISOString() : null,
+          ],
         );
         r.enviadas++;
         continue;
@@ -211,7 +231,10 @@ export class NotificationWorker {
       const erro = `${codigo}: ${t?.message ?? 'o serviço não devolveu o recibo desta mensagem'}`;
       if (codigo === 'DeviceNotRegistered') await this.esquecerToken(message.to);
       if (ERROS_DEFINITIVOS.has(codigo)) {
-        await this.db.query(`UPDATE notificacoes SET estado = 'falhou', reservada_ate = NULL, token = $2, ultimo_erro = $3 WHERE id = $1`, [row.id, message.to, erro]);
+        await this.db.query(
+          `UPDATE notificacoes SET estado = 'falhou', reservada_ate = NULL, token = $2, ultimo_erro = $3 WHERE id = $1`,
+          [row.id, message.to, erro],
+        );
         r.falhas++;
       } else {
         await this.adiar(row, erro, r);
@@ -225,7 +248,8 @@ export class NotificationWorker {
     if (!row.destinatario_ativo) return 'profissional inativo';
     if (!this.sender.accepts(row.token)) return 'token de push inválido';
     if (row.tipo === 'lembrete') {
-      if (!row.ag_status || !ANTES_DO_ATENDIMENTO.includes(row.ag_status as never)) return 'agendamento não está mais de pé';
+      if (!row.ag_status || !ANTES_DO_ATENDIMENTO.includes(row.ag_status as never))
+        return 'agendamento não está mais de pé';
       if (row.ag_inicio && new Date(row.ag_inicio).getTime() <= agora) return 'o horário já passou';
     }
     return null;
@@ -234,12 +258,18 @@ export class NotificationWorker {
   /** A transient failure: try again later, waiting twice as long each time, or give up. */
   private async adiar(row: Reservada, erro: string, r: Rodada): Promise<void> {
     if (row.tentativas >= this.maxTentativas) {
-      await this.db.query(`UPDATE notificacoes SET estado = 'falhou', reservada_ate = NULL, ultimo_erro = $2 WHERE id = $1`, [row.id, erro]);
+      await this.db.query(
+        `UPDATE notificacoes SET estado = 'falhou', reservada_ate = NULL, ultimo_erro = $2 WHERE id = $1`,
+        [row.id, erro],
+      );
       r.falhas++;
       return;
     }
     const espera = Math.min(this.backoffMs * 2 ** (row.tentativas - 1), 3600_000);
-    await this.db.query(`UPDATE notificacoes SET reservada_ate = NULL, enviar_em = $2, ultimo_erro = $3 WHERE id = $1`, [row.id, new Date(this.now() + espera).toISOString(), erro]);
+    await this.db.query(
+      `UPDATE notificacoes SET reservada_ate = NULL, enviar_em = $2, ultimo_erro = $3 WHERE id = $1`,
+      [row.id, new Date(this.now() + espera).toISOString(), erro],
+    );
     r.adiadas++;
   }
 
@@ -251,7 +281,13 @@ export class NotificationWorker {
 
   private async lerRecibos(r: Rodada): Promise<void> {
     const agora = this.now();
-    const due = await this.db.query<{ id: string; ticket_id: string; token: string; enviada_em: Date | string; tentativas: number }>(
+    const due = await this.db.query<{
+      id: string;
+      ticket_id: string;
+      token: string;
+      enviada_em: Date | string;
+      tentativas: number;
+    }>(
       `UPDATE notificacoes SET recibo_em = $2
         WHERE id IN (SELECT id FROM notificacoes WHERE recibo_em IS NOT NULL AND recibo_em <= $1 ORDER BY recibo_em, id LIMIT 300 FOR UPDATE SKIP LOCKED)
         RETURNING id, ticket_id, token, enviada_em, tentativas`,
@@ -270,7 +306,10 @@ export class NotificationWorker {
       const rec = receipts[d.ticket_id];
       if (!rec) {
         const expirou = new Date(d.enviada_em).getTime() + RECIBO_VALIDADE_MS <= agora;
-        await this.db.query('UPDATE notificacoes SET recibo_em = $2 WHERE id = $1', [d.id, expirou ? null : new Date(agora + this.reciboDepoisMs).toISOString()]);
+        await this.db.query('UPDATE notificacoes SET recibo_em = $2 WHERE id = $1', [
+          d.id,
+          expirou ? null : new Date(agora + this.reciboDepoisMs).toISOString(),
+        ]);
         continue;
       }
       r.recibos++;
@@ -279,15 +318,17 @@ export class NotificationWorker {
         const erro = `${codigo}: ${rec.message}`;
         if (codigo === 'DeviceNotRegistered') await this.esquecerToken(d.token);
         if (ERROS_DEFINITIVOS.has(codigo) || d.tentativas >= this.maxTentativas) {
-          await this.db.query(`UPDATE notificacoes SET estado = 'falhou', recibo_em = NULL, ultimo_erro = $2 WHERE id = $1`, [d.id, erro]);
+          await this.db.query(
+            `UPDATE notificacoes SET estado = 'falhou', recibo_em = NULL, ultimo_erro = $2 WHERE id = $1`,
+            [d.id, erro],
+          );
         } else {
           // Not delivered, for a reason that may pass: back into the queue, after a wait.
           const espera = Math.min(this.backoffMs * 2 ** (d.tentativas - 1), 3600_000);
-          await this.db.query(`UPDATE notificacoes SET estado = 'pendente', recibo_em = NULL, ticket_id = NULL, enviar_em = $2, ultimo_erro = $3 WHERE id = $1`, [
-            d.id,
-            new Date(agora + espera).toISOString(),
-            erro,
-          ]);
+          await this.db.query(
+            `UPDATE notificacoes SET estado = 'pendente', recibo_em = NULL, ticket_id = NULL, enviar_em = $2, ultimo_erro = $3 WHERE id = $1`,
+            [d.id, new Date(agora + espera).toISOString(), erro],
+          );
         }
       } else {
         await this.db.query('UPDATE notificacoes SET recibo_em = NULL WHERE id = $1', [d.id]);

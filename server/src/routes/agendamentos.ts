@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { duracaoDoItem, EM_ABERTO, PorIdParams, transicoesDe } from '@kestrafy/contract';
-import type { AgendamentoWire, DisponibilidadeResposta, PausasSemana, ProfissionalDisponivel } from '@kestrafy/contract';
+import type {
+  AgendamentoWire,
+  DisponibilidadeResposta,
+  PausasSemana,
+  ProfissionalDisponivel,
+} from '@kestrafy/contract';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import { motivoParaNaoAgendar } from './clube.ts';
@@ -10,7 +15,15 @@ import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
 import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
-import { assertNoPrazo, fazServicos, foraDoExpediente, janelasDoDia, jornada, regrasDoSalao, type Janela } from './expediente.ts';
+import {
+  assertNoPrazo,
+  fazServicos,
+  foraDoExpediente,
+  janelasDoDia,
+  jornada,
+  regrasDoSalao,
+  type Janela,
+} from './expediente.ts';
 import { aoAgendar, aoMudarStatus } from '../notificacoes/eventos.ts';
 
 const SLOT_MINUTES = 15;
@@ -83,9 +96,15 @@ async function cobertura(
     [clienteId, new Date(mesInicio).toISOString(), new Date(mesFim).toISOString()],
   );
   const match = (pi: PlanoItemRow, item: { categoria: string | null; nome: string }) =>
-    pi.categoria === 'outros' ? pi.item_nome.trim().toLowerCase() === item.nome.trim().toLowerCase() : pi.categoria === item.categoria;
+    pi.categoria === 'outros'
+      ? pi.item_nome.trim().toLowerCase() === item.nome.trim().toLowerCase()
+      : pi.categoria === item.categoria;
   const used = new Map<PlanoItemRow, number>();
-  for (const pi of planItens) used.set(pi, usados.filter((u) => match(pi, u)).reduce((s, u) => s + u.n, 0));
+  for (const pi of planItens)
+    used.set(
+      pi,
+      usados.filter((u) => match(pi, u)).reduce((s, u) => s + u.n, 0),
+    );
   return linhas.map(({ item, quantidade }) => {
     if (item.tipo !== 'servico') return false;
     const pi = planItens.find((p) => match(p, item));
@@ -103,7 +122,9 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 export function assertNoDia(r: { utc_offset_min: number }, inicioMs: number, nowMs = Date.now()): void {
   const dia = localParts(inicioMs, r.utc_offset_min).dia;
   if (localParts(nowMs, r.utc_offset_min).dia === dia) return;
-  throw conflict(`O atendimento só pode ser iniciado no dia do agendamento (${dia.slice(8, 10)}/${dia.slice(5, 7)}/${dia.slice(0, 4)}).`);
+  throw conflict(
+    `O atendimento só pode ser iniciado no dia do agendamento (${dia.slice(8, 10)}/${dia.slice(5, 7)}/${dia.slice(0, 4)}).`,
+  );
 }
 
 /** A client's start lies on the day's grid: every SLOT_MINUTES from the business's opening, whole minutes. */
@@ -111,7 +132,10 @@ export function assertNaGrade(salao: SalaoHoras, inicioMs: number): void {
   const { minutos, weekday } = localParts(inicioMs, salao.utc_offset_min);
   const horas = hoursOn(salao.horario, weekday);
   if (!horas || (minutos - horas.abre) % SLOT_MINUTES !== 0 || inicioMs % 60_000 !== 0) {
-    throw badRequest(`Escolha um dos horários oferecidos (a cada ${SLOT_MINUTES} minutos a partir da abertura).`, 'horario_invalido');
+    throw badRequest(
+      `Escolha um dos horários oferecidos (a cada ${SLOT_MINUTES} minutos a partir da abertura).`,
+      'horario_invalido',
+    );
   }
 }
 
@@ -123,9 +147,18 @@ export function assertNaGrade(salao: SalaoHoras, inicioMs: number): void {
  */
 export async function confereEncaixe(
   tx: Queryable,
-  r: { salaoId: string; profissionalId: string; inicioMs: number; fimMs: number; itemIds: string[]; souCliente: boolean },
+  r: {
+    salaoId: string;
+    profissionalId: string;
+    inicioMs: number;
+    fimMs: number;
+    itemIds: string[];
+    souCliente: boolean;
+  },
 ): Promise<void> {
-  const offset = (await tx.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [r.salaoId]))[0]?.utc_offset_min ?? -180;
+  const offset =
+    (await tx.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [r.salaoId]))[0]
+      ?.utc_offset_min ?? -180;
   const j = await jornada(tx, r.salaoId, r.profissionalId, localParts(r.inicioMs, offset).dia);
   if (!j || !j.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
   if (j.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
@@ -143,7 +176,10 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/agendamentos',
     {
-      schema: rota('GET /agendamentos', { summary: "A business's appointments between two instants, by start", tags: ['agendamentos'] }),
+      schema: rota('GET /agendamentos', {
+        summary: "A business's appointments between two instants, by start",
+        tags: ['agendamentos'],
+      }),
     },
     async (req, reply) => {
       const actor = await actorOf(req, db);
@@ -155,7 +191,11 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       if (ateMs < deMs) throw badRequest('"ate" não pode ser antes de "de".');
       if (ateMs - deMs > MAX_RANGE_MS) throw badRequest('O intervalo pedido passa de 62 dias.');
       // The whole answer is built by the database as JSON text and sent as it comes.
-      const [row] = await db.query<{ j: string }>(DAY_JSON_SQL, [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()]);
+      const [row] = await db.query<{ j: string }>(DAY_JSON_SQL, [
+        salao_id,
+        new Date(deMs).toISOString(),
+        new Date(ateMs).toISOString(),
+      ]);
       // Text with a JSON content type goes out as it is, past the serialiser: the day list's JSON
       // is the database's (the tests check it against the answer schema like every other answer).
       return reply.type('application/json; charset=utf-8').send(row.j as unknown as AgendamentoWire[]);
@@ -165,7 +205,10 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/agendamentos/meus',
     {
-      schema: rota('GET /agendamentos/meus', { summary: "The signed-in client's appointments: futuros (soonest first) or historico (latest first)", tags: ['agendamentos'] }),
+      schema: rota('GET /agendamentos/meus', {
+        summary: "The signed-in client's appointments: futuros (soonest first) or historico (latest first)",
+        tags: ['agendamentos'],
+      }),
     },
     async (req): Promise<AgendamentoWire[]> => {
       const actor = await actorOf(req, db);
@@ -173,10 +216,20 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       const now = new Date().toISOString();
       const { filtro } = req.query;
       if (filtro === 'futuros') {
-        return loadAgendamentos(db, `a.cliente_id = $1 AND a.status = ANY($2::text[]) AND a.fim > $3`, [actor.cliente.id, EM_ABERTO, now], 'a.inicio, a.id');
+        return loadAgendamentos(
+          db,
+          `a.cliente_id = $1 AND a.status = ANY($2::text[]) AND a.fim > $3`,
+          [actor.cliente.id, EM_ABERTO, now],
+          'a.inicio, a.id',
+        );
       }
       if (filtro === 'historico') {
-        return loadAgendamentos(db, `a.cliente_id = $1 AND NOT (a.status = ANY($2::text[]) AND a.fim > $3)`, [actor.cliente.id, EM_ABERTO, now], 'a.inicio DESC, a.id');
+        return loadAgendamentos(
+          db,
+          `a.cliente_id = $1 AND NOT (a.status = ANY($2::text[]) AND a.fim > $3)`,
+          [actor.cliente.id, EM_ABERTO, now],
+          'a.inicio DESC, a.id',
+        );
       }
       return loadAgendamentos(db, 'a.cliente_id = $1', [actor.cliente.id], 'a.inicio DESC, a.id');
     },
@@ -185,7 +238,10 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/agendamentos/disponibilidade',
     {
-      schema: rota('GET /agendamentos/disponibilidade', { summary: 'Free start times of a day (every 15 min, at the business time) for each attending professional', tags: ['agendamentos'] }),
+      schema: rota('GET /agendamentos/disponibilidade', {
+        summary: 'Free start times of a day (every 15 min, at the business time) for each attending professional',
+        tags: ['agendamentos'],
+      }),
     },
     async (req): Promise<DisponibilidadeResposta> => {
       const actor = await actorOf(req, db);
@@ -193,20 +249,41 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       requireMember(actor, q.salao_id);
       if (!isDia(q.data)) throw badRequest('O campo data deve ser uma data válida (AAAA-MM-DD).');
       const duracao = Number(q.duracao_minutos);
-      if (duracao < 1 || duracao > MAX_DURACAO) throw badRequest(`duracao_minutos deve ficar entre 1 e ${MAX_DURACAO}.`);
-      const servicos = q.servicos ? q.servicos.split(',').map((x) => x.trim()).filter(Boolean) : [];
-      if (servicos.length > 30 || !servicos.every(isUuid)) throw badRequest('servicos deve ser uma lista de identificadores separados por vírgula.');
+      if (duracao < 1 || duracao > MAX_DURACAO)
+        throw badRequest(`duracao_minutos deve ficar entre 1 e ${MAX_DURACAO}.`);
+      const servicos = q.servicos
+        ? q.servicos
+            .split(',')
+            .map((x) => x.trim())
+            .filter(Boolean)
+        : [];
+      if (servicos.length > 30 || !servicos.every(isUuid))
+        throw badRequest('servicos deve ser uma lista de identificadores separados por vírgula.');
       // Products in the list (a staff booking may hold some) are no skill of anyone.
       const soServicos = servicos.length
-        ? (await db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND id = ANY($2::uuid[])`, [q.salao_id, servicos])).map((r) => r.id)
+        ? (
+            await db.query<{ id: string }>(
+              `SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND id = ANY($2::uuid[])`,
+              [q.salao_id, servicos],
+            )
+          ).map((r) => r.id)
         : [];
-      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl, { servicos: soServicos, remarcando: q.remarcando });
+      return disponibilidade(db, q.salao_id, q.data, duracao, Date.now(), config.publicUrl, {
+        servicos: soServicos,
+        remarcando: q.remarcando,
+      });
     },
   );
 
   api.get(
     '/agendamentos/:id',
-    { schema: rota('GET /agendamentos/{id}', { summary: 'One appointment; 404 when none (or not yours)', tags: ['agendamentos'], params: PorIdParams }) },
+    {
+      schema: rota('GET /agendamentos/{id}', {
+        summary: 'One appointment; 404 when none (or not yours)',
+        tags: ['agendamentos'],
+        params: PorIdParams,
+      }),
+    },
     async (req): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -218,11 +295,13 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-
   api.post(
     '/agendamentos',
     {
-      schema: rota('POST /agendamentos', { summary: 'Book an appointment; end and totals are recomputed from the catalogue; 409 "Conflito" on overlap', tags: ['agendamentos'] }),
+      schema: rota('POST /agendamentos', {
+        summary: 'Book an appointment; end and totals are recomputed from the catalogue; 409 "Conflito" on overlap',
+        tags: ['agendamentos'],
+      }),
     },
     async (req, reply): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
@@ -239,20 +318,25 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       const id = await db.transaction(async (tx) => {
         const salao = await salaoHoras(tx, b.salao_id);
         if (!salao) throw forbidden('Acesso negado a este salão.');
-        const prof = (
-          // Bookings of one professional queue here, one at a time: two inserts racing for
+        const prof = // Bookings of one professional queue here, one at a time: two inserts racing for
           // overlapping times would otherwise wait on each other inside the exclusion check and
           // deadlock. The constraint stays the judge of overlaps.
-          await tx.query<{ id: string; ativo: boolean; funcao: string }>('SELECT id, ativo, funcao FROM profissionais WHERE id = $1 AND salao_id = $2 FOR NO KEY UPDATE', [
-            b.profissional_id,
-            b.salao_id,
-          ])
-        )[0];
+          (
+            await tx.query<{ id: string; ativo: boolean; funcao: string }>(
+              'SELECT id, ativo, funcao FROM profissionais WHERE id = $1 AND salao_id = $2 FOR NO KEY UPDATE',
+              [b.profissional_id, b.salao_id],
+            )
+          )[0];
         if (!prof || !prof.ativo) throw badRequest('Profissional não encontrado ou inativo neste salão.');
         if (prof.funcao !== 'atendimento') throw badRequest('Esse profissional não atende clientes.');
         // The client's row is the lock of everything counted per client (club uses, open bookings,
         // the client's own overlaps): bookings of one client run one at a time.
-        const cli = (await tx.query<{ id: string; bloqueado: boolean }>('SELECT id, bloqueado FROM clientes WHERE id = $1 AND salao_id = $2 FOR UPDATE', [b.cliente_id, b.salao_id]))[0];
+        const cli = (
+          await tx.query<{ id: string; bloqueado: boolean }>(
+            'SELECT id, bloqueado FROM clientes WHERE id = $1 AND salao_id = $2 FOR UPDATE',
+            [b.cliente_id, b.salao_id],
+          )
+        )[0];
         if (!cli) throw badRequest('Cliente não encontrado neste salão.');
         if (!souCliente) {
           // What the booking form asks first (the eligibility check), the server holds too.
@@ -282,11 +366,20 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
         if (duracao > MAX_DURACAO) throw badRequest('O agendamento passa de 12 horas.');
         const fimMs = inicioMs + duracao * 60_000;
 
-        await confereEncaixe(tx, { salaoId: b.salao_id, profissionalId: b.profissional_id, inicioMs, fimMs, itemIds: linhas.filter((l) => l.item.tipo === 'servico').map((l) => l.item.id), souCliente });
+        await confereEncaixe(tx, {
+          salaoId: b.salao_id,
+          profissionalId: b.profissional_id,
+          inicioMs,
+          fimMs,
+          itemIds: linhas.filter((l) => l.item.tipo === 'servico').map((l) => l.item.id),
+          souCliente,
+        });
         if (souCliente) {
           const nowMs = Date.now();
           if (inicioMs > nowMs + config.booking.horizonDays * 24 * 3600_000) {
-            throw badRequest(`Agendamentos podem ser feitos com até ${config.booking.horizonDays} dias de antecedência.`);
+            throw badRequest(
+              `Agendamentos podem ser feitos com até ${config.booking.horizonDays} dias de antecedência.`,
+            );
           }
           // Hours, breaks and days off were checked above; here the start's place on the grid.
           assertNaGrade(salao, inicioMs);
@@ -294,11 +387,19 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
             `SELECT count(*) FILTER (WHERE fim > $2)::int AS abertos,
                     count(*) FILTER (WHERE tstzrange(inicio, fim) && tstzrange($3, $4))::int AS sobrepostos
                FROM agendamentos WHERE cliente_id = $1 AND status = ANY($5::text[]) AND fim > $2`,
-            [b.cliente_id, new Date(nowMs).toISOString(), new Date(inicioMs).toISOString(), new Date(fimMs).toISOString(), EM_ABERTO],
+            [
+              b.cliente_id,
+              new Date(nowMs).toISOString(),
+              new Date(inicioMs).toISOString(),
+              new Date(fimMs).toISOString(),
+              EM_ABERTO,
+            ],
           );
           if (meus[0].sobrepostos > 0) throw conflict('Você já tem um agendamento nesse horário.', 'cliente_ocupado');
           if (meus[0].abertos >= config.booking.clientMaxOpen) {
-            throw conflict(`Você já tem ${meus[0].abertos} agendamentos marcados; o limite é ${config.booking.clientMaxOpen}. Cancele um ou aguarde um deles passar.`);
+            throw conflict(
+              `Você já tem ${meus[0].abertos} agendamentos marcados; o limite é ${config.booking.clientMaxOpen}. Cancele um ou aguarde um deles passar.`,
+            );
           }
         }
 
@@ -351,7 +452,12 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/agendamentos/:id/status',
     {
-      schema: rota('PATCH /agendamentos/{id}/status', { summary: 'Move an appointment to another status (staff by the action table; a client only cancels their own pending or confirmed one)', tags: ['agendamentos'], params: PorIdParams }),
+      schema: rota('PATCH /agendamentos/{id}/status', {
+        summary:
+          'Move an appointment to another status (staff by the action table; a client only cancels their own pending or confirmed one)',
+        tags: ['agendamentos'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<AgendamentoWire> => {
       const actor = await actorOf(req, db);
@@ -370,15 +476,15 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       if (novo === 'em_andamento') assertNoDia(await regrasDoSalao(db, ag.salao_id), Date.parse(ag.data_hora_inicio));
       await db.transaction(async (tx) => {
         // Compare-and-set: a change made meanwhile by someone else makes this one fail, not overwrite it.
-        const changed = await tx.query('UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id', [novo, id, ag.status]);
+        const changed = await tx.query(
+          'UPDATE agendamentos SET status = $1 WHERE id = $2 AND status = $3 RETURNING id',
+          [novo, id, ag.status],
+        );
         if (!changed.length) throw concurrentChange();
-        await tx.query('INSERT INTO agendamento_status_mudancas (agendamento_id, por_user_id, por_papel, de, para) VALUES ($1, $2, $3, $4, $5)', [
-          id,
-          actor.userId,
-          staff ? 'staff' : 'cliente',
-          ag.status,
-          novo,
-        ]);
+        await tx.query(
+          'INSERT INTO agendamento_status_mudancas (agendamento_id, por_user_id, por_papel, de, para) VALUES ($1, $2, $3, $4, $5)',
+          [id, actor.userId, staff ? 'staff' : 'cliente', ag.status, novo],
+        );
         await aoMudarStatus(tx, id, { porStaff: staff, nowMs: Date.now() });
       });
       api.notificacoes.acordar();
@@ -387,7 +493,6 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       return updated;
     },
   );
-
 }
 
 /** The stretches of [abre, fecha) outside the windows (sorted, apart from each other). */
@@ -413,11 +518,24 @@ export async function disponibilidade(
   opts: { servicos?: string[]; remarcando?: string } = {},
 ): Promise<DisponibilidadeResposta> {
   // One round trip (consultaDisponibilidade.ts).
-  type ProfRow = { id: string; nome: string; avatar_url: string | null; destaque: boolean; horario: Horario | null; pausas: PausasSemana | null; servicos: string[] | null; folga: boolean };
-  const [row] = await db.query<SalaoHoras & { pausas: PausasSemana; folga_salao: boolean; profs: ProfRow[]; busy: [string, number, number, string][] }>(
-    SQL_DISPONIBILIDADE,
-    paramsDisponibilidade(salaoId, dia),
-  );
+  type ProfRow = {
+    id: string;
+    nome: string;
+    avatar_url: string | null;
+    destaque: boolean;
+    horario: Horario | null;
+    pausas: PausasSemana | null;
+    servicos: string[] | null;
+    folga: boolean;
+  };
+  const [row] = await db.query<
+    SalaoHoras & {
+      pausas: PausasSemana;
+      folga_salao: boolean;
+      profs: ProfRow[];
+      busy: [string, number, number, string][];
+    }
+  >(SQL_DISPONIBILIDADE, paramsDisponibilidade(salaoId, dia));
   if (!row) return { sugestao_profissional_id: null, profissionais: [] };
   const salao = row;
   // Only those who perform every service asked for are offered at all.
@@ -432,14 +550,26 @@ export async function disponibilidade(
   if (horas) {
     const meiaNoiteMs = instantOf(dia, 0, salao.utc_offset_min);
     const ocupados: Ocupado[] = [];
-    for (const [profissional, ini, fim, agId] of row.busy) if (agId !== opts.remarcando) ocupados.push([profissional, ini, fim]);
+    for (const [profissional, ini, fim, agId] of row.busy)
+      if (agId !== opts.remarcando) ocupados.push([profissional, ini, fim]);
     for (const p of atendem) {
-      for (const [a, b] of lacunas(janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday, p.pausas ?? {}), horas.abre, horas.fecha)) {
+      for (const [a, b] of lacunas(
+        janelasDoDia(salao.horario, row.pausas ?? {}, p.horario, weekday, p.pausas ?? {}),
+        horas.abre,
+        horas.fecha,
+      )) {
         ocupados.push([p.id, meiaNoiteMs + a * 60_000, meiaNoiteMs + b * 60_000]);
       }
     }
     slotsPor = horariosLivres(
-      { abre: horas.abre, fecha: horas.fecha, meiaNoiteMs, passoMin: SLOT_MINUTES, duracaoMin: duracao, agoraMs: nowMs },
+      {
+        abre: horas.abre,
+        fecha: horas.fecha,
+        meiaNoiteMs,
+        passoMin: SLOT_MINUTES,
+        duracaoMin: duracao,
+        agoraMs: nowMs,
+      },
       atendem.map((p) => p.id),
       ocupados,
     );
@@ -461,7 +591,6 @@ export async function disponibilidade(
   }
   return { sugestao_profissional_id: sugestao, profissionais, utc_offset_min: salao.utc_offset_min };
 }
-
 
 const ISO = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
 /** The day list's answer as JSON text, in the wire form of loadAgendamentos (same fields, same order). */

@@ -13,7 +13,11 @@ export function checkEmail(value: string): string {
 }
 
 export function checkSenha(value: string): void {
-  if (value.length < 6) throw badRequest('A senha precisa ter pelo menos 6 caracteres (password should be at least 6 characters).', 'senha_curta');
+  if (value.length < 6)
+    throw badRequest(
+      'A senha precisa ter pelo menos 6 caracteres (password should be at least 6 characters).',
+      'senha_curta',
+    );
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -29,9 +33,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       schema: rota('POST /auth/login', { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [] }),
     },
     async (req): Promise<TokenResposta> => {
-      const rows = await db.query<{ id: string; senha_hash: string }>('SELECT id, senha_hash FROM usuarios WHERE lower(email) = lower($1)', [
-        req.body.email.trim(),
-      ]);
+      const rows = await db.query<{ id: string; senha_hash: string }>(
+        'SELECT id, senha_hash FROM usuarios WHERE lower(email) = lower($1)',
+        [req.body.email.trim()],
+      );
       const user = rows[0];
       const ok = await verifyPassword(req.body.senha, user?.senha_hash ?? (await dummyPasswordHash()));
       if (!user || !ok) throw unauthorized('E-mail ou senha incorretos.', 'credenciais_invalidas');
@@ -44,7 +49,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     {
       config: authLimit,
       schema: rota('POST /auth/codigo-painel', {
-        summary: 'A one-time code (valid for a minute) that opens the web panel signed in: /entrar-com-token?c={codigo}&para={path}',
+        summary:
+          'A one-time code (valid for a minute) that opens the web panel signed in: /entrar-com-token?c={codigo}&para={path}',
         tags: ['auth'],
       }),
     },
@@ -56,39 +62,48 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/auth/me', { schema: rota('GET /auth/me', { summary: 'The signed-in account, its role and records', tags: ['auth'] }) }, async (req): Promise<MeResposta> => {
-    const actor = await actorOf(req, db);
-    const saloes = actor.ownedSaloes.length
-      ? await db.query<{ id: string; nome: string; slug: string }>('SELECT id, nome, slug FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id', [
-          actor.userId,
-        ])
-      : [];
-    const p = actor.profissional;
-    // A team record that no longer gives access: the app tells its person why they stand nowhere.
-    const desativada = p
-      ? null
-      : ((
-          await db.query<{ salao_nome: string; encerrado: boolean }>(
-            'SELECT s.nome AS salao_nome, s.encerrado_em IS NOT NULL AS encerrado FROM profissionais pr JOIN saloes s ON s.id = pr.salao_id WHERE pr.user_id = $1',
+  api.get(
+    '/auth/me',
+    { schema: rota('GET /auth/me', { summary: 'The signed-in account, its role and records', tags: ['auth'] }) },
+    async (req): Promise<MeResposta> => {
+      const actor = await actorOf(req, db);
+      const saloes = actor.ownedSaloes.length
+        ? await db.query<{ id: string; nome: string; slug: string }>(
+            'SELECT id, nome, slug FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id',
             [actor.userId],
           )
-        )[0] ?? null);
-    return {
-      user_id: actor.userId,
-      email: actor.email,
-      papel: papelOf(actor),
-      saloes,
-      cliente: actor.cliente ? { id: actor.cliente.id } : null,
-      profissional: p ? { id: p.id, nome: p.nome, avatar_url: mediaUrl(config, p.avatar_url) } : null,
-      equipe_desativada: desativada,
-    };
-  });
+        : [];
+      const p = actor.profissional;
+      // A team record that no longer gives access: the app tells its person why they stand nowhere.
+      const desativada = p
+        ? null
+        : ((
+            await db.query<{ salao_nome: string; encerrado: boolean }>(
+              'SELECT s.nome AS salao_nome, s.encerrado_em IS NOT NULL AS encerrado FROM profissionais pr JOIN saloes s ON s.id = pr.salao_id WHERE pr.user_id = $1',
+              [actor.userId],
+            )
+          )[0] ?? null);
+      return {
+        user_id: actor.userId,
+        email: actor.email,
+        papel: papelOf(actor),
+        saloes,
+        cliente: actor.cliente ? { id: actor.cliente.id } : null,
+        profissional: p ? { id: p.id, nome: p.nome, avatar_url: mediaUrl(config, p.avatar_url) } : null,
+        equipe_desativada: desativada,
+      };
+    },
+  );
 
   api.post(
     '/auth/signup-cliente',
     {
       config: authLimit,
-      schema: rota('POST /auth/signup-cliente', { summary: 'Create an account with its client record at the business of a public slug', tags: ['auth'], security: [] }),
+      schema: rota('POST /auth/signup-cliente', {
+        summary: 'Create an account with its client record at the business of a public slug',
+        tags: ['auth'],
+        security: [],
+      }),
     },
     async (req, reply): Promise<TokenResposta> => {
       const b = req.body;
@@ -102,12 +117,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!slug) throw badRequest('Abra o cadastro pelo link de convite do salão (slug_salao ausente).');
       const senhaHash = await hashPassword(b.senha);
       const result = await db.transaction(async (tx) => {
-        const salao = (await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1 AND encerrado_em IS NULL', [slug]))[0];
+        const salao = (
+          await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1 AND encerrado_em IS NULL', [slug])
+        )[0];
         if (!salao) throw notFound('Salão do convite não encontrado.');
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
         if (taken.length) throw emailEmUso();
-        const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
-        await clienteDaConta(tx, { salaoId: salao.id, userId: user.id, nome, telefone, email: mail, genero: 'nao_informado', dataNascimento: null });
+        const user = (
+          await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [
+            mail,
+            senhaHash,
+          ])
+        )[0];
+        await clienteDaConta(tx, {
+          salaoId: salao.id,
+          userId: user.id,
+          nome,
+          telefone,
+          email: mail,
+          genero: 'nao_informado',
+          dataNascimento: null,
+        });
         return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
       });
       reply.code(201);
@@ -143,11 +173,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
             [codigo, config.accessCodeTtlDays],
           )
         )[0];
-        if (!prof) throw badRequest('Código de acesso inválido, expirado ou já utilizado. Peça um novo código ao dono do espaço.', 'codigo_invalido');
+        if (!prof)
+          throw badRequest(
+            'Código de acesso inválido, expirado ou já utilizado. Peça um novo código ao dono do espaço.',
+            'codigo_invalido',
+          );
         const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
         if (taken.length) throw emailEmUso();
-        const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [mail, senhaHash]))[0];
-        await tx.query('UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE id = $3', [user.id, nome, prof.id]);
+        const user = (
+          await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [
+            mail,
+            senhaHash,
+          ])
+        )[0];
+        await tx.query('UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE id = $3', [
+          user.id,
+          nome,
+          prof.id,
+        ]);
         return { token: await issueToken(tx, user.id, config.tokenTtlHours), user_id: user.id };
       });
       reply.code(201);

@@ -20,21 +20,30 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/catalogo',
-    { schema: rota('GET /catalogo', { summary: "A business's catalogue (clients see the active items only)", tags: ['catalogo'] }) },
+    {
+      schema: rota('GET /catalogo', {
+        summary: "A business's catalogue (clients see the active items only)",
+        tags: ['catalogo'],
+      }),
+    },
     async (req): Promise<ItemCatalogo[]> => {
       const actor = await actorOf(req, db);
       const standing = requireMember(actor, req.query.salao_id);
       const onlyActive = standing === 'cliente' ? ' AND ativo' : '';
-      return db.query<ItemCatalogo>(`SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE salao_id = $1${onlyActive} ORDER BY criado_em, id`, [
-        req.query.salao_id,
-      ]);
+      return db.query<ItemCatalogo>(
+        `SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE salao_id = $1${onlyActive} ORDER BY criado_em, id`,
+        [req.query.salao_id],
+      );
     },
   );
 
   api.post(
     '/catalogo',
     {
-      schema: rota('POST /catalogo', { summary: 'Add a service or product to the catalogue (owner only)', tags: ['catalogo'] }),
+      schema: rota('POST /catalogo', {
+        summary: 'Add a service or product to the catalogue (owner only)',
+        tags: ['catalogo'],
+      }),
     },
     async (req, reply): Promise<ItemCatalogo> => {
       const actor = await actorOf(req, db);
@@ -66,20 +75,29 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/pacotes-comissao',
-    { schema: rota('GET /pacotes-comissao', { summary: "A business's commission packages", tags: ['pacotes-comissao'] }) },
+    {
+      schema: rota('GET /pacotes-comissao', {
+        summary: "A business's commission packages",
+        tags: ['pacotes-comissao'],
+      }),
+    },
     async (req): Promise<PacoteComissao[]> => {
       const actor = await actorOf(req, db);
       requireStaff(actor, req.query.salao_id);
-      return db.query<PacoteComissao>(`SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, id`, [
-        req.query.salao_id,
-      ]);
+      return db.query<PacoteComissao>(
+        `SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, id`,
+        [req.query.salao_id],
+      );
     },
   );
 
   api.post(
     '/pacotes-comissao',
     {
-      schema: rota('POST /pacotes-comissao', { summary: 'Add a commission package (owner only); rates in percent', tags: ['pacotes-comissao'] }),
+      schema: rota('POST /pacotes-comissao', {
+        summary: 'Add a commission package (owner only); rates in percent',
+        tags: ['pacotes-comissao'],
+      }),
     },
     async (req, reply): Promise<PacoteComissao> => {
       const actor = await actorOf(req, db);
@@ -101,21 +119,38 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/catalogo/:id',
     {
-      schema: rota('PATCH /catalogo/{id}', { summary: 'Change a catalogue item, or retire (ativo false) and bring it back (owner only); past appointments keep their prices', tags: ['catalogo'], params: PorIdParams }),
+      schema: rota('PATCH /catalogo/{id}', {
+        summary:
+          'Change a catalogue item, or retire (ativo false) and bring it back (owner only); past appointments keep their prices',
+        tags: ['catalogo'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<ItemCatalogo> => {
       const actor = await actorOf(req, db);
       const b = req.body;
       const atual = isUuid(req.params.id)
-        ? (await db.query<ItemCatalogo>(`SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE id = $1`, [req.params.id]))[0]
+        ? (
+            await db.query<ItemCatalogo>(`SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE id = $1`, [
+              req.params.id,
+            ])
+          )[0]
         : undefined;
       if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Item não encontrado.');
       algumCampo(b, ['nome', 'preco', 'duracao_minutos', 'comissionavel', 'categoria', 'ativo']);
       const nome = b.nome === undefined ? atual.nome : b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do item.');
       const servico = atual.tipo === 'servico';
-      const duracao = servico ? (b.duracao_minutos === undefined ? atual.duracao_minutos : (b.duracao_minutos ?? DURACAO_PADRAO_MINUTOS)) : null;
-      const categoria = servico ? (b.categoria === undefined ? atual.categoria : b.categoria?.trim() || 'outros') : null;
+      const duracao = servico
+        ? b.duracao_minutos === undefined
+          ? atual.duracao_minutos
+          : (b.duracao_minutos ?? DURACAO_PADRAO_MINUTOS)
+        : null;
+      const categoria = servico
+        ? b.categoria === undefined
+          ? atual.categoria
+          : b.categoria?.trim() || 'outros'
+        : null;
       return (
         await db.query<ItemCatalogo>(
           `UPDATE catalogo_itens SET nome = $2, preco = $3, duracao_minutos = $4, comissionavel = $5, categoria = $6, ativo = $7
@@ -137,13 +172,21 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/pacotes-comissao/:id',
     {
-      schema: rota('PATCH /pacotes-comissao/{id}', { summary: 'Change a commission package, or retire (ativo false) and bring it back (owner only)', tags: ['pacotes-comissao'], params: PorIdParams }),
+      schema: rota('PATCH /pacotes-comissao/{id}', {
+        summary: 'Change a commission package, or retire (ativo false) and bring it back (owner only)',
+        tags: ['pacotes-comissao'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<PacoteComissao> => {
       const actor = await actorOf(req, db);
       const b = req.body;
       const atual = isUuid(req.params.id)
-        ? (await db.query<PacoteComissao>(`SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE id = $1`, [req.params.id]))[0]
+        ? (
+            await db.query<PacoteComissao>(`SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE id = $1`, [
+              req.params.id,
+            ])
+          )[0]
         : undefined;
       if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Pacote não encontrado.');
       algumCampo(b, ['nome', 'taxa_servico', 'taxa_produto', 'ativo']);
@@ -152,7 +195,13 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
       return (
         await db.query<PacoteComissao>(
           `UPDATE pacotes_comissao SET nome = $2, taxa_servico = $3, taxa_produto = $4, ativo = $5 WHERE id = $1 RETURNING ${PACOTE_COLUMNS}`,
-          [atual.id, nome, b.taxa_servico ?? atual.taxa_servico, b.taxa_produto ?? atual.taxa_produto, b.ativo ?? atual.ativo],
+          [
+            atual.id,
+            nome,
+            b.taxa_servico ?? atual.taxa_servico,
+            b.taxa_produto ?? atual.taxa_produto,
+            b.ativo ?? atual.ativo,
+          ],
         )
       )[0];
     },

@@ -33,14 +33,20 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/clientes',
     {
-      schema: rota('GET /clientes', { summary: "A business's clients, optionally matching a name or phone fragment", tags: ['clientes'] }),
+      schema: rota('GET /clientes', {
+        summary: "A business's clients, optionally matching a name or phone fragment",
+        tags: ['clientes'],
+      }),
     },
     async (req): Promise<Cliente[]> => {
       const actor = await actorOf(req, db);
       requireStaff(actor, req.query.salao_id);
       const busca = req.query.busca?.trim();
       if (!busca) {
-        return db.query<Cliente>('SELECT id, salao_id, nome, telefone FROM clientes WHERE salao_id = $1 ORDER BY lower(nome), id', [req.query.salao_id]);
+        return db.query<Cliente>(
+          'SELECT id, salao_id, nome, telefone FROM clientes WHERE salao_id = $1 ORDER BY lower(nome), id',
+          [req.query.salao_id],
+        );
       }
       const digits = busca.replace(/\D/g, '');
       return db.query<Cliente>(
@@ -57,7 +63,10 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/clientes',
     {
-      schema: rota('POST /clientes', { summary: 'Register a walk-in client; a phone already used in the business answers 409 "duplicate key"', tags: ['clientes'] }),
+      schema: rota('POST /clientes', {
+        summary: 'Register a walk-in client; a phone already used in the business answers 409 "duplicate key"',
+        tags: ['clientes'],
+      }),
     },
     async (req, reply): Promise<Cliente> => {
       const actor = await actorOf(req, db);
@@ -68,11 +77,10 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
       if (!nome) throw badRequest('Informe o nome do cliente.');
       if (!telefone) throw badRequest('Informe o telefone do cliente.');
       const row = (
-        await db.query<Cliente>(`INSERT INTO clientes (salao_id, nome, telefone) VALUES ($1, $2, $3) RETURNING id, salao_id, nome, telefone`, [
-          b.salao_id,
-          nome,
-          telefone,
-        ])
+        await db.query<Cliente>(
+          `INSERT INTO clientes (salao_id, nome, telefone) VALUES ($1, $2, $3) RETURNING id, salao_id, nome, telefone`,
+          [b.salao_id, nome, telefone],
+        )
       )[0];
       reply.code(201);
       return row;
@@ -82,33 +90,57 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/clientes/:id',
     {
-      schema: rota('PATCH /clientes/{id}', { summary: "Register the push token on one's own client record", tags: ['clientes'], params: PorIdParams }),
+      schema: rota('PATCH /clientes/{id}', {
+        summary: "Register the push token on one's own client record",
+        tags: ['clientes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<Cliente> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
       if (!isUuid(id)) throw notFound('Cliente não encontrado.');
-      const rec = (await db.query<{ salao_id: string | null; user_id: string | null }>('SELECT salao_id, user_id FROM clientes WHERE id = $1', [id]))[0];
+      const rec = (
+        await db.query<{ salao_id: string | null; user_id: string | null }>(
+          'SELECT salao_id, user_id FROM clientes WHERE id = $1',
+          [id],
+        )
+      )[0];
       requireProprio(actor, rec ?? null, 'Cliente');
       const row = (
-        await db.query<Cliente>('UPDATE clientes SET expo_push_token = $1 WHERE id = $2 RETURNING id, salao_id, nome, telefone', [req.body.expo_push_token.trim(), id])
+        await db.query<Cliente>(
+          'UPDATE clientes SET expo_push_token = $1 WHERE id = $2 RETURNING id, salao_id, nome, telefone',
+          [req.body.expo_push_token.trim(), id],
+        )
       )[0];
       await tokenSoDeste(db, req.body.expo_push_token.trim(), { cliente: id });
       return row;
     },
   );
 
-  api.get('/clientes/me', { schema: rota('GET /clientes/me', { summary: "The signed-in account's client record; 404 when it has none", tags: ['clientes'] }) }, async (req): Promise<ClienteEu> => {
-    const actor = await actorOf(req, db);
-    const me = await eu(actor.userId);
-    if (!me) throw notFound('Esta conta não tem cadastro de cliente.');
-    return me;
-  });
+  api.get(
+    '/clientes/me',
+    {
+      schema: rota('GET /clientes/me', {
+        summary: "The signed-in account's client record; 404 when it has none",
+        tags: ['clientes'],
+      }),
+    },
+    async (req): Promise<ClienteEu> => {
+      const actor = await actorOf(req, db);
+      const me = await eu(actor.userId);
+      if (!me) throw notFound('Esta conta não tem cadastro de cliente.');
+      return me;
+    },
+  );
 
   api.post(
     '/clientes/perfil',
     {
-      schema: rota('POST /clientes/perfil', { summary: 'Create the client record of a signed-in account that has none', tags: ['clientes'] }),
+      schema: rota('POST /clientes/perfil', {
+        summary: 'Create the client record of a signed-in account that has none',
+        tags: ['clientes'],
+      }),
     },
     async (req, reply): Promise<ClienteEu> => {
       const actor = await actorOf(req, db);
@@ -117,12 +149,15 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
       const telefone = b.telefone.trim();
       if (!nome) throw badRequest('Informe o nome.');
       if (!telefone) throw badRequest('Informe o telefone.');
-      if (b.data_nascimento && !isDia(b.data_nascimento)) throw badRequest('data_nascimento deve ser uma data válida (AAAA-MM-DD).');
+      if (b.data_nascimento && !isDia(b.data_nascimento))
+        throw badRequest('data_nascimento deve ser uma data válida (AAAA-MM-DD).');
       if (actor.cliente) throw conflict('Esta conta já tem cadastro de cliente.');
       // An owner's account takes no client record, and a team member's only at their own business:
       // neither learns, by trying, which phones another business has.
       if (actor.ownedSaloes.length || (actor.profissional && actor.profissional.salao_id !== b.salao_id)) {
-        throw forbidden('Contas de dono, ou da equipe de outro salão, não fazem cadastro de cliente aqui. Use outra conta.');
+        throw forbidden(
+          'Contas de dono, ou da equipe de outro salão, não fazem cadastro de cliente aqui. Use outra conta.',
+        );
       }
       await db.transaction(async (tx) => {
         const salao = await tx.query('SELECT 1 FROM saloes WHERE id = $1 AND encerrado_em IS NULL', [b.salao_id]);
@@ -146,7 +181,13 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
 
   /** A client of a business where the actor works: 404 for anyone else, as for an unknown id. */
   async function daEquipe(actor: Actor, id: string): Promise<{ id: string; salao_id: string }> {
-    const cli = isUuid(id) ? (await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [id]))[0] : undefined;
+    const cli = isUuid(id)
+      ? (
+          await db.query<{ id: string; salao_id: string | null }>('SELECT id, salao_id FROM clientes WHERE id = $1', [
+            id,
+          ])
+        )[0]
+      : undefined;
     const s = cli?.salao_id ? standingIn(actor, cli.salao_id) : null;
     if (!cli || (s !== 'dono' && s !== 'equipe')) throw notFound('Cliente não encontrado.');
     return { id: cli.id, salao_id: cli.salao_id! };
@@ -154,7 +195,15 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
 
   async function ficha(id: string): Promise<FichaCliente> {
     const c = (
-      await db.query<{ id: string; salao_id: string; nome: string; telefone: string | null; email: string | null; notas: string | null; bloqueado: boolean }>(
+      await db.query<{
+        id: string;
+        salao_id: string;
+        nome: string;
+        telefone: string | null;
+        email: string | null;
+        notas: string | null;
+        bloqueado: boolean;
+      }>(
         `SELECT c.id, c.salao_id, c.nome, c.telefone, COALESCE(c.email, u.email) AS email, c.notas, c.bloqueado
            FROM clientes c LEFT JOIN usuarios u ON u.id = c.user_id WHERE c.id = $1`,
         [id],
@@ -170,7 +219,12 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
         [id],
       )
     )[0];
-    const proximos = await loadAgendamentos(db, "a.cliente_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')", [id], 'a.inicio, a.id');
+    const proximos = await loadAgendamentos(
+      db,
+      "a.cliente_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')",
+      [id],
+      'a.inicio, a.id',
+    );
     const historico = await loadAgendamentos(
       db,
       "a.id IN (SELECT id FROM agendamentos WHERE cliente_id = $1 AND NOT (fim > now() AND status IN ('pendente', 'confirmado', 'em_andamento')) ORDER BY inicio DESC, id LIMIT 50)",
@@ -180,17 +234,26 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
     return {
       ...c,
       assinatura: await assinaturaDe(db, id),
-      totais: { visitas: totais.visitas, total: Number(totais.total ?? 0), clube: Number(totais.clube ?? 0), faltas: totais.faltas },
+      totais: {
+        visitas: totais.visitas,
+        total: Number(totais.total ?? 0),
+        clube: Number(totais.clube ?? 0),
+        faltas: totais.faltas,
+      },
       proximos,
       historico,
     };
   }
 
-
   api.get(
     '/clientes/:id/ficha',
     {
-      schema: rota('GET /clientes/{id}/ficha', { summary: "A client's record for the staff of their business: contact, club, totals, coming and past appointments, notes", tags: ['clientes'], params: PorIdParams }),
+      schema: rota('GET /clientes/{id}/ficha', {
+        summary:
+          "A client's record for the staff of their business: contact, club, totals, coming and past appointments, notes",
+        tags: ['clientes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<FichaCliente> => {
       const actor = await actorOf(req, db);
@@ -201,7 +264,11 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/clientes/:id/notas',
     {
-      schema: rota('PATCH /clientes/{id}/notas', { summary: "Replace the staff's notes on a client (staff of their business)", tags: ['clientes'], params: PorIdParams }),
+      schema: rota('PATCH /clientes/{id}/notas', {
+        summary: "Replace the staff's notes on a client (staff of their business)",
+        tags: ['clientes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<FichaCliente> => {
       const actor = await actorOf(req, db);
@@ -214,7 +281,11 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/clientes/:id/bloqueio',
     {
-      schema: rota('PATCH /clientes/{id}/bloqueio', { summary: 'Block or unblock a client (owner only); a blocked client cannot be booked', tags: ['clientes'], params: PorIdParams }),
+      schema: rota('PATCH /clientes/{id}/bloqueio', {
+        summary: 'Block or unblock a client (owner only); a blocked client cannot be booked',
+        tags: ['clientes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<FichaCliente> => {
       const actor = await actorOf(req, db);

@@ -1,7 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { PorClienteParams, PorIdParams } from '@kestrafy/contract';
-import type { Assinatura, Beneficio, CheckoutResposta, ItemPlano, ItemPlanoBody, MinhaAssinaturaResposta, PlanoClube, PodeAgendarResposta, UsoClube } from '@kestrafy/contract';
-import { actorOf, salaoEncerrado, requireCliente, requireClienteVisivel, requireMember, requireOwner, requireOwnerOr404 } from '../access.ts';
+import type {
+  Assinatura,
+  Beneficio,
+  CheckoutResposta,
+  ItemPlano,
+  ItemPlanoBody,
+  MinhaAssinaturaResposta,
+  PlanoClube,
+  PodeAgendarResposta,
+  UsoClube,
+} from '@kestrafy/contract';
+import {
+  actorOf,
+  salaoEncerrado,
+  requireCliente,
+  requireClienteVisivel,
+  requireMember,
+  requireOwner,
+  requireOwnerOr404,
+} from '../access.ts';
 import { newToken, sha256 } from '../auth.ts';
 import { iso, type Queryable } from '../db/index.ts';
 import { instantOf, localParts } from './shared.ts';
@@ -52,7 +70,14 @@ export async function planosDe(db: Queryable, salaoId: string): Promise<PlanoClu
   );
   return planos.map((p) => ({
     ...p,
-    itens: itens.filter((i) => i.plano_id === p.id).map(({ categoria, item_nome, ilimitado, quantidade_mes }) => ({ categoria, item_nome, ilimitado, quantidade_mes })),
+    itens: itens
+      .filter((i) => i.plano_id === p.id)
+      .map(({ categoria, item_nome, ilimitado, quantidade_mes }) => ({
+        categoria,
+        item_nome,
+        ilimitado,
+        quantidade_mes,
+      })),
   }));
 }
 
@@ -97,7 +122,10 @@ const UNPAID = ['inadimplente', 'suspensa'];
  * Why a client may not be booked (blocked by the owner, or an unpaid club subscription), or null:
  * the eligibility the app asks before a staff booking, and the server's own check on it.
  */
-export async function motivoParaNaoAgendar(db: Queryable, cli: { id: string; bloqueado: boolean }): Promise<string | null> {
+export async function motivoParaNaoAgendar(
+  db: Queryable,
+  cli: { id: string; bloqueado: boolean },
+): Promise<string | null> {
   if (cli.bloqueado) return 'Cliente bloqueado pelo salão.';
   const sub = await assinaturaDe(db, cli.id);
   if (sub && UNPAID.includes(sub.status)) return `Assinatura do clube (${sub.plano.nome}) com pagamento em aberto.`;
@@ -112,20 +140,21 @@ function itensDoPlano(itens: ItemPlanoBody[]): ItemPlano[] {
     if (!i.ilimitado && (i.quantidade_mes === null || i.quantidade_mes === undefined || i.quantidade_mes < 1)) {
       throw badRequest(`Informe quantos usos por mês o plano cobre em "${item_nome}", ou deixe ilimitado.`);
     }
-    return { categoria: i.categoria.trim(), item_nome, ilimitado: i.ilimitado, quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes! };
+    return {
+      categoria: i.categoria.trim(),
+      item_nome,
+      ilimitado: i.ilimitado,
+      quantidade_mes: i.ilimitado ? (i.quantidade_mes ?? 1) : i.quantidade_mes!,
+    };
   });
 }
 
 async function gravarItens(tx: Queryable, planoId: string, itens: ItemPlano[]): Promise<void> {
   for (const [pos, i] of itens.entries()) {
-    await tx.query('INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)', [
-      planoId,
-      pos,
-      i.categoria,
-      i.item_nome,
-      i.ilimitado,
-      i.quantidade_mes,
-    ]);
+    await tx.query(
+      'INSERT INTO planos_clube_itens (plano_id, posicao, categoria, item_nome, ilimitado, quantidade_mes) VALUES ($1, $2, $3, $4, $5, $6)',
+      [planoId, pos, i.categoria, i.item_nome, i.ilimitado, i.quantidade_mes],
+    );
   }
 }
 
@@ -135,14 +164,13 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/clube/planos',
-    { schema: rota('GET /clube/planos', { summary: "Every club plan of a business, active or not", tags: ['clube'] }) },
+    { schema: rota('GET /clube/planos', { summary: 'Every club plan of a business, active or not', tags: ['clube'] }) },
     async (req): Promise<PlanoClube[]> => {
       const actor = await actorOf(req, db);
       requireMember(actor, req.query.salao_id);
       return planosDe(db, req.query.salao_id);
     },
   );
-
 
   api.post(
     '/clube/planos',
@@ -159,12 +187,10 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
       const itens = itensDoPlano(b.itens);
       const id = await db.transaction(async (tx) => {
         const plano = (
-          await tx.query<{ id: string }>('INSERT INTO planos_clube (salao_id, nome, preco_mensal, descricao) VALUES ($1, $2, $3, $4) RETURNING id', [
-            b.salao_id,
-            nome,
-            Math.round(b.preco_mensal! * 100) / 100,
-            b.descricao?.trim() || null,
-          ])
+          await tx.query<{ id: string }>(
+            'INSERT INTO planos_clube (salao_id, nome, preco_mensal, descricao) VALUES ($1, $2, $3, $4) RETURNING id',
+            [b.salao_id, nome, Math.round(b.preco_mensal! * 100) / 100, b.descricao?.trim() || null],
+          )
         )[0];
         await gravarItens(tx, plano.id, itens);
         return plano.id;
@@ -177,30 +203,47 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/clube/planos/:id',
     {
-      schema: rota('PATCH /clube/planos/{id}', { summary: 'Change a club plan, or retire (ativo false) and bring it back (owner only); `itens` replaces the list', tags: ['clube'], params: PorIdParams }),
+      schema: rota('PATCH /clube/planos/{id}', {
+        summary:
+          'Change a club plan, or retire (ativo false) and bring it back (owner only); `itens` replaces the list',
+        tags: ['clube'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<PlanoClube> => {
       const actor = await actorOf(req, db);
       const b = req.body;
       const atual = isUuid(req.params.id)
-        ? (await db.query<{ id: string; salao_id: string; nome: string; preco_mensal: number; descricao: string | null; ativo: boolean }>(
-            'SELECT id, salao_id, nome, preco_mensal, descricao, ativo FROM planos_clube WHERE id = $1',
-            [req.params.id],
-          ))[0]
+        ? (
+            await db.query<{
+              id: string;
+              salao_id: string;
+              nome: string;
+              preco_mensal: number;
+              descricao: string | null;
+              ativo: boolean;
+            }>('SELECT id, salao_id, nome, preco_mensal, descricao, ativo FROM planos_clube WHERE id = $1', [
+              req.params.id,
+            ])
+          )[0]
         : undefined;
       if (!atual || !requireOwnerOr404(actor, atual.salao_id)) throw notFound('Plano não encontrado.');
-      if (!['nome', 'preco_mensal', 'itens', 'descricao', 'ativo'].some((c) => c in b)) throw badRequest('Informe ao menos um campo para alterar: nome, preco_mensal, itens, descricao, ativo.');
+      if (!['nome', 'preco_mensal', 'itens', 'descricao', 'ativo'].some((c) => c in b))
+        throw badRequest('Informe ao menos um campo para alterar: nome, preco_mensal, itens, descricao, ativo.');
       const nome = b.nome === undefined ? atual.nome : b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do plano.');
       const itens = b.itens ? itensDoPlano(b.itens) : null;
       await db.transaction(async (tx) => {
-        await tx.query('UPDATE planos_clube SET nome = $2, preco_mensal = $3, descricao = $4, ativo = $5 WHERE id = $1', [
-          atual.id,
-          nome,
-          b.preco_mensal === undefined ? atual.preco_mensal : Math.round(b.preco_mensal * 100) / 100,
-          b.descricao === undefined ? atual.descricao : b.descricao?.trim() || null,
-          b.ativo ?? atual.ativo,
-        ]);
+        await tx.query(
+          'UPDATE planos_clube SET nome = $2, preco_mensal = $3, descricao = $4, ativo = $5 WHERE id = $1',
+          [
+            atual.id,
+            nome,
+            b.preco_mensal === undefined ? atual.preco_mensal : Math.round(b.preco_mensal * 100) / 100,
+            b.descricao === undefined ? atual.descricao : b.descricao?.trim() || null,
+            b.ativo ?? atual.ativo,
+          ],
+        );
         if (itens) {
           await tx.query('DELETE FROM planos_clube_itens WHERE plano_id = $1', [atual.id]);
           await gravarItens(tx, atual.id, itens);
@@ -213,13 +256,22 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/clube/pode-agendar/:clienteId',
     {
-      schema: rota('GET /clube/pode-agendar/{clienteId}', { summary: 'Whether a client may be booked (false with a reason when the club subscription is unpaid)', tags: ['clube'], params: PorClienteParams }),
+      schema: rota('GET /clube/pode-agendar/{clienteId}', {
+        summary: 'Whether a client may be booked (false with a reason when the club subscription is unpaid)',
+        tags: ['clube'],
+        params: PorClienteParams,
+      }),
     },
     async (req): Promise<PodeAgendarResposta> => {
       const actor = await actorOf(req, db);
       const { clienteId } = req.params;
       if (!isUuid(clienteId)) throw notFound('Cliente não encontrado.');
-      const cli = (await db.query<{ id: string; salao_id: string | null; bloqueado: boolean }>('SELECT id, salao_id, bloqueado FROM clientes WHERE id = $1', [clienteId]))[0];
+      const cli = (
+        await db.query<{ id: string; salao_id: string | null; bloqueado: boolean }>(
+          'SELECT id, salao_id, bloqueado FROM clientes WHERE id = $1',
+          [clienteId],
+        )
+      )[0];
       requireClienteVisivel(actor, cli ?? null);
       const motivo = await motivoParaNaoAgendar(db, cli);
       return motivo ? { pode: false, motivo } : { pode: true };
@@ -229,25 +281,43 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/clube/checkout',
     {
-      schema: rota('POST /clube/checkout', { summary: "Start a club checkout; answers the address of the server's own payment page", tags: ['clube'] }),
+      schema: rota('POST /clube/checkout', {
+        summary: "Start a club checkout; answers the address of the server's own payment page",
+        tags: ['clube'],
+      }),
     },
     async (req, reply): Promise<CheckoutResposta> => {
       const actor = await actorOf(req, db);
       const cliente = requireCliente(actor);
       const b = req.body;
-      for (const [field, url] of [['successUrl', b.successUrl], ['cancelUrl', b.cancelUrl]] as const) {
+      for (const [field, url] of [
+        ['successUrl', b.successUrl],
+        ['cancelUrl', b.cancelUrl],
+      ] as const) {
         // The address goes back to the browser in a redirect header: spaces, control characters and
         // characters outside ASCII must come percent-encoded.
-        if (/[^\x21-\x7e]/.test(url)) throw badRequest(`${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`);
+        if (/[^\x21-\x7e]/.test(url))
+          throw badRequest(
+            `${field} tem caracteres que não podem ir num endereço (espaços, quebras de linha, acentos): codifique-os.`,
+          );
         if (!isAppReturn(url, config)) throw badRequest(`${field} precisa ser um endereço do app.`);
       }
       if (!cliente.salao_id) throw cliente.encerrado ? salaoEncerrado() : forbidden('Cliente sem salão vinculado.');
-      const plano = (await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [b.planoId, cliente.salao_id]))[0];
+      const plano = (
+        await db.query<{ ativo: boolean }>('SELECT ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [
+          b.planoId,
+          cliente.salao_id,
+        ])
+      )[0];
       if (!plano) throw notFound('Plano não encontrado.');
       if (!plano.ativo) throw badRequest('Esse plano não está mais disponível.');
       const sub = await assinaturaDe(db, cliente.id);
       if (sub && (sub.status === 'ativa' || sub.status === 'trial')) {
-        throw conflict(sub.cancela_em ? 'Sua assinatura continua até o fim do período pago: retome-a ou troque de plano em vez de assinar de novo.' : 'Você já tem uma assinatura ativa do clube.');
+        throw conflict(
+          sub.cancela_em
+            ? 'Sua assinatura continua até o fim do período pago: retome-a ou troque de plano em vez de assinar de novo.'
+            : 'Você já tem uma assinatura ativa do clube.',
+        );
       }
       const token = newToken();
       await db.query(
@@ -260,87 +330,141 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/clube/minha-assinatura', { schema: rota('GET /clube/minha-assinatura', { summary: "The signed-in client's club subscription, or null", tags: ['clube'] }) }, async (req): Promise<MinhaAssinaturaResposta> => {
-    const actor = await actorOf(req, db);
-    if (!actor.cliente) return null;
-    return assinaturaDe(db, actor.cliente.id);
-  });
+  api.get(
+    '/clube/minha-assinatura',
+    {
+      schema: rota('GET /clube/minha-assinatura', {
+        summary: "The signed-in client's club subscription, or null",
+        tags: ['clube'],
+      }),
+    },
+    async (req): Promise<MinhaAssinaturaResposta> => {
+      const actor = await actorOf(req, db);
+      if (!actor.cliente) return null;
+      return assinaturaDe(db, actor.cliente.id);
+    },
+  );
 
-  api.get('/crm/meus-beneficios', { schema: rota('GET /crm/meus-beneficios', { summary: "The signed-in client's benefits", tags: ['clube'] }) }, async (req): Promise<Beneficio[]> => {
-    const actor = await actorOf(req, db);
-    if (!actor.cliente) return [];
-    const rows = await db.query<{ id: string; status: string; item_nome: string; data_expiracao: Date | string }>(
-      'SELECT id, status, item_nome, data_expiracao FROM beneficios WHERE cliente_id = $1 ORDER BY data_expiracao, id',
-      [actor.cliente.id],
-    );
-    return rows.map((r) => ({ id: r.id, status: r.status, item_nome: r.item_nome, data_expiracao: iso(r.data_expiracao) }));
-  });
+  api.get(
+    '/crm/meus-beneficios',
+    { schema: rota('GET /crm/meus-beneficios', { summary: "The signed-in client's benefits", tags: ['clube'] }) },
+    async (req): Promise<Beneficio[]> => {
+      const actor = await actorOf(req, db);
+      if (!actor.cliente) return [];
+      const rows = await db.query<{ id: string; status: string; item_nome: string; data_expiracao: Date | string }>(
+        'SELECT id, status, item_nome, data_expiracao FROM beneficios WHERE cliente_id = $1 ORDER BY data_expiracao, id',
+        [actor.cliente.id],
+      );
+      return rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        item_nome: r.item_nome,
+        data_expiracao: iso(r.data_expiracao),
+      }));
+    },
+  );
 
   /** The signed-in client's live subscription (active or on trial), or the refusal that fits. */
-  async function assinaturaViva(req: Parameters<typeof actorOf>[0]): Promise<{ clienteId: string; salaoId: string; sub: Assinatura }> {
+  async function assinaturaViva(
+    req: Parameters<typeof actorOf>[0],
+  ): Promise<{ clienteId: string; salaoId: string; sub: Assinatura }> {
     const actor = await actorOf(req, db);
     const cliente = requireCliente(actor);
     const sub = await assinaturaDe(db, cliente.id);
     if (!sub || sub.status === 'cancelada') throw conflict('Você não tem uma assinatura do clube ativa.');
-    if (UNPAID.includes(sub.status)) throw conflict('A assinatura está com pagamento em aberto: regularize o pagamento antes de mudar o plano.');
+    if (UNPAID.includes(sub.status))
+      throw conflict('A assinatura está com pagamento em aberto: regularize o pagamento antes de mudar o plano.');
     return { clienteId: cliente.id, salaoId: cliente.salao_id!, sub };
   }
 
-  api.get('/clube/meu-uso', { schema: rota('GET /clube/meu-uso', { summary: "What the signed-in client's plan covers this month, and how much of it is left", tags: ['clube'] }) }, async (req): Promise<UsoClube> => {
-    const actor = await actorOf(req, db);
-    const cliente = actor.cliente;
-    const salao = cliente?.salao_id
-      ? (await db.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [cliente.salao_id]))[0]
-      : undefined;
-    const offset = salao?.utc_offset_min ?? -180;
-    const { dia } = localParts(Date.now(), offset);
-    const mes = dia.slice(0, 7);
-    const vazio: UsoClube = { mes, itens: [] };
-    if (!cliente) return vazio;
-    const sub = await assinaturaDe(db, cliente.id);
-    if (!sub || !['ativa', 'trial'].includes(sub.status)) return vazio;
-    const inicio = instantOf(`${mes}-01`, 0, offset);
-    const seguinte = new Date(`${mes}-01T00:00:00Z`);
-    seguinte.setUTCMonth(seguinte.getUTCMonth() + 1);
-    const fim = instantOf(seguinte.toISOString().slice(0, 10), 0, offset);
-    const itens = await db.query<ItemPlano>('SELECT categoria, item_nome, ilimitado, quantidade_mes FROM planos_clube_itens WHERE plano_id = $1 ORDER BY posicao', [sub.plano_id]);
-    const usados = await db.query<{ categoria: string | null; nome: string; n: number }>(
-      `SELECT ci.categoria, ci.nome, count(*)::int AS n
+  api.get(
+    '/clube/meu-uso',
+    {
+      schema: rota('GET /clube/meu-uso', {
+        summary: "What the signed-in client's plan covers this month, and how much of it is left",
+        tags: ['clube'],
+      }),
+    },
+    async (req): Promise<UsoClube> => {
+      const actor = await actorOf(req, db);
+      const cliente = actor.cliente;
+      const salao = cliente?.salao_id
+        ? (
+            await db.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [
+              cliente.salao_id,
+            ])
+          )[0]
+        : undefined;
+      const offset = salao?.utc_offset_min ?? -180;
+      const { dia } = localParts(Date.now(), offset);
+      const mes = dia.slice(0, 7);
+      const vazio: UsoClube = { mes, itens: [] };
+      if (!cliente) return vazio;
+      const sub = await assinaturaDe(db, cliente.id);
+      if (!sub || !['ativa', 'trial'].includes(sub.status)) return vazio;
+      const inicio = instantOf(`${mes}-01`, 0, offset);
+      const seguinte = new Date(`${mes}-01T00:00:00Z`);
+      seguinte.setUTCMonth(seguinte.getUTCMonth() + 1);
+      const fim = instantOf(seguinte.toISOString().slice(0, 10), 0, offset);
+      const itens = await db.query<ItemPlano>(
+        'SELECT categoria, item_nome, ilimitado, quantidade_mes FROM planos_clube_itens WHERE plano_id = $1 ORDER BY posicao',
+        [sub.plano_id],
+      );
+      const usados = await db.query<{ categoria: string | null; nome: string; n: number }>(
+        `SELECT ci.categoria, ci.nome, count(*)::int AS n
          FROM agendamento_itens ai
          JOIN agendamentos ag ON ag.id = ai.agendamento_id
          JOIN catalogo_itens ci ON ci.id = ai.item_id
         WHERE ag.cliente_id = $1 AND ai.coberto_clube AND ag.status NOT IN ('cancelado', 'no_show') AND ag.inicio >= $2 AND ag.inicio < $3
         GROUP BY ci.categoria, ci.nome`,
-      [cliente.id, new Date(inicio).toISOString(), new Date(fim).toISOString()],
-    );
-    const casa = (i: ItemPlano, u: { categoria: string | null; nome: string }) =>
-      i.categoria === 'outros' ? i.item_nome.trim().toLowerCase() === u.nome.trim().toLowerCase() : i.categoria === u.categoria;
-    return {
-      mes,
-      itens: itens.map((i) => {
-        const n = usados.filter((u) => casa(i, u)).reduce((s, u) => s + u.n, 0);
-        return { ...i, usados: n, restantes: i.ilimitado ? null : Math.max(0, (i.quantidade_mes ?? 0) - n) };
-      }),
-    };
-  });
+        [cliente.id, new Date(inicio).toISOString(), new Date(fim).toISOString()],
+      );
+      const casa = (i: ItemPlano, u: { categoria: string | null; nome: string }) =>
+        i.categoria === 'outros'
+          ? i.item_nome.trim().toLowerCase() === u.nome.trim().toLowerCase()
+          : i.categoria === u.categoria;
+      return {
+        mes,
+        itens: itens.map((i) => {
+          const n = usados.filter((u) => casa(i, u)).reduce((s, u) => s + u.n, 0);
+          return { ...i, usados: n, restantes: i.ilimitado ? null : Math.max(0, (i.quantidade_mes ?? 0) - n) };
+        }),
+      };
+    },
+  );
 
   api.post(
     '/clube/cancelar',
-    { schema: rota('POST /clube/cancelar', { summary: "Cancel one's club subscription at the end of the paid period; coverage stops then", tags: ['clube'] }) },
+    {
+      schema: rota('POST /clube/cancelar', {
+        summary: "Cancel one's club subscription at the end of the paid period; coverage stops then",
+        tags: ['clube'],
+      }),
+    },
     async (req): Promise<Assinatura> => {
       const { clienteId } = await assinaturaViva(req);
-      await db.query('UPDATE assinaturas SET cancela_em = data_proxima_cobranca, proximo_plano_id = NULL WHERE cliente_id = $1 AND cancela_em IS NULL', [clienteId]);
+      await db.query(
+        'UPDATE assinaturas SET cancela_em = data_proxima_cobranca, proximo_plano_id = NULL WHERE cliente_id = $1 AND cancela_em IS NULL',
+        [clienteId],
+      );
       return (await assinaturaDe(db, clienteId))!;
     },
   );
 
   api.post(
     '/clube/retomar',
-    { schema: rota('POST /clube/retomar', { summary: 'Undo a cancellation that has not taken effect yet', tags: ['clube'] }) },
+    {
+      schema: rota('POST /clube/retomar', {
+        summary: 'Undo a cancellation that has not taken effect yet',
+        tags: ['clube'],
+      }),
+    },
     async (req): Promise<Assinatura> => {
       const { clienteId, sub } = await assinaturaViva(req);
       if (!sub.cancela_em) return sub;
-      await db.query('UPDATE assinaturas SET cancela_em = NULL WHERE cliente_id = $1 AND cancela_em > now()', [clienteId]);
+      await db.query('UPDATE assinaturas SET cancela_em = NULL WHERE cliente_id = $1 AND cancela_em > now()', [
+        clienteId,
+      ]);
       return (await assinaturaDe(db, clienteId))!;
     },
   );
@@ -348,15 +472,28 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/clube/trocar-plano',
     {
-      schema: rota('POST /clube/trocar-plano', { summary: "Change one's club plan from the next period on (the current plan until then); the current plan's id undoes a pending change", tags: ['clube'] }),
+      schema: rota('POST /clube/trocar-plano', {
+        summary:
+          "Change one's club plan from the next period on (the current plan until then); the current plan's id undoes a pending change",
+        tags: ['clube'],
+      }),
     },
     async (req): Promise<Assinatura> => {
       const { clienteId, salaoId, sub } = await assinaturaViva(req);
-      if (sub.cancela_em) throw conflict('A assinatura está cancelada para o fim do período: retome-a antes de trocar de plano.');
-      const plano = (await db.query<{ id: string; ativo: boolean }>('SELECT id, ativo FROM planos_clube WHERE id = $1 AND salao_id = $2', [req.body.plano_id, salaoId]))[0];
+      if (sub.cancela_em)
+        throw conflict('A assinatura está cancelada para o fim do período: retome-a antes de trocar de plano.');
+      const plano = (
+        await db.query<{ id: string; ativo: boolean }>(
+          'SELECT id, ativo FROM planos_clube WHERE id = $1 AND salao_id = $2',
+          [req.body.plano_id, salaoId],
+        )
+      )[0];
       if (!plano) throw notFound('Plano não encontrado.');
       if (plano.id !== sub.plano_id && !plano.ativo) throw badRequest('Esse plano não está mais disponível.');
-      await db.query('UPDATE assinaturas SET proximo_plano_id = $2 WHERE cliente_id = $1', [clienteId, plano.id === sub.plano_id ? null : plano.id]);
+      await db.query('UPDATE assinaturas SET proximo_plano_id = $2 WHERE cliente_id = $1', [
+        clienteId,
+        plano.id === sub.plano_id ? null : plano.id,
+      ]);
       return (await assinaturaDe(db, clienteId))!;
     },
   );

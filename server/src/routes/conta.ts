@@ -41,16 +41,22 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
 
   /** Issues a reset code for the account of an e-mail, if there is one, and mails its link. */
   async function enviarRedefinicao(email: string): Promise<void> {
-    const user = (await db.query<{ id: string; email: string }>('SELECT id, email FROM usuarios WHERE lower(email) = lower($1)', [email]))[0];
+    const user = (
+      await db.query<{ id: string; email: string }>('SELECT id, email FROM usuarios WHERE lower(email) = lower($1)', [
+        email,
+      ])
+    )[0];
     if (!user) return;
     const codigo = newToken();
     // Used and expired codes of the account go; they would never work again.
-    await db.query('DELETE FROM redefinicoes_senha WHERE user_id = $1 AND (usado_em IS NOT NULL OR expira_em <= now())', [user.id]);
-    await db.query(`INSERT INTO redefinicoes_senha (codigo_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(mins => $3::int))`, [
-      sha256(codigo),
-      user.id,
-      config.resetTtlMinutes,
-    ]);
+    await db.query(
+      'DELETE FROM redefinicoes_senha WHERE user_id = $1 AND (usado_em IS NOT NULL OR expira_em <= now())',
+      [user.id],
+    );
+    await db.query(
+      `INSERT INTO redefinicoes_senha (codigo_hash, user_id, expira_em) VALUES ($1, $2, now() + make_interval(mins => $3::int))`,
+      [sha256(codigo), user.id, config.resetTtlMinutes],
+    );
     const link = `${config.appWebUrl}/redefinir-senha?c=${encodeURIComponent(codigo)}`;
     const validade = `${config.resetTtlMinutes} minutos`;
     await api.correio.enviar({
@@ -65,7 +71,12 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
     '/auth/esqueci-senha',
     {
       config: authLimit,
-      schema: rota('POST /auth/esqueci-senha', { summary: 'Ask for a password reset link by e-mail; the answer is the same whether the e-mail has an account or not', tags: ['auth'], security: [] }),
+      schema: rota('POST /auth/esqueci-senha', {
+        summary:
+          'Ask for a password reset link by e-mail; the answer is the same whether the e-mail has an account or not',
+        tags: ['auth'],
+        security: [],
+      }),
     },
     async (req, reply): Promise<MensagemResposta> => {
       const email = checkEmail(req.body.email);
@@ -86,7 +97,12 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
     '/auth/redefinir-senha',
     {
       config: authLimit,
-      schema: rota('POST /auth/redefinir-senha', { summary: "Set a new password with the code of a reset link (once, before it expires); every session of the account ends", tags: ['auth'], security: [] }),
+      schema: rota('POST /auth/redefinir-senha', {
+        summary:
+          'Set a new password with the code of a reset link (once, before it expires); every session of the account ends',
+        tags: ['auth'],
+        security: [],
+      }),
     },
     async (req): Promise<MensagemResposta> => {
       checkSenha(req.body.senha);
@@ -99,9 +115,14 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
             [sha256(req.body.codigo.trim())],
           )
         )[0];
-        if (!usado) throw badRequest('Este link de nova senha é inválido, expirou ou já foi usado. Peça outro em "Esqueci minha senha".');
+        if (!usado)
+          throw badRequest(
+            'Este link de nova senha é inválido, expirou ou já foi usado. Peça outro em "Esqueci minha senha".',
+          );
         await tx.query('UPDATE usuarios SET senha_hash = $1 WHERE id = $2', [senhaHash, usado.user_id]);
-        await tx.query('UPDATE redefinicoes_senha SET usado_em = now() WHERE user_id = $1 AND usado_em IS NULL', [usado.user_id]);
+        await tx.query('UPDATE redefinicoes_senha SET usado_em = now() WHERE user_id = $1 AND usado_em IS NULL', [
+          usado.user_id,
+        ]);
         await tx.query('DELETE FROM sessoes WHERE user_id = $1', [usado.user_id]);
       });
       return { mensagem: 'Senha alterada. Entre com a nova senha.' };
@@ -112,13 +133,19 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
     '/auth/trocar-senha',
     {
       config: authLimit,
-      schema: rota('POST /auth/trocar-senha', { summary: "Change one's password, confirmed with the current one; the account's other sessions end", tags: ['auth'] }),
+      schema: rota('POST /auth/trocar-senha', {
+        summary: "Change one's password, confirmed with the current one; the account's other sessions end",
+        tags: ['auth'],
+      }),
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);
       const b = req.body;
-      const atual = (await db.query<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = $1', [actor.userId]))[0];
-      if (!atual || !(await verifyPassword(b.senha_atual, atual.senha_hash))) throw forbidden('Senha atual incorreta.', 'senha_incorreta');
+      const atual = (
+        await db.query<{ senha_hash: string }>('SELECT senha_hash FROM usuarios WHERE id = $1', [actor.userId])
+      )[0];
+      if (!atual || !(await verifyPassword(b.senha_atual, atual.senha_hash)))
+        throw forbidden('Senha atual incorreta.', 'senha_incorreta');
       checkSenha(b.senha_nova);
       const hash = await hashPassword(b.senha_nova);
       const token = bearerDe(req.headers.authorization) ?? '';
@@ -131,21 +158,40 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
   );
 
   async function contaDe(userId: string, email: string): Promise<Conta> {
-    const cli = (await db.query<{ nome: string; telefone: string | null }>('SELECT nome, telefone FROM clientes WHERE user_id = $1', [userId]))[0];
-    const prof = cli ? undefined : (await db.query<{ nome: string; telefone: string | null }>('SELECT nome, telefone FROM profissionais WHERE user_id = $1', [userId]))[0];
+    const cli = (
+      await db.query<{ nome: string; telefone: string | null }>(
+        'SELECT nome, telefone FROM clientes WHERE user_id = $1',
+        [userId],
+      )
+    )[0];
+    const prof = cli
+      ? undefined
+      : (
+          await db.query<{ nome: string; telefone: string | null }>(
+            'SELECT nome, telefone FROM profissionais WHERE user_id = $1',
+            [userId],
+          )
+        )[0];
     const r = cli ?? prof;
     return { email, nome: r?.nome ?? null, telefone: r?.telefone ?? null };
   }
 
-  api.get('/auth/conta', { schema: rota('GET /auth/conta', { summary: "One's own name, phone and e-mail", tags: ['auth'] }) }, async (req): Promise<Conta> => {
-    const actor = await actorOf(req, db);
-    return contaDe(actor.userId, actor.email);
-  });
+  api.get(
+    '/auth/conta',
+    { schema: rota('GET /auth/conta', { summary: "One's own name, phone and e-mail", tags: ['auth'] }) },
+    async (req): Promise<Conta> => {
+      const actor = await actorOf(req, db);
+      return contaDe(actor.userId, actor.email);
+    },
+  );
 
   api.patch(
     '/auth/conta',
     {
-      schema: rota('PATCH /auth/conta', { summary: "Change one's own name and phone (on one's client record, or on one's team record)", tags: ['auth'] }),
+      schema: rota('PATCH /auth/conta', {
+        summary: "Change one's own name and phone (on one's client record, or on one's team record)",
+        tags: ['auth'],
+      }),
     },
     async (req): Promise<Conta> => {
       const actor = await actorOf(req, db);
@@ -157,11 +203,10 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
       if (telefone === '') throw badRequest('Informe o telefone.');
       // A team record keeps its name and phone once it no longer gives access (a deactivated member's account is still theirs).
       const tabela = actor.cliente ? 'clientes' : 'profissionais';
-      const feito = await db.query(`UPDATE ${tabela} SET nome = COALESCE($2, nome), telefone = COALESCE($3, telefone) WHERE user_id = $1 RETURNING 1`, [
-        actor.userId,
-        nome ?? null,
-        telefone ?? null,
-      ]);
+      const feito = await db.query(
+        `UPDATE ${tabela} SET nome = COALESCE($2, nome), telefone = COALESCE($3, telefone) WHERE user_id = $1 RETURNING 1`,
+        [actor.userId, nome ?? null, telefone ?? null],
+      );
       if (!feito.length) throw notFound('Esta conta ainda não tem nome nem telefone para alterar.');
       return contaDe(actor.userId, actor.email);
     },
@@ -171,24 +216,40 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
     '/auth/excluir-conta',
     {
       config: authLimit,
-      schema: rota('POST /auth/excluir-conta', { summary: "Delete one's own account, confirmed with the password: the sign-in and personal data are erased, appointments stay with the business without them; an owner only once their businesses are closed", tags: ['auth'] }),
+      schema: rota('POST /auth/excluir-conta', {
+        summary:
+          "Delete one's own account, confirmed with the password: the sign-in and personal data are erased, appointments stay with the business without them; an owner only once their businesses are closed",
+        tags: ['auth'],
+      }),
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);
       await exigirSenha(db, actor.userId, req.body.senha);
       if (actor.ownedSaloes.length > 0) {
-        throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.');
+        throw conflict(
+          'Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.',
+        );
       }
       const fotos = await db.transaction(async (tx) => {
         // A business opened meanwhile keeps the account; the closed ones stay as history, without an owner.
-        const aberto = await tx.query('SELECT 1 FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL FOR UPDATE', [actor.userId]);
-        if (aberto.length) throw conflict('Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.');
+        const aberto = await tx.query('SELECT 1 FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL FOR UPDATE', [
+          actor.userId,
+        ]);
+        if (aberto.length)
+          throw conflict(
+            'Esta conta é dona de um salão. Encerre o salão antes de excluir a conta: em Gestão, abra Dados do salão e use Encerrar salão.',
+          );
         await tx.query('UPDATE saloes SET dono_id = NULL WHERE dono_id = $1', [actor.userId]);
-        const cli = (await tx.query<{ id: string }>('SELECT id FROM clientes WHERE user_id = $1 FOR UPDATE', [actor.userId]))[0];
+        const cli = (
+          await tx.query<{ id: string }>('SELECT id FROM clientes WHERE user_id = $1 FOR UPDATE', [actor.userId])
+        )[0];
         if (cli) {
           // What the client wrote on their own bookings is theirs; what the staff wrote stays.
           // Bookings from before the author was recorded count as the client's.
-          await tx.query("UPDATE agendamentos SET observacoes = NULL WHERE cliente_id = $1 AND observacoes IS NOT NULL AND criado_por IS DISTINCT FROM 'staff'", [cli.id]);
+          await tx.query(
+            "UPDATE agendamentos SET observacoes = NULL WHERE cliente_id = $1 AND observacoes IS NOT NULL AND criado_por IS DISTINCT FROM 'staff'",
+            [cli.id],
+          );
           await tx.query('DELETE FROM assinaturas WHERE cliente_id = $1', [cli.id]);
           await tx.query('DELETE FROM checkouts WHERE cliente_id = $1', [cli.id]);
           await tx.query('DELETE FROM beneficios WHERE cliente_id = $1', [cli.id]);
@@ -199,7 +260,12 @@ export async function contaRoutes(app: FastifyInstance): Promise<void> {
             [cli.id, NOME_EXCLUIDO_CLIENTE],
           );
         }
-        const prof = (await tx.query<{ id: string; avatar_url: string | null }>('SELECT id, avatar_url FROM profissionais WHERE user_id = $1 FOR UPDATE', [actor.userId]))[0];
+        const prof = (
+          await tx.query<{ id: string; avatar_url: string | null }>(
+            'SELECT id, avatar_url FROM profissionais WHERE user_id = $1 FOR UPDATE',
+            [actor.userId],
+          )
+        )[0];
         if (prof) {
           await tx.query("DELETE FROM notificacoes WHERE profissional_id = $1 AND estado = 'pendente'", [prof.id]);
           await tx.query(

@@ -23,8 +23,18 @@ import { apagarImagem } from './imagem.ts';
 const POR_VIR = ['pendente', 'confirmado'];
 
 /** Closes the business inside `tx`; answers the stored photos that go once it is committed. */
-export async function encerrarSalao(tx: Queryable, salaoId: string, donoUserId: string, nowMs: number): Promise<string[] | null> {
-  const salao = (await tx.query<{ logo_url: string | null }>('SELECT logo_url FROM saloes WHERE id = $1 AND encerrado_em IS NULL FOR UPDATE', [salaoId]))[0];
+export async function encerrarSalao(
+  tx: Queryable,
+  salaoId: string,
+  donoUserId: string,
+  nowMs: number,
+): Promise<string[] | null> {
+  const salao = (
+    await tx.query<{ logo_url: string | null }>(
+      'SELECT logo_url FROM saloes WHERE id = $1 AND encerrado_em IS NULL FOR UPDATE',
+      [salaoId],
+    )
+  )[0];
   if (!salao) return null;
   const agora = new Date(nowMs).toISOString();
   await tx.query(
@@ -38,11 +48,10 @@ export async function encerrarSalao(tx: Queryable, salaoId: string, donoUserId: 
   );
   for (const ag of cancelar) {
     await tx.query("UPDATE agendamentos SET status = 'cancelado' WHERE id = $1", [ag.id]);
-    await tx.query("INSERT INTO agendamento_status_mudancas (agendamento_id, por_user_id, por_papel, de, para) VALUES ($1, $2, 'staff', $3, 'cancelado')", [
-      ag.id,
-      donoUserId,
-      ag.status,
-    ]);
+    await tx.query(
+      "INSERT INTO agendamento_status_mudancas (agendamento_id, por_user_id, por_papel, de, para) VALUES ($1, $2, 'staff', $3, 'cancelado')",
+      [ag.id, donoUserId, ag.status],
+    );
     await aoMudarStatus(tx, ag.id, { porStaff: true, nowMs });
   }
 
@@ -54,14 +63,17 @@ export async function encerrarSalao(tx: Queryable, salaoId: string, donoUserId: 
   const contas = equipe.flatMap((p) => (p.user_id && p.user_id !== donoUserId ? [p.user_id] : []));
   if (contas.length) await tx.query('DELETE FROM sessoes WHERE user_id = ANY($1::uuid[])', [contas]);
   // What the team would still have heard of the business.
-  await tx.query("DELETE FROM notificacoes WHERE salao_id = $1 AND profissional_id IS NOT NULL AND estado = 'pendente'", [salaoId]);
+  await tx.query(
+    "DELETE FROM notificacoes WHERE salao_id = $1 AND profissional_id IS NOT NULL AND estado = 'pendente'",
+    [salaoId],
+  );
   // Members who never signed up have no account to keep their record: it goes as a deletion leaves it.
   const semConta = equipe.filter((p) => !p.user_id);
   if (semConta.length) {
-    await tx.query('UPDATE profissionais SET nome = $2, telefone = NULL, avatar_url = NULL, expo_push_token = NULL WHERE id = ANY($1::uuid[])', [
-      semConta.map((p) => p.id),
-      NOME_EXCLUIDO_EQUIPE,
-    ]);
+    await tx.query(
+      'UPDATE profissionais SET nome = $2, telefone = NULL, avatar_url = NULL, expo_push_token = NULL WHERE id = ANY($1::uuid[])',
+      [semConta.map((p) => p.id), NOME_EXCLUIDO_EQUIPE],
+    );
   }
 
   // The club: no new subscriber, no renewal, no open checkout; coverage ends now.
@@ -92,7 +104,12 @@ export async function encerramentoRoutes(app: FastifyInstance): Promise<void> {
     '/saloes/:id/encerrar',
     {
       config: { rateLimit: { max: app.config.rateLimit.authMax, timeWindow: '1 minute' } },
-      schema: rota('POST /saloes/{id}/encerrar', { summary: "Close the business for good, confirmed with the owner's password (owner only): no more bookings, coming appointments cancelled, team access and club subscriptions ended; the history stays", tags: ['saloes'], params: PorIdParams }),
+      schema: rota('POST /saloes/{id}/encerrar', {
+        summary:
+          "Close the business for good, confirmed with the owner's password (owner only): no more bookings, coming appointments cancelled, team access and club subscriptions ended; the history stays",
+        tags: ['saloes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<MensagemResposta> => {
       const actor = await actorOf(req, db);

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { PorIdParams } from '@kestrafy/contract';
 import type { AgendamentoWire, FotoResposta, Profissional } from '@kestrafy/contract';
-import { actorOf, requireFotoDe, requireOwner, requireOwnerOr404, requireProprio, requireStaff, standingIn } from '../access.ts';
+import {
+  actorOf,
+  requireFotoDe,
+  requireOwner,
+  requireOwnerOr404,
+  requireProprio,
+  requireStaff,
+  standingIn,
+} from '../access.ts';
 import { newAccessCode } from '../auth.ts';
 import { badRequest, conflict, isPgError, notFound } from '../errors.ts';
 import { isUuid } from '../validation.ts';
@@ -18,12 +26,12 @@ async function withNewCode<T>(write: (codigo: string) => Promise<T>): Promise<T>
     try {
       return await write(newAccessCode());
     } catch (e) {
-      if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key') continue;
+      if (attempt < 5 && isPgError(e) && e.code === '23505' && e.constraint === 'profissionais_codigo_convite_key')
+        continue;
       throw e;
     }
   }
 }
-
 
 export async function equipeRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContratoTypeProvider>();
@@ -31,16 +39,26 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
 
   async function byId(id: string): Promise<Profissional | null> {
     if (!isUuid(id)) return null;
-    return (await db.query<Profissional>(`SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE id = $1`, [id]))[0] ?? null;
+    return (
+      (await db.query<Profissional>(`SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE id = $1`, [id]))[0] ?? null
+    );
   }
 
   api.get(
     '/profissionais',
-    { schema: rota('GET /profissionais', { summary: "A business's team (access codes shown to the owner only)", tags: ['profissionais'] }) },
+    {
+      schema: rota('GET /profissionais', {
+        summary: "A business's team (access codes shown to the owner only)",
+        tags: ['profissionais'],
+      }),
+    },
     async (req): Promise<Profissional[]> => {
       const actor = await actorOf(req, db);
       const standing = requireStaff(actor, req.query.salao_id);
-      const rows = await db.query<Profissional>(`SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE salao_id = $1 ORDER BY criado_em, id`, [req.query.salao_id]);
+      const rows = await db.query<Profissional>(
+        `SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE salao_id = $1 ORDER BY criado_em, id`,
+        [req.query.salao_id],
+      );
       return rows.map((r) => profissionalWire(config, r, standing === 'dono'));
     },
   );
@@ -48,7 +66,10 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/profissionais',
     {
-      schema: rota('POST /profissionais', { summary: 'Add a team member (owner only); the answer carries their one-time access code', tags: ['profissionais'] }),
+      schema: rota('POST /profissionais', {
+        summary: 'Add a team member (owner only); the answer carries their one-time access code',
+        tags: ['profissionais'],
+      }),
     },
     async (req, reply): Promise<Profissional> => {
       const actor = await actorOf(req, db);
@@ -57,7 +78,10 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
       const nome = b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do profissional.');
       if (b.pacote_comissao_id) {
-        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2 AND ativo', [b.pacote_comissao_id, b.salao_id]);
+        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2 AND ativo', [
+          b.pacote_comissao_id,
+          b.salao_id,
+        ]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
       const row = await withNewCode(
@@ -66,7 +90,15 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
             await db.query<Profissional>(
               `INSERT INTO profissionais (salao_id, nome, funcao, pacote_comissao_id, salario_fixo, telefone, codigo_convite)
                VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${PROFISSIONAL_COLUMNS}`,
-              [b.salao_id, nome, b.funcao, b.pacote_comissao_id ?? null, b.salario_fixo ?? null, b.telefone?.trim() || null, codigo],
+              [
+                b.salao_id,
+                nome,
+                b.funcao,
+                b.pacote_comissao_id ?? null,
+                b.salario_fixo ?? null,
+                b.telefone?.trim() || null,
+                codigo,
+              ],
             )
           )[0],
       );
@@ -84,25 +116,40 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
 
   /** Live appointments of a team member that have not ended yet, soonest first. */
   const futurosDe = (profId: string) =>
-    loadAgendamentos(db, "a.profissional_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')", [profId], 'a.inicio, a.id');
+    loadAgendamentos(
+      db,
+      "a.profissional_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')",
+      [profId],
+      'a.inicio, a.id',
+    );
 
   api.patch(
     '/profissionais/:id/cadastro',
     {
-      schema: rota('PATCH /profissionais/{id}/cadastro', { summary: "Change a team member's record, or deactivate (ativo false, refused with 409 while they have coming appointments) and reactivate them (owner only)", tags: ['profissionais'], params: PorIdParams }),
+      schema: rota('PATCH /profissionais/{id}/cadastro', {
+        summary:
+          "Change a team member's record, or deactivate (ativo false, refused with 409 while they have coming appointments) and reactivate them (owner only)",
+        tags: ['profissionais'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
       const atual = await doDono(actor, req.params.id);
       const b = req.body;
       if (!['nome', 'pacote_comissao_id', 'funcao', 'salario_fixo', 'telefone', 'ativo'].some((c) => c in b)) {
-        throw badRequest('Informe ao menos um campo para alterar: nome, pacote_comissao_id, funcao, salario_fixo, telefone, ativo.');
+        throw badRequest(
+          'Informe ao menos um campo para alterar: nome, pacote_comissao_id, funcao, salario_fixo, telefone, ativo.',
+        );
       }
       const nome = b.nome === undefined ? atual.nome : b.nome.trim();
       if (!nome) throw badRequest('Informe o nome do profissional.');
       const pacote = b.pacote_comissao_id === undefined ? atual.pacote_comissao_id : b.pacote_comissao_id;
       if (b.pacote_comissao_id) {
-        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [b.pacote_comissao_id, atual.salao_id]);
+        const ok = await db.query('SELECT 1 FROM pacotes_comissao WHERE id = $1 AND salao_id = $2', [
+          b.pacote_comissao_id,
+          atual.salao_id,
+        ]);
         if (!ok.length) throw badRequest('Pacote de comissão não encontrado neste salão.');
       }
       if (b.ativo === false && atual.ativo) {
@@ -135,7 +182,12 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/profissionais/:id/agendamentos-futuros',
     {
-      schema: rota('GET /profissionais/{id}/agendamentos-futuros', { summary: "A team member's coming live appointments, soonest first (owner only): what to move before deactivating them", tags: ['profissionais'], params: PorIdParams }),
+      schema: rota('GET /profissionais/{id}/agendamentos-futuros', {
+        summary:
+          "A team member's coming live appointments, soonest first (owner only): what to move before deactivating them",
+        tags: ['profissionais'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<AgendamentoWire[]> => {
       const actor = await actorOf(req, db);
@@ -146,16 +198,22 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
 
   api.patch(
     '/profissionais/:id',
-    { schema: rota('PATCH /profissionais/{id}', { summary: "Register the push token on one's own team record", tags: ['profissionais'], params: PorIdParams }) },
+    {
+      schema: rota('PATCH /profissionais/{id}', {
+        summary: "Register the push token on one's own team record",
+        tags: ['profissionais'],
+        params: PorIdParams,
+      }),
+    },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
       const prof = await byId(req.params.id);
       requireProprio(actor, prof, 'Profissional');
       const row = (
-        await db.query<Profissional>(`UPDATE profissionais SET expo_push_token = $1 WHERE id = $2 RETURNING ${PROFISSIONAL_COLUMNS}`, [
-          req.body.expo_push_token.trim(),
-          prof.id,
-        ])
+        await db.query<Profissional>(
+          `UPDATE profissionais SET expo_push_token = $1 WHERE id = $2 RETURNING ${PROFISSIONAL_COLUMNS}`,
+          [req.body.expo_push_token.trim(), prof.id],
+        )
       )[0];
       await tokenSoDeste(db, req.body.expo_push_token.trim(), { profissional: prof.id });
       return profissionalWire(config, row, standingIn(actor, row.salao_id) === 'dono');
@@ -165,7 +223,12 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/profissionais/:id/codigo',
     {
-      schema: rota('POST /profissionais/{id}/codigo', { summary: 'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working', tags: ['profissionais'], params: PorIdParams }),
+      schema: rota('POST /profissionais/{id}/codigo', {
+        summary:
+          'Issue a new access code for a team member who has not signed up yet (owner only); the old code stops working',
+        tags: ['profissionais'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<Profissional> => {
       const actor = await actorOf(req, db);
@@ -190,7 +253,13 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/profissionais/:id/foto',
     {
-      schema: rota('POST /profissionais/{id}/foto', { summary: 'Upload a photo (multipart, one part named "arquivo"; JPEG, PNG, GIF, WebP or HEIC) for oneself, or as owner for a team member', tags: ['profissionais'], consumes: ['multipart/form-data'], params: PorIdParams }),
+      schema: rota('POST /profissionais/{id}/foto', {
+        summary:
+          'Upload a photo (multipart, one part named "arquivo"; JPEG, PNG, GIF, WebP or HEIC) for oneself, or as owner for a team member',
+        tags: ['profissionais'],
+        consumes: ['multipart/form-data'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<FotoResposta> => {
       const actor = await actorOf(req, db);
@@ -198,7 +267,13 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
       requireFotoDe(actor, prof);
       const img = await lerImagem(req, config, { artigo: 'a', nome: 'foto' });
       const stored = await trocarImagem(api, img, req.log, async (tx, nova) => {
-        const old = (await tx.query<{ avatar_url: string | null }>('SELECT avatar_url FROM profissionais WHERE id = $1 FOR UPDATE', [prof.id]))[0]?.avatar_url ?? null;
+        const old =
+          (
+            await tx.query<{ avatar_url: string | null }>(
+              'SELECT avatar_url FROM profissionais WHERE id = $1 FOR UPDATE',
+              [prof.id],
+            )
+          )[0]?.avatar_url ?? null;
         await tx.query('UPDATE profissionais SET avatar_url = $1 WHERE id = $2', [nova, prof.id]);
         return old;
       });

@@ -19,7 +19,13 @@ export type Janela = [number, number];
  * When a professional attends on a weekday: the business's hours, narrowed to the professional's
  * own (when they have their own), less the business's breaks and the professional's own.
  */
-export function janelasDoDia(salao: HorarioSemana, pausas: PausasSemana, prof: HorarioSemana | null, weekday: number, profPausas: PausasSemana = {}): Janela[] {
+export function janelasDoDia(
+  salao: HorarioSemana,
+  pausas: PausasSemana,
+  prof: HorarioSemana | null,
+  weekday: number,
+  profPausas: PausasSemana = {},
+): Janela[] {
   const dia = String(weekday);
   const h = salao[dia];
   if (!h) return [];
@@ -66,7 +72,12 @@ export interface Jornada {
 }
 
 /** The business's and the professional's hours and days off for the local day `dia`. */
-export async function jornada(db: Queryable, salaoId: string, profissionalId: string, dia: string): Promise<Jornada | null> {
+export async function jornada(
+  db: Queryable,
+  salaoId: string,
+  profissionalId: string,
+  dia: string,
+): Promise<Jornada | null> {
   const rows = await db.query<Jornada>(
     `SELECT s.horario, s.pausas, s.utc_offset_min, p.horario AS prof_horario, p.pausas AS prof_pausas, p.funcao, p.ativo, p.servicos::text[] AS servicos,
             EXISTS (SELECT 1 FROM folgas f WHERE f.salao_id = s.id AND f.profissional_id IS NULL AND f.dia = $3::date) AS folga_salao,
@@ -93,8 +104,10 @@ export function foraDoExpediente(j: Jornada, inicioMs: number, fimMs: number): s
   if (j.folga_salao) return 'O salão não abre nesse dia.';
   if (j.prof_folga) return 'Esse profissional está de folga nesse dia.';
   const fimMin = fim.dia === ini.dia ? fim.minutos : fim.minutos === 0 ? 24 * 60 : -1;
-  if (fimMin < 0 || !cabe(janelasDoDia(j.horario, j.pausas, null, ini.weekday), ini.minutos, fimMin)) return 'Fora do horário de funcionamento do salão.';
-  if (!cabe(janelasDoDia(j.horario, j.pausas, j.prof_horario, ini.weekday, j.prof_pausas), ini.minutos, fimMin)) return 'Fora do horário de trabalho desse profissional.';
+  if (fimMin < 0 || !cabe(janelasDoDia(j.horario, j.pausas, null, ini.weekday), ini.minutos, fimMin))
+    return 'Fora do horário de funcionamento do salão.';
+  if (!cabe(janelasDoDia(j.horario, j.pausas, j.prof_horario, ini.weekday, j.prof_pausas), ini.minutos, fimMin))
+    return 'Fora do horário de trabalho desse profissional.';
   return null;
 }
 
@@ -106,16 +119,28 @@ export interface RegrasSalao {
 }
 
 export async function regrasDoSalao(db: Queryable, salaoId: string): Promise<RegrasSalao> {
-  const r = (await db.query<RegrasSalao>('SELECT antecedencia_minutos, utc_offset_min, telefone FROM saloes WHERE id = $1', [salaoId]))[0];
+  const r = (
+    await db.query<RegrasSalao>('SELECT antecedencia_minutos, utc_offset_min, telefone FROM saloes WHERE id = $1', [
+      salaoId,
+    ])
+  )[0];
   if (!r) throw notFound('Salão não encontrado.');
   return r;
 }
 
 /** A client cancels or moves an appointment only until the business's deadline before its start. */
-export function assertNoPrazo(r: RegrasSalao, inicioMs: number, acao: 'cancelar' | 'remarcar', nowMs = Date.now()): void {
+export function assertNoPrazo(
+  r: RegrasSalao,
+  inicioMs: number,
+  acao: 'cancelar' | 'remarcar',
+  nowMs = Date.now(),
+): void {
   if (nowMs <= inicioMs - r.antecedencia_minutos * 60_000) return;
   const h = r.antecedencia_minutos % 60 === 0 ? `${r.antecedencia_minutos / 60} h` : `${r.antecedencia_minutos} min`;
-  throw conflict(`O prazo para ${acao} pelo app é de até ${h} antes do horário. Fale com o salão${r.telefone ? ` pelo ${r.telefone}` : ''}.`, 'prazo_encerrado');
+  throw conflict(
+    `O prazo para ${acao} pelo app é de até ${h} antes do horário. Fale com o salão${r.telefone ? ` pelo ${r.telefone}` : ''}.`,
+    'prazo_encerrado',
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -144,21 +169,31 @@ export function validaHorario(v: unknown, quem: string): HorarioSemana {
   return out;
 }
 
-export function validaPausas(v: unknown, horario: HorarioSemana, fechado = 'o salão está fechado nesse dia'): PausasSemana {
+export function validaPausas(
+  v: unknown,
+  horario: HorarioSemana,
+  fechado = 'o salão está fechado nesse dia',
+): PausasSemana {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest('Intervalos inválidos.');
   const out: PausasSemana = {};
   for (const [k, lista] of Object.entries(v as Record<string, unknown>)) {
     if (!/^[0-6]$/.test(k)) throw badRequest(`Intervalos: dia da semana desconhecido (${k.slice(0, 20)}).`);
-    if (!Array.isArray(lista) || lista.length > 6) throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]}: no máximo 6.`);
+    if (!Array.isArray(lista) || lista.length > 6)
+      throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]}: no máximo 6.`);
     if (lista.length === 0) continue;
     const h = horario[k];
     if (!h) throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]}: ${fechado}.`);
-    const pausas = lista.map((p) => horasDoDia(p, `Intervalo de ${DIAS_SEMANA[Number(k)]}`)!).sort((a, b) => minutesOf(a[0]) - minutesOf(b[0]));
+    const pausas = lista
+      .map((p) => horasDoDia(p, `Intervalo de ${DIAS_SEMANA[Number(k)]}`)!)
+      .sort((a, b) => minutesOf(a[0]) - minutesOf(b[0]));
     pausas.forEach(([a, b], i) => {
       if (minutesOf(a) <= minutesOf(h[0]) || minutesOf(b) >= minutesOf(h[1])) {
-        throw badRequest(`Intervalo de ${DIAS_SEMANA[Number(k)]} (${a}–${b}) precisa ficar dentro do horário (${h[0]}–${h[1]}).`);
+        throw badRequest(
+          `Intervalo de ${DIAS_SEMANA[Number(k)]} (${a}–${b}) precisa ficar dentro do horário (${h[0]}–${h[1]}).`,
+        );
       }
-      if (i > 0 && minutesOf(a) < minutesOf(pausas[i - 1][1])) throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]} se sobrepõem.`);
+      if (i > 0 && minutesOf(a) < minutesOf(pausas[i - 1][1]))
+        throw badRequest(`Intervalos de ${DIAS_SEMANA[Number(k)]} se sobrepõem.`);
     });
     out[k] = pausas;
   }
@@ -166,22 +201,24 @@ export function validaPausas(v: unknown, horario: HorarioSemana, fechado = 'o sa
 }
 
 function validaFolgas(v: unknown, hoje: string): Folga[] {
-  if (!Array.isArray(v) || v.length > MAX_FOLGAS) throw badRequest(`Folgas: envie uma lista de no máximo ${MAX_FOLGAS} dias.`);
+  if (!Array.isArray(v) || v.length > MAX_FOLGAS)
+    throw badRequest(`Folgas: envie uma lista de no máximo ${MAX_FOLGAS} dias.`);
   const vistos = new Set<string>();
   return v.map((f) => {
     const o = (typeof f === 'object' && f !== null ? f : {}) as { dia?: unknown; motivo?: unknown };
-    if (typeof o.dia !== 'string' || !isDia(o.dia)) throw badRequest('Folgas: cada dia deve ser uma data válida (AAAA-MM-DD).');
+    if (typeof o.dia !== 'string' || !isDia(o.dia))
+      throw badRequest('Folgas: cada dia deve ser uma data válida (AAAA-MM-DD).');
     if (o.dia < hoje) throw badRequest(`Folga em ${o.dia}: essa data já passou.`);
     if (vistos.has(o.dia)) throw badRequest(`Folga em ${o.dia} repetida.`);
     vistos.add(o.dia);
-    if (o.motivo !== undefined && o.motivo !== null && (typeof o.motivo !== 'string' || o.motivo.length > 120)) throw badRequest('Folgas: o motivo deve ser um texto de até 120 caracteres.');
+    if (o.motivo !== undefined && o.motivo !== null && (typeof o.motivo !== 'string' || o.motivo.length > 120))
+      throw badRequest('Folgas: o motivo deve ser um texto de até 120 caracteres.');
     const motivo = typeof o.motivo === 'string' ? o.motivo.trim() || null : null;
     return { dia: o.dia, motivo };
   });
 }
 
 // ---------------------------------------------------------------------------------------------
-
 
 interface SalaoRow {
   id: string;
@@ -213,10 +250,24 @@ async function folgasDe(db: Queryable, salaoId: string, profissionalId: string |
   return rows;
 }
 
-async function gravaFolgas(tx: Queryable, salaoId: string, profissionalId: string | null, hoje: string, folgas: Folga[]): Promise<void> {
-  await tx.query('DELETE FROM folgas WHERE salao_id = $1 AND profissional_id IS NOT DISTINCT FROM $2::uuid AND dia >= $3::date', [salaoId, profissionalId, hoje]);
+async function gravaFolgas(
+  tx: Queryable,
+  salaoId: string,
+  profissionalId: string | null,
+  hoje: string,
+  folgas: Folga[],
+): Promise<void> {
+  await tx.query(
+    'DELETE FROM folgas WHERE salao_id = $1 AND profissional_id IS NOT DISTINCT FROM $2::uuid AND dia >= $3::date',
+    [salaoId, profissionalId, hoje],
+  );
   for (const f of folgas) {
-    await tx.query('INSERT INTO folgas (salao_id, profissional_id, dia, motivo) VALUES ($1, $2, $3, $4)', [salaoId, profissionalId, f.dia, f.motivo]);
+    await tx.query('INSERT INTO folgas (salao_id, profissional_id, dia, motivo) VALUES ($1, $2, $3, $4)', [
+      salaoId,
+      profissionalId,
+      f.dia,
+      f.motivo,
+    ]);
   }
 }
 
@@ -226,7 +277,10 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
 
   async function salaoExpediente(id: string): Promise<ExpedienteSalao> {
     const row = (
-      await db.query<SalaoRow>('SELECT id, horario, pausas, antecedencia_minutos, telefone, horario_confirmado, utc_offset_min FROM saloes WHERE id = $1', [id])
+      await db.query<SalaoRow>(
+        'SELECT id, horario, pausas, antecedencia_minutos, telefone, horario_confirmado, utc_offset_min FROM saloes WHERE id = $1',
+        [id],
+      )
     )[0];
     if (!row) throw notFound('Salão não encontrado.');
     return {
@@ -242,7 +296,13 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/saloes/:id/expediente',
-    { schema: rota('GET /saloes/{id}/expediente', { summary: "The business's weekly hours, breaks, days off and client deadline", tags: ['saloes'], params: PorIdParams }) },
+    {
+      schema: rota('GET /saloes/{id}/expediente', {
+        summary: "The business's weekly hours, breaks, days off and client deadline",
+        tags: ['saloes'],
+        params: PorIdParams,
+      }),
+    },
     async (req): Promise<ExpedienteSalao> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -255,7 +315,12 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/saloes/:id/expediente',
     {
-      schema: rota('PATCH /saloes/{id}/expediente', { summary: "Set the business's hours, breaks, days off (from today on), deadline and phone (owner only); marks the hours confirmed", tags: ['saloes'], params: PorIdParams }),
+      schema: rota('PATCH /saloes/{id}/expediente', {
+        summary:
+          "Set the business's hours, breaks, days off (from today on), deadline and phone (owner only); marks the hours confirmed",
+        tags: ['saloes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<ExpedienteSalao> => {
       const actor = await actorOf(req, db);
@@ -263,7 +328,9 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
       if (!isUuid(id)) throw notFound('Salão não encontrado.');
       requireOwner(actor, id);
       const b = req.body;
-      const offset = (await db.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [id]))[0]?.utc_offset_min;
+      const offset = (
+        await db.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [id])
+      )[0]?.utc_offset_min;
       if (offset === undefined) throw notFound('Salão não encontrado.');
       const hoje = hojeDe(offset);
       const horario = validaHorario(b.horario, 'Horário do salão');
@@ -296,12 +363,23 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
   }
 
   async function profExpediente(p: ProfRow): Promise<ExpedienteProfissional> {
-    return { horario: p.horario, pausas: p.pausas, folgas: await folgasDe(db, p.salao_id, p.id, hojeDe(p.utc_offset_min)), servicos: p.servicos };
+    return {
+      horario: p.horario,
+      pausas: p.pausas,
+      folgas: await folgasDe(db, p.salao_id, p.id, hojeDe(p.utc_offset_min)),
+      servicos: p.servicos,
+    };
   }
 
   api.get(
     '/profissionais/:id/expediente',
-    { schema: rota('GET /profissionais/{id}/expediente', { summary: "A professional's working hours (null: the business's), own breaks, days off and services (null: all)", tags: ['profissionais'], params: PorIdParams }) },
+    {
+      schema: rota('GET /profissionais/{id}/expediente', {
+        summary: "A professional's working hours (null: the business's), own breaks, days off and services (null: all)",
+        tags: ['profissionais'],
+        params: PorIdParams,
+      }),
+    },
     async (req): Promise<ExpedienteProfissional> => {
       const actor = await actorOf(req, db);
       const p = await profRow(req.params.id);
@@ -315,7 +393,8 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
     '/profissionais/:id/expediente',
     {
       schema: rota('PATCH /profissionais/{id}/expediente', {
-        summary: "Set a professional's hours, own breaks (with own hours only), days off (from today on) and services (owner only)",
+        summary:
+          "Set a professional's hours, own breaks (with own hours only), days off (from today on) and services (owner only)",
         tags: ['profissionais'],
         params: PorIdParams,
       }),
@@ -329,27 +408,33 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
       const hoje = hojeDe(p.utc_offset_min);
       const horario = b.horario === null ? null : validaHorario(b.horario, 'Horário do profissional');
       // Breaks of their own go with hours of their own: on the business's hours, the business's breaks hold.
-      const temPausas = b.pausas !== undefined && Object.values(b.pausas).some((l) => !Array.isArray(l) || l.length > 0);
-      if (horario === null && temPausas) throw badRequest('Intervalos do profissional: defina um horário próprio para ele, ou use os intervalos do salão.');
-      const pausas = horario === null ? {} : validaPausas(b.pausas ?? {}, horario, 'o profissional não trabalha nesse dia');
+      const temPausas =
+        b.pausas !== undefined && Object.values(b.pausas).some((l) => !Array.isArray(l) || l.length > 0);
+      if (horario === null && temPausas)
+        throw badRequest(
+          'Intervalos do profissional: defina um horário próprio para ele, ou use os intervalos do salão.',
+        );
+      const pausas =
+        horario === null ? {} : validaPausas(b.pausas ?? {}, horario, 'o profissional não trabalha nesse dia');
       const folgas = validaFolgas(b.folgas, hoje);
       let servicos: string[] | null = null;
       if (b.servicos !== null) {
         servicos = [...new Set(b.servicos)];
-        const ok = await db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND id = ANY($2::uuid[])`, [p.salao_id, servicos]);
-        if (ok.length !== servicos.length) throw badRequest('Serviços: um dos itens não é um serviço do catálogo deste salão.');
+        const ok = await db.query<{ id: string }>(
+          `SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND id = ANY($2::uuid[])`,
+          [p.salao_id, servicos],
+        );
+        if (ok.length !== servicos.length)
+          throw badRequest('Serviços: um dos itens não é um serviço do catálogo deste salão.');
       }
       await db.transaction(async (tx) => {
-        await tx.query('UPDATE profissionais SET horario = $2::jsonb, servicos = $3::uuid[], pausas = $4::jsonb WHERE id = $1', [
-          p.id,
-          horario === null ? null : JSON.stringify(horario),
-          servicos,
-          JSON.stringify(pausas),
-        ]);
+        await tx.query(
+          'UPDATE profissionais SET horario = $2::jsonb, servicos = $3::uuid[], pausas = $4::jsonb WHERE id = $1',
+          [p.id, horario === null ? null : JSON.stringify(horario), servicos, JSON.stringify(pausas)],
+        );
         await gravaFolgas(tx, p.salao_id, p.id, hoje, folgas);
       });
       return profExpediente((await profRow(p.id))!);
     },
   );
 }
-

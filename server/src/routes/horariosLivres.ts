@@ -34,7 +34,11 @@ function porProfissionalEInicio(a: Ocupado, b: Ocupado): number {
  * in place. A slot [start, start + duration) is free when no busy interval of the professional
  * overlaps it (touching ends do not overlap).
  */
-export function horariosLivres(dia: DiaDeSlots, profissionais: readonly string[], ocupados: Ocupado[]): Map<string, string[]> {
+export function horariosLivres(
+  dia: DiaDeSlots,
+  profissionais: readonly string[],
+  ocupados: Ocupado[],
+): Map<string, string[]> {
   const livres = new Map<string, string[]>();
   for (const id of profissionais) livres.set(id, []);
   if (profissionais.length === 0) return livres;
@@ -66,7 +70,14 @@ function primeiroDe(ocupados: Ocupado[], id: string): number {
  * One professional's slots against their intervals [de, ate) of `ocupados`, sorted by start. The
  * sweep keeps the furthest end seen among the intervals that start before the slot ends.
  */
-function varrer(dia: DiaDeSlots, duracaoMs: number, ocupados: Ocupado[], de: number, ate: number, lista: string[]): void {
+function varrer(
+  dia: DiaDeSlots,
+  duracaoMs: number,
+  ocupados: Ocupado[],
+  de: number,
+  ate: number,
+  lista: string[],
+): void {
   // Intervals are consumed in start order; `alcance` is the latest end among those consumed.
   // Since slots move forward, an interval that starts before a slot's end and ends after its start
   // blocks it; one whose end is behind the slot never matters again, but a later-starting one

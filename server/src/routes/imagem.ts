@@ -10,11 +10,23 @@ import { HttpError, badRequest } from '../errors.ts';
 
 /** The image kind of a file by its first bytes, or null when it is no image we take. */
 export function imageKind(head: Buffer): { ext: string; mime: string } | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' };
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
-  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|hevc|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))) {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' };
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1')))
+    return { ext: 'gif', mime: 'image/gif' };
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { ext: 'webp', mime: 'image/webp' };
+  if (
+    head.length >= 12 &&
+    head.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /^(heic|heix|hevc|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))
+  ) {
     return { ext: 'heic', mime: 'image/heic' };
   }
   return null;
@@ -27,7 +39,11 @@ export interface NomeImagem {
 }
 
 /** The image of the "arquivo" part, checked by its first bytes; refusals as 4xx with a detail. */
-export async function lerImagem(req: FastifyRequest, config: Config, { artigo, nome }: NomeImagem): Promise<{ content: Buffer; ext: string; mime: string }> {
+export async function lerImagem(
+  req: FastifyRequest,
+  config: Config,
+  { artigo, nome }: NomeImagem,
+): Promise<{ content: Buffer; ext: string; mime: string }> {
   const daImagem = `${artigo === 'a' ? 'da' : 'do'} ${nome}`;
   const Maiuscula = `${artigo.toUpperCase()} ${nome}`;
   if (!req.isMultipart()) throw badRequest(`Envie ${artigo} ${nome} como multipart/form-data, no campo "arquivo".`);
@@ -43,7 +59,10 @@ export async function lerImagem(req: FastifyRequest, config: Config, { artigo, n
         content = await part.toBuffer();
       } catch (e) {
         if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new HttpError(413, `${Maiuscula} passa do limite de ${Math.floor(config.uploadMaxBytes / (1024 * 1024))} MB.`);
+          throw new HttpError(
+            413,
+            `${Maiuscula} passa do limite de ${Math.floor(config.uploadMaxBytes / (1024 * 1024))} MB.`,
+          );
         }
         throw e;
       }
@@ -83,9 +102,15 @@ export async function trocarImagem(
 }
 
 /** Removes a stored image ("/uploads/{name}") from the photo store and any copy on disk. */
-export async function apagarImagem(deps: { db: Database; photos: PhotoStore; config: Config }, stored: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
+export async function apagarImagem(
+  deps: { db: Database; photos: PhotoStore; config: Config },
+  stored: string | null | undefined,
+  log: FastifyBaseLogger,
+): Promise<void> {
   if (!stored?.startsWith('/uploads/')) return;
   const name = path.basename(stored);
-  await deps.photos.remove(deps.db, name).catch((e: unknown) => log.warn({ err: e }, 'could not delete a replaced photo'));
+  await deps.photos
+    .remove(deps.db, name)
+    .catch((e: unknown) => log.warn({ err: e }, 'could not delete a replaced photo'));
   await unlink(path.join(deps.config.dataDir, 'uploads', name)).catch(() => undefined);
 }

@@ -11,19 +11,29 @@ import { aoMudarLembretes } from '../notificacoes/eventos.ts';
 export const LEMBRETE_MIN = 15;
 export const LEMBRETE_MAX = 7 * 24 * 60;
 
-
 export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db } = api;
 
   const ler = async (salaoId: string): Promise<LembretesSalao | null> => {
-    const row = (await db.query<{ ativos: boolean; minutos: number[] }>('SELECT lembretes_ativos AS ativos, lembretes_minutos AS minutos FROM saloes WHERE id = $1', [salaoId]))[0];
+    const row = (
+      await db.query<{ ativos: boolean; minutos: number[] }>(
+        'SELECT lembretes_ativos AS ativos, lembretes_minutos AS minutos FROM saloes WHERE id = $1',
+        [salaoId],
+      )
+    )[0];
     return row ? { ativos: row.ativos, minutos: [...row.minutos].sort((a, b) => b - a) } : null;
   };
 
   api.get(
     '/saloes/:id/lembretes',
-    { schema: rota('GET /saloes/{id}/lembretes', { summary: "The business's reminders to clients (owner only)", tags: ['saloes'], params: PorIdParams }) },
+    {
+      schema: rota('GET /saloes/{id}/lembretes', {
+        summary: "The business's reminders to clients (owner only)",
+        tags: ['saloes'],
+        params: PorIdParams,
+      }),
+    },
     async (req): Promise<LembretesSalao> => {
       const actor = await actorOf(req, db);
       const { id } = req.params;
@@ -38,7 +48,12 @@ export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
   api.patch(
     '/saloes/:id/lembretes',
     {
-      schema: rota('PATCH /saloes/{id}/lembretes', { summary: 'Set the reminders (minutes before the start, at most 3; ativos false turns them off); pending reminders follow', tags: ['saloes'], params: PorIdParams }),
+      schema: rota('PATCH /saloes/{id}/lembretes', {
+        summary:
+          'Set the reminders (minutes before the start, at most 3; ativos false turns them off); pending reminders follow',
+        tags: ['saloes'],
+        params: PorIdParams,
+      }),
     },
     async (req): Promise<LembretesSalao> => {
       const actor = await actorOf(req, db);
@@ -47,7 +62,10 @@ export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
       requireOwner(actor, id);
       const { ativos, minutos } = req.body;
       await db.transaction(async (tx) => {
-        const changed = await tx.query('UPDATE saloes SET lembretes_ativos = $2, lembretes_minutos = $3::integer[] WHERE id = $1 RETURNING id', [id, ativos, minutos]);
+        const changed = await tx.query(
+          'UPDATE saloes SET lembretes_ativos = $2, lembretes_minutos = $3::integer[] WHERE id = $1 RETURNING id',
+          [id, ativos, minutos],
+        );
         if (!changed.length) throw notFound('Salão não encontrado.');
         await aoMudarLembretes(tx, id, { nowMs: Date.now() });
       });
@@ -59,7 +77,11 @@ export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/auth/esquecer-dispositivo',
     {
-      schema: rota('POST /auth/esquecer-dispositivo', { summary: "Sign-out on a device: the account's client and team records stop receiving its notifications (only those holding expo_push_token, when given)", tags: ['auth'] }),
+      schema: rota('POST /auth/esquecer-dispositivo', {
+        summary:
+          "Sign-out on a device: the account's client and team records stop receiving its notifications (only those holding expo_push_token, when given)",
+        tags: ['auth'],
+      }),
     },
     async (req, reply) => {
       const actor = await actorOf(req, db);

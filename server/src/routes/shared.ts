@@ -41,7 +41,12 @@ SELECT a.id, a.salao_id, a.status, a.inicio, a.fim, a.valor_total, a.valor_clube
  * Appointments in the wire form, nested client and professional and their lines, in the order of
  * `orderBy`. `where` is fixed SQL with $n placeholders for `params`.
  */
-export async function loadAgendamentos(db: Queryable, where: string, params: unknown[], orderBy: string): Promise<AgendamentoWire[]> {
+export async function loadAgendamentos(
+  db: Queryable,
+  where: string,
+  params: unknown[],
+  orderBy: string,
+): Promise<AgendamentoWire[]> {
   const rows = await db.query<AgendamentoRow>(`${SELECT_AGENDAMENTO} WHERE ${where} ORDER BY ${orderBy}`, params);
   if (rows.length === 0) return [];
   const itens = await db.query<ItemAgendamento & { agendamento_id: string }>(
@@ -142,7 +147,15 @@ export function hoursOn(horario: Horario, weekday: number): { abre: number; fech
  */
 export async function clienteDaConta(
   tx: Queryable,
-  c: { salaoId: string; userId: string; nome: string; telefone: string; email: string | null; genero: string; dataNascimento: string | null },
+  c: {
+    salaoId: string;
+    userId: string;
+    nome: string;
+    telefone: string;
+    email: string | null;
+    genero: string;
+    dataNascimento: string | null;
+  },
 ): Promise<string> {
   const digits = c.telefone.replace(/\D/g, '');
   if (digits.length >= 8) {
@@ -174,7 +187,10 @@ export async function clienteDaConta(
     return row.id;
   } catch (e) {
     if (isPgError(e) && e.code === '23505' && e.constraint === 'clientes_salao_id_telefone_key') {
-      throw conflict('Esse telefone já está ligado a uma conta neste salão: entre com ela, ou use outro telefone (duplicate key).', 'telefone_em_uso');
+      throw conflict(
+        'Esse telefone já está ligado a uma conta neste salão: entre com ela, ou use outro telefone (duplicate key).',
+        'telefone_em_uso',
+      );
     }
     throw e;
   }

@@ -13,7 +13,8 @@ export async function appLinkRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_req, reply) => {
     const { androidPackage, androidCertFingerprints } = config.appLinks;
-    if (!androidPackage || androidCertFingerprints.length === 0) return reply.code(404).send(notFound('App Links não configurados.').body);
+    if (!androidPackage || androidCertFingerprints.length === 0)
+      return reply.code(404).send(notFound('App Links não configurados.').body);
     return reply
       .type('application/json')
       .header('Cache-Control', 'public, max-age=3600')
@@ -21,7 +22,11 @@ export async function appLinkRoutes(app: FastifyInstance): Promise<void> {
         json([
           {
             relation: ['delegate_permission/common.handle_all_urls'],
-            target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: androidCertFingerprints },
+            target: {
+              namespace: 'android_app',
+              package_name: androidPackage,
+              sha256_cert_fingerprints: androidCertFingerprints,
+            },
           },
         ]),
       );
@@ -33,6 +38,14 @@ export async function appLinkRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('application/json')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(json({ applinks: { details: [{ appIDs: iosAppIds, components: [{ '/': '/app/cadastro-cliente', comment: 'convites de clientes' }] }] } }));
+      .send(
+        json({
+          applinks: {
+            details: [
+              { appIDs: iosAppIds, components: [{ '/': '/app/cadastro-cliente', comment: 'convites de clientes' }] },
+            ],
+          },
+        }),
+      );
   });
 }

@@ -4,7 +4,12 @@ import { hashPassword, isEmail } from '../auth.ts';
 import { isPgError } from '../errors.ts';
 import { esc, page } from './html.ts';
 
-const NICHO_LABEL: Record<string, string> = { barbearia: 'Barbearia', salao: 'Salão de beleza', esmalteria: 'Esmalteria', cilios: 'Estúdio de cílios' };
+const NICHO_LABEL: Record<string, string> = {
+  barbearia: 'Barbearia',
+  salao: 'Salão de beleza',
+  esmalteria: 'Esmalteria',
+  cilios: 'Estúdio de cílios',
+};
 
 /** Brazil's time zones (no daylight saving time): offset from UTC in minutes, and its label. */
 const FUSOS: readonly (readonly [string, string])[] = [
@@ -37,7 +42,9 @@ ${erro ? `<p class="erro" role="alert">${esc(erro)}</p>` : ''}
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get('/', { schema: { hide: true } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(form({})));
+  app.get('/', { schema: { hide: true } }, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(form({})),
+  );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/',
@@ -45,7 +52,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const raw = typeof req.body === 'object' && req.body !== null ? req.body : {};
       const s = (k: string) => (typeof raw[k] === 'string' ? (raw[k] as string) : '');
-      const values = { email: s('email').trim(), nome: s('nome').trim(), nicho: s('nicho'), slug: s('slug').trim().toLowerCase(), fuso: s('fuso') || '-180' };
+      const values = {
+        email: s('email').trim(),
+        nome: s('nome').trim(),
+        nicho: s('nicho'),
+        slug: s('slug').trim().toLowerCase(),
+        fuso: s('fuso') || '-180',
+      };
       const senha = s('senha');
       const fail = (msg: string) => reply.code(400).type('text/html; charset=utf-8').send(form(values, msg));
       if (!isEmail(values.email)) return fail('E-mail inválido.');
@@ -59,18 +72,24 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       const senhaHash = await hashPassword(senha);
       try {
         await db.transaction(async (tx) => {
-          const user = (await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [values.email, senhaHash]))[0];
-          await tx.query('INSERT INTO saloes (dono_id, nome, nicho, slug, utc_offset_min) VALUES ($1, $2, $3, $4, $5)', [
-            user.id,
-            values.nome,
-            values.nicho,
-            values.slug,
-            Number(values.fuso),
-          ]);
+          const user = (
+            await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [
+              values.email,
+              senhaHash,
+            ])
+          )[0];
+          await tx.query(
+            'INSERT INTO saloes (dono_id, nome, nicho, slug, utc_offset_min) VALUES ($1, $2, $3, $4, $5)',
+            [user.id, values.nome, values.nicho, values.slug, Number(values.fuso)],
+          );
         });
       } catch (e) {
         if (isPgError(e) && e.code === '23505') {
-          return fail(e.constraint === 'saloes_slug_key' ? 'Esse endereço público já está em uso. Escolha outro.' : 'Esse e-mail já tem conta. Entre pelo app.');
+          return fail(
+            e.constraint === 'saloes_slug_key'
+              ? 'Esse endereço público já está em uso. Escolha outro.'
+              : 'Esse e-mail já tem conta. Entre pelo app.',
+          );
         }
         throw e;
       }

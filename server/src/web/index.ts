@@ -46,7 +46,11 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { hide: true } }, async (req, reply) => {
     const photo = await app.photos.read(app.db, req.params.name);
     if (!photo) return reply.code(404).send(notFound('Foto não encontrada.').body);
-    return reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type(photo.mime).send(photo.content);
+    return reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type(photo.mime)
+      .send(photo.content);
   });
 
   const sendIndex = (reply: FastifyReply) => {
@@ -54,9 +58,17 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send(page('App', `<h1>Build web do app não encontrado</h1><p class="muted">Gere com <code>npx expo export -p web</code> em app/ (pasta ${esc(webDir)}) e reinicie o servidor.</p>`));
+        .send(
+          page(
+            'App',
+            `<h1>Build web do app não encontrado</h1><p class="muted">Gere com <code>npx expo export -p web</code> em app/ (pasta ${esc(webDir)}) e reinicie o servidor.</p>`,
+          ),
+        );
     }
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', webDir, { cacheControl: false });
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .sendFile('index.html', webDir, { cacheControl: false });
   };
 
   app.get('/app', { schema: { hide: true } }, (_req, reply) => sendIndex(reply));
@@ -66,7 +78,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const p = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && (p === '/app' || p.startsWith('/app/'))) {
-      if (p.startsWith('/app/_expo/') || p.startsWith('/app/assets/')) return reply.code(404).type('text/plain').send('Not found');
+      if (p.startsWith('/app/_expo/') || p.startsWith('/app/assets/'))
+        return reply.code(404).type('text/plain').send('Not found');
       return sendIndex(reply);
     }
     return reply.code(404).send(notFound(`Rota não encontrada: ${req.method} ${redactUrl(p)}`).body);

@@ -41,7 +41,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const html = (reply: FastifyReply, status: number, title: string, body: string) =>
-    reply.code(status).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html; charset=utf-8').send(page(title, body));
+    reply
+      .code(status)
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(page(title, body));
 
   const back = (reply: FastifyReply, url: string, title: string, text: string) => {
     // The address as a URL writes it (percent-encoded, no line breaks): it goes into a header.
@@ -51,9 +56,27 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { token: string } }>('/pagamento/:token', { schema: { hide: true } }, async (req, reply) => {
     const k = await find(req.params.token);
-    if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1><p class="muted">Volte ao app e tente assinar de novo.</p>');
-    if (k.status !== 'pendente') return html(reply, 410, 'Pagamento', `<h1>Este pagamento já foi ${k.status === 'pago' ? 'concluído' : 'cancelado'}.</h1><p class="muted">Pode voltar ao app.</p>`);
-    if (k.expirado) return html(reply, 410, 'Pagamento', '<h1>Este link de pagamento expirou.</h1><p class="muted">Volte ao app e tente assinar de novo.</p>');
+    if (!k)
+      return html(
+        reply,
+        404,
+        'Pagamento',
+        '<h1>Pagamento não encontrado</h1><p class="muted">Volte ao app e tente assinar de novo.</p>',
+      );
+    if (k.status !== 'pendente')
+      return html(
+        reply,
+        410,
+        'Pagamento',
+        `<h1>Este pagamento já foi ${k.status === 'pago' ? 'concluído' : 'cancelado'}.</h1><p class="muted">Pode voltar ao app.</p>`,
+      );
+    if (k.expirado)
+      return html(
+        reply,
+        410,
+        'Pagamento',
+        '<h1>Este link de pagamento expirou.</h1><p class="muted">Volte ao app e tente assinar de novo.</p>',
+      );
     const t = encodeURIComponent(req.params.token);
     return html(
       reply,
@@ -79,16 +102,24 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         )
       )[0];
       if (!c) return 'indisponivel';
-      const pending = await tx.query(`SELECT 1 FROM checkouts WHERE id = $1 AND status = 'pendente' AND expira_em > now()`, [k.id]);
+      const pending = await tx.query(
+        `SELECT 1 FROM checkouts WHERE id = $1 AND status = 'pendente' AND expira_em > now()`,
+        [k.id],
+      );
       if (!pending.length) return 'indisponivel';
-      const sub = await tx.query(`SELECT 1 FROM assinaturas WHERE cliente_id = $1 AND status IN ('ativa', 'trial')`, [c.cliente_id]);
+      const sub = await tx.query(`SELECT 1 FROM assinaturas WHERE cliente_id = $1 AND status IN ('ativa', 'trial')`, [
+        c.cliente_id,
+      ]);
       if (sub.length) {
         await tx.query(`UPDATE checkouts SET status = 'cancelado' WHERE id = $1 AND status = 'pendente'`, [k.id]);
         return 'assinante';
       }
       await tx.query(`UPDATE checkouts SET status = 'pago' WHERE id = $1`, [k.id]);
       // The other checkouts the client left open can no longer be paid.
-      await tx.query(`UPDATE checkouts SET status = 'cancelado' WHERE cliente_id = $1 AND status = 'pendente' AND id <> $2`, [c.cliente_id, k.id]);
+      await tx.query(
+        `UPDATE checkouts SET status = 'cancelado' WHERE cliente_id = $1 AND status = 'pendente' AND id <> $2`,
+        [c.cliente_id, k.id],
+      );
       const nova = (
         await tx.query<{ id: string; data_proxima_cobranca: Date | string }>(
           `INSERT INTO assinaturas (salao_id, cliente_id, plano_id, status, data_proxima_cobranca)
@@ -105,21 +136,40 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
          SELECT $1, $2, p.id, 'checkout', p.preco_mensal, now(), $4::timestamptz FROM planos_clube p WHERE p.id = $3`,
         [nova.id, c.salao_id, c.plano_id, new Date(nova.data_proxima_cobranca).toISOString()],
       );
-      await aoPagarCheckout(tx, { clienteId: c.cliente_id, planoId: c.plano_id, salaoId: c.salao_id }, { nowMs: Date.now() });
+      await aoPagarCheckout(
+        tx,
+        { clienteId: c.cliente_id, planoId: c.plano_id, salaoId: c.salao_id },
+        { nowMs: Date.now() },
+      );
       return 'pago';
     });
     if (outcome === 'assinante') {
-      return html(reply, 409, 'Pagamento', '<h1>Você já tem uma assinatura ativa do clube.</h1><p class="muted">Nenhuma cobrança foi feita. Pode voltar ao app.</p>');
+      return html(
+        reply,
+        409,
+        'Pagamento',
+        '<h1>Você já tem uma assinatura ativa do clube.</h1><p class="muted">Nenhuma cobrança foi feita. Pode voltar ao app.</p>',
+      );
     }
-    if (outcome === 'indisponivel') return html(reply, 410, 'Pagamento', '<h1>Este pagamento não está mais disponível.</h1><p class="muted">Pode voltar ao app.</p>');
+    if (outcome === 'indisponivel')
+      return html(
+        reply,
+        410,
+        'Pagamento',
+        '<h1>Este pagamento não está mais disponível.</h1><p class="muted">Pode voltar ao app.</p>',
+      );
     app.notificacoes.acordar();
     return back(reply, k.success_url, 'Pagamento confirmado', `Sua assinatura do ${k.plano_nome} está ativa.`);
   });
 
-  app.post<{ Params: { token: string } }>('/pagamento/:token/desistir', { schema: { hide: true } }, async (req, reply) => {
-    const k = await find(req.params.token);
-    if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1>');
-    await db.query(`UPDATE checkouts SET status = 'cancelado' WHERE id = $1 AND status = 'pendente'`, [k.id]);
-    return back(reply, k.cancel_url, 'Assinatura não concluída', 'Nenhuma cobrança foi feita.');
-  });
+  app.post<{ Params: { token: string } }>(
+    '/pagamento/:token/desistir',
+    { schema: { hide: true } },
+    async (req, reply) => {
+      const k = await find(req.params.token);
+      if (!k) return html(reply, 404, 'Pagamento', '<h1>Pagamento não encontrado</h1>');
+      await db.query(`UPDATE checkouts SET status = 'cancelado' WHERE id = $1 AND status = 'pendente'`, [k.id]);
+      return back(reply, k.cancel_url, 'Assinatura não concluída', 'Nenhuma cobrança foi feita.');
+    },
+  );
 }

@@ -17,7 +17,9 @@ import { openDatabase } from '../../src/db/index.ts';
 import { DEMO_EMAILS, seedDemo } from '../../src/seed.ts';
 import { Figures, LogBook, PNG, ServerProcess, multipart, randomText } from './support.ts';
 
-const SKIP = TEST_DATABASE_URL ? false : 'TEST_DATABASE_URL is not set: several processes need a PostgreSQL server to share';
+const SKIP = TEST_DATABASE_URL
+  ? false
+  : 'TEST_DATABASE_URL is not set: several processes need a PostgreSQL server to share';
 const PROCESSES = 3;
 const WORKERS = 8;
 /** The load runs this long, the kill happening inside it. */
@@ -82,14 +84,21 @@ describe('several processes on one PostgreSQL', { skip: SKIP }, () => {
     const inWindow = (at: number) => at >= killedAt && at <= backAt + 500;
     const tally = { requests: 0, errors: 0, errorsInWindow: 0, serverErrors: 0, serverErrorsOutside: 0 };
     const outside5xx: string[] = [];
-    const rr = async (method: string, apiPath: string, o: { token?: string; body?: unknown; raw?: Buffer; headers?: Record<string, string>; ip?: string } = {}): Promise<Reply | null> => {
+    const rr = async (
+      method: string,
+      apiPath: string,
+      o: { token?: string; body?: unknown; raw?: Buffer; headers?: Record<string, string>; ip?: string } = {},
+    ): Promise<Reply | null> => {
       const i = turn++ % PROCESSES;
       const p = procs[i];
       const sentAt = Date.now();
       tally.requests++;
       // Each request from an address of its own (of the benchmarking range), unless told: only the sign-in limit's own check shares one.
       const n = tally.requests;
-      const headers: Record<string, string> = { 'x-forwarded-for': o.ip ?? `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`, ...(o.headers ?? {}) };
+      const headers: Record<string, string> = {
+        'x-forwarded-for': o.ip ?? `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`,
+        ...(o.headers ?? {}),
+      };
       if (o.token) headers.authorization = `Bearer ${o.token}`;
       let body: string | Blob | undefined = o.raw ? new Blob([new Uint8Array(o.raw)]) : undefined;
       if (o.body !== undefined) {
@@ -138,11 +147,36 @@ describe('several processes on one PostgreSQL', { skip: SKIP }, () => {
     try {
       // Chairs of their own for the bookings, and team members (no sign-in) for the photos.
       const chairs: string[] = [];
-      for (let i = 0; i < 6; i++) chairs.push((await db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, $2) RETURNING id`, [salao, `Cadeira ${i}`]))[0].id);
+      for (let i = 0; i < 6; i++)
+        chairs.push(
+          (
+            await db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, $2) RETURNING id`, [
+              salao,
+              `Cadeira ${i}`,
+            ])
+          )[0].id,
+        );
       const photoOwners: string[] = [];
-      for (let i = 0; i < 40; i++) photoOwners.push((await db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, $2) RETURNING id`, [salao, `Retrato ${i}`]))[0].id);
-      const cliente = (await db.query<{ id: string }>(`SELECT id FROM clientes WHERE salao_id = $1 ORDER BY criado_em LIMIT 1`, [salao]))[0].id;
-      const servico = (await db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND ativo AND duracao_minutos <= 60 LIMIT 1`, [salao]))[0].id;
+      for (let i = 0; i < 40; i++)
+        photoOwners.push(
+          (
+            await db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome) VALUES ($1, $2) RETURNING id`, [
+              salao,
+              `Retrato ${i}`,
+            ])
+          )[0].id,
+        );
+      const cliente = (
+        await db.query<{ id: string }>(`SELECT id FROM clientes WHERE salao_id = $1 ORDER BY criado_em LIMIT 1`, [
+          salao,
+        ])
+      )[0].id;
+      const servico = (
+        await db.query<{ id: string }>(
+          `SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'servico' AND ativo AND duracao_minutos <= 60 LIMIT 1`,
+          [salao],
+        )
+      )[0].id;
 
       const booked = new Map<string, string>(); // id -> slot
       const confirmed = new Set<string>();
@@ -154,13 +188,25 @@ describe('several processes on one PostgreSQL', { skip: SKIP }, () => {
       const slotOf = (k: number) => {
         // Every fourth booking goes for the slot of an earlier one: a double booking the database must refuse.
         const n = k % 4 === 3 ? k - 3 : k;
-        return { chair: chairs[n % chairs.length], inicio: new Date(Date.parse('2036-04-01T12:00:00Z') + Math.floor(n / chairs.length) * 3600_000).toISOString() };
+        return {
+          chair: chairs[n % chairs.length],
+          inicio: new Date(Date.parse('2036-04-01T12:00:00Z') + Math.floor(n / chairs.length) * 3600_000).toISOString(),
+        };
       };
       const work = async (k: number) => {
         const kind = k % 5;
         if (kind <= 1) {
           const { chair, inicio } = slotOf(k);
-          const r = await rr('POST', '/api/agendamentos', { token: dono, body: { salao_id: salao, profissional_id: chair, cliente_id: cliente, data_hora_inicio: inicio, itens: [{ item_id: servico, quantidade: 1 }] } });
+          const r = await rr('POST', '/api/agendamentos', {
+            token: dono,
+            body: {
+              salao_id: salao,
+              profissional_id: chair,
+              cliente_id: cliente,
+              data_hora_inicio: inicio,
+              itens: [{ item_id: servico, quantidade: 1 }],
+            },
+          });
           if (r?.status === 201) {
             const slot = `${chair} ${inicio}`;
             booked.set(r.body!.id as string, slot);
@@ -169,14 +215,21 @@ describe('several processes on one PostgreSQL', { skip: SKIP }, () => {
         } else if (kind === 2) {
           const id = [...booked.keys()].find((x) => !confirmed.has(x));
           if (id) {
-            const r = await rr('PATCH', `/api/agendamentos/${id}/status`, { token: dono, body: { status: 'confirmado' } });
+            const r = await rr('PATCH', `/api/agendamentos/${id}/status`, {
+              token: dono,
+              body: { status: 'confirmado' },
+            });
             if (r?.status === 200) confirmed.add(id);
           }
         } else if (kind === 3) {
           const owner = photoOwners[nextPhoto++];
           if (owner) {
             const m = multipart(PNG);
-            const r = await rr('POST', `/api/profissionais/${owner}/foto`, { token: dono, raw: m.raw, headers: m.headers });
+            const r = await rr('POST', `/api/profissionais/${owner}/foto`, {
+              token: dono,
+              raw: m.raw,
+              headers: m.headers,
+            });
             if (r?.status === 200) photos.push(new URL(r.body!.avatar_url as string).pathname);
           }
         } else {
@@ -208,9 +261,20 @@ describe('several processes on one PostgreSQL', { skip: SKIP }, () => {
           WHERE a.status NOT IN ('cancelado', 'no_show') AND b.status NOT IN ('cancelado', 'no_show') AND tstzrange(a.inicio, a.fim) && tstzrange(b.inicio, b.fim)`,
       );
       assert.equal(overlaps[0].n, 0, 'overlapping live appointments');
-      assert.deepEqual([...slotTaken].filter(([, n]) => n > 1), [], 'a slot answered 201 twice');
+      assert.deepEqual(
+        [...slotTaken].filter(([, n]) => n > 1),
+        [],
+        'a slot answered 201 twice',
+      );
       // Nothing lost: every booking answered 201 is there, every confirmation answered 200 holds.
-      const stored = new Map((await db.query<{ id: string; status: string }>(`SELECT id, status FROM agendamentos WHERE id = ANY($1::uuid[])`, [[...booked.keys()]])).map((r) => [r.id, r.status]));
+      const stored = new Map(
+        (
+          await db.query<{ id: string; status: string }>(
+            `SELECT id, status FROM agendamentos WHERE id = ANY($1::uuid[])`,
+            [[...booked.keys()]],
+          )
+        ).map((r) => [r.id, r.status]),
+      );
       const lost = [...booked.keys()].filter((id) => !stored.has(id));
       const unconfirmed = [...confirmed].filter((id) => stored.get(id) !== 'confirmado');
       assert.deepEqual(lost, [], 'bookings answered 201 and lost');
@@ -230,10 +294,17 @@ describe('several processes on one PostgreSQL', { skip: SKIP }, () => {
       // One sign-in limit for the three: wrong passwords from one address, round-robin.
       const attempts: number[] = [];
       for (let i = 0; i < LOGIN_MAX + 5; i++) {
-        const r = await rr('POST', '/api/auth/login', { body: { email: DEMO_EMAILS.dono, senha: `errada-${i}` }, ip: '203.0.113.77' });
+        const r = await rr('POST', '/api/auth/login', {
+          body: { email: DEMO_EMAILS.dono, senha: `errada-${i}` },
+          ip: '203.0.113.77',
+        });
         attempts.push(r?.status ?? 0);
       }
-      assert.deepEqual(attempts, [...Array<number>(LOGIN_MAX).fill(401), ...Array<number>(5).fill(429)], 'sign-in attempts from one address');
+      assert.deepEqual(
+        attempts,
+        [...Array<number>(LOGIN_MAX).fill(401), ...Array<number>(5).fill(429)],
+        'sign-in attempts from one address',
+      );
 
       summary =
         `requests ${tally.requests}, errors (no answer) ${tally.errors} (${tally.errorsInWindow} in the kill window), 5xx ${tally.serverErrors} (${tally.serverErrorsOutside} outside the kill window), ` +

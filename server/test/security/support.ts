@@ -96,7 +96,10 @@ export class SecServer {
   static async start(config: Config, opts: { log?: LogBook; watchPasswords?: boolean } = {}): Promise<SecServer> {
     const log = opts.log ?? new LogBook();
     const faults: string[] = [];
-    const app = await buildServer({ ...config, logLevel: 'info' }, { logStream: log.stream, conferirRespostas: (f) => faults.push(f) });
+    const app = await buildServer(
+      { ...config, logLevel: 'info' },
+      { logStream: log.stream, conferirRespostas: (f) => faults.push(f) },
+    );
     return new SecServer(app, config, log, opts.watchPasswords ?? true, faults);
   }
 
@@ -115,7 +118,8 @@ export class SecServer {
     else if (opts.body !== undefined) {
       headers['content-type'] ??= 'application/json';
       payload = JSON.stringify(opts.body);
-      if (this.watchPasswords && opts.body && typeof opts.body === 'object' && 'senha' in opts.body) this.log.keep((opts.body as { senha: unknown }).senha, 'password');
+      if (this.watchPasswords && opts.body && typeof opts.body === 'object' && 'senha' in opts.body)
+        this.log.keep((opts.body as { senha: unknown }).senha, 'password');
     }
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
     if (this.faults.length) throw new Error(`answers that broke the contract:\n${this.faults.splice(0).join('\n')}`);
@@ -130,7 +134,8 @@ export class SecServer {
     if (body && typeof body === 'object') {
       const b = body as { token?: unknown; url?: unknown };
       this.log.keep(b.token, 'issued token');
-      if (typeof b.url === 'string' && b.url.includes('/pagamento/')) this.log.keep(b.url.split('/pagamento/')[1], 'payment token');
+      if (typeof b.url === 'string' && b.url.includes('/pagamento/'))
+        this.log.keep(b.url.split('/pagamento/')[1], 'payment token');
     }
     return { status: res.statusCode, body: body as T, text: res.body, headers: res.headers };
   }
@@ -156,7 +161,9 @@ export async function fingerprint(db: Queryable): Promise<string> {
   const parts: string[] = [];
   for (const { table_name } of tables) {
     if (!/^[a-z_]+$/.test(table_name)) throw new Error(`unexpected table name ${table_name}`);
-    const r = await db.query<{ n: number; h: string }>(`SELECT count(*)::int AS n, md5(coalesce(string_agg(t::text, '|' ORDER BY t::text), '')) AS h FROM ${table_name} t`);
+    const r = await db.query<{ n: number; h: string }>(
+      `SELECT count(*)::int AS n, md5(coalesce(string_agg(t::text, '|' ORDER BY t::text), '')) AS h FROM ${table_name} t`,
+    );
     parts.push(`${table_name}:${r[0].n}:${r[0].h}`);
   }
   return parts.join(' ');
@@ -218,14 +225,27 @@ export const randomText = (n = 6) => randomBytes(n).toString('hex');
 export async function buildWorld(s: SecServer): Promise<World> {
   const db = s.db;
   const me = async (t: string) =>
-    (await s.call<{ user_id: string; saloes: { id: string; slug: string }[]; cliente: { id: string } | null; profissional: { id: string } | null }>('GET', '/api/auth/me', { token: t })).body;
+    (
+      await s.call<{
+        user_id: string;
+        saloes: { id: string; slug: string }[];
+        cliente: { id: string } | null;
+        profissional: { id: string } | null;
+      }>('GET', '/api/auth/me', { token: t })
+    ).body;
   const donoA = await s.login(DEMO_EMAILS.dono);
   const donoB = await s.login(DEMO_EMAILS.vazio);
   const equipeA = await s.login(DEMO_EMAILS.equipe);
   const clienteA = await s.login(DEMO_EMAILS.cliente);
   const passwordB = `Sb-${randomText()}`;
   const signupB = await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
-    body: { email: `cliente-b-${randomText(3)}@exemplo.com`, senha: passwordB, nome: 'Cliente do B', telefone: '11955550000', slug_salao: DEMO_VAZIO_SLUG },
+    body: {
+      email: `cliente-b-${randomText(3)}@exemplo.com`,
+      senha: passwordB,
+      nome: 'Cliente do B',
+      telefone: '11955550000',
+      slug_salao: DEMO_VAZIO_SLUG,
+    },
   });
   if (signupB.status !== 201) throw new Error(`sign-up at B: ${signupB.status} ${signupB.text}`);
   const clienteB = signupB.body.token;
@@ -236,21 +256,43 @@ export async function buildWorld(s: SecServer): Promise<World> {
   const mCliB = await me(clienteB);
   const expirado = await expiredToken(db, mDonoA.user_id);
   const salaoA = mDonoA.saloes[0].id;
-  const outro = (await db.query<{ id: string }>(`SELECT id FROM clientes WHERE salao_id = $1 AND nome = 'João Pereira'`, [salaoA]))[0].id;
+  const outro = (
+    await db.query<{ id: string }>(`SELECT id FROM clientes WHERE salao_id = $1 AND nome = 'João Pereira'`, [salaoA])
+  )[0].id;
   const livre = (
-    await db.query<{ id: string }>(`INSERT INTO profissionais (salao_id, nome, funcao) VALUES ($1, 'Cadeira Livre', 'atendimento') RETURNING id`, [salaoA])
+    await db.query<{ id: string }>(
+      `INSERT INTO profissionais (salao_id, nome, funcao) VALUES ($1, 'Cadeira Livre', 'atendimento') RETURNING id`,
+      [salaoA],
+    )
   )[0].id;
   const servico = (
-    await db.query<World['servicoA']>(`SELECT id, nome, preco, duracao_minutos FROM catalogo_itens WHERE salao_id = $1 AND nome = 'Sobrancelha'`, [salaoA])
+    await db.query<World['servicoA']>(
+      `SELECT id, nome, preco, duracao_minutos FROM catalogo_itens WHERE salao_id = $1 AND nome = 'Sobrancelha'`,
+      [salaoA],
+    )
   )[0];
-  const produto = (await db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'produto' LIMIT 1`, [salaoA]))[0];
-  const plano = (await db.query<{ id: string }>(`SELECT id FROM planos_clube WHERE salao_id = $1 ORDER BY criado_em LIMIT 1`, [salaoA]))[0].id;
+  const produto = (
+    await db.query<{ id: string }>(`SELECT id FROM catalogo_itens WHERE salao_id = $1 AND tipo = 'produto' LIMIT 1`, [
+      salaoA,
+    ])
+  )[0];
+  const plano = (
+    await db.query<{ id: string }>(`SELECT id FROM planos_clube WHERE salao_id = $1 ORDER BY criado_em LIMIT 1`, [
+      salaoA,
+    ])
+  )[0].id;
   return {
     salaoA,
     salaoB: mDonoB.saloes[0].id,
     slugA: mDonoA.saloes[0].slug,
     tokens: { expirado, clienteA, clienteB, equipeA, donoA, donoB },
-    users: { clienteA: mCliA.user_id, clienteB: mCliB.user_id, equipeA: mEquipe.user_id, donoA: mDonoA.user_id, donoB: mDonoB.user_id },
+    users: {
+      clienteA: mCliA.user_id,
+      clienteB: mCliB.user_id,
+      equipeA: mEquipe.user_id,
+      donoA: mDonoA.user_id,
+      donoB: mDonoB.user_id,
+    },
     clienteA: mCliA.cliente!.id,
     clienteB: mCliB.cliente!.id,
     equipeProfA: mEquipe.profissional!.id,
@@ -282,13 +324,19 @@ export const PNG = Buffer.from(
 );
 
 /** A multipart/form-data body with one file part. */
-export function multipart(content: Buffer, opts: { field?: string; filename?: string; type?: string } = {}): { raw: Buffer; headers: Record<string, string> } {
+export function multipart(
+  content: Buffer,
+  opts: { field?: string; filename?: string; type?: string } = {},
+): { raw: Buffer; headers: Record<string, string> } {
   const boundary = `----kestrafy${randomText(8)}`;
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'arquivo'}"; filename="${opts.filename ?? 'foto.png'}"\r\nContent-Type: ${opts.type ?? 'image/png'}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { raw: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    raw: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** The environment of a server process on a place's data (no seed), with the request limits out of the way. */
@@ -309,7 +357,14 @@ function spawnServer(env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     // One process unless a suite asks for more (on PostgreSQL the default is the core count).
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', HOST: '127.0.0.1', PORT: '0', WORKERS: '1', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '/tmp',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      WORKERS: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -372,11 +427,19 @@ export class ServerProcess {
     return p;
   }
 
-  async call<T = unknown>(method: string, apiPath: string, opts: { token?: string | null; body?: unknown } = {}): Promise<Answer<T>> {
+  async call<T = unknown>(
+    method: string,
+    apiPath: string,
+    opts: { token?: string | null; body?: unknown } = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = {};
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     if (opts.body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(`${this.url}${apiPath}`, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
+    const res = await fetch(`${this.url}${apiPath}`, {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    });
     const text = await res.text();
     let body: unknown = null;
     try {

@@ -28,7 +28,14 @@ for (const backend of BACKENDS) {
       await place?.drop();
     });
 
-    const AUTHED = () => ['/api/auth/me', '/api/saloes', `/api/catalogo?salao_id=${w.salaoA}`, '/api/clientes/me', '/api/agendamentos/meus', '/api/clube/minha-assinatura'];
+    const AUTHED = () => [
+      '/api/auth/me',
+      '/api/saloes',
+      `/api/catalogo?salao_id=${w.salaoA}`,
+      '/api/clientes/me',
+      '/api/agendamentos/meus',
+      '/api/clube/minha-assinatura',
+    ];
     const refusedEverywhere = async (token: string, why: string) => {
       for (const url of AUTHED()) {
         const r = await s.call<{ detail?: string }>('GET', url, { token });
@@ -40,7 +47,9 @@ for (const backend of BACKENDS) {
       figures.count(handOver.status, `${why} hand-over`);
       assert.equal(handOver.status, 401, `${why}: the panel hand-over`);
       assert.equal(handOver.headers['set-cookie'], undefined);
-      const panel = await s.call('GET', '/clientes', { headers: { cookie: `kestrafy_painel=${encodeURIComponent(token)}` } });
+      const panel = await s.call('GET', '/clientes', {
+        headers: { cookie: `kestrafy_painel=${encodeURIComponent(token)}` },
+      });
       figures.count(panel.status, `${why} panel`);
       assert.equal(panel.status, 401, `${why}: a panel page with the token as its cookie`);
       assert.doesNotMatch(panel.text, /Marina Souza/);
@@ -66,13 +75,23 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', '/clientes', { headers: { cookie } })).status, 200);
       await s.db.query('DELETE FROM sessoes WHERE token_hash = $1', [sha256(t)]);
       await refusedEverywhere(t, 'revoked');
-      assert.equal((await s.call('GET', '/clientes', { headers: { cookie } })).status, 401, 'the panel cookie holding the revoked token');
+      assert.equal(
+        (await s.call('GET', '/clientes', { headers: { cookie } })).status,
+        401,
+        'the panel cookie holding the revoked token',
+      );
     });
 
     it("the tokens of a deleted account are refused, and one account's revocation leaves the others working", async () => {
       const email = `apagada-${randomText(3)}@exemplo.com`;
       const su = await s.call<{ token: string; user_id: string }>('POST', '/api/auth/signup-cliente', {
-        body: { email, senha: `Sa-${randomText()}`, nome: 'Apagada', telefone: `1191${randomText(4)}`, slug_salao: w.slugA },
+        body: {
+          email,
+          senha: `Sa-${randomText()}`,
+          nome: 'Apagada',
+          telefone: `1191${randomText(4)}`,
+          slug_salao: w.slugA,
+        },
       });
       assert.equal(su.status, 201);
       await s.db.query('DELETE FROM clientes WHERE user_id = $1', [su.body.user_id]);
@@ -105,7 +124,13 @@ for (const backend of BACKENDS) {
     it('tokens and passwords are stored only as hashes; a token lives as long as TOKEN_TTL_HOURS says', async () => {
       const senha = `Sh-${randomText()}`;
       const su = await s.call<{ token: string }>('POST', '/api/auth/signup-cliente', {
-        body: { email: `hash-${randomText(3)}@exemplo.com`, senha, nome: 'Hash', telefone: `1190${randomText(4)}`, slug_salao: w.slugA },
+        body: {
+          email: `hash-${randomText(3)}@exemplo.com`,
+          senha,
+          nome: 'Hash',
+          telefone: `1190${randomText(4)}`,
+          slug_salao: w.slugA,
+        },
       });
       assert.equal(su.status, 201);
       const tables = await s.db.query<{ table_name: string }>(
@@ -114,9 +139,15 @@ for (const backend of BACKENDS) {
       const secrets = [senha, su.body.token, ...Object.values(w.tokens), PASSWORD, w.passwordB];
       for (const { table_name } of tables) {
         const rows = await s.db.query<{ t: string }>(`SELECT t::text AS t FROM ${table_name} t`);
-        for (const r of rows) for (const secret of secrets) assert.ok(!r.t.includes(secret), `${table_name} holds a secret in clear`);
+        for (const r of rows)
+          for (const secret of secrets) assert.ok(!r.t.includes(secret), `${table_name} holds a secret in clear`);
       }
-      const row = (await s.db.query<{ h: number }>(`SELECT extract(epoch FROM expira_em - now()) / 3600 AS h FROM sessoes WHERE token_hash = $1`, [sha256(su.body.token)]))[0];
+      const row = (
+        await s.db.query<{ h: number }>(
+          `SELECT extract(epoch FROM expira_em - now()) / 3600 AS h FROM sessoes WHERE token_hash = $1`,
+          [sha256(su.body.token)],
+        )
+      )[0];
       assert.ok(Math.abs(Number(row.h) - s.config.tokenTtlHours) < 0.1, `expires in ${row.h} h`);
     });
 
@@ -129,13 +160,20 @@ for (const backend of BACKENDS) {
       assert.equal(su.status, 201);
       const bad = await s.call('POST', '/api/auth/login', { body: { email, senha: `${senha}-errada` } });
       assert.equal(bad.status, 401);
-      const short = await s.call('POST', '/api/auth/signup-cliente', { body: { email: `c-${email}`, senha: 'curt', nome: 'X', telefone: '1', slug_salao: w.slugA } });
+      const short = await s.call('POST', '/api/auth/signup-cliente', {
+        body: { email: `c-${email}`, senha: 'curt', nome: 'X', telefone: '1', slug_salao: w.slugA },
+      });
       assert.equal(short.status, 400);
       const token = await s.login(email, senha);
       const codigo = `J${randomText(3).toUpperCase()}`;
-      await s.db.query(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Jornada', $2)`, [w.salaoA, codigo]);
+      await s.db.query(`INSERT INTO profissionais (salao_id, nome, codigo_convite) VALUES ($1, 'Jornada', $2)`, [
+        w.salaoA,
+        codigo,
+      ]);
       s.log.keep(codigo, 'access code');
-      const prof = await s.call('POST', '/api/auth/signup-profissional', { body: { codigo, email: `prof-${email}`, senha: `Sk-${randomText()}` } });
+      const prof = await s.call('POST', '/api/auth/signup-profissional', {
+        body: { codigo, email: `prof-${email}`, senha: `Sk-${randomText()}` },
+      });
       assert.equal(prof.status, 201);
 
       // The panel: hand-over with the token in the address, then the sign-in form with a password.
@@ -144,17 +182,28 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', `/entrar-com-token?para=/salao&t=${encodeURIComponent(dono)}`)).status, 303);
       assert.equal((await s.call('GET', `/entrar-com-token?t=${encodeURIComponent(dono)}x&para=/salao`)).status, 401);
       const form = new URLSearchParams({ email: DEMO_EMAILS.dono, senha: PASSWORD, para: '/crm' }).toString();
-      const signIn = await s.call('POST', '/painel/entrar', { raw: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const signIn = await s.call('POST', '/painel/entrar', {
+        raw: form,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
       assert.equal(signIn.status, 303);
       const cookieToken = decodeURIComponent(String(signIn.headers['set-cookie']).split(';')[0].split('=')[1]);
       s.log.keep(cookieToken, 'panel cookie');
       s.log.keep(PASSWORD, 'panel password');
-      assert.equal((await s.call('GET', '/crm', { headers: { cookie: `kestrafy_painel=${encodeURIComponent(cookieToken)}` } })).status, 200);
+      assert.equal(
+        (await s.call('GET', '/crm', { headers: { cookie: `kestrafy_painel=${encodeURIComponent(cookieToken)}` } }))
+          .status,
+        200,
+      );
 
       // The payment page, whose address carries the checkout's token.
       const checkout = await s.call<{ url: string }>('POST', '/api/clube/checkout', {
         token,
-        body: { planoId: w.planoA, successUrl: `${s.config.appWebUrl}/clube?checkout=ok`, cancelUrl: `${s.config.appWebUrl}/clube` },
+        body: {
+          planoId: w.planoA,
+          successUrl: `${s.config.appWebUrl}/clube?checkout=ok`,
+          cancelUrl: `${s.config.appWebUrl}/clube`,
+        },
       });
       assert.equal(checkout.status, 201, checkout.text);
       const page = new URL(checkout.body.url).pathname;
@@ -163,7 +212,10 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', `${page}/nao-existe`)).status, 404);
 
       // An unknown address holding a token answers its path back, never the token.
-      const unknown = await s.call<{ detail: string }>('GET', `/api/nada?token=${encodeURIComponent(token)}&t=${encodeURIComponent(token)}`);
+      const unknown = await s.call<{ detail: string }>(
+        'GET',
+        `/api/nada?token=${encodeURIComponent(token)}&t=${encodeURIComponent(token)}`,
+      );
       assert.equal(unknown.status, 404);
       assert.ok(!unknown.text.includes(token));
 

@@ -52,10 +52,7 @@ export default function AppLayout() {
     >
       <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
       <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
-      <Tabs.Screen
-        name="gestao"
-        options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }}
-      />
+      <Tabs.Screen name="gestao" options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }} />
       <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
     </Tabs>
   );

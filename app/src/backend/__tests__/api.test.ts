@@ -90,7 +90,6 @@ describe('requisicao', () => {
     expect(erro).toBeInstanceOf(Error);
     expect(erro).not.toBeInstanceOf(ApiError);
   });
-
 });
 
 describe('no answer', () => {
@@ -240,9 +239,7 @@ describe('uploadImagem', () => {
   it('reads a blob: address into memory first', async () => {
     const conteudo = { tipo: 'blob lido' };
     const fetchMock = jest.fn(async (url: string) =>
-      url.startsWith('blob:')
-        ? { blob: async () => conteudo }
-        : { status: 200, text: async () => '' },
+      url.startsWith('blob:') ? { blob: async () => conteudo } : { status: 200, text: async () => '' },
     );
     globalThis.fetch = fetchMock as unknown as typeof fetch;
     await expect(api.uploadImagem('/p/foto', 'blob:http://x/1', 'image/webp')).resolves.toBeNull();

@@ -50,12 +50,7 @@ export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbri
   const valor = formatarReais(agendamento.valor_total);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      onPressIn={() => animar(0.97)}
-      onPressOut={() => animar(1)}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} onPressIn={() => animar(0.97)} onPressOut={() => animar(1)}>
       <Animated.View style={[styles.linha, { transform: [{ scale: escala }] }]}>
         <View style={styles.horas}>
           <Text style={styles.inicio}>{inicio}</Text>

@@ -64,7 +64,10 @@ export function AgendaScreen() {
   const agenda = useAgendaDiaQuery(salaoId, dia);
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
   const equipeQ = useEquipeQuery(salaoId);
-  const equipe = useMemo(() => (Array.isArray(equipeQ.data) ? equipeQ.data.filter((p) => p.funcao === 'atendimento') : []), [equipeQ.data]);
+  const equipe = useMemo(
+    () => (Array.isArray(equipeQ.data) ? equipeQ.data.filter((p) => p.funcao === 'atendimento') : []),
+    [equipeQ.data],
+  );
   const eu = euNaEquipe(equipe, userId);
   const [filtro, setFiltro] = useState<string>(TODOS);
   const [calendario, setCalendario] = useState(false);
@@ -155,7 +158,12 @@ export function AgendaScreen() {
           <View style={styles.seletor}>
             <DateSelector value={dia} onChange={setDia} />
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Escolher data" onPress={() => setCalendario(true)} style={styles.botaoCalendario}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Escolher data"
+            onPress={() => setCalendario(true)}
+            style={styles.botaoCalendario}
+          >
             <Text style={styles.iconeCalendario}>📅</Text>
           </Pressable>
         </View>
@@ -279,10 +287,27 @@ const styles = StyleSheet.create({
   },
   linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   seletor: { flex: 1 },
-  botaoCalendario: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
+  botaoCalendario: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+  },
   iconeCalendario: { fontSize: 18 },
   filtros: { gap: SPACING.sm, paddingVertical: 2 },
-  filtro: { minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.md, borderRadius: RADIUS.pill, backgroundColor: COLORS.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border },
+  filtro: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+  },
   filtroAtivo: { backgroundColor: COLORS.gold, borderColor: COLORS.gold },
   filtroTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
   filtroTextoAtivo: { color: COLORS.paper },

@@ -32,7 +32,6 @@ import { TelefoneCliente } from './TelefoneCliente';
 import { acoesDoStatus, perguntaConfirmacao, podeRemarcar } from './acoes';
 import { ActionButton } from './ActionButton';
 
-
 function mensagemDe(erro: unknown, padrao: string): string {
   return erro instanceof Error && erro.message ? erro.message : padrao;
 }
@@ -40,7 +39,9 @@ function mensagemDe(erro: unknown, padrao: string): string {
 /** "24/12" in the device's zone, like the times on this screen. */
 function diaMes(iso: string): string {
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+  return Number.isNaN(d.getTime())
+    ? ''
+    : `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
 export function DetalheAgendamento() {
@@ -121,7 +122,13 @@ export function DetalheAgendamento() {
           emCurso.current = false;
           setMudando(false);
         }
-        if (feito) confirmar('Status alterado', `"${label}" registrado. Foi engano? Dá para desfazer por 10 minutos.`, () => void desfazer(), 'Desfazer');
+        if (feito)
+          confirmar(
+            'Status alterado',
+            `"${label}" registrado. Foi engano? Dá para desfazer por 10 minutos.`,
+            () => void desfazer(),
+            'Desfazer',
+          );
       },
       'Sim',
     );
@@ -210,7 +217,12 @@ export function DetalheAgendamento() {
             />
           ))}
           {podeRemarcar(agendamento.status) && (
-            <ActionButton label="Remarcar" variant="secondary" disabled={mudando} onPress={() => router.push(`/remarcar/${agendamento.id}`)} />
+            <ActionButton
+              label="Remarcar"
+              variant="secondary"
+              disabled={mudando}
+              onPress={() => router.push(`/remarcar/${agendamento.id}`)}
+            />
           )}
           {podeDesfazer && (
             <ActionButton
@@ -231,7 +243,14 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.ink },
   naoEncontrado: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
-  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.gold, padding: SPACING.sm, minHeight: ALVO_TOQUE, textAlignVertical: 'center' },
+  link: {
+    fontFamily: FONTS.bold,
+    fontSize: 15,
+    color: COLORS.gold,
+    padding: SPACING.sm,
+    minHeight: ALVO_TOQUE,
+    textAlignVertical: 'center',
+  },
   cartao: { ...CARTAO, gap: SPACING.xs },
   // Under large text the status goes below the date and times rather than squeezing them.
   cabecalho: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.md },

@@ -17,7 +17,15 @@ const comoLista = <T,>(valor: unknown): T[] => (Array.isArray(valor) ? (valor as
 const ABRIR = '+ Cliente novo (chegou agora)? Cadastre aqui';
 const FECHAR = '× fechar cadastro rápido';
 
-export function EscolhaCliente({ salaoId, cliente, onEscolher }: { salaoId: Id; cliente: Cliente | null; onEscolher: (cliente: Cliente | null) => void }) {
+export function EscolhaCliente({
+  salaoId,
+  cliente,
+  onEscolher,
+}: {
+  salaoId: Id;
+  cliente: Cliente | null;
+  onEscolher: (cliente: Cliente | null) => void;
+}) {
   const [busca, setBusca] = useState('');
   const clientes = useClientesQuery(salaoId, busca);
   const lista = comoLista<Cliente>(clientes.data);
@@ -172,7 +180,14 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     borderRadius: RADIUS.md,
   },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingVertical: 11, minHeight: ALVO_TOQUE },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 11,
+    minHeight: ALVO_TOQUE,
+  },
   divisoria: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border },
   telefoneLinha: { fontFamily: FONTS.mono, fontSize: 12, color: COLORS.textTertiary },
 });

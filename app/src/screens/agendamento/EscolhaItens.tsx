@@ -22,7 +22,12 @@ export function EscolhaProfissional({
     <Secao titulo="PROFISSIONAL">
       <View style={estilosNovo.chips}>
         {equipe.map((membro) => (
-          <Chip key={String(membro.id)} rotulo={membro.nome} escolhido={escolhido?.id === membro.id} onPress={() => onEscolher(membro)} />
+          <Chip
+            key={String(membro.id)}
+            rotulo={membro.nome}
+            escolhido={escolhido?.id === membro.id}
+            onPress={() => onEscolher(membro)}
+          />
         ))}
       </View>
     </Secao>

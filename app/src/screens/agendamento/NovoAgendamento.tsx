@@ -41,11 +41,21 @@ export function NovoAgendamento() {
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
 
   // Opened from a client's record: that client comes chosen; from a day of the agenda: that day.
-  const pedido = useLocalSearchParams<{ dia?: string; cliente_id?: string; cliente_nome?: string; cliente_telefone?: string }>();
+  const pedido = useLocalSearchParams<{
+    dia?: string;
+    cliente_id?: string;
+    cliente_nome?: string;
+    cliente_telefone?: string;
+  }>();
   const [profissionalEscolhido, setProfissional] = useState<Profissional | null>(null);
   const [cliente, setCliente] = useState<Cliente | null>(() =>
     typeof pedido.cliente_id === 'string' && pedido.cliente_id !== ''
-      ? { id: pedido.cliente_id, salao_id: salaoId ?? '', nome: String(pedido.cliente_nome ?? ''), telefone: pedido.cliente_telefone ? String(pedido.cliente_telefone) : null }
+      ? {
+          id: pedido.cliente_id,
+          salao_id: salaoId ?? '',
+          nome: String(pedido.cliente_nome ?? ''),
+          telefone: pedido.cliente_telefone ? String(pedido.cliente_telefone) : null,
+        }
       : null,
   );
   const [itens, setItens] = useState<ItemCatalogo[]>([]);
@@ -60,12 +70,16 @@ export function NovoAgendamento() {
   const catalogo = useCatalogoQuery(salaoId);
   const outroDia = diaPedido != null && diaPedido !== chaveDia(agoraAberto);
   const expediente = useExpedienteSalaoQuery(salaoId, outroDia);
-  const inicioCalculado = useMemo(() => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto), [diaPedido, expediente.data, agoraAberto]);
+  const inicioCalculado = useMemo(
+    () => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto),
+    [diaPedido, expediente.data, agoraAberto],
+  );
   const inicio = inicioEscolhido ?? inicioCalculado;
 
   // The front desk is never the attending professional; the signed-in member comes chosen when they attend.
   const listaEquipe = comoLista<Profissional>(equipe.data).filter((membro) => membro.funcao !== 'recepcao');
-  const profissional = profissionalEscolhido ?? listaEquipe.find((membro) => userId != null && membro.user_id === userId) ?? null;
+  const profissional =
+    profissionalEscolhido ?? listaEquipe.find((membro) => userId != null && membro.user_id === userId) ?? null;
 
   const resumo = useMemo(
     () => ({

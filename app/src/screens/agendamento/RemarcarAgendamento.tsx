@@ -33,11 +33,18 @@ export function moverDiaTexto(dia: string, dias: number): string {
   return new Date(Date.parse(`${dia}T00:00:00Z`) + dias * 86_400_000).toISOString().slice(0, 10);
 }
 
-const formatoDia = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long', timeZone: 'UTC' });
+const formatoDia = new Intl.DateTimeFormat('pt-BR', {
+  weekday: 'long',
+  day: '2-digit',
+  month: 'long',
+  timeZone: 'UTC',
+});
 
 /** "Quarta-feira, 23 De Dezembro" for a YYYY-MM-DD date (the business's calendar). */
 export function rotuloDiaTexto(dia: string): string {
-  return formatoDia.format(new Date(`${dia}T12:00:00Z`)).replace(/(^|[^\p{L}])(\p{L})/gu, (_, a: string, l: string) => a + l.toLocaleUpperCase('pt-BR'));
+  return formatoDia
+    .format(new Date(`${dia}T12:00:00Z`))
+    .replace(/(^|[^\p{L}])(\p{L})/gu, (_, a: string, l: string) => a + l.toLocaleUpperCase('pt-BR'));
 }
 
 function mensagemDe(erro: unknown): string {
@@ -73,7 +80,9 @@ export function RemarcarAgendamento() {
   const hoje = diaNoSalao(abertoEm, offset);
   const diaDoAgendamento = ag ? diaNoSalao(ag.data_hora_inicio, offset) : hoje;
   const diaAtual = dia ?? (diaDoAgendamento < hoje ? hoje : diaDoAgendamento);
-  const duracao = ag ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO)) : DURACAO_PADRAO_MINUTOS;
+  const duracao = ag
+    ? Math.max(1, Math.round((Date.parse(ag.data_hora_fim) - Date.parse(ag.data_hora_inicio)) / MINUTO))
+    : DURACAO_PADRAO_MINUTOS;
   const servicos = (ag?.itens ?? []).map((i) => String(i.item_id));
   const profAtual = ag?.profissional?.id != null ? String(ag.profissional.id) : null;
   const escolhido = profissional ?? profAtual;
@@ -116,7 +125,12 @@ export function RemarcarAgendamento() {
     return tela(
       <View style={styles.centro}>
         <Text style={styles.muted}>Não foi possível ler os horários do salão.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tentar de novo" onPress={() => void expediente.refetch()} style={styles.link}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tentar de novo"
+          onPress={() => void expediente.refetch()}
+          style={styles.link}
+        >
           <Text style={styles.linkTexto}>Tentar de novo</Text>
         </Pressable>
       </View>,
@@ -126,7 +140,8 @@ export function RemarcarAgendamento() {
   // The backend lists only those who perform every service booked.
   const profissionais = livres.data?.profissionais ?? [];
   const slots = profissionais.find((p) => p.id === escolhido)?.slots ?? [];
-  const mesmoHorario = (h: string) => escolhido === profAtual && instanteNoSalao(diaAtual, h, offset).getTime() === Date.parse(ag.data_hora_inicio);
+  const mesmoHorario = (h: string) =>
+    escolhido === profAtual && instanteNoSalao(diaAtual, h, offset).getTime() === Date.parse(ag.data_hora_inicio);
 
   function mudarDia(dias: number) {
     setDia(moverDiaTexto(diaAtual, dias));
@@ -138,7 +153,10 @@ export function RemarcarAgendamento() {
     setSalvando(true);
     try {
       // Resolves once the appointment and every list that shows it are read again.
-      await remarcacao.mutateAsync({ inicio: instanteNoSalao(diaAtual, horario, offset), profissionalId: escolhido !== profAtual ? escolhido : undefined });
+      await remarcacao.mutateAsync({
+        inicio: instanteNoSalao(diaAtual, horario, offset),
+        profissionalId: escolhido !== profAtual ? escolhido : undefined,
+      });
     } catch (erro) {
       setSalvando(false);
       avisar('Erro ao remarcar', mensagemDe(erro));
@@ -156,17 +174,29 @@ export function RemarcarAgendamento() {
     <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View style={styles.cartao}>
         <Text style={styles.rotulo}>HORÁRIO ATUAL</Text>
-        <Text style={styles.valor}>{`${rotuloDiaTexto(diaDoAgendamento)}, ${horaMinuto(ag.data_hora_inicio)} – ${horaMinuto(ag.data_hora_fim)}`}</Text>
+        <Text
+          style={styles.valor}
+        >{`${rotuloDiaTexto(diaDoAgendamento)}, ${horaMinuto(ag.data_hora_inicio)} – ${horaMinuto(ag.data_hora_fim)}`}</Text>
         <Text style={styles.muted}>{`com ${ag.profissional?.nome ?? '—'} · ${duracao} min`}</Text>
       </View>
 
       <Secao area={area} titulo="NOVO DIA">
         <View style={styles.linhaDia}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Dia anterior" onPress={() => mudarDia(-1)} style={styles.seta}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dia anterior"
+            onPress={() => mudarDia(-1)}
+            style={styles.seta}
+          >
             <Text style={styles.setaTexto}>‹</Text>
           </Pressable>
           <Text style={styles.dia}>{rotuloDiaTexto(diaAtual)}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Próximo dia" onPress={() => mudarDia(1)} style={styles.seta}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Próximo dia"
+            onPress={() => mudarDia(1)}
+            style={styles.seta}
+          >
             <Text style={styles.setaTexto}>›</Text>
           </Pressable>
         </View>
@@ -191,7 +221,12 @@ export function RemarcarAgendamento() {
 
       <Secao area={area} titulo="HORÁRIOS LIVRES">
         {livres.isError ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Não foi possível ler os horários. Tentar de novo" onPress={() => void livres.refetch()} style={styles.link}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Não foi possível ler os horários. Tentar de novo"
+            onPress={() => void livres.refetch()}
+            style={styles.link}
+          >
             <Text style={styles.linkTexto}>Não foi possível ler os horários. Tentar de novo</Text>
           </Pressable>
         ) : !livres.data ? (
@@ -200,9 +235,11 @@ export function RemarcarAgendamento() {
           <Text style={styles.muted}>Nenhum horário livre neste dia — tente outro dia ou outro profissional.</Text>
         ) : (
           <View style={styles.chips}>
-            {slots.filter((h) => !mesmoHorario(h)).map((h) => (
-              <Chip area={area} key={h} rotulo={h} escolhido={h === horario} onPress={() => setHorario(h)} />
-            ))}
+            {slots
+              .filter((h) => !mesmoHorario(h))
+              .map((h) => (
+                <Chip area={area} key={h} rotulo={h} escolhido={h === horario} onPress={() => setHorario(h)} />
+              ))}
           </View>
         )}
       </Secao>
@@ -257,18 +294,40 @@ function estilos(c: Paleta) {
     tela: { flex: 1, backgroundColor: c.fundo },
     conteudo: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxl },
     centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: c.fundo },
-    cartao: { backgroundColor: c.cartao, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: c.borda, padding: SPACING.lg, gap: SPACING.xs },
+    cartao: {
+      backgroundColor: c.cartao,
+      borderRadius: RADIUS.lg,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.borda,
+      padding: SPACING.lg,
+      gap: SPACING.xs,
+    },
     rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: c.secundario },
     valor: { fontFamily: FONTS.bold, fontSize: 16, color: c.texto },
     muted: { fontFamily: FONTS.regular, fontSize: 14, color: c.secundario },
     linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-    seta: { minWidth: ALVO_TOQUE, minHeight: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.pill, backgroundColor: c.cartao, borderWidth: StyleSheet.hairlineWidth, borderColor: c.borda },
+    seta: {
+      minWidth: ALVO_TOQUE,
+      minHeight: ALVO_TOQUE,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: RADIUS.pill,
+      backgroundColor: c.cartao,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.borda,
+    },
     setaTexto: { fontFamily: FONTS.bold, fontSize: 20, color: c.texto },
     dia: { flex: 1, textAlign: 'center', fontFamily: FONTS.bold, fontSize: 16, color: c.texto },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
     link: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
     linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: c.destaque },
-    botao: { backgroundColor: c.destaque, borderRadius: RADIUS.md, paddingVertical: SPACING.lg, alignItems: 'center', minHeight: ALVO_TOQUE },
+    botao: {
+      backgroundColor: c.destaque,
+      borderRadius: RADIUS.md,
+      paddingVertical: SPACING.lg,
+      alignItems: 'center',
+      minHeight: ALVO_TOQUE,
+    },
     apagado: { opacity: 0.6 },
     botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: c.sobreDestaque },
   });

@@ -41,11 +41,19 @@ export function TelefoneCliente({ telefone, nome, dia, hora }: Props) {
       </Pressable>
       {aberto ? (
         <View style={styles.opcoes}>
-          <Pressable accessibilityRole="button" style={styles.opcao} onPress={() => void abrir(linkLigar(telefone), 'Não foi possível abrir o telefone.')}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.opcao}
+            onPress={() => void abrir(linkLigar(telefone), 'Não foi possível abrir o telefone.')}
+          >
             <Text style={styles.opcaoTexto}>Ligar</Text>
           </Pressable>
           {whatsapp ? (
-            <Pressable accessibilityRole="button" style={styles.opcao} onPress={() => void abrir(whatsapp, 'Não foi possível abrir o WhatsApp.')}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.opcao}
+              onPress={() => void abrir(whatsapp, 'Não foi possível abrir o WhatsApp.')}
+            >
               <Text style={styles.opcaoTexto}>WhatsApp</Text>
             </Pressable>
           ) : null}
@@ -57,10 +65,26 @@ export function TelefoneCliente({ telefone, nome, dia, hora }: Props) {
 
 const styles = StyleSheet.create({
   bloco: { gap: SPACING.sm },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, alignSelf: 'flex-start', minHeight: ALVO_TOQUE },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    alignSelf: 'flex-start',
+    minHeight: ALVO_TOQUE,
+  },
   seta: { fontSize: 12, color: COLORS.textSecondary },
   telefone: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textSecondary },
   opcoes: { flexDirection: 'row', gap: SPACING.sm },
-  opcao: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center', borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  opcao: {
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
   opcaoTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.gold },
 });

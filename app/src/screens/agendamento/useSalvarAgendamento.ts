@@ -19,7 +19,6 @@ import {
 } from '@/services';
 import { avisar } from '@/ui/dialogs';
 
-
 const CONFLITO = 'Já existe agendamento nesse horário para esse profissional.';
 
 /** An item's price; 0 when it has none readable. */
@@ -28,7 +27,9 @@ export const precoDoItem = (item: ItemCatalogo): number =>
 
 /** Minutes of one unit of an item; the default duration when it has none. */
 export const minutosDoItem = (item: ItemCatalogo): number =>
-  typeof item.duracao_minutos === 'number' && Number.isFinite(item.duracao_minutos) ? item.duracao_minutos : DURACAO_PADRAO_MINUTOS;
+  typeof item.duracao_minutos === 'number' && Number.isFinite(item.duracao_minutos)
+    ? item.duracao_minutos
+    : DURACAO_PADRAO_MINUTOS;
 
 /**
  * Why the club refuses the client, or null when the booking may go ahead. A check that fails,

@@ -4,12 +4,7 @@
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Genero, MeResposta } from '@kestrafy/contract';
 
@@ -66,7 +61,9 @@ export function CadastroCliente() {
         const valido = encontrado != null && typeof encontrado === 'object' && encontrado.id != null;
         setConsulta({
           slug: b,
-          salao: valido ? { id: encontrado.id, nome: typeof encontrado.nome === 'string' ? encontrado.nome : '' } : null,
+          salao: valido
+            ? { id: encontrado.id, nome: typeof encontrado.nome === 'string' ? encontrado.nome : '' }
+            : null,
         });
       },
       () => {
@@ -128,119 +125,124 @@ export function CadastroCliente() {
 
   return (
     <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
-        <Text style={styles.tag}>CRIAR CONTA</Text>
-        <Text style={styles.titulo} accessibilityRole="header">
-          Cadastre-se
-        </Text>
-        <Text style={styles.subtitulo}>pra agendar e participar do clube</Text>
+      <Text style={styles.tag}>CRIAR CONTA</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        Cadastre-se
+      </Text>
+      <Text style={styles.subtitulo}>pra agendar e participar do clube</Text>
 
-        {salao ? (
-          <View style={styles.bannerSalao}>
-            <Text style={styles.bannerRotulo}>VOCÊ ESTÁ ENTRANDO EM</Text>
-            <Text style={styles.bannerNome}>{salao.nome}</Text>
-          </View>
-        ) : null}
-        {linkInvalido ? (
-          <View style={styles.bannerInvalido}>
-            <Text style={styles.bannerInvalidoTexto}>{TEXTO_LINK_INVALIDO}</Text>
-          </View>
-        ) : null}
+      {salao ? (
+        <View style={styles.bannerSalao}>
+          <Text style={styles.bannerRotulo}>VOCÊ ESTÁ ENTRANDO EM</Text>
+          <Text style={styles.bannerNome}>{salao.nome}</Text>
+        </View>
+      ) : null}
+      {linkInvalido ? (
+        <View style={styles.bannerInvalido}>
+          <Text style={styles.bannerInvalidoTexto}>{TEXTO_LINK_INVALIDO}</Text>
+        </View>
+      ) : null}
 
-        <CampoTexto
-          rotulo="NOME COMPLETO"
-          aoEnviar={() => void handleCadastrar()}
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Maria Souza"
-          autoComplete="name"
-        />
-        <CampoTexto
-          rotulo="TELEFONE (WHATSAPP)"
-          aoEnviar={() => void handleCadastrar()}
-          style={formulario.mono}
-          value={telefone}
-          onChangeText={setTelefone}
-          placeholder="11987654321"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-        />
-        <CampoTexto
-          rotulo="E-MAIL"
-          tipo="email"
-          aoEnviar={() => void handleCadastrar()}
-          value={email}
-          onChangeText={setEmail}
-        />
-        <CampoTexto
-          rotulo="SENHA (MÍN. 6 CARACTERES)"
-          tipo="senha-nova"
-          aoEnviar={() => void handleCadastrar()}
-          value={senha}
-          onChangeText={(v) => {
-            setSenha(v);
-            setErro(null);
-          }}
-          placeholder="••••••"
-        />
-        <CampoTexto
-          rotulo="CONFIRMAR SENHA"
-          tipo="senha-nova"
-          onSubmitEditing={() => void handleCadastrar()}
-          style={senhasDiferem && styles.inputErro}
-          value={confirmacao}
-          onChangeText={(v) => {
-            setConfirmacao(v);
-            setErro(null);
-          }}
-          placeholder="repita a senha"
-        />
-        <Campo rotulo="GÊNERO">
-          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="GÊNERO">
-            {GENEROS.map((g) => {
-              const ativo = g.valor === genero;
-              return (
-                <Pressable
-                  key={g.valor}
-                  accessibilityRole="radio"
-                  accessibilityLabel={g.rotulo}
-                  aria-checked={ativo}
-                  onPress={() => setGenero(g.valor)}
-                  style={[styles.chip, ativo && styles.chipAtivo]}
-                >
-                  <Text style={[styles.chipTexto, ativo && styles.chipTextoAtivo]}>{g.rotulo}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </Campo>
+      <CampoTexto
+        rotulo="NOME COMPLETO"
+        aoEnviar={() => void handleCadastrar()}
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Maria Souza"
+        autoComplete="name"
+      />
+      <CampoTexto
+        rotulo="TELEFONE (WHATSAPP)"
+        aoEnviar={() => void handleCadastrar()}
+        style={formulario.mono}
+        value={telefone}
+        onChangeText={setTelefone}
+        placeholder="11987654321"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <CampoTexto
+        rotulo="E-MAIL"
+        tipo="email"
+        aoEnviar={() => void handleCadastrar()}
+        value={email}
+        onChangeText={setEmail}
+      />
+      <CampoTexto
+        rotulo="SENHA (MÍN. 6 CARACTERES)"
+        tipo="senha-nova"
+        aoEnviar={() => void handleCadastrar()}
+        value={senha}
+        onChangeText={(v) => {
+          setSenha(v);
+          setErro(null);
+        }}
+        placeholder="••••••"
+      />
+      <CampoTexto
+        rotulo="CONFIRMAR SENHA"
+        tipo="senha-nova"
+        onSubmitEditing={() => void handleCadastrar()}
+        style={senhasDiferem && styles.inputErro}
+        value={confirmacao}
+        onChangeText={(v) => {
+          setConfirmacao(v);
+          setErro(null);
+        }}
+        placeholder="repita a senha"
+      />
+      <Campo rotulo="GÊNERO">
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="GÊNERO">
+          {GENEROS.map((g) => {
+            const ativo = g.valor === genero;
+            return (
+              <Pressable
+                key={g.valor}
+                accessibilityRole="radio"
+                accessibilityLabel={g.rotulo}
+                aria-checked={ativo}
+                onPress={() => setGenero(g.valor)}
+                style={[styles.chip, ativo && styles.chipAtivo]}
+              >
+                <Text style={[styles.chipTexto, ativo && styles.chipTextoAtivo]}>{g.rotulo}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Campo>
 
-        {erro ? (
-          <View style={styles.bannerErro} accessibilityRole="alert">
-            <Text style={styles.bannerErroTexto}>{erro}</Text>
-          </View>
-        ) : null}
+      {erro ? (
+        <View style={styles.bannerErro} accessibilityRole="alert">
+          <Text style={styles.bannerErroTexto}>{erro}</Text>
+        </View>
+      ) : null}
 
-        <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={handleCadastrar} />
+      <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={handleCadastrar} />
 
-        {conectado ? (
-          // A signed-in account with nothing in the app (a closed business's former owner, say)
-          // still reaches its own data, its password and its deletion.
-          <Pressable accessibilityRole="button" accessibilityLabel="MINHA CONTA: dados, senha e exclusão" onPress={() => router.push('/conta')} style={styles.linkLinha}>
-            <Text style={styles.link}>
-              <Text style={styles.linkForte}>MINHA CONTA</Text>: dados, senha e exclusão
-            </Text>
-          </Pressable>
-        ) : null}
+      {conectado ? (
+        // A signed-in account with nothing in the app (a closed business's former owner, say)
+        // still reaches its own data, its password and its deletion.
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Já tenho conta · ENTRAR"
-          onPress={() => router.replace('/(auth)/login')}
+          accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
+          onPress={() => router.push('/conta')}
           style={styles.linkLinha}
         >
           <Text style={styles.link}>
-            Já tenho conta · <Text style={styles.linkForte}>ENTRAR</Text>
+            <Text style={styles.linkForte}>MINHA CONTA</Text>: dados, senha e exclusão
           </Text>
         </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Já tenho conta · ENTRAR"
+        onPress={() => router.replace('/(auth)/login')}
+        style={styles.linkLinha}
+      >
+        <Text style={styles.link}>
+          Já tenho conta · <Text style={styles.linkForte}>ENTRAR</Text>
+        </Text>
+      </Pressable>
     </RolagemDaTela>
   );
 }

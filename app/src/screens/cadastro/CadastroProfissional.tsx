@@ -56,58 +56,58 @@ export function CadastroProfissional() {
 
   return (
     <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="‹ voltar"
-          onPress={() => voltarOu('/(auth)/login')}
-          style={styles.voltar}
-        >
-          <Text style={styles.voltarTexto}>‹ voltar</Text>
-        </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="‹ voltar"
+        onPress={() => voltarOu('/(auth)/login')}
+        style={styles.voltar}
+      >
+        <Text style={styles.voltarTexto}>‹ voltar</Text>
+      </Pressable>
 
-        <Text style={styles.tag}>◆ ACESSO DA EQUIPE</Text>
-        <Text style={styles.titulo} accessibilityRole="header">
-          Criar meu acesso
-        </Text>
-        <Text style={styles.texto}>
-          Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
-        </Text>
+      <Text style={styles.tag}>◆ ACESSO DA EQUIPE</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        Criar meu acesso
+      </Text>
+      <Text style={styles.texto}>
+        Peça o código de acesso pro dono do espaço — ele aparece na aba Gestão, no passo da equipe.
+      </Text>
 
-        <CampoTexto
-          rotulo="CÓDIGO DE ACESSO"
-          aoEnviar={() => void criarAcesso()}
-          style={styles.codigo}
-          value={codigo}
-          onChangeText={(v) => setCodigo(v.toUpperCase())}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          placeholder="EX.: A1B2C3"
-        />
-        <CampoTexto
-          rotulo="SEU NOME (OPCIONAL)"
-          aoEnviar={() => void criarAcesso()}
-          value={nome}
-          onChangeText={setNome}
-          placeholder="Como te chamam"
-        />
-        <CampoTexto
-          rotulo="E-MAIL (SERÁ SEU LOGIN)"
-          tipo="email"
-          aoEnviar={() => void criarAcesso()}
-          value={email}
-          onChangeText={setEmail}
-          placeholder="voce@gmail.com"
-        />
-        <CampoTexto
-          rotulo="SENHA (MÍN. 6)"
-          tipo="senha-nova"
-          onSubmitEditing={() => void criarAcesso()}
-          value={senha}
-          onChangeText={setSenha}
-          placeholder="••••••"
-        />
+      <CampoTexto
+        rotulo="CÓDIGO DE ACESSO"
+        aoEnviar={() => void criarAcesso()}
+        style={styles.codigo}
+        value={codigo}
+        onChangeText={(v) => setCodigo(v.toUpperCase())}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        placeholder="EX.: A1B2C3"
+      />
+      <CampoTexto
+        rotulo="SEU NOME (OPCIONAL)"
+        aoEnviar={() => void criarAcesso()}
+        value={nome}
+        onChangeText={setNome}
+        placeholder="Como te chamam"
+      />
+      <CampoTexto
+        rotulo="E-MAIL (SERÁ SEU LOGIN)"
+        tipo="email"
+        aoEnviar={() => void criarAcesso()}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="voce@gmail.com"
+      />
+      <CampoTexto
+        rotulo="SENHA (MÍN. 6)"
+        tipo="senha-nova"
+        onSubmitEditing={() => void criarAcesso()}
+        value={senha}
+        onChangeText={setSenha}
+        placeholder="••••••"
+      />
 
-        <BotaoPrincipal rotulo="CRIAR ACESSO →" rotuloOcupado="CRIANDO…" ocupado={busy} onPress={criarAcesso} />
+      <BotaoPrincipal rotulo="CRIAR ACESSO →" rotuloOcupado="CRIANDO…" ocupado={busy} onPress={criarAcesso} />
     </RolagemDaTela>
   );
 }
@@ -115,7 +115,13 @@ export function CadastroProfissional() {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: COLORS.ink },
   conteudo: { ...COLUNA_DO_FORMULARIO, flexGrow: 1, justifyContent: 'center', gap: SPACING.md },
-  voltar: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, paddingVertical: SPACING.xs },
+  voltar: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    paddingVertical: SPACING.xs,
+  },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
   tag: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.5, color: COLORS.gold },
   titulo: { fontFamily: FONTS.bold, fontSize: 30, color: COLORS.textPrimary },

@@ -16,7 +16,8 @@ const CASOS: readonly { codigo: CodigoErro; palavras: (m: string) => boolean; te
   },
   {
     codigo: 'email_em_uso',
-    palavras: (m) => m.includes('already registered') || m.includes('already been registered') || m.includes('user already'),
+    palavras: (m) =>
+      m.includes('already registered') || m.includes('already been registered') || m.includes('user already'),
     texto: 'Esse e-mail já tem conta. Toque em "Já tenho conta · ENTRAR".',
   },
   {

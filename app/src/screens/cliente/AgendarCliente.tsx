@@ -6,20 +6,19 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ehConflitoDeHorario, useAgendarMutation, useCatalogoClienteQuery, useDisponibilidadeClienteQuery, type ItemCatalogo } from '@/services';
+import {
+  ehConflitoDeHorario,
+  useAgendarMutation,
+  useCatalogoClienteQuery,
+  useDisponibilidadeClienteQuery,
+  type ItemCatalogo,
+} from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import {
-  diaISO,
-  duracaoDe,
-  duracaoTotal,
-  inicioAgendamento,
-  moverDia,
-  totalServicos,
-} from './agendamento';
+import { diaISO, duracaoDe, duracaoTotal, inicioAgendamento, moverDia, totalServicos } from './agendamento';
 import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
 import { dataLonga, reais, texto } from './formatos';
 import { Secao, Tag } from './pecas';
@@ -160,10 +159,7 @@ export function AgendarCliente() {
   const nomeSalao = texto(salao?.nome);
 
   return (
-    <ScrollView
-      style={styles.tela}
-      contentContainerStyle={styles.conteudo}
-    >
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View style={styles.topo}>
         <Tag>NOVO AGENDAMENTO</Tag>
         <Text style={styles.titulo} accessibilityRole="header">
@@ -325,7 +321,12 @@ export function AgendarCliente() {
 const styles = StyleSheet.create({
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CLIENTE_COLORS.paper },
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.xl },
+  conteudo: {
+    paddingHorizontal: CLIENTE_SPACING.lg,
+    paddingTop: CLIENTE_SPACING.xl,
+    paddingBottom: CLIENTE_SPACING.xxl,
+    gap: CLIENTE_SPACING.xl,
+  },
   topo: { gap: CLIENTE_SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
   linha: {

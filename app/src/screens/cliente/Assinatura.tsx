@@ -101,7 +101,9 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
           <Acao
             rotulo="RETOMAR ASSINATURA"
             ocupado={ocupado}
-            onPress={() => void executar({ tipo: 'retomar' }, ['Assinatura retomada', `A próxima cobrança é em ${vencimento}.`])}
+            onPress={() =>
+              void executar({ tipo: 'retomar' }, ['Assinatura retomada', `A próxima cobrança é em ${vencimento}.`])
+            }
           />
         ) : (
           <Acao rotulo="CANCELAR ASSINATURA" ocupado={ocupado} onPress={cancelar} discreta />
@@ -140,7 +142,12 @@ export function Acao({
 }
 
 const styles = StyleSheet.create({
-  painel: { backgroundColor: 'rgba(0,96,57,0.08)', borderRadius: CLIENTE_RADIUS.lg, padding: CLIENTE_SPACING.lg, gap: CLIENTE_SPACING.xs },
+  painel: {
+    backgroundColor: 'rgba(0,96,57,0.08)',
+    borderRadius: CLIENTE_RADIUS.lg,
+    padding: CLIENTE_SPACING.lg,
+    gap: CLIENTE_SPACING.xs,
+  },
   painelNome: { fontFamily: FONTS.bold, fontSize: 18, color: CLIENTE_COLORS.ink },
   sub: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
   aviso: { fontFamily: FONTS.medium, fontSize: 14, color: CLIENTE_COLORS.ink },

@@ -63,7 +63,11 @@ export function ClubeCliente() {
     confirmar(
       `Trocar para ${texto(plano.nome)}?`,
       `Seu plano atual vale até ${data}. A partir daí, o clube passa a ser ${texto(plano.nome)} por ${reais(plano.preco_mensal)}/mês.`,
-      () => void mudanca.executar({ tipo: 'trocar', planoId: plano.id }, ['Troca agendada', `${texto(plano.nome)} a partir de ${data}.`]),
+      () =>
+        void mudanca.executar({ tipo: 'trocar', planoId: plano.id }, [
+          'Troca agendada',
+          `${texto(plano.nome)} a partir de ${data}.`,
+        ]),
       'Trocar',
     );
   };
@@ -140,7 +144,9 @@ export function ClubeCliente() {
                 </View>
               ) : viva && proximoId === plano.id ? (
                 <View style={styles.caixa}>
-                  <Text style={styles.caixaTexto}>{`A PARTIR DE ${dataSimples(assinatura.data_proxima_cobranca)}`}</Text>
+                  <Text
+                    style={styles.caixaTexto}
+                  >{`A PARTIR DE ${dataSimples(assinatura.data_proxima_cobranca)}`}</Text>
                 </View>
               ) : viva ? (
                 <Acao
@@ -183,7 +189,12 @@ const BOTAO_DO_PLANO = {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.lg },
+  conteudo: {
+    paddingHorizontal: CLIENTE_SPACING.lg,
+    paddingTop: CLIENTE_SPACING.xl,
+    paddingBottom: CLIENTE_SPACING.xxl,
+    gap: CLIENTE_SPACING.lg,
+  },
   topo: { gap: CLIENTE_SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
   sub: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },

@@ -23,9 +23,14 @@ export function contatosDoSalao(salao: Salao): Contato[] {
   const whatsapp = linkConversa(texto(salao.whatsapp));
   if (whatsapp) contatos.push({ rotulo: 'WhatsApp', url: whatsapp });
   const endereco = texto(salao.endereco);
-  if (endereco) contatos.push({ rotulo: `Ver no mapa: ${endereco}`, url: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(endereco)}` });
+  if (endereco)
+    contatos.push({
+      rotulo: `Ver no mapa: ${endereco}`,
+      url: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(endereco)}`,
+    });
   const instagram = texto(salao.instagram);
-  if (/^[A-Za-z0-9._]{1,30}$/.test(instagram)) contatos.push({ rotulo: `Instagram @${instagram}`, url: `https://www.instagram.com/${instagram}/` });
+  if (/^[A-Za-z0-9._]{1,30}$/.test(instagram))
+    contatos.push({ rotulo: `Instagram @${instagram}`, url: `https://www.instagram.com/${instagram}/` });
   return contatos;
 }
 
@@ -44,7 +49,13 @@ export function ContatoSalao({ salao }: { salao: Salao }) {
     <Card>
       <Tag>FALE COM O SALÃO</Tag>
       {contatos.map((c) => (
-        <Pressable key={c.url} accessibilityRole="link" accessibilityLabel={c.rotulo} onPress={() => void abrir(c.url)} style={styles.linha}>
+        <Pressable
+          key={c.url}
+          accessibilityRole="link"
+          accessibilityLabel={c.rotulo}
+          onPress={() => void abrir(c.url)}
+          style={styles.linha}
+        >
           <Text style={styles.texto}>{c.rotulo}</Text>
         </Pressable>
       ))}

@@ -11,12 +11,7 @@ import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import {
-  falhaDe,
-  salaoDoRegistro,
-  useClienteEu,
-  useSalaoCliente,
-} from './consultas';
+import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
 import { dataCurta, dataLonga, dataSimples, hora, objeto, primeiroNome, texto } from './formatos';
 import { ContatoSalao } from './ContatoSalao';
 import { SalaoEncerrado } from './SalaoEncerrado';
@@ -24,9 +19,7 @@ import { Card, Tag } from './pecas';
 import { StatusPill } from './StatusPill';
 
 function nomesDosItens(agendamento: MeuAgendamento): string {
-  return (agendamento.itens ?? [])
-    .map((item) => texto(item.item_nome))
-    .join(' · ');
+  return (agendamento.itens ?? []).map((item) => texto(item.item_nome)).join(' · ');
 }
 
 export function InicioCliente() {
@@ -61,9 +54,7 @@ export function InicioCliente() {
   const falhas = [falhaFuturos, falhaAssinatura, falhaBeneficios].filter((f) => f != null);
   const proxima = futuros.data?.[0] ?? null;
   const assinatura = assinaturaQ.data ?? null;
-  const beneficios = (beneficiosQ.data ?? []).filter(
-    (b) => b.status === 'enviado',
-  );
+  const beneficios = (beneficiosQ.data ?? []).filter((b) => b.status === 'enviado');
   const nomeSalao = texto(salao.nome);
   const logo = texto(salao.logo_url);
 
@@ -136,10 +127,7 @@ export function InicioCliente() {
             </View>
           </Card>
         ) : assinaturaQ.data === undefined ? null : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/(cliente)/clube')}
-          >
+          <Pressable accessibilityRole="button" onPress={() => router.push('/(cliente)/clube')}>
             <Card borda>
               <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE DE ASSINATURA</Tag>
               <Text style={styles.tituloCard}>Pague menos a cada corte</Text>

@@ -8,7 +8,12 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 
 import type { FiltroMeus } from '@kestrafy/contract';
 
-import { useCancelarMeuAgendamentoMutation, useExpedienteSalaoQuery, useMeusAgendamentosQuery, type MeuAgendamento } from '@/services';
+import {
+  useCancelarMeuAgendamentoMutation,
+  useExpedienteSalaoQuery,
+  useMeusAgendamentosQuery,
+  type MeuAgendamento,
+} from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
 import { linkConversa, linkLigar } from '@/ui/telefone';
@@ -50,7 +55,16 @@ interface AcoesCartao {
   ocupado: boolean;
 }
 
-function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNovo, noPrazo, telefone, passado, ocupado }: { agendamento: MeuAgendamento } & AcoesCartao) {
+function CartaoAgendamento({
+  agendamento,
+  onCancelar,
+  onRemarcar,
+  onAgendarDeNovo,
+  noPrazo,
+  telefone,
+  passado,
+  ocupado,
+}: { agendamento: MeuAgendamento } & AcoesCartao) {
   const estilo = estiloAgendamento(agendamento.status);
   const itens = (agendamento.itens ?? []).map((i) => texto(i.item_nome));
   const profissional = texto(agendamento.profissional?.nome, '—');
@@ -77,7 +91,12 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
         <Text style={styles.valor}>{reais(agendamento.valor_total)}</Text>
         {podeCancelar(agendamento.status) && noPrazo ? (
           <View style={styles.acoes}>
-            <Pressable accessibilityRole="button" accessibilityLabel={`REMARCAR, ${sobre}`} onPress={onRemarcar} style={styles.acao}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`REMARCAR, ${sobre}`}
+              onPress={onRemarcar}
+              style={styles.acao}
+            >
               <Text style={styles.remarcar}>REMARCAR</Text>
             </Pressable>
             <Pressable
@@ -93,11 +112,21 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
           </View>
         ) : podeCancelar(agendamento.status) && telefone ? (
           <View style={styles.acoes}>
-            <Pressable accessibilityRole="button" accessibilityLabel={`Ligar para o salão, ${telefone}`} onPress={() => abrirLink(linkLigar(telefone))} style={styles.acao}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Ligar para o salão, ${telefone}`}
+              onPress={() => abrirLink(linkLigar(telefone))}
+              style={styles.acao}
+            >
               <Text style={styles.remarcar}>Ligar</Text>
             </Pressable>
             {conversa ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={`WhatsApp do salão, ${telefone}`} onPress={() => abrirLink(conversa)} style={styles.acao}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`WhatsApp do salão, ${telefone}`}
+                onPress={() => abrirLink(conversa)}
+                style={styles.acao}
+              >
                 <Text style={styles.remarcar}>WhatsApp</Text>
               </Pressable>
             ) : null}
@@ -105,7 +134,12 @@ function CartaoAgendamento({ agendamento, onCancelar, onRemarcar, onAgendarDeNov
         ) : podeCancelar(agendamento.status) ? (
           <Text style={styles.prazo}>Fale com o salão para mudar</Text>
         ) : passado ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Agendar de novo, ${sobre}`} onPress={onAgendarDeNovo} style={styles.acao}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Agendar de novo, ${sobre}`}
+            onPress={onAgendarDeNovo}
+            style={styles.acao}
+          >
             <Text style={styles.remarcar}>Agendar de novo</Text>
           </Pressable>
         ) : null}
@@ -135,9 +169,7 @@ export function MeusAgendamentos() {
   const telefone = expediente.data?.telefone ?? null;
 
   function agendarDeNovo(agendamento: MeuAgendamento) {
-    const servicos = (agendamento.itens ?? [])
-      .map((i) => (i.item_id != null ? String(i.item_id) : ''))
-      .filter(Boolean);
+    const servicos = (agendamento.itens ?? []).map((i) => (i.item_id != null ? String(i.item_id) : '')).filter(Boolean);
     const profissional = agendamento.profissional?.id;
     router.push({
       pathname: '/(cliente)/agendar',
@@ -210,7 +242,9 @@ export function MeusAgendamentos() {
               key={String(a.id ?? i)}
               agendamento={a}
               onCancelar={() => cancelar(a)}
-              onRemarcar={() => router.push({ pathname: '/remarcar/[id]', params: { id: String(a.id), origem: 'cliente' } })}
+              onRemarcar={() =>
+                router.push({ pathname: '/remarcar/[id]', params: { id: String(a.id), origem: 'cliente' } })
+              }
               onAgendarDeNovo={() => agendarDeNovo(a)}
               noPrazo={antecedencia == null || dentroDoPrazo(a.data_hora_inicio, antecedencia)}
               telefone={telefone}
@@ -266,7 +300,13 @@ const styles = StyleSheet.create({
   botaoAgendarTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
   card: { ...CARTAO_CLIENTE, gap: CLIENTE_SPACING.xs },
   // Under large text the status goes below the date rather than off the card.
-  cardTopo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: CLIENTE_SPACING.sm },
+  cardTopo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: CLIENTE_SPACING.sm,
+  },
   data: { fontFamily: FONTS.mono, fontSize: 12, letterSpacing: 1, color: CLIENTE_COLORS.muted },
   hora: { fontFamily: FONTS.mono, fontSize: 22, color: CLIENTE_COLORS.ink },
   horaFim: { fontFamily: FONTS.mono, fontSize: 14, color: CLIENTE_COLORS.muted },
@@ -275,13 +315,32 @@ const styles = StyleSheet.create({
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: CLIENTE_COLORS.line, marginVertical: 6 },
   com: { fontFamily: FONTS.medium, fontSize: 15, color: CLIENTE_COLORS.ink },
   itens: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },
-  rodape: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', rowGap: CLIENTE_SPACING.sm, marginTop: 6 },
+  rodape: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    rowGap: CLIENTE_SPACING.sm,
+    marginTop: 6,
+  },
   valor: { fontFamily: FONTS.mono, fontSize: 16, color: CLIENTE_COLORS.ink },
   // The text stays where it was; the box around it reaches the touch target.
-  alvoCancelar: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -12 },
+  alvoCancelar: {
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    marginVertical: -12,
+  },
   cancelar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.danger },
   acoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: CLIENTE_SPACING.sm, flexShrink: 1 },
-  acao: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', paddingHorizontal: CLIENTE_SPACING.sm, marginVertical: -12 },
+  acao: {
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
+    paddingHorizontal: CLIENTE_SPACING.sm,
+    marginVertical: -12,
+  },
   remarcar: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: CLIENTE_COLORS.gold },
   prazo: { fontFamily: FONTS.regular, fontSize: 13, color: CLIENTE_COLORS.muted },
   cancelarOcupado: { opacity: 0.5 },

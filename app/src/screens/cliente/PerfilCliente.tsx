@@ -59,10 +59,7 @@ export function PerfilCliente() {
   }
 
   return (
-    <ScrollView
-      style={styles.tela}
-      contentContainerStyle={styles.conteudo}
-    >
+    <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
       <View style={styles.topo}>
         <View style={styles.badge}>
           <Text style={styles.iniciais}>{registro ? iniciais(nome) : '?'}</Text>
@@ -105,7 +102,12 @@ export function PerfilCliente() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: { paddingHorizontal: CLIENTE_SPACING.lg, paddingTop: CLIENTE_SPACING.xl, paddingBottom: CLIENTE_SPACING.xxl, gap: CLIENTE_SPACING.xl },
+  conteudo: {
+    paddingHorizontal: CLIENTE_SPACING.lg,
+    paddingTop: CLIENTE_SPACING.xl,
+    paddingBottom: CLIENTE_SPACING.xxl,
+    gap: CLIENTE_SPACING.xl,
+  },
   topo: { alignItems: 'center', gap: CLIENTE_SPACING.xs },
   // A circle of 84 at least, wider (and as tall) when large text makes the initials wider.
   badge: {

@@ -66,6 +66,12 @@ const styles = StyleSheet.create({
   },
   botaoCheio: { backgroundColor: CLIENTE_COLORS.copper },
   pressionado: { opacity: 0.85 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 0.5, color: CLIENTE_COLORS.copper, textAlign: 'center' },
+  botaoTexto: {
+    fontFamily: FONTS.bold,
+    fontSize: 14,
+    letterSpacing: 0.5,
+    color: CLIENTE_COLORS.copper,
+    textAlign: 'center',
+  },
   botaoTextoCheio: { color: '#FFFFFF' },
 });

@@ -5,7 +5,6 @@
 import { salaoDoRegistro, useClienteEuQuery, useSalaoClienteQuery } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 
-
 export { salaoDoRegistro };
 
 /**

@@ -46,10 +46,16 @@ export function primeiroNome(nome: string): string {
   return fim === -1 ? nome : nome.slice(0, fim);
 }
 
-const curta = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: 'short' }));
+const curta = aoPrimeiroUso(
+  () => new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: 'short' }),
+);
 const longa = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' }));
-const horaMin = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
-const simples = aoPrimeiroUso(() => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }));
+const horaMin = aoPrimeiroUso(
+  () => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+);
+const simples = aoPrimeiroUso(
+  () => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+);
 
 /** Abbreviated weekday, two-digit day, abbreviated month: "qua., 23 de dez."; "" when unreadable. */
 export function dataCurta(valor: unknown): string {

@@ -22,7 +22,9 @@ const ASSINATURA: Record<string, EstiloStatus> = {
 /** A subscription status; a value outside the table is shown as it comes, on grey. */
 export function estiloAssinatura(status: unknown): EstiloStatus {
   const valor = typeof status === 'string' ? status : '';
-  return Object.prototype.hasOwnProperty.call(ASSINATURA, valor) ? ASSINATURA[valor] : { label: valor, bg: '#eee', fg: '#555' };
+  return Object.prototype.hasOwnProperty.call(ASSINATURA, valor)
+    ? ASSINATURA[valor]
+    : { label: valor, bg: '#eee', fg: '#555' };
 }
 
 const AGENDAMENTO: Record<string, EstiloStatus> = {

@@ -19,11 +19,20 @@ export function ClientesScreen() {
 
   let corpo;
   if (leitura.isError && !leitura.data) {
-    corpo = <FalhaLeitura mensagem={leitura.error instanceof Error ? leitura.error.message : ''} aoTentar={() => void leitura.refetch()} />;
+    corpo = (
+      <FalhaLeitura
+        mensagem={leitura.error instanceof Error ? leitura.error.message : ''}
+        aoTentar={() => void leitura.refetch()}
+      />
+    );
   } else if (!leitura.data) {
     corpo = <Carregando />;
   } else if (leitura.data.length === 0) {
-    corpo = <Text style={estilos.vazio}>{busca.trim() ? 'Nenhum cliente encontrado com essa busca.' : 'Nenhum cliente cadastrado ainda.'}</Text>;
+    corpo = (
+      <Text style={estilos.vazio}>
+        {busca.trim() ? 'Nenhum cliente encontrado com essa busca.' : 'Nenhum cliente cadastrado ainda.'}
+      </Text>
+    );
   } else {
     corpo = leitura.data.map((c) => {
       const telefone = c.telefone ? formatarTelefone(c.telefone) : 'sem telefone';

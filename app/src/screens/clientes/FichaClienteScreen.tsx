@@ -34,7 +34,8 @@ async function abrir(url: string): Promise<void> {
 export function FichaClienteScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const leitura = useFichaClienteQuery(id);
-  if (leitura.isError && !leitura.data) return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
+  if (leitura.isError && !leitura.data)
+    return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
   if (!leitura.data) return <Carregando />;
   return <Ficha ficha={leitura.data} />;
 }
@@ -105,17 +106,32 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
       <View style={estilos.cartao}>
         <Text style={estilos.secao}>CLUBE</Text>
         <Text style={estilos.texto}>
-          {assinatura ? `${assinatura.plano?.nome ?? 'Plano'} · ${String(assinatura.status).toLocaleUpperCase('pt-BR')}` : 'Sem assinatura do clube.'}
+          {assinatura
+            ? `${assinatura.plano?.nome ?? 'Plano'} · ${String(assinatura.status).toLocaleUpperCase('pt-BR')}`
+            : 'Sem assinatura do clube.'}
         </Text>
       </View>
 
       <View style={estilos.cartao}>
         <Text style={estilos.secao}>VISITAS</Text>
-        <Text style={estilos.texto}>{`${visitas} ${visitas === 1 ? 'visita concluída' : 'visitas concluídas'} · ${formatarReaisCentavos(total)} no total`}</Text>
-        <Text style={estilos.textoFraco}>{`${formatarReaisCentavos(clube)} pelo clube · ${faltas} ${faltas === 1 ? 'falta' : 'faltas'}`}</Text>
+        <Text
+          style={estilos.texto}
+        >{`${visitas} ${visitas === 1 ? 'visita concluída' : 'visitas concluídas'} · ${formatarReaisCentavos(total)} no total`}</Text>
+        <Text
+          style={estilos.textoFraco}
+        >{`${formatarReaisCentavos(clube)} pelo clube · ${faltas} ${faltas === 1 ? 'falta' : 'faltas'}`}</Text>
       </View>
 
-      <Botao rotulo="Novo agendamento" onPress={() => router.push({ pathname: '/agendamento/novo', params: { cliente_id: ficha.id, cliente_nome: ficha.nome, cliente_telefone: ficha.telefone ?? '' } })} desativado={ficha.bloqueado} />
+      <Botao
+        rotulo="Novo agendamento"
+        onPress={() =>
+          router.push({
+            pathname: '/agendamento/novo',
+            params: { cliente_id: ficha.id, cliente_nome: ficha.nome, cliente_telefone: ficha.telefone ?? '' },
+          })
+        }
+        desativado={ficha.bloqueado}
+      />
 
       <Lista titulo="PRÓXIMOS" vazio="Nenhum agendamento marcado." itens={ficha.proximos} />
       <Lista titulo="HISTÓRICO" vazio="Nenhuma visita ainda." itens={ficha.historico} />
@@ -135,7 +151,12 @@ function Ficha({ ficha }: { ficha: FichaCliente }) {
       </View>
 
       {papel === 'dono' ? (
-        <Botao rotulo={ficha.bloqueado ? 'DESBLOQUEAR CLIENTE' : 'BLOQUEAR CLIENTE'} perigo={!ficha.bloqueado} onPress={bloquear} ocupado={salvando} />
+        <Botao
+          rotulo={ficha.bloqueado ? 'DESBLOQUEAR CLIENTE' : 'BLOQUEAR CLIENTE'}
+          perigo={!ficha.bloqueado}
+          onPress={bloquear}
+          ocupado={salvando}
+        />
       ) : null}
     </ScrollView>
   );

@@ -28,15 +28,7 @@ import { FormPlano } from './FormPlano';
 import { EntradaHorarios } from './EntradaHorarios';
 import { Lembretes } from './Lembretes';
 import { linkPainel } from './links';
-import {
-  PASSOS,
-  adicionados,
-  passoDepois,
-  prontoPraOperar,
-  proximoPasso,
-  type ChavePasso,
-  type Passo,
-} from './passos';
+import { PASSOS, adicionados, passoDepois, prontoPraOperar, proximoPasso, type ChavePasso, type Passo } from './passos';
 import { Adicionados } from './pecas';
 import { Pulso } from './Pulso';
 
@@ -103,10 +95,7 @@ export function ConfigurarScreen() {
 
   const aoSalvar = useCallback(() => atualizarGuia(queryClient), [queryClient]);
 
-  const avancarDe = useCallback(
-    (chave: ChavePasso) => setAberto(guia ? passoDepois(guia, chave) : null),
-    [guia],
-  );
+  const avancarDe = useCallback((chave: ChavePasso) => setAberto(guia ? passoDepois(guia, chave) : null), [guia]);
 
   if (!guia && (leitura.isLoading || !conectado)) return <TelaCarregando />;
   if (!guia) {
@@ -231,7 +220,9 @@ export function ConfigurarScreen() {
             <Text style={styles.gradeRotulo}>Dados do salão</Text>
           </Pressable>
         </View>
-        <Text style={styles.gradeNota}>Altere preços e dados, desative o que saiu de linha e reative quando voltar.</Text>
+        <Text style={styles.gradeNota}>
+          Altere preços e dados, desative o que saiu de linha e reative quando voltar.
+        </Text>
       </View>
 
       <View style={styles.cartao}>
@@ -252,7 +243,9 @@ export function ConfigurarScreen() {
             </Pressable>
           ))}
         </View>
-        <Text style={styles.gradeNota}>Abre no navegador, já logado, um relatório só de leitura. Para alterar, use EDITAR acima.</Text>
+        <Text style={styles.gradeNota}>
+          Abre no navegador, já logado, um relatório só de leitura. Para alterar, use EDITAR acima.
+        </Text>
       </View>
 
       <EntradaHorarios salaoId={guia.salaoId} />
@@ -267,7 +260,9 @@ export function ConfigurarScreen() {
           <View key={passo.chave} style={[styles.passo, (estaAberto || eProximo) && styles.passoDestaque]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={rotuloDeVariosTextos(feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`)}
+              accessibilityLabel={rotuloDeVariosTextos(
+                feito ? `${passo.titulo}, feito` : `${passo.titulo}. ${passo.descricao}`,
+              )}
               accessibilityState={{ expanded: estaAberto }}
               aria-expanded={estaAberto}
               onPress={() => setAberto(estaAberto ? null : passo.chave)}
@@ -307,7 +302,13 @@ const styles = StyleSheet.create({
   conteudo: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, backgroundColor: COLORS.ink },
   soDono: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  voltar: { alignSelf: 'flex-start', minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', marginVertical: -SPACING.sm },
+  voltar: {
+    alignSelf: 'flex-start',
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
+    marginVertical: -SPACING.sm,
+  },
   voltarTexto: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.gold },
   tag: { fontFamily: FONTS.medium, fontSize: 12, letterSpacing: 1, color: COLORS.copper },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.textPrimary, marginTop: -SPACING.sm },
@@ -322,7 +323,14 @@ const styles = StyleSheet.create({
   },
   prontoTitulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.successFg },
   prontoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textPrimary },
-  prontoBotao: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  prontoBotao: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: ALVO_TOQUE,
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+  },
   prontoBotaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   prontoNota: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   cartao: {
@@ -336,7 +344,14 @@ const styles = StyleSheet.create({
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   grade: { flexDirection: 'row', flexWrap: 'wrap', rowGap: SPACING.sm },
   // A third of the row at least, wider when a label needs it (large system font sizes).
-  gradeItem: { minWidth: '33.333%', maxWidth: '100%', alignItems: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, gap: SPACING.xs },
+  gradeItem: {
+    minWidth: '33.333%',
+    maxWidth: '100%',
+    alignItems: 'center',
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.xs,
+    gap: SPACING.xs,
+  },
   gradeIcone: { fontSize: 22, color: COLORS.gold },
   gradeRotulo: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textPrimary, textAlign: 'center' },
   gradeNota: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textSecondary },
@@ -369,5 +384,11 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
   },
   proximoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
-  rodape: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textTertiary, textAlign: 'center', marginTop: SPACING.sm },
+  rodape: {
+    fontFamily: FONTS.regular,
+    fontSize: 12,
+    color: COLORS.textTertiary,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
 });

@@ -34,8 +34,8 @@ export function Convite({ painel, slug, totalClientes }: ConviteProps) {
     <View style={styles.painel}>
       {contagem ? <Text style={styles.contagem}>{contagem}</Text> : null}
       <Text style={styles.texto}>
-        Este é o SEU link de convite. Mande no WhatsApp dos seus clientes — quem abrir cai direto no seu
-        espaço, cria a conta e já agenda:
+        Este é o SEU link de convite. Mande no WhatsApp dos seus clientes — quem abrir cai direto no seu espaço, cria a
+        conta e já agenda:
       </Text>
       <View style={styles.caixaLink}>
         <Text selectable style={styles.link}>
@@ -59,8 +59,8 @@ export function Convite({ painel, slug, totalClientes }: ConviteProps) {
         <Text style={styles.botaoSecundarioTexto}>VER O QUE O CLIENTE VÊ →</Text>
       </Pressable>
       <Text style={styles.nota}>
-        ✅ Este passo completa sozinho quando o PRIMEIRO cliente entrar pelo link. Enquanto isso, seu espaço
-        já está 100% operante.
+        ✅ Este passo completa sozinho quando o PRIMEIRO cliente entrar pelo link. Enquanto isso, seu espaço já está
+        100% operante.
       </Text>
     </View>
   );
@@ -78,7 +78,14 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
   },
   link: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textPrimary },
-  botao: { alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE, backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  botao: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: ALVO_TOQUE,
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+  },
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   botaoSecundario: {
     alignItems: 'center',

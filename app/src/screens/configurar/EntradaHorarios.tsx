@@ -10,7 +10,9 @@ export function EntradaHorarios({ salaoId }: { salaoId: string }) {
   const leitura = useExpedienteSalaoQuery(salaoId);
   const pendente = leitura.data != null && !leitura.data.confirmado;
   const titulo = '🕘 Horários e folgas';
-  const linha = pendente ? 'Confira e confirme os horários padrão do seu espaço.' : 'Semana, intervalos, feriados, prazo do cliente e a equipe.';
+  const linha = pendente
+    ? 'Confira e confirme os horários padrão do seu espaço.'
+    : 'Semana, intervalos, feriados, prazo do cliente e a equipe.';
   return (
     <Pressable
       accessibilityRole="button"

@@ -33,7 +33,9 @@ const FUNCOES: { valor: Funcao; rotulo: string }[] = [
 export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps) {
   const [nome, setNome] = useState(inicial?.nome ?? '');
   // Chosen once, when the form starts: packages that arrive later do not change it.
-  const [pacoteId, setPacoteId] = useState<string | null>(() => (inicial ? inicial.pacote_comissao_id : (pacotes[0]?.id ?? null)));
+  const [pacoteId, setPacoteId] = useState<string | null>(() =>
+    inicial ? inicial.pacote_comissao_id : (pacotes[0]?.id ?? null),
+  );
   const [funcao, setFuncao] = useState<Funcao>(inicial?.funcao ?? 'atendimento');
   const [salario, setSalario] = useState(inicial?.salario_fixo ? String(inicial.salario_fixo).replace('.', ',') : '');
   const [telefone, setTelefone] = useState(inicial?.telefone ?? '');
@@ -59,7 +61,11 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
         salario_fixo: lerSalario(salario),
         telefone: telefoneLimpo === '' ? null : telefoneLimpo,
       };
-      enviar(nomeLimpo, () => gestaoService.editar('equipe', inicial.id, edicao), () => undefined);
+      enviar(
+        nomeLimpo,
+        () => gestaoService.editar('equipe', inicial.id, edicao),
+        () => undefined,
+      );
       return;
     }
     const corpo: NovoProfissionalBody = {
@@ -70,10 +76,14 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
       salario_fixo: salarioLido,
       telefone: telefoneLimpo === '' ? null : telefoneLimpo,
     };
-    enviar(nomeLimpo, () => gestaoService.criar('equipe', corpo), () => {
-      setNome('');
-      setTelefone('');
-    });
+    enviar(
+      nomeLimpo,
+      () => gestaoService.criar('equipe', corpo),
+      () => {
+        setNome('');
+        setTelefone('');
+      },
+    );
   };
 
   return (
@@ -95,13 +105,20 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
         keyboardType="phone-pad"
         placeholder="11999999999"
       />
-      <Campo variante="compacta"
+      <Campo
+        variante="compacta"
         rotulo="FUNÇÃO"
         dica="Atendimento aparece na grade de horários. Recepção não atende — fica fora da agenda, mas entra na folha de pagamento (salário fixo e/ou comissão)."
       >
         <View style={estilosForm.chips}>
           {FUNCOES.map((f) => (
-            <Chip variante="suave" key={f.valor} rotulo={f.rotulo} escolhido={funcao === f.valor} onPress={() => setFuncao(f.valor)} />
+            <Chip
+              variante="suave"
+              key={f.valor}
+              rotulo={f.rotulo}
+              escolhido={funcao === f.valor}
+              onPress={() => setFuncao(f.valor)}
+            />
           ))}
         </View>
       </Campo>
@@ -118,7 +135,13 @@ export function FormEquipe({ salaoId, pacotes, onOk, inicial }: FormEquipeProps)
         <Campo variante="compacta" rotulo="PACOTE DE COMISSÃO">
           <View style={estilosForm.chips}>
             {pacotes.map((p) => (
-              <Chip variante="suave" key={p.id} rotulo={p.nome} escolhido={pacoteId === p.id} onPress={() => setPacoteId(p.id)} />
+              <Chip
+                variante="suave"
+                key={p.id}
+                rotulo={p.nome}
+                escolhido={pacoteId === p.id}
+                onPress={() => setPacoteId(p.id)}
+              />
             ))}
           </View>
         </Campo>

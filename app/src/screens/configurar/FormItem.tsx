@@ -56,7 +56,11 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
         comissionavel,
         ...(servico ? { duracao_minutos: duracaoLida, categoria } : {}),
       };
-      enviar(nomeLimpo, () => gestaoService.editar('catalogo', inicial.id, edicao), () => undefined);
+      enviar(
+        nomeLimpo,
+        () => gestaoService.editar('catalogo', inicial.id, edicao),
+        () => undefined,
+      );
       return;
     }
     const corpo: NovoItemCatalogoBody = {
@@ -68,10 +72,14 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
       comissionavel,
       categoria: servico ? categoria : null,
     };
-    enviar(nomeLimpo, () => gestaoService.criar('catalogo', corpo), () => {
-      setNome('');
-      setPreco('');
-    });
+    enviar(
+      nomeLimpo,
+      () => gestaoService.criar('catalogo', corpo),
+      () => {
+        setNome('');
+        setPreco('');
+      },
+    );
   };
 
   const rotuloNome = servico ? 'NOME DO SERVIÇO' : 'NOME DO PRODUTO';
@@ -108,13 +116,20 @@ export function FormItem({ tipo, salaoId, onOk, inicial }: FormItemProps) {
         ) : null}
       </View>
       {servico ? (
-        <Campo variante="compacta"
+        <Campo
+          variante="compacta"
           rotulo="CATEGORIA"
           dica="Agrupa serviços parecidos (corte na tesoura e na máquina são ambos Cabelo). O clube de assinatura usa a categoria: o plano cobre QUALQUER serviço dela."
         >
           <View style={estilosForm.chips}>
             {CATEGORIAS.map((c) => (
-              <Chip variante="suave" key={c.chave} rotulo={c.label} escolhido={categoria === c.chave} onPress={() => setCategoria(c.chave)} />
+              <Chip
+                variante="suave"
+                key={c.chave}
+                rotulo={c.label}
+                escolhido={categoria === c.chave}
+                onPress={() => setCategoria(c.chave)}
+              />
             ))}
           </View>
         </Campo>

@@ -11,7 +11,15 @@ import { avisar } from '@/ui/dialogs';
 import { lerTaxa } from './numeros';
 import { BotaoSalvar, LinhaSucesso, ROTULO_SALVAR_EDICAO, estilosForm, useEnvio } from './pecas';
 
-export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: () => void; inicial?: PacoteComissao }) {
+export function FormPacote({
+  salaoId,
+  onOk,
+  inicial,
+}: {
+  salaoId: string;
+  onOk: () => void;
+  inicial?: PacoteComissao;
+}) {
   const [nome, setNome] = useState(inicial?.nome ?? '');
   const [taxaServico, setTaxaServico] = useState(inicial ? String(inicial.taxa_servico) : '40');
   const [taxaProduto, setTaxaProduto] = useState(inicial ? String(inicial.taxa_produto) : '10');
@@ -31,7 +39,11 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
     }
     if (inicial) {
       const edicao: EdicaoPacoteBody = { nome: nomeLimpo, taxa_servico: servico, taxa_produto: produto };
-      enviar(nomeLimpo, () => gestaoService.editar('pacotes', inicial.id, edicao), () => undefined);
+      enviar(
+        nomeLimpo,
+        () => gestaoService.editar('pacotes', inicial.id, edicao),
+        () => undefined,
+      );
       return;
     }
     const corpo: NovoPacoteBody = {
@@ -40,7 +52,11 @@ export function FormPacote({ salaoId, onOk, inicial }: { salaoId: string; onOk: 
       taxa_servico: servico,
       taxa_produto: produto,
     };
-    enviar(nomeLimpo, () => gestaoService.criar('pacotes', corpo), () => setNome(''));
+    enviar(
+      nomeLimpo,
+      () => gestaoService.criar('pacotes', corpo),
+      () => setNome(''),
+    );
   };
 
   return (

@@ -20,9 +20,7 @@ type Cobertura = readonly (readonly [Categoria, string])[];
 const COBERTURA_INICIAL: Cobertura = [['cabelo', '']];
 
 export function alternarCategoria(cobertura: Cobertura, chave: Categoria): Cobertura {
-  return cobertura.some(([c]) => c === chave)
-    ? cobertura.filter(([c]) => c !== chave)
-    : [...cobertura, [chave, '']];
+  return cobertura.some(([c]) => c === chave) ? cobertura.filter(([c]) => c !== chave) : [...cobertura, [chave, '']];
 }
 
 /** The plan's items, or null when a cap text is not a whole number. */
@@ -45,13 +43,18 @@ export function coberturaDe(itens: readonly ItemPlano[]): Cobertura {
   const chaves = new Set(CATEGORIAS.map((c) => c.chave as string));
   return itens
     .filter((i) => chaves.has(i.categoria))
-    .map((i) => [i.categoria as Categoria, i.ilimitado || i.quantidade_mes == null ? '' : String(i.quantidade_mes)] as const);
+    .map(
+      (i) =>
+        [i.categoria as Categoria, i.ilimitado || i.quantidade_mes == null ? '' : String(i.quantidade_mes)] as const,
+    );
 }
 
 export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: () => void; inicial?: PlanoClube }) {
   const [nome, setNome] = useState(inicial?.nome ?? '');
   const [preco, setPreco] = useState(inicial ? String(inicial.preco_mensal).replace('.', ',') : '');
-  const [cobertura, setCobertura] = useState<Cobertura>(() => (inicial ? coberturaDe(inicial.itens) : COBERTURA_INICIAL));
+  const [cobertura, setCobertura] = useState<Cobertura>(() =>
+    inicial ? coberturaDe(inicial.itens) : COBERTURA_INICIAL,
+  );
   const [nomeOutros, setNomeOutros] = useState(inicial?.itens.find((i) => i.categoria === 'outros')?.item_nome ?? '');
   const { carregando, ultimoNome, enviar } = useEnvio(onOk);
   const cobreOutros = cobertura.some(([c]) => c === 'outros');
@@ -85,7 +88,11 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
     }
     if (inicial) {
       const edicao: EdicaoPlanoBody = { nome: nomeLimpo, preco_mensal: precoLido, itens };
-      enviar(nomeLimpo, () => gestaoService.editar('planos', inicial.id, edicao), () => undefined);
+      enviar(
+        nomeLimpo,
+        () => gestaoService.editar('planos', inicial.id, edicao),
+        () => undefined,
+      );
       return;
     }
     const corpo: NovoPlanoBody = {
@@ -94,12 +101,16 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
       preco_mensal: precoLido,
       itens,
     };
-    enviar(nomeLimpo, () => gestaoService.criar('planos', corpo), () => {
-      setNome('');
-      setPreco('');
-      setCobertura(COBERTURA_INICIAL);
-      setNomeOutros('');
-    });
+    enviar(
+      nomeLimpo,
+      () => gestaoService.criar('planos', corpo),
+      () => {
+        setNome('');
+        setPreco('');
+        setCobertura(COBERTURA_INICIAL);
+        setNomeOutros('');
+      },
+    );
   };
 
   return (
@@ -120,7 +131,8 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
         keyboardType="decimal-pad"
         placeholder="99,90"
       />
-      <Campo variante="compacta"
+      <Campo
+        variante="compacta"
         rotulo="O QUE O PLANO COBRE"
         dica="Marque QUANTAS categorias quiser — cada uma cobre qualquer serviço dela (Cabelo vale pra tesoura, máquina, degradê…). Por padrão o uso é ILIMITADO (∞); se quiser um teto, digite o número de usos/mês."
       >
@@ -128,7 +140,8 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
           {CATEGORIAS.map((c) => {
             const coberta = cobertura.some(([chave]) => chave === c.chave);
             return (
-              <Chip variante="suave"
+              <Chip
+                variante="suave"
                 key={c.chave}
                 rotulo={coberta ? `✓ ${c.label}` : c.label}
                 escolhido={coberta}
@@ -142,8 +155,7 @@ export function FormPlano({ salaoId, onOk, inicial }: { salaoId: string; onOk: (
       {cobertura.length > 0 ? (
         <View style={styles.tetos}>
           {cobertura.map(([chave, teto]) => {
-            const nomeLinha =
-              chave === 'outros' ? nomeOutros.trim() || 'Outros' : rotuloCategoria(chave);
+            const nomeLinha = chave === 'outros' ? nomeOutros.trim() || 'Outros' : rotuloCategoria(chave);
             return (
               <View key={chave} style={styles.tetoLinha}>
                 <Text style={styles.tetoNome}>{nomeLinha}</Text>

@@ -98,7 +98,9 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
                   );
                 })}
               </View>
-              <Text style={styles.nota}>Até {MAXIMO}. Agendamentos feitos em cima da hora recebem só os lembretes que ainda cabem.</Text>
+              <Text style={styles.nota}>
+                Até {MAXIMO}. Agendamentos feitos em cima da hora recebem só os lembretes que ainda cabem.
+              </Text>
             </>
           ) : (
             <Text style={styles.nota}>Seus clientes não recebem lembretes.</Text>
@@ -122,19 +124,43 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
 }
 
 const styles = StyleSheet.create({
-  cartao: { backgroundColor: COLORS.surface, borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACING.lg, gap: SPACING.md },
+  cartao: {
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+  },
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
   alvo: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  chip: { minHeight: ALVO_TOQUE, minWidth: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center', borderColor: COLORS.border, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  chip: {
+    minHeight: ALVO_TOQUE,
+    minWidth: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
   chipMarcado: { backgroundColor: COLORS.goldDim, borderColor: COLORS.gold },
   chipTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
   chipTextoMarcado: { color: COLORS.gold },
   nota: { flexShrink: 1, fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   link: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.gold },
   sucesso: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.successFg },
-  botao: { minHeight: ALVO_TOQUE, justifyContent: 'center', alignItems: 'center', backgroundColor: COLORS.gold, borderRadius: RADIUS.md, paddingVertical: SPACING.md },
+  botao: {
+    minHeight: ALVO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: COLORS.gold,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+  },
   botaoOcupado: { opacity: 0.6 },
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
 });

@@ -27,5 +27,9 @@ export function Pulso({ ativo, children }: { ativo: boolean; children: ReactNode
     };
   }, [ativo, escala]);
 
-  return <Animated.View testID="pulso" style={{ transform: [{ scale: escala }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="pulso" style={{ transform: [{ scale: escala }] }}>
+      {children}
+    </Animated.View>
+  );
 }

@@ -23,4 +23,3 @@ export function linkConvite(painel: string, slug: string): string {
 export function mensagemConvite(link: string): string {
   return `Agende seu horário comigo pelo app: ${link}`;
 }
-

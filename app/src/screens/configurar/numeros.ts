@@ -13,7 +13,6 @@
  */
 import { DURACAO_PADRAO_MINUTOS } from '@kestrafy/contract';
 
-
 const NUMERO_BR = /^(?:\d{1,3}(?:\.\d{3})+|\d+)(?:,\d+)?$/;
 
 /** A clean, non-negative Brazilian decimal; null for anything else, blanks alone included. */

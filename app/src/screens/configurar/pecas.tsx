@@ -9,8 +9,24 @@ import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 // ---------------------------------------------------------------------------------------------
 // BotaoSalvar
 
-export function BotaoSalvar({ onPress, carregando, rotulo = '✓ SALVAR E CONTINUAR' }: { onPress: () => void; carregando: boolean; rotulo?: string }) {
-  return <BotaoPrincipal variante="compacta" rotulo={rotulo} rotuloOcupado="SALVANDO…" ocupado={carregando} onPress={onPress} />;
+export function BotaoSalvar({
+  onPress,
+  carregando,
+  rotulo = '✓ SALVAR E CONTINUAR',
+}: {
+  onPress: () => void;
+  carregando: boolean;
+  rotulo?: string;
+}) {
+  return (
+    <BotaoPrincipal
+      variante="compacta"
+      rotulo={rotulo}
+      rotuloOcupado="SALVANDO…"
+      ocupado={carregando}
+      onPress={onPress}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -39,7 +39,9 @@ export function AcessoDesativadoScreen() {
         <Text style={estilos.texto} accessibilityRole="alert">
           {textoDoAcessoDesativado(equipeDesativada)}
         </Text>
-        <Text style={estilos.texto}>Sua conta continua sua: veja e altere seus dados e sua senha, ou exclua a conta.</Text>
+        <Text style={estilos.texto}>
+          Sua conta continua sua: veja e altere seus dados e sua senha, ou exclua a conta.
+        </Text>
       </Cartao>
       <BotaoPrincipal rotulo={CONTA} onPress={() => router.push('/conta')} ocupado={false} />
       <BotaoPrincipal rotulo="SAIR DA CONTA" onPress={sair} ocupado={false} perigo />

@@ -47,7 +47,9 @@ export function EsqueciSenhaScreen() {
         </Text>
       ) : (
         <>
-          <Text style={estilos.texto}>Informe o e-mail da sua conta. Enviamos um link para você criar uma nova senha.</Text>
+          <Text style={estilos.texto}>
+            Informe o e-mail da sua conta. Enviamos um link para você criar uma nova senha.
+          </Text>
           <CampoTexto
             rotulo="E-MAIL"
             value={email}
@@ -63,7 +65,12 @@ export function EsqueciSenhaScreen() {
           <BotaoPrincipal rotulo="ENVIAR LINK" onPress={() => void enviar()} ocupado={ocupado} />
         </>
       )}
-      <Pressable accessibilityRole="link" accessibilityLabel="← voltar ao login" onPress={() => router.replace('/(auth)/login')} style={estilos.link}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="← voltar ao login"
+        onPress={() => router.replace('/(auth)/login')}
+        style={estilos.link}
+      >
         <Text style={estilos.linkTexto}>← voltar ao login</Text>
       </Pressable>
     </Tela>

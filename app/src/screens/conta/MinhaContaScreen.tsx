@@ -31,7 +31,10 @@ export function MinhaContaScreen() {
         <Dados conta={leitura.data} />
       ) : leitura.isError ? (
         <Cartao titulo="DADOS PESSOAIS">
-          <Text style={estilos.erro} accessibilityRole="alert">{`Não foi possível carregar seus dados. ${mensagemDe(leitura.error, '')}`}</Text>
+          <Text
+            style={estilos.erro}
+            accessibilityRole="alert"
+          >{`Não foi possível carregar seus dados. ${mensagemDe(leitura.error, '')}`}</Text>
           <BotaoPrincipal rotulo="TENTAR DE NOVO" onPress={() => void leitura.refetch()} ocupado={leitura.isFetching} />
         </Cartao>
       ) : (
@@ -72,7 +75,13 @@ function Dados({ conta }: { conta: Conta }) {
       {temCadastro ? (
         <>
           <CampoTexto rotulo="NOME" value={nome} onChangeText={setNome} autoComplete="name" />
-          <CampoTexto rotulo="TELEFONE" value={telefone} onChangeText={setTelefone} keyboardType="phone-pad" autoComplete="tel" />
+          <CampoTexto
+            rotulo="TELEFONE"
+            value={telefone}
+            onChangeText={setTelefone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
           <BotaoPrincipal rotulo="SALVAR DADOS" onPress={() => void salvar()} ocupado={ocupado} />
         </>
       ) : (
@@ -106,8 +115,23 @@ function TrocarSenha() {
 
   return (
     <Cartao titulo="TROCAR SENHA">
-      <CampoTexto rotulo="SENHA ATUAL" value={atual} onChangeText={setAtual} secureTextEntry autoCapitalize="none" autoComplete="current-password" />
-      <CampoTexto rotulo="NOVA SENHA" value={nova} onChangeText={setNova} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
+      <CampoTexto
+        rotulo="SENHA ATUAL"
+        value={atual}
+        onChangeText={setAtual}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+      />
+      <CampoTexto
+        rotulo="NOVA SENHA"
+        value={nova}
+        onChangeText={setNova}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        placeholder="mínimo 6 caracteres"
+      />
       <BotaoPrincipal rotulo="TROCAR SENHA" onPress={() => void salvar()} ocupado={ocupado} />
     </Cartao>
   );
@@ -149,7 +173,10 @@ function Excluir() {
 
   return (
     <Cartao titulo="EXCLUIR CONTA">
-      <Text style={estilos.texto}>Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo antes, em Dados do salão.</Text>
+      <Text style={estilos.texto}>
+        Apaga seu acesso e seus dados pessoais (nome, telefone, e-mail). Quem é dono de um salão precisa encerrá-lo
+        antes, em Dados do salão.
+      </Text>
       <CampoTexto rotulo="SENHA PARA CONFIRMAR" tipo="senha" value={senha} onChangeText={setSenha} />
       <BotaoPrincipal rotulo="Excluir minha conta" onPress={pedir} ocupado={ocupado} perigo />
     </Cartao>

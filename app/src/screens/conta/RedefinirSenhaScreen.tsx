@@ -42,7 +42,12 @@ export function RedefinirSenhaScreen() {
   };
 
   const irAoLogin = (
-    <Pressable accessibilityRole="link" accessibilityLabel="IR PARA O LOGIN" onPress={() => router.replace('/(auth)/login')} style={estilos.link}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="IR PARA O LOGIN"
+      onPress={() => router.replace('/(auth)/login')}
+      style={estilos.link}
+    >
       <Text style={estilos.linkTexto}>IR PARA O LOGIN</Text>
     </Pressable>
   );
@@ -54,7 +59,9 @@ export function RedefinirSenhaScreen() {
       </Text>
       {!codigo ? (
         <>
-          <Text style={estilos.erro}>{'Este link está incompleto. Peça outro em "Esqueci minha senha", no login.'}</Text>
+          <Text style={estilos.erro}>
+            {'Este link está incompleto. Peça outro em "Esqueci minha senha", no login.'}
+          </Text>
           {irAoLogin}
         </>
       ) : feito ? (
@@ -66,8 +73,18 @@ export function RedefinirSenhaScreen() {
         </>
       ) : (
         <>
-          <Text style={estilos.texto}>Escolha uma nova senha para a sua conta. Depois, entre de novo em todos os aparelhos.</Text>
-          <CampoTexto rotulo="NOVA SENHA" value={senha} onChangeText={setSenha} secureTextEntry autoCapitalize="none" autoComplete="new-password" placeholder="mínimo 6 caracteres" />
+          <Text style={estilos.texto}>
+            Escolha uma nova senha para a sua conta. Depois, entre de novo em todos os aparelhos.
+          </Text>
+          <CampoTexto
+            rotulo="NOVA SENHA"
+            value={senha}
+            onChangeText={setSenha}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            placeholder="mínimo 6 caracteres"
+          />
           <CampoTexto
             rotulo="REPITA A NOVA SENHA"
             value={repetida}

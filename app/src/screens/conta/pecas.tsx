@@ -16,7 +16,17 @@ export function Tela({ children }: { children: ReactNode }) {
   );
 }
 
-export function BotaoPrincipal({ rotulo, onPress, ocupado, perigo = false }: { rotulo: string; onPress: () => void; ocupado: boolean; perigo?: boolean }) {
+export function BotaoPrincipal({
+  rotulo,
+  onPress,
+  ocupado,
+  perigo = false,
+}: {
+  rotulo: string;
+  onPress: () => void;
+  ocupado: boolean;
+  perigo?: boolean;
+}) {
   return (
     <BotaoDoFormulario
       rotulo={rotulo}

@@ -80,14 +80,24 @@ function Edicao({ lista, id }: { lista: ListaGestao; id: string }) {
       <Stack.Screen options={{ title: `Editar ${NOMES_DO_REGISTRO[lista]}` }} />
       <Text style={estilos.secao}>{TITULOS[lista].toUpperCase()}</Text>
       {registro.ativo ? null : (
-        <Text style={estilos.falha}>{`Inativo: "${registro.nome}" não aparece em novos agendamentos nem para os clientes.`}</Text>
+        <Text
+          style={estilos.falha}
+        >{`Inativo: "${registro.nome}" não aparece em novos agendamentos nem para os clientes.`}</Text>
       )}
       <View style={estilos.cartao}>
-        <Formulario lista={lista} registro={registro} salaoId={salaoId} pacotes={pacotes.data ?? []} aoSalvar={atualizar} />
+        <Formulario
+          lista={lista}
+          registro={registro}
+          salaoId={salaoId}
+          pacotes={pacotes.data ?? []}
+          aoSalvar={atualizar}
+        />
       </View>
       {lista === 'equipe' ? <Equipe prof={registro as Profissional} /> : null}
       {registro.ativo ? (
-        lista === 'equipe' ? null : <Botao rotulo="DESATIVAR" perigo onPress={pedirDesativar} ocupado={mudando} />
+        lista === 'equipe' ? null : (
+          <Botao rotulo="DESATIVAR" perigo onPress={pedirDesativar} ocupado={mudando} />
+        )
       ) : (
         <Botao rotulo="REATIVAR" onPress={() => alternar(true)} ocupado={mudando} />
       )}
@@ -118,7 +128,9 @@ function Formulario({
     case 'equipe': {
       const prof = registro as Profissional;
       // Retired packages are not offered, except the one the member already has.
-      const oferecidos = pacotes.filter((p) => p.ativo || p.id === prof.pacote_comissao_id).map((p) => ({ id: p.id, nome: p.nome }));
+      const oferecidos = pacotes
+        .filter((p) => p.ativo || p.id === prof.pacote_comissao_id)
+        .map((p) => ({ id: p.id, nome: p.nome }));
       return <FormEquipe salaoId={salaoId} pacotes={oferecidos} onOk={aoSalvar} inicial={prof} />;
     }
     case 'planos':
@@ -172,7 +184,9 @@ function Equipe({ prof }: { prof: Profissional }) {
       {prof.user_id ? null : (
         <View style={estilos.cartao}>
           <Text style={estilos.secao}>CÓDIGO DE ACESSO</Text>
-          <Text style={estilos.texto}>{prof.codigo_convite ? `Código atual: ${prof.codigo_convite}` : 'Sem código.'}</Text>
+          <Text style={estilos.texto}>
+            {prof.codigo_convite ? `Código atual: ${prof.codigo_convite}` : 'Sem código.'}
+          </Text>
           <Botao rotulo="GERAR NOVO CÓDIGO" onPress={novoCodigo} ocupado={ocupado} />
         </View>
       )}
@@ -191,7 +205,13 @@ function Equipe({ prof }: { prof: Profissional }) {
               {linhas}
             </>
           )}
-          <Botao rotulo="DESATIVAR" perigo onPress={desativar} desativado={!futuros.data || lista.length > 0} ocupado={ocupado} />
+          <Botao
+            rotulo="DESATIVAR"
+            perigo
+            onPress={desativar}
+            desativado={!futuros.data || lista.length > 0}
+            ocupado={ocupado}
+          />
         </View>
       ) : futuros.isError ? (
         <View style={estilos.cartao}>
@@ -202,7 +222,9 @@ function Equipe({ prof }: { prof: Profissional }) {
         // Someone who left (or deleted their account) may still hold bookings: the owner moves them.
         <View style={estilos.cartao}>
           <Text style={estilos.secao}>AGENDAMENTOS MARCADOS</Text>
-          <Text style={estilos.textoFraco}>{`${prof.nome} não está mais ativo, mas estes agendamentos continuam com essa pessoa. Remarque para outro profissional ou cancele:`}</Text>
+          <Text
+            style={estilos.textoFraco}
+          >{`${prof.nome} não está mais ativo, mas estes agendamentos continuam com essa pessoa. Remarque para outro profissional ou cancele:`}</Text>
           {linhas}
         </View>
       ) : null}

@@ -44,7 +44,12 @@ export function EncerrarSalao({ salaoId, nome }: { salaoId: string; nome: string
       avisar('Confirme com a senha', 'Digite sua senha para encerrar o salão.');
       return;
     }
-    confirmar(`Encerrar ${nome}?`, 'Não dá para desfazer. Os agendamentos marcados serão cancelados e os clientes avisados.', () => void encerrar(), 'Encerrar');
+    confirmar(
+      `Encerrar ${nome}?`,
+      'Não dá para desfazer. Os agendamentos marcados serão cancelados e os clientes avisados.',
+      () => void encerrar(),
+      'Encerrar',
+    );
   };
 
   return (

@@ -33,7 +33,12 @@ function Lista({ lista }: { lista: ListaGestao }) {
 
   let corpo;
   if (leitura.isError && !leitura.data) {
-    corpo = <FalhaLeitura mensagem={leitura.error instanceof Error ? leitura.error.message : ''} aoTentar={() => void leitura.refetch()} />;
+    corpo = (
+      <FalhaLeitura
+        mensagem={leitura.error instanceof Error ? leitura.error.message : ''}
+        aoTentar={() => void leitura.refetch()}
+      />
+    );
   } else if (!leitura.data) {
     corpo = <Carregando />;
   } else if (leitura.data.length === 0) {
@@ -65,7 +70,10 @@ function Lista({ lista }: { lista: ListaGestao }) {
   return (
     <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo}>
       <Stack.Screen options={{ title: TITULOS[lista] }} />
-      <Text style={estilos.textoFraco}>Toque num item para editar, desativar ou reativar. Itens inativos ficam no histórico, mas somem dos novos agendamentos e da vista dos clientes.</Text>
+      <Text style={estilos.textoFraco}>
+        Toque num item para editar, desativar ou reativar. Itens inativos ficam no histórico, mas somem dos novos
+        agendamentos e da vista dos clientes.
+      </Text>
       {corpo}
     </ScrollView>
   );

@@ -28,7 +28,8 @@ export function PerfilSalaoScreen() {
   const { salao } = useSalaoAtual();
   const salaoId = salao?.id ?? null;
   const leitura = usePerfilSalaoQuery(salaoId);
-  if (leitura.isError && !leitura.data) return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
+  if (leitura.isError && !leitura.data)
+    return <FalhaLeitura mensagem={mensagemDe(leitura.error)} aoTentar={() => void leitura.refetch()} />;
   if (!leitura.data) return <Carregando />;
   return <Formulario salao={leitura.data} />;
 }
@@ -76,7 +77,12 @@ function Formulario({ salao }: { salao: Salao }) {
         avisar('Permissão', 'Precisamos de acesso às suas fotos pra trocar o logo.');
         return;
       }
-      const escolha = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 });
+      const escolha = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.8,
+      });
       imagem = !escolha.canceled ? escolha.assets?.[0] : undefined;
     } catch (erro) {
       avisar('Erro', mensagemDe(erro));
@@ -95,18 +101,21 @@ function Formulario({ salao }: { salao: Salao }) {
     }
   };
 
-  const campo = (rotulo: string, valor: string, mudar: (t: string) => void, extra: Partial<React.ComponentProps<typeof TextInput>> = {}) => (
-    <CampoTexto
-      variante="compacta"
-      rotulo={rotulo}
-      value={valor} onChangeText={mudar} {...extra}
-    />
-  );
+  const campo = (
+    rotulo: string,
+    valor: string,
+    mudar: (t: string) => void,
+    extra: Partial<React.ComponentProps<typeof TextInput>> = {},
+  ) => <CampoTexto variante="compacta" rotulo={rotulo} value={valor} onChangeText={mudar} {...extra} />;
 
   return (
     <ScrollView style={estilos.tela} contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
       <View style={[estilos.cartao, styles.logoLinha]}>
-        {logo ? <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Logo do salão" /> : <View style={[styles.logo, styles.semLogo]} />}
+        {logo ? (
+          <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Logo do salão" />
+        ) : (
+          <View style={[styles.logo, styles.semLogo]} />
+        )}
         <View style={styles.logoAcao}>
           <Botao rotulo={logo ? 'TROCAR LOGO' : 'ENVIAR LOGO'} onPress={() => void trocarLogo()} ocupado={ocupado} />
         </View>
@@ -116,15 +125,30 @@ function Formulario({ salao }: { salao: Salao }) {
         <Campo variante="compacta" rotulo="NICHO">
           <View style={estilosForm.chips}>
             {NICHOS.map((n) => (
-              <Chip variante="suave" key={n.chave} rotulo={n.rotulo} escolhido={nicho === n.chave} onPress={() => setNicho(n.chave)} />
+              <Chip
+                variante="suave"
+                key={n.chave}
+                rotulo={n.rotulo}
+                escolhido={nicho === n.chave}
+                onPress={() => setNicho(n.chave)}
+              />
             ))}
           </View>
         </Campo>
-        {campo('ENDEREÇO', endereco, setEndereco, { placeholder: 'Rua, número, bairro, cidade', autoComplete: 'street-address' })}
+        {campo('ENDEREÇO', endereco, setEndereco, {
+          placeholder: 'Rua, número, bairro, cidade',
+          autoComplete: 'street-address',
+        })}
         {campo('TELEFONE', telefone, setTelefone, { placeholder: '11 3333-4444', keyboardType: 'phone-pad' })}
         {campo('WHATSAPP', whatsapp, setWhatsapp, { placeholder: '11 99999-8888', keyboardType: 'phone-pad' })}
-        {campo('INSTAGRAM', instagram, setInstagram, { placeholder: '@seusalao', autoCapitalize: 'none', autoCorrect: false })}
-        <Text style={estilos.textoFraco}>Aparecem na tela inicial dos seus clientes: tocar liga, abre o WhatsApp, o mapa ou o Instagram.</Text>
+        {campo('INSTAGRAM', instagram, setInstagram, {
+          placeholder: '@seusalao',
+          autoCapitalize: 'none',
+          autoCorrect: false,
+        })}
+        <Text style={estilos.textoFraco}>
+          Aparecem na tela inicial dos seus clientes: tocar liga, abre o WhatsApp, o mapa ou o Instagram.
+        </Text>
         <Botao rotulo="SALVAR DADOS DO SALÃO" onPress={() => void salvar()} ocupado={ocupado} />
       </View>
       <EncerrarSalao salaoId={salao.id} nome={salao.nome} />

@@ -9,7 +9,13 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ExpedienteSalao, Folga } from '@kestrafy/contract';
 
-import { diaNoSalao, useEquipeQuery, useExpedienteSalaoQuery, useSalaoAtual, useSalvarExpedienteSalaoMutation } from '@/services';
+import {
+  diaNoSalao,
+  useEquipeQuery,
+  useExpedienteSalaoQuery,
+  useSalaoAtual,
+  useSalvarExpedienteSalaoMutation,
+} from '@/services';
 import { TelaMensagem } from '@/ui/TelaMensagem';
 import { TelaCarregando } from '@/ui/TelaCarregando';
 import { BotaoPrincipal, Entrada } from '@/ui/formulario';
@@ -25,7 +31,8 @@ export function HorariosSalao() {
 
   if (loading || (salaoId && leitura.isLoading)) return <TelaCarregando />;
   if (!salaoId) return <TelaMensagem texto="Nenhum salão vinculado à sua conta." />;
-  if (leitura.isError || !leitura.data) return <TelaMensagem texto="Não foi possível ler os horários." onTentar={() => void leitura.refetch()} />;
+  if (leitura.isError || !leitura.data)
+    return <TelaMensagem texto="Não foi possível ler os horários." onTentar={() => void leitura.refetch()} />;
   return <FormularioSalao salaoId={salaoId} dados={leitura.data} />;
 }
 
@@ -36,12 +43,16 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
   const gravacao = useSalvarExpedienteSalaoMutation(salaoId);
   const [semana, setSemana] = useState<SemanaForm>(() => semanaDoWire(dados.horario, dados.pausas));
   const [folgas, setFolgas] = useState<Folga[]>(dados.folgas);
-  const [prazoHoras, setPrazoHoras] = useState(() => String(Math.round((dados.antecedencia_minutos / 60) * 100) / 100).replace('.', ','));
+  const [prazoHoras, setPrazoHoras] = useState(() =>
+    String(Math.round((dados.antecedencia_minutos / 60) * 100) / 100).replace('.', ','),
+  );
   const [telefone, setTelefone] = useState(dados.telefone ?? '');
   const [salvando, setSalvando] = useState(false);
   const [hoje] = useState(() => diaNoSalao(Date.now(), dados.utc_offset_min));
 
-  const atendem = (Array.isArray(equipe.data) ? equipe.data : []).filter((p) => p.funcao === 'atendimento' && p.ativo !== false);
+  const atendem = (Array.isArray(equipe.data) ? equipe.data : []).filter(
+    (p) => p.funcao === 'atendimento' && p.ativo !== false,
+  );
 
   async function salvar() {
     if (salvando) return;
@@ -75,21 +86,37 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
     <ScrollView style={s.tela} contentContainerStyle={s.conteudo}>
       {!dados.confirmado ? (
         <View style={s.aviso}>
-          <Text style={s.avisoTexto}>Estes são os horários padrão do seu espaço. Confira e toque em SALVAR HORÁRIOS para confirmar.</Text>
+          <Text style={s.avisoTexto}>
+            Estes são os horários padrão do seu espaço. Confira e toque em SALVAR HORÁRIOS para confirmar.
+          </Text>
         </View>
       ) : null}
 
-      <Text style={s.secao} accessibilityRole="header">SEMANA</Text>
+      <Text style={s.secao} accessibilityRole="header">
+        SEMANA
+      </Text>
       <EditorSemana semana={semana} onChange={setSemana} />
 
-      <Text style={s.secao} accessibilityRole="header">FOLGAS E FERIADOS</Text>
+      <Text style={s.secao} accessibilityRole="header">
+        FOLGAS E FERIADOS
+      </Text>
       <EditorFolgas folgas={folgas} onChange={setFolgas} hoje={hoje} />
 
-      <Text style={s.secao} accessibilityRole="header">PRAZO DO CLIENTE</Text>
+      <Text style={s.secao} accessibilityRole="header">
+        PRAZO DO CLIENTE
+      </Text>
       <View style={s.cartao}>
         <View style={s.linha}>
           <Text style={s.linhaTexto}>Cancelar ou remarcar pelo app até (horas antes)</Text>
-          <Entrada variante="grade" accessibilityLabel="Cancelar ou remarcar pelo app até (horas antes)" value={prazoHoras} onChangeText={setPrazoHoras} keyboardType="decimal-pad" maxLength={5} style={{ width: 72, textAlign: 'center' }} />
+          <Entrada
+            variante="grade"
+            accessibilityLabel="Cancelar ou remarcar pelo app até (horas antes)"
+            value={prazoHoras}
+            onChangeText={setPrazoHoras}
+            keyboardType="decimal-pad"
+            maxLength={5}
+            style={{ width: 72, textAlign: 'center' }}
+          />
         </View>
         <Text style={s.muted}>Depois disso, o cliente vê o telefone do salão para ligar ou chamar no WhatsApp.</Text>
         <Entrada
@@ -103,17 +130,34 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
         />
       </View>
 
-      <BotaoPrincipal variante="grade" rotulo="SALVAR HORÁRIOS" rotuloOcupado="SALVANDO…" ocupado={salvando} onPress={() => void salvar()} />
+      <BotaoPrincipal
+        variante="grade"
+        rotulo="SALVAR HORÁRIOS"
+        rotuloOcupado="SALVANDO…"
+        ocupado={salvando}
+        onPress={() => void salvar()}
+      />
 
-      <Text style={s.secao} accessibilityRole="header">HORÁRIO DE CADA PROFISSIONAL</Text>
+      <Text style={s.secao} accessibilityRole="header">
+        HORÁRIO DE CADA PROFISSIONAL
+      </Text>
       <View style={s.cartao}>
-        {atendem.length === 0 ? <Text style={s.muted}>{equipe.isError ? 'Não foi possível ler a equipe.' : 'Ninguém da equipe atende ainda.'}</Text> : null}
+        {atendem.length === 0 ? (
+          <Text style={s.muted}>
+            {equipe.isError ? 'Não foi possível ler a equipe.' : 'Ninguém da equipe atende ainda.'}
+          </Text>
+        ) : null}
         {atendem.map((p) => (
           <Pressable
             key={String(p.id)}
             accessibilityRole="button"
             accessibilityLabel={`${p.nome}: dias, horários e serviços`}
-            onPress={() => router.push({ pathname: '/horarios/[profissionalId]', params: { profissionalId: String(p.id), nome: p.nome } })}
+            onPress={() =>
+              router.push({
+                pathname: '/horarios/[profissionalId]',
+                params: { profissionalId: String(p.id), nome: p.nome },
+              })
+            }
             style={s.linha}
           >
             <Text style={s.linhaTexto}>{p.nome}</Text>

@@ -11,7 +11,17 @@ import { Icone } from '@/ui/icones';
 import { Interruptor } from '@/ui/Interruptor';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
-import { adicionarFolga, diaDeTexto, MAX_PAUSAS, NOMES_DIAS, ORDEM_SEMANA, textoDeDia, type DiaForm, type PausaForm, type SemanaForm } from './semana';
+import {
+  adicionarFolga,
+  diaDeTexto,
+  MAX_PAUSAS,
+  NOMES_DIAS,
+  ORDEM_SEMANA,
+  textoDeDia,
+  type DiaForm,
+  type PausaForm,
+  type SemanaForm,
+} from './semana';
 
 function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onChange: (v: string) => void }) {
   return (
@@ -30,8 +40,10 @@ function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onCh
 
 /** The week: each weekday open or closed, its opening and closing, and its breaks (added and removed one by one). */
 export function EditorSemana({ semana, onChange }: { semana: SemanaForm; onChange: (s: SemanaForm) => void }) {
-  const mudar = (d: number, parte: Partial<DiaForm>) => onChange({ ...semana, [String(d)]: { ...semana[String(d)], ...parte } });
-  const mudarPausa = (d: number, i: number, parte: Partial<PausaForm>) => mudar(d, { pausas: semana[String(d)].pausas.map((p, j) => (j === i ? { ...p, ...parte } : p)) });
+  const mudar = (d: number, parte: Partial<DiaForm>) =>
+    onChange({ ...semana, [String(d)]: { ...semana[String(d)], ...parte } });
+  const mudarPausa = (d: number, i: number, parte: Partial<PausaForm>) =>
+    mudar(d, { pausas: semana[String(d)].pausas.map((p, j) => (j === i ? { ...p, ...parte } : p)) });
   return (
     <View style={styles.cartao}>
       {ORDEM_SEMANA.map((d) => {
@@ -56,9 +68,17 @@ export function EditorSemana({ semana, onChange }: { semana: SemanaForm; onChang
               ? f.pausas.map((p, i) => (
                   <View key={i} style={styles.horas}>
                     <Text style={[styles.ate, styles.rotuloPausa]}>{`intervalo ${i + 1}`}</Text>
-                    <Hora rotulo={`${nome}: intervalo ${i + 1} começa`} valor={p.inicio} onChange={(inicio) => mudarPausa(d, i, { inicio })} />
+                    <Hora
+                      rotulo={`${nome}: intervalo ${i + 1} começa`}
+                      valor={p.inicio}
+                      onChange={(inicio) => mudarPausa(d, i, { inicio })}
+                    />
                     <Text style={styles.ate}>–</Text>
-                    <Hora rotulo={`${nome}: intervalo ${i + 1} termina`} valor={p.fim} onChange={(fim) => mudarPausa(d, i, { fim })} />
+                    <Hora
+                      rotulo={`${nome}: intervalo ${i + 1} termina`}
+                      valor={p.fim}
+                      onChange={(fim) => mudarPausa(d, i, { fim })}
+                    />
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={`Remover o intervalo ${i + 1} de ${nome}`}
@@ -88,11 +108,20 @@ export function EditorSemana({ semana, onChange }: { semana: SemanaForm; onChang
 }
 
 /** A YYYY-MM-DD date as the device's local midnight of that day (what the calendar shows). */
-const dataLocal = (dia: string) => new Date(Number(dia.slice(0, 4)), Number(dia.slice(5, 7)) - 1, Number(dia.slice(8, 10)));
+const dataLocal = (dia: string) =>
+  new Date(Number(dia.slice(0, 4)), Number(dia.slice(5, 7)) - 1, Number(dia.slice(8, 10)));
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 /** The days off: the list, and a new one typed as DD/MM/AAAA or picked on the calendar, with an optional reason. */
-export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folga[]; onChange: (f: Folga[]) => void; hoje: string }) {
+export function EditorFolgas({
+  folgas,
+  onChange,
+  hoje,
+}: {
+  folgas: readonly Folga[];
+  onChange: (f: Folga[]) => void;
+  hoje: string;
+}) {
   const [data, setData] = useState('');
   const [motivo, setMotivo] = useState('');
   const [calendario, setCalendario] = useState(false);
@@ -134,7 +163,12 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
           maxLength={10}
           style={styles.inputData}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Escolher a data da folga no calendário" onPress={() => setCalendario(true)} style={styles.calendario}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Escolher a data da folga no calendário"
+          onPress={() => setCalendario(true)}
+          style={styles.calendario}
+        >
           <Icone nome="calendar" cor={COLORS.gold} />
         </Pressable>
         <Entrada
@@ -146,7 +180,12 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
           maxLength={120}
           style={styles.inputMotivo}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="+ ADICIONAR" onPress={adicionar} style={styles.adicionar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="+ ADICIONAR"
+          onPress={adicionar}
+          style={styles.adicionar}
+        >
           <Text style={styles.adicionarTexto}>+ ADICIONAR</Text>
         </Pressable>
       </View>
@@ -166,8 +205,20 @@ export function EditorFolgas({ folgas, onChange, hoje }: { folgas: readonly Folg
 }
 
 const styles = StyleSheet.create({
-  cartao: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.border, padding: SPACING.md, gap: SPACING.sm },
-  dia: { gap: SPACING.xs, paddingVertical: SPACING.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
+  cartao: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    padding: SPACING.md,
+    gap: SPACING.sm,
+  },
+  dia: {
+    gap: SPACING.xs,
+    paddingVertical: SPACING.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
   diaTopo: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 44 },
   diaNome: { flex: 1 },
   diaEstado: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textSecondary },
@@ -207,7 +258,15 @@ const styles = StyleSheet.create({
   inputMotivo: { flex: 1, minWidth: 140 },
   adicionar: { minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.sm },
   adicionarPausa: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  calendario: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: COLORS.inputBorder, borderRadius: RADIUS.md },
+  calendario: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.inputBorder,
+    borderRadius: RADIUS.md,
+  },
   adicionarTexto: { fontFamily: FONTS.bold, fontSize: 13, letterSpacing: 1, color: COLORS.gold },
 });
 
@@ -225,4 +284,3 @@ export const estilosHorarios = StyleSheet.create({
   link: { minHeight: 44, justifyContent: 'center' },
   linkTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.gold },
 });
-

@@ -48,7 +48,9 @@ export function normalizarHora(texto: string): string {
 const minutos = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 /** The week as sent, or the first problem in Portuguese. A break left wholly blank is dropped. */
-export function semanaParaWire(semana: SemanaForm): { horario: HorarioSemana; pausas: PausasSemana } | { erro: string } {
+export function semanaParaWire(
+  semana: SemanaForm,
+): { horario: HorarioSemana; pausas: PausasSemana } | { erro: string } {
   const horario: HorarioSemana = {};
   const pausas: PausasSemana = {};
   for (let d = 0; d < 7; d++) {
@@ -68,7 +70,8 @@ export function semanaParaWire(semana: SemanaForm): { horario: HorarioSemana; pa
       const pi = normalizarHora(p.inicio);
       const pf = normalizarHora(p.fim);
       if (pi === '' && pf === '') continue;
-      if (!HHMM.test(pi) || !HHMM.test(pf)) return { erro: `${nome}: informe início e fim do intervalo (HH:MM), ou deixe os dois vazios.` };
+      if (!HHMM.test(pi) || !HHMM.test(pf))
+        return { erro: `${nome}: informe início e fim do intervalo (HH:MM), ou deixe os dois vazios.` };
       if (minutos(pi) >= minutos(pf) || minutos(pi) <= minutos(abre) || minutos(pf) >= minutos(fecha)) {
         return { erro: `${nome}: o intervalo precisa ficar dentro do horário (${abre}–${fecha}).` };
       }
@@ -77,7 +80,8 @@ export function semanaParaWire(semana: SemanaForm): { horario: HorarioSemana; pa
     if (lista.length > MAX_PAUSAS) return { erro: `${nome}: no máximo ${MAX_PAUSAS} intervalos.` };
     lista.sort((a, b) => minutos(a[0]) - minutos(b[0]));
     for (let i = 1; i < lista.length; i++) {
-      if (minutos(lista[i][0]) < minutos(lista[i - 1][1])) return { erro: `${nome}: os intervalos ${lista[i - 1].join('–')} e ${lista[i].join('–')} se sobrepõem.` };
+      if (minutos(lista[i][0]) < minutos(lista[i - 1][1]))
+        return { erro: `${nome}: os intervalos ${lista[i - 1].join('–')} e ${lista[i].join('–')} se sobrepõem.` };
     }
     if (lista.length > 0) pausas[String(d)] = lista;
   }
@@ -100,10 +104,17 @@ export function textoDeDia(dia: string): string {
 }
 
 /** Adds a day off (DD/MM/AAAA, typed or filled by the calendar) in date order; the problem in Portuguese when it cannot be added. */
-export function adicionarFolga(folgas: readonly Folga[], texto: string, motivo: string, hoje: string): Folga[] | { erro: string } {
+export function adicionarFolga(
+  folgas: readonly Folga[],
+  texto: string,
+  motivo: string,
+  hoje: string,
+): Folga[] | { erro: string } {
   const dia = diaDeTexto(texto);
   if (!dia) return { erro: 'Informe a data no formato DD/MM/AAAA.' };
   if (dia < hoje) return { erro: 'Essa data já passou.' };
   if (folgas.some((f) => f.dia === dia)) return { erro: 'Essa data já está na lista.' };
-  return [...folgas, { dia, motivo: motivo.trim() === '' ? null : motivo.trim() }].sort((a, b) => a.dia.localeCompare(b.dia));
+  return [...folgas, { dia, motivo: motivo.trim() === '' ? null : motivo.trim() }].sort((a, b) =>
+    a.dia.localeCompare(b.dia),
+  );
 }

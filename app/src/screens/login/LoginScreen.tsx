@@ -6,13 +6,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAINEL_URL, hostDe } from '@/backend/config';
 import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
@@ -74,8 +68,7 @@ export function LoginScreen() {
         />
 
         <Text style={styles.rodape}>
-          Cliente novo? Peça o link de convite (ou QR) do seu salão ou barbearia — ele já te cadastra no lugar
-          certo.
+          Cliente novo? Peça o link de convite (ou QR) do seu salão ou barbearia — ele já te cadastra no lugar certo.
         </Text>
       </RolagemDaTela>
     );
@@ -85,77 +78,77 @@ export function LoginScreen() {
 
   return (
     <RolagemDaTela style={styles.tela} contentContainerStyle={styles.conteudo}>
-        <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
+      <Cabecalho subtitulo={cliente ? 'ÁREA DO CLIENTE' : 'PAINEL DO PROFISSIONAL'} />
 
-        <CampoTexto
-          rotulo="E-MAIL"
-          tipo="email"
-          style={styles.inputLargo}
-          value={email}
-          onChangeText={setEmail}
-          placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
-          aoEnviar={() => void handleLogin()}
-        />
+      <CampoTexto
+        rotulo="E-MAIL"
+        tipo="email"
+        style={styles.inputLargo}
+        value={email}
+        onChangeText={setEmail}
+        placeholder={cliente ? 'voce@email.com' : 'voce@seusalao.com.br'}
+        aoEnviar={() => void handleLogin()}
+      />
 
-        <CampoTexto
-          rotulo="SENHA"
-          tipo="senha"
-          style={styles.inputLargo}
-          value={senha}
-          onChangeText={setSenha}
-          placeholder="••••••••"
-          onSubmitEditing={() => void handleLogin()}
-        />
+      <CampoTexto
+        rotulo="SENHA"
+        tipo="senha"
+        style={styles.inputLargo}
+        value={senha}
+        onChangeText={setSenha}
+        placeholder="••••••••"
+        onSubmitEditing={() => void handleLogin()}
+      />
 
-        <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
+      <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
 
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Esqueci minha senha"
+        onPress={() => router.push('/esqueci-senha')}
+        style={styles.linha}
+      >
+        <Text style={styles.linhaTexto}>Esqueci minha senha</Text>
+      </Pressable>
+
+      {cliente ? (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Esqueci minha senha"
-          onPress={() => router.push('/esqueci-senha')}
+          accessibilityLabel="Primeira vez? CRIAR MINHA CONTA"
+          onPress={() => router.push('/cadastro-cliente')}
           style={styles.linha}
         >
-          <Text style={styles.linhaTexto}>Esqueci minha senha</Text>
+          <Text style={styles.linhaTexto}>
+            Primeira vez? <Text style={styles.destaque}>CRIAR MINHA CONTA</Text>
+          </Text>
         </Pressable>
-
-        {cliente ? (
+      ) : (
+        <>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel="Primeira vez? CRIAR MINHA CONTA"
-            onPress={() => router.push('/cadastro-cliente')}
+            accessibilityLabel="Sou da equipe e tenho um código? CRIAR MEU ACESSO"
+            onPress={() => router.push('/cadastro-profissional')}
             style={styles.linha}
           >
             <Text style={styles.linhaTexto}>
-              Primeira vez? <Text style={styles.destaque}>CRIAR MINHA CONTA</Text>
+              Sou da equipe e tenho um código? <Text style={styles.destaque}>CRIAR MEU ACESSO</Text>
             </Text>
           </Pressable>
-        ) : (
-          <>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Sou da equipe e tenho um código? CRIAR MEU ACESSO"
-              onPress={() => router.push('/cadastro-profissional')}
-              style={styles.linha}
-            >
-              <Text style={styles.linhaTexto}>
-                Sou da equipe e tenho um código? <Text style={styles.destaque}>CRIAR MEU ACESSO</Text>
-              </Text>
-            </Pressable>
-            <Text style={styles.painel}>
-              {'Seu negócio ainda não está no Kestrafy?\n'}
-              Crie grátis no painel: {hostDe(PAINEL_URL)}
-            </Text>
-          </>
-        )}
+          <Text style={styles.painel}>
+            {'Seu negócio ainda não está no Kestrafy?\n'}
+            Crie grátis no painel: {hostDe(PAINEL_URL)}
+          </Text>
+        </>
+      )}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="← escolher outro perfil"
-          onPress={() => setPerfil(null)}
-          style={styles.linha}
-        >
-          <Text style={styles.voltar}>← escolher outro perfil</Text>
-        </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="← escolher outro perfil"
+        onPress={() => setPerfil(null)}
+        style={styles.linha}
+      >
+        <Text style={styles.voltar}>← escolher outro perfil</Text>
+      </Pressable>
     </RolagemDaTela>
   );
 }

@@ -23,7 +23,6 @@ interface ProfissionalEu {
   avatar_url: string | null;
 }
 
-
 /** The `profissional` of a GET /auth/me answer, when it is a readable record. */
 function lerProfissional(resposta: unknown): ProfissionalEu | null {
   if (!resposta || typeof resposta !== 'object' || !('profissional' in resposta)) return null;
@@ -168,13 +167,21 @@ export function PerfilScreen() {
   );
 }
 
-function Linha({ rotulo, valor, mono, destaque }: { rotulo: string; valor: string; mono?: boolean; destaque?: boolean }) {
+function Linha({
+  rotulo,
+  valor,
+  mono,
+  destaque,
+}: {
+  rotulo: string;
+  valor: string;
+  mono?: boolean;
+  destaque?: boolean;
+}) {
   return (
     <View style={styles.linha}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]}>
-        {valor}
-      </Text>
+      <Text style={[styles.valor, mono && styles.mono, destaque && styles.destaque]}>{valor}</Text>
     </View>
   );
 }

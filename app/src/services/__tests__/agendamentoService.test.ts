@@ -177,7 +177,16 @@ describe('criar', () => {
   });
 
   it.each([
-    ['one covered line', [{ ...corte, coberto_clube: true }, { ...corte, item_id: 'i3', preco_unitario: 30 }], 40, 30, 70],
+    [
+      'one covered line',
+      [
+        { ...corte, coberto_clube: true },
+        { ...corte, item_id: 'i3', preco_unitario: 30 },
+      ],
+      40,
+      30,
+      70,
+    ],
     ['no covered line', [corte, pomada], 0, 71, 71],
     ['every line covered', [{ ...corte, coberto_clube: true }], 40, 0, 40],
   ])('splits the money with %s', async (_nome, itens, clube, extra, total) => {

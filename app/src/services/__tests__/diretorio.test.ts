@@ -19,7 +19,14 @@ describe('salaoService.getMeuSalao', () => {
   it.each([
     ['an empty list', [], null],
     ['a malformed answer', null, null],
-    ['two businesses: the first', [{ id: 's1', nome: 'Um' }, { id: 's2', nome: 'Dois' }], { id: 's1', nome: 'Um' }],
+    [
+      'two businesses: the first',
+      [
+        { id: 's1', nome: 'Um' },
+        { id: 's2', nome: 'Dois' },
+      ],
+      { id: 's1', nome: 'Um' },
+    ],
   ])('gives %s', async (_nome, resposta, esperado) => {
     get.mockResolvedValue(resposta);
     await expect(salaoService.getMeuSalao()).resolves.toEqual(esperado);
@@ -53,7 +60,10 @@ describe('catalogoService', () => {
   });
 
   it('reads prices sent as decimal text as numbers', async () => {
-    get.mockResolvedValue([{ ...item('1', 'Corte', 'servico'), preco: '50.00' }, { ...item('2', 'Cera', 'produto'), preco: '12.5' }]);
+    get.mockResolvedValue([
+      { ...item('1', 'Corte', 'servico'), preco: '50.00' },
+      { ...item('2', 'Cera', 'produto'), preco: '12.5' },
+    ]);
     const todos = await catalogoService.listarTodos('s1');
     expect(todos.map((i) => i.preco)).toEqual([50, 12.5]);
   });

@@ -16,7 +16,14 @@ jest.mock('@/backend/api', () => ({
 const get = jest.mocked(api.get);
 
 function me(papel: string): MeResposta {
-  return { user_id: 'u1', email: 'a@b.c', papel, saloes: [{ id: 's1', nome: 'Studio', slug: 'studio' }], cliente: null, profissional: null };
+  return {
+    user_id: 'u1',
+    email: 'a@b.c',
+    papel,
+    saloes: [{ id: 's1', nome: 'Studio', slug: 'studio' }],
+    cliente: null,
+    profissional: null,
+  };
 }
 
 /** The backend: the account answer with `papel`, one salon, empty lists; the order of the paths asked. */
@@ -37,23 +44,26 @@ beforeEach(() => {
 });
 
 describe('iniciarLeiturasDaAgenda', () => {
-  it.each(['dono', 'recepcionista'])('for "%s": one account read, then the salon and the summary together, then the day', async (papel) => {
-    const pedidos = backend(papel);
-    const cache = criarQueryClient();
-    await iniciarLeiturasDaAgenda(cache);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pedidos[0]).toBe('/auth/me');
-    expect(pedidos.filter((p) => p === '/auth/me')).toHaveLength(1);
-    expect(pedidos.indexOf('/saloes')).toBeLessThan(pedidos.indexOf('/agendamentos'));
-    // Each under the key the agenda reads, already answered.
-    const user = useAuthStore.getState().user!;
-    expect(cache.getQueryState(['meu-salao', user.id])?.status).toBe('success');
-    expect(cache.getQueryState(['agenda', 's1', chaveDia(new Date())])?.status).toBe('success');
-    expect(cache.getQueryState(['profissionais', 's1'])?.status).toBe('success');
-    expect(cache.getQueryState(GUIA_SETUP_KEY)?.status).toBe('success');
-    // The summary's lists only for the owner.
-    expect(pedidos.includes('/catalogo')).toBe(papel === 'dono');
-  });
+  it.each(['dono', 'recepcionista'])(
+    'for "%s": one account read, then the salon and the summary together, then the day',
+    async (papel) => {
+      const pedidos = backend(papel);
+      const cache = criarQueryClient();
+      await iniciarLeiturasDaAgenda(cache);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(pedidos[0]).toBe('/auth/me');
+      expect(pedidos.filter((p) => p === '/auth/me')).toHaveLength(1);
+      expect(pedidos.indexOf('/saloes')).toBeLessThan(pedidos.indexOf('/agendamentos'));
+      // Each under the key the agenda reads, already answered.
+      const user = useAuthStore.getState().user!;
+      expect(cache.getQueryState(['meu-salao', user.id])?.status).toBe('success');
+      expect(cache.getQueryState(['agenda', 's1', chaveDia(new Date())])?.status).toBe('success');
+      expect(cache.getQueryState(['profissionais', 's1'])?.status).toBe('success');
+      expect(cache.getQueryState(GUIA_SETUP_KEY)?.status).toBe('success');
+      // The summary's lists only for the owner.
+      expect(pedidos.includes('/catalogo')).toBe(papel === 'dono');
+    },
+  );
 
   it('sends the day as soon as the salon has answered, before the screens are handed the salon', async () => {
     const pedidos = backend('dono');

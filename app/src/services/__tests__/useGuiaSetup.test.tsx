@@ -105,7 +105,12 @@ describe('carregarGuiaSetup', () => {
   });
 
   it.each([
-    ['only an inactive service', '/catalogo?salao_id=s1', (completo['/catalogo?salao_id=s1'] as object[]).slice(1), 'temServico'],
+    [
+      'only an inactive service',
+      '/catalogo?salao_id=s1',
+      (completo['/catalogo?salao_id=s1'] as object[]).slice(1),
+      'temServico',
+    ],
     ['no packages', '/pacotes-comissao?salao_id=s1', [], 'temPacote'],
     ['no clients', '/clientes?salao_id=s1', [], 'temCliente'],
   ])('with %s one check fails and the guide is not complete', async (_nome, caminho, lista, campo) => {

@@ -47,7 +47,12 @@ describe('useSalaoAtual', () => {
     get.mockReturnValue(new Promise((r) => (responder = r)));
     const { result } = await montarHook();
     expect(result.current.loading).toBe(true);
-    await act(async () => responder([{ id: 's1', nome: 'Barbearia Um' }, { id: 's2', nome: 'Dois' }]));
+    await act(async () =>
+      responder([
+        { id: 's1', nome: 'Barbearia Um' },
+        { id: 's2', nome: 'Dois' },
+      ]),
+    );
     await waitFor(() => expect(result.current.salao).toEqual({ id: 's1', nome: 'Barbearia Um' }));
     expect(result.current.loading).toBe(false);
     expect(useAppStore.getState().salao?.id).toBe('s1');

@@ -29,7 +29,10 @@ export const chavesAgendamento = {
 
 /** One day of a business's agenda, for the screen and for the reads started at sign-in. */
 export const consultaAgendaDia = (salaoId: Id, dia: Date) =>
-  queryOptions({ queryKey: chavesAgenda.dia(salaoId, dia), queryFn: () => agendamentoService.getAgendaDia(salaoId, dia) });
+  queryOptions({
+    queryKey: chavesAgenda.dia(salaoId, dia),
+    queryFn: () => agendamentoService.getAgendaDia(salaoId, dia),
+  });
 
 export function useAgendaDiaQuery(salaoId: Id | null | undefined, dia: Date) {
   return useQuery({ ...consultaAgendaDia(salaoId as Id, dia), enabled: salaoId != null });
@@ -62,7 +65,8 @@ export function useRemarcarDisponibilidadeQuery(
 ) {
   return useQuery({
     queryKey: chavesAgendamento.remarcarDisponibilidade(salaoId, dia, minutos, id),
-    queryFn: () => expedienteService.disponibilidade(salaoId as Id, dia, minutos, { remarcando: id ?? undefined, servicos }),
+    queryFn: () =>
+      expedienteService.disponibilidade(salaoId as Id, dia, minutos, { remarcando: id ?? undefined, servicos }),
     enabled: salaoId != null && enabled,
   });
 }

@@ -54,7 +54,12 @@ export function useCatalogoClienteQuery(salaoId: string | null) {
   });
 }
 
-export function useDisponibilidadeClienteQuery(salaoId: string | null, dia: string, duracao: number, servicos: readonly string[]) {
+export function useDisponibilidadeClienteQuery(
+  salaoId: string | null,
+  dia: string,
+  duracao: number,
+  servicos: readonly string[],
+) {
   return useQuery({
     queryKey: chaveDisponibilidade(salaoId ?? '', dia, duracao, servicos),
     queryFn: () => clienteService.disponibilidade(salaoId as string, dia, duracao, servicos),
@@ -63,11 +68,19 @@ export function useDisponibilidadeClienteQuery(salaoId: string | null, dia: stri
 }
 
 export function useFuturosQuery(enabled: boolean) {
-  return useQuery({ queryKey: chavesCliente.futuros, queryFn: () => clienteService.meusAgendamentos('futuros'), enabled });
+  return useQuery({
+    queryKey: chavesCliente.futuros,
+    queryFn: () => clienteService.meusAgendamentos('futuros'),
+    enabled,
+  });
 }
 
 export function useMeusAgendamentosQuery(filtro: string, enabled: boolean) {
-  return useQuery({ queryKey: chavesCliente.agendamentosDe(filtro), queryFn: () => clienteService.meusAgendamentos(filtro), enabled });
+  return useQuery({
+    queryKey: chavesCliente.agendamentosDe(filtro),
+    queryFn: () => clienteService.meusAgendamentos(filtro),
+    enabled,
+  });
 }
 
 export function useAssinaturaQuery(enabled: boolean) {

@@ -66,7 +66,9 @@ export function useGravarFichaMutation(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (mudanca: MudancaFicha): Promise<FichaCliente> =>
-      'notas' in mudanca ? fichaClienteService.salvarNotas(id, mudanca.notas) : fichaClienteService.definirBloqueio(id, mudanca.bloqueado),
+      'notas' in mudanca
+        ? fichaClienteService.salvarNotas(id, mudanca.notas)
+        : fichaClienteService.definirBloqueio(id, mudanca.bloqueado),
     onSuccess: (ficha) => queryClient.setQueryData(chavesClientes.ficha(id), ficha),
   });
 }
@@ -74,6 +76,7 @@ export function useGravarFichaMutation(id: string) {
 /** A walk-in registered at the desk; nothing cached changes until the next search. */
 export function useCadastrarClienteMutation(salaoId: Id) {
   return useMutation({
-    mutationFn: ({ nome, telefone }: { nome: string; telefone: string }) => clientesService.cadastrar(salaoId, nome, telefone),
+    mutationFn: ({ nome, telefone }: { nome: string; telefone: string }) =>
+      clientesService.cadastrar(salaoId, nome, telefone),
   });
 }

@@ -48,5 +48,8 @@ export function useDefinirAtivoMutation(lista: ListaGestao) {
 /** A new access code for a team member; the team list is read again. */
 export function useNovoCodigoMutation() {
   const atualizar = useAtualizarGestao('equipe');
-  return useMutation({ mutationFn: (profissionalId: string) => gestaoService.novoCodigo(profissionalId), onSuccess: atualizar });
+  return useMutation({
+    mutationFn: (profissionalId: string) => gestaoService.novoCodigo(profissionalId),
+    onSuccess: atualizar,
+  });
 }

@@ -63,7 +63,8 @@ export function useEncerrarSalaoMutation(salaoId: string) {
 export function useEnviarLogoMutation(salaoId: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ uri, mimeType }: { uri: string; mimeType: string }) => perfilSalaoService.enviarLogo(salaoId, uri, mimeType),
+    mutationFn: ({ uri, mimeType }: { uri: string; mimeType: string }) =>
+      perfilSalaoService.enviarLogo(salaoId, uri, mimeType),
     onSuccess: () => atualizarSalao(queryClient),
   });
 }

@@ -89,15 +89,18 @@ it.each([
   ['cliente', '/inicio', 'inicio'],
   ['novo', '/cadastro-cliente', 'cadastro cliente'],
   ['dono', '/agenda', 'agenda'],
-])('with a stored token of a "%s" lands on %s, without showing the other area on the way', async (papel, caminho, nome) => {
-  itens.set(CHAVE_TOKEN, 'tok');
-  get.mockResolvedValue(me(papel));
-  await renderRouter(rotas, { initialUrl: '/' });
-  await assentar();
-  expect(await screen.findByText(`tela ${nome}`)).toBeOnTheScreen();
-  expect(screen).toHavePathname(caminho);
-  expect(vistas.filter((v) => v !== nome && v !== 'login')).toEqual([]);
-});
+])(
+  'with a stored token of a "%s" lands on %s, without showing the other area on the way',
+  async (papel, caminho, nome) => {
+    itens.set(CHAVE_TOKEN, 'tok');
+    get.mockResolvedValue(me(papel));
+    await renderRouter(rotas, { initialUrl: '/' });
+    await assentar();
+    expect(await screen.findByText(`tela ${nome}`)).toBeOnTheScreen();
+    expect(screen).toHavePathname(caminho);
+    expect(vistas.filter((v) => v !== nome && v !== 'login')).toEqual([]);
+  },
+);
 
 it.each([
   ['/cadastro-cliente', '/cadastro-cliente'],

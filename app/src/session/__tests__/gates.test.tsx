@@ -131,7 +131,9 @@ describe('Index', () => {
     await estado(false, true);
     await renderRouter(rotas, { initialUrl: '/' });
     await assentar();
-    expect(await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.'),
+    ).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
     expect(screen.queryByText('tela agenda')).toBeNull();
 

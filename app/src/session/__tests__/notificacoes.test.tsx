@@ -117,7 +117,9 @@ describe('useAbrirNotificacao', () => {
     const hook = await renderHook(() => useAbrirNotificacao());
     expect(router.push).not.toHaveBeenCalled();
 
-    await act(async () => useAuthStore.setState({ loading: false, session: { userId: 'u1' }, user: { id: 'u1', email: null } }));
+    await act(async () =>
+      useAuthStore.setState({ loading: false, session: { userId: 'u1' }, user: { id: 'u1', email: null } }),
+    );
     expect(router.push).not.toHaveBeenCalled();
     mockCaminho = '/agenda';
     await hook.rerender({});

@@ -6,7 +6,17 @@
  */
 import { screen } from '@testing-library/react-native';
 
-const PAPEIS = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'togglebutton', 'menuitem', 'adjustable'] as const;
+const PAPEIS = [
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'togglebutton',
+  'menuitem',
+  'adjustable',
+] as const;
 type Papel = (typeof PAPEIS)[number];
 
 interface No {
@@ -46,7 +56,8 @@ function coletar(no: No | string, acc: Controle[]): void {
     const papel = (no.props.role ?? no.props.accessibilityRole) as string | undefined;
     const visivel = textoVisivel(no).replace(/\s+/g, ' ').trim();
     // Without a label the control is named by its texts, as screen readers and browsers do.
-    const nome = ((no.props['aria-label'] ?? no.props.accessibilityLabel) as string | undefined) ?? (visivel || undefined);
+    const nome =
+      ((no.props['aria-label'] ?? no.props.accessibilityLabel) as string | undefined) ?? (visivel || undefined);
     acc.push({ papel, nome, visivel });
     return;
   }
@@ -72,7 +83,8 @@ export function controlesDaTela(): Controle[] {
 
 /** What is wrong with a control, or null. */
 export function problemaDoControle(c: Controle): string | null {
-  if (!c.papel || !(PAPEIS as readonly string[]).includes(c.papel)) return `sem papel de controle (${c.papel ?? 'nenhum'})`;
+  if (!c.papel || !(PAPEIS as readonly string[]).includes(c.papel))
+    return `sem papel de controle (${c.papel ?? 'nenhum'})`;
   if (!c.nome || c.nome.trim() === '') return 'sem nome';
   const visivel = palavras(c.visivel);
   const nome = palavras(c.nome);

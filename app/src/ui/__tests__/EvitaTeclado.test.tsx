@@ -26,7 +26,12 @@ const pecas: { plataforma: string; EvitaTeclado: Peca; comportamento: string }[]
 beforeEach(() => {
   // The column sits 47 points below the window's top (a status bar, say).
   jest
-    .spyOn(View.prototype as unknown as { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void }, 'measureInWindow')
+    .spyOn(
+      View.prototype as unknown as {
+        measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void;
+      },
+      'measureInWindow',
+    )
     .mockImplementation((cb) => cb(0, 47, 390, 700));
 });
 

@@ -79,7 +79,10 @@ describe('start time of a new appointment', () => {
     const agora = local(2026, 5, 4, 14, 52, 10);
     const as18 = hojeAs(18, agora);
     expect([chaveDia(as18), horaMinuto(as18), as18.getSeconds(), as18.getMilliseconds()]).toEqual([
-      '2026-05-04', '18:00', 0, 0,
+      '2026-05-04',
+      '18:00',
+      0,
+      0,
     ]);
   });
 });

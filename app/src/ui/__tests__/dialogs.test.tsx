@@ -15,18 +15,21 @@ describe('dialogs on the phone (system alerts)', () => {
   it.each([
     [undefined, 'Confirmar'],
     ['Sair', 'Sair'],
-  ])('confirmar with label %s: "Voltar" first, then the destructive "%s", which runs the action', (rotulo, esperado) => {
-    const acao = jest.fn();
-    confirmar('Sair', 'Deseja sair?', acao, rotulo);
-    const botoes = alerta.mock.calls[0]![2]!;
-    expect(botoes.map((b) => [b.text, b.style])).toEqual([
-      ['Voltar', 'cancel'],
-      [esperado, 'destructive'],
-    ]);
-    expect(botoes[0]!.onPress).toBeUndefined();
-    botoes[1]!.onPress!();
-    expect(acao).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'confirmar with label %s: "Voltar" first, then the destructive "%s", which runs the action',
+    (rotulo, esperado) => {
+      const acao = jest.fn();
+      confirmar('Sair', 'Deseja sair?', acao, rotulo);
+      const botoes = alerta.mock.calls[0]![2]!;
+      expect(botoes.map((b) => [b.text, b.style])).toEqual([
+        ['Voltar', 'cancel'],
+        [esperado, 'destructive'],
+      ]);
+      expect(botoes[0]!.onPress).toBeUndefined();
+      botoes[1]!.onPress!();
+      expect(acao).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an asynchronous action that fails without showing it ends in an "Erro" notice', async () => {
     alerta.mockClear();
@@ -63,7 +66,9 @@ describe('dialogs on the web (in-app host)', () => {
 
   it('an asynchronous action that fails without showing it ends in an "Erro" notice', async () => {
     await render(<web.DialogHost />);
-    await act(() => web.confirmar('Cancelar agendamento', 'Tem certeza?', () => Promise.reject(new Error('Sem conexão'))));
+    await act(() =>
+      web.confirmar('Cancelar agendamento', 'Tem certeza?', () => Promise.reject(new Error('Sem conexão'))),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByRole('heading', { name: 'Erro' })).toBeOnTheScreen();
     expect(screen.getByText('Sem conexão')).toBeOnTheScreen();

@@ -56,33 +56,36 @@ describe('tab bars under large system text', () => {
   it.each([
     ['dono', '/(app)/agenda', 'tela agenda', ['Agenda', 'Gestão', 'Perfil']],
     ['cliente', '/(cliente)/inicio', 'tela inicio', ['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil']],
-  ])('"%s": labels capped, named by their titles, and a bar as tall as they need', async (papel, url, texto, titulos) => {
-    escalaDoAparelho(2);
-    // The role lookup answers inside act, once the layout is drawn.
-    let responder: () => void = () => {};
-    jest.mocked(api.get).mockImplementation(() => new Promise((r) => (responder = () => r(me(papel)))));
-    await act(async () => {
-      useAuthStore.setState({ loading: false });
-      useAuthStore.getState().setSessao('u1', 'a@b.c');
-    });
-    await renderRouter(rotas, { initialUrl: url });
-    await act(async () => responder());
-    expect(await screen.findByText(texto)).toBeOnTheScreen();
+  ])(
+    '"%s": labels capped, named by their titles, and a bar as tall as they need',
+    async (papel, url, texto, titulos) => {
+      escalaDoAparelho(2);
+      // The role lookup answers inside act, once the layout is drawn.
+      let responder: () => void = () => {};
+      jest.mocked(api.get).mockImplementation(() => new Promise((r) => (responder = () => r(me(papel)))));
+      await act(async () => {
+        useAuthStore.setState({ loading: false });
+        useAuthStore.getState().setSessao('u1', 'a@b.c');
+      });
+      await renderRouter(rotas, { initialUrl: url });
+      await act(async () => responder());
+      expect(await screen.findByText(texto)).toBeOnTheScreen();
 
-    for (const titulo of titulos) {
-      const rotulo = screen.getByText(titulo);
-      expect(rotulo.props.maxFontSizeMultiplier).toBe(ESCALA_MAXIMA_ROTULO_ABA);
-      expect(rotulo.props.allowFontScaling).not.toBe(false);
-      expect(screen.getByLabelText(titulo)).toBeOnTheScreen();
-    }
-    // The bar: the first view above a tab with a minimum height. Its height follows its content.
-    let barra = screen.getByLabelText(titulos[0]).parent;
-    while (barra && StyleSheet.flatten(barra.props.style)?.minHeight === undefined) barra = barra.parent;
-    const estilo = StyleSheet.flatten(barra?.props.style) as { height?: unknown; minHeight?: number };
-    expect(typeof estilo.height).not.toBe('number');
-    // 56, plus the label's 14 px line grown to its limit: 14 × 0.3.
-    expect(estilo.minHeight).toBe(61);
-  });
+      for (const titulo of titulos) {
+        const rotulo = screen.getByText(titulo);
+        expect(rotulo.props.maxFontSizeMultiplier).toBe(ESCALA_MAXIMA_ROTULO_ABA);
+        expect(rotulo.props.allowFontScaling).not.toBe(false);
+        expect(screen.getByLabelText(titulo)).toBeOnTheScreen();
+      }
+      // The bar: the first view above a tab with a minimum height. Its height follows its content.
+      let barra = screen.getByLabelText(titulos[0]).parent;
+      while (barra && StyleSheet.flatten(barra.props.style)?.minHeight === undefined) barra = barra.parent;
+      const estilo = StyleSheet.flatten(barra?.props.style) as { height?: unknown; minHeight?: number };
+      expect(typeof estilo.height).not.toBe('number');
+      // 56, plus the label's 14 px line grown to its limit: 14 × 0.3.
+      expect(estilo.minHeight).toBe(61);
+    },
+  );
 });
 
 describe('alturaBarraAbas', () => {

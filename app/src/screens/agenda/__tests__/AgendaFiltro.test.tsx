@@ -47,7 +47,11 @@ const EQUIPE = [
 
 async function abrir() {
   await renderRouter(
-    { '(app)/agenda': AgendaScreen, 'agendamento/novo': () => <Text>tela novo</Text>, 'agendamento/[id]': () => <Text>tela detalhe</Text> },
+    {
+      '(app)/agenda': AgendaScreen,
+      'agendamento/novo': () => <Text>tela novo</Text>,
+      'agendamento/[id]': () => <Text>tela detalhe</Text>,
+    },
     { initialUrl: '/agenda', wrapper: comCache(novoCache()) },
   );
 }
@@ -59,7 +63,10 @@ describe('AgendaScreen: filter, marker and calendar', () => {
     responderGet([
       ['/saloes', [SALAO]],
       ['/profissionais?salao_id=s1', EQUIPE],
-      ['/agendamentos?', [ag('a1', ANA, 50, hojeAs(0, 5)), ag('a2', BIA, 30, hojeAs(0, 10)), ag('a3', ANA, 20, hojeAs(0, 20))]],
+      [
+        '/agendamentos?',
+        [ag('a1', ANA, 50, hojeAs(0, 5)), ag('a2', BIA, 30, hojeAs(0, 10)), ag('a3', ANA, 20, hojeAs(0, 20))],
+      ],
     ]);
     await abrir();
     expect(await screen.findByText('Cliente a2')).toBeTruthy();
@@ -90,11 +97,29 @@ describe('AgendaScreen: filter, marker and calendar', () => {
     alvo.setDate(1);
     alvo.setMonth(alvo.getMonth() + 1);
     alvo.setDate(15);
-    const meses = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'];
-    await fireEvent.press(screen.getByRole('button', { name: `15 de ${meses[alvo.getMonth()]} de ${alvo.getFullYear()}` }));
+    const meses = [
+      'janeiro',
+      'fevereiro',
+      'março',
+      'abril',
+      'maio',
+      'junho',
+      'julho',
+      'agosto',
+      'setembro',
+      'outubro',
+      'novembro',
+      'dezembro',
+    ];
+    await fireEvent.press(
+      screen.getByRole('button', { name: `15 de ${meses[alvo.getMonth()]} de ${alvo.getFullYear()}` }),
+    );
     expect(await screen.findByText('toque pra voltar pra hoje')).toBeTruthy();
     const dia = `${alvo.getFullYear()}-${String(alvo.getMonth() + 1).padStart(2, '0')}-15`;
-    const ultima = get.mock.calls.map(([c]) => c).filter((c) => c.startsWith('/agendamentos?')).at(-1)!;
+    const ultima = get.mock.calls
+      .map(([c]) => c)
+      .filter((c) => c.startsWith('/agendamentos?'))
+      .at(-1)!;
     const de = new Date(decodeURIComponent(/de=([^&]+)/.exec(ultima)![1]));
     expect(de.getDate()).toBe(15);
     expect(de.getMonth()).toBe(alvo.getMonth());
@@ -105,8 +130,15 @@ describe('AgendaScreen: filter, marker and calendar', () => {
 
   it('places the current-time marker before the first appointment still to come, on today only', () => {
     const agora = new Date(2026, 11, 22, 10, 0);
-    const lista = [ag('a1', ANA, 1, new Date(2026, 11, 22, 9).toISOString()), ag('a2', ANA, 1, new Date(2026, 11, 22, 11).toISOString())] as never[];
-    expect(comMarcadorAgora(lista, true, agora).map((l) => (l.tipo === 'agora' ? 'agora' : l.agendamento.id))).toEqual(['a1', 'agora', 'a2']);
+    const lista = [
+      ag('a1', ANA, 1, new Date(2026, 11, 22, 9).toISOString()),
+      ag('a2', ANA, 1, new Date(2026, 11, 22, 11).toISOString()),
+    ] as never[];
+    expect(comMarcadorAgora(lista, true, agora).map((l) => (l.tipo === 'agora' ? 'agora' : l.agendamento.id))).toEqual([
+      'a1',
+      'agora',
+      'a2',
+    ]);
     expect(comMarcadorAgora(lista, false, agora).map((l) => l.tipo)).toEqual(['agendamento', 'agendamento']);
     expect(comMarcadorAgora([], true, agora)).toEqual([]);
   });

@@ -37,7 +37,16 @@ function agendamento(id: string, status: string, valor_total: number, extra: Rec
     observacoes: null,
     cliente: { id: `c-${id}`, nome: `Cliente ${id}`, telefone: null },
     profissional: { id: 'p1', nome: 'Ana' },
-    itens: [{ id: `l-${id}`, item_id: 'i1', item_nome: 'Corte', quantidade: 1, preco_unitario: valor_total, coberto_clube: false }],
+    itens: [
+      {
+        id: `l-${id}`,
+        item_id: 'i1',
+        item_nome: 'Corte',
+        quantidade: 1,
+        preco_unitario: valor_total,
+        coberto_clube: false,
+      },
+    ],
     ...extra,
   };
 }
@@ -249,7 +258,13 @@ describe('AgendaScreen', () => {
     jest.useFakeTimers({ now: agora, doNotFake: ['nextTick', 'setImmediate'] });
     responderGet([
       ['/saloes', [SALAO]],
-      ['/agendamentos?', (caminho: string) => (caminho.includes(encodeURIComponent(new Date(2026, 11, 23).toISOString())) ? [agendamento('am', 'pendente', 10)] : [])],
+      [
+        '/agendamentos?',
+        (caminho: string) =>
+          caminho.includes(encodeURIComponent(new Date(2026, 11, 23).toISOString()))
+            ? [agendamento('am', 'pendente', 10)]
+            : [],
+      ],
     ]);
     const cache = await abrirAgenda();
     await screen.findByText('Hoje');

@@ -72,7 +72,22 @@ const botoes = () =>
     .filter((rotulo) => !String(rotulo).startsWith('Telefone '));
 
 // The device's clock stands on the morning of the appointments' day (only Date is faked).
-const SO_A_DATA = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'] as const;
+const SO_A_DATA = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'performance',
+  'hrtime',
+] as const;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 1, 3, 8, 0), doNotFake: [...SO_A_DATA] });
   entrarComoEquipe();
@@ -101,7 +116,10 @@ describe('DetalheAgendamento', () => {
 
   it.each([
     ['empty notes and no client', { observacoes: '', cliente: null }],
-    ['null notes and a client without phone', { observacoes: null, cliente: { id: 'c1', nome: 'Marina Souza', telefone: '' } }],
+    [
+      'null notes and a client without phone',
+      { observacoes: null, cliente: { id: 'c1', nome: 'Marina Souza', telefone: '' } },
+    ],
   ])('leaves out what is not there: %s', async (_caso, extra) => {
     responderGet([['/agendamentos/a1', registro('concluido', extra)]]);
     await abrir();
@@ -150,7 +168,8 @@ describe('DetalheAgendamento', () => {
     const diaEmCache = ['agenda', 's1', '2025-02-03'];
     cache.setQueryData(diaEmCache, []);
     cache.getQueryCache().subscribe((evento) => {
-      if (evento.type === 'updated' && evento.action.type === 'invalidate') ordem.push(String(evento.query.queryKey[0]));
+      if (evento.type === 'updated' && evento.action.type === 'invalidate')
+        ordem.push(String(evento.query.queryKey[0]));
     });
     await abrir('/agendamento/a1', cache);
 
@@ -271,14 +290,17 @@ describe('DetalheAgendamento', () => {
   it.each([
     [9, ['NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']],
     [10, ['INICIAR ATENDIMENTO', 'NÃO COMPARECEU', 'CANCELAR', 'REMARCAR']],
-  ])('judges "the appointment\'s day" at the business\'s offset, %i h behind the device, as the backend does', async (atras, esperados) => {
-    const doAparelho = -new Date(2025, 1, 3, 8, 0).getTimezoneOffset();
-    useAppStore.setState({ salao: { ...SALAO, nicho: 'barbearia', utc_offset_min: doAparelho - atras * 60 } });
-    responderGet([['/agendamentos/a1', registro('confirmado')]]);
-    await abrir();
-    await screen.findByText('Marina Souza');
-    expect(botoes()).toEqual(esperados);
-  });
+  ])(
+    'judges "the appointment\'s day" at the business\'s offset, %i h behind the device, as the backend does',
+    async (atras, esperados) => {
+      const doAparelho = -new Date(2025, 1, 3, 8, 0).getTimezoneOffset();
+      useAppStore.setState({ salao: { ...SALAO, nicho: 'barbearia', utc_offset_min: doAparelho - atras * 60 } });
+      responderGet([['/agendamentos/a1', registro('confirmado')]]);
+      await abrir();
+      await screen.findByText('Marina Souza');
+      expect(botoes()).toEqual(esperados);
+    },
+  );
 
   it('"Remarcar" opens the move of this appointment', async () => {
     responderGet([['/agendamentos/a1', registro('pendente')]]);
@@ -310,7 +332,12 @@ describe('DetalheAgendamento', () => {
     await abrir();
     await fireEvent.press(await screen.findByRole('button', { name: 'CANCELAR' }));
     await responderSim();
-    expect(mockConfirmar).toHaveBeenLastCalledWith('Status alterado', expect.stringContaining('10 minutos'), expect.any(Function), 'Desfazer');
+    expect(mockConfirmar).toHaveBeenLastCalledWith(
+      'Status alterado',
+      expect.stringContaining('10 minutos'),
+      expect.any(Function),
+      'Desfazer',
+    );
     expect(await screen.findByRole('button', { name: 'DESFAZER' })).toBeTruthy();
     await responderSim(); // "Desfazer" in the notice
     expect(post).toHaveBeenCalledWith('/agendamentos/a1/desfazer-status', {});
@@ -320,15 +347,27 @@ describe('DetalheAgendamento', () => {
 
   it('a refused undo is reported and changes nothing', async () => {
     responderGet([
-      ['/agendamentos/a1/historico', { remarcacoes: [], mudancas: [], desfazer: { de: 'pendente', para: 'cancelado', ate: '2025-02-03T11:10:00.000Z' } }],
+      [
+        '/agendamentos/a1/historico',
+        {
+          remarcacoes: [],
+          mudancas: [],
+          desfazer: { de: 'pendente', para: 'cancelado', ate: '2025-02-03T11:10:00.000Z' },
+        },
+      ],
       ['/agendamentos/a1', registro('cancelado')],
     ]);
-    post.mockRejectedValue(new ApiError(409, 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.'));
+    post.mockRejectedValue(
+      new ApiError(409, 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.'),
+    );
     await abrir();
     await fireEvent.press(await screen.findByRole('button', { name: 'DESFAZER' }));
     expect(mockConfirmar).toHaveBeenLastCalledWith('Desfazer', 'Confirma "desfazer"?', expect.any(Function), 'Sim');
     await responderSim();
-    expect(avisar).toHaveBeenCalledWith('Erro', 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.');
+    expect(avisar).toHaveBeenCalledWith(
+      'Erro',
+      'Conflito de horário: o profissional já tem um agendamento nesse intervalo.',
+    );
     expect(screen.getByText('Cancelado')).toBeTruthy();
   });
 });
@@ -337,14 +376,21 @@ describe('the client’s phone', () => {
   it('offers a call and a WhatsApp message with a short reminder', async () => {
     const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
     const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    responderGet([['/agendamentos/a1', registro('confirmado', { cliente: { id: 'c1', nome: 'Marina Souza', telefone: '11990000005' } })]]);
+    responderGet([
+      [
+        '/agendamentos/a1',
+        registro('confirmado', { cliente: { id: 'c1', nome: 'Marina Souza', telefone: '11990000005' } }),
+      ],
+    ]);
     await abrir();
     await fireEvent.press(await screen.findByRole('button', { name: 'Telefone (11) 99000-0005' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
     expect(abrirUrl.mock.calls).toEqual([
       ['tel:+5511990000005'],
-      [`https://wa.me/5511990000005?text=${encodeURIComponent('Olá, Marina! Passando para lembrar do seu horário em 03/02 às 09:05. Até lá!')}`],
+      [
+        `https://wa.me/5511990000005?text=${encodeURIComponent('Olá, Marina! Passando para lembrar do seu horário em 03/02 às 09:05. Até lá!')}`,
+      ],
     ]);
     abrirUrl.mockRejectedValueOnce(new Error('no app'));
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
@@ -357,7 +403,9 @@ describe('the client’s phone', () => {
     ['+55 (11) 3333-4444', '(11) 3333-4444'],
     ['12345', '12345'],
   ])('%s is shown as %s', async (telefone, mostrado) => {
-    responderGet([['/agendamentos/a1', registro('pendente', { cliente: { id: 'c1', nome: 'Marina Souza', telefone } })]]);
+    responderGet([
+      ['/agendamentos/a1', registro('pendente', { cliente: { id: 'c1', nome: 'Marina Souza', telefone } })],
+    ]);
     await abrir();
     expect(await screen.findByText(mostrado)).toBeTruthy();
   });

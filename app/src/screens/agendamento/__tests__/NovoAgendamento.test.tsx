@@ -124,9 +124,21 @@ describe('NovoAgendamento: save', () => {
   });
 
   it.each([
-    ['"Conflito"', new ApiError(409, 'Conflito: horário ocupado'), 'Já existe agendamento nesse horário para esse profissional.'],
-    ['the clash code', new ApiError(409, 'Horário ocupado.', 'conflito_horario'), 'Já existe agendamento nesse horário para esse profissional.'],
-    ['another code, whatever its words', new ApiError(409, 'Conflito com o cliente', 'cliente_ocupado'), 'Conflito com o cliente'],
+    [
+      '"Conflito"',
+      new ApiError(409, 'Conflito: horário ocupado'),
+      'Já existe agendamento nesse horário para esse profissional.',
+    ],
+    [
+      'the clash code',
+      new ApiError(409, 'Horário ocupado.', 'conflito_horario'),
+      'Já existe agendamento nesse horário para esse profissional.',
+    ],
+    [
+      'another code, whatever its words',
+      new ApiError(409, 'Conflito com o cliente', 'cliente_ocupado'),
+      'Conflito com o cliente',
+    ],
     ['another detail', new ApiError(422, 'Profissional inativo'), 'Profissional inativo'],
     ['no message', new Error(''), 'Falha desconhecida'],
   ])('reports a refused creation with %s and keeps the form', async (_caso, erro, texto) => {
@@ -150,7 +162,9 @@ describe('NovoAgendamento: save', () => {
     await preencher();
     await fireEvent.changeText(screen.getByLabelText('Observações'), digitado);
     await salvar();
-    await waitFor(() => expect(post).toHaveBeenCalledWith('/agendamentos', expect.objectContaining({ observacoes: enviado })));
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('/agendamentos', expect.objectContaining({ observacoes: enviado })),
+    );
   });
 
   it('runs one save for two quick taps', async () => {
@@ -302,7 +316,11 @@ describe('NovoAgendamento: walk-in client', () => {
   });
 
   it.each([
-    ['the backend’s detail', new ApiError(409, 'duplicate key: telefone já cadastrado'), 'duplicate key: telefone já cadastrado'],
+    [
+      'the backend’s detail',
+      new ApiError(409, 'duplicate key: telefone já cadastrado'),
+      'duplicate key: telefone já cadastrado',
+    ],
     ['the fallback text', new Error(''), 'Falha ao cadastrar cliente'],
   ])('reports a failed registration with %s and keeps what was typed', async (_caso, erro, texto) => {
     await abrirPainel();

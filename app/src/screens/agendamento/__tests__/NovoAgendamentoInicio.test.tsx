@@ -23,11 +23,30 @@ const EQUIPE = [
   { id: 'p3', nome: 'Caio', ativo: true, funcao: 'atendimento', user_id: 'u1' },
 ];
 const h = (a: string, b: string): [string, string] => [a, b];
-const HORARIO = { '0': null, '1': h('10:30', '19:00'), '2': h('09:00', '19:00'), '3': h('09:00', '19:00'), '4': h('09:00', '19:00'), '5': h('09:00', '19:00'), '6': h('08:00', '12:00') };
+const HORARIO = {
+  '0': null,
+  '1': h('10:30', '19:00'),
+  '2': h('09:00', '19:00'),
+  '3': h('09:00', '19:00'),
+  '4': h('09:00', '19:00'),
+  '5': h('09:00', '19:00'),
+  '6': h('08:00', '12:00'),
+};
 
 function backend() {
   responderGet([
-    ['/saloes/s1/expediente', { horario: HORARIO, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: null, confirmado: true, utc_offset_min: -180 }],
+    [
+      '/saloes/s1/expediente',
+      {
+        horario: HORARIO,
+        pausas: {},
+        folgas: [],
+        antecedencia_minutos: 120,
+        telefone: null,
+        confirmado: true,
+        utc_offset_min: -180,
+      },
+    ],
     ['/saloes', [SALAO]],
     ['/profissionais?', EQUIPE],
     ['/clientes?', []],

@@ -34,7 +34,15 @@ const REGISTRO = {
   profissional: { id: 'p1', nome: 'Ana' },
   itens: [{ id: 'l1', item_id: 'i1', item_nome: 'Corte', quantidade: 1, preco_unitario: 50, coberto_clube: false }],
 };
-const EXPEDIENTE = { horario: {}, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: null, confirmado: true, utc_offset_min: -180 };
+const EXPEDIENTE = {
+  horario: {},
+  pausas: {},
+  folgas: [],
+  antecedencia_minutos: 120,
+  telefone: null,
+  confirmado: true,
+  utc_offset_min: -180,
+};
 const LIVRES = {
   sugestao_profissional_id: 'p1',
   profissionais: [
@@ -69,7 +77,9 @@ describe('RemarcarAgendamento', () => {
     expect(await screen.findByText('Terça-Feira, 04 De Março')).toBeTruthy();
     expect(await screen.findByRole('radio', { name: '11:00' })).toBeTruthy();
     const pedido = get.mock.calls.map(([c]) => c).find((c) => c.startsWith('/agendamentos/disponibilidade'));
-    expect(pedido).toBe('/agendamentos/disponibilidade?salao_id=s1&data=2031-03-04&duracao_minutos=45&servicos=i1&remarcando=a1');
+    expect(pedido).toBe(
+      '/agendamentos/disponibilidade?salao_id=s1&data=2031-03-04&duracao_minutos=45&servicos=i1&remarcando=a1',
+    );
     // Its own current time is no choice.
     expect(screen.queryByRole('radio', { name: '10:00' })).toBeNull();
     expect(screen.getByRole('button', { name: 'CONFIRMAR NOVO HORÁRIO' })).toBeDisabled();
@@ -88,15 +98,26 @@ describe('RemarcarAgendamento', () => {
     await fireEvent.press(screen.getByRole('radio', { name: '15:30' }));
     await fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR NOVO HORÁRIO' }));
     await act(async () => {});
-    expect(patch).toHaveBeenCalledWith('/agendamentos/a1/horario', { data_hora_inicio: '2031-03-04T18:30:00.000Z', profissional_id: 'p2' });
+    expect(patch).toHaveBeenCalledWith('/agendamentos/a1/horario', {
+      data_hora_inicio: '2031-03-04T18:30:00.000Z',
+      profissional_id: 'p2',
+    });
     expect(cache.getQueryState(['agenda', 's1', '2031-03-04'])?.isInvalidated).toBe(true);
     expect(avisar).toHaveBeenCalledWith('Agendamento remarcado', 'Novo horário: Terça-Feira, 04 De Março, 15:30.');
     expect(await screen.findByText('tela detalhe')).toBeTruthy();
   });
 
   it.each([
-    ['a clash', new ApiError(409, 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.'), 'Esse horário acabou de ser ocupado. Escolha outro.'],
-    ['the deadline', new ApiError(409, 'O prazo para remarcar pelo app é de até 2 h antes do horário.'), 'O prazo para remarcar pelo app é de até 2 h antes do horário.'],
+    [
+      'a clash',
+      new ApiError(409, 'Conflito de horário: o profissional já tem um agendamento nesse intervalo.'),
+      'Esse horário acabou de ser ocupado. Escolha outro.',
+    ],
+    [
+      'the deadline',
+      new ApiError(409, 'O prazo para remarcar pelo app é de até 2 h antes do horário.'),
+      'O prazo para remarcar pelo app é de até 2 h antes do horário.',
+    ],
   ])('reports %s and stays', async (_caso, erro, texto) => {
     responder();
     patch.mockRejectedValue(erro);
@@ -120,15 +141,22 @@ describe('RemarcarAgendamento', () => {
     await fireEvent.press(await screen.findByRole('radio', { name: '11:15' }));
     await act(async () => {});
     const cor = (texto: string) => StyleSheet.flatten(screen.getByText(texto).props.style).color;
-    const esperado = paleta === COLORS ? { texto: COLORS.textPrimary, escolhido: COLORS.gold } : { texto: CLIENTE_COLORS.ink, escolhido: CLIENTE_COLORS.copper };
+    const esperado =
+      paleta === COLORS
+        ? { texto: COLORS.textPrimary, escolhido: COLORS.gold }
+        : { texto: CLIENTE_COLORS.ink, escolhido: CLIENTE_COLORS.copper };
     expect(cor('Terça-Feira, 04 De Março')).toBe(esperado.texto);
-    expect(StyleSheet.flatten(screen.getByRole('radio', { name: '11:15' }).props.style).backgroundColor).toBe(esperado.escolhido);
+    expect(StyleSheet.flatten(screen.getByRole('radio', { name: '11:15' }).props.style).backgroundColor).toBe(
+      esperado.escolhido,
+    );
   });
 
   it('a failed read of the free times says so and offers a retry, never "nothing free"', async () => {
     responder(new Error('sem rede'));
     await abrir();
-    expect(await screen.findByRole('button', { name: 'Não foi possível ler os horários. Tentar de novo' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Não foi possível ler os horários. Tentar de novo' }),
+    ).toBeTruthy();
     expect(screen.queryByText(/Nenhum horário livre/)).toBeNull();
   });
 });

@@ -82,8 +82,16 @@ const enviar = () => act(async () => fireEvent.press(screen.getByRole('button', 
 describe('CadastroCliente: the order of the rules', () => {
   it.each<[string, Campos, string]>([
     ['an empty phone', { ...VALIDOS, telefone: '' }, 'Preencha nome, telefone, e-mail e senha.'],
-    ['a short password, even with a different confirmation', { ...VALIDOS, senha: '12345', confirmacao: 'x' }, 'A senha precisa ter pelo menos 6 caracteres.'],
-    ['a different confirmation', { ...VALIDOS, senha: '123456', confirmacao: '123457' }, 'As senhas não conferem. Digite a mesma senha nos dois campos.'],
+    [
+      'a short password, even with a different confirmation',
+      { ...VALIDOS, senha: '12345', confirmacao: 'x' },
+      'A senha precisa ter pelo menos 6 caracteres.',
+    ],
+    [
+      'a different confirmation',
+      { ...VALIDOS, senha: '123456', confirmacao: '123457' },
+      'As senhas não conferem. Digite a mesma senha nos dois campos.',
+    ],
   ])('refuses %s and sends nothing', async (_caso, campos, erro) => {
     await abrir();
     await screen.findByText('Barbearia do Zé');

@@ -36,7 +36,9 @@ describe('mensagemAmigavel', () => {
   });
 
   it('goes by the code when there is one: words of another case do not count', () => {
-    expect(mensagemAmigavel(new ApiError(400, 'duplicate key? password 6', 'validacao'))).toBe('duplicate key? password 6');
+    expect(mensagemAmigavel(new ApiError(400, 'duplicate key? password 6', 'validacao'))).toBe(
+      'duplicate key? password 6',
+    );
   });
 
   it('passes other messages through, a password without a 6 included', () => {

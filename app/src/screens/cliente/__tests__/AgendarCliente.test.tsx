@@ -194,8 +194,14 @@ describe('AgendarCliente', () => {
   it.each([
     ['Conflito de horário com outro agendamento', 'Esse profissional está ocupado nesse horário. Escolha outro.'],
     ['Fora do horário de funcionamento', 'Fora do horário de funcionamento'],
-    [new ApiError(409, 'Horário ocupado.', 'conflito_horario'), 'Esse profissional está ocupado nesse horário. Escolha outro.'],
-    [new ApiError(409, 'Conflito com outro agendamento seu.', 'cliente_ocupado'), 'Conflito com outro agendamento seu.'],
+    [
+      new ApiError(409, 'Horário ocupado.', 'conflito_horario'),
+      'Esse profissional está ocupado nesse horário. Escolha outro.',
+    ],
+    [
+      new ApiError(409, 'Conflito com outro agendamento seu.', 'cliente_ocupado'),
+      'Conflito com outro agendamento seu.',
+    ],
   ])('reports a refused booking (%s) and keeps the choices', async (falha, esperado) => {
     post.mockRejectedValue(typeof falha === 'string' ? new Error(falha) : falha);
     await abrir();
@@ -226,7 +232,9 @@ describe('AgendarCliente', () => {
     disponibilidade = { ...DISPONIVEL, ...extraLivres };
     const padrao = get.getMockImplementation()!;
     get.mockImplementation(async (caminho: string) =>
-      caminho === '/saloes/s1' ? { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia', ...extraSalao } : padrao(caminho),
+      caminho === '/saloes/s1'
+        ? { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia', ...extraSalao }
+        : padrao(caminho),
     );
     await abrir();
     await screen.findByText('Barbearia do Zé');
@@ -271,7 +279,9 @@ describe('AgendarCliente', () => {
       return padrao(caminho);
     });
     await abrir();
-    expect(await screen.findAllByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.')).toHaveLength(2);
+    expect(
+      await screen.findAllByText('Sem conexão com o servidor. Verifique sua internet e tente de novo.'),
+    ).toHaveLength(2);
     expect(screen.queryByText('Carregando horários…')).toBeNull();
     falhar = false;
     for (const botao of screen.getAllByRole('button', { name: 'Tentar de novo' })) await fireEvent.press(botao);
@@ -297,7 +307,9 @@ describe('AgendarCliente', () => {
 
   it('opened by "Agendar de novo" starts with the services and the professional of that visit, and asks who performs them', async () => {
     queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-    const Provedor = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+    const Provedor = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
     await renderRouter(
       { '(cliente)/agendar': AgendarCliente, '(cliente)/meus': () => <Text>TELA MEUS</Text> },
       { initialUrl: '/agendar?servicos=barba,sumiu&profissional=p1', wrapper: Provedor },
@@ -305,14 +317,20 @@ describe('AgendarCliente', () => {
     await waitFor(() => expect(screen.getByRole('checkbox', { name: /^Barba,/ })).toBeChecked());
     expect(screen.getByRole('checkbox', { name: /^Corte,/ })).not.toBeChecked();
     expect(await screen.findByRole('radio', { name: /^👑 rafa/ })).toBeChecked();
-    await waitFor(() => expect(pedidosDeDisponibilidade().at(-1)).toBe(`/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=45&servicos=barba`));
+    await waitFor(() =>
+      expect(pedidosDeDisponibilidade().at(-1)).toBe(
+        `/agendamentos/disponibilidade?salao_id=s1&data=${amanha()}&duracao_minutos=45&servicos=barba`,
+      ),
+    );
     expect(screen.getByRole('radio', { name: '14:00' })).toBeTruthy();
   });
 
   it("books at the business's own offset when the business sends one", async () => {
     const padrao = get.getMockImplementation()!;
     get.mockImplementation(async (caminho: string) =>
-      caminho === '/saloes/s1' ? { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia', utc_offset_min: -240 } : padrao(caminho),
+      caminho === '/saloes/s1'
+        ? { id: 's1', nome: 'Barbearia do Zé', nicho: 'barbearia', utc_offset_min: -240 }
+        : padrao(caminho),
     );
     await abrir();
     expect(await screen.findByText('Barbearia do Zé')).toBeTruthy();

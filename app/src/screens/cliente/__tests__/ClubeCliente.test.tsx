@@ -136,7 +136,7 @@ describe('ClubeCliente', () => {
       });
     };
 
-    it("sees what is left this month for each included item", async () => {
+    it('sees what is left this month for each included item', async () => {
       await abrir();
       expect(await screen.findByText('Corte: à vontade (3 usados)')).toBeTruthy();
       expect(screen.getByText('Barba: resta 1 de 2')).toBeTruthy();
@@ -169,7 +169,11 @@ describe('ClubeCliente', () => {
     });
 
     it('a subscription whose cancellation has taken effect offers the plans again', async () => {
-      respostas['/clube/minha-assinatura'] = { ...ASSINATURA, status: 'cancelada', cancela_em: new Date(2026, 0, 10).toISOString() };
+      respostas['/clube/minha-assinatura'] = {
+        ...ASSINATURA,
+        status: 'cancelada',
+        cancela_em: new Date(2026, 0, 10).toISOString(),
+      };
       await abrir();
       expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
       expect(screen.queryByText('PLANO ATUAL')).toBeNull();
@@ -208,7 +212,12 @@ describe('ClubeCliente', () => {
 
   it.each([
     ['an answer without an address', () => post.mockResolvedValue({ id: 'x' }), 'URL de checkout não retornada', 0],
-    ['a browser that cannot be opened', () => sessao.mockRejectedValue(new Error('no browser')), 'Não foi possível abrir o checkout.', 1],
+    [
+      'a browser that cannot be opened',
+      () => sessao.mockRejectedValue(new Error('no browser')),
+      'Não foi possível abrir o checkout.',
+      1,
+    ],
     ['a failure without a message', () => post.mockRejectedValue(new Error('')), 'Falha ao iniciar checkout', 0],
   ])('reports %s', async (_caso, preparar, mensagem, aberturas) => {
     preparar();
@@ -219,21 +228,20 @@ describe('ClubeCliente', () => {
     expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
   });
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['intent://pagar#Intent;scheme=https;end'],
-    ['nao e endereco'],
-  ])('refuses to open the checkout address %s', async (url) => {
-    post.mockResolvedValue({ url });
-    await abrir();
-    const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
-    await act(async () => {
-      await fireEvent.press(primeiro);
-    });
-    await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
-    expect(sessao).not.toHaveBeenCalled();
-    expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
-  });
+  it.each([['javascript:alert(1)'], ['intent://pagar#Intent;scheme=https;end'], ['nao e endereco']])(
+    'refuses to open the checkout address %s',
+    async (url) => {
+      post.mockResolvedValue({ url });
+      await abrir();
+      const [primeiro] = await screen.findAllByRole('button', { name: /^ASSINAR, / });
+      await act(async () => {
+        await fireEvent.press(primeiro);
+      });
+      await waitFor(() => expect(avisarMock).toHaveBeenCalledWith('Erro', 'Não foi possível abrir o checkout.'));
+      expect(sessao).not.toHaveBeenCalled();
+      expect(await screen.findAllByRole('button', { name: /^ASSINAR, / })).toHaveLength(3);
+    },
+  );
 
   it('offers no checkout while the subscription read has failed, and shows the retry', async () => {
     let falhar = true;

@@ -8,7 +8,17 @@ import { ContatoSalao, contatosDoSalao } from '../ContatoSalao';
 
 jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
 
-const SALAO: Salao = { id: 's1', nome: 'Barbearia', nicho: 'barbearia', logo_url: null, slug: 'b', endereco: null, telefone: null, whatsapp: null, instagram: null };
+const SALAO: Salao = {
+  id: 's1',
+  nome: 'Barbearia',
+  nicho: 'barbearia',
+  logo_url: null,
+  slug: 'b',
+  endereco: null,
+  telefone: null,
+  whatsapp: null,
+  instagram: null,
+};
 
 describe('the business contact card', () => {
   it.each([
@@ -16,7 +26,12 @@ describe('the business contact card', () => {
     [{ telefone: '1133334444' }, ['Ligar (11) 3333-4444 tel:+551133334444']],
     [{ whatsapp: '+55 (11) 99999-8888' }, ['WhatsApp https://wa.me/5511999998888']],
     [{ whatsapp: '123' }, []],
-    [{ endereco: 'Rua Augusta, 1500 & cia' }, ['Ver no mapa: Rua Augusta, 1500 & cia https://www.google.com/maps/search/?api=1&query=Rua%20Augusta%2C%201500%20%26%20cia']],
+    [
+      { endereco: 'Rua Augusta, 1500 & cia' },
+      [
+        'Ver no mapa: Rua Augusta, 1500 & cia https://www.google.com/maps/search/?api=1&query=Rua%20Augusta%2C%201500%20%26%20cia',
+      ],
+    ],
     [{ instagram: 'barbearia.demo' }, ['Instagram @barbearia.demo https://www.instagram.com/barbearia.demo/']],
     [{ instagram: 'javascript:alert(1)' }, []],
   ])('%j', (campos, esperado) => {

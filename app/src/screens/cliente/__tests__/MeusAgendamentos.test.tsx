@@ -64,7 +64,11 @@ const tocar = (nome: string) => fireEvent.press(controle(nome));
 describe('MeusAgendamentos', () => {
   it('shows each record with its badge, times, people and amount; only pending and confirmed can be cancelled', async () => {
     listas.futuros = [
-      registro('a1', 'pendente', { valor_total: '85.50', data_hora_inicio: local(23, 23, 30), data_hora_fim: local(24, 0, 15) }),
+      registro('a1', 'pendente', {
+        valor_total: '85.50',
+        data_hora_inicio: local(23, 23, 30),
+        data_hora_fim: local(24, 0, 15),
+      }),
       registro('a2', 'confirmado', { profissional: null, itens: undefined }),
       registro('a3', 'em_andamento'),
       registro('a4', 'concluido'),
@@ -108,7 +112,12 @@ describe('MeusAgendamentos', () => {
     listas.futuros = [registro('a1', 'pendente')];
     await abrir();
     await fireEvent.press(await screen.findByRole('button', { name: /^CANCELAR, / }));
-    expect(confirmarMock).toHaveBeenCalledWith('Cancelar agendamento', 'Tem certeza?', expect.any(Function), 'Cancelar');
+    expect(confirmarMock).toHaveBeenCalledWith(
+      'Cancelar agendamento',
+      'Tem certeza?',
+      expect.any(Function),
+      'Cancelar',
+    );
     expect(patch).not.toHaveBeenCalled(); // "Voltar" would end here
 
     const invalidar = jest.spyOn(queryClient, 'invalidateQueries');
@@ -144,7 +153,10 @@ describe('MeusAgendamentos', () => {
     await fireEvent.press(primeiro);
     let terminarReleitura: () => void = () => undefined;
     get.mockImplementation(
-      () => new Promise((resolve) => (terminarReleitura = () => resolve([registro('a1', 'cancelado'), registro('a2', 'confirmado')]))),
+      () =>
+        new Promise(
+          (resolve) => (terminarReleitura = () => resolve([registro('a1', 'cancelado'), registro('a2', 'confirmado')])),
+        ),
     );
     let sim!: Promise<void>;
     await act(async () => {
@@ -194,9 +206,18 @@ describe('MeusAgendamentos: moving, the deadline and booking again', () => {
   const emHoras = (h: number) => new Date(agora + h * 3600_000).toISOString();
   let expediente: unknown;
   beforeEach(() => {
-    expediente = { horario: {}, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: '(11) 93333-0000', confirmado: true, utc_offset_min: -180 };
+    expediente = {
+      horario: {},
+      pausas: {},
+      folgas: [],
+      antecedencia_minutos: 120,
+      telefone: '(11) 93333-0000',
+      confirmado: true,
+      utc_offset_min: -180,
+    };
     get.mockImplementation(async (caminho: string) => {
-      if (caminho === '/clientes/me') return { id: 'c1', salao_id: 's1', nome: 'Ana', telefone: null, email: null, genero: null };
+      if (caminho === '/clientes/me')
+        return { id: 'c1', salao_id: 's1', nome: 'Ana', telefone: null, email: null, genero: null };
       if (caminho === '/saloes/s1/expediente') {
         if (expediente instanceof Error) throw expediente;
         return expediente;
@@ -209,9 +230,15 @@ describe('MeusAgendamentos: moving, the deadline and booking again', () => {
 
   async function abrirComRotas() {
     queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-    const Provedor = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+    const Provedor = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
     await renderRouter(
-      { '(cliente)/meus': MeusAgendamentos, '(cliente)/agendar': () => <Text>TELA AGENDAR</Text>, 'remarcar/[id]': () => <Text>TELA REMARCAR</Text> },
+      {
+        '(cliente)/meus': MeusAgendamentos,
+        '(cliente)/agendar': () => <Text>TELA AGENDAR</Text>,
+        'remarcar/[id]': () => <Text>TELA REMARCAR</Text>,
+      },
       { initialUrl: '/meus', wrapper: Provedor },
     );
   }
@@ -236,7 +263,7 @@ describe('MeusAgendamentos: moving, the deadline and booking again', () => {
     expect(abrirUrl.mock.calls.map(([u]) => u)).toEqual(['tel:+5511933330000', 'https://wa.me/5511933330000']);
   });
 
-  it('without the business\'s hours (a failed read) the buttons stay: the backend still holds the deadline', async () => {
+  it("without the business's hours (a failed read) the buttons stay: the backend still holds the deadline", async () => {
     expediente = new Error('sem rede');
     listas.futuros = [registro('a1', 'pendente', { data_hora_inicio: emHoras(1), data_hora_fim: emHoras(2) })];
     await abrirComRotas();
@@ -246,7 +273,14 @@ describe('MeusAgendamentos: moving, the deadline and booking again', () => {
   });
 
   it('"Agendar de novo" on a past appointment opens the booking with its services and professional', async () => {
-    listas.historico = [registro('a9', 'concluido', { itens: [{ item_id: 'i1', item_nome: 'Corte' }, { item_id: 'i2', item_nome: 'Barba' }] })];
+    listas.historico = [
+      registro('a9', 'concluido', {
+        itens: [
+          { item_id: 'i1', item_nome: 'Corte' },
+          { item_id: 'i2', item_nome: 'Barba' },
+        ],
+      }),
+    ];
     await abrirComRotas();
     await tocar('Histórico');
     await fireEvent.press(await screen.findByRole('button', { name: /^Agendar de novo, / }));

@@ -39,19 +39,26 @@ describe('on a phone', () => {
 
   it.each([
     ['paid', { type: 'success', url: 'kestrafy:///(cliente)/inicio?checkout=ok' }, ['/(cliente)/inicio?checkout=ok']],
-    ['gave up', { type: 'success', url: 'kestrafy:///(cliente)/clube?checkout=cancel' }, ['/(cliente)/clube?checkout=cancel']],
+    [
+      'gave up',
+      { type: 'success', url: 'kestrafy:///(cliente)/clube?checkout=cancel' },
+      ['/(cliente)/clube?checkout=cancel'],
+    ],
     ['closed the browser', { type: 'cancel' }, null],
-  ])('opens the payment page without waiting, and opens the return route when the client %s', async (_caso, resultado, rota) => {
-    let fechar!: (r: WebBrowser.WebBrowserAuthSessionResult) => void;
-    sessao.mockReturnValue(new Promise((r) => (fechar = r)));
-    await nativo.abrirCheckout('https://pagamento.exemplo/1');
-    expect(sessao).toHaveBeenCalledWith('https://pagamento.exemplo/1', 'kestrafy://');
-    expect(router.navigate).not.toHaveBeenCalled();
-    fechar(resultado as WebBrowser.WebBrowserAuthSessionResult);
-    await esperar();
-    expect(jest.mocked(router.navigate).mock.calls[0] ?? null).toEqual(rota);
-    expect(avisar).not.toHaveBeenCalled();
-  });
+  ])(
+    'opens the payment page without waiting, and opens the return route when the client %s',
+    async (_caso, resultado, rota) => {
+      let fechar!: (r: WebBrowser.WebBrowserAuthSessionResult) => void;
+      sessao.mockReturnValue(new Promise((r) => (fechar = r)));
+      await nativo.abrirCheckout('https://pagamento.exemplo/1');
+      expect(sessao).toHaveBeenCalledWith('https://pagamento.exemplo/1', 'kestrafy://');
+      expect(router.navigate).not.toHaveBeenCalled();
+      fechar(resultado as WebBrowser.WebBrowserAuthSessionResult);
+      await esperar();
+      expect(jest.mocked(router.navigate).mock.calls[0] ?? null).toEqual(rota);
+      expect(avisar).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a browser that cannot be opened', async () => {
     sessao.mockRejectedValue(new Error('no browser'));

@@ -1,4 +1,11 @@
-import { caminhoDisponibilidade, chaveDisponibilidade, diaISO, duracaoTotal, inicioAgendamento, moverDia } from '../agendamento';
+import {
+  caminhoDisponibilidade,
+  chaveDisponibilidade,
+  diaISO,
+  duracaoTotal,
+  inicioAgendamento,
+  moverDia,
+} from '../agendamento';
 import { iniciais, primeiroNome, reais } from '../formatos';
 import { checkoutPodeAbrir, enderecosRetorno, ordenarPlanos } from '../planos';
 import { estiloAgendamento, estiloAssinatura, podeCancelar } from '../status';
@@ -52,7 +59,13 @@ describe('availability key and address', () => {
   ])('services %# last %i min and ask for %i', (servicos, duracao, pedido) => {
     expect(duracaoTotal(servicos)).toBe(duracao);
     const ids = servicos.map((x) => x.id);
-    expect(chaveDisponibilidade('s1', '2026-12-23', duracao, ids)).toEqual(['cliente-disponibilidade', 's1', '2026-12-23', pedido, ids.join(',')]);
+    expect(chaveDisponibilidade('s1', '2026-12-23', duracao, ids)).toEqual([
+      'cliente-disponibilidade',
+      's1',
+      '2026-12-23',
+      pedido,
+      ids.join(','),
+    ]);
     expect(caminhoDisponibilidade('s1', '2026-12-23', duracao, ids)).toBe(
       `/agendamentos/disponibilidade?salao_id=s1&data=2026-12-23&duracao_minutos=${pedido}${ids.length ? `&servicos=${ids.join(',')}` : ''}`,
     );

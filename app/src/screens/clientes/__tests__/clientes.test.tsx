@@ -28,7 +28,9 @@ const AG = (id: string, status: string, dia: number, valor: number) => ({
   data_hora_inicio: new Date(2026, 10, dia, 10, 0).toISOString(),
   data_hora_fim: new Date(2026, 10, dia, 10, 45).toISOString(),
   valor_total: valor,
-  itens: [{ id: `l${id}`, item_id: 'i1', item_nome: 'Corte', quantidade: 1, preco_unitario: valor, coberto_clube: false }],
+  itens: [
+    { id: `l${id}`, item_id: 'i1', item_nome: 'Corte', quantidade: 1, preco_unitario: valor, coberto_clube: false },
+  ],
 });
 const FICHA = {
   id: 'c1',
@@ -38,7 +40,13 @@ const FICHA = {
   email: 'marina@exemplo.com',
   notas: 'Prefere máquina 2',
   bloqueado: false,
-  assinatura: { id: 'a1', plano_id: 'p1', plano: { id: 'p1', nome: 'Clube Corte' }, status: 'ativa', data_proxima_cobranca: new Date(2027, 0, 1).toISOString() },
+  assinatura: {
+    id: 'a1',
+    plano_id: 'p1',
+    plano: { id: 'p1', nome: 'Clube Corte' },
+    status: 'ativa',
+    data_proxima_cobranca: new Date(2027, 0, 1).toISOString(),
+  },
   totais: { visitas: 2, total: 105.5, clube: 50, faltas: 1 },
   proximos: [AG('f1', 'confirmado', 28, 50)],
   historico: [AG('h1', 'concluido', 3, 55.5), AG('h2', 'no_show', 1, 50)],
@@ -63,7 +71,13 @@ beforeEach(() => {
     ['/auth/me', { user_id: 'u1', papel: 'atendimento', saloes: [] }],
     ['/clientes/c1/ficha', FICHA],
     ['/clientes?salao_id=s1&busca=', [{ id: 'c1', salao_id: 's1', nome: 'Marina Souza', telefone: '11990000001' }]],
-    ['/clientes?salao_id=s1', [{ id: 'c1', salao_id: 's1', nome: 'Marina Souza', telefone: '11990000001' }, { id: 'c2', salao_id: 's1', nome: 'João Pereira', telefone: null }]],
+    [
+      '/clientes?salao_id=s1',
+      [
+        { id: 'c1', salao_id: 's1', nome: 'Marina Souza', telefone: '11990000001' },
+        { id: 'c2', salao_id: 's1', nome: 'João Pereira', telefone: null },
+      ],
+    ],
   ]);
 });
 
@@ -119,7 +133,11 @@ describe("a client's record", () => {
     expect(patch).toHaveBeenCalledWith('/clientes/c1/notas', { notas: 'Alergia a amônia' });
     await fireEvent.press(screen.getByRole('button', { name: 'Novo agendamento' }));
     expect(screen).toHavePathname('/agendamento/novo');
-    expect(screen).toHaveSearchParams({ cliente_id: 'c1', cliente_nome: 'Marina Souza', cliente_telefone: '11990000001' });
+    expect(screen).toHaveSearchParams({
+      cliente_id: 'c1',
+      cliente_nome: 'Marina Souza',
+      cliente_telefone: '11990000001',
+    });
   });
 
   it('the owner blocks after confirming; a blocked client cannot be booked', async () => {

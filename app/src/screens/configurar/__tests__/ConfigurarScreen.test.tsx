@@ -149,8 +149,16 @@ describe('ConfigurarScreen: guide of an empty business', () => {
     expect(screen.getByText('● Corte · R$36')).toBeTruthy();
     expect(screen.getByText('✓ "Corte" adicionado! Cadastre o próximo:')).toBeTruthy();
     expect(screen.getByText('1 de 6 passos completos')).toBeTruthy();
-    expect(within(screen.getByTestId('selo-servico', { includeHiddenElements: true })).getByText('✓', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(screen.getByTestId('selo-produto', { includeHiddenElements: true })).getByText('2', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('selo-servico', { includeHiddenElements: true })).getByText('✓', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('selo-produto', { includeHiddenElements: true })).getByText('2', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
 
     await tocar('PRÓXIMO PASSO →');
     expect(passoAberto()).toBe('produto');
@@ -264,7 +272,12 @@ describe('ConfigurarScreen: the hub', () => {
   });
 
   it.each([
-    ['with a session, through a one-time code', 'tok-secreto', { codigo: 'cod+/=é' }, `${PAINEL_URL}/entrar-com-token?c=cod%2B%2F%3D%C3%A9&para=%2Fclube`],
+    [
+      'with a session, through a one-time code',
+      'tok-secreto',
+      { codigo: 'cod+/=é' },
+      `${PAINEL_URL}/entrar-com-token?c=cod%2B%2F%3D%C3%A9&para=%2Fclube`,
+    ],
     ['when no code can be had, on its sign-in page', 'tok-secreto', new Error('Sem conexão'), `${PAINEL_URL}/clube`],
     ['without a session', null, { codigo: 'x' }, `${PAINEL_URL}/clube`],
   ])('opens a management page %s, never with the token in the address', async (_, token, resposta, esperado) => {

@@ -37,7 +37,10 @@ async function abrir(equipe_desativada: unknown, papel = 'novo') {
 
 describe('AcessoDesativadoScreen', () => {
   it.each([
-    [false, 'O seu acesso à equipe do salão Barbearia do Zé foi desativado. Se for um engano, fale com o dono do salão.'],
+    [
+      false,
+      'O seu acesso à equipe do salão Barbearia do Zé foi desativado. Se for um engano, fale com o dono do salão.',
+    ],
     [true, 'O salão Barbearia do Zé encerrou as atividades, e o seu acesso à equipe foi desativado.'],
   ])('names the business and the reason (closed: %s), with no "nothing here"', async (encerrado, texto) => {
     await abrir({ salao_nome: 'Barbearia do Zé', encerrado });

@@ -27,7 +27,10 @@ beforeEach(() => {
 });
 
 async function abrir() {
-  await renderRouter({ 'editar-salao': PerfilSalaoScreen, conta: () => <Text>tela conta</Text> }, { initialUrl: '/editar-salao', wrapper: comCache(novoCache()) });
+  await renderRouter(
+    { 'editar-salao': PerfilSalaoScreen, conta: () => <Text>tela conta</Text> },
+    { initialUrl: '/editar-salao', wrapper: comCache(novoCache()) },
+  );
   await screen.findByText(AVISO_ENCERRAR);
 }
 
@@ -58,7 +61,12 @@ describe('closing the business', () => {
     post.mockResolvedValue({ mensagem: 'Salão encerrado. Se quiser, exclua agora a sua conta.' });
     await abrir();
     await encerrarCom('minha-senha');
-    expect(mockConfirmar).toHaveBeenCalledWith(`Encerrar ${SALAO.nome}?`, expect.stringContaining('Não dá para desfazer'), expect.any(Function), 'Encerrar');
+    expect(mockConfirmar).toHaveBeenCalledWith(
+      `Encerrar ${SALAO.nome}?`,
+      expect.stringContaining('Não dá para desfazer'),
+      expect.any(Function),
+      'Encerrar',
+    );
     expect(post).not.toHaveBeenCalled();
     await confirmarUltimo();
     expect(post).toHaveBeenCalledWith('/saloes/s1/encerrar', { senha: 'minha-senha' });

@@ -22,9 +22,42 @@ const patch = jest.mocked(api.patch);
 const post = jest.mocked(api.post);
 const mockConfirmar = jest.mocked(confirmar);
 
-const CORTE = { id: 'i1', salao_id: 's1', nome: 'Corte', tipo: 'servico', preco: 50, duracao_minutos: 30, ativo: true, comissionavel: true, categoria: 'barba' };
-const POMADA = { id: 'i2', salao_id: 's1', nome: 'Pomada', tipo: 'produto', preco: 35.5, duracao_minutos: null, ativo: false, comissionavel: false, categoria: null };
-const CARLA = { id: 'p1', salao_id: 's1', nome: 'Carla', ativo: true, funcao: 'atendimento', user_id: null, codigo_convite: 'ABC234', avatar_url: null, destaque: false, pacote_comissao_id: null, salario_fixo: null, telefone: null };
+const CORTE = {
+  id: 'i1',
+  salao_id: 's1',
+  nome: 'Corte',
+  tipo: 'servico',
+  preco: 50,
+  duracao_minutos: 30,
+  ativo: true,
+  comissionavel: true,
+  categoria: 'barba',
+};
+const POMADA = {
+  id: 'i2',
+  salao_id: 's1',
+  nome: 'Pomada',
+  tipo: 'produto',
+  preco: 35.5,
+  duracao_minutos: null,
+  ativo: false,
+  comissionavel: false,
+  categoria: null,
+};
+const CARLA = {
+  id: 'p1',
+  salao_id: 's1',
+  nome: 'Carla',
+  ativo: true,
+  funcao: 'atendimento',
+  user_id: null,
+  codigo_convite: 'ABC234',
+  avatar_url: null,
+  destaque: false,
+  pacote_comissao_id: null,
+  salario_fixo: null,
+  telefone: null,
+};
 const FUTURO = {
   id: 'a1',
   data_hora_inicio: new Date(2031, 0, 6, 10, 0).toISOString(),
@@ -64,7 +97,10 @@ describe('the owner edits what the setup added', () => {
   it('lists every item, the active ones first and the retired ones marked, and a row opens its filled form', async () => {
     await abrir('/editar/catalogo');
     const linhas = await screen.findAllByRole('button', { name: /^(Corte|Pomada),/ });
-    expect(linhas.map((l) => l.props.accessibilityLabel)).toEqual(['Corte, Serviço · R$50,00 · 30 min', 'Pomada, Produto · R$35,50, inativo']);
+    expect(linhas.map((l) => l.props.accessibilityLabel)).toEqual([
+      'Corte, Serviço · R$50,00 · 30 min',
+      'Pomada, Produto · R$35,50, inativo',
+    ]);
     await fireEvent.press(linhas[0]);
     expect(await screen.findByLabelText('NOME DO SERVIÇO')).toHaveProp('value', 'Corte');
     expect(screen.getByLabelText('PREÇO (R$)')).toHaveProp('value', '50');
@@ -77,7 +113,13 @@ describe('the owner edits what the setup added', () => {
     await act(async () => {
       await fireEvent.press(screen.getByRole('button', { name: '✓ SALVAR ALTERAÇÕES' }));
     });
-    expect(patch).toHaveBeenCalledWith('/catalogo/i1', { nome: 'Corte', preco: 62.9, comissionavel: true, duracao_minutos: 30, categoria: 'barba' });
+    expect(patch).toHaveBeenCalledWith('/catalogo/i1', {
+      nome: 'Corte',
+      preco: 62.9,
+      comissionavel: true,
+      duracao_minutos: 30,
+      categoria: 'barba',
+    });
     expect(screen.getByText('✓ Alterações de "Corte" salvas.')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'DESATIVAR' }));
@@ -88,7 +130,9 @@ describe('the owner edits what the setup added', () => {
 
   it('brings a retired item back', async () => {
     await abrir('/editar/catalogo/i2');
-    expect(await screen.findByText('Inativo: "Pomada" não aparece em novos agendamentos nem para os clientes.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Inativo: "Pomada" não aparece em novos agendamentos nem para os clientes.'),
+    ).toBeOnTheScreen();
     await act(async () => {
       await fireEvent.press(screen.getByRole('button', { name: 'REATIVAR' }));
     });
@@ -107,7 +151,7 @@ describe('the owner edits what the setup added', () => {
     expect(post).toHaveBeenCalledWith('/profissionais/p1/codigo', {});
   });
 
-  it("the coming appointments of someone who left (a deleted account) are listed for the owner to move", async () => {
+  it('the coming appointments of someone who left (a deleted account) are listed for the owner to move', async () => {
     const saiu = { ...CARLA, nome: 'Ex-integrante da equipe', ativo: false, codigo_convite: null, user_id: null };
     responderGet([
       ['/saloes', [SALAO]],
@@ -116,7 +160,9 @@ describe('the owner edits what the setup added', () => {
       ['/pacotes-comissao', []],
     ]);
     await abrir('/editar/equipe/p1');
-    expect(await screen.findByText(/^Ex-integrante da equipe não está mais ativo, mas estes agendamentos continuam/)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/^Ex-integrante da equipe não está mais ativo, mas estes agendamentos continuam/),
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('link', { name: /Marina Souza$/ }));
     expect(await screen.findByText('detalhe')).toBeOnTheScreen();
   });

@@ -22,8 +22,24 @@ jest.mock('@/ui/dialogs', () => ({ avisar: jest.fn(), confirmar: jest.fn() }));
 
 const patch = jest.mocked(api.patch);
 const h = (a: string, b: string): [string, string] => [a, b];
-const PADRAO = { '0': null, '1': h('09:00', '19:00'), '2': h('09:00', '19:00'), '3': h('09:00', '19:00'), '4': h('09:00', '19:00'), '5': h('09:00', '19:00'), '6': h('09:00', '19:00') };
-const EXPEDIENTE = { horario: PADRAO, pausas: {}, folgas: [], antecedencia_minutos: 120, telefone: null, confirmado: false, utc_offset_min: -180 };
+const PADRAO = {
+  '0': null,
+  '1': h('09:00', '19:00'),
+  '2': h('09:00', '19:00'),
+  '3': h('09:00', '19:00'),
+  '4': h('09:00', '19:00'),
+  '5': h('09:00', '19:00'),
+  '6': h('09:00', '19:00'),
+};
+const EXPEDIENTE = {
+  horario: PADRAO,
+  pausas: {},
+  folgas: [],
+  antecedencia_minutos: 120,
+  telefone: null,
+  confirmado: false,
+  utc_offset_min: -180,
+};
 const EQUIPE = [
   { id: 'p1', salao_id: 's1', nome: 'Carla', ativo: true, funcao: 'atendimento' },
   { id: 'p2', salao_id: 's1', nome: 'Paula', ativo: true, funcao: 'recepcao' },
@@ -35,17 +51,24 @@ function responder(expediente: unknown = EXPEDIENTE) {
     ['/saloes', [SALAO]],
     ['/profissionais/p1/expediente', { horario: null, folgas: [], servicos: null }],
     ['/profissionais?salao_id=s1', EQUIPE],
-    ['/catalogo?salao_id=s1', [
-      { id: 'i1', salao_id: 's1', nome: 'Corte', tipo: 'servico', preco: 50, duracao_minutos: 45, ativo: true },
-      { id: 'i2', salao_id: 's1', nome: 'Barba', tipo: 'servico', preco: 35, duracao_minutos: 30, ativo: true },
-      { id: 'i3', salao_id: 's1', nome: 'Pomada', tipo: 'produto', preco: 30, duracao_minutos: null, ativo: true },
-    ]],
+    [
+      '/catalogo?salao_id=s1',
+      [
+        { id: 'i1', salao_id: 's1', nome: 'Corte', tipo: 'servico', preco: 50, duracao_minutos: 45, ativo: true },
+        { id: 'i2', salao_id: 's1', nome: 'Barba', tipo: 'servico', preco: 35, duracao_minutos: 30, ativo: true },
+        { id: 'i3', salao_id: 's1', nome: 'Pomada', tipo: 'produto', preco: 30, duracao_minutos: null, ativo: true },
+      ],
+    ],
   ]);
 }
 
 async function abrir(caminho = '/horarios') {
   await renderRouter(
-    { 'horarios/index': HorariosSalao, 'horarios/[profissionalId]': HorariosProfissional, 'configurar': () => <Text>hub</Text> },
+    {
+      'horarios/index': HorariosSalao,
+      'horarios/[profissionalId]': HorariosProfissional,
+      configurar: () => <Text>hub</Text>,
+    },
     { initialUrl: caminho, wrapper: comCache(novoCache()) },
   );
 }
@@ -85,7 +108,12 @@ describe('HorariosSalao', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SALVAR HORÁRIOS' })));
     expect(patch).toHaveBeenCalledWith('/saloes/s1/expediente', {
       horario: { ...PADRAO, '5': ['09:00', '20:00'], '6': null },
-      pausas: { '1': [['12:00', '13:00'], ['16:00', '16:30']] },
+      pausas: {
+        '1': [
+          ['12:00', '13:00'],
+          ['16:00', '16:30'],
+        ],
+      },
       folgas: [{ dia: '2099-12-25', motivo: 'Natal' }],
       antecedencia_minutos: 180,
       telefone: '(11) 93333-0000',
@@ -94,19 +122,42 @@ describe('HorariosSalao', () => {
   });
 
   it.each([
-    ['a closing before the opening', () => digitar('Terça: fecha', '08:00'), 'Horário inválido', 'Terça: o fechamento precisa ser depois da abertura.'],
-    ['half a break', async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Quarta: adicionar intervalo' }));
-      await digitar('Quarta: intervalo 1 começa', '12:00');
-    }, 'Horário inválido', 'Quarta: informe início e fim do intervalo (HH:MM), ou deixe os dois vazios.'],
-    ['overlapping breaks', async () => {
-      for (const [i, a, b] of [[1, '12:00', '13:00'], [2, '12:30', '14:00']] as const) {
-        await fireEvent.press(screen.getByRole('button', { name: 'Sexta: adicionar intervalo' }));
-        await digitar(`Sexta: intervalo ${i} começa`, a);
-        await digitar(`Sexta: intervalo ${i} termina`, b);
-      }
-    }, 'Horário inválido', 'Sexta: os intervalos 12:00–13:00 e 12:30–14:00 se sobrepõem.'],
-    ['a deadline of weeks', () => digitar('Cancelar ou remarcar pelo app até (horas antes)', '500'), 'Prazo inválido', 'Informe o prazo em horas, de 0 a 168.'],
+    [
+      'a closing before the opening',
+      () => digitar('Terça: fecha', '08:00'),
+      'Horário inválido',
+      'Terça: o fechamento precisa ser depois da abertura.',
+    ],
+    [
+      'half a break',
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Quarta: adicionar intervalo' }));
+        await digitar('Quarta: intervalo 1 começa', '12:00');
+      },
+      'Horário inválido',
+      'Quarta: informe início e fim do intervalo (HH:MM), ou deixe os dois vazios.',
+    ],
+    [
+      'overlapping breaks',
+      async () => {
+        for (const [i, a, b] of [
+          [1, '12:00', '13:00'],
+          [2, '12:30', '14:00'],
+        ] as const) {
+          await fireEvent.press(screen.getByRole('button', { name: 'Sexta: adicionar intervalo' }));
+          await digitar(`Sexta: intervalo ${i} começa`, a);
+          await digitar(`Sexta: intervalo ${i} termina`, b);
+        }
+      },
+      'Horário inválido',
+      'Sexta: os intervalos 12:00–13:00 e 12:30–14:00 se sobrepõem.',
+    ],
+    [
+      'a deadline of weeks',
+      () => digitar('Cancelar ou remarcar pelo app até (horas antes)', '500'),
+      'Prazo inválido',
+      'Informe o prazo em horas, de 0 a 168.',
+    ],
   ])('refuses %s before sending', async (_caso, fazer, titulo, texto) => {
     responder();
     await abrir();
@@ -147,7 +198,10 @@ describe('HorariosSalao', () => {
     await fireEvent.press(screen.getByRole('button', { name: '+ ADICIONAR' }));
     expect(screen.getByText('02/01/2027 · Recesso')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SALVAR HORÁRIOS' })));
-    expect(patch).toHaveBeenCalledWith('/saloes/s1/expediente', expect.objectContaining({ folgas: [{ dia: '2027-01-02', motivo: 'Recesso' }] }));
+    expect(patch).toHaveBeenCalledWith(
+      '/saloes/s1/expediente',
+      expect.objectContaining({ folgas: [{ dia: '2027-01-02', motivo: 'Recesso' }] }),
+    );
     agora.mockRestore();
   });
 
@@ -211,19 +265,59 @@ describe('HorariosProfissional', () => {
     await abrir('/horarios/p1');
     await fireEvent.press(await screen.findByRole('switch', { name: 'Faz todos os serviços' }));
     await fireEvent.press(screen.getByRole('button', { name: 'SALVAR' }));
-    expect(avisar).toHaveBeenCalledWith('Incompleto', 'Escolha ao menos um serviço, ou marque "Faz todos os serviços".');
+    expect(avisar).toHaveBeenCalledWith(
+      'Incompleto',
+      'Escolha ao menos um serviço, ou marque "Faz todos os serviços".',
+    );
     expect(patch).not.toHaveBeenCalled();
   });
 });
 
 describe('week and days off', () => {
   it('reads typed hours leniently and keeps every break inside the day', () => {
-    const semana = semanaDoWire(PADRAO, { '2': [['12:00', '13:00'], ['17:00', '17:15']] });
-    expect(semana['2']).toEqual({ aberto: true, abre: '09:00', fecha: '19:00', pausas: [{ inicio: '12:00', fim: '13:00' }, { inicio: '17:00', fim: '17:15' }] });
-    semana['3'] = { ...semana['3'], abre: '9:30', pausas: [{ inicio: '12:00', fim: '13:00' }, { inicio: '08:00', fim: '09:00' }] };
-    expect(semanaParaWire(semana)).toEqual({ erro: 'Quarta: o intervalo precisa ficar dentro do horário (09:30–19:00).' });
-    semana['3'] = { ...semana['3'], pausas: [{ inicio: '', fim: '' }, { inicio: '1200', fim: '12:30' }] };
-    expect(semanaParaWire(semana)).toMatchObject({ horario: { '3': ['09:30', '19:00'] }, pausas: { '2': [['12:00', '13:00'], ['17:00', '17:15']], '3': [['12:00', '12:30']] } });
+    const semana = semanaDoWire(PADRAO, {
+      '2': [
+        ['12:00', '13:00'],
+        ['17:00', '17:15'],
+      ],
+    });
+    expect(semana['2']).toEqual({
+      aberto: true,
+      abre: '09:00',
+      fecha: '19:00',
+      pausas: [
+        { inicio: '12:00', fim: '13:00' },
+        { inicio: '17:00', fim: '17:15' },
+      ],
+    });
+    semana['3'] = {
+      ...semana['3'],
+      abre: '9:30',
+      pausas: [
+        { inicio: '12:00', fim: '13:00' },
+        { inicio: '08:00', fim: '09:00' },
+      ],
+    };
+    expect(semanaParaWire(semana)).toEqual({
+      erro: 'Quarta: o intervalo precisa ficar dentro do horário (09:30–19:00).',
+    });
+    semana['3'] = {
+      ...semana['3'],
+      pausas: [
+        { inicio: '', fim: '' },
+        { inicio: '1200', fim: '12:30' },
+      ],
+    };
+    expect(semanaParaWire(semana)).toMatchObject({
+      horario: { '3': ['09:30', '19:00'] },
+      pausas: {
+        '2': [
+          ['12:00', '13:00'],
+          ['17:00', '17:15'],
+        ],
+        '3': [['12:00', '12:30']],
+      },
+    });
   });
 
   it.each([

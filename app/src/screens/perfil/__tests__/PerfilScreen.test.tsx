@@ -94,7 +94,12 @@ describe('PerfilScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })));
 
-    expect(escolher).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7 });
+    expect(escolher).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.7,
+    });
     expect(upload).toHaveBeenCalledWith('/profissionais/p7/foto', 'file:///tmp/foto.png', 'image/jpeg');
     expect(avisar).toHaveBeenCalledWith('Pronto', 'Sua foto foi atualizada — já aparece pros clientes.');
     expect(screen.getByLabelText('Foto de bia Rocha').props.source).toEqual({ uri: 'https://cdn.example/p7.jpg' });
@@ -134,22 +139,25 @@ describe('PerfilScreen', () => {
   it.each([
     ['the backend’s message', new ApiError(413, 'Imagem grande demais'), 'Imagem grande demais'],
     ['the fallback text', new Error(''), 'Falha ao enviar a foto'],
-  ])('reports a failed upload with %s, keeps the old photo and ignores taps while sending', async (_caso, erro, texto) => {
-    await abrir(me(BIA));
-    escolher.mockResolvedValue(imagem('image/jpeg'));
-    let falhar: (e: unknown) => void = () => {};
-    upload.mockImplementation(() => new Promise((_resolve, reject) => (falhar = reject)));
+  ])(
+    'reports a failed upload with %s, keeps the old photo and ignores taps while sending',
+    async (_caso, erro, texto) => {
+      await abrir(me(BIA));
+      escolher.mockResolvedValue(imagem('image/jpeg'));
+      let falhar: (e: unknown) => void = () => {};
+      upload.mockImplementation(() => new Promise((_resolve, reject) => (falhar = reject)));
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })));
-    expect(screen.getByRole('button', { name: 'ENVIANDO…' })).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ENVIANDO…' })));
-    expect(escolher).toHaveBeenCalledTimes(1);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })));
+      expect(screen.getByRole('button', { name: 'ENVIANDO…' })).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ENVIANDO…' })));
+      expect(escolher).toHaveBeenCalledTimes(1);
 
-    await act(async () => falhar(erro));
-    expect(avisar).toHaveBeenCalledWith('Erro', texto);
-    expect(screen.getByText('B')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })).toBeTruthy();
-  });
+      await act(async () => falhar(erro));
+      expect(avisar).toHaveBeenCalledWith('Erro', texto);
+      expect(screen.getByText('B')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '+ ADICIONAR FOTO' })).toBeTruthy();
+    },
+  );
 
   it('signs out after the confirmation: token, session and salon are gone', async () => {
     await salvarToken('tok-123');
