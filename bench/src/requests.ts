@@ -184,14 +184,17 @@ function agendaRequired(owner: boolean): Required[] {
       max: 1,
       why: 'the day, ["agenda", salon, day] (4.1, 3.1)',
     },
+    {
+      method: 'GET',
+      shape: '/profissionais?salao_id',
+      min: 1,
+      max: 1,
+      why: owner
+        ? 'the team, ["profissionais", salon]: the agenda\'s professional filter (4.1) and the setup summary (5.1), one read'
+        : 'the team, ["profissionais", salon]: the agenda\'s professional filter (4.1)',
+    },
     ...(
-      [
-        '/catalogo?salao_id',
-        '/profissionais?salao_id',
-        '/pacotes-comissao?salao_id',
-        '/clube/planos?salao_id',
-        '/clientes?salao_id',
-      ] as const
+      ['/catalogo?salao_id', '/pacotes-comissao?salao_id', '/clube/planos?salao_id', '/clientes?salao_id'] as const
     ).map((shape): Required => ({
       method: 'GET',
       shape,

@@ -37,7 +37,7 @@ export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise
     void queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date()));
     void queryClient.prefetchQuery(consultaEquipe(salao.id));
   };
-  void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup });
+  void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: () => carregarGuiaSetup(queryClient) });
   await queryClient.prefetchQuery({
     queryKey: chavesSalao.meu(user.id),
     // The day goes out with the salon's answer itself, before the cache hands that answer to the

@@ -3,27 +3,26 @@
  * commission package, a team member, a club plan, a client) already exist, with short lists of
  * each. Non-owners and owners without a business get no summary.
  */
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import {
   Cliente as ClienteWire,
   ItemCatalogo as ItemCatalogoWire,
   PacoteComissao as PacoteComissaoWire,
   PlanoClube as PlanoClubeWire,
-  Profissional as ProfissionalWire,
 } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { contaParaResumo } from '@/session/contaDaSessao';
 import { useAuthStore } from '@/session/useAuthStore';
 
+import { consultaEquipe } from './consultas/diretorio';
 import type { Cliente, Id, ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from './tipos';
 import { lido, registrosDaLista } from './leitura';
 import { lerNumero } from './valores';
 
 // The summary counts records by their id; amounts may come as decimal text (`lerNumero`).
 const ItemLido = lido(ItemCatalogoWire, ['id']);
-const MembroLido = lido(ProfissionalWire, ['id']);
 const PacoteLido = lido(PacoteComissaoWire, ['id']);
 const PlanoLido = lido(PlanoClubeWire, ['id']);
 const ClienteLido = lido(ClienteWire, ['id']);
@@ -63,9 +62,10 @@ export async function listarPacotesComissao(salaoId: Id): Promise<PacoteComissao
 
 /**
  * Runs the summary read once: /auth/me (on the first run after a sign-in, the answer the role
- * lookups share), then the five lists together.
+ * lookups share), then the five lists together. The team comes through the cache's team query
+ * (`consultaEquipe`), so the agenda's filter and the summary share one request.
  */
-export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
+export async function carregarGuiaSetup(queryClient: QueryClient): Promise<GuiaSetup | null> {
   const eu = await contaParaResumo(useAuthStore.getState().user);
   if (eu == null || eu.papel !== 'dono') return null;
   if (!Array.isArray(eu.saloes)) throw new Error('Resposta de /auth/me sem a lista de salões');
@@ -77,9 +77,7 @@ export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
     api
       .get(`/catalogo?salao_id=${id}`)
       .then((r) => registrosDaLista(ItemLido, r, '/catalogo') as unknown as ItemCatalogo[]),
-    api
-      .get(`/profissionais?salao_id=${id}`)
-      .then((r) => registrosDaLista(MembroLido, r, '/profissionais') as unknown as Profissional[]),
+    queryClient.fetchQuery(consultaEquipe(id)),
     listarPacotesComissao(id),
     api
       .get(`/clube/planos?salao_id=${id}`)
@@ -142,5 +140,6 @@ export async function carregarGuiaSetup(): Promise<GuiaSetup | null> {
 
 /** The summary read, cached under ["guia-setup"]; `enabled` false holds it back. */
 export function useGuiaSetup(enabled = true) {
-  return useQuery({ queryKey: GUIA_SETUP_KEY, queryFn: carregarGuiaSetup, enabled });
+  const queryClient = useQueryClient();
+  return useQuery({ queryKey: GUIA_SETUP_KEY, queryFn: () => carregarGuiaSetup(queryClient), enabled });
 }

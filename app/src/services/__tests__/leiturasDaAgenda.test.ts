@@ -62,6 +62,8 @@ describe('iniciarLeiturasDaAgenda', () => {
       expect(cache.getQueryState(GUIA_SETUP_KEY)?.status).toBe('success');
       // The summary's lists only for the owner.
       expect(pedidos.includes('/catalogo')).toBe(papel === 'dono');
+      // The team, which the agenda's filter and the owner's summary both need, is asked once.
+      expect(pedidos.filter((p) => p === '/profissionais')).toHaveLength(1);
     },
   );
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { api, ApiError } from '@/backend/api';
 
+import { consultaEquipe } from '../consultas/diretorio';
 import { carregarGuiaSetup, useGuiaSetup } from '../useGuiaSetup';
 
 jest.mock('@/backend/api', () => ({
@@ -47,6 +48,8 @@ function responder(respostas: Respostas) {
 
 beforeEach(() => jest.resetAllMocks());
 
+const novoCache = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
+
 describe('carregarGuiaSetup', () => {
   it.each([
     ['a staff member', { papel: 'recepcionista', saloes: [] }],
@@ -54,18 +57,18 @@ describe('carregarGuiaSetup', () => {
     ['an owner without a business', { papel: 'dono', saloes: [] }],
   ])('gives no summary to %s, after one request', async (_nome, eu) => {
     responder({ '/auth/me': eu });
-    await expect(carregarGuiaSetup()).resolves.toBeNull();
+    await expect(carregarGuiaSetup(novoCache())).resolves.toBeNull();
     expect(get).toHaveBeenCalledTimes(1);
   });
 
   it("fails when an owner's answer has no business list", async () => {
     responder({ '/auth/me': { papel: 'dono' } });
-    await expect(carregarGuiaSetup()).rejects.toThrow();
+    await expect(carregarGuiaSetup(novoCache())).rejects.toThrow();
   });
 
   it('summarises the first business, with numbers from decimal text', async () => {
     responder(completo);
-    const guia = await carregarGuiaSetup();
+    const guia = await carregarGuiaSetup(novoCache());
     expect(get).toHaveBeenCalledTimes(6);
     expect(get.mock.calls.map(([caminho]) => caminho).sort()).toEqual(Object.keys(completo).sort());
     expect(guia).toEqual({
@@ -97,7 +100,7 @@ describe('carregarGuiaSetup', () => {
       pendentes.push(caminho);
       return new Promise((resolve) => setTimeout(() => resolve(completo[caminho]), 0));
     });
-    const leitura = carregarGuiaSetup();
+    const leitura = carregarGuiaSetup(novoCache());
     await Promise.resolve();
     await Promise.resolve();
     expect(pendentes).toHaveLength(5);
@@ -115,13 +118,30 @@ describe('carregarGuiaSetup', () => {
     ['no clients', '/clientes?salao_id=s1', [], 'temCliente'],
   ])('with %s one check fails and the guide is not complete', async (_nome, caminho, lista, campo) => {
     responder({ ...completo, [caminho]: lista });
-    const guia = await carregarGuiaSetup();
+    const guia = await carregarGuiaSetup(novoCache());
     expect(guia).toMatchObject({ [campo]: false, feitos: 5, total: 6, completo: false });
   });
 
-  it('fails as a whole when one list fails', async () => {
-    responder({ ...completo, '/clientes?salao_id=s1': new ApiError(500, 'Erro 500 na API') });
-    await expect(carregarGuiaSetup()).rejects.toMatchObject({ status: 500 });
+  it.each([
+    ['the clients', '/clientes?salao_id=s1', new ApiError(500, 'Erro 500 na API'), { status: 500 }],
+    ['the team', '/profissionais?salao_id=s1', new ApiError(500, 'Erro 500 na API'), { status: 500 }],
+    [
+      'the team (not a list)',
+      '/profissionais?salao_id=s1',
+      { erro: 'x' },
+      { message: 'Resposta inválida de /profissionais' },
+    ],
+  ])('fails as a whole when %s fails', async (_nome, caminho, resposta, falha) => {
+    responder({ ...completo, [caminho]: resposta });
+    await expect(carregarGuiaSetup(novoCache())).rejects.toMatchObject(falha);
+  });
+
+  it("takes the team from the cache's team query: one request serves the agenda's filter too", async () => {
+    responder(completo);
+    const cache = novoCache();
+    const [guia, equipe] = await Promise.all([carregarGuiaSetup(cache), cache.fetchQuery(consultaEquipe('s1'))]);
+    expect(get.mock.calls.filter(([caminho]) => caminho === '/profissionais?salao_id=s1')).toHaveLength(1);
+    expect(guia?.equipe).toEqual(equipe);
   });
 });
 

@@ -9,7 +9,7 @@ import type { FichaCliente } from '@kestrafy/contract';
 import { catalogoService } from '../catalogoService';
 import { clientesService } from '../clientesService';
 import { fichaClienteService } from '../fichaClienteService';
-import { profissionaisService } from '../profissionaisService';
+import { membrosAtivos, profissionaisService } from '../profissionaisService';
 import type { Id } from '../tipos';
 
 export const chavesEquipe = {
@@ -25,12 +25,16 @@ export const chavesCatalogo = {
   doSalao: (salaoId: Id | null | undefined) => ['catalogo', salaoId] as const,
 };
 
-/** The team of a business, for the screen and for the reads started at sign-in. */
+/**
+ * The team of a business, every member as listed: one read serves the screens, the reads
+ * started at sign-in and the setup summary (which counts inactive members too).
+ */
 export const consultaEquipe = (salaoId: Id) =>
-  queryOptions({ queryKey: chavesEquipe.doSalao(salaoId), queryFn: () => profissionaisService.listar(salaoId) });
+  queryOptions({ queryKey: chavesEquipe.doSalao(salaoId), queryFn: () => profissionaisService.listarTodos(salaoId) });
 
+/** The team's active members, as the agenda's filter and the booking form offer them. */
 export function useEquipeQuery(salaoId: Id | null | undefined) {
-  return useQuery({ ...consultaEquipe(salaoId as Id), enabled: salaoId != null });
+  return useQuery({ ...consultaEquipe(salaoId as Id), enabled: salaoId != null, select: membrosAtivos });
 }
 
 /** Clients matching the search; `manterAnterior` keeps the last list while a new search runs. */
