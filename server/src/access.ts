@@ -10,6 +10,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db/index.ts';
 import { sha256 } from './auth.ts';
 import { HttpError, forbidden, notFound, unauthorized } from './errors.ts';
+import { isUuid } from './validation.ts';
 
 export interface Actor {
   userId: string;
@@ -112,6 +113,22 @@ export function requireMember(actor: Actor, salaoId: string): Standing {
   const s = standingIn(actor, salaoId);
   if (s) return s;
   throw semAcesso(actor, salaoId);
+}
+
+/**
+ * The signed-in actor of a request on the business `id` of its path, once `exigir` lets them
+ * (`requireOwner`, `requireMember`…); an id that is no identifier is a business not found.
+ */
+export async function actorNoSalao(
+  req: FastifyRequest,
+  db: Queryable,
+  id: string,
+  exigir: (actor: Actor, salaoId: string) => unknown,
+): Promise<Actor> {
+  const actor = await actorOf(req, db);
+  if (!isUuid(id)) throw notFound('Salão não encontrado.');
+  exigir(actor, id);
+  return actor;
 }
 
 /** The actor's own client record. */

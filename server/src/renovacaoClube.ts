@@ -12,6 +12,7 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database, Queryable } from './db/index.ts';
+import { TarefaPeriodica } from './tarefaPeriodica.ts';
 
 export interface RodadaRenovacao {
   renovadas: number;
@@ -98,43 +99,30 @@ export async function renovarAssinaturas(db: Database, nowMs: number): Promise<R
 
 /** Runs the renewal in the server process every `periodoMs`, and once right after start-up. */
 export class RenovacaoClube {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<unknown> | null = null;
-  private started = false;
+  private readonly tarefa: TarefaPeriodica;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly periodoMs: number,
-    private readonly log: FastifyBaseLogger,
-    private readonly now: () => number = Date.now,
-  ) {}
+    log: FastifyBaseLogger,
+    now: () => number = Date.now,
+  ) {
+    this.tarefa = new TarefaPeriodica(
+      async () => {
+        const r = await renovarAssinaturas(db, now());
+        if (r.renovadas || r.encerradas) log.info(r, 'club subscriptions rolled over');
+      },
+      periodoMs,
+      log,
+      'club renewal round failed',
+    );
+  }
 
   start(): void {
-    if (this.started || this.periodoMs <= 0) return;
-    this.started = true;
-    this.schedule(0);
+    if (this.periodoMs > 0) this.tarefa.iniciar();
   }
 
   async stop(): Promise<void> {
-    this.started = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    await this.running?.catch(() => undefined);
-  }
-
-  private schedule(ms: number): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.running = renovarAssinaturas(this.db, this.now())
-        .then((r) => {
-          if (r.renovadas || r.encerradas) this.log.info(r, 'club subscriptions rolled over');
-        })
-        .catch((err: unknown) => this.log.warn({ err }, 'club renewal round failed'))
-        .finally(() => {
-          this.running = null;
-          if (this.started) this.schedule(this.periodoMs);
-        });
-    }, ms);
-    this.timer.unref?.();
+    await this.tarefa.parar();
   }
 }

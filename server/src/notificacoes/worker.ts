@@ -9,6 +9,7 @@
 import type { Database } from '../db/index.ts';
 import type { Logger, PushMessage, PushReceipt, PushSender, PushTicket } from './envio.ts';
 import { ANTES_DO_ATENDIMENTO } from './eventos.ts';
+import { TarefaPeriodica } from '../tarefaPeriodica.ts';
 
 export interface WorkerOptions {
   /** The clock (ms since the epoch); tests move it by hand. */
@@ -63,10 +64,7 @@ export class NotificationWorker {
   private readonly reciboDepoisMs: number;
   private readonly lote: number;
   private readonly log: Logger;
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<unknown> | null = null;
-  private again = false;
-  private started = false;
+  private readonly tarefa: TarefaPeriodica;
   private ultimaLimpeza = 0;
 
   constructor(
@@ -82,48 +80,22 @@ export class NotificationWorker {
     this.reciboDepoisMs = opts.reciboDepoisMs ?? 15 * 60_000;
     this.lote = opts.lote ?? 100;
     this.log = opts.log;
+    this.tarefa = new TarefaPeriodica(() => this.tick(), this.pollMs, this.log, 'notification worker round failed');
   }
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.schedule(0);
+    this.tarefa.iniciar();
   }
 
   /** Looks at the outbox now instead of at the next poll (after a change wrote to it). */
   acordar(): void {
-    if (!this.started) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.schedule(0);
+    this.tarefa.acordar();
   }
 
   /** Stops polling and waits for the round under way. */
   async stop(): Promise<void> {
-    this.started = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    await this.running?.catch(() => undefined);
+    await this.tarefa.parar();
     await this.sender.close();
-  }
-
-  private schedule(ms: number): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.running = this.tick()
-        .catch((err: unknown) => this.log.warn({ err }, 'notification worker round failed'))
-        .finally(() => {
-          this.running = null;
-          if (!this.started) return;
-          const now = this.again;
-          this.again = false;
-          this.schedule(now ? 0 : this.pollMs);
-        });
-    }, ms);
-    this.timer.unref?.();
   }
 
   /** One round: give up exhausted rows, send what is due, read the receipts that are due. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CodigoPainelResposta, MeResposta, TokenResposta } from '@kestrafy/contract';
 import { dummyPasswordHash, hashPassword, isEmail, issuePanelCode, issueToken, verifyPassword } from '../auth.ts';
 import { actorOf, papelOf } from '../access.ts';
+import type { Queryable } from '../db/index.ts';
 import { badRequest, emailEmUso, notFound, unauthorized } from '../errors.ts';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { clienteDaConta, mediaUrl } from './shared.ts';
@@ -18,6 +19,17 @@ export function checkSenha(value: string): void {
       'A senha precisa ter pelo menos 6 caracteres (password should be at least 6 characters).',
       'senha_curta',
     );
+}
+
+/** A new sign-in with this e-mail (taken case-blind: `email_em_uso`) and password hash. */
+async function novoUsuario(tx: Queryable, mail: string, senhaHash: string): Promise<{ id: string }> {
+  const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
+  if (taken.length) throw emailEmUso();
+  const rows = await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [
+    mail,
+    senhaHash,
+  ]);
+  return rows[0];
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -121,14 +133,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           await tx.query<{ id: string }>('SELECT id FROM saloes WHERE slug = $1 AND encerrado_em IS NULL', [slug])
         )[0];
         if (!salao) throw notFound('Salão do convite não encontrado.');
-        const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
-        if (taken.length) throw emailEmUso();
-        const user = (
-          await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [
-            mail,
-            senhaHash,
-          ])
-        )[0];
+        const user = await novoUsuario(tx, mail, senhaHash);
         await clienteDaConta(tx, {
           salaoId: salao.id,
           userId: user.id,
@@ -178,14 +183,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
             'Código de acesso inválido, expirado ou já utilizado. Peça um novo código ao dono do espaço.',
             'codigo_invalido',
           );
-        const taken = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = lower($1)', [mail]);
-        if (taken.length) throw emailEmUso();
-        const user = (
-          await tx.query<{ id: string }>('INSERT INTO usuarios (email, senha_hash) VALUES ($1, $2) RETURNING id', [
-            mail,
-            senhaHash,
-          ])
-        )[0];
+        const user = await novoUsuario(tx, mail, senhaHash);
         await tx.query('UPDATE profissionais SET user_id = $1, nome = COALESCE($2, nome) WHERE id = $3', [
           user.id,
           nome,

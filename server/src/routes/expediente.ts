@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PorIdParams } from '@kestrafy/contract';
 import type { ExpedienteProfissional, ExpedienteSalao, Folga, HorarioSemana, PausasSemana } from '@kestrafy/contract';
-import { actorOf, requireMember, requireOwner, standingIn } from '../access.ts';
+import { actorNoSalao, actorOf, requireMember, requireOwner, standingIn } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
@@ -304,10 +304,8 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (req): Promise<ExpedienteSalao> => {
-      const actor = await actorOf(req, db);
       const { id } = req.params;
-      if (!isUuid(id)) throw notFound('Salão não encontrado.');
-      requireMember(actor, id);
+      await actorNoSalao(req, db, id, requireMember);
       return salaoExpediente(id);
     },
   );
@@ -323,10 +321,8 @@ export async function expedienteRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (req): Promise<ExpedienteSalao> => {
-      const actor = await actorOf(req, db);
       const { id } = req.params;
-      if (!isUuid(id)) throw notFound('Salão não encontrado.');
-      requireOwner(actor, id);
+      await actorNoSalao(req, db, id, requireOwner);
       const b = req.body;
       const offset = (
         await db.query<{ utc_offset_min: number }>('SELECT utc_offset_min FROM saloes WHERE id = $1', [id])

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { PorIdParams } from '@kestrafy/contract';
 import type { LembretesSalao } from '@kestrafy/contract';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
-import { actorOf, requireOwner } from '../access.ts';
+import { actorNoSalao, actorOf, requireOwner } from '../access.ts';
 import { notFound } from '../errors.ts';
-import { isUuid } from '../validation.ts';
 import { aoMudarLembretes } from '../notificacoes/eventos.ts';
 
 /** Offsets the owner may pick: from 15 minutes to a week before the start. */
@@ -35,10 +34,8 @@ export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (req): Promise<LembretesSalao> => {
-      const actor = await actorOf(req, db);
       const { id } = req.params;
-      if (!isUuid(id)) throw notFound('Salão não encontrado.');
-      requireOwner(actor, id);
+      await actorNoSalao(req, db, id, requireOwner);
       const l = await ler(id);
       if (!l) throw notFound('Salão não encontrado.');
       return l;
@@ -56,10 +53,8 @@ export async function notificacoesRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (req): Promise<LembretesSalao> => {
-      const actor = await actorOf(req, db);
       const { id } = req.params;
-      if (!isUuid(id)) throw notFound('Salão não encontrado.');
-      requireOwner(actor, id);
+      await actorNoSalao(req, db, id, requireOwner);
       const { ativos, minutos } = req.body;
       await db.transaction(async (tx) => {
         const changed = await tx.query(

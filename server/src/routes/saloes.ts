@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PorIdParams, PorSlugParams } from '@kestrafy/contract';
 import type { LogoResposta, Salao, SalaoPublico } from '@kestrafy/contract';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
-import { actorOf, requireMember, requireOwnerOr404, staffSaloes } from '../access.ts';
+import { actorNoSalao, actorOf, requireMember, requireOwnerOr404, staffSaloes } from '../access.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { isUuid } from '../validation.ts';
 import { lerImagem, trocarImagem } from './imagem.ts';
@@ -52,10 +52,8 @@ export async function saloesRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (req): Promise<Salao> => {
-      const actor = await actorOf(req, db);
       const { id } = req.params;
-      if (!isUuid(id)) throw notFound('Salão não encontrado.');
-      requireMember(actor, id);
+      await actorNoSalao(req, db, id, requireMember);
       const row = (await db.query<Salao>(`SELECT ${SALAO_COLUMNS} FROM saloes WHERE id = $1`, [id]))[0];
       if (!row) throw notFound('Salão não encontrado.');
       return wire(row);
