@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchDir, resultsDir } from './lib/common.ts';
+import type { ProfileResult } from './coldstart.ts';
 
 function read<T>(name: string): (T & { measuredAt: string }) | null {
   const file = path.join(resultsDir, `${name}.json`);
@@ -58,16 +59,8 @@ if (bundle) {
     '',
   );
 }
-interface ColdProfile {
-  profile: string;
-  runs: number;
-  floorMedian: number;
-  appMedian: number;
-  ratio: number;
-  floorBytes: number;
-  appBytes: number;
-  bytesRatio: number;
-}
+/** A profile of the cold start's result, without its samples. */
+type ColdProfile = Omit<ProfileResult, 'floor' | 'app'>;
 const cold = read<{ floorMedian: number; appMedian: number; ratio: number; runs: number; profiles?: ColdProfile[] }>(
   'coldstart',
 );

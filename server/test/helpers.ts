@@ -86,6 +86,49 @@ export interface Answer<T = unknown> {
   text: string;
 }
 
+export interface Pedido {
+  token?: string | null;
+  /** A JSON value, sent as application/json unless a content type is given. */
+  body?: unknown;
+  /** A text or bytes sent as they are (instead of `body`). */
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+/**
+ * One request to an in-process server: `depois` runs once the answer is in (the contract checks
+ * throw from there); a JSON answer is parsed, and one that is no JSON is a failure, or, when
+ * `leniente`, a null body.
+ */
+export async function injetar<T>(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  opts: Pedido,
+  depois: () => void,
+  leniente: boolean,
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  let payload: string | Buffer | undefined;
+  if (opts.raw !== undefined) payload = opts.raw;
+  else if (opts.body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    payload = JSON.stringify(opts.body);
+  }
+  const res = await app.inject({ method: method as 'GET', url, headers, payload });
+  depois();
+  let body: unknown = null;
+  if (res.body && String(res.headers['content-type'] ?? '').includes('json')) {
+    try {
+      body = JSON.parse(res.body);
+    } catch (err) {
+      if (!leniente) throw err;
+    }
+  }
+  return { status: res.statusCode, body: body as T, headers: res.headers, text: res.body };
+}
+
 /**
  * A running server (in-process, through inject) and a small client for it. Every JSON answer is
  * checked against the contract and against what its route returned (see conferirRespostas): a
@@ -113,23 +156,17 @@ export class TestServer {
     if (this.falhas.length) throw new Error(`answers that broke the contract:\n${this.falhas.splice(0).join('\n')}`);
   }
 
+  /** A request; a text `body` is sent as it is (as JSON unless a content type is given). */
   async call<T = unknown>(
     method: string,
     url: string,
     opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {},
   ): Promise<Answer<T>> {
-    const headers: Record<string, string> = { ...(opts.headers ?? {}) };
-    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    let payload: string | undefined;
-    if (opts.body !== undefined) {
-      headers['content-type'] ??= 'application/json';
-      payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
-    }
-    const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
-    this.assertAnswersKeptTheContract();
-    let body: unknown = null;
-    if (res.body && String(res.headers['content-type'] ?? '').includes('json')) body = JSON.parse(res.body);
-    return { status: res.statusCode, body: body as T, headers: res.headers, text: res.body };
+    const pedido: Pedido =
+      typeof opts.body === 'string'
+        ? { ...opts, body: undefined, raw: opts.body, headers: { 'content-type': 'application/json', ...opts.headers } }
+        : opts;
+    return injetar<T>(this.app, method, url, pedido, () => this.assertAnswersKeptTheContract(), false);
   }
 
   async login(email: string, senha = PASSWORD): Promise<string> {

@@ -14,7 +14,7 @@ import type { Config } from '../../src/config.ts';
 import type { Queryable } from '../../src/db/index.ts';
 import { issueToken, sha256 } from '../../src/auth.ts';
 import { DEMO_EMAILS, DEMO_VAZIO_SLUG } from '../../src/seed.ts';
-import { PASSWORD } from '../helpers.ts';
+import { injetar, PASSWORD, type Answer, type Pedido } from '../helpers.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -61,20 +61,8 @@ export class LogBook {
   }
 }
 
-export interface Answer<T = unknown> {
-  status: number;
-  body: T;
-  text: string;
-  headers: Record<string, unknown>;
-}
-
-export interface CallOptions {
-  token?: string | null;
-  /** A JSON value (sent as application/json unless a content type is given), a raw text, or bytes. */
-  body?: unknown;
-  raw?: string | Buffer;
-  headers?: Record<string, string>;
-}
+export type { Answer };
+export type CallOptions = Pedido;
 
 /**
  * An in-process server that logs at "info" into a LogBook. Every `senha` sent and every `token`
@@ -108,36 +96,34 @@ export class SecServer {
   }
 
   async call<T = unknown>(method: string, url: string, opts: CallOptions = {}): Promise<Answer<T>> {
-    const headers: Record<string, string> = { ...(opts.headers ?? {}) };
-    if (opts.token) {
-      headers.authorization = `Bearer ${opts.token}`;
-      this.log.keep(opts.token, 'bearer token');
-    }
-    let payload: string | Buffer | undefined;
-    if (opts.raw !== undefined) payload = opts.raw;
-    else if (opts.body !== undefined) {
-      headers['content-type'] ??= 'application/json';
-      payload = JSON.stringify(opts.body);
-      if (this.watchPasswords && opts.body && typeof opts.body === 'object' && 'senha' in opts.body)
-        this.log.keep((opts.body as { senha: unknown }).senha, 'password');
-    }
-    const res = await this.app.inject({ method: method as 'GET', url, headers, payload });
-    if (this.faults.length) throw new Error(`answers that broke the contract:\n${this.faults.splice(0).join('\n')}`);
-    let body: unknown = null;
-    if (res.body && String(res.headers['content-type'] ?? '').includes('json')) {
-      try {
-        body = JSON.parse(res.body);
-      } catch {
-        body = null;
-      }
-    }
+    if (opts.token) this.log.keep(opts.token, 'bearer token');
+    if (
+      this.watchPasswords &&
+      opts.raw === undefined &&
+      opts.body &&
+      typeof opts.body === 'object' &&
+      'senha' in opts.body
+    )
+      this.log.keep((opts.body as { senha: unknown }).senha, 'password');
+    const answer = await injetar<T>(
+      this.app,
+      method,
+      url,
+      opts,
+      () => {
+        if (this.faults.length)
+          throw new Error(`answers that broke the contract:\n${this.faults.splice(0).join('\n')}`);
+      },
+      true,
+    );
+    const body: unknown = answer.body;
     if (body && typeof body === 'object') {
       const b = body as { token?: unknown; url?: unknown };
       this.log.keep(b.token, 'issued token');
       if (typeof b.url === 'string' && b.url.includes('/pagamento/'))
         this.log.keep(b.url.split('/pagamento/')[1], 'payment token');
     }
-    return { status: res.statusCode, body: body as T, text: res.body, headers: res.headers };
+    return answer;
   }
 
   async login(email: string, senha = PASSWORD): Promise<string> {
