@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { api, ApiError } from '@/backend/api';
 
 import { consultaEquipe } from '../consultas/diretorio';
+import { atualizarGuia } from '../consultas/salao';
 import { carregarGuiaSetup, useGuiaSetup } from '../useGuiaSetup';
 
 jest.mock('@/backend/api', () => ({
@@ -142,6 +143,20 @@ describe('carregarGuiaSetup', () => {
     const [guia, equipe] = await Promise.all([carregarGuiaSetup(cache), cache.fetchQuery(consultaEquipe('s1'))]);
     expect(get.mock.calls.filter(([caminho]) => caminho === '/profissionais?salao_id=s1')).toHaveLength(1);
     expect(guia?.equipe).toEqual(equipe);
+  });
+
+  it('after a setup save reads the team again: a member just added is in the summary', async () => {
+    responder(completo);
+    const cache = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 30000 } } });
+    await cache.fetchQuery({ queryKey: ['guia-setup'], queryFn: () => carregarGuiaSetup(cache) });
+    const novo = { id: 'p2', nome: 'Bia', ativo: true, funcao: 'atendimento' };
+    responder({
+      ...completo,
+      '/profissionais?salao_id=s1': [...(completo['/profissionais?salao_id=s1'] as object[]), novo],
+    });
+    atualizarGuia(cache);
+    const guia = await cache.fetchQuery({ queryKey: ['guia-setup'], queryFn: () => carregarGuiaSetup(cache) });
+    expect(guia?.equipe).toContainEqual(novo);
   });
 });
 

@@ -13,6 +13,7 @@ import { membrosAtivos, profissionaisService } from '../profissionaisService';
 import type { Id } from '../tipos';
 
 export const chavesEquipe = {
+  todas: ['profissionais'] as const,
   doSalao: (salaoId: Id | null | undefined) => ['profissionais', salaoId] as const,
 };
 

@@ -6,6 +6,7 @@ import type { EdicaoSalaoBody } from '@kestrafy/contract';
 import { perfilSalaoService } from '../perfilSalaoService';
 import { salaoService } from '../salaoService';
 import { GUIA_SETUP_KEY } from '../useGuiaSetup';
+import { chavesEquipe } from './diretorio';
 
 export const chavesSalao = {
   /** Every user's current business. */
@@ -29,8 +30,12 @@ export function usePerfilSalaoQuery(salaoId: string | null | undefined) {
   });
 }
 
-/** After a setup or management save: the summary is read again (not awaited). */
+/**
+ * After a setup or management save: the team (which the summary takes from its own query) and
+ * the summary are read again (not awaited).
+ */
 export function atualizarGuia(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: chavesEquipe.todas });
   void queryClient.invalidateQueries({ queryKey: chavesSalao.guia });
 }
 
