@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '@/backend/config';
-import { clienteService, useAssinaturaQuery, usePlanosClubeQuery } from '@/services';
+import { clienteService, planoCitado, useAssinaturaQuery, usePlanosClubeQuery } from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
@@ -50,7 +50,7 @@ export function ClubeCliente() {
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
   // A subscription that has ended (cancelled, its date past) offers the plans again.
   const viva = estaViva(assinatura);
-  const proximoId = objeto<{ id?: unknown }>(assinatura?.proximo_plano)?.id ?? null;
+  const proximoId = planoCitado(assinatura?.proximo_plano)?.id ?? null;
   const mudanca = useMudancaAssinatura();
 
   const trocar = (plano: PlanoListado) => {

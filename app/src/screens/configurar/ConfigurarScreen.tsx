@@ -7,10 +7,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CodigoPainelResposta } from '@kestrafy/contract';
-
-import { api, obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
+import { acessoService } from '@/services/acessoService';
 import { atualizarGuia } from '@/services/consultas/salao';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -51,21 +49,9 @@ export const LISTAS_EDICAO = [
   { icone: '♛', rotulo: 'Planos do clube', lista: 'planos' },
 ] as const;
 
-/** A one-time code that opens the panel signed in; none without a session or when it cannot be had. */
-async function codigoDoPainel(): Promise<string | null> {
-  if (!obterToken()) return null;
-  try {
-    const resposta = await api.post<Partial<CodigoPainelResposta> | null>('/auth/codigo-painel', {});
-    return typeof resposta?.codigo === 'string' && resposta.codigo !== '' ? resposta.codigo : null;
-  } catch {
-    // The panel page then asks for the e-mail and password itself.
-    return null;
-  }
-}
-
 /** Opens a panel page in the browser, signed in through a one-time code when a session is held. */
 export async function abrirPainel(caminho: string): Promise<void> {
-  const codigo = await codigoDoPainel();
+  const codigo = await acessoService.codigoPainel();
   await Linking.openURL(linkPainel(PAINEL_URL, codigo, caminho)).catch(() => undefined);
 }
 
