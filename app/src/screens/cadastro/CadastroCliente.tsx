@@ -215,7 +215,7 @@ export function CadastroCliente() {
         </View>
       ) : null}
 
-      <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={handleCadastrar} />
+      <BotaoPrincipal rotulo="CRIAR MINHA CONTA" ocupado={busy} indicador onPress={() => void handleCadastrar()} />
 
       {conectado ? (
         // A signed-in account with nothing in the app (a closed business's former owner, say)

@@ -105,7 +105,12 @@ export function CadastroProfissional() {
         placeholder="••••••"
       />
 
-      <BotaoPrincipal rotulo="CRIAR ACESSO →" rotuloOcupado="CRIANDO…" ocupado={busy} onPress={criarAcesso} />
+      <BotaoPrincipal
+        rotulo="CRIAR ACESSO →"
+        rotuloOcupado="CRIANDO…"
+        ocupado={busy}
+        onPress={() => void criarAcesso()}
+      />
     </RolagemDaTela>
   );
 }
