@@ -94,7 +94,16 @@ export function campoTexto(esquema: v.GenericSchema<string, string>) {
 
 /** A numeric field of the contract as a screen shows it: a number, decimal text as its number, anything else 0. */
 export function campoNumero(esquema: v.GenericSchema<number, number>) {
-  return v.optional(v.fallback(v.pipe(v.union([esquema, NumeroOuTexto]), v.transform((valor: string | number) => lerNumero(valor))), 0), 0);
+  return v.optional(
+    v.fallback(
+      v.pipe(
+        v.union([esquema, NumeroOuTexto]),
+        v.transform((valor: string | number) => lerNumero(valor)),
+      ),
+      0,
+    ),
+    0,
+  );
 }
 
 /** A record (not a list) with the given fields; the others travel along. */

@@ -1,13 +1,14 @@
 /** The client's profile: name, initials, phone, e-mail and gender, and the sign-out. */
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
-import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { confirmar } from '@/ui/dialogs';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+
+import { AcoesDaConta } from '@/screens/conta/AcoesDaConta';
 
 import { useClienteEu } from './consultas';
 import { capitalizarPalavras, iniciais, texto } from './formatos';
@@ -79,23 +80,7 @@ export function PerfilCliente() {
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
-        onPress={() => router.push('/conta')}
-        style={styles.sair}
-      >
-        <Text style={styles.sairTexto}>MINHA CONTA: dados, senha e exclusão</Text>
-      </Pressable>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SAIR DA CONTA"
-        onPress={handleLogout}
-        style={styles.sair}
-      >
-        <Text style={styles.sairTexto}>SAIR DA CONTA</Text>
-      </Pressable>
+      <AcoesDaConta aoSair={handleLogout} estilo={styles.sair} estiloTexto={styles.sairTexto} />
     </ScrollView>
   );
 }

@@ -16,7 +16,7 @@ import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, BOTAO_DOURADO, CARTAO_DE_PASSO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { Convite } from './Convite';
 import { FormEquipe } from './FormEquipe';
@@ -309,24 +309,10 @@ const styles = StyleSheet.create({
   },
   prontoTitulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.successFg },
   prontoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textPrimary },
-  prontoBotao: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: ALVO_TOQUE,
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.md,
-  },
+  prontoBotao: BOTAO_DOURADO,
   prontoBotaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   prontoNota: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-  },
+  cartao: CARTAO_DE_PASSO,
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   grade: { flexDirection: 'row', flexWrap: 'wrap', rowGap: SPACING.sm },
   // A third of the row at least, wider when a label needs it (large system font sizes).

@@ -4,13 +4,14 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import { router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { acessoService, textoDe, useAppStore, type ProfissionalEu } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CARTAO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+
+import { AcoesDaConta } from '@/screens/conta/AcoesDaConta';
 
 import { useSairDaEquipe } from './useSairDaEquipe';
 
@@ -125,23 +126,12 @@ export function PerfilScreen() {
         {nicho && <Linha rotulo="NICHO" valor={capitalizar(nicho)} destaque />}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
-        onPress={() => router.push('/conta')}
-        style={styles.sair}
-      >
-        <Text style={styles.sairTexto}>MINHA CONTA: dados, senha e exclusão</Text>
-      </Pressable>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SAIR DA CONTA"
-        onPress={handleLogout}
-        style={({ pressed }) => [styles.sair, pressed && styles.pressionado]}
-      >
-        <Text style={styles.sairTexto}>SAIR DA CONTA</Text>
-      </Pressable>
+      <AcoesDaConta
+        aoSair={handleLogout}
+        estilo={styles.sair}
+        estiloPressionado={styles.pressionado}
+        estiloTexto={styles.sairTexto}
+      />
     </ScrollView>
   );
 }
