@@ -145,3 +145,11 @@ export const LINHA_EM_CARTAO = {
   borderWidth: StyleSheet.hairlineWidth,
   borderColor: COLORS.border,
 } as const;
+
+/** The client tabs' scrolling screen and its content's padding (screens add their own gap). */
+export const TELA_CLIENTE = { flex: 1, backgroundColor: CLIENTE_COLORS.paper } as const;
+export const CONTEUDO_CLIENTE = {
+  paddingHorizontal: CLIENTE_SPACING.lg,
+  paddingTop: CLIENTE_SPACING.xl,
+  paddingBottom: CLIENTE_SPACING.xxl,
+} as const;

@@ -10,7 +10,15 @@ import { clienteService, planoCitado, useAssinaturaQuery, usePlanosClubeQuery } 
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
-import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import {
+  ALVO_TOQUE,
+  CLIENTE_COLORS,
+  CLIENTE_RADIUS,
+  CLIENTE_SPACING,
+  FONTS,
+  CONTEUDO_CLIENTE,
+  TELA_CLIENTE,
+} from '@/ui/theme';
 
 import { Acao, PainelAssinatura, estaViva, useMudancaAssinatura } from './Assinatura';
 import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
@@ -188,13 +196,8 @@ const BOTAO_DO_PLANO = {
 } as const;
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: {
-    paddingHorizontal: CLIENTE_SPACING.lg,
-    paddingTop: CLIENTE_SPACING.xl,
-    paddingBottom: CLIENTE_SPACING.xxl,
-    gap: CLIENTE_SPACING.lg,
-  },
+  tela: TELA_CLIENTE,
+  conteudo: { ...CONTEUDO_CLIENTE, gap: CLIENTE_SPACING.lg },
   topo: { gap: CLIENTE_SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
   sub: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { confirmar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS, CONTEUDO_CLIENTE, TELA_CLIENTE } from '@/ui/theme';
 
 import { AcoesDaConta } from '@/screens/conta/AcoesDaConta';
 
@@ -86,13 +86,8 @@ export function PerfilCliente() {
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: {
-    paddingHorizontal: CLIENTE_SPACING.lg,
-    paddingTop: CLIENTE_SPACING.xl,
-    paddingBottom: CLIENTE_SPACING.xxl,
-    gap: CLIENTE_SPACING.xl,
-  },
+  tela: TELA_CLIENTE,
+  conteudo: { ...CONTEUDO_CLIENTE, gap: CLIENTE_SPACING.xl },
   topo: { alignItems: 'center', gap: CLIENTE_SPACING.xs },
   // A circle of 84 at least, wider (and as tall) when large text makes the initials wider.
   badge: {
