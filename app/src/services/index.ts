@@ -28,5 +28,6 @@ export {
   diaNoSalao,
 } from './expedienteService';
 export * from './consultas';
-export { textoDe } from './leitura';
+export { planoCitado, textoDe } from './leitura';
 export { codigoDaFalha, ehCaso, ehConflitoDeHorario, mensagemDaFalha } from './erros';
+export { acessoService, type ProfissionalEu } from './acessoService';

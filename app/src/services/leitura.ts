@@ -7,7 +7,9 @@
  */
 import * as v from 'valibot';
 
-import { confere } from '@kestrafy/contract';
+import { confere, PlanoClube } from '@kestrafy/contract';
+
+import { lerNumero } from './valores';
 
 /** Every element of a list answer that has the record's form; an answer that is not a list has none. */
 export function registros<S extends v.GenericSchema>(esquema: S, valor: unknown): v.InferOutput<S>[] {
@@ -65,4 +67,62 @@ export function registrosDaLista<S extends v.GenericSchema>(
 /** An optional text field of a record as the screens show it: a non-empty text, or null. */
 export function textoDe(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
+}
+
+/** The answer read with `esquema` (its defaults and conversions applied), or null when it has another form. */
+export function lidoComo<S extends v.GenericSchema>(esquema: S, valor: unknown): v.InferOutput<S> | null {
+  const resultado = v.safeParse(esquema, valor);
+  return resultado.success ? resultado.output : null;
+}
+
+/** Each element of a list answer read with `esquema`; one of another form, or an answer that is not a list, gives none. */
+export function lidosComo<S extends v.GenericSchema>(esquema: S, valor: unknown): v.InferOutput<S>[] {
+  if (!Array.isArray(valor)) return [];
+  return valor.flatMap((item) => {
+    const resultado = v.safeParse(esquema, item);
+    return resultado.success ? [resultado.output] : [];
+  });
+}
+
+/**
+ * A text field of the contract as a screen shows it: its text, a number as its digits, and
+ * anything else (missing, null, another kind) as ''.
+ */
+export function campoTexto(esquema: v.GenericSchema<string, string>) {
+  return v.optional(v.fallback(v.pipe(v.union([esquema, v.number()]), v.transform(String)), ''), '');
+}
+
+/** A numeric field of the contract as a screen shows it: a number, decimal text as its number, anything else 0. */
+export function campoNumero(esquema: v.GenericSchema<number, number>) {
+  return v.optional(
+    v.fallback(
+      v.pipe(
+        v.union([esquema, NumeroOuTexto]),
+        v.transform((valor: string | number) => lerNumero(valor)),
+      ),
+      0,
+    ),
+    0,
+  );
+}
+
+/** A record (not a list) with the given fields; the others travel along. */
+export function registroCom<E extends v.ObjectEntries>(campos: E) {
+  return v.pipe(
+    v.looseObject(campos),
+    v.check((valor) => !Array.isArray(valor)),
+  );
+}
+
+const PlanoCitado = registroCom({
+  id: v.optional(v.fallback(v.nullable(IdLido), null), null),
+  nome: campoTexto(PlanoClube.entries.nome),
+});
+
+/**
+ * A plan a subscription names (`plano`, `proximo_plano`): its id (null when it has none) and
+ * name ('' when it has none); null when the field is not a record.
+ */
+export function planoCitado(valor: unknown): v.InferOutput<typeof PlanoCitado> | null {
+  return lidoComo(PlanoCitado, valor);
 }

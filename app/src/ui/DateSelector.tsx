@@ -5,7 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesmoDia, rotuloDia, shift } from './agendaDatas';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS } from './theme';
+import { ALVO_TOQUE, COLORS, FONTS, LINHA_EM_CARTAO } from './theme';
 
 const ALCANCE_SETA = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -43,12 +43,7 @@ export function DateSelector({ value, onChange }: { value: Date; onChange: (inst
 
 const styles = StyleSheet.create({
   linha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
+    ...LINHA_EM_CARTAO,
     paddingVertical: 2,
   },
   seta: { width: ALVO_TOQUE, minHeight: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center' },

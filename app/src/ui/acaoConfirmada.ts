@@ -12,3 +12,28 @@ export function executarConfirmada(acao: AcaoConfirmada, avisar: (titulo: string
     });
   }
 }
+
+export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
+export const ROTULO_VOLTAR = 'Voltar';
+
+/** A dialog button as both platforms draw it. */
+export interface BotaoDialogo {
+  texto: string;
+  estilo: 'default' | 'cancel' | 'destructive';
+  acao?: () => void;
+}
+
+/**
+ * A confirmation's buttons: "Voltar" (does nothing), then the destructive confirm button,
+ * which runs `acao` (it may be async) and reports a failure it lets through with `avisar`.
+ */
+export function botoesDeConfirmacao(
+  acao: AcaoConfirmada,
+  rotuloConfirmar: string,
+  avisar: (titulo: string, mensagem: string) => void,
+): BotaoDialogo[] {
+  return [
+    { texto: ROTULO_VOLTAR, estilo: 'cancel' },
+    { texto: rotuloConfirmar, estilo: 'destructive', acao: () => executarConfirmada(acao, avisar) },
+  ];
+}

@@ -7,10 +7,9 @@
  */
 import { Alert } from 'react-native';
 
-import { type AcaoConfirmada, executarConfirmada } from './acaoConfirmada';
+import { type AcaoConfirmada, ROTULO_CONFIRMAR_PADRAO, botoesDeConfirmacao } from './acaoConfirmada';
 
-export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
-export const ROTULO_VOLTAR = 'Voltar';
+export { ROTULO_CONFIRMAR_PADRAO, ROTULO_VOLTAR } from './acaoConfirmada';
 
 /** A notice with one acknowledge button; returns at once. */
 export function avisar(titulo: string, mensagem: string): void {
@@ -24,10 +23,13 @@ export function confirmar(
   acao: AcaoConfirmada,
   rotuloConfirmar: string = ROTULO_CONFIRMAR_PADRAO,
 ): void {
-  Alert.alert(titulo, mensagem, [
-    { text: ROTULO_VOLTAR, style: 'cancel' },
-    { text: rotuloConfirmar, style: 'destructive', onPress: () => executarConfirmada(acao, avisar) },
-  ]);
+  Alert.alert(
+    titulo,
+    mensagem,
+    botoesDeConfirmacao(acao, rotuloConfirmar, avisar).map((b) =>
+      b.acao ? { text: b.texto, style: b.estilo, onPress: b.acao } : { text: b.texto, style: b.estilo },
+    ),
+  );
 }
 
 /** The phone needs no host: the system draws the dialogs. */

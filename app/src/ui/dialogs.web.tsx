@@ -9,18 +9,16 @@ import { type ComponentRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import { type AcaoConfirmada, executarConfirmada } from './acaoConfirmada';
+import {
+  type AcaoConfirmada,
+  type BotaoDialogo as Botao,
+  ROTULO_CONFIRMAR_PADRAO,
+  botoesDeConfirmacao,
+} from './acaoConfirmada';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
-export const ROTULO_CONFIRMAR_PADRAO = 'Confirmar';
-export const ROTULO_VOLTAR = 'Voltar';
+export { ROTULO_CONFIRMAR_PADRAO, ROTULO_VOLTAR } from './acaoConfirmada';
 const ROTULO_OK = 'OK';
-
-interface Botao {
-  texto: string;
-  estilo: 'default' | 'cancel' | 'destructive';
-  acao?: () => void;
-}
 
 interface Dialogo {
   id: number;
@@ -58,10 +56,7 @@ export function confirmar(
   acao: AcaoConfirmada,
   rotuloConfirmar: string = ROTULO_CONFIRMAR_PADRAO,
 ): void {
-  abrir(titulo, mensagem, [
-    { texto: ROTULO_VOLTAR, estilo: 'cancel' },
-    { texto: rotuloConfirmar, estilo: 'destructive', acao: () => executarConfirmada(acao, avisar) },
-  ]);
+  abrir(titulo, mensagem, botoesDeConfirmacao(acao, rotuloConfirmar, avisar));
 }
 
 export function DialogHost() {

@@ -1,4 +1,4 @@
-import { Text, useWindowDimensions, type ColorValue } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icone, type NomeIcone } from './icones';
@@ -63,4 +63,31 @@ export function useAlturaBarraAbas() {
   const { bottom } = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   return alturaBarraAbas(bottom, fontScale);
+}
+
+/** The colours of a group's tab bar. */
+export interface CoresDasAbas {
+  ativa: string;
+  inativa: string;
+  barra: string;
+  borda: string;
+  cena: string;
+}
+
+/** A group's tab options: no header, the shared label, the bar's height, in the group's colours. */
+export function useOpcoesDasAbas(cores: CoresDasAbas) {
+  const alturaBarra = useAlturaBarraAbas();
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: cores.ativa,
+    tabBarInactiveTintColor: cores.inativa,
+    tabBarLabel: RotuloAba,
+    tabBarStyle: {
+      ...alturaBarra,
+      backgroundColor: cores.barra,
+      borderTopColor: cores.borda,
+      borderTopWidth: StyleSheet.hairlineWidth,
+    },
+    sceneStyle: { backgroundColor: cores.cena },
+  };
 }

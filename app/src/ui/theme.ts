@@ -102,3 +102,54 @@ export const CARTAO_CLIENTE = {
   borderColor: CLIENTE_COLORS.line,
   padding: CLIENTE_SPACING.lg,
 } as const;
+
+/** The setup steps' card: a surface with a one-point edge; its contents spaced apart. */
+export const CARTAO_DE_PASSO = {
+  backgroundColor: COLORS.surface,
+  borderColor: COLORS.border,
+  borderWidth: 1,
+  borderRadius: RADIUS.lg,
+  padding: SPACING.lg,
+  gap: SPACING.md,
+} as const;
+
+/** An option chip: a pill outline, never smaller than a touch target. */
+export const CHIP = {
+  minHeight: ALVO_TOQUE,
+  minWidth: ALVO_TOQUE,
+  justifyContent: 'center',
+  alignItems: 'center',
+  borderColor: COLORS.border,
+  borderWidth: 1,
+  borderRadius: RADIUS.pill,
+  paddingHorizontal: SPACING.md,
+  paddingVertical: SPACING.sm,
+} as const;
+
+/** A gold action button of the setup panels. */
+export const BOTAO_DOURADO = {
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: ALVO_TOQUE,
+  backgroundColor: COLORS.gold,
+  borderRadius: RADIUS.md,
+  paddingVertical: SPACING.md,
+} as const;
+
+/** A row drawn as a card: a surface with a hairline edge, its contents in a line. */
+export const LINHA_EM_CARTAO = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: COLORS.surface,
+  borderRadius: RADIUS.md,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: COLORS.border,
+} as const;
+
+/** The client tabs' scrolling screen and its content's padding (screens add their own gap). */
+export const TELA_CLIENTE = { flex: 1, backgroundColor: CLIENTE_COLORS.paper } as const;
+export const CONTEUDO_CLIENTE = {
+  paddingHorizontal: CLIENTE_SPACING.lg,
+  paddingTop: CLIENTE_SPACING.xl,
+  paddingBottom: CLIENTE_SPACING.xxl,
+} as const;

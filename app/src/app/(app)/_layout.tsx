@@ -2,12 +2,19 @@
 import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { RotuloAba, aba, useAlturaBarraAbas } from '@/ui/tabs';
+import { aba, useOpcoesDasAbas, type CoresDasAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
+
+const CORES: CoresDasAbas = {
+  ativa: COLORS.gold,
+  inativa: COLORS.textSecondary,
+  barra: COLORS.ink,
+  borda: COLORS.border,
+  cena: COLORS.ink,
+};
 
 /** The paths of this group's tabs. */
 const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/clientes', '/gestao', '/perfil']);
@@ -15,7 +22,7 @@ const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/clientes', '/gestao', '/perfil'
 export default function AppLayout() {
   const loading = useAuthStore((s) => s.loading);
   const session = useAuthStore((s) => s.session);
-  const alturaBarra = useAlturaBarraAbas();
+  const opcoes = useOpcoesDasAbas(CORES);
   const { papel, equipeDesativada } = usePapel();
   const pathname = usePathname();
   // The path this layout was first drawn with: the one a reload opened.
@@ -35,21 +42,7 @@ export default function AppLayout() {
   }
 
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.gold,
-        tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarLabel: RotuloAba,
-        tabBarStyle: {
-          ...alturaBarra,
-          backgroundColor: COLORS.ink,
-          borderTopColor: COLORS.border,
-          borderTopWidth: StyleSheet.hairlineWidth,
-        },
-        sceneStyle: { backgroundColor: COLORS.ink },
-      }}
-    >
+    <Tabs screenOptions={opcoes}>
       <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
       <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
       <Tabs.Screen name="gestao" options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }} />

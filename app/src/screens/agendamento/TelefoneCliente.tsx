@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
 import { formatarTelefone, linkLigar, linkWhatsApp } from '@/ui/telefone';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, CHIP, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 interface Props {
   telefone: string;
@@ -75,16 +75,6 @@ const styles = StyleSheet.create({
   seta: { fontSize: 12, color: COLORS.textSecondary },
   telefone: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textSecondary },
   opcoes: { flexDirection: 'row', gap: SPACING.sm },
-  opcao: {
-    minHeight: ALVO_TOQUE,
-    minWidth: ALVO_TOQUE,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
+  opcao: CHIP,
   opcaoTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.gold },
 });

@@ -6,10 +6,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Genero, MeResposta } from '@kestrafy/contract';
+import type { Genero } from '@kestrafy/contract';
 
-import { api } from '@/backend/api';
-import { clienteService } from '@/services';
+import { acessoService, clienteService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { COLUNA_DO_FORMULARIO, BotaoPrincipal, Campo, CampoTexto, formulario } from '@/ui/formulario';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
@@ -104,8 +103,7 @@ export function CadastroCliente() {
       if (user) {
         // Only an account with neither a client nor a staff profile gets a client record here:
         // a team member or owner would otherwise become a client and lose the agenda.
-        const me = await api.get<Partial<MeResposta> | null>('/auth/me');
-        if (me?.papel !== 'novo') {
+        if ((await acessoService.papel()) !== 'novo') {
           setErro(TEXTO_CONTA_COM_CADASTRO);
           return;
         }

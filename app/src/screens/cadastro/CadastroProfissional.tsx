@@ -6,9 +6,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { SignupProfissionalBody, TokenResposta } from '@kestrafy/contract';
+import type { SignupProfissionalBody } from '@kestrafy/contract';
 
-import { api, salvarToken } from '@/backend/api';
+import { salvarToken } from '@/backend/api';
+import { acessoService } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
@@ -40,12 +41,9 @@ export function CadastroProfissional() {
         email: emailLimpo,
         senha,
       };
-      const resposta = (await api.post('/auth/signup-profissional', corpo)) as Partial<TokenResposta> | null;
-      if (typeof resposta?.token !== 'string' || resposta.token === '' || resposta.user_id == null) {
-        throw new Error('O cadastro não devolveu a sessão. Tente entrar com seu e-mail e senha.');
-      }
-      await salvarToken(resposta.token);
-      useAuthStore.getState().setSessao(resposta.user_id, emailLimpo);
+      const sessao = await acessoService.signupProfissional(corpo);
+      await salvarToken(sessao.token);
+      useAuthStore.getState().setSessao(sessao.userId, emailLimpo);
       router.replace('/(app)/agenda');
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao criar acesso');

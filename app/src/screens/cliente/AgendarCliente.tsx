@@ -16,7 +16,15 @@ import {
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar } from '@/ui/dialogs';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
-import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import {
+  ALVO_TOQUE,
+  CLIENTE_COLORS,
+  CLIENTE_RADIUS,
+  CLIENTE_SPACING,
+  FONTS,
+  CONTEUDO_CLIENTE,
+  TELA_CLIENTE,
+} from '@/ui/theme';
 
 import { diaISO, duracaoDe, duracaoTotal, inicioAgendamento, moverDia, totalServicos } from './agendamento';
 import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
@@ -320,13 +328,8 @@ export function AgendarCliente() {
 
 const styles = StyleSheet.create({
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CLIENTE_COLORS.paper },
-  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: {
-    paddingHorizontal: CLIENTE_SPACING.lg,
-    paddingTop: CLIENTE_SPACING.xl,
-    paddingBottom: CLIENTE_SPACING.xxl,
-    gap: CLIENTE_SPACING.xl,
-  },
+  tela: TELA_CLIENTE,
+  conteudo: { ...CONTEUDO_CLIENTE, gap: CLIENTE_SPACING.xl },
   topo: { gap: CLIENTE_SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
   linha: {

@@ -8,11 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assinatura } from '@kestrafy/contract';
 
-import { useMudarAssinaturaMutation, useUsoClubeQuery, type MudancaAssinatura } from '@/services';
+import { planoCitado, useMudarAssinaturaMutation, useUsoClubeQuery, type MudancaAssinatura } from '@/services';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
-import { dataSimples, objeto, texto } from './formatos';
+import { dataSimples, texto } from './formatos';
 import { Tag } from './pecas';
 
 /** A subscription that still runs (active or on trial), whether or not it ends at the period's end. */
@@ -47,7 +47,7 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
   const uso = useUsoClubeQuery(conectado && viva);
   const { ocupado, executar } = useMudancaAssinatura();
   const cancelaEm = texto(assinatura.cancela_em);
-  const proximo = objeto<{ nome?: unknown }>(assinatura.proximo_plano);
+  const proximo = planoCitado(assinatura.proximo_plano);
   const vencimento = dataSimples(assinatura.data_proxima_cobranca);
 
   const cancelar = () =>
@@ -61,7 +61,7 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
   return (
     <View style={styles.painel}>
       <Tag cor={CLIENTE_COLORS.gold}>SUA ASSINATURA</Tag>
-      <Text style={styles.painelNome}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
+      <Text style={styles.painelNome}>{planoCitado(assinatura.plano)?.nome ?? ''}</Text>
       {cancelaEm && viva ? (
         <Text style={styles.aviso}>
           {'Status: CANCELADA · Vale até '}
@@ -73,7 +73,7 @@ export function PainelAssinatura({ assinatura, conectado }: { assinatura: Assina
           <Text style={styles.mono}>{vencimento}</Text>
         </Text>
       )}
-      {proximo && viva ? <Text style={styles.sub}>{`A partir de ${vencimento}: ${texto(proximo.nome)}`}</Text> : null}
+      {proximo && viva ? <Text style={styles.sub}>{`A partir de ${vencimento}: ${proximo.nome}`}</Text> : null}
 
       {viva ? (
         <View style={styles.uso}>

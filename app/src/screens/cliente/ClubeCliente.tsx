@@ -6,11 +6,19 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '@/backend/config';
-import { clienteService, useAssinaturaQuery, usePlanosClubeQuery } from '@/services';
+import { clienteService, planoCitado, useAssinaturaQuery, usePlanosClubeQuery } from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { avisar, confirmar } from '@/ui/dialogs';
 import { FalhaLeitura } from '@/ui/FalhaLeitura';
-import { ALVO_TOQUE, CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import {
+  ALVO_TOQUE,
+  CLIENTE_COLORS,
+  CLIENTE_RADIUS,
+  CLIENTE_SPACING,
+  FONTS,
+  CONTEUDO_CLIENTE,
+  TELA_CLIENTE,
+} from '@/ui/theme';
 
 import { Acao, PainelAssinatura, estaViva, useMudancaAssinatura } from './Assinatura';
 import { abrirCheckout, AVISO_SEM_CHECKOUT, retornosDoCheckout } from './checkout';
@@ -50,7 +58,7 @@ export function ClubeCliente() {
   const planos = Array.isArray(planosQ.data) ? planosQ.data : [];
   // A subscription that has ended (cancelled, its date past) offers the plans again.
   const viva = estaViva(assinatura);
-  const proximoId = objeto<{ id?: unknown }>(assinatura?.proximo_plano)?.id ?? null;
+  const proximoId = planoCitado(assinatura?.proximo_plano)?.id ?? null;
   const mudanca = useMudancaAssinatura();
 
   const trocar = (plano: PlanoListado) => {
@@ -188,13 +196,8 @@ const BOTAO_DO_PLANO = {
 } as const;
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: {
-    paddingHorizontal: CLIENTE_SPACING.lg,
-    paddingTop: CLIENTE_SPACING.xl,
-    paddingBottom: CLIENTE_SPACING.xxl,
-    gap: CLIENTE_SPACING.lg,
-  },
+  tela: TELA_CLIENTE,
+  conteudo: { ...CONTEUDO_CLIENTE, gap: CLIENTE_SPACING.lg },
   topo: { gap: CLIENTE_SPACING.xs },
   titulo: { fontFamily: FONTS.bold, fontSize: 26, color: CLIENTE_COLORS.ink },
   sub: { fontFamily: FONTS.regular, fontSize: 14, color: CLIENTE_COLORS.muted },

@@ -5,14 +5,14 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAssinaturaQuery, useBeneficiosQuery, useFuturosQuery, type MeuAgendamento } from '@/services';
+import { planoCitado, useAssinaturaQuery, useBeneficiosQuery, useFuturosQuery, type MeuAgendamento } from '@/services';
 import { ehSalaoEncerrado } from '@/services/encerramento';
 import { FalhaLeitura, TelaFalha } from '@/ui/FalhaLeitura';
 import { corDoNicho } from '@/ui/nicho';
 import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
 
 import { falhaDe, salaoDoRegistro, useClienteEu, useSalaoCliente } from './consultas';
-import { dataCurta, dataLonga, dataSimples, hora, objeto, primeiroNome, texto } from './formatos';
+import { dataCurta, dataLonga, dataSimples, hora, primeiroNome, texto } from './formatos';
 import { ContatoSalao } from './ContatoSalao';
 import { SalaoEncerrado } from './SalaoEncerrado';
 import { Card, Tag } from './pecas';
@@ -118,7 +118,7 @@ export function InicioCliente() {
         {assinatura ? (
           <Card>
             <Tag cor={CLIENTE_COLORS.gold}>♛ CLUBE</Tag>
-            <Text style={styles.tituloCard}>{texto(objeto<{ nome?: unknown }>(assinatura.plano)?.nome)}</Text>
+            <Text style={styles.tituloCard}>{planoCitado(assinatura.plano)?.nome ?? ''}</Text>
             <View style={styles.linhaAssinatura}>
               <StatusPill status={assinatura.status} />
               <Text style={styles.linhaMuted}>

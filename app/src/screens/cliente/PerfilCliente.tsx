@@ -1,13 +1,14 @@
 /** The client's profile: name, initials, phone, e-mail and gender, and the sign-out. */
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment } from 'react';
-import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { confirmar } from '@/ui/dialogs';
-import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS } from '@/ui/theme';
+import { CLIENTE_COLORS, CLIENTE_RADIUS, CLIENTE_SPACING, FONTS, CONTEUDO_CLIENTE, TELA_CLIENTE } from '@/ui/theme';
+
+import { AcoesDaConta } from '@/screens/conta/AcoesDaConta';
 
 import { useClienteEu } from './consultas';
 import { capitalizarPalavras, iniciais, texto } from './formatos';
@@ -79,35 +80,14 @@ export function PerfilCliente() {
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
-        onPress={() => router.push('/conta')}
-        style={styles.sair}
-      >
-        <Text style={styles.sairTexto}>MINHA CONTA: dados, senha e exclusão</Text>
-      </Pressable>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SAIR DA CONTA"
-        onPress={handleLogout}
-        style={styles.sair}
-      >
-        <Text style={styles.sairTexto}>SAIR DA CONTA</Text>
-      </Pressable>
+      <AcoesDaConta aoSair={handleLogout} estilo={styles.sair} estiloTexto={styles.sairTexto} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: CLIENTE_COLORS.paper },
-  conteudo: {
-    paddingHorizontal: CLIENTE_SPACING.lg,
-    paddingTop: CLIENTE_SPACING.xl,
-    paddingBottom: CLIENTE_SPACING.xxl,
-    gap: CLIENTE_SPACING.xl,
-  },
+  tela: TELA_CLIENTE,
+  conteudo: { ...CONTEUDO_CLIENTE, gap: CLIENTE_SPACING.xl },
   topo: { alignItems: 'center', gap: CLIENTE_SPACING.xs },
   // A circle of 84 at least, wider (and as tall) when large text makes the initials wider.
   badge: {

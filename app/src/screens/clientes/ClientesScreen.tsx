@@ -1,14 +1,14 @@
 /** The staff's client list: every client of the business, narrowed by a name or phone search. */
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatarTelefone } from '@/ui/telefone';
-import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from '@/screens/gestao/pecas';
+import { ALVO_MINIMO, avisoDaLeitura, estilos } from '@/screens/gestao/pecas';
 import { useClientesQuery, useSalaoAtual } from '@/services';
 import { Entrada } from '@/ui/formulario';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
-import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { COLORS, FONTS, LINHA_EM_CARTAO, SPACING } from '@/ui/theme';
 
 export function ClientesScreen() {
   const router = useRouter();
@@ -17,16 +17,9 @@ export function ClientesScreen() {
   const [busca, setBusca] = useState('');
   const leitura = useClientesQuery(salaoId, busca, true);
 
-  let corpo;
-  if (leitura.isError && !leitura.data) {
-    corpo = (
-      <FalhaLeitura
-        mensagem={leitura.error instanceof Error ? leitura.error.message : ''}
-        aoTentar={() => void leitura.refetch()}
-      />
-    );
-  } else if (!leitura.data) {
-    corpo = <Carregando />;
+  let corpo: ReactNode = avisoDaLeitura(leitura);
+  if (corpo || !leitura.data) {
+    // The failure or the wait, as avisoDaLeitura gives them.
   } else if (leitura.data.length === 0) {
     corpo = (
       <Text style={estilos.vazio}>
@@ -76,13 +69,8 @@ export function ClientesScreen() {
 const styles = StyleSheet.create({
   titulo: { fontFamily: FONTS.bold, fontSize: 28, color: COLORS.textPrimary },
   linha: {
+    ...LINHA_EM_CARTAO,
     minHeight: ALVO_MINIMO,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.md,
   },

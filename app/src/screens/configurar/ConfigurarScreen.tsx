@@ -7,10 +7,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CodigoPainelResposta } from '@kestrafy/contract';
-
-import { api, obterToken } from '@/backend/api';
 import { hostDe, PAINEL_URL } from '@/backend/config';
+import { acessoService } from '@/services/acessoService';
 import { atualizarGuia } from '@/services/consultas/salao';
 import { useGuiaSetup, type GuiaSetup } from '@/services/useGuiaSetup';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -18,7 +16,7 @@ import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { voltarOu } from '@/ui/voltarOu';
 import { TelaCarregando } from '@/ui/TelaCarregando';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, BOTAO_DOURADO, CARTAO_DE_PASSO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { Convite } from './Convite';
 import { FormEquipe } from './FormEquipe';
@@ -51,21 +49,9 @@ export const LISTAS_EDICAO = [
   { icone: '♛', rotulo: 'Planos do clube', lista: 'planos' },
 ] as const;
 
-/** A one-time code that opens the panel signed in; none without a session or when it cannot be had. */
-async function codigoDoPainel(): Promise<string | null> {
-  if (!obterToken()) return null;
-  try {
-    const resposta = await api.post<Partial<CodigoPainelResposta> | null>('/auth/codigo-painel', {});
-    return typeof resposta?.codigo === 'string' && resposta.codigo !== '' ? resposta.codigo : null;
-  } catch {
-    // The panel page then asks for the e-mail and password itself.
-    return null;
-  }
-}
-
 /** Opens a panel page in the browser, signed in through a one-time code when a session is held. */
 export async function abrirPainel(caminho: string): Promise<void> {
-  const codigo = await codigoDoPainel();
+  const codigo = await acessoService.codigoPainel();
   await Linking.openURL(linkPainel(PAINEL_URL, codigo, caminho)).catch(() => undefined);
 }
 
@@ -323,24 +309,10 @@ const styles = StyleSheet.create({
   },
   prontoTitulo: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.successFg },
   prontoTexto: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 20, color: COLORS.textPrimary },
-  prontoBotao: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: ALVO_TOQUE,
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.md,
-  },
+  prontoBotao: BOTAO_DOURADO,
   prontoBotaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   prontoNota: { fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-  },
+  cartao: CARTAO_DE_PASSO,
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   grade: { flexDirection: 'row', flexWrap: 'wrap', rowGap: SPACING.sm },
   // A third of the row at least, wider when a label needs it (large system font sizes).

@@ -2,7 +2,7 @@
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { avisar } from '@/ui/dialogs';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, BOTAO_DOURADO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { linkConvite, mensagemConvite } from './links';
 import { linhaClientes } from './passos';
@@ -78,14 +78,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
   },
   link: { fontFamily: FONTS.mono, fontSize: 13, color: COLORS.textPrimary },
-  botao: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: ALVO_TOQUE,
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.md,
-  },
+  botao: BOTAO_DOURADO,
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
   botaoSecundario: {
     alignItems: 'center',

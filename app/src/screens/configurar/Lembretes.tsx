@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useLembretesQuery, useSalvarLembretesMutation } from '@/services';
 import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
-import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
+import { ALVO_TOQUE, BOTAO_DOURADO, CARTAO_DE_PASSO, CHIP, COLORS, FONTS, SPACING } from '@/ui/theme';
 
 export const OPCOES_LEMBRETE: { minutos: number; rotulo: string }[] = [
   { minutos: 10080, rotulo: '1 semana' },
@@ -124,43 +124,19 @@ export function Lembretes({ salaoId }: { salaoId: string }) {
 }
 
 const styles = StyleSheet.create({
-  cartao: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-  },
+  cartao: CARTAO_DE_PASSO,
   secao: { fontFamily: FONTS.bold, fontSize: 12, letterSpacing: 1, color: COLORS.textSecondary },
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
   alvo: { minHeight: ALVO_TOQUE, justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  chip: {
-    minHeight: ALVO_TOQUE,
-    minWidth: ALVO_TOQUE,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
+  chip: CHIP,
   chipMarcado: { backgroundColor: COLORS.goldDim, borderColor: COLORS.gold },
   chipTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
   chipTextoMarcado: { color: COLORS.gold },
   nota: { flexShrink: 1, fontFamily: FONTS.regular, fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   link: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.gold },
   sucesso: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.successFg },
-  botao: {
-    minHeight: ALVO_TOQUE,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.md,
-  },
+  botao: BOTAO_DOURADO,
   botaoOcupado: { opacity: 0.6 },
   botaoTexto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.paper },
 });

@@ -2,6 +2,11 @@
  * The six setup steps of the owner's guide, what each one lists, and how the guide moves from
  * step to step. Pure functions of the setup summary, so that the screen only draws.
  */
+import * as v from 'valibot';
+
+import { ItemCatalogo, PacoteComissao, PlanoClube, Profissional } from '@kestrafy/contract';
+
+import { campoNumero, campoTexto, lidosComo, registroCom } from '@/services/leitura';
 import type { GuiaSetup } from '@/services/useGuiaSetup';
 
 import { formatarReais, formatarReaisCentavos } from '@/ui/money';
@@ -74,36 +79,42 @@ export function passoDepois(guia: GuiaSetup, chave: ChavePasso): ChavePasso | nu
 // ---------------------------------------------------------------------------------------------
 // What each step already holds
 
-function lista<T>(valor: unknown): T[] {
-  return Array.isArray(valor) ? (valor as T[]) : [];
-}
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : valor == null ? '' : String(valor);
-}
-
-function numero(valor: unknown): number {
-  const n = typeof valor === 'number' ? valor : Number(valor);
-  return Number.isFinite(n) ? n : 0;
-}
+// Each list is read leniently: a record of another form is left out, a name that is missing
+// reads as '' and an amount that is missing or unreadable as 0.
+const ServicoLido = registroCom({
+  nome: campoTexto(ItemCatalogo.entries.nome),
+  preco: campoNumero(ItemCatalogo.entries.preco),
+});
+const ProdutoLido = registroCom({
+  nome: campoTexto(ItemCatalogo.entries.nome),
+  preco: campoNumero(ItemCatalogo.entries.preco),
+  comissionavel: v.optional(v.unknown()),
+});
+const PacoteLido = registroCom({
+  nome: campoTexto(PacoteComissao.entries.nome),
+  taxa_servico: campoNumero(PacoteComissao.entries.taxa_servico),
+  taxa_produto: campoNumero(PacoteComissao.entries.taxa_produto),
+});
+const PlanoLido = registroCom({
+  nome: campoTexto(PlanoClube.entries.nome),
+  preco_mensal: campoNumero(PlanoClube.entries.preco_mensal),
+});
+const MembroLido = registroCom({
+  nome: campoTexto(Profissional.entries.nome),
+  funcao: v.optional(v.unknown()),
+  user_id: v.optional(v.unknown()),
+  codigo_convite: campoTexto(v.string()),
+});
 
 export interface Adicionado {
   titulo: string;
   itens: string[];
 }
 
-interface MembroEquipe {
-  nome?: unknown;
-  funcao?: unknown;
-  user_id?: unknown;
-  codigo_convite?: unknown;
-}
-
-export function linhaMembro(m: MembroEquipe): string {
-  let linha = m.funcao === 'recepcao' ? `${texto(m.nome)} (recepção)` : texto(m.nome);
+export function linhaMembro(m: v.InferOutput<typeof MembroLido>): string {
+  let linha = m.funcao === 'recepcao' ? `${m.nome} (recepção)` : m.nome;
   if (m.user_id != null && m.user_id !== '') linha += ' · ✓ acesso ativo';
-  else if (m.codigo_convite != null && m.codigo_convite !== '')
-    linha += ` · código de acesso: ${texto(m.codigo_convite)}`;
+  else if (m.codigo_convite !== '') linha += ` · código de acesso: ${m.codigo_convite}`;
   return linha;
 }
 
@@ -113,33 +124,28 @@ export function adicionados(guia: GuiaSetup, chave: ChavePasso): Adicionado | nu
     case 'servico':
       return {
         titulo: 'SERVIÇOS CADASTRADOS',
-        itens: lista<{ nome?: unknown; preco?: unknown }>(guia.servicos).map(
-          (s) => `${texto(s.nome)} · ${formatarReais(numero(s.preco))}`,
-        ),
+        itens: lidosComo(ServicoLido, guia.servicos).map((s) => `${s.nome} · ${formatarReais(s.preco)}`),
       };
     case 'produto':
       return {
         titulo: 'PRODUTOS CADASTRADOS',
-        itens: lista<{ nome?: unknown; preco?: unknown; comissionavel?: unknown }>(guia.produtos).map(
-          (p) =>
-            `${texto(p.nome)} · ${formatarReais(numero(p.preco))}${p.comissionavel === true ? '' : ' · sem comissão'}`,
+        itens: lidosComo(ProdutoLido, guia.produtos).map(
+          (p) => `${p.nome} · ${formatarReais(p.preco)}${p.comissionavel === true ? '' : ' · sem comissão'}`,
         ),
       };
     case 'pacote':
       return {
         titulo: 'PACOTES CRIADOS',
-        itens: lista<{ nome?: unknown; taxa_servico?: unknown; taxa_produto?: unknown }>(guia.pacotes).map(
-          (p) => `${texto(p.nome)} · ${numero(p.taxa_servico)}% serv / ${numero(p.taxa_produto)}% prod`,
+        itens: lidosComo(PacoteLido, guia.pacotes).map(
+          (p) => `${p.nome} · ${p.taxa_servico}% serv / ${p.taxa_produto}% prod`,
         ),
       };
     case 'equipe':
-      return { titulo: 'EQUIPE', itens: lista<MembroEquipe>(guia.equipe).map(linhaMembro) };
+      return { titulo: 'EQUIPE', itens: lidosComo(MembroLido, guia.equipe).map(linhaMembro) };
     case 'plano':
       return {
         titulo: 'PLANOS DO CLUBE',
-        itens: lista<{ nome?: unknown; preco_mensal?: unknown }>(guia.planos).map(
-          (p) => `${texto(p.nome)} · ${formatarReaisCentavos(numero(p.preco_mensal))}/mês`,
-        ),
+        itens: lidosComo(PlanoLido, guia.planos).map((p) => `${p.nome} · ${formatarReaisCentavos(p.preco_mensal)}/mês`),
       };
     case 'convite':
       return null;

@@ -2,6 +2,7 @@
  * One of the owner's lists (catalogue, commission packages, team, club plans): every record,
  * the retired ones last and marked; a row opens its form.
  */
+import type { ReactNode } from 'react';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { ehListaGestao, type ListaGestao } from '@/services/gestaoService';
 import { rotuloDeVariosTextos } from '@/ui/rotulo';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
-import { ALVO_MINIMO, Carregando, FalhaLeitura, estilos } from './pecas';
+import { ALVO_MINIMO, avisoDaLeitura, estilos } from './pecas';
 import { TITULOS, resumo } from './textos';
 
 export function ListaGestaoScreen() {
@@ -31,16 +32,9 @@ function Lista({ lista }: { lista: ListaGestao }) {
   const salaoId = salao?.id ?? null;
   const leitura = useListaGestaoQuery(lista, salaoId);
 
-  let corpo;
-  if (leitura.isError && !leitura.data) {
-    corpo = (
-      <FalhaLeitura
-        mensagem={leitura.error instanceof Error ? leitura.error.message : ''}
-        aoTentar={() => void leitura.refetch()}
-      />
-    );
-  } else if (!leitura.data) {
-    corpo = <Carregando />;
+  let corpo: ReactNode = avisoDaLeitura(leitura);
+  if (corpo || !leitura.data) {
+    // The failure or the wait, as avisoDaLeitura gives them.
   } else if (leitura.data.length === 0) {
     corpo = <Text style={estilos.vazio}>Nada cadastrado ainda. Use o cadastro rápido da Gestão para adicionar.</Text>;
   } else {

@@ -1,4 +1,5 @@
 /** Pieces of the owner's management screens: the states of a read, a plain action button. */
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ALVO_TOQUE, CARTAO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
@@ -22,6 +23,27 @@ export function FalhaLeitura({ mensagem, aoTentar }: { mensagem: string; aoTenta
       <Botao rotulo="TENTAR DE NOVO" onPress={aoTentar} />
     </View>
   );
+}
+
+/**
+ * What a list screen shows while its read has no rows to give: the failure with a retry, or
+ * the wait; null once the rows are there.
+ */
+export function avisoDaLeitura(leitura: {
+  isError: boolean;
+  data: unknown;
+  error: unknown;
+  refetch: () => unknown;
+}): ReactElement | null {
+  if (leitura.isError && !leitura.data)
+    return (
+      <FalhaLeitura
+        mensagem={leitura.error instanceof Error ? leitura.error.message : ''}
+        aoTentar={() => void leitura.refetch()}
+      />
+    );
+  if (!leitura.data) return <Carregando />;
+  return null;
 }
 
 export function Botao({

@@ -24,7 +24,7 @@ import { avisar } from '@/ui/dialogs';
 import { Interruptor } from '@/ui/Interruptor';
 import { voltarOu } from '@/ui/voltarOu';
 
-import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
+import { EditorFolgas, EditorSemana, estilosHorarios as s, salvarHorarios } from './pecas';
 import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
 
 export function HorariosProfissional() {
@@ -103,16 +103,12 @@ function FormularioProfissional({
       avisar('Incompleto', 'Escolha ao menos um serviço, ou marque "Faz todos os serviços".');
       return;
     }
-    setSalvando(true);
-    try {
-      await gravacao.mutateAsync({ horario, pausas, folgas, servicos: todos ? null : servicos });
-      avisar('Horários salvos', `${nome ?? 'O profissional'} já aparece com os novos horários.`);
-      voltarOu('/horarios');
-    } catch (erro) {
-      avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');
-    } finally {
-      setSalvando(false);
-    }
+    await salvarHorarios(
+      setSalvando,
+      () => gravacao.mutateAsync({ horario, pausas, folgas, servicos: todos ? null : servicos }),
+      ['Horários salvos', `${nome ?? 'O profissional'} já aparece com os novos horários.`],
+      () => voltarOu('/horarios'),
+    );
   }
 
   return (

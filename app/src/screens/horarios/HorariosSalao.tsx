@@ -21,7 +21,7 @@ import { TelaCarregando } from '@/ui/TelaCarregando';
 import { BotaoPrincipal, Entrada } from '@/ui/formulario';
 import { avisar } from '@/ui/dialogs';
 
-import { EditorFolgas, EditorSemana, estilosHorarios as s } from './pecas';
+import { EditorFolgas, EditorSemana, estilosHorarios as s, salvarHorarios } from './pecas';
 import { semanaDoWire, semanaParaWire, type SemanaForm } from './semana';
 
 export function HorariosSalao() {
@@ -66,20 +66,17 @@ function FormularioSalao({ salaoId, dados }: { salaoId: string; dados: Expedient
       avisar('Prazo inválido', 'Informe o prazo em horas, de 0 a 168.');
       return;
     }
-    setSalvando(true);
-    try {
-      await gravacao.mutateAsync({
-        ...w,
-        folgas,
-        antecedencia_minutos: Math.round(horas * 60),
-        telefone: telefone.trim() === '' ? null : telefone.trim(),
-      });
-      avisar('Horários salvos', 'Os clientes já veem os novos horários livres.');
-    } catch (erro) {
-      avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');
-    } finally {
-      setSalvando(false);
-    }
+    await salvarHorarios(
+      setSalvando,
+      () =>
+        gravacao.mutateAsync({
+          ...w,
+          folgas,
+          antecedencia_minutos: Math.round(horas * 60),
+          telefone: telefone.trim() === '' ? null : telefone.trim(),
+        }),
+      ['Horários salvos', 'Os clientes já veem os novos horários livres.'],
+    );
   }
 
   return (

@@ -23,6 +23,28 @@ import {
   type SemanaForm,
 } from './semana';
 
+/**
+ * Saves the hours with the busy flag set, says so with `aviso` once saved (then runs `depois`),
+ * and says why when the save fails.
+ */
+export async function salvarHorarios(
+  setSalvando: (salvando: boolean) => void,
+  gravar: () => Promise<unknown>,
+  [titulo, texto]: readonly [string, string],
+  depois?: () => void,
+): Promise<void> {
+  setSalvando(true);
+  try {
+    await gravar();
+    avisar(titulo, texto);
+    depois?.();
+  } catch (erro) {
+    avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao salvar');
+  } finally {
+    setSalvando(false);
+  }
+}
+
 function Hora({ rotulo, valor, onChange }: { rotulo: string; valor: string; onChange: (v: string) => void }) {
   return (
     <Entrada

@@ -4,33 +4,16 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import { router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Id } from '@kestrafy/contract';
-
-import { api } from '@/backend/api';
-import { textoDe, useAppStore } from '@/services';
+import { acessoService, textoDe, useAppStore, type ProfissionalEu } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CARTAO, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
+import { AcoesDaConta } from '@/screens/conta/AcoesDaConta';
+
 import { useSairDaEquipe } from './useSairDaEquipe';
-
-interface ProfissionalEu {
-  id: Id;
-  nome: string;
-  avatar_url: string | null;
-}
-
-/** The `profissional` of a GET /auth/me answer, when it is a readable record. */
-function lerProfissional(resposta: unknown): ProfissionalEu | null {
-  if (!resposta || typeof resposta !== 'object' || !('profissional' in resposta)) return null;
-  const prof: unknown = resposta.profissional;
-  if (!prof || typeof prof !== 'object' || !('id' in prof) || prof.id == null) return null;
-  const p = prof as { id: Id; nome?: unknown; avatar_url?: unknown };
-  return { id: p.id, nome: typeof p.nome === 'string' ? p.nome : '', avatar_url: textoDe(p.avatar_url) };
-}
 
 const capitalizar = (valor: string) => valor.charAt(0).toLocaleUpperCase('pt-BR') + valor.slice(1);
 
@@ -49,10 +32,9 @@ export function PerfilScreen() {
   useEffect(() => {
     if (userId == null) return;
     let ativo = true;
-    api
-      .get('/auth/me')
-      .then((resposta) => {
-        const prof = lerProfissional(resposta);
+    acessoService
+      .profissionalEu()
+      .then((prof) => {
         if (!ativo || !prof) return;
         setProfissional(prof);
         if (prof.avatar_url) setFoto(prof.avatar_url);
@@ -85,13 +67,11 @@ export function PerfilScreen() {
 
     setEnviando(true);
     try {
-      const resposta = await api.uploadImagem(
-        `/profissionais/${profissional.id}/foto`,
+      const endereco = await acessoService.enviarFoto(
+        profissional.id,
         imagem.uri,
         textoDe(imagem.mimeType) ?? 'image/jpeg',
       );
-      const endereco =
-        resposta && typeof resposta === 'object' && 'avatar_url' in resposta ? textoDe(resposta.avatar_url) : null;
       setFoto(endereco);
       avisar('Pronto', 'Sua foto foi atualizada — já aparece pros clientes.');
     } catch (erro) {
@@ -146,23 +126,12 @@ export function PerfilScreen() {
         {nicho && <Linha rotulo="NICHO" valor={capitalizar(nicho)} destaque />}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="MINHA CONTA: dados, senha e exclusão"
-        onPress={() => router.push('/conta')}
-        style={styles.sair}
-      >
-        <Text style={styles.sairTexto}>MINHA CONTA: dados, senha e exclusão</Text>
-      </Pressable>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SAIR DA CONTA"
-        onPress={handleLogout}
-        style={({ pressed }) => [styles.sair, pressed && styles.pressionado]}
-      >
-        <Text style={styles.sairTexto}>SAIR DA CONTA</Text>
-      </Pressable>
+      <AcoesDaConta
+        aoSair={handleLogout}
+        estilo={styles.sair}
+        estiloPressionado={styles.pressionado}
+        estiloTexto={styles.sairTexto}
+      />
     </ScrollView>
   );
 }
