@@ -77,7 +77,8 @@ export async function carregarGuiaSetup(queryClient: QueryClient): Promise<GuiaS
     api
       .get(`/catalogo?salao_id=${id}`)
       .then((r) => registrosDaLista(ItemLido, r, '/catalogo') as unknown as ItemCatalogo[]),
-    queryClient.fetchQuery(consultaEquipe(id)),
+    // No retry of its own: the summary's read is retried as a whole.
+    queryClient.fetchQuery({ ...consultaEquipe(id), retry: false }),
     listarPacotesComissao(id),
     api
       .get(`/clube/planos?salao_id=${id}`)

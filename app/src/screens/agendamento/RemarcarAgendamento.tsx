@@ -20,6 +20,7 @@ import {
 import { useAuthStore } from '@/session/useAuthStore';
 import { usePapel } from '@/session/usePapel';
 import { horaMinuto } from '@/ui/agendaDatas';
+import { aoPrimeiroUso } from '@/ui/aoPrimeiroUso';
 import { avisar } from '@/ui/dialogs';
 import { ALVO_TOQUE, CLIENTE_COLORS, COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { voltarOu } from '@/ui/voltarOu';
@@ -33,16 +34,14 @@ export function moverDiaTexto(dia: string, dias: number): string {
   return new Date(Date.parse(`${dia}T00:00:00Z`) + dias * 86_400_000).toISOString().slice(0, 10);
 }
 
-const formatoDia = new Intl.DateTimeFormat('pt-BR', {
-  weekday: 'long',
-  day: '2-digit',
-  month: 'long',
-  timeZone: 'UTC',
-});
+// Made on first use: building a formatter at load costs start-up time on a phone.
+const formatoDia = aoPrimeiroUso(
+  () => new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long', timeZone: 'UTC' }),
+);
 
 /** "Quarta-feira, 23 De Dezembro" for a YYYY-MM-DD date (the business's calendar). */
 export function rotuloDiaTexto(dia: string): string {
-  return formatoDia
+  return formatoDia()
     .format(new Date(`${dia}T12:00:00Z`))
     .replace(/(^|[^\p{L}])(\p{L})/gu, (_, a: string, l: string) => a + l.toLocaleUpperCase('pt-BR'));
 }
