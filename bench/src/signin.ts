@@ -23,6 +23,8 @@ const RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 12);
 const ROWS = 40;
 const EMAIL = 'dono@demo.kestrafy.app';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
+/** The server's port (the A/B's second build takes the next one). */
+const PORT = Number(process.env.BENCH_SIGNIN_PORT ?? PORTS.signinServer);
 
 /** Records the press of "ENTRAR" and the moment the first agenda row is in the page. */
 const PROBE = `(() => {
@@ -369,10 +371,10 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
   const others: number[] = [];
   let browser: Browser | undefined;
   try {
-    const site = await prepareSite(built, PORTS.signinServer);
+    const site = await prepareSite(built, PORT);
     sites.push(site);
     // A/B: another build of the app, served the same way beside it, its sign-ins between these.
-    const otherSite = other ? await prepareSite(other, PORTS.signinServer + 1) : undefined;
+    const otherSite = other ? await prepareSite(other, PORT + 1) : undefined;
     if (otherSite) sites.push(otherSite);
     const url = site.server.url;
     browser = await launchChromium();

@@ -33,6 +33,9 @@ export function useSalaoAtual(): SalaoAtual {
 
   const { refetch } = leitura;
   const tentarDeNovo = useCallback(() => void refetch(), [refetch]);
-  const erro = leitura.isError && !salao && leitura.data === undefined ? leitura.error : null;
-  return { salao, loading: leitura.isLoading, erro, tentarDeNovo };
+  // The read's business from the render in which it arrives (the store takes it only after that
+  // render): no frame in between shows an account without a business.
+  const atual = encontrado ?? salao;
+  const erro = leitura.isError && !atual && leitura.data === undefined ? leitura.error : null;
+  return { salao: atual, loading: leitura.isLoading, erro, tentarDeNovo };
 }
