@@ -35,10 +35,7 @@ export function iniciarLeiturasDaAgenda(queryClient: QueryClient, conta: ContaQu
       queryClient.prefetchQuery(consultaEquipe(salao.id)),
     ]);
   };
-  const resumo = queryClient.prefetchQuery({
-    queryKey: GUIA_SETUP_KEY,
-    queryFn: () => carregarGuiaSetup(queryClient, conta.paraOResumo()),
-  });
+  // The salon first: the day waits for it, the summary's lists do not.
   const salao = queryClient
     .prefetchQuery({
       queryKey: chavesSalao.meu(conta.userId),
@@ -52,6 +49,10 @@ export function iniciarLeiturasDaAgenda(queryClient: QueryClient, conta: ContaQu
     // A salon the cache already had (no read was needed).
     .then(() => lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(conta.userId))))
     .then(() => doDia);
+  const resumo = queryClient.prefetchQuery({
+    queryKey: GUIA_SETUP_KEY,
+    queryFn: () => carregarGuiaSetup(queryClient, conta.paraOResumo()),
+  });
   return Promise.all([resumo, salao]).then(
     () => {},
     () => {},
