@@ -85,10 +85,22 @@ if (cold) {
     out.push(`floor ${ms(cold.floorMedian)}, app ${ms(cold.appMedian)}; ratio **${cold.ratio.toFixed(3)}**.`, '');
   }
 }
-const signin = read<{ runs: number; appMedian: number; plainMedian: number; ratio: number }>('signin');
+const signin = read<{
+  runs: number;
+  appMedian: number;
+  plainMedian: number;
+  ratio: number;
+  appInPageMedian?: number;
+  plainInPageMedian?: number;
+  inPageRatio?: number;
+}>('signin');
 if (signin) {
+  const naPagina =
+    signin.inPageRatio != null && signin.appInPageMedian != null && signin.plainInPageMedian != null
+      ? ` To the row in the page (before its style, layout and paint): plain ${ms(signin.plainInPageMedian)}, app ${ms(signin.appInPageMedian)}; ratio **${signin.inPageRatio.toFixed(3)}**.`
+      : '';
   out.push(
-    `**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).`,
+    `**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}, to the frame that draws the first row: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).${naPagina}`,
     '',
   );
 }
