@@ -21,12 +21,13 @@ export interface SalaoAtual {
 
 export function useSalaoAtual(): SalaoAtual {
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
-  const salao = useAppStore((estado) => estado.salao);
+  const leitura = useQuery({ ...consultaMeuSalao(userId), enabled: userId != null });
+  const encontrado = leitura.data;
+  // The store's business counts only while the read has none; once it has, the store catching
+  // up with it (the effect below) draws nothing again.
+  const salao = useAppStore((estado) => (encontrado ? null : estado.salao));
   const setSalao = useAppStore((estado) => estado.setSalao);
 
-  const leitura = useQuery({ ...consultaMeuSalao(userId), enabled: userId != null });
-
-  const encontrado = leitura.data;
   useEffect(() => {
     if (encontrado) setSalao(encontrado);
   }, [encontrado, setSalao]);

@@ -59,8 +59,9 @@ describe('useSalaoAtual', () => {
     expect(cache.getQueryData(['meu-salao', 'u1'])).toEqual({ id: 's1', nome: 'Barbearia Um' });
   });
 
-  it('gives the business the cache already holds in its first render', async () => {
+  it('gives the business the cache already holds in its first render, and draws nothing again as the store takes it', async () => {
     await act(() => useAuthStore.getState().setSessao('u1', 'a@b.c'));
+    cache = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
     cache.setQueryData(['meu-salao', 'u1'], { id: 's1', nome: 'Barbearia Um' });
     const vistos: (string | undefined)[] = [];
     const wrapper = ({ children }: { children: ReactNode }) => (
@@ -74,7 +75,8 @@ describe('useSalaoAtual', () => {
       },
       { wrapper },
     );
-    expect(vistos[0]).toBe('s1');
+    expect(vistos).toEqual(['s1']);
+    expect(useAppStore.getState().salao?.id).toBe('s1');
   });
 
   it.each([
