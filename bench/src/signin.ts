@@ -36,9 +36,10 @@ const PORT = Number(process.env.BENCH_SIGNIN_PORT ?? PORTS.signinServer);
  */
 const PROBE = `(() => {
   window.__t0 = null; window.__t1 = null; window.__t2 = null;
+  let fim; window.__pintada = new Promise((r) => { fim = r; });
   const pintado = () => requestAnimationFrame(() => {
     const canal = new MessageChannel();
-    canal.port1.onmessage = () => { window.__t2 = performance.now(); performance.mark('primeira-linha-pintada'); };
+    canal.port1.onmessage = () => { window.__t2 = performance.now(); performance.mark('primeira-linha-pintada'); fim(); };
     canal.port2.postMessage(0);
   });
   document.addEventListener('pointerdown', (e) => {
@@ -237,6 +238,8 @@ async function once(
     }
     await page.getByLabel('E-MAIL', { exact: true }).fill(EMAIL);
     await page.getByLabel('SENHA', { exact: true }).fill(PASSWORD);
+    // Sets up the driver's evaluation in the page's own world before the measured part.
+    await page.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (profileTo) {
       await cdp.send('Profiler.enable');
@@ -256,10 +259,20 @@ async function once(
       });
     }
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __t2: number | null }).__t2 !== null, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    // One call that the page answers when the row is drawn: a polling wait would run the test
+    // driver's script on the measured main thread (its first run there took ~27 ms at 4x, landing
+    // anywhere in the sign-in), and this call's own set-up is made before the press (above).
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        page.evaluate(() => (window as unknown as { __pintada: Promise<void> }).__pintada),
+        new Promise((_, falha) => {
+          relogio = setTimeout(() => falha(new Error('no agenda row within 60 s')), 60_000);
+        }),
+      ]);
+    } finally {
+      clearTimeout(relogio);
+    }
     if (traceTo) {
       const trace = await browser.stopTracing();
       writeFileSync(traceTo, trace);
