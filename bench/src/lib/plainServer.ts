@@ -2,7 +2,8 @@
  * The floor of the server-at-scale benchmark: a plain `node:http` + `pg` server that answers the
  * same two reads as the real server on the same database, with nothing else — the bearer token
  * checked in one query, then the read (availability: the server's own query and slot function;
- * day list: the rows in one query, written with JSON.stringify). Run as its own process
+ * day list: the rows in one query, written with JSON.stringify), each a named prepared statement
+ * as the server's are. Run as its own process
  * (`tsx plainServer.ts`, DATABASE_URL and PORT in the environment); WORKERS above 1 runs that many
  * processes on the port through the cluster module, each with the pool share the real server's
  * workers get.
@@ -38,9 +39,11 @@ function serve(): void {
   async function signedIn(header: string | undefined): Promise<boolean> {
     const token = header?.startsWith('Bearer ') ? header.slice(7) : '';
     if (!token) return false;
-    const r = await pool.query('SELECT user_id FROM sessoes WHERE token_hash = $1 AND expira_em > now()', [
-      createHash('sha256').update(token).digest('hex'),
-    ]);
+    const r = await pool.query({
+      name: 'sessao',
+      text: 'SELECT user_id FROM sessoes WHERE token_hash = $1 AND expira_em > now()',
+      values: [createHash('sha256').update(token).digest('hex')],
+    });
     return r.rowCount === 1;
   }
 
@@ -53,7 +56,7 @@ function serve(): void {
       utc_offset_min: number;
       profs: { id: string; nome: string; avatar_url: string | null; destaque: boolean }[];
       busy: Ocupado[];
-    }>(SQL_DISPONIBILIDADE, paramsDisponibilidade(salaoId, dia));
+    }>({ name: 'disponibilidade', text: SQL_DISPONIBILIDADE, values: paramsDisponibilidade(salaoId, dia) });
     const row = rows[0];
     if (!row) return '{"sugestao_profissional_id":null,"profissionais":[]}';
     const h = row.horario[String(new Date(`${dia}T00:00:00Z`).getUTCDay())];
@@ -85,7 +88,11 @@ function serve(): void {
   }
 
   async function dayList(q: URLSearchParams): Promise<string> {
-    const { rows } = await pool.query(DAY_ROWS_SQL, [q.get('salao_id'), q.get('de'), q.get('ate')]);
+    const { rows } = await pool.query({
+      name: 'dia',
+      text: DAY_ROWS_SQL,
+      values: [q.get('salao_id'), q.get('de'), q.get('ate')],
+    });
     return JSON.stringify(rows);
   }
 

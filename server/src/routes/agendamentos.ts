@@ -14,7 +14,15 @@ import { badRequest, concurrentChange, conflict, forbidden, notFound } from '../
 import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
-import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import {
+  hoursOn,
+  instantOf,
+  isoDoInstante,
+  loadAgendamento,
+  loadAgendamentos,
+  localParts,
+  type Horario,
+} from './shared.ts';
 import {
   assertNoPrazo,
   fazServicos,
@@ -632,6 +640,7 @@ interface LinhaDoDia {
 /** The rows of DIA_SQL in the wire form of loadAgendamentos (same fields, same order). */
 function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
   const out: AgendamentoWire[] = [];
+  const dias = new Map<number, string>();
   let atual: AgendamentoWire | undefined;
   for (const r of rows) {
     if (atual?.id !== r.id) {
@@ -639,8 +648,8 @@ function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
         id: r.id,
         salao_id: r.salao_id,
         status: r.status,
-        data_hora_inicio: new Date(r.inicio_ms).toISOString(),
-        data_hora_fim: new Date(r.fim_ms).toISOString(),
+        data_hora_inicio: isoDoInstante(r.inicio_ms, dias),
+        data_hora_fim: isoDoInstante(r.fim_ms, dias),
         valor_total: r.valor_total,
         valor_clube: r.valor_clube,
         valor_extra: r.valor_extra,
