@@ -3,6 +3,7 @@ import { duracaoDoItem, EM_ABERTO, PorIdParams, transicoesDe } from '@kestrafy/c
 import type {
   AgendamentoWire,
   DisponibilidadeResposta,
+  ItemAgendamento,
   PausasSemana,
   ProfissionalDisponivel,
 } from '@kestrafy/contract';
@@ -15,6 +16,8 @@ import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
 import {
+  agendamentoWire,
+  type AgendamentoRow,
   hoursOn,
   instantOf,
   isoDoInstante,
@@ -614,28 +617,11 @@ SELECT a.id, a.salao_id, a.status, (extract(epoch FROM a.inicio) * 1000)::float8
  WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
  ORDER BY a.inicio, a.id, i.posicao`);
 
-interface LinhaDoDia {
-  id: string;
-  salao_id: string;
-  status: AgendamentoWire['status'];
+type LinhaDoDia = Omit<AgendamentoRow, 'inicio' | 'fim'> & {
   inicio_ms: number;
   fim_ms: number;
-  valor_total: number;
-  valor_clube: number;
-  valor_extra: number;
-  observacoes: string | null;
-  cliente_id: string;
-  cliente_nome: string;
-  cliente_telefone: string | null;
-  profissional_id: string;
-  profissional_nome: string;
   linha_id: string | null;
-  item_id: string;
-  item_nome: string;
-  quantidade: number;
-  preco_unitario: number;
-  coberto_clube: boolean;
-}
+} & Omit<ItemAgendamento, 'id'>;
 
 /** The rows of DIA_SQL in the wire form of loadAgendamentos (same fields, same order). */
 function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
@@ -644,25 +630,7 @@ function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
   let atual: AgendamentoWire | undefined;
   for (const r of rows) {
     if (atual?.id !== r.id) {
-      atual = {
-        id: r.id,
-        salao_id: r.salao_id,
-        status: r.status,
-        data_hora_inicio: isoDoInstante(r.inicio_ms, dias),
-        data_hora_fim: isoDoInstante(r.fim_ms, dias),
-        valor_total: r.valor_total,
-        valor_clube: r.valor_clube,
-        valor_extra: r.valor_extra,
-        observacoes: r.observacoes,
-        cliente: { id: r.cliente_id, nome: r.cliente_nome, telefone: r.cliente_telefone },
-        profissional: { id: r.profissional_id, nome: r.profissional_nome },
-        itens: [],
-        profissional_id: r.profissional_id,
-        profissional_nome: r.profissional_nome,
-        cliente_id: r.cliente_id,
-        cliente_nome: r.cliente_nome,
-        cliente_telefone: r.cliente_telefone,
-      };
+      atual = agendamentoWire(r, isoDoInstante(r.inicio_ms, dias), isoDoInstante(r.fim_ms, dias), []);
       out.push(atual);
     }
     if (r.linha_id !== null)

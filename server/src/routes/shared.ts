@@ -37,7 +37,7 @@ export function isoDoInstante(instante: number, dias: Map<number, string>): stri
 
 export const LIVE_STATUSES: StatusAgendamento[] = ['pendente', 'confirmado', 'em_andamento', 'concluido'];
 
-interface AgendamentoRow {
+export interface AgendamentoRow {
   id: string;
   salao_id: string;
   status: StatusAgendamento;
@@ -85,25 +85,35 @@ export async function loadAgendamentos(
     list.push(item);
     byAgendamento.set(agendamento_id, list);
   }
-  return rows.map((r) => ({
+  return rows.map((r) => agendamentoWire(r, iso(r.inicio), iso(r.fim), byAgendamento.get(r.id) ?? []));
+}
+
+/** An appointment's row in the wire form: client and professional nested, and repeated flat. */
+export function agendamentoWire(
+  r: Omit<AgendamentoRow, 'inicio' | 'fim'>,
+  inicio: string,
+  fim: string,
+  itens: ItemAgendamento[],
+): AgendamentoWire {
+  return {
     id: r.id,
     salao_id: r.salao_id,
     status: r.status,
-    data_hora_inicio: iso(r.inicio),
-    data_hora_fim: iso(r.fim),
+    data_hora_inicio: inicio,
+    data_hora_fim: fim,
     valor_total: r.valor_total,
     valor_clube: r.valor_clube,
     valor_extra: r.valor_extra,
     observacoes: r.observacoes,
     cliente: { id: r.cliente_id, nome: r.cliente_nome, telefone: r.cliente_telefone },
     profissional: { id: r.profissional_id, nome: r.profissional_nome },
-    itens: byAgendamento.get(r.id) ?? [],
+    itens,
     profissional_id: r.profissional_id,
     profissional_nome: r.profissional_nome,
     cliente_id: r.cliente_id,
     cliente_nome: r.cliente_nome,
     cliente_telefone: r.cliente_telefone,
-  }));
+  };
 }
 
 export async function loadAgendamento(db: Queryable, id: string): Promise<AgendamentoWire | null> {
