@@ -254,3 +254,32 @@ export function iso(v: unknown): string {
   if (v instanceof Date) return v.toISOString();
   return new Date(String(v)).toISOString();
 }
+
+const textoTimestamptz = pg.types.getTypeParser(OID.TIMESTAMPTZ) as (texto: string) => Date;
+
+/**
+ * A `timestamptz` as PostgreSQL writes it (`::text`) → its ISO form, as `iso` writes the parsed value.
+ * The text in UTC and the ISO date style ("2026-12-24 13:00:00.5+00", years 0001-9999) is
+ * rearranged as it stands; any other form (another time zone or date style, BC, five-digit years)
+ * goes through the driver's own parser.
+ */
+export function isoDoTimestamptz(texto: string): string {
+  const n = texto.length;
+  if (
+    n >= 22 &&
+    texto.charCodeAt(4) === 45 && // -
+    texto.charCodeAt(7) === 45 &&
+    texto.charCodeAt(10) === 32 && // space
+    texto.charCodeAt(13) === 58 && // :
+    texto.charCodeAt(16) === 58 &&
+    texto.endsWith('+00')
+  ) {
+    if (n === 22) return `${texto.slice(0, 10)}T${texto.slice(11, 19)}.000Z`;
+    if (texto.charCodeAt(19) === 46 && n <= 29) {
+      // A fraction of 1-6 digits; milliseconds are its first three, cut (as Date keeps them).
+      const fracao = texto.slice(20, Math.min(n - 3, 23));
+      return `${texto.slice(0, 10)}T${texto.slice(11, 19)}.${fracao.padEnd(3, '0')}Z`;
+    }
+  }
+  return textoTimestamptz(texto).toISOString();
+}

@@ -10,7 +10,7 @@ import type {
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import { motivoParaNaoAgendar } from './clube.ts';
-import { preparada, type Queryable } from '../db/index.ts';
+import { isoDoTimestamptz, preparada, type Queryable } from '../db/index.ts';
 import { badRequest, concurrentChange, conflict, forbidden, notFound } from '../errors.ts';
 import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
@@ -20,7 +20,6 @@ import {
   type AgendamentoRow,
   hoursOn,
   instantOf,
-  isoDoInstante,
   loadAgendamento,
   loadAgendamentos,
   localParts,
@@ -601,11 +600,11 @@ export async function disponibilidade(
  * A business's appointments between two instants, one row per line (an appointment without lines
  * has one row, its line columns null), by start, then id, then the line's position. The client and
  * the professional are looked up by key for each appointment (`OFFSET 0` keeps the planner from
- * hashing every client of the database instead), and the times come as epoch milliseconds.
+ * hashing every client of the database instead), and the times come as PostgreSQL's text
+ * (`isoDoTimestamptz`; cheaper for the database than epoch milliseconds, nothing to parse here).
  */
 const DIA_SQL = preparada(`
-SELECT a.id, a.salao_id, a.status, (extract(epoch FROM a.inicio) * 1000)::float8 AS inicio_ms,
-       (extract(epoch FROM a.fim) * 1000)::float8 AS fim_ms, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
+SELECT a.id, a.salao_id, a.status, a.inicio::text AS inicio_texto, a.fim::text AS fim_texto, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
        c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
        p.id AS profissional_id, p.nome AS profissional_nome,
        i.id AS linha_id, i.item_id, i.item_nome, i.quantidade, i.preco_unitario, i.coberto_clube
@@ -618,19 +617,18 @@ SELECT a.id, a.salao_id, a.status, (extract(epoch FROM a.inicio) * 1000)::float8
  ORDER BY a.inicio, a.id, i.posicao`);
 
 type LinhaDoDia = Omit<AgendamentoRow, 'inicio' | 'fim'> & {
-  inicio_ms: number;
-  fim_ms: number;
+  inicio_texto: string;
+  fim_texto: string;
   linha_id: string | null;
 } & Omit<ItemAgendamento, 'id'>;
 
 /** The rows of DIA_SQL in the wire form of loadAgendamentos (same fields, same order). */
 function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
   const out: AgendamentoWire[] = [];
-  const dias = new Map<number, string>();
   let atual: AgendamentoWire | undefined;
   for (const r of rows) {
     if (atual?.id !== r.id) {
-      atual = agendamentoWire(r, isoDoInstante(r.inicio_ms, dias), isoDoInstante(r.fim_ms, dias), []);
+      atual = agendamentoWire(r, isoDoTimestamptz(r.inicio_texto), isoDoTimestamptz(r.fim_texto), []);
       out.push(atual);
     }
     if (r.linha_id !== null)

@@ -10,31 +10,6 @@ export function mediaUrl(config: Config, stored: string | null): string | null {
   return `${config.publicUrl}${stored}`;
 }
 
-const DOIS_DIGITOS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
-const DIA_MS = 86_400_000;
-
-/**
- * `new Date(ms).toISOString()`, with the date part made once per UTC day in `dias` (the times of one
- * list share a few days; `toISOString` costs ~0.4 µs a call, a day list has hundreds).
- */
-export function isoDoInstante(instante: number, dias: Map<number, string>): string {
-  // A time value is whole milliseconds, cut toward zero (as Date does).
-  const ms = Math.trunc(instante);
-  const dia = Math.floor(ms / DIA_MS);
-  let data = dias.get(dia);
-  if (data === undefined) {
-    const inteira = new Date(dia * DIA_MS).toISOString();
-    // Outside the years 0000-9999 the date part has another length: the general form then.
-    if (inteira.length !== 24) return new Date(ms).toISOString();
-    data = inteira.slice(0, 11);
-    dias.set(dia, data);
-  }
-  const noDia = ms - dia * DIA_MS;
-  const segundos = Math.floor(noDia / 1000);
-  const milis = noDia - segundos * 1000;
-  return `${data}${DOIS_DIGITOS[Math.floor(segundos / 3600)]}:${DOIS_DIGITOS[Math.floor(segundos / 60) % 60]}:${DOIS_DIGITOS[segundos % 60]}.${milis < 100 ? (milis < 10 ? '00' : '0') : ''}${milis}Z`;
-}
-
 export const LIVE_STATUSES: StatusAgendamento[] = ['pendente', 'confirmado', 'em_andamento', 'concluido'];
 
 export interface AgendamentoRow {
