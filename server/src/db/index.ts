@@ -21,6 +21,8 @@ export interface Database extends Queryable {
    * query on the outer object would wait for the transaction that waits for it.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** `query` with each row as an array of its columns in order (no object built per row). */
+  queryArrays<T extends unknown[]>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -139,6 +141,10 @@ async function openPglite(config: Config): Promise<Database> {
     async exec(sql: string) {
       await db.exec(sql);
     },
+    async queryArrays<T extends unknown[]>(sql: string, params: readonly unknown[] = []) {
+      const r = await db.query<T>(sql, [...params], { rowMode: 'array' });
+      return r.rows;
+    },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
       return db.transaction(async (t) =>
         fn({
@@ -193,6 +199,11 @@ async function openPostgres(config: Config, url: string): Promise<Database> {
     },
     async exec(sql: string) {
       await pool.query(sql);
+    },
+    async queryArrays<T extends unknown[]>(sql: string, params: readonly unknown[] = []) {
+      const name = preparadas.get(sql);
+      const r = await pool.query<T>({ ...(name ? { name } : {}), text: sql, values: [...params], rowMode: 'array' });
+      return r.rows;
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
       const client = await pool.connect();

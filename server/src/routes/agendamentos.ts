@@ -3,7 +3,6 @@ import { duracaoDoItem, EM_ABERTO, PorIdParams, transicoesDe } from '@kestrafy/c
 import type {
   AgendamentoWire,
   DisponibilidadeResposta,
-  ItemAgendamento,
   PausasSemana,
   ProfissionalDisponivel,
 } from '@kestrafy/contract';
@@ -16,7 +15,6 @@ import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
 import {
-  agendamentoWire,
   type AgendamentoRow,
   hoursOn,
   instantOf,
@@ -201,7 +199,12 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       if (ateMs < deMs) throw badRequest('"ate" não pode ser antes de "de".');
       if (ateMs - deMs > MAX_RANGE_MS) throw badRequest('O intervalo pedido passa de 62 dias.');
       return agendamentosDoDia(
-        await db.query<LinhaDoDia>(DIA_SQL, [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()]),
+        salao_id,
+        await db.queryArrays<LinhaDoDia>(DIA_SQL, [
+          salao_id,
+          new Date(deMs).toISOString(),
+          new Date(ateMs).toISOString(),
+        ]),
       );
     },
   );
@@ -604,7 +607,7 @@ export async function disponibilidade(
  * (`isoDoTimestamptz`; cheaper for the database than epoch milliseconds, nothing to parse here).
  */
 const DIA_SQL = preparada(`
-SELECT a.id, a.salao_id, a.status, a.inicio::text AS inicio_texto, a.fim::text AS fim_texto, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
+SELECT a.id, a.status, a.inicio::text AS inicio_texto, a.fim::text AS fim_texto, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
        c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
        p.id AS profissional_id, p.nome AS profissional_nome,
        i.id AS linha_id, i.item_id, i.item_nome, i.quantidade, i.preco_unitario, i.coberto_clube
@@ -616,29 +619,64 @@ SELECT a.id, a.salao_id, a.status, a.inicio::text AS inicio_texto, a.fim::text A
  WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
  ORDER BY a.inicio, a.id, i.posicao`);
 
-type LinhaDoDia = Omit<AgendamentoRow, 'inicio' | 'fim'> & {
-  inicio_texto: string;
-  fim_texto: string;
-  linha_id: string | null;
-} & Omit<ItemAgendamento, 'id'>;
+/** A row of DIA_SQL, its columns in order (the business is the one asked for). */
+type LinhaDoDia = [
+  id: string,
+  status: AgendamentoRow['status'],
+  inicio: string,
+  fim: string,
+  valor_total: number,
+  valor_clube: number,
+  valor_extra: number,
+  observacoes: string | null,
+  cliente_id: string,
+  cliente_nome: string,
+  cliente_telefone: string | null,
+  profissional_id: string,
+  profissional_nome: string,
+  linha_id: string | null,
+  item_id: string,
+  item_nome: string,
+  quantidade: number,
+  preco_unitario: number,
+  coberto_clube: boolean,
+];
 
-/** The rows of DIA_SQL in the wire form of loadAgendamentos (same fields, same order). */
-function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
+/** The rows of DIA_SQL in the wire form of loadAgendamentos (the fields and order of `agendamentoWire`). */
+function agendamentosDoDia(salaoId: string, rows: LinhaDoDia[]): AgendamentoWire[] {
   const out: AgendamentoWire[] = [];
   let atual: AgendamentoWire | undefined;
   for (const r of rows) {
-    if (atual?.id !== r.id) {
-      atual = agendamentoWire(r, isoDoTimestamptz(r.inicio_texto), isoDoTimestamptz(r.fim_texto), []);
+    if (atual?.id !== r[0]) {
+      atual = {
+        id: r[0],
+        salao_id: salaoId,
+        status: r[1],
+        data_hora_inicio: isoDoTimestamptz(r[2]),
+        data_hora_fim: isoDoTimestamptz(r[3]),
+        valor_total: r[4],
+        valor_clube: r[5],
+        valor_extra: r[6],
+        observacoes: r[7],
+        cliente: { id: r[8], nome: r[9], telefone: r[10] },
+        profissional: { id: r[11], nome: r[12] },
+        itens: [],
+        profissional_id: r[11],
+        profissional_nome: r[12],
+        cliente_id: r[8],
+        cliente_nome: r[9],
+        cliente_telefone: r[10],
+      };
       out.push(atual);
     }
-    if (r.linha_id !== null)
+    if (r[13] !== null)
       atual.itens.push({
-        id: r.linha_id,
-        item_id: r.item_id,
-        item_nome: r.item_nome,
-        quantidade: r.quantidade,
-        preco_unitario: r.preco_unitario,
-        coberto_clube: r.coberto_clube,
+        id: r[13],
+        item_id: r[14],
+        item_nome: r[15],
+        quantidade: r[16],
+        preco_unitario: r[17],
+        coberto_clube: r[18],
       });
   }
   return out;
