@@ -5,9 +5,13 @@
 //   of its characters (`unicode-range`), so no text ever loses its face;
 // - index.html declares both halves and gets <link rel="preload"> for the first ones, so the
 //   browser fetches them beside the bundle instead of after the bundle has run;
+// - when the export is split into a chunk per route, index.html loads the first screen's chunks
+//   with the bundle (so the routes of the first screen draw without waiting on one another) and
+//   lists every other chunk, in the order the app fetches them once the first screen is drawn;
 // - every compressible file gets a brotli (.br) and a gzip (.gz) copy beside it, which the
 //   server sends as they are to a browser that accepts them.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -312,18 +316,181 @@ export function addFaceRules(html, rules) {
 }
 
 /**
- * Finishes an export in place: the faces of `faces` cut in two and declared in index.html, preloads
- * of their first halves, then the compressed copies (after the rest, so index.html's copies carry
- * them).
- * @param {string} outDir
- * @param {{ faces?: string[], srcDir?: string }} [opts]
+ * The route files the first screen draws (a signed-out visit: the root layout, the index that
+ * sends the visitor on, the sign-in stack and its login screen), as the routes folder's context
+ * names them.
  */
-export async function finishWebExport(outDir, { faces = FIRST_SCREEN_FACES, srcDir = APP_SRC } = {}) {
+export const FIRST_SCREEN_ROUTES = ['./_layout', './index', './(auth)/_layout', './(auth)/login'];
+
+/**
+ * The routes whose chunks are fetched first once the first screen is drawn: the staff area (where
+ * "ENTRAR" leads an owner), then the client area; the other routes follow in their own order.
+ */
+export const NEXT_ROUTES = ['./(app)/_layout', './(app)/agenda', './(cliente)/_layout', './(cliente)/inicio'];
+
+/** The id of the JSON script element of index.html that lists the chunks to fetch after the first screen. */
+export const NEXT_CHUNKS_ID = 'expo-proximos-chunks';
+
+/** The object literal that starts at `text[start]` (a `{`), by balanced braces outside strings. */
+function objectAt(text, start) {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  throw new Error('web-finish: unbalanced object in the bundle');
+}
+
+/**
+ * The chunk files each route needs, read from the bundle's routes-folder context module: for every
+ * route file (`"./(auth)/login.tsx"`), the dependency it loads (`d[7]`), and from the module's
+ * dependency map the chunks of that dependency (`paths`: its own chunk first, then the shared ones
+ * it needs). Empty when the export is not split (one bundle).
+ * @param {string} bundle the entry bundle's text
+ * @returns {Map<string, string[]>} route (the file without its extension: `./(auth)/login`) →
+ *   chunk addresses
+ */
+export function routeChunks(bundle) {
+  const routes = new Map();
+  const getter = /"(\.\/[^"]+)":\{enumerable:[^,]+,get\(\)\{[^}]*?\(d\[(\d+)\],d\.paths\)/g;
+  const start = bundle.search(/"\.\/[^"]+":\{enumerable:[^,]+,get\(\)\{[^}]*?d\.paths\)/);
+  if (start < 0) return routes;
+  const moduleStart = bundle.lastIndexOf('__d(function', start);
+  const depsAt = /\},\d+,\{"0":/g;
+  depsAt.lastIndex = start;
+  const deps = depsAt.exec(bundle);
+  if (moduleStart < 0 || !deps) throw new Error('web-finish: the routes context module has no dependency map');
+  const map = JSON.parse(objectAt(bundle, deps.index + deps[0].length - 5));
+  if (!map.paths) return routes;
+  getter.lastIndex = moduleStart;
+  for (let m = getter.exec(bundle); m && m.index < deps.index; m = getter.exec(bundle)) {
+    const chunks = map.paths[String(map[m[2]])];
+    if (Array.isArray(chunks)) routes.set(m[1].replace(/\.[jt]sx?$/, ''), chunks);
+  }
+  if (routes.size === 0) throw new Error('web-finish: the routes context module lists no route chunks');
+  return routes;
+}
+
+const CHUNKS_START = '<!-- chunks:start -->';
+const CHUNKS_END = '<!-- chunks:end -->';
+
+/**
+ * index.html with the first screen's chunks loaded with the bundle (deferred scripts right before
+ * the entry's, so that they are defined, and counted loaded, when the entry runs) and the list of
+ * every other chunk (`<script type="application/json" id=NEXT_CHUNKS_ID>`, an array of groups to
+ * load in turn). A second run replaces what the first wrote.
+ * @param {string} html
+ * @param {string[]} first chunk addresses the first screen needs
+ * @param {string[][]} next the other chunks, in groups, in the order to fetch them
+ */
+export function addChunks(html, first, next) {
+  const cleaned = html.replace(new RegExp(`${CHUNKS_START}[\\s\\S]*?${CHUNKS_END}`, 'g'), '');
+  if (first.length === 0 && next.length === 0) return cleaned;
+  const entry = /<script src="[^"]*\/_expo\/static\/js\/web\/entry-[^"]*"[^>]*><\/script>/.exec(cleaned);
+  if (!entry) throw new Error('web-finish: index.html loads no entry bundle');
+  const scripts = first.map((u) => `<script src="${u}" defer></script>`).join('');
+  const list = `<script type="application/json" id="${NEXT_CHUNKS_ID}">${JSON.stringify(next).replace(/</g, '\\u003c')}</script>`;
+  return cleaned.slice(0, entry.index) + `${CHUNKS_START}${scripts}${list}${CHUNKS_END}` + cleaned.slice(entry.index);
+}
+
+/**
+ * The first screen's chunks and the others, from the export's entry bundle (see routeChunks). The
+ * others come route by route: NEXT_ROUTES first, then the chunks no route lists (those a screen
+ * imports on demand, such as the reads "ENTRAR" starts), then the other routes; each chunk once.
+ * @param {string} outDir
+ * @param {string} base
+ */
+export function planChunks(outDir, base, firstRoutes = FIRST_SCREEN_ROUTES) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  const entryFile = files.find((f) => f.startsWith('entry-'));
+  if (!entryFile) return { first: [], next: [] };
+  const routes = routeChunks(readFileSync(path.join(jsDir, entryFile), 'utf8'));
+  if (routes.size === 0) return { first: [], next: [] };
+  const seen = new Set();
+  const take = (list) => list.filter((u) => !seen.has(u) && seen.add(u));
+  const first = take(firstRoutes.flatMap((r) => routes.get(r) ?? []));
+  const inRoutes = new Set([...routes.values()].flat());
+  const url = (f) => `${base}/_expo/static/js/web/${f}`;
+  const loose = files
+    .filter(
+      (f) => !f.startsWith('entry-') && !f.startsWith('__expo-metro-runtime') && !f.startsWith(FIRST_SCREEN_PREFIX),
+    )
+    .map(url)
+    .filter((u) => !inRoutes.has(u));
+  const others = [...routes.keys()].filter((r) => !NEXT_ROUTES.includes(r));
+  const next = [
+    ...NEXT_ROUTES.map((r) => take(routes.get(r) ?? [])),
+    take(loose),
+    ...others.map((r) => take(routes.get(r) ?? [])),
+  ].filter((g) => g.length > 0);
+  return { first, next };
+}
+
+/** The file that joins the first screen's chunks: `first-screen-<hash>.js` beside them. */
+export const FIRST_SCREEN_PREFIX = 'first-screen-';
+
+/**
+ * What a chunk runs last: it records its own address as loaded (the bundle's chunk loader counts a
+ * route's chunks as there, and loads nothing, once all of them are recorded).
+ */
+const COMPLETION =
+  /\(function\(\)\{var s=typeof document!=="undefined"&&document\.currentScript;[^\n]*?var k=("[^"]+");\(globalThis\[k\]\|\|\(globalThis\[k\]=new Set\(\)\)\)\.add\(s\.src\);\}\}\)\(\);/;
+
+/**
+ * Joins the first screen's chunks into one file, so that the page makes one request for them
+ * instead of one each (over HTTP/1.1 a browser opens six connections to a host, and a phone's round
+ * trip is tens of milliseconds). Each chunk keeps its code and records its own address as loaded,
+ * as it would have itself. Returns the joined file's address, or null when a chunk does not end as
+ * the loader expects (the chunks are then loaded one by one).
+ * @param {string} outDir
+ * @param {string} base
+ * @param {string[]} first the chunks' addresses
+ */
+export function joinFirstChunks(outDir, base, first) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (existsSync(jsDir))
+    for (const f of readdirSync(jsDir)) if (f.startsWith(FIRST_SCREEN_PREFIX)) rmSync(path.join(jsDir, f));
+  if (first.length === 0) return null;
+  const parts = [];
+  for (const url of first) {
+    const code = readFileSync(path.join(outDir, ...url.slice(base.length + 1).split('/')), 'utf8');
+    const done = COMPLETION.exec(code);
+    if (!done) return null;
+    const own = `(globalThis[${done[1]}]||(globalThis[${done[1]}]=new Set())).add(new URL(${JSON.stringify(url)},document.baseURI).href);`;
+    parts.push(code.slice(0, done.index).replace(/^\/\/# (sourceMappingURL|debugId)=.*$/gm, '') + own);
+  }
+  const joined = parts.join('\n');
+  const name = `${FIRST_SCREEN_PREFIX}${createHash('md5').update(joined).digest('hex')}.js`;
+  writeFileSync(path.join(jsDir, name), joined);
+  return `${base}/_expo/static/js/web/${name}`;
+}
+
+/**
+ * Finishes an export in place: the faces of `faces` cut in two and declared in index.html, preloads
+ * of their first halves, the first screen's chunks (joined in one file) and the list of the others, then the compressed
+ * copies (after the rest, so index.html's copies carry them).
+ * @param {string} outDir
+ * @param {{ faces?: string[], srcDir?: string, firstRoutes?: string[] }} [opts]
+ */
+export async function finishWebExport(
+  outDir,
+  { faces = FIRST_SCREEN_FACES, srcDir = APP_SRC, firstRoutes = FIRST_SCREEN_ROUTES } = {},
+) {
   const index = path.join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
   const base = basePath(html);
   const rules = await splitFaces(outDir, faces, base, { srcDir });
   const urls = faceUrls(outDir, faces, base);
-  writeFileSync(index, addPreloads(addFaceRules(html, rules), urls));
-  return { preloads: urls, faces: rules.length, compressed: precompress(outDir) };
+  const chunks = planChunks(outDir, base, firstRoutes);
+  const joined = joinFirstChunks(outDir, base, chunks.first);
+  const scripts = joined ? [joined] : chunks.first;
+  writeFileSync(index, addChunks(addPreloads(addFaceRules(html, rules), urls), scripts, chunks.next));
+  return { preloads: urls, faces: rules.length, chunks, compressed: precompress(outDir) };
 }

@@ -1,7 +1,8 @@
 /**
  * RootLayout: holds the splash screen until the four faces and the icon face are loaded (or a few seconds
  * have passed, so a missing face never blocks start-up), then draws the root frame, the
- * query cache, the session gate around the root stack, and the web dialog host.
+ * query cache, the session gate around the root stack, and the web dialog host. A screen that
+ * cannot be drawn (on the web: its code did not load) shows the root's error screen.
  */
 import { DMMono_500Medium } from '@expo-google-fonts/dm-mono/500Medium';
 import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
@@ -22,8 +23,11 @@ import { configurarNotificacoes } from '@/session/usePushToken';
 import { DialogHost } from '@/ui/dialogs';
 import { FACE_ICONES } from '@/ui/icones';
 import { BotaoVoltarCabecalho } from '@/ui/BotaoVoltarCabecalho';
+import { buscarTelasAdiante } from '@/ui/telasAdiante';
 import { COLORS, FONTS } from '@/ui/theme';
 import { useFontesProntas } from '@/ui/useFontesProntas';
+
+export { ErroDaTela as ErrorBoundary } from '@/ui/ErroDaTela';
 
 /** Longest wait for the faces before drawing with the system font. */
 const ESPERA_MAXIMA_FONTES_MS = 4000;
@@ -52,6 +56,10 @@ export default function RootLayout() {
   useEffect(() => {
     if (pronto) SplashScreen.hideAsync().catch(() => {});
   }, [pronto]);
+
+  // Once the first screen is drawn, the other screens' code is fetched while the page is idle
+  // (the web build's chunks; nothing on a phone).
+  useEffect(() => (pronto ? buscarTelasAdiante() : undefined), [pronto]);
 
   if (!pronto) return null;
 

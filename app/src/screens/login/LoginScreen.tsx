@@ -9,13 +9,14 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAINEL_URL, hostDe } from '@/backend/config';
-import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
 import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
+
+import { leiturasAoEntrar } from './leiturasAoEntrar';
 
 type Perfil = 'cliente' | 'profissional';
 
@@ -36,7 +37,7 @@ export function LoginScreen() {
     try {
       await signInWithPassword(email.trim(), senha);
       // Staff land on the agenda: its reads start now, while the gates move the user on.
-      void iniciarLeiturasDaAgenda(queryClient);
+      void leiturasAoEntrar(queryClient);
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao entrar');
     } finally {
