@@ -1,10 +1,11 @@
 /** The web build split into a chunk per route: what index.html loads with the bundle, and what later. */
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { NEXT_CHUNKS_ID, finishWebExport, routeChunks } from '../../scripts/web-finish.mjs';
+import { runInNewContext } from 'node:vm';
+import { NEXT_CHUNKS_META, finishWebExport, routeChunks } from '../../scripts/web-finish.mjs';
 
 const JS = '/app/_expo/static/js/web';
 const js = (name: string) => `${JS}/${name}.js`;
@@ -27,6 +28,14 @@ const PATHS = {
   '6': [js('_layout-root'), js('__shared-query')],
   '7': [js('index-1')],
 };
+/** A chunk as the export writes it: its modules, then the record of its own address as loaded. */
+function chunk(id: number): string {
+  return (
+    `__d(function(g,r,i,a,m,e,d){m.exports=${id}},${id},[]);\n` +
+    '(function(){var s=typeof document!=="undefined"&&document.currentScript;if(s&&s.namespaceURI==="http://www.w3.org/1999/xhtml"&&s.tagName==="SCRIPT"&&typeof s.src==="string"&&s.src){var k="__expo_chunk_completion__";(globalThis[k]||(globalThis[k]=new Set())).add(s.src);}})();\n' +
+    `//# sourceMappingURL=/app/_expo/static/js/web/c${id}.js.map\n//# debugId=${id}\n`
+  );
+}
 const ENTRY = `__d(function(g,r,i,a,m,e,d){m.exports={"paths":"not this one"}},1,[]);\n${contextModule(PATHS)}__r(35);\n`;
 const INDEX = `<!doctype html><html><head><title>Kestrafy</title></head><body><div id="root"></div><script src="${JS}/__expo-metro-runtime-1.js" defer></script><script src="${JS}/entry-abc.js" defer></script></body></html>`;
 
@@ -40,7 +49,7 @@ describe("the web build's route chunks", () => {
     writeFileSync(web('_expo/static/js/web/entry-abc.js'), ENTRY);
     writeFileSync(web('_expo/static/js/web/__expo-metro-runtime-1.js'), '');
     const files = [...new Set(Object.values(PATHS).flat()), js('leiturasDaAgenda-1')];
-    for (const u of files) writeFileSync(web('_expo/static/js/web', path.posix.basename(u)), '__d(function(){},9,[]);');
+    files.forEach((u, i) => writeFileSync(web('_expo/static/js/web', path.posix.basename(u)), chunk(i)));
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -66,9 +75,42 @@ describe("the web build's route chunks", () => {
     await finishWebExport(dir, { faces: [] }); // a second run replaces, never repeats
     const html = readFileSync(web('index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-    assert.deepEqual(scripts, [js('__expo-metro-runtime-1'), ...first, js('entry-abc')]);
-    const list = new RegExp(`<script type="application/json" id="${NEXT_CHUNKS_ID}">([^<]*)</script>`).exec(html);
-    assert.deepEqual(JSON.parse(list![1]!), finished.chunks.next);
-    assert.equal(html.split(NEXT_CHUNKS_ID).length, 2);
+    assert.equal(scripts.length, 3);
+    assert.deepEqual([scripts[0], scripts[2]], [js('__expo-metro-runtime-1'), js('entry-abc')]);
+    assert.match(scripts[1]!, /\/first-screen-[0-9a-f]+\.js$/);
+    // The joined file defines every module of its chunks and records each chunk's own address as
+    // loaded (so the bundle's loader fetches none of them), not its own.
+    const definidos: number[] = [];
+    const contexto = {
+      __d: (_f: unknown, id: number) => definidos.push(id),
+      URL,
+      document: {
+        baseURI: 'http://127.0.0.1:8080/app/login',
+        currentScript: {
+          namespaceURI: 'http://www.w3.org/1999/xhtml',
+          tagName: 'SCRIPT',
+          src: `http://127.0.0.1:8080${scripts[1]}`,
+        },
+      },
+    } as Record<string, unknown>;
+    contexto.globalThis = contexto;
+    runInNewContext(readFileSync(web(scripts[1]!.slice('/app/'.length)), 'utf8'), contexto);
+    assert.equal(definidos.length, first.length);
+    assert.deepEqual(
+      [...(contexto.__expo_chunk_completion__ as Set<string>)].sort(),
+      first.map((u) => `http://127.0.0.1:8080${u}`).sort(),
+    );
+    // The list of the others is a file of its own (the first screen does not download it), named
+    // by its content, as the chunks are.
+    const lista = new RegExp(`<meta name="${NEXT_CHUNKS_META}" content="(${JS}/next-chunks-[0-9a-f]+\\.json)">`).exec(
+      html,
+    );
+    const arquivo = web('_expo/static/js/web', path.posix.basename(lista![1]!));
+    assert.deepEqual(JSON.parse(readFileSync(arquivo, 'utf8')), finished.chunks.next);
+    assert.equal(html.split(NEXT_CHUNKS_META).length, 2);
+    const escritos = readdirSync(web('_expo/static/js/web')).filter((f) =>
+      /^(next-chunks|first-screen)-[0-9a-f]+\.(js|json)$/.test(f),
+    );
+    assert.equal(escritos.length, 2);
   });
 });

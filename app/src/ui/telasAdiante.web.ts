@@ -1,24 +1,35 @@
 /**
  * The web build is split into a chunk per route, and index.html loads only the first screen's
  * (scripts/web-finish.mjs). Once the first screen is drawn this fetches the others while the main
- * thread is idle, a group (a route's chunks) at a time, in the order index.html lists them (the
- * staff area first, where "ENTRAR" leads, then the client area), through the bundle's own chunk
+ * thread is idle, a group (a route's chunks) at a time, in the order the build's list gives them
+ * (the staff area first, where "ENTRAR" leads, then the client area), through the bundle's own chunk
  * loader: a route whose chunks are all loaded opens at once, with no request. A chunk that fails
  * to load is left alone: the route fetches it again when it is opened.
  */
-const LISTA_ID = 'expo-proximos-chunks';
+const LISTA_META = 'expo-proximos-chunks';
 
 type Carregador = (caminhos: readonly string[]) => Promise<void>;
 
-/** The groups of chunk addresses index.html lists, or none (a build that is not split, or a test page). */
-export function gruposDaPagina(doc: Pick<Document, 'getElementById'> = document): string[][] {
-  const texto = doc.getElementById(LISTA_ID)?.textContent;
-  if (!texto) return [];
+/** The groups of chunk addresses of a list as the build writes it; only well-formed ones. */
+export function gruposDaLista(lista: unknown): string[][] {
+  return Array.isArray(lista)
+    ? lista.filter((g): g is string[] => Array.isArray(g) && g.length > 0 && g.every((u) => typeof u === 'string'))
+    : [];
+}
+
+/**
+ * The groups of the page's list (its address in index.html's `<meta>`), or none: a build that is
+ * not split, a test page, a list that cannot be fetched or read.
+ */
+export async function gruposDaPagina(
+  doc: Pick<Document, 'querySelector'> = document,
+  pedir: typeof fetch = fetch,
+): Promise<string[][]> {
+  const endereco = doc.querySelector<HTMLMetaElement>(`meta[name="${LISTA_META}"]`)?.content;
+  if (!endereco) return [];
   try {
-    const lista: unknown = JSON.parse(texto);
-    return Array.isArray(lista)
-      ? lista.filter((g): g is string[] => Array.isArray(g) && g.length > 0 && g.every((u) => typeof u === 'string'))
-      : [];
+    const resposta = await pedir(endereco);
+    return resposta.ok ? gruposDaLista(await resposta.json()) : [];
   } catch {
     return [];
   }
@@ -41,27 +52,31 @@ function quandoOcioso(fazer: () => void): () => void {
 }
 
 /**
- * Starts fetching the other routes' chunks; returns a function that stops before the next group.
- * `grupos` and `carregar` default to the page's list and the bundle's loader.
+ * Starts fetching the other routes' chunks (the list first, once the page is idle); returns a
+ * function that stops before the next group. `grupos` and `carregar` default to the page's list
+ * and the bundle's loader.
  */
 export function buscarTelasAdiante(
-  grupos: string[][] = typeof document === 'undefined' ? [] : gruposDaPagina(),
+  grupos: () => Promise<string[][]> = () => (typeof document === 'undefined' ? Promise.resolve([]) : gruposDaPagina()),
   carregar: Carregador | null = carregador(),
 ): () => void {
-  if (!carregar || grupos.length === 0) return () => {};
+  if (!carregar) return () => {};
   let parado = false;
   let cancelar = () => {};
-  const proximo = (i: number) => {
-    if (parado || i >= grupos.length) return;
+  const proximo = (lista: string[][], i: number) => {
+    if (parado || i >= lista.length) return;
     cancelar = quandoOcioso(() => {
       if (parado) return;
-      carregar(grupos[i]).then(
-        () => proximo(i + 1),
-        () => proximo(i + 1),
+      carregar(lista[i]).then(
+        () => proximo(lista, i + 1),
+        () => proximo(lista, i + 1),
       );
     });
   };
-  proximo(0);
+  cancelar = quandoOcioso(() => {
+    if (parado) return;
+    void grupos().then((lista) => proximo(lista, 0));
+  });
   return () => {
     parado = true;
     cancelar();

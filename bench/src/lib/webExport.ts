@@ -2,7 +2,12 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUILD_FLAGS, ensureWebBuild } from '../../../scripts/web-build.mjs';
-import { FIRST_SCREEN_FACES, FIRST_SCREEN_PREFIX, REST_SUFFIX, finishWebExport } from '../../../scripts/web-finish.mjs';
+import {
+  FIRST_SCREEN_FACES,
+  FIRST_SCREEN_PREFIX,
+  FIRST_SUFFIX,
+  finishWebExport,
+} from '../../../scripts/web-finish.mjs';
 import { repoRoot, run } from './common.ts';
 import { exportBase } from './staticServer.ts';
 
@@ -117,12 +122,10 @@ export function scriptsOfIndex(outDir: string): string[] {
 export function measureFirstScreen(outDir: string): FirstScreenSizes {
   const all = walk(outDir);
   const js = scriptsOfIndex(outDir);
-  // A face's second half is fetched only for a text that needs it: not by the first screen.
+  // The first halves of the faces the first screen draws (what index.html preloads); a face's second
+  // half is fetched only for a text that needs it, and the other faces once the screen is drawn.
   const fonts = all.filter(
-    (f) =>
-      /\.(ttf|otf|woff2?)$/.test(f) &&
-      !f.endsWith(REST_SUFFIX) &&
-      FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
+    (f) => f.endsWith(FIRST_SUFFIX) && FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
   );
   const files = [path.join(outDir, 'index.html'), ...js, ...fonts];
   let raw = 0;

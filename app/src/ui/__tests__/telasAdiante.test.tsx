@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErroDaTela, SEM_CONEXAO_TELA } from '../ErroDaTela';
 import { recarregarAoVoltar } from '../recarregar.web';
-import { buscarTelasAdiante, gruposDaPagina } from '../telasAdiante.web';
+import { buscarTelasAdiante, gruposDaLista, gruposDaPagina } from '../telasAdiante.web';
 
 /** The chunk loader's failure, as expo's loader throws it when a script does not load. */
 function falhaDoChunk(): Error {
@@ -30,30 +30,41 @@ describe('the other screens fetched once the first one is drawn (web)', () => {
     await Promise.resolve();
   }
 
-  it('loads the groups in order, one per idle moment, past a group that failed, and stops when asked', async () => {
+  it('loads the list, then the groups in order, one per idle moment, past a group that failed, and stops when asked', async () => {
     const carregar = jest.fn((grupo: readonly string[]) =>
       grupo[0] === 'b.js' ? Promise.reject(falhaDoChunk()) : Promise.resolve(),
     );
-    const parar = buscarTelasAdiante([['a.js', 'x.js'], ['b.js'], ['c.js'], ['d.js']], carregar);
-    expect(carregar).not.toHaveBeenCalled(); // nothing before the page is idle
+    const grupos = jest.fn(() => Promise.resolve([['a.js', 'x.js'], ['b.js'], ['c.js'], ['d.js']]));
+    const parar = buscarTelasAdiante(grupos, carregar);
+    expect(grupos).not.toHaveBeenCalled(); // nothing before the page is idle
+    await ficarOcioso();
+    expect(grupos).toHaveBeenCalledTimes(1);
+    expect(carregar).not.toHaveBeenCalled();
     await ficarOcioso();
     await ficarOcioso();
     await ficarOcioso();
     expect(carregar.mock.calls.map((c) => c[0])).toEqual([['a.js', 'x.js'], ['b.js'], ['c.js']]);
     parar();
-    expect(ocioso).toHaveBeenCalledTimes(4);
     await ficarOcioso();
     expect(carregar).toHaveBeenCalledTimes(3);
   });
 
   it.each([
-    ['a list', '[["a.js"],[],[1],["b.js","c.js"]]', [['a.js'], ['b.js', 'c.js']]],
-    ['no list', null, []],
-    ['a broken list', '[["a.js"', []],
-    ['not a list', '{"a":1}', []],
-  ])("reads the page's groups from %s, and only well-formed ones", (_caso, texto, grupos) => {
-    const doc = { getElementById: () => (texto === null ? null : ({ textContent: texto } as HTMLElement)) };
-    expect(gruposDaPagina(doc)).toEqual(grupos);
+    ['a list', [['a.js'], [], [1], ['b.js', 'c.js']], [['a.js'], ['b.js', 'c.js']]],
+    ['not a list', { a: 1 }, []],
+  ])('keeps only the well-formed groups of %s', (_caso, lista, grupos) => {
+    expect(gruposDaLista(lista)).toEqual(grupos);
+  });
+
+  it.each([
+    ['no list in the page', null, () => Promise.resolve(new Response('[["a.js"]]')), []],
+    ['a list', '/app/l.json', () => Promise.resolve(new Response('[["a.js"]]')), [['a.js']]],
+    ['a list that is not there', '/app/l.json', () => Promise.resolve(new Response('', { status: 404 })), []],
+    ['a broken list', '/app/l.json', () => Promise.resolve(new Response('[["a.js"')), []],
+    ['no connection', '/app/l.json', () => Promise.reject(new TypeError('Failed to fetch')), []],
+  ])("reads the page's groups with %s", async (_caso, endereco, pedir, grupos) => {
+    const doc = { querySelector: () => (endereco === null ? null : ({ content: endereco } as HTMLMetaElement)) };
+    expect(await gruposDaPagina(doc as unknown as Document, pedir as unknown as typeof fetch)).toEqual(grupos);
   });
 });
 
