@@ -329,9 +329,11 @@ export const FIRST_SCREEN_ROUTES = ['./_layout', './index', './(auth)/_layout', 
 
 /**
  * The routes whose chunks are fetched first once the first screen is drawn: the staff area (where
- * "ENTRAR" leads an owner), then the client area; the other routes follow in their own order.
+ * "ENTRAR" leads an owner; the reads it starts come next), then the client area; the other routes
+ * follow in their own order.
  */
-export const NEXT_ROUTES = ['./(app)/_layout', './(app)/agenda', './(cliente)/_layout', './(cliente)/inicio'];
+export const NEXT_ROUTES = ['./(app)/_layout', './(app)/agenda'];
+export const THEN_ROUTES = ['./(cliente)/_layout', './(cliente)/inicio'];
 
 /**
  * The name of index.html's `<meta>` that gives the address of the list of the chunks to fetch after
@@ -413,7 +415,8 @@ export function addChunks(html, first, nextList) {
 /**
  * The first screen's chunks and the others, from the export's entry bundle (see routeChunks). The
  * others come route by route: NEXT_ROUTES first, then the chunks no route lists (those a screen
- * imports on demand, such as the reads "ENTRAR" starts), then the other routes; each chunk once.
+ * imports on demand, such as the reads "ENTRAR" starts), then THEN_ROUTES and the other routes;
+ * each chunk once.
  * @param {string} outDir
  * @param {string} base
  */
@@ -435,11 +438,11 @@ export function planChunks(outDir, base, firstRoutes = FIRST_SCREEN_ROUTES) {
     )
     .map(url)
     .filter((u) => !inRoutes.has(u));
-  const others = [...routes.keys()].filter((r) => !NEXT_ROUTES.includes(r));
+  const others = [...routes.keys()].filter((r) => !NEXT_ROUTES.includes(r) && !THEN_ROUTES.includes(r));
   const next = [
     ...NEXT_ROUTES.map((r) => take(routes.get(r) ?? [])),
     take(loose),
-    ...others.map((r) => take(routes.get(r) ?? [])),
+    ...[...THEN_ROUTES, ...others].map((r) => take(routes.get(r) ?? [])),
   ].filter((g) => g.length > 0);
   return { first, next };
 }

@@ -1,4 +1,4 @@
-import { DEMO, abrirLogin, dialogo } from '../support/app';
+import { DEMO, DEMO_PASSWORD, abrirLogin, dialogo } from '../support/app';
 import { expect, test } from '../support/test';
 
 test.describe('login', () => {
@@ -47,5 +47,40 @@ test.describe('login', () => {
     await expect(page.getByText('ÁREA DO CLIENTE')).toBeVisible();
     await expect(page.getByLabel('E-MAIL')).toHaveValue(DEMO.dono);
     await shot('formulario cliente');
+  });
+
+  test('the first screen loads only its own code; the other screens\' code follows once it is drawn, so "ENTRAR" opens the agenda with none to fetch', async ({
+    page,
+  }) => {
+    const codigo: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/_expo/static/js/web/')) codigo.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    await abrirLogin(page);
+    await expect(page.getByRole('button', { name: /Sou cliente/ })).toBeVisible();
+    const comAPagina = codigo.filter((f) => !f.startsWith('next-chunks-'));
+    expect(comAPagina.map((f) => (f.split('-')[0] === '__expo' ? 'runtime' : f.split('-')[0])).sort()).toEqual([
+      'entry',
+      'first',
+      'runtime',
+    ]);
+    // The list of the others, then all their chunks (each once), while the page is idle.
+    const lista = await page.evaluate(async () => {
+      const endereco = document.querySelector<HTMLMetaElement>('meta[name="expo-proximos-chunks"]')!.content;
+      return ((await (await fetch(endereco)).json()) as string[][]).flat().map((u) => u.split('/').pop()!);
+    });
+    expect(lista.some((f) => f.startsWith('agenda-'))).toBe(true);
+    await expect.poll(() => lista.filter((f) => !codigo.includes(f)), { timeout: 30_000 }).toEqual([]);
+    const chunks = codigo.filter((f) => f.endsWith('.js'));
+    expect(new Set(chunks).size).toBe(chunks.length);
+    const antes = codigo.length;
+
+    await page.getByRole('button', { name: /Tenho um negócio de beleza/ }).click();
+    await page.getByLabel('E-MAIL').fill(DEMO.dono);
+    await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await expect(page.getByRole('button', { name: 'Hoje' })).toBeVisible();
+    expect(codigo.slice(antes)).toEqual([]);
   });
 });
