@@ -24,8 +24,9 @@ import {
 } from './lib/common.ts';
 import { businessDay, generateAppointments } from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
-import { ensurePostgres, freshDatabase, stopPostgres } from './lib/postgres.ts';
-import { startServer, type ServerProcess } from './lib/serverProcess.ts';
+import { ensurePostgres, freshDatabase, PG_DATA_DIR, stopPostgres } from './lib/postgres.ts';
+import { startServer } from './lib/serverProcess.ts';
+import { cpuList, pinProcesses, type CoreSplit } from './lib/pin.ts';
 import { openStore } from './lib/store.ts';
 import { growThroughApi, readPaths, type Business } from './server.ts';
 
@@ -35,28 +36,34 @@ export const WORKER_SCALING_TARGET = 0.7;
 
 const CONNECTIONS = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 64);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+/** Processes of a second plain server, the ceiling check of the workers (0: none). */
+const PLAIN_WORKERS = Number(process.env.BENCH_SCALE_PLAIN_WORKERS ?? WORKERS);
 const ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 3);
 const AMOUNT = Number(process.env.BENCH_SCALE_AMOUNT ?? 6000);
+/** PostgreSQL's, the servers' and the load's cores ("0-3:4-7:8"), or "none". */
+const CPUS = process.env.BENCH_SCALE_CPUS ?? '0-3:4-7:8';
+/** First of the three ports (one process, several, the plain server). */
+const PORT_BASE = Number(process.env.BENCH_SCALE_PORT ?? PORTS.scaleServer);
 const BUSINESSES = 1000;
 const APPOINTMENTS = 1_000_000;
 
-/** The other 999 businesses, each with 3 professionals and 20 clients, and their share of the 1M appointments. */
+/** The other 999 businesses, each with its owner, 3 professionals and 20 clients, and their share of the 1M appointments. */
 async function fillers(
   exec: { query(sql: string, params?: unknown[]): Promise<unknown[]> },
   biz: Business,
   mainCount: number,
 ): Promise<void> {
-  const [owner] = (await exec.query('SELECT dono_id FROM saloes WHERE id = $1', [biz.salaoId])) as {
-    dono_id: string;
-  }[];
   const [existing] = (await exec.query('SELECT count(*)::int AS n FROM saloes')) as { n: number }[];
   const more = BUSINESSES - existing.n;
+  // Each business its own owner (an account that cannot sign in: no password matches that hash).
   await exec.query(
-    `WITH b AS (
-       INSERT INTO saloes (dono_id, nome, slug) SELECT $1, 'Negócio ' || n, 'bench-negocio-' || n FROM generate_series(1, $2::int) n RETURNING id),
+    `WITH o AS (
+       INSERT INTO usuarios (email, senha_hash) SELECT 'dono-' || n || '@bench.invalid', 'sem-senha' FROM generate_series(1, $1::int) n RETURNING id),
+     b AS (
+       INSERT INTO saloes (dono_id, nome, slug) SELECT o.id, 'Negócio ' || row_number() OVER (), 'bench-negocio-' || row_number() OVER () FROM o RETURNING id),
      p AS (INSERT INTO profissionais (salao_id, nome) SELECT b.id, 'Profissional ' || k FROM b, generate_series(1, 3) k RETURNING id)
      INSERT INTO clientes (salao_id, nome, telefone) SELECT b.id, 'Cliente ' || k, '11' || lpad(k::text, 9, '0') FROM b, generate_series(1, 20) k`,
-    [owner.dono_id, more],
+    [more],
   );
   const perProfessional = Math.ceil((APPOINTMENTS - mainCount) / (more * 3));
   const half = Math.floor(perProfessional / 2);
@@ -78,16 +85,15 @@ interface Plain {
   stop(): Promise<void>;
 }
 
-/** Starts the plain server (own process) and waits until it answers. */
-async function startPlain(databaseUrl: string, logFile: string): Promise<Plain> {
-  const port = PORTS.scalePlain;
+/** Starts the plain server (own process, or `workers` of them through the cluster module) and waits until it answers. */
+async function startPlain(databaseUrl: string, port: number, workers: number, logFile: string): Promise<Plain> {
   const log = createWriteStream(logFile, { flags: 'a' });
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'bench', 'src', 'lib', 'plainServer.ts')],
     {
       cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port) },
+      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), WORKERS: String(workers) },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -98,12 +104,14 @@ async function startPlain(databaseUrl: string, logFile: string): Promise<Plain> 
   for (let i = 0; ; i++) {
     if (child.exitCode !== null) throw new Error(`the plain server exited (${child.exitCode}); see ${logFile}`);
     try {
-      await fetch(`${url}/api/agendamentos`);
-      break;
+      const res = await fetch(`${url}/api/agendamentos`);
+      // The cluster's primary answers nothing itself: up once a worker does.
+      if (res.status === 401) break;
     } catch {
-      if (i > 600) throw new Error('the plain server did not start');
-      await new Promise((r) => setTimeout(r, 100));
+      // not listening yet
     }
+    if (i > 600) throw new Error('the plain server did not start');
+    await new Promise((r) => setTimeout(r, 100));
   }
   return {
     url,
@@ -114,20 +122,36 @@ async function startPlain(databaseUrl: string, logFile: string): Promise<Plain> 
   };
 }
 
-type Target = 'plain' | 'server' | 'workers';
+/** BENCH_SCALE_CPUS: three CPU lists, "postgres:servers:load", or "none". */
+function coreSplit(text: string): CoreSplit | null {
+  if (text === 'none' || text === '') return null;
+  const parts = text.split(':');
+  if (parts.length !== 3)
+    throw new Error(`BENCH_SCALE_CPUS: "postgres:servers:load" CPU lists, or "none"; not "${text}"`);
+  for (const p of parts) cpuList(p);
+  return { postgres: parts[0], servers: parts[1], load: parts[2] };
+}
+
+type Target = 'plain' | 'plainWorkers' | 'server' | 'workers';
 type Read = 'availability' | 'dayList';
 
 export interface ScaleResult {
   connections: number;
   workers: number;
+  /** Processes of the plain server's second copy (0: not measured). */
+  plainWorkers: number;
+  /** The cores PostgreSQL, the servers and the load ran on, or null when not pinned. */
+  cpus: CoreSplit | null;
   rounds: number;
   rows: { businesses: number; appointments: number };
   /** Requests per second, per target and read, one figure per round. */
-  rps: Record<Target, Record<Read, number[]>>;
-  p99: Record<Target, Record<Read, number[]>>;
+  rps: Partial<Record<Target, Record<Read, number[]>>> & Record<'plain' | 'server' | 'workers', Record<Read, number[]>>;
+  p99: Partial<Record<Target, Record<Read, number[]>>>;
   availabilityVsPlain: number;
   dayListVsPlain: number;
   scaling: Record<Read, number>;
+  /** The plain server's own: its processes' throughput / (processes x one process's). */
+  plainScaling?: Record<Read, number>;
 }
 
 export async function benchScale(): Promise<ScaleResult> {
@@ -135,6 +159,12 @@ export async function benchScale(): Promise<ScaleResult> {
     `\n== Server at scale on PostgreSQL: ${BUSINESSES} businesses, ${APPOINTMENTS.toLocaleString('en')} appointments, ${CONNECTIONS} connections ==`,
   );
   console.log(machineNote());
+  const cpus = coreSplit(CPUS);
+  console.log(
+    cpus
+      ? `cores: PostgreSQL ${cpus.postgres}, servers ${cpus.servers}, load ${cpus.load} (BENCH_SCALE_CPUS)`
+      : 'cores: not pinned',
+  );
   const today = businessDay(new Date());
   const logs = ensureDir(resultsDir);
   const logOf = (name: string) => {
@@ -143,19 +173,19 @@ export async function benchScale(): Promise<ScaleResult> {
     return f;
   };
   const startedPostgres = await ensurePostgres();
+  const unpin = cpus ? pinProcesses(cpus, PG_DATA_DIR) : () => {};
   const databaseUrl = await freshDatabase('kestrafy_scale');
-  let server: ServerProcess | undefined;
-  let workers: ServerProcess | undefined;
-  let plain: Plain | undefined;
+  const up: { stop(): Promise<void> }[] = [];
   const store = await openStore({ databaseUrl });
   try {
     const t0 = performance.now();
-    server = await startServer({
-      port: PORTS.scaleServer,
+    const server = await startServer({
+      port: PORT_BASE,
       databaseUrl,
       logFile: logOf('server'),
       env: { WORKERS: '1' },
     });
+    up.push(server);
     const biz = await growThroughApi(server);
     await store.replaceAppointments(
       biz.salaoId,
@@ -171,14 +201,22 @@ export async function benchScale(): Promise<ScaleResult> {
       `database: ${rows.businesses} businesses, ${rows.appointments} appointments (the measured one: ${main.appointments}); set up in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
     );
 
-    workers = await startServer({
-      port: PORTS.scaleWorkers,
+    const workers = await startServer({
+      port: PORT_BASE + 1,
       databaseUrl,
       logFile: logOf('workers'),
       env: { WORKERS: String(WORKERS), SEED: 'none' },
     });
-    plain = await startPlain(databaseUrl, logOf('plain'));
-    const urls: Record<Target, string> = { plain: plain.url, server: server.url, workers: workers.url };
+    up.push(workers);
+    const plain = await startPlain(databaseUrl, PORT_BASE + 2, 1, logOf('plain'));
+    up.push(plain);
+    const urls: Partial<Record<Target, string>> = { plain: plain.url, server: server.url, workers: workers.url };
+    if (PLAIN_WORKERS > 0) {
+      const plainWorkers = await startPlain(databaseUrl, PORT_BASE + 3, PLAIN_WORKERS, logOf('plain-workers'));
+      up.push(plainWorkers);
+      urls.plainWorkers = plainWorkers.url;
+    }
+    const processes = (t: Target) => (t === 'workers' ? WORKERS : t === 'plainWorkers' ? PLAIN_WORKERS : 1);
     const { availabilityPath, dayPath } = readPaths(biz, today);
     const run = (target: Target, read: Read, amount: number): Promise<LoadResult> =>
       load({
@@ -190,53 +228,64 @@ export async function benchScale(): Promise<ScaleResult> {
         next: () => ({ path: read === 'availability' ? availabilityPath() : dayPath() }),
       });
 
-    const targets: Target[] = ['plain', 'server', 'workers'];
+    const targets = (['plain', 'plainWorkers', 'server', 'workers'] as const).filter((t) => urls[t]);
     const reads: Read[] = ['availability', 'dayList'];
     // Warm-up of every target and read (JIT, pools, every worker), not counted.
-    for (const t of targets) for (const r of reads) await run(t, r, t === 'workers' ? 1500 : 500);
+    for (const t of targets) for (const r of reads) await run(t, r, processes(t) > 1 ? 1500 : 500);
     const rps = Object.fromEntries(
       targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }]),
     ) as ScaleResult['rps'];
     const p99 = Object.fromEntries(
       targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }]),
     ) as ScaleResult['p99'];
+    const of = (t: Target) => rps[t]!;
     for (let round = 0; round < ROUNDS; round++) {
       for (const r of reads) {
         for (const t of targets) {
-          const res = await run(t, r, t === 'workers' ? AMOUNT * 2 : AMOUNT);
+          const res = await run(t, r, processes(t) > 1 ? AMOUNT * 2 : AMOUNT);
           if (res.non2xx || res.errors) console.log(`   ${t} ${r}: ${res.non2xx} non-2xx, ${res.errors} errors`);
-          rps[t][r].push(res.rps);
-          p99[t][r].push(res.p99);
+          of(t)[r].push(res.rps);
+          p99[t]![r].push(res.p99);
         }
       }
       console.log(
-        `round ${round + 1}: ${targets.map((t) => `${t} ${rps[t].availability.at(-1)!.toFixed(0)}/${rps[t].dayList.at(-1)!.toFixed(0)} req/s`).join(', ')} (availability/day list)`,
+        `round ${round + 1}: ${targets.map((t) => `${t} ${of(t).availability.at(-1)!.toFixed(0)}/${of(t).dayList.at(-1)!.toFixed(0)} req/s`).join(', ')} (availability/day list)`,
       );
     }
-    const med = (t: Target, r: Read) => median(rps[t][r]);
+    const med = (t: Target, r: Read) => median(of(t)[r]);
+    const scalingOf = (many: Target, one: Target) => ({
+      availability: med(many, 'availability') / (processes(many) * med(one, 'availability')),
+      dayList: med(many, 'dayList') / (processes(many) * med(one, 'dayList')),
+    });
     const result: ScaleResult = {
       connections: CONNECTIONS,
       workers: WORKERS,
+      plainWorkers: urls.plainWorkers ? PLAIN_WORKERS : 0,
+      cpus,
       rounds: ROUNDS,
       rows,
       rps,
       p99,
       availabilityVsPlain: med('server', 'availability') / med('plain', 'availability'),
       dayListVsPlain: med('server', 'dayList') / med('plain', 'dayList'),
-      scaling: {
-        availability: med('workers', 'availability') / (WORKERS * med('server', 'availability')),
-        dayList: med('workers', 'dayList') / (WORKERS * med('server', 'dayList')),
-      },
+      scaling: scalingOf('workers', 'server'),
+      ...(urls.plainWorkers ? { plainScaling: scalingOf('plainWorkers', 'plain') } : {}),
+    };
+    const label: Record<Target, string> = {
+      plain: 'plain pg server',
+      plainWorkers: `plain pg server, ${PLAIN_WORKERS} processes`,
+      server: 'server, 1 process',
+      workers: `server, ${WORKERS} processes`,
     };
     console.log(
       table([
         ['target', 'availability req/s', 'p99', 'day list req/s', 'p99'],
         ...targets.map((t) => [
-          t === 'workers' ? `server, ${WORKERS} processes` : t === 'server' ? 'server, 1 process' : 'plain pg server',
+          label[t],
           med(t, 'availability').toFixed(0),
-          ms(median(p99[t].availability)),
+          ms(median(p99[t]!.availability)),
           med(t, 'dayList').toFixed(0),
-          ms(median(p99[t].dayList)),
+          ms(median(p99[t]!.dayList)),
         ]),
       ]),
     );
@@ -248,15 +297,17 @@ export async function benchScale(): Promise<ScaleResult> {
     );
     for (const r of reads) {
       console.log(
-        `${WORKERS} processes / (${WORKERS} x one) on ${r}: ${result.scaling[r].toFixed(3)}  target >= ${WORKER_SCALING_TARGET}  ${verdict(result.scaling[r], WORKER_SCALING_TARGET, false)}`,
+        `${WORKERS} processes / (${WORKERS} x one) on ${r}: ${result.scaling[r].toFixed(3)}  target >= ${WORKER_SCALING_TARGET}  ${verdict(result.scaling[r], WORKER_SCALING_TARGET, false)}` +
+          (result.plainScaling
+            ? `  (the plain server's, ${PLAIN_WORKERS} processes: ${result.plainScaling[r].toFixed(3)})`
+            : ''),
       );
     }
     writeResult('scale', result);
     return result;
   } finally {
-    await plain?.stop();
-    await workers?.stop();
-    await server?.stop();
+    unpin();
+    for (const s of up.reverse()) await s.stop();
     await store.close();
     if (startedPostgres) await stopPostgres();
   }

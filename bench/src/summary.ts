@@ -95,32 +95,41 @@ if (signin) {
 const scale = read<{
   connections: number;
   workers: number;
+  plainWorkers?: number;
+  cpus?: { postgres: string; servers: string; load: string } | null;
   rounds: number;
   rows: { businesses: number; appointments: number };
-  rps: Record<string, Record<string, number[]>>;
+  rps: Record<string, Record<string, number[]> | undefined>;
   availabilityVsPlain: number;
   dayListVsPlain: number;
   scaling: Record<string, number>;
+  plainScaling?: Record<string, number>;
 }>('scale');
 if (scale) {
   const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+  const cell = (xs: number[]) => `${med(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+  const cores = scale.cpus
+    ? `; cores: PostgreSQL ${scale.cpus.postgres}, servers ${scale.cpus.servers}, load ${scale.cpus.load}`
+    : scale.cpus === null
+      ? '; cores not pinned'
+      : '';
   out.push(
-    `**Server at scale** (${when(scale.measuredAt)}; PostgreSQL, ${scale.rows.businesses} businesses, ${scale.rows.appointments} appointments; ${scale.connections} connections; median of ${scale.rounds} rounds), req/s:`,
+    `**Server at scale** (${when(scale.measuredAt)}; PostgreSQL, ${scale.rows.businesses} businesses, ${scale.rows.appointments} appointments; ${scale.connections} connections${cores}; median of ${scale.rounds} rounds, and the rounds' range), req/s:`,
     '',
   );
   out.push('| server | availability | day list |', '|---|---|---|');
   for (const [key, name] of [
     ['plain', 'plain `pg` server (floor)'],
+    ['plainWorkers', `plain \`pg\` server, ${scale.plainWorkers ?? 0} processes (ceiling check)`],
     ['server', 'server, 1 process'],
     ['workers', `server, ${scale.workers} processes`],
   ] as const) {
-    out.push(
-      `| ${name} | ${med(scale.rps[key].availability).toFixed(0)} | ${med(scale.rps[key].dayList).toFixed(0)} |`,
-    );
+    const r = scale.rps[key];
+    if (r) out.push(`| ${name} | ${cell(r.availability)} | ${cell(r.dayList)} |`);
   }
   out.push(
     '',
-    `Availability / plain **${scale.availabilityVsPlain.toFixed(3)}** (target ≥ 0.8); day list / plain **${scale.dayListVsPlain.toFixed(3)}** (target ≥ 0.9); ${scale.workers} processes / (${scale.workers} × one): availability **${scale.scaling.availability.toFixed(3)}**, day list **${scale.scaling.dayList.toFixed(3)}** (target ≥ 0.7).`,
+    `Availability / plain **${scale.availabilityVsPlain.toFixed(3)}** (target ≥ 0.8); day list / plain **${scale.dayListVsPlain.toFixed(3)}** (target ≥ 0.9); ${scale.workers} processes / (${scale.workers} × one): availability **${scale.scaling.availability.toFixed(3)}**, day list **${scale.scaling.dayList.toFixed(3)}** (target ≥ 0.7)${scale.plainScaling ? `; the plain server's own, ${scale.plainWorkers} processes / (${scale.plainWorkers} × one): ${scale.plainScaling.availability.toFixed(3)}, ${scale.plainScaling.dayList.toFixed(3)}` : ''}.`,
     '',
   );
 }

@@ -7,7 +7,7 @@
  * - a closed business is nobody's any more: its owner, team and clients no longer stand in it.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Queryable } from './db/index.ts';
+import { preparada, type Queryable } from './db/index.ts';
 import { sha256 } from './auth.ts';
 import { HttpError, forbidden, notFound, unauthorized } from './errors.ts';
 import { isUuid } from './validation.ts';
@@ -144,6 +144,16 @@ export function staffSaloes(actor: Actor): string[] {
   return ids;
 }
 
+/** The session of a token hash, its account and the account's business, team and client records, in one read. */
+const ATOR_DO_TOKEN = preparada(
+  `SELECT u.id, u.email,
+       ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id AND sa.encerrado_em IS NULL ORDER BY sa.criado_em, sa.id)::text[] AS owned,
+       (SELECT row_to_json(p) FROM (${EQUIPE_DA_CONTA.replace('$1', 'u.id')}) p) AS prof,
+       (SELECT row_to_json(c) FROM (${CLIENTE_DA_CONTA.replace('$1', 'u.id')}) c) AS cli
+  FROM sessoes s JOIN usuarios u ON u.id = s.user_id
+ WHERE s.token_hash = $1 AND s.expira_em > now()`,
+);
+
 const actors = new WeakMap<FastifyRequest, Promise<Actor>>();
 
 function bearer(req: FastifyRequest): string | null {
@@ -169,15 +179,7 @@ export function actorOf(req: FastifyRequest, db: Queryable): Promise<Actor> {
         owned: string[];
         prof: Actor['profissional'];
         cli: Actor['cliente'];
-      }>(
-        `SELECT u.id, u.email,
-                ARRAY(SELECT sa.id FROM saloes sa WHERE sa.dono_id = u.id AND sa.encerrado_em IS NULL ORDER BY sa.criado_em, sa.id)::text[] AS owned,
-                (SELECT row_to_json(p) FROM (${EQUIPE_DA_CONTA.replace('$1', 'u.id')}) p) AS prof,
-                (SELECT row_to_json(c) FROM (${CLIENTE_DA_CONTA.replace('$1', 'u.id')}) c) AS cli
-           FROM sessoes s JOIN usuarios u ON u.id = s.user_id
-          WHERE s.token_hash = $1 AND s.expira_em > now()`,
-        [sha256(token)],
-      );
+      }>(ATOR_DO_TOKEN, [sha256(token)]);
       const r = rows[0];
       if (!r) throw unauthorized('Token inválido ou expirado: faça login novamente.');
       return { userId: r.id, email: r.email, ownedSaloes: r.owned, profissional: r.prof, cliente: r.cli };

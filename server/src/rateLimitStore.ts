@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Queryable } from './db/index.ts';
+import { preparada, type Queryable } from './db/index.ts';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -7,13 +7,13 @@ type Done = (error: Error | null, result?: { current: number; ttl: number }) => 
  * Adds `$3` requests to a key's count in a fixed window, in one statement: a window that has run
  * out starts again at `$3`. Every process on the same database shares the counts.
  */
-const ADD = `
+const ADD = preparada(`
 INSERT INTO limites_requisicao AS l (chave, n, reinicia_em)
 VALUES ($1, $3::int, clock_timestamp() + make_interval(secs => $2::double precision / 1000))
 ON CONFLICT (chave) DO UPDATE SET
   n = CASE WHEN l.reinicia_em <= clock_timestamp() THEN EXCLUDED.n ELSE l.n + EXCLUDED.n END,
   reinicia_em = CASE WHEN l.reinicia_em <= clock_timestamp() THEN EXCLUDED.reinicia_em ELSE l.reinicia_em END
-RETURNING n, GREATEST(0, ceil(extract(epoch FROM (reinicia_em - clock_timestamp())) * 1000))::int AS ttl`;
+RETURNING n, GREATEST(0, ceil(extract(epoch FROM (reinicia_em - clock_timestamp())) * 1000))::int AS ttl`);
 
 /** How often, in counted requests, the windows that ended long ago are deleted (and forgotten here). */
 const SWEEP_EVERY = 500;

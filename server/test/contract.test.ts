@@ -214,6 +214,49 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', '/api/agendamentos/nao-e-um-id', { token: d.tokens.dono })).status, 404);
     });
 
+    it('GET /agendamentos answers each appointment as GET /agendamentos/{id} does: its lines in order, none when it has none, same starts by id, both bounds included', async () => {
+      const [corte, outro] = d.catalogo.filter((c) => c.tipo === 'servico' && c.ativo);
+      const day = openDay(6);
+      const book = async (profissional_id: string, hhmm: string, itens: (typeof d.catalogo)[number][]) => {
+        const r = await s.call<{ id: string }>('POST', '/api/agendamentos', {
+          token: d.tokens.dono,
+          body: {
+            salao_id: d.salaoId,
+            profissional_id,
+            cliente_id: d.clientes[0].id,
+            data_hora_inicio: at(day, hhmm),
+            itens: itens.map((i) => ({ item_id: i.id, quantidade: 1 })),
+            observacoes: null,
+          },
+        });
+        assert.equal(r.status, 201, r.text);
+        return r.body.id;
+      };
+      const duas = await book(d.equipeProfId, '09:00', [outro, corte]);
+      const mesmaHora = await book(d.donoProfId, '09:00', [corte]);
+      const semLinhas = await book(d.donoProfId, '17:00', [corte]);
+      await s.app.db.query('DELETE FROM agendamento_itens WHERE agendamento_id = $1', [semLinhas]);
+      const list = await s.call<AgendamentoWire[]>(
+        'GET',
+        `/api/agendamentos?salao_id=${d.salaoId}&de=${encodeURIComponent(at(day, '09:00'))}&ate=${encodeURIComponent(at(day, '17:00'))}`,
+        { token: d.tokens.dono },
+      );
+      assert.equal(list.status, 200, list.text);
+      assert.deepEqual(
+        list.body.map((a) => a.id),
+        [...[duas, mesmaHora].sort(), semLinhas],
+      );
+      for (const a of list.body) {
+        const one = await s.call('GET', `/api/agendamentos/${a.id}`, { token: d.tokens.dono });
+        assert.deepEqual(a, one.body);
+      }
+      assert.deepEqual(
+        list.body[list.body.findIndex((a) => a.id === duas)].itens.map((i) => i.item_id),
+        [outro.id, corte.id],
+      );
+      assert.deepEqual(list.body[2].itens, []);
+    });
+
     it('POST /agendamentos answers the new appointment; PATCH /agendamentos/{id}/status moves it', async () => {
       const corte = d.catalogo.find((c) => c.nome === 'Corte masculino')!;
       const day = openDay(2);

@@ -140,7 +140,10 @@ function schemaStore(exec: Exec): Store {
 
 /**
  * The day list's rows, everything the endpoint answers (appointment, client, professional and the
- * lines), in one query: the floor the endpoint is compared with.
+ * lines), in one query: the floor the endpoint is compared with. The client and the professional
+ * are looked up by key per appointment (`OFFSET 0` keeps the planner from hashing every client of
+ * the database, as it does with plain joins at the default cost settings: 4-5 x the time at 1,000
+ * businesses), as the server's own read does.
  */
 export const DAY_ROWS_SQL = `
 SELECT a.id, a.salao_id, a.status, a.inicio, a.fim, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
@@ -148,8 +151,8 @@ SELECT a.id, a.salao_id, a.status, a.inicio, a.fim, a.valor_total, a.valor_clube
        a.profissional_id, p.nome AS profissional_nome,
        COALESCE(it.itens, '[]'::json) AS itens
 FROM agendamentos a
-LEFT JOIN clientes c ON c.id = a.cliente_id
-LEFT JOIN profissionais p ON p.id = a.profissional_id
+LEFT JOIN LATERAL (SELECT nome, telefone FROM clientes WHERE id = a.cliente_id OFFSET 0) c ON true
+LEFT JOIN LATERAL (SELECT nome FROM profissionais WHERE id = a.profissional_id OFFSET 0) p ON true
 LEFT JOIN LATERAL (
   SELECT json_agg(json_build_object('id', i.id, 'item_id', i.item_id, 'item_nome', i.item_nome, 'quantidade', i.quantidade,
                                     'preco_unitario', i.preco_unitario, 'coberto_clube', i.coberto_clube) ORDER BY i.posicao) AS itens

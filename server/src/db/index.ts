@@ -24,6 +24,19 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
+/**
+ * Texts of the statements sent as named prepared statements on PostgreSQL: parsed and planned once
+ * per connection instead of once per request. Only fixed texts (values go as parameters) of the
+ * hot reads are marked; PGlite sends every text as it is.
+ */
+const preparadas = new Map<string, string>();
+
+/** Marks a fixed SQL text as a prepared statement (see `preparadas`); returns the text itself. */
+export function preparada(sql: string): string {
+  if (!preparadas.has(sql)) preparadas.set(sql, `k${preparadas.size + 1}`);
+  return sql;
+}
+
 const OID = { INT8: 20, NUMERIC: 1700, DATE: 1082, TIMESTAMP: 1114, TIMESTAMPTZ: 1184 } as const;
 const toNumber = (v: string): number => Number(v);
 const asText = (v: string): string => v;
@@ -174,7 +187,8 @@ async function openPostgres(config: Config, url: string): Promise<Database> {
   const db: Database = {
     kind: 'postgres',
     async query<T>(sql: string, params: readonly unknown[] = []) {
-      const r = await pool.query(sql, [...params]);
+      const name = preparadas.get(sql);
+      const r = await pool.query(name ? { name, text: sql, values: [...params] } : { text: sql, values: [...params] });
       return r.rows as T[];
     },
     async exec(sql: string) {

@@ -3,18 +3,29 @@ import { duracaoDoItem, EM_ABERTO, PorIdParams, transicoesDe } from '@kestrafy/c
 import type {
   AgendamentoWire,
   DisponibilidadeResposta,
+  ItemAgendamento,
   PausasSemana,
   ProfissionalDisponivel,
 } from '@kestrafy/contract';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { actorOf, requireAgendamentoVisivel, requireMember, requireStaff } from '../access.ts';
 import { motivoParaNaoAgendar } from './clube.ts';
-import type { Queryable } from '../db/index.ts';
+import { preparada, type Queryable } from '../db/index.ts';
 import { badRequest, concurrentChange, conflict, forbidden, notFound } from '../errors.ts';
 import { isDia, isUuid } from '../validation.ts';
 import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consultaDisponibilidade.ts';
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
-import { hoursOn, instantOf, loadAgendamento, loadAgendamentos, localParts, type Horario } from './shared.ts';
+import {
+  agendamentoWire,
+  type AgendamentoRow,
+  hoursOn,
+  instantOf,
+  isoDoInstante,
+  loadAgendamento,
+  loadAgendamentos,
+  localParts,
+  type Horario,
+} from './shared.ts';
 import {
   assertNoPrazo,
   fazServicos,
@@ -181,7 +192,7 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
         tags: ['agendamentos'],
       }),
     },
-    async (req, reply) => {
+    async (req): Promise<AgendamentoWire[]> => {
       const actor = await actorOf(req, db);
       const { salao_id, de, ate } = req.query;
       requireStaff(actor, salao_id);
@@ -190,15 +201,9 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
       if (Number.isNaN(deMs) || Number.isNaN(ateMs)) throw badRequest('Datas "de" e "ate" inválidas.');
       if (ateMs < deMs) throw badRequest('"ate" não pode ser antes de "de".');
       if (ateMs - deMs > MAX_RANGE_MS) throw badRequest('O intervalo pedido passa de 62 dias.');
-      // The whole answer is built by the database as JSON text and sent as it comes.
-      const [row] = await db.query<{ j: string }>(DAY_JSON_SQL, [
-        salao_id,
-        new Date(deMs).toISOString(),
-        new Date(ateMs).toISOString(),
-      ]);
-      // Text with a JSON content type goes out as it is, past the serialiser: the day list's JSON
-      // is the database's (the tests check it against the answer schema like every other answer).
-      return reply.type('application/json; charset=utf-8').send(row.j as unknown as AgendamentoWire[]);
+      return agendamentosDoDia(
+        await db.query<LinhaDoDia>(DIA_SQL, [salao_id, new Date(deMs).toISOString(), new Date(ateMs).toISOString()]),
+      );
     },
   );
 
@@ -592,23 +597,51 @@ export async function disponibilidade(
   return { sugestao_profissional_id: sugestao, profissionais, utc_offset_min: salao.utc_offset_min };
 }
 
-const ISO = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
-/** The day list's answer as JSON text, in the wire form of loadAgendamentos (same fields, same order). */
-const DAY_JSON_SQL = `
-SELECT COALESCE(json_agg(json_build_object(
-         'id', a.id, 'salao_id', a.salao_id, 'status', a.status,
-         'data_hora_inicio', to_char(a.inicio AT TIME ZONE 'UTC', ${ISO}),
-         'data_hora_fim', to_char(a.fim AT TIME ZONE 'UTC', ${ISO}),
-         'valor_total', a.valor_total, 'valor_clube', a.valor_clube, 'valor_extra', a.valor_extra, 'observacoes', a.observacoes,
-         'cliente', json_build_object('id', c.id, 'nome', c.nome, 'telefone', c.telefone),
-         'profissional', json_build_object('id', p.id, 'nome', p.nome),
-         'itens', COALESCE((SELECT json_agg(json_build_object('id', i.id, 'item_id', i.item_id, 'item_nome', i.item_nome, 'quantidade', i.quantidade,
-                                                        'preco_unitario', i.preco_unitario, 'coberto_clube', i.coberto_clube) ORDER BY i.posicao)
-                              FROM agendamento_itens i WHERE i.agendamento_id = a.id), '[]'),
-         'profissional_id', p.id, 'profissional_nome', p.nome,
-         'cliente_id', c.id, 'cliente_nome', c.nome, 'cliente_telefone', c.telefone)
-       ORDER BY a.inicio, a.id), '[]')::text AS j
+/**
+ * A business's appointments between two instants, one row per line (an appointment without lines
+ * has one row, its line columns null), by start, then id, then the line's position. The client and
+ * the professional are looked up by key for each appointment (`OFFSET 0` keeps the planner from
+ * hashing every client of the database instead), and the times come as epoch milliseconds.
+ */
+const DIA_SQL = preparada(`
+SELECT a.id, a.salao_id, a.status, (extract(epoch FROM a.inicio) * 1000)::float8 AS inicio_ms,
+       (extract(epoch FROM a.fim) * 1000)::float8 AS fim_ms, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
+       c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
+       p.id AS profissional_id, p.nome AS profissional_nome,
+       i.id AS linha_id, i.item_id, i.item_nome, i.quantidade, i.preco_unitario, i.coberto_clube
   FROM agendamentos a
-  JOIN LATERAL (SELECT id, nome, telefone FROM clientes WHERE id = a.cliente_id) c ON true
-  JOIN LATERAL (SELECT id, nome FROM profissionais WHERE id = a.profissional_id) p ON true
- WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3`;
+  JOIN LATERAL (SELECT id, nome, telefone FROM clientes WHERE id = a.cliente_id OFFSET 0) c ON true
+  JOIN LATERAL (SELECT id, nome FROM profissionais WHERE id = a.profissional_id OFFSET 0) p ON true
+  LEFT JOIN LATERAL (SELECT id, item_id, item_nome, quantidade, preco_unitario, coberto_clube, posicao
+                       FROM agendamento_itens WHERE agendamento_id = a.id OFFSET 0) i ON true
+ WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
+ ORDER BY a.inicio, a.id, i.posicao`);
+
+type LinhaDoDia = Omit<AgendamentoRow, 'inicio' | 'fim'> & {
+  inicio_ms: number;
+  fim_ms: number;
+  linha_id: string | null;
+} & Omit<ItemAgendamento, 'id'>;
+
+/** The rows of DIA_SQL in the wire form of loadAgendamentos (same fields, same order). */
+function agendamentosDoDia(rows: LinhaDoDia[]): AgendamentoWire[] {
+  const out: AgendamentoWire[] = [];
+  const dias = new Map<number, string>();
+  let atual: AgendamentoWire | undefined;
+  for (const r of rows) {
+    if (atual?.id !== r.id) {
+      atual = agendamentoWire(r, isoDoInstante(r.inicio_ms, dias), isoDoInstante(r.fim_ms, dias), []);
+      out.push(atual);
+    }
+    if (r.linha_id !== null)
+      atual.itens.push({
+        id: r.linha_id,
+        item_id: r.item_id,
+        item_nome: r.item_nome,
+        quantidade: r.quantidade,
+        preco_unitario: r.preco_unitario,
+        coberto_clube: r.coberto_clube,
+      });
+  }
+  return out;
+}

@@ -4,12 +4,13 @@
  * business's local day. A live appointment lasts at most MAX_DURACAO,
  * which bounds the range read from the index. The benchmarks run EXPLAIN on this same text.
  */
+import { preparada } from '../db/index.ts';
 
 /** Longest appointment, in minutes. */
 export const MAX_DURACAO = 12 * 60;
 
 /** Parameters: $1 business id, $2 the local day (YYYY-MM-DD), $3 MAX_DURACAO. */
-export const SQL_DISPONIBILIDADE = `WITH s AS (
+export const SQL_DISPONIBILIDADE = preparada(`WITH s AS (
      SELECT id, horario, pausas, utc_offset_min,
             ($2::date::timestamp - make_interval(mins => utc_offset_min)) AT TIME ZONE 'UTC' AS d0
        FROM saloes WHERE id = $1)
@@ -24,7 +25,7 @@ export const SQL_DISPONIBILIDADE = `WITH s AS (
                       FROM agendamentos a
                      WHERE a.salao_id = s.id AND a.status NOT IN ('cancelado', 'no_show')
                        AND a.inicio < s.d0 + interval '1 day' AND a.inicio > s.d0 - make_interval(mins => $3::int) AND a.fim > s.d0), '[]') AS busy
-     FROM s`;
+     FROM s`);
 
 export function paramsDisponibilidade(salaoId: string, dia: string): [string, string, number] {
   return [salaoId, dia, MAX_DURACAO];

@@ -10,9 +10,34 @@ export function mediaUrl(config: Config, stored: string | null): string | null {
   return `${config.publicUrl}${stored}`;
 }
 
+const DOIS_DIGITOS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const DIA_MS = 86_400_000;
+
+/**
+ * `new Date(ms).toISOString()`, with the date part made once per UTC day in `dias` (the times of one
+ * list share a few days; `toISOString` costs ~0.4 µs a call, a day list has hundreds).
+ */
+export function isoDoInstante(instante: number, dias: Map<number, string>): string {
+  // A time value is whole milliseconds, cut toward zero (as Date does).
+  const ms = Math.trunc(instante);
+  const dia = Math.floor(ms / DIA_MS);
+  let data = dias.get(dia);
+  if (data === undefined) {
+    const inteira = new Date(dia * DIA_MS).toISOString();
+    // Outside the years 0000-9999 the date part has another length: the general form then.
+    if (inteira.length !== 24) return new Date(ms).toISOString();
+    data = inteira.slice(0, 11);
+    dias.set(dia, data);
+  }
+  const noDia = ms - dia * DIA_MS;
+  const segundos = Math.floor(noDia / 1000);
+  const milis = noDia - segundos * 1000;
+  return `${data}${DOIS_DIGITOS[Math.floor(segundos / 3600)]}:${DOIS_DIGITOS[Math.floor(segundos / 60) % 60]}:${DOIS_DIGITOS[segundos % 60]}.${milis < 100 ? (milis < 10 ? '00' : '0') : ''}${milis}Z`;
+}
+
 export const LIVE_STATUSES: StatusAgendamento[] = ['pendente', 'confirmado', 'em_andamento', 'concluido'];
 
-interface AgendamentoRow {
+export interface AgendamentoRow {
   id: string;
   salao_id: string;
   status: StatusAgendamento;
@@ -60,25 +85,35 @@ export async function loadAgendamentos(
     list.push(item);
     byAgendamento.set(agendamento_id, list);
   }
-  return rows.map((r) => ({
+  return rows.map((r) => agendamentoWire(r, iso(r.inicio), iso(r.fim), byAgendamento.get(r.id) ?? []));
+}
+
+/** An appointment's row in the wire form: client and professional nested, and repeated flat. */
+export function agendamentoWire(
+  r: Omit<AgendamentoRow, 'inicio' | 'fim'>,
+  inicio: string,
+  fim: string,
+  itens: ItemAgendamento[],
+): AgendamentoWire {
+  return {
     id: r.id,
     salao_id: r.salao_id,
     status: r.status,
-    data_hora_inicio: iso(r.inicio),
-    data_hora_fim: iso(r.fim),
+    data_hora_inicio: inicio,
+    data_hora_fim: fim,
     valor_total: r.valor_total,
     valor_clube: r.valor_clube,
     valor_extra: r.valor_extra,
     observacoes: r.observacoes,
     cliente: { id: r.cliente_id, nome: r.cliente_nome, telefone: r.cliente_telefone },
     profissional: { id: r.profissional_id, nome: r.profissional_nome },
-    itens: byAgendamento.get(r.id) ?? [],
+    itens,
     profissional_id: r.profissional_id,
     profissional_nome: r.profissional_nome,
     cliente_id: r.cliente_id,
     cliente_nome: r.cliente_nome,
     cliente_telefone: r.cliente_telefone,
-  }));
+  };
 }
 
 export async function loadAgendamento(db: Queryable, id: string): Promise<AgendamentoWire | null> {
