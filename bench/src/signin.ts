@@ -3,8 +3,11 @@
  * first row of the day's list is in the page, for the app (its web build, served by the real
  * server on a fresh PGlite with the demo business and 40 appointments today) and for a plain page
  * on the same server that makes the same three reads (sign-in, salon, the day) and draws the 40
- * rows. Fresh browser context per load, the two alternating; medians.
- * Target: app <= 2.5 x the plain page.
+ * rows. Fresh browser context per load, the two alternating; medians. Two end points: the row in
+ * the page (the DOM), and the first frame that shows it (after the style, layout and paint that
+ * the row's insertion needs: a library's forced layout inside the app's script counts in the
+ * first, while the plain page's layout comes only after it, so the second is the fair one).
+ * Target: app <= 2.5 x the plain page, to the frame that shows the row.
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -23,10 +26,22 @@ const RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 12);
 const ROWS = 40;
 const EMAIL = 'dono@demo.kestrafy.app';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kestrafy-demo';
+/** The server's port (the A/B's second build takes the next one). */
+const PORT = Number(process.env.BENCH_SIGNIN_PORT ?? PORTS.signinServer);
 
-/** Records the press of "ENTRAR" and the moment the first agenda row is in the page. */
+/**
+ * Records the press of "ENTRAR", the moment the first agenda row is in the page, and the end of
+ * the frame that draws it (a message posted from that frame's animation callback is handled once
+ * the frame's style, layout and paint are done).
+ */
 const PROBE = `(() => {
-  window.__t0 = null; window.__t1 = null;
+  window.__t0 = null; window.__t1 = null; window.__t2 = null;
+  let fim; window.__pintada = new Promise((r) => { fim = r; });
+  const pintado = () => requestAnimationFrame(() => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => { window.__t2 = performance.now(); performance.mark('primeira-linha-pintada'); fim(); };
+    canal.port2.postMessage(0);
+  });
   document.addEventListener('pointerdown', (e) => {
     const el = e.target instanceof Element ? e.target.closest('[role="button"],button') : null;
     if (el && (el.textContent || '').trim() === 'ENTRAR' && window.__t0 === null) { window.__t0 = performance.now(); performance.mark('entrar'); }
@@ -38,7 +53,7 @@ const PROBE = `(() => {
   const observer = new MutationObserver(() => {
     if (window.__t0 === null || window.__t1 !== null) return;
     for (const el of document.querySelectorAll('[role="button"]')) {
-      if (label.test(el.getAttribute('aria-label') || '') || text.test(el.textContent || '')) { window.__t1 = performance.now(); performance.mark('primeira-linha'); observer.disconnect(); return; }
+      if (label.test(el.getAttribute('aria-label') || '') || text.test(el.textContent || '')) { window.__t1 = performance.now(); performance.mark('primeira-linha'); observer.disconnect(); pintado(); return; }
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -68,6 +83,12 @@ document.getElementById('b').addEventListener('click', async () => {
   }
 });
 </script></body></html>`;
+
+/** One sign-in, from the press: the first row in the page, and the frame that draws it. */
+interface Medida {
+  naPagina: number;
+  pintada: number;
+}
 
 interface ProfileNode {
   id: number;
@@ -133,7 +154,7 @@ const TRACE_KINDS: Record<string, string> = {
 function summariseTrace(trace: { traceEvents: TraceEvent[] }): string[] {
   const events = trace.traceEvents;
   const start = events.find((e) => e.name === 'entrar' && e.cat.includes('blink.user_timing'));
-  const end = events.find((e) => e.name === 'primeira-linha' && e.cat.includes('blink.user_timing'));
+  const end = events.find((e) => e.name === 'primeira-linha-pintada' && e.cat.includes('blink.user_timing'));
   if (!start || !end) return ['(the trace has no marks)'];
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid,
@@ -192,7 +213,7 @@ function summariseTrace(trace: { traceEvents: TraceEvent[] }): string[] {
   }
   const ms = (k: string) => `${((totals.get(k) ?? 0) / 1000).toFixed(1)} ms`;
   return [
-    `press → first row ${((end.ts - start.ts) / 1000).toFixed(0)} ms; main-thread tasks ${ms('task')}: script ${ms('script')}, style ${ms('style')}, layout ${ms('layout')}, paint ${ms('paint')}, gc ${ms('gc')}`,
+    `press → first row drawn ${((end.ts - start.ts) / 1000).toFixed(0)} ms; main-thread tasks ${ms('task')}: script ${ms('script')}, style ${ms('style')}, layout ${ms('layout')}, paint ${ms('paint')}, gc ${ms('gc')}`,
     ...lines,
   ];
 }
@@ -203,7 +224,7 @@ async function once(
   which: 'app' | 'plain',
   profileTo?: string,
   traceTo?: string,
-): Promise<number> {
+): Promise<Medida> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
     await context.addInitScript(PROBE);
@@ -217,6 +238,8 @@ async function once(
     }
     await page.getByLabel('E-MAIL', { exact: true }).fill(EMAIL);
     await page.getByLabel('SENHA', { exact: true }).fill(PASSWORD);
+    // Sets up the driver's evaluation in the page's own world before the measured part.
+    await page.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (profileTo) {
       await cdp.send('Profiler.enable');
@@ -236,10 +259,20 @@ async function once(
       });
     }
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __t1: number | null }).__t1 !== null, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    // One call that the page answers when the row is drawn: a polling wait would run the test
+    // driver's script on the measured main thread (its first run there took ~27 ms at 4x, landing
+    // anywhere in the sign-in), and this call's own set-up is made before the press (above).
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        page.evaluate(() => (window as unknown as { __pintada: Promise<void> }).__pintada),
+        new Promise((_, falha) => {
+          relogio = setTimeout(() => falha(new Error('no agenda row within 60 s')), 60_000);
+        }),
+      ]);
+    } finally {
+      clearTimeout(relogio);
+    }
     if (traceTo) {
       const trace = await browser.stopTracing();
       writeFileSync(traceTo, trace);
@@ -261,11 +294,11 @@ async function once(
       ))
         console.log(`  ${line}`);
     }
-    const { t0, t1 } = await page.evaluate(() => {
-      const w = window as unknown as { __t0: number; __t1: number };
-      return { t0: w.__t0, t1: w.__t1 };
+    const { t0, t1, t2 } = await page.evaluate(() => {
+      const w = window as unknown as { __t0: number; __t1: number; __t2: number };
+      return { t0: w.__t0, t1: w.__t1, t2: w.__t2 };
     });
-    return t1 - t0;
+    return { naPagina: t1 - t0, pintada: t2 - t0 };
   } finally {
     await context.close();
   }
@@ -350,12 +383,25 @@ async function prepareSite(built: string, port: number): Promise<Site> {
 
 export interface SigninResult {
   runs: number;
+  /** To the frame that draws the first row (the target's measure). */
   app: number[];
   plain: number[];
   appMedian: number;
   plainMedian: number;
   ratio: number;
+  /** To the first row in the page. */
+  appInPage: number[];
+  plainInPage: number[];
+  appInPageMedian: number;
+  plainInPageMedian: number;
+  inPageRatio: number;
 }
+
+const faixa = (xs: number[]) => [
+  `${median(xs).toFixed(0)} ms`,
+  `${Math.min(...xs).toFixed(0)} ms`,
+  `${Math.max(...xs).toFixed(0)} ms`,
+];
 
 export async function benchSignin(webDir?: string): Promise<SigninResult> {
   console.log('\n== "ENTRAR" to the agenda list under 4x CPU: the app vs a plain page making the same reads ==');
@@ -364,15 +410,15 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
   if (!webDir) await exportApp(built);
   const other = process.env.BENCH_SIGNIN_OTHER;
   const sites: Site[] = [];
-  const app: number[] = [];
-  const plain: number[] = [];
-  const others: number[] = [];
+  const app: Medida[] = [];
+  const plain: Medida[] = [];
+  const others: Medida[] = [];
   let browser: Browser | undefined;
   try {
-    const site = await prepareSite(built, PORTS.signinServer);
+    const site = await prepareSite(built, PORT);
     sites.push(site);
     // A/B: another build of the app, served the same way beside it, its sign-ins between these.
-    const otherSite = other ? await prepareSite(other, PORTS.signinServer + 1) : undefined;
+    const otherSite = other ? await prepareSite(other, PORT + 1) : undefined;
     if (otherSite) sites.push(otherSite);
     const url = site.server.url;
     browser = await launchChromium();
@@ -395,30 +441,37 @@ export async function benchSignin(webDir?: string): Promise<SigninResult> {
     await browser?.close();
     for (const site of sites) await site.close();
   }
+  const pintadas = (ms: Medida[]) => ms.map((m) => m.pintada);
+  const naPagina = (ms: Medida[]) => ms.map((m) => m.naPagina);
   if (others.length > 0) {
+    const [b, a] = [median(pintadas(others)), median(pintadas(app))];
     console.log(
-      `A/B: ${other} ${median(others).toFixed(0)} ms against this build's ${median(app).toFixed(0)} ms (median of ${RUNS} each, interleaved): ${ratio(median(others), median(app))}`,
+      `A/B: ${other} ${b.toFixed(0)} ms against this build's ${a.toFixed(0)} ms to the drawn row (median of ${RUNS} each, interleaved): ${ratio(b, a)}; to the row in the page ${median(naPagina(others)).toFixed(0)} against ${median(naPagina(app)).toFixed(0)} ms`,
     );
   }
-  const appMedian = median(app);
-  const plainMedian = median(plain);
-  const r = appMedian / plainMedian;
+  const result: SigninResult = {
+    runs: RUNS,
+    app: pintadas(app),
+    plain: pintadas(plain),
+    appMedian: median(pintadas(app)),
+    plainMedian: median(pintadas(plain)),
+    ratio: median(pintadas(app)) / median(pintadas(plain)),
+    appInPage: naPagina(app),
+    plainInPage: naPagina(plain),
+    appInPageMedian: median(naPagina(app)),
+    plainInPageMedian: median(naPagina(plain)),
+    inPageRatio: median(naPagina(app)) / median(naPagina(plain)),
+  };
   console.log(
     table([
-      ['page', `median (${RUNS} runs)`, 'min', 'max'],
-      [
-        'plain page',
-        `${plainMedian.toFixed(0)} ms`,
-        `${Math.min(...plain).toFixed(0)} ms`,
-        `${Math.max(...plain).toFixed(0)} ms`,
-      ],
-      ['app', `${appMedian.toFixed(0)} ms`, `${Math.min(...app).toFixed(0)} ms`, `${Math.max(...app).toFixed(0)} ms`],
+      ['page', `row drawn: median (${RUNS} runs)`, 'min', 'max', 'row in the page: median', 'min', 'max'],
+      ['plain page', ...faixa(result.plain), ...faixa(result.plainInPage)],
+      ['app', ...faixa(result.app), ...faixa(result.appInPage)],
     ]),
   );
   console.log(
-    `ratio app/plain ("ENTRAR" to the list, 4x CPU): ${ratio(appMedian, plainMedian)}  target <= ${SIGNIN_TARGET}  ${verdict(r, SIGNIN_TARGET)}`,
+    `ratio app/plain ("ENTRAR" to the drawn list, 4x CPU): ${ratio(result.appMedian, result.plainMedian)}  target <= ${SIGNIN_TARGET}  ${verdict(result.ratio, SIGNIN_TARGET)}; to the row in the page: ${ratio(result.appInPageMedian, result.plainInPageMedian)}`,
   );
-  const result = { runs: RUNS, app, plain, appMedian, plainMedian, ratio: r };
   writeResult('signin', { ...result, target: SIGNIN_TARGET });
   return result;
 }

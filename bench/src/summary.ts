@@ -85,10 +85,22 @@ if (cold) {
     out.push(`floor ${ms(cold.floorMedian)}, app ${ms(cold.appMedian)}; ratio **${cold.ratio.toFixed(3)}**.`, '');
   }
 }
-const signin = read<{ runs: number; appMedian: number; plainMedian: number; ratio: number }>('signin');
+const signin = read<{
+  runs: number;
+  appMedian: number;
+  plainMedian: number;
+  ratio: number;
+  appInPageMedian?: number;
+  plainInPageMedian?: number;
+  inPageRatio?: number;
+}>('signin');
 if (signin) {
+  const naPagina =
+    signin.inPageRatio != null && signin.appInPageMedian != null && signin.plainInPageMedian != null
+      ? ` To the row in the page (before its style, layout and paint): plain ${ms(signin.plainInPageMedian)}, app ${ms(signin.appInPageMedian)}; ratio **${signin.inPageRatio.toFixed(3)}**.`
+      : '';
   out.push(
-    `**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).`,
+    `**"ENTRAR" → agenda list under 4× CPU** (${when(signin.measuredAt)}), median of ${signin.runs}, to the frame that draws the first row: plain page ${ms(signin.plainMedian)}, app ${ms(signin.appMedian)}; ratio **${signin.ratio.toFixed(3)}** (target ≤ 2.5).${naPagina}`,
     '',
   );
 }
@@ -200,15 +212,35 @@ if (req) {
   out.push('');
 }
 const text = out.join('\n');
+
+/**
+ * The figures' text cut into its sections, each keyed by its bold title at the start of a line
+ * ("**Web bundle** (…"), in their order.
+ */
+function secoes(texto: string): Map<string, string> {
+  const mapa = new Map<string, string>();
+  const partes = texto.split(/^(?=\*\*[^*\n]+\*\*)/m);
+  for (const parte of partes) {
+    const titulo = /^\*\*([^*\n]+)\*\*/.exec(parte)?.[1];
+    if (titulo) mapa.set(titulo, parte.replace(/\s+$/, ''));
+  }
+  return mapa;
+}
+
 if (process.argv.includes('--write')) {
-  // Replaces what lies between the README's two figure markers.
+  // Replaces what lies between the README's two figure markers. A benchmark whose results are
+  // not in this folder (another machine or worktree ran it) keeps its section as it was.
   const readme = path.join(benchDir, 'README.md');
   const md = readFileSync(readme, 'utf8');
   const start = md.indexOf('<!-- figures:start');
   const end = md.indexOf('<!-- figures:end -->');
   if (start < 0 || end < start) throw new Error('README.md has no figure markers');
   const head = md.slice(0, md.indexOf('\n', start) + 1);
-  writeFileSync(readme, `${head}\n${text}\n${md.slice(end)}`);
+  const antes = secoes(md.slice(head.length, end));
+  const agora = secoes(text);
+  const juntas = [...antes.keys()].map((titulo) => agora.get(titulo) ?? antes.get(titulo)!);
+  for (const [titulo, secao] of agora) if (!antes.has(titulo)) juntas.push(secao);
+  writeFileSync(readme, `${head}\n${juntas.join('\n\n')}\n\n${md.slice(end)}`);
   console.log(`figures written into ${readme}`);
 } else {
   console.log(text);

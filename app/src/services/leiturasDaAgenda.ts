@@ -1,15 +1,15 @@
 /**
- * The agenda's first reads, started from the sign-in itself instead of from the agenda's first
- * render: as soon as the session's account answer says the user is staff, the current salon and
- * the setup summary go out together, and the day's list and the team (the agenda's professional
- * filter) as soon as the salon is known. They are
- * the agenda's own reads under the agenda's own keys, so the screen finds them in flight or done
- * and sends nothing again. A client, a new account or a user who changed meanwhile gets nothing.
+ * The agenda's first reads, made by the sign-in itself before the new session is drawn: once the
+ * account answer says the user is staff, the current salon and the setup summary go out together,
+ * and the day's list and the team (the agenda's professional filter) as soon as the salon is
+ * known. They are the agenda's own reads under the agenda's own keys, so the screen, drawn once
+ * they are in, finds them answered and sends nothing again. A client or a new account gets
+ * nothing.
  */
 import type { QueryClient } from '@tanstack/react-query';
 
+import type { ContaQueEntra } from '@/session/actions';
 import { contaDaSessao } from '@/session/contaDaSessao';
-import { useAuthStore } from '@/session/useAuthStore';
 
 import { consultaAgendaDia } from './consultas/agenda';
 import { consultaEquipe } from './consultas/diretorio';
@@ -18,36 +18,51 @@ import { salaoService } from './salaoService';
 import type { Salao } from './tipos';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
 
-export async function iniciarLeiturasDaAgenda(queryClient: QueryClient): Promise<void> {
-  const user = useAuthStore.getState().user;
-  if (!user) return;
-  const ainda = () => useAuthStore.getState().user === user;
-  let papel: unknown;
-  try {
-    papel = (await contaDaSessao(user))?.papel;
-  } catch {
-    return; // the gates' own lookups deal with it
-  }
-  if (!ainda() || typeof papel !== 'string' || papel === 'cliente' || papel === 'novo') return;
+/**
+ * Starts the reads for `conta` and settles (never fails) once every one of them has: a failed
+ * read stays failed in the cache, and the agenda shows it. Nothing, and undefined, for an account
+ * that is not staff.
+ */
+export function iniciarLeiturasDaAgenda(queryClient: QueryClient, conta: ContaQueEntra): Promise<void> | undefined {
+  const papel = conta.me.papel;
+  if (typeof papel !== 'string' || papel === 'cliente' || papel === 'novo') return undefined;
 
-  let doDia = false;
+  let doDia: Promise<unknown> | null = null;
   const lerODia = (salao: Salao | null | undefined) => {
-    if (doDia || !ainda() || salao?.id == null) return;
-    doDia = true;
-    void queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date()));
-    void queryClient.prefetchQuery(consultaEquipe(salao.id));
+    if (doDia || salao?.id == null) return;
+    doDia = Promise.all([
+      queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date())),
+      queryClient.prefetchQuery(consultaEquipe(salao.id)),
+    ]);
   };
-  void queryClient.prefetchQuery({ queryKey: GUIA_SETUP_KEY, queryFn: () => carregarGuiaSetup(queryClient) });
-  await queryClient.prefetchQuery({
-    queryKey: chavesSalao.meu(user.id),
-    // The day goes out with the salon's answer itself, before the cache hands that answer to the
-    // screens and they draw it.
-    queryFn: async () => {
-      const salao = await salaoService.getMeuSalao();
-      lerODia(salao);
-      return salao;
-    },
+  // The salon first: the day waits for it, the summary's lists do not.
+  const salao = queryClient
+    .prefetchQuery({
+      queryKey: chavesSalao.meu(conta.userId),
+      // The day goes out with the salon's answer itself.
+      queryFn: async () => {
+        const encontrado = await salaoService.getMeuSalao();
+        lerODia(encontrado);
+        return encontrado;
+      },
+    })
+    // A salon the cache already had (no read was needed).
+    .then(() => lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(conta.userId))))
+    .then(() => doDia);
+  const resumo = queryClient.prefetchQuery({
+    queryKey: GUIA_SETUP_KEY,
+    queryFn: () => carregarGuiaSetup(queryClient, conta.paraOResumo()),
   });
-  // A salon the cache already had (no read was needed).
-  lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(user.id)));
+  return Promise.all([resumo, salao]).then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * The code of these reads, made ready ahead of the sign-in (see `prepararAgenda`): the web build
+ * sets a module up the first time it is used, so naming them here sets them up now.
+ */
+export function modulosDasLeituras(): readonly unknown[] {
+  return [consultaAgendaDia, consultaEquipe, chavesSalao, salaoService, carregarGuiaSetup, contaDaSessao];
 }

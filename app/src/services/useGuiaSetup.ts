@@ -6,6 +6,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import {
+  type MeResposta,
   Cliente as ClienteWire,
   ItemCatalogo as ItemCatalogoWire,
   PacoteComissao as PacoteComissaoWire,
@@ -62,11 +63,15 @@ export async function listarPacotesComissao(salaoId: Id): Promise<PacoteComissao
 
 /**
  * Runs the summary read once: /auth/me (on the first run after a sign-in, the answer the role
- * lookups share), then the five lists together. The team comes through the cache's team query
- * (`consultaEquipe`), so the agenda's filter and the summary share one request.
+ * lookups share; `conta` when the caller already holds it), then the five lists together. The
+ * team comes through the cache's team query (`consultaEquipe`), so the agenda's filter and the
+ * summary share one request.
  */
-export async function carregarGuiaSetup(queryClient: QueryClient): Promise<GuiaSetup | null> {
-  const eu = await contaParaResumo(useAuthStore.getState().user);
+export async function carregarGuiaSetup(
+  queryClient: QueryClient,
+  conta?: Partial<MeResposta> | null,
+): Promise<GuiaSetup | null> {
+  const eu = conta !== undefined ? conta : await contaParaResumo(useAuthStore.getState().user);
   if (eu == null || eu.papel !== 'dono') return null;
   if (!Array.isArray(eu.saloes)) throw new Error('Resposta de /auth/me sem a lista de salões');
   const salao = eu.saloes[0];

@@ -21,18 +21,22 @@ export interface SalaoAtual {
 
 export function useSalaoAtual(): SalaoAtual {
   const userId = useAuthStore((estado) => estado.user?.id ?? null);
-  const salao = useAppStore((estado) => estado.salao);
+  const leitura = useQuery({ ...consultaMeuSalao(userId), enabled: userId != null });
+  const encontrado = leitura.data;
+  // The store's business counts only while the read has none; once it has, the store catching
+  // up with it (the effect below) draws nothing again.
+  const salao = useAppStore((estado) => (encontrado ? null : estado.salao));
   const setSalao = useAppStore((estado) => estado.setSalao);
 
-  const leitura = useQuery({ ...consultaMeuSalao(userId), enabled: userId != null });
-
-  const encontrado = leitura.data;
   useEffect(() => {
     if (encontrado) setSalao(encontrado);
   }, [encontrado, setSalao]);
 
   const { refetch } = leitura;
   const tentarDeNovo = useCallback(() => void refetch(), [refetch]);
-  const erro = leitura.isError && !salao && leitura.data === undefined ? leitura.error : null;
-  return { salao, loading: leitura.isLoading, erro, tentarDeNovo };
+  // The read's business from the render in which it arrives (the store takes it only after that
+  // render): no frame in between shows an account without a business.
+  const atual = encontrado ?? salao;
+  const erro = leitura.isError && !atual && leitura.data === undefined ? leitura.error : null;
+  return { salao: atual, loading: leitura.isLoading, erro, tentarDeNovo };
 }

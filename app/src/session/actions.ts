@@ -9,6 +9,25 @@ import { adiantarContaDaSessao, guardarContaDaSessao } from './contaDaSessao';
 import { esquecerDispositivo } from './dispositivo';
 import { useAuthStore } from './useAuthStore';
 
+/** The account a sign-in is about to start, with its GET /auth/me answer. */
+export interface ContaQueEntra {
+  userId: string;
+  me: Partial<MeResposta>;
+  /** The answer for the setup summary's first run (taking it here makes the later runs ask afresh). */
+  paraOResumo: () => Partial<MeResposta>;
+}
+
+/** How long a sign-in waits for the first screen's reads before it draws the session anyway. */
+export const ESPERA_DAS_LEITURAS_MS = 3000;
+
+/** `promessa`, or nothing once `ms` have passed; the timer is cleared either way. */
+function comLimite(promessa: Promise<void>, ms: number): Promise<void> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([promessa, new Promise<void>((fim) => (relogio = setTimeout(fim, ms)))]).finally(() =>
+    clearTimeout(relogio),
+  );
+}
+
 /** The account id of an answer, as text; none when it is missing or empty. */
 function idDaConta(valor: unknown): string | null {
   if (typeof valor === 'string' && valor !== '') return valor;
@@ -16,8 +35,20 @@ function idDaConta(valor: unknown): string | null {
   return null;
 }
 
-/** POST /auth/login, then store the token, then set the session. Fails with the step's error. */
-export async function signInWithPassword(email: string, senha: string): Promise<void> {
+/**
+ * POST /auth/login, then store the token, then set the session. Fails with the step's error.
+ * The account read (GET /auth/me) goes out before the session is set and the session waits for
+ * its answer (or its failure, which the role lookups then show with a retry): the first screens
+ * of the new session are drawn once, already knowing the role, instead of a waiting state first.
+ * `antesDaSessao` gets that answer (when there is one) and may return the reads the first screen
+ * needs: the session then waits for them too, for `ESPERA_DAS_LEITURAS_MS` at most, so that the
+ * screen is drawn with them rather than drawn and redrawn as each lands.
+ */
+export async function signInWithPassword(
+  email: string,
+  senha: string,
+  antesDaSessao?: (conta: ContaQueEntra) => Promise<void> | undefined,
+): Promise<void> {
   const corpo: LoginBody = { email, senha };
   const resposta = await api.post<Partial<TokenResposta> | null>('/auth/login', corpo);
   const token = resposta?.token;
@@ -26,10 +57,24 @@ export async function signInWithPassword(email: string, senha: string): Promise<
     throw new Error('Resposta inválida do servidor ao entrar');
   }
   await salvarToken(token);
-  const entregarConta = adiantarContaDaSessao();
+  const conta = adiantarContaDaSessao();
+  const me = await conta.chegou;
+  let usadaPeloResumo = false;
+  const leituras =
+    me && antesDaSessao
+      ? antesDaSessao({
+          userId,
+          me,
+          paraOResumo: () => {
+            usadaPeloResumo = true;
+            return me;
+          },
+        })
+      : undefined;
+  if (leituras) await comLimite(leituras, ESPERA_DAS_LEITURAS_MS);
   useAuthStore.getState().setSessao(userId, email);
   const user = useAuthStore.getState().user;
-  if (user) entregarConta(user);
+  if (user) conta.entregar(user, usadaPeloResumo);
 }
 
 /**

@@ -13,6 +13,8 @@ import type { Usuario } from './useAuthStore';
 interface Entrada {
   para: Usuario;
   resposta: Promise<Partial<MeResposta> | null>;
+  /** The answer, once it has arrived (a lookup drawn after that takes it at once). */
+  lida?: { me: Partial<MeResposta> | null };
   /** Whether the setup summary has already taken this answer for its first run. */
   usadaPeloResumo: boolean;
 }
@@ -20,12 +22,21 @@ interface Entrada {
 let atual: Entrada | null = null;
 
 /** Makes `resposta` the answer of `user`'s session; a failed one is forgotten. */
-function guardar(user: Usuario, resposta: Promise<Partial<MeResposta> | null>): Promise<Partial<MeResposta> | null> {
-  const entrada: Entrada = { para: user, resposta, usadaPeloResumo: false };
+function guardar(
+  user: Usuario,
+  resposta: Promise<Partial<MeResposta> | null>,
+  lida?: Entrada['lida'],
+): Promise<Partial<MeResposta> | null> {
+  const entrada: Entrada = { para: user, resposta, lida, usadaPeloResumo: false };
   atual = entrada;
-  entrada.resposta.catch(() => {
-    if (atual === entrada) atual = null;
-  });
+  entrada.resposta.then(
+    (me) => {
+      entrada.lida = { me };
+    },
+    () => {
+      if (atual === entrada) atual = null;
+    },
+  );
   return entrada.resposta;
 }
 
@@ -36,20 +47,46 @@ export function contaDaSessao(user: Usuario): Promise<Partial<MeResposta> | null
 }
 
 /**
- * Sends the account read of a session about to start (a sign-in's, whose token is already stored)
- * before the new session is drawn, and returns what hands it to that session's user: the gates'
- * lookups then find it on its way instead of asking once the first screens have rendered.
+ * The answer of `user`'s session when it has already arrived, else undefined: a lookup drawn after
+ * it takes it in its first render instead of drawing a pending state first.
  */
-export function adiantarContaDaSessao(): (user: Usuario) => void {
+export function contaJaLida(user: Usuario): { me: Partial<MeResposta> | null } | undefined {
+  return atual?.para === user ? atual.lida : undefined;
+}
+
+/**
+ * Sends the account read of a session about to start (a sign-in's, whose token is already stored)
+ * before the new session is drawn. `chegou` settles (never fails) when the answer, or its
+ * failure, is in, with the answer or undefined; `entregar` hands it to that session's user, whose
+ * lookups then find it instead of asking again (`usadaPeloResumo` when the setup summary has
+ * already had it).
+ */
+export function adiantarContaDaSessao(): {
+  chegou: Promise<Partial<MeResposta> | null | undefined>;
+  entregar: (user: Usuario, usadaPeloResumo?: boolean) => void;
+} {
   const resposta = Promise.resolve(api.get<Partial<MeResposta> | null>('/auth/me'));
+  let lida: Entrada['lida'];
   // Whoever takes it sees a failure; until then it is no unhandled rejection.
-  resposta.catch(() => {});
-  return (user) => void guardar(user, resposta);
+  const chegou = resposta.then(
+    (me) => {
+      lida = { me };
+      return me;
+    },
+    () => undefined,
+  );
+  return {
+    chegou,
+    entregar: (user, usadaPeloResumo = false) => {
+      void guardar(user, resposta, lida);
+      if (atual?.para === user) atual.usadaPeloResumo = usadaPeloResumo;
+    },
+  };
 }
 
 /** Keeps an answer already read for `user` (the restore's), so the lookups do not ask again. */
 export function guardarContaDaSessao(user: Usuario, me: Partial<MeResposta>): void {
-  atual = { para: user, resposta: Promise.resolve(me), usadaPeloResumo: false };
+  atual = { para: user, resposta: Promise.resolve(me), lida: { me }, usadaPeloResumo: false };
 }
 
 /**

@@ -1,13 +1,15 @@
 /**
  * The role lookup of one screen: the session's account answer (GET /auth/me, asked once per
  * change of the signed-in user and shared by every lookup; a failed one is asked again by the
- * next lookup or retry). It is pending from the very render in which the user changed, and an
- * answer for a user that is no longer current (or for a closed screen) is dropped.
+ * next lookup or retry). It is pending from the very render in which the user changed (unless
+ * that user's answer has already arrived: a sign-in sets the session once it has, and the
+ * lookups then give the role in their first render), and an answer for a user that is no longer
+ * current (or for a closed screen) is dropped.
  */
 import type { MeResposta, Papel } from '@kestrafy/contract';
 import { useCallback, useEffect, useState } from 'react';
 
-import { contaDaSessao } from './contaDaSessao';
+import { contaDaSessao, contaJaLida } from './contaDaSessao';
 import { useAuthStore, type Usuario } from './useAuthStore';
 
 /** A team record that no longer gives access: which business, and whether it closed. */
@@ -32,6 +34,11 @@ interface Resultado {
   erro: Error | null;
 }
 
+function resultadoDe(para: Usuario, tentativa: number, me: Partial<MeResposta> | null): Resultado {
+  const papel = typeof me?.papel === 'string' ? me.papel : null;
+  return { para, tentativa, papel, equipeDesativada: lerEquipeDesativada(me?.equipe_desativada), erro: null };
+}
+
 /** The answer's `equipe_desativada` when it is well formed, else null. */
 function lerEquipeDesativada(valor: unknown): EquipeDesativada | null {
   if (typeof valor !== 'object' || valor === null) return null;
@@ -50,9 +57,7 @@ export function usePapel(): PapelLookup {
     let atual = true;
     contaDaSessao(user)
       .then((me) => {
-        const papel = typeof me?.papel === 'string' ? me.papel : null;
-        const equipeDesativada = lerEquipeDesativada(me?.equipe_desativada);
-        if (atual) setResultado({ para: user, tentativa, papel, equipeDesativada, erro: null });
+        if (atual) setResultado(resultadoDe(user, tentativa, me));
       })
       .catch((e: unknown) => {
         const erro = e instanceof Error ? e : new Error('Falha ao consultar a conta');
@@ -64,9 +69,12 @@ export function usePapel(): PapelLookup {
   }, [user, tentativa]);
 
   if (!user) return { papel: null, equipeDesativada: null, loading: false, erro: null, tentarDeNovo };
-  if (resultado?.para !== user || resultado.tentativa !== tentativa) {
-    return { papel: null, equipeDesativada: null, loading: true, erro: null, tentarDeNovo };
+  let atual = resultado?.para === user && resultado.tentativa === tentativa ? resultado : null;
+  if (!atual) {
+    const lida = contaJaLida(user);
+    if (lida) atual = resultadoDe(user, tentativa, lida.me);
   }
-  const { papel, equipeDesativada, erro } = resultado;
+  if (!atual) return { papel: null, equipeDesativada: null, loading: true, erro: null, tentarDeNovo };
+  const { papel, equipeDesativada, erro } = atual;
   return { papel, equipeDesativada: papel === 'novo' ? equipeDesativada : null, loading: false, erro, tentarDeNovo };
 }

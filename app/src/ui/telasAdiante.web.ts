@@ -6,6 +6,8 @@
  * loader: a route whose chunks are all loaded opens at once, with no request. A chunk that fails
  * to load is left alone: the route fetches it again when it is opened.
  */
+import { quandoOcioso } from './quandoOcioso';
+
 const LISTA_META = 'expo-proximos-chunks';
 
 type Carregador = (caminhos: readonly string[]) => Promise<void>;
@@ -39,16 +41,6 @@ function carregador(): Carregador | null {
   const global = globalThis as { __METRO_GLOBAL_PREFIX__?: string } & Record<string, unknown>;
   const carregar = global[`${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`];
   return typeof carregar === 'function' ? (carregar as Carregador) : null;
-}
-
-/** Runs `fazer` when the main thread is idle (or after a short pause where the browser cannot say). */
-function quandoOcioso(fazer: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fazer, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fazer, 200);
-  return () => clearTimeout(id);
 }
 
 /**

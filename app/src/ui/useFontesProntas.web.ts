@@ -14,6 +14,7 @@
  */
 import { useEffect, useState } from 'react';
 
+import { quandoOcioso } from './quandoOcioso';
 import { FONTS } from './theme';
 
 /** The faces the first screen draws: waited on. */
@@ -37,11 +38,6 @@ function declaradas(): boolean {
 async function adicionarFaces(): Promise<void> {
   const [Font, { FACES }] = await Promise.all([import('expo-font'), import('./faces')]);
   await Font.loadAsync(FACES);
-}
-
-function quandoOcioso(fazer: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fazer, { timeout: 1000 });
-  else setTimeout(fazer, 100);
 }
 
 function carregar(fontes: Fontes, familias: string[]): Promise<unknown> {
@@ -78,7 +74,7 @@ export function useFontesProntas(esperaMaximaMs: number, fontes: Fontes | null =
       // After the first screen is drawn (the page's first idle moment), not in its way.
       quandoOcioso(() => {
         carregar(fontes, FACES_SEGUINTES).catch(() => {});
-      });
+      }, 1000);
     };
     (fontes === fontesIniciais ? primeirasFaces(fontes) : carregar(fontes, FACES_DA_PRIMEIRA_TELA)).then(
       pronta,

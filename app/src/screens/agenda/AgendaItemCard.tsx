@@ -31,6 +31,9 @@ interface Props {
   onAbrir: (id: Agendamento['id']) => void;
 }
 
+/** The row itself scales while touched: one animated pressable, no wrapper inside it. */
+const LinhaPressionavel = Animated.createAnimatedComponent(Pressable);
+
 /**
  * Memoised: a row is drawn again only when its appointment or the open action changes, not each
  * time the list around it renders (a refetch that brings the same objects, the figures above).
@@ -50,31 +53,35 @@ export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbri
   const valor = formatarReais(agendamento.valor_total);
 
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} onPressIn={() => animar(0.97)} onPressOut={() => animar(1)}>
-      <Animated.View style={[styles.linha, { transform: [{ scale: escala }] }]}>
-        <View style={styles.horas}>
-          <Text style={styles.inicio}>{inicio}</Text>
-          <Text style={styles.fim}>{fim}</Text>
-        </View>
-        <View style={[styles.cartao, { borderLeftColor: corBordaStatus(agendamento.status) }]}>
-          <View style={styles.topo}>
-            <Text style={styles.cliente} numberOfLines={1}>
-              {cliente}
-            </Text>
-            <Text style={styles.valor}>{valor}</Text>
-          </View>
-          <Text style={styles.itens} numberOfLines={1}>
-            {itens}
+    <LinhaPressionavel
+      accessibilityRole="button"
+      onPress={onPress}
+      onPressIn={() => animar(0.97)}
+      onPressOut={() => animar(1)}
+      style={[styles.linha, { transform: [{ scale: escala }] }]}
+    >
+      <View style={styles.horas}>
+        <Text style={styles.inicio}>{inicio}</Text>
+        <Text style={styles.fim}>{fim}</Text>
+      </View>
+      <View style={[styles.cartao, { borderLeftColor: corBordaStatus(agendamento.status) }]}>
+        <View style={styles.topo}>
+          <Text style={styles.cliente} numberOfLines={1}>
+            {cliente}
           </Text>
-          <View style={styles.base}>
-            <Text style={styles.profissional} numberOfLines={1}>
-              {profissional}
-            </Text>
-            <StatusBadge status={agendamento.status} />
-          </View>
+          <Text style={styles.valor}>{valor}</Text>
         </View>
-      </Animated.View>
-    </Pressable>
+        <Text style={styles.itens} numberOfLines={1}>
+          {itens}
+        </Text>
+        <View style={styles.base}>
+          <Text style={styles.profissional} numberOfLines={1}>
+            {profissional}
+          </Text>
+          <StatusBadge status={agendamento.status} />
+        </View>
+      </View>
+    </LinhaPressionavel>
   );
 });
 

@@ -71,6 +71,10 @@ export function AgendaScreen() {
   const eu = euNaEquipe(equipe, userId);
   const [filtro, setFiltro] = useState<string>(TODOS);
   const [calendario, setCalendario] = useState(false);
+  // The month calendar is drawn from its first opening on (then kept, so that it can close
+  // with its animation): the agenda's first frame does not build a hidden dialog.
+  const [calendarioUsado, setCalendarioUsado] = useState(false);
+  if (calendario && !calendarioUsado) setCalendarioUsado(true);
   const agora = useAgora();
 
   const doDia = useMemo(() => (Array.isArray(agenda.data) ? agenda.data : []), [agenda.data]);
@@ -189,15 +193,17 @@ export function AgendaScreen() {
           </ScrollView>
         ) : null}
       </View>
-      <CalendarioMes
-        visivel={calendario}
-        valor={dia}
-        onEscolher={(d) => {
-          setDia(d);
-          setCalendario(false);
-        }}
-        onFechar={() => setCalendario(false)}
-      />
+      {calendarioUsado ? (
+        <CalendarioMes
+          visivel={calendario}
+          valor={dia}
+          onEscolher={(d) => {
+            setDia(d);
+            setCalendario(false);
+          }}
+          onFechar={() => setCalendario(false)}
+        />
+      ) : null}
 
       {semDia && agenda.isError ? (
         <FalhaLeitura erro={agenda.error} onTentar={() => void agenda.refetch()} estilo={styles.falha} />

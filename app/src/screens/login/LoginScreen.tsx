@@ -5,7 +5,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAINEL_URL, hostDe } from '@/backend/config';
@@ -15,8 +15,9 @@ import { avisar } from '@/ui/dialogs';
 import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
+import { quandoOcioso } from '@/ui/quandoOcioso';
 
-import { leiturasAoEntrar } from './leiturasAoEntrar';
+import { leiturasAoEntrar, prepararAAgenda } from './leiturasAoEntrar';
 
 type Perfil = 'cliente' | 'profissional';
 
@@ -29,15 +30,17 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   // The flag answers the next render; the ref also stops a second press in the same frame.
   const emVoo = useRef(false);
+  // While the form waits for the user, the agenda (where staff land) gets ready.
+  useEffect(() => quandoOcioso(prepararAAgenda), []);
 
   async function handleLogin() {
     if (emVoo.current) return;
     emVoo.current = true;
     setBusy(true);
     try {
-      await signInWithPassword(email.trim(), senha);
-      // Staff land on the agenda: its reads start now, while the gates move the user on.
-      void leiturasAoEntrar(queryClient);
+      // Staff land on the agenda: its reads are made before the session is drawn, so that the
+      // agenda is drawn once, with them.
+      await signInWithPassword(email.trim(), senha, (conta) => leiturasAoEntrar(queryClient, conta));
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao entrar');
     } finally {

@@ -1,11 +1,11 @@
-/** The agenda's first reads started from the sign-in, under the agenda's own keys. */
+/** The agenda's first reads made by the sign-in before the session is set, under the agenda's own keys. */
 import type { MeResposta } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
 import { criarQueryClient } from '@/backend/queryClient';
 import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { GUIA_SETUP_KEY } from '@/services/useGuiaSetup';
-import { useAuthStore } from '@/session/useAuthStore';
+import type { ContaQueEntra } from '@/session/actions';
 import { chaveDia } from '@/ui/agendaDatas';
 
 jest.mock('@/backend/api', () => ({
@@ -26,12 +26,16 @@ function me(papel: string): MeResposta {
   };
 }
 
-/** The backend: the account answer with `papel`, one salon, empty lists; the order of the paths asked. */
-function backend(papel: string) {
+/** The account about to sign in, with the answer its sign-in already has. */
+function conta(papel: string): ContaQueEntra {
+  return { userId: 'u1', me: me(papel), paraOResumo: jest.fn(() => me(papel)) };
+}
+
+/** The backend: one salon, empty lists; the order of the paths asked. */
+function backend() {
   const pedidos: string[] = [];
   get.mockImplementation(async (caminho: string) => {
     pedidos.push(caminho.split('?')[0]!);
-    if (caminho === '/auth/me') return me(papel);
     if (caminho === '/saloes') return [{ id: 's1', nome: 'Studio' }];
     return [];
   });
@@ -40,23 +44,22 @@ function backend(papel: string) {
 
 beforeEach(() => {
   get.mockReset();
-  useAuthStore.getState().setSessao('u1', 'a@b.c');
 });
 
 describe('iniciarLeiturasDaAgenda', () => {
   it.each(['dono', 'recepcionista'])(
-    'for "%s": one account read, then the salon and the summary together, then the day',
+    'for "%s": the salon and the summary together, then the day; settled once all are answered',
     async (papel) => {
-      const pedidos = backend(papel);
+      const pedidos = backend();
       const cache = criarQueryClient();
-      await iniciarLeiturasDaAgenda(cache);
-      await new Promise((r) => setTimeout(r, 0));
-      expect(pedidos[0]).toBe('/auth/me');
-      expect(pedidos.filter((p) => p === '/auth/me')).toHaveLength(1);
+      const quem = conta(papel);
+      await iniciarLeiturasDaAgenda(cache, quem);
+      // The account answer is the sign-in's own: the summary takes it instead of asking again.
+      expect(pedidos.includes('/auth/me')).toBe(false);
+      expect(quem.paraOResumo).toHaveBeenCalledTimes(1);
       expect(pedidos.indexOf('/saloes')).toBeLessThan(pedidos.indexOf('/agendamentos'));
       // Each under the key the agenda reads, already answered.
-      const user = useAuthStore.getState().user!;
-      expect(cache.getQueryState(['meu-salao', user.id])?.status).toBe('success');
+      expect(cache.getQueryState(['meu-salao', 'u1'])?.status).toBe('success');
       expect(cache.getQueryState(['agenda', 's1', chaveDia(new Date())])?.status).toBe('success');
       expect(cache.getQueryState(['profissionais', 's1'])?.status).toBe('success');
       expect(cache.getQueryState(GUIA_SETUP_KEY)?.status).toBe('success');
@@ -68,7 +71,7 @@ describe('iniciarLeiturasDaAgenda', () => {
   );
 
   it('sends the day as soon as the salon has answered, before the screens are handed the salon', async () => {
-    const pedidos = backend('dono');
+    const pedidos = backend();
     const cache = criarQueryClient();
     const estadoDoSalao: (string | undefined)[] = [];
     const responder = get.getMockImplementation()!;
@@ -76,33 +79,33 @@ describe('iniciarLeiturasDaAgenda', () => {
       if (caminho.startsWith('/agendamentos')) estadoDoSalao.push(cache.getQueryState(['meu-salao', 'u1'])?.status);
       return responder(caminho);
     });
-    await iniciarLeiturasDaAgenda(cache);
-    await new Promise((r) => setTimeout(r, 0));
+    await iniciarLeiturasDaAgenda(cache, conta('dono'));
     expect(pedidos.filter((p) => p === '/agendamentos')).toHaveLength(1);
     expect(estadoDoSalao).toEqual(['pending']);
   });
 
   it('reads the day of a salon the cache already has, once', async () => {
-    const pedidos = backend('dono');
+    const pedidos = backend();
     const cache = criarQueryClient();
     cache.setQueryData(['meu-salao', 'u1'], { id: 's1', nome: 'Studio' });
-    await iniciarLeiturasDaAgenda(cache);
-    await new Promise((r) => setTimeout(r, 0));
+    await iniciarLeiturasDaAgenda(cache, conta('dono'));
     expect(pedidos.includes('/saloes')).toBe(false);
     expect(pedidos.filter((p) => p === '/agendamentos')).toHaveLength(1);
   });
 
-  it.each(['cliente', 'novo'])('for "%s": nothing beyond the account read', async (papel) => {
-    const pedidos = backend(papel);
-    await iniciarLeiturasDaAgenda(criarQueryClient());
-    expect(pedidos).toEqual(['/auth/me']);
+  it('settles when a read fails, leaving the failure in the cache for the agenda', async () => {
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/saloes') throw new Error('offline');
+      return [];
+    });
+    const cache = criarQueryClient();
+    await expect(iniciarLeiturasDaAgenda(cache, conta('dono'))).resolves.toBeUndefined();
+    expect(cache.getQueryState(['meu-salao', 'u1'])?.status).toBe('error');
   });
 
-  it('sends nothing more when the user changed while the account read was out', async () => {
-    const pedidos = backend('dono');
-    const leitura = iniciarLeiturasDaAgenda(criarQueryClient());
-    useAuthStore.getState().setSessao(null);
-    await leitura;
-    expect(pedidos).toEqual(['/auth/me']);
+  it.each(['cliente', 'novo'])('for "%s": nothing', async (papel) => {
+    const pedidos = backend();
+    expect(iniciarLeiturasDaAgenda(criarQueryClient(), conta(papel))).toBeUndefined();
+    expect(pedidos).toEqual([]);
   });
 });

@@ -59,6 +59,26 @@ describe('useSalaoAtual', () => {
     expect(cache.getQueryData(['meu-salao', 'u1'])).toEqual({ id: 's1', nome: 'Barbearia Um' });
   });
 
+  it('gives the business the cache already holds in its first render, and draws nothing again as the store takes it', async () => {
+    await act(() => useAuthStore.getState().setSessao('u1', 'a@b.c'));
+    cache = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+    cache.setQueryData(['meu-salao', 'u1'], { id: 's1', nome: 'Barbearia Um' });
+    const vistos: (string | undefined)[] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={cache}>{children}</QueryClientProvider>
+    );
+    await renderHook(
+      () => {
+        const atual = useSalaoAtual();
+        vistos.push(atual.salao?.id);
+        return atual;
+      },
+      { wrapper },
+    );
+    expect(vistos).toEqual(['s1']);
+    expect(useAppStore.getState().salao?.id).toBe('s1');
+  });
+
   it.each([
     ['an empty list', () => get.mockResolvedValue([])],
     ['a failure', () => get.mockRejectedValue(new Error('offline'))],

@@ -4,7 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { api, ApiError, ErroDeConexao, limparToken, obterToken } from '@/backend/api';
 import { CHAVE_TOKEN } from '@/backend/token';
-import { restaurarSessao, signInWithPassword, signOut } from '@/session/actions';
+import { ESPERA_DAS_LEITURAS_MS, restaurarSessao, signInWithPassword, signOut } from '@/session/actions';
 import { useAuthStore } from '@/session/useAuthStore';
 import { usePapel } from '@/session/usePapel';
 
@@ -151,6 +151,57 @@ describe('signInWithPassword and signOut', () => {
     expect(itens.size).toBe(0);
     expect(obterToken()).toBeNull();
     expect(useAuthStore.getState().session).toBeNull();
+  });
+
+  it('sets the session once the account answer and the reads handed back are in; the lookups then start with the role', async () => {
+    post.mockResolvedValue({ token: 'novo', user_id: 'u1' });
+    let responderMe: (v: MeResposta) => void = () => {};
+    get.mockImplementation(() => new Promise((r) => (responderMe = r)));
+    let terminarLeituras: () => void = () => {};
+    const antesDaSessao = jest.fn(() => new Promise<void>((r) => (terminarLeituras = r)));
+    const entrada = signInWithPassword('ana@x.com', 'x', antesDaSessao);
+    await act(async () => {});
+    expect(get).toHaveBeenCalledWith('/auth/me');
+    expect(antesDaSessao).not.toHaveBeenCalled();
+    await act(async () => responderMe(me('dono')));
+    expect(antesDaSessao).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u1', me: me('dono') }));
+    expect(useAuthStore.getState().session).toBeNull();
+    await act(async () => terminarLeituras());
+    await entrada;
+    expect(useAuthStore.getState().session).toEqual({ userId: 'u1' });
+    const vistos: boolean[] = [];
+    await renderHook(() => {
+      const papel = usePapel();
+      vistos.push(papel.loading);
+      return papel;
+    });
+    expect(vistos[0]).toBe(false);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the reads handed back no longer than its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      post.mockResolvedValue({ token: 'novo', user_id: 'u1' });
+      get.mockResolvedValue(me('dono'));
+      const entrada = signInWithPassword('ana@x.com', 'x', () => new Promise<void>(() => {}));
+      await jest.advanceTimersByTimeAsync(ESPERA_DAS_LEITURAS_MS - 1);
+      expect(useAuthStore.getState().session).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await entrada;
+      expect(useAuthStore.getState().session).toEqual({ userId: 'u1' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a failed account read starts no reads and still sets the session (the role lookup shows the failure)', async () => {
+    post.mockResolvedValue({ token: 'novo', user_id: 'u1' });
+    get.mockRejectedValue(new ErroDeConexao('sem-conexao'));
+    const antesDaSessao = jest.fn(() => Promise.resolve());
+    await signInWithPassword('ana@x.com', 'x', antesDaSessao);
+    expect(antesDaSessao).not.toHaveBeenCalled();
+    expect(useAuthStore.getState().session).toEqual({ userId: 'u1' });
   });
 
   it('signOut removes the token and the session', async () => {

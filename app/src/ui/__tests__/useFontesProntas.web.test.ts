@@ -29,7 +29,7 @@ describe('useFontesProntas on the web', () => {
       await act(async () => fins.forEach(terminar));
       expect(result.current).toBe(true);
       expect(pedidas).toEqual(FACES_DA_PRIMEIRA_TELA.map(familia)); // not in the first screen's way
-      await act(() => jest.advanceTimersByTime(100));
+      await act(() => jest.advanceTimersByTime(200));
       expect(pedidas).toEqual([...FACES_DA_PRIMEIRA_TELA, ...FACES_SEGUINTES].map(familia));
     },
   );

@@ -10,6 +10,7 @@ import AuthLayout from '@/app/(auth)/_layout';
 import Index from '@/app/index';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { useAuthStore } from '@/session/useAuthStore';
+import { chaveDia } from '@/ui/agendaDatas';
 import { avisar } from '@/ui/dialogs';
 import { conferirControles } from '@/ui/__apoio__/controles';
 
@@ -124,6 +125,29 @@ describe('handleLogin', () => {
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => responder({ token: 't', user_id: 'u1' }));
     expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
+  });
+
+  it('lands staff on the agenda once its first reads are answered, busy until then', async () => {
+    cache.clear();
+    post.mockResolvedValue({ token: 't', user_id: 'u1' });
+    let responderDia: (v: unknown) => void = () => {};
+    get.mockImplementation(async (caminho: string) => {
+      if (caminho === '/auth/me') return { ...me('dono'), saloes: [{ id: 's1', nome: 'Studio', slug: 'studio' }] };
+      if (caminho === '/saloes') return [{ id: 's1', nome: 'Studio' }];
+      if (caminho.startsWith('/agendamentos?')) return new Promise((r) => (responderDia = r));
+      return [];
+    });
+    await abrir();
+    await preencher('a@b.c', 'x');
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+    });
+    expect(screen.getByRole('button', { name: 'ENTRANDO…' })).toBeOnTheScreen();
+    expect(useAuthStore.getState().session).toBeNull();
+    await act(async () => responderDia([]));
+    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
+    expect(cache.getQueryState(['agenda', 's1', chaveDia(new Date())])?.status).toBe('success');
+    expect(get.mock.calls.filter(([c]) => c === '/auth/me')).toHaveLength(1);
   });
 
   it.each([
