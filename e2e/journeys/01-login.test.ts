@@ -56,14 +56,28 @@ test.describe('login', () => {
     page.on('request', (r) => {
       if (r.url().includes('/_expo/static/js/web/')) codigo.push(new URL(r.url()).pathname.split('/').pop()!);
     });
+    // The moment the first screen's button is in the page, noted by the page itself.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __desenhada?: number };
+      const olhar = new MutationObserver(() => {
+        const botoes = [...document.querySelectorAll('[role="button"]')];
+        if (w.__desenhada === undefined && botoes.some((b) => b.textContent?.includes('Sou cliente'))) {
+          w.__desenhada = performance.now();
+          olhar.disconnect();
+        }
+      });
+      olhar.observe(document, { childList: true, subtree: true });
+    });
     await abrirLogin(page);
     await expect(page.getByRole('button', { name: /Sou cliente/ })).toBeVisible();
-    const comAPagina = codigo.filter((f) => !f.startsWith('next-chunks-'));
-    expect(comAPagina.map((f) => (f.split('-')[0] === '__expo' ? 'runtime' : f.split('-')[0])).sort()).toEqual([
-      'entry',
-      'first',
-      'runtime',
-    ]);
+    const antesDaTela = await page.evaluate(() => {
+      const desenhada = (window as unknown as { __desenhada: number }).__desenhada;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/_expo/static/js/web/') && e.startTime < desenhada)
+        .map((e) => e.name.split('/').pop()!.split('-')[0]!);
+    });
+    expect(antesDaTela.map((f) => (f === '__expo' ? 'runtime' : f)).sort()).toEqual(['entry', 'first', 'runtime']);
     // The list of the others, then all their chunks (each once), while the page is idle.
     const lista = await page.evaluate(async () => {
       const endereco = document.querySelector<HTMLMetaElement>('meta[name="expo-proximos-chunks"]')!.content;
