@@ -45,9 +45,17 @@ function oculta(opcoes: BottomTabNavigationOptions) {
  * link on the web. Other events (a touch on a phone) carry none of these keys.
  */
 function cliqueDoNavegador(e: GestureResponderEvent) {
-  const evento = e as unknown as { metaKey?: boolean; altKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean; button?: number };
+  const evento = e as unknown as {
+    metaKey?: boolean;
+    altKey?: boolean;
+    ctrlKey?: boolean;
+    shiftKey?: boolean;
+    button?: number;
+  };
   const botao = evento.button;
-  return Boolean(evento.metaKey || evento.altKey || evento.ctrlKey || evento.shiftKey) || (botao != null && botao !== 0);
+  return (
+    Boolean(evento.metaKey || evento.altKey || evento.ctrlKey || evento.shiftKey) || (botao != null && botao !== 0)
+  );
 }
 
 export function BarraDeAbas({ state, descriptors, emitter, navigateToTab, insets }: BottomTabBarProps) {
