@@ -84,7 +84,7 @@ function publicSettings(env) {
  * initialisation (inline requires that respect the packages' declared side effects), so start-up
  * only runs the modules the first screens use.
  */
-export const BUILD_FLAGS = Object.freeze({ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+export const BUILD_FLAGS = Object.freeze({ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' });
 
 export function isUpToDate(outDir, hash) {
   const stamp = path.join(outDir, STAMP);

@@ -210,6 +210,9 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
   const profiles = PROFILES.filter((p) => !only || only.includes(p.name));
   const floorSite = await serveExport(floorOut, PORTS.floorStatic);
   const appSite = await serveExport(appOut, PORTS.appServer);
+  // A/B: another build of the app, served the same way, its loads between these.
+  const otherDir = process.env.BENCH_COLD_OTHER;
+  const otherSite = otherDir ? await serveExport(otherDir, PORTS.appServer + 2) : undefined;
   const browser = await launchChromium();
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
   const results: ProfileResult[] = [];
@@ -217,10 +220,13 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
     for (const profile of profiles) {
       const floor: Sample[] = [];
       const app: Sample[] = [];
+      const other: Sample[] = [];
       // One warm-up each (Chromium's own start-up), then alternate so drift hits both alike.
       await once(browser, floorSite.url, FLOOR_BUTTON_LABEL, profile);
       await once(browser, appSite.url, APP_READY_LABEL, profile);
+      if (otherSite) await once(browser, otherSite.url, APP_READY_LABEL, profile);
       for (let i = 0; i < profile.runs; i++) {
+        if (otherSite) other.push(await once(browser, otherSite.url, APP_READY_LABEL, profile));
         const last = i === profile.runs - 1;
         floor.push(
           await once(
@@ -242,11 +248,19 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
         );
       }
       results.push(summarise(profile, floor, app));
+      if (otherSite) {
+        const [a, o] = [median(app.map((s) => s.ready)), median(other.map((s) => s.ready))];
+        const [ab, ob] = [median(app.map((s) => s.bytes)), median(other.map((s) => s.bytes))];
+        console.log(
+          `A/B (${profile.name}): this build ${a.toFixed(0)} ms, ${(ab / 1024).toFixed(1)} KB; BENCH_COLD_OTHER ${o.toFixed(0)} ms, ${(ob / 1024).toFixed(1)} KB; this / other ${ratio(a, o)} (time), ${ratio(ab, ob)} (bytes)`,
+        );
+      }
     }
   } finally {
     await browser.close();
     await floorSite.close();
     await appSite.close();
+    await otherSite?.close();
   }
   const first = results[0];
   const result = {

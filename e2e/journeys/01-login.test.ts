@@ -1,4 +1,4 @@
-import { DEMO, abrirLogin, dialogo } from '../support/app';
+import { DEMO, DEMO_PASSWORD, abrirLogin, dialogo } from '../support/app';
 import { expect, test } from '../support/test';
 
 test.describe('login', () => {
@@ -47,5 +47,54 @@ test.describe('login', () => {
     await expect(page.getByText('ÁREA DO CLIENTE')).toBeVisible();
     await expect(page.getByLabel('E-MAIL')).toHaveValue(DEMO.dono);
     await shot('formulario cliente');
+  });
+
+  test('the first screen loads only its own code; the other screens\' code follows once it is drawn, so "ENTRAR" opens the agenda with none to fetch', async ({
+    page,
+  }) => {
+    const codigo: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/_expo/static/js/web/')) codigo.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    // The moment the first screen's button is in the page, noted by the page itself.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __desenhada?: number };
+      const olhar = new MutationObserver(() => {
+        const botoes = [...document.querySelectorAll('[role="button"]')];
+        if (w.__desenhada === undefined && botoes.some((b) => b.textContent?.includes('Sou cliente'))) {
+          w.__desenhada = performance.now();
+          olhar.disconnect();
+        }
+      });
+      olhar.observe(document, { childList: true, subtree: true });
+    });
+    await abrirLogin(page);
+    await expect(page.getByRole('button', { name: /Sou cliente/ })).toBeVisible();
+    const antesDaTela = await page.evaluate(() => {
+      const desenhada = (window as unknown as { __desenhada: number }).__desenhada;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/_expo/static/js/web/') && e.startTime < desenhada)
+        .map((e) => e.name.split('/').pop()!.split('-')[0]!);
+    });
+    expect(antesDaTela.map((f) => (f === '__expo' ? 'runtime' : f)).sort()).toEqual(['entry', 'first', 'runtime']);
+    // The list of the others, then all their chunks (each once), while the page is idle.
+    const lista = await page.evaluate(async () => {
+      const endereco = document.querySelector<HTMLMetaElement>('meta[name="expo-proximos-chunks"]')!.content;
+      return ((await (await fetch(endereco)).json()) as string[][]).flat().map((u) => u.split('/').pop()!);
+    });
+    expect(lista.some((f) => f.startsWith('agenda-'))).toBe(true);
+    await expect.poll(() => lista.filter((f) => !codigo.includes(f)), { timeout: 30_000 }).toEqual([]);
+    const chunks = codigo.filter((f) => f.endsWith('.js'));
+    expect(new Set(chunks).size).toBe(chunks.length);
+    const antes = codigo.length;
+
+    await page.getByRole('button', { name: /Tenho um negócio de beleza/ }).click();
+    await page.getByLabel('E-MAIL').fill(DEMO.dono);
+    await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await expect(page.getByRole('button', { name: 'Hoje' })).toBeVisible();
+    expect(codigo.slice(antes)).toEqual([]);
   });
 });

@@ -241,4 +241,34 @@ test.describe('server down', () => {
     await expect(texto(page, 'PLANO ATUAL')).toBeVisible();
     await shot('de volta com o servidor');
   });
+
+  test('a screen whose code cannot be fetched says so, and opens once the server answers again', async ({
+    page,
+    shot,
+  }) => {
+    // The web build loads the first screen's code with the page and the other screens' chunks
+    // afterwards: here every one of those fails, as with a connection that dropped.
+    let bloquear = true;
+    await page.route(/\/_expo\/static\/js\/web\//, (route) => {
+      const nome = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+      const comAPagina = /^(entry|first-screen|__expo-metro-runtime)-/.test(nome);
+      return bloquear && !comAPagina ? route.abort('internetdisconnected') : route.continue();
+    });
+    await entrarEm(page, servidor.url, DEMO.cliente, 'cliente');
+    const mensagem = 'Não foi possível abrir esta tela. Verifique sua conexão e tente de novo.';
+    await expect(texto(page, 'Sem conexão')).toBeVisible();
+    await expect(texto(page, mensagem)).toBeVisible();
+    await shot('tela sem o seu codigo');
+
+    // Still no server: the retry says so and keeps the screen.
+    await servidor.desligar();
+    await botao(page, 'Tentar de novo').click();
+    await expect(texto(page, `Ainda sem resposta. ${mensagem}`)).toBeVisible();
+
+    await servidor.ligar();
+    bloquear = false;
+    await botao(page, 'Tentar de novo').click();
+    await expect(texto(page, 'Oi, Marina')).toBeVisible();
+    await shot('tela aberta com o servidor de volta');
+  });
 });

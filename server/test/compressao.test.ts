@@ -16,7 +16,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { BACKENDS, TestServer, demo, type Demo, type Place } from './helpers.ts';
-import { REST_SUFFIX, faceUnicodes as unicodes, finishWebExport } from '../../scripts/web-finish.mjs';
+import { FIRST_SUFFIX, REST_SUFFIX, faceUnicodes as unicodes, finishWebExport } from '../../scripts/web-finish.mjs';
 
 const FONT = 'assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.0a1b2c.ttf';
 const ICONS = 'assets/node_modules/@expo/vector-icons/Fonts/Feather.3d4e5f.ttf';
@@ -65,7 +65,9 @@ describe('compressed delivery (pglite)', () => {
   it('preloads the first screen typefaces that the export holds, once, from the head', async () => {
     const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
     const links = html.match(/<link rel="preload"[^>]*>/g) ?? [];
-    assert.deepEqual(links, [`<link rel="preload" href="/app/${FONT}" as="font" type="font/ttf" crossorigin>`]);
+    assert.deepEqual(links, [
+      `<link rel="preload" href="/app/${FONT}${FIRST_SUFFIX}" as="font" type="font/woff2" crossorigin>`,
+    ]);
     assert.ok(html.indexOf(links[0]!) < html.indexOf('</head>'));
     // A second run (a rebuilt export finished again) does not add them twice.
     await finishWebExport(webDir, { faces: ['DMSans_400Regular'] });
@@ -171,23 +173,26 @@ describe("the first screen's typefaces in the web build", () => {
     });
   }
 
-  it("keeps Portuguese text, Latin names and the app's symbols in the face the bundle loads, and the rest in a second face", async () => {
+  it("keeps Portuguese text and the app's symbols in the first half of a face, and the rest in a second one", async () => {
     const face = path.join(dir, 'web', FONT);
     const [first, rest] = rules('DMSans_400Regular');
-    assert.equal(first!.url, `/app/${FONT}`);
+    assert.equal(first!.url, `/app/${FONT}${FIRST_SUFFIX}`);
     assert.equal(rest!.url, `/app/${FONT}${REST_SUFFIX}`);
-    const kept = await unicodes(face);
+    const kept = await unicodes(`${face}${FIRST_SUFFIX}`);
     const restChars = await unicodes(`${face}${REST_SUFFIX}`);
     const portuguese = 'AÁÂÃÀÇÉÊÍÓÔÕÚÜaáâãàçéêíóôõúü ,.;:!?()"\'%&@#/-_+=*$€°ºª·•–—…‘’“”\u00a0';
-    const names = 'ĆĘŁŃŚŹŻćęłńśźżŠšŽžĞğİıŐőŰűČčŘř';
-    for (const ch of portuguese + names + '→−') assert.ok(kept.includes(ch.codePointAt(0)!), `first face keeps ${ch}`);
-    // What the face has beyond those ranges (Vietnamese, a few letters and signs) is in the second.
-    for (const ch of 'ẞẼỹ™') assert.ok(restChars.includes(ch.codePointAt(0)!), `second face has ${ch}`);
+    for (const ch of portuguese + '→−') assert.ok(kept.includes(ch.codePointAt(0)!), `first half keeps ${ch}`);
+    // Names in Latin Extended-A, Vietnamese, a few letters and signs: the second half, fetched for
+    // a text that holds one of them.
+    for (const ch of 'ĆęŁńŠžĞİőČřẞẼỹ™') assert.ok(restChars.includes(ch.codePointAt(0)!), `second half has ${ch}`);
+    for (const ch of 'ĆŁŠ') assert.ok(!kept.includes(ch.codePointAt(0)!), `first half leaves ${ch} out`);
     // Each rule names exactly its file's characters, together all of the original face's.
     assert.deepEqual([...first!.chars].sort(), [...kept].sort());
     assert.deepEqual([...rest!.chars].sort(), [...restChars].sort());
     assert.deepEqual([...kept, ...restChars].sort(), (await unicodes(DM_SANS)).sort());
-    assert.ok(statSync(face).size < statSync(DM_SANS).size * 0.8);
+    assert.ok(statSync(`${face}${FIRST_SUFFIX}`).size < statSync(DM_SANS).size * 0.3);
+    // The face file itself stays whole (the page never asks for it).
+    assert.deepEqual(readFileSync(face), readFileSync(DM_SANS));
     // The rules sit in the font loader's own style element, ahead of the bundle.
     assert.ok(html.indexOf('<style id="expo-generated-fonts">') < html.indexOf('<script'));
   });
@@ -200,17 +205,20 @@ describe("the first screen's typefaces in the web build", () => {
         'utf8',
       ),
     ) as Record<string, number>;
-    assert.deepEqual((await unicodes(path.join(dir, 'web', ICONS))).sort(), [0x20, glyphs.plus!, glyphs.home!].sort());
+    assert.deepEqual(
+      (await unicodes(path.join(dir, 'web', ICONS + FIRST_SUFFIX))).sort(),
+      [0x20, glyphs.plus!, glyphs.home!].sort(),
+    );
     assert.deepEqual([...first!.chars].sort(), [0x20, glyphs.plus!, glyphs.home!].sort());
     assert.ok(rest!.chars.has(glyphs.calendar!));
   });
 
   it('leaves a finished export as it is when it is finished again', async () => {
-    const face = path.join(dir, 'web', FONT);
+    const face = path.join(dir, 'web', FONT + FIRST_SUFFIX);
     const before = readFileSync(face);
     await finishWebExport(path.join(dir, 'web'), { faces: ['DMSans_400Regular', 'Feather'], srcDir: src() });
     assert.deepEqual(readFileSync(face), before);
-    assert.ok(existsSync(`${face}${REST_SUFFIX}`));
+    assert.ok(existsSync(path.join(dir, 'web', FONT + REST_SUFFIX)));
     const again = readFileSync(path.join(dir, 'web', 'index.html'), 'utf8');
     assert.equal(again, html);
   });

@@ -1,14 +1,11 @@
 /**
- * RootLayout: holds the splash screen until the four faces and the icon face are loaded (or a few seconds
- * have passed, so a missing face never blocks start-up), then draws the root frame, the
- * query cache, the session gate around the root stack, and the web dialog host.
+ * RootLayout: holds the splash screen until the faces are loaded (on a phone the four text faces and
+ * the icon face; on the web the faces the first screen draws, the others following at once; see
+ * ui/useFontesProntas) or a few seconds have passed, so a missing face never blocks start-up, then draws the root frame, the
+ * query cache, the session gate around the root stack, and the web dialog host. A screen that
+ * cannot be drawn (on the web: its code did not load) shows the root's error screen.
  */
-import { DMMono_500Medium } from '@expo-google-fonts/dm-mono/500Medium';
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { QueryClientProvider } from '@tanstack/react-query';
-import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,17 +17,15 @@ import { criarQueryClient, ligarGerenciadores } from '@/backend/queryClient';
 import { AuthGate } from '@/session/AuthGate';
 import { configurarNotificacoes } from '@/session/usePushToken';
 import { DialogHost } from '@/ui/dialogs';
-import { FACE_ICONES } from '@/ui/icones';
 import { BotaoVoltarCabecalho } from '@/ui/BotaoVoltarCabecalho';
+import { buscarTelasAdiante } from '@/ui/telasAdiante';
 import { COLORS, FONTS } from '@/ui/theme';
 import { useFontesProntas } from '@/ui/useFontesProntas';
 
+export { ErroDaTela as ErrorBoundary } from '@/ui/ErroDaTela';
+
 /** Longest wait for the faces before drawing with the system font. */
 const ESPERA_MAXIMA_FONTES_MS = 4000;
-
-const FACES = { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold, DMMono_500Medium, ...FACE_ICONES };
-// Start fetching the faces while the first render is prepared; useFonts then waits for the same loads.
-Font.loadAsync(FACES).catch(() => {});
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = criarQueryClient();
@@ -47,11 +42,15 @@ const cabecalho = {
 } as const;
 
 export default function RootLayout() {
-  const pronto = useFontesProntas(FACES, ESPERA_MAXIMA_FONTES_MS);
+  const pronto = useFontesProntas(ESPERA_MAXIMA_FONTES_MS);
 
   useEffect(() => {
     if (pronto) SplashScreen.hideAsync().catch(() => {});
   }, [pronto]);
+
+  // Once the first screen is drawn, the other screens' code is fetched while the page is idle
+  // (the web build's chunks; nothing on a phone).
+  useEffect(() => (pronto ? buscarTelasAdiante() : undefined), [pronto]);
 
   if (!pronto) return null;
 

@@ -31,10 +31,10 @@ export function writeFloorApp(): string {
           slug: 'floor',
           version: '1.0.0',
           web: { output: 'single', bundler: 'metro' },
-          // One bundle, as the app builds it (expo-router 58 would otherwise split the web export
-          // into a chunk per route).
-          plugins: [['expo-router', { asyncRoutes: false }]],
-          experiments: { baseUrl: '/app' },
+          // Split as the app builds it: a chunk per route on the web (one bundle on native), the
+          // chunks shared between routes cut finely.
+          plugins: [['expo-router', { asyncRoutes: { web: true, default: false } }]],
+          experiments: { baseUrl: '/app', chunking: { mode: 'granular' } },
         },
       },
       null,

@@ -2,8 +2,14 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUILD_FLAGS, ensureWebBuild } from '../../../scripts/web-build.mjs';
-import { FIRST_SCREEN_FACES, REST_SUFFIX, finishWebExport } from '../../../scripts/web-finish.mjs';
+import {
+  FIRST_SCREEN_FACES,
+  FIRST_SCREEN_PREFIX,
+  FIRST_SUFFIX,
+  finishWebExport,
+} from '../../../scripts/web-finish.mjs';
 import { repoRoot, run } from './common.ts';
+import { exportBase } from './staticServer.ts';
 
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -67,10 +73,13 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Raw and gzip (level 9) sizes of every JavaScript file of an export, source maps left out. */
+/**
+ * Raw and gzip (level 9) sizes of every JavaScript file of an export, source maps left out, and the
+ * file that joins the first screen's chunks too (its chunks are counted themselves).
+ */
 export function measureJs(outDir: string): JsSizes {
   const files = walk(path.join(outDir, '_expo'))
-    .filter((f) => f.endsWith('.js'))
+    .filter((f) => f.endsWith('.js') && !path.basename(f).startsWith(FIRST_SCREEN_PREFIX))
     .map((file) => {
       const code = readFileSync(file);
       return { file: path.relative(outDir, file), raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
@@ -84,7 +93,7 @@ export function measureJs(outDir: string): JsSizes {
 }
 
 export interface FirstScreenSizes {
-  /** index.html, every JavaScript file and the first screen's typefaces. */
+  /** index.html, the JavaScript it loads and the first screen's typefaces. */
   files: string[];
   raw: number;
   gzip: number;
@@ -95,16 +104,28 @@ export interface FirstScreenSizes {
   fontsGzip: number;
 }
 
+/**
+ * The JavaScript files index.html loads (its `<script src>`: the runtime, the first screen's route
+ * chunks when the export is split, the entry). The other chunks of a split export are fetched only
+ * when their routes open (or while the page is idle, once the first screen is drawn).
+ */
+export function scriptsOfIndex(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const base = exportBase(outDir);
+  return [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map((m) => m[1])
+    .filter((src) => src.startsWith(`${base}/_expo/`) && src.endsWith('.js'))
+    .map((src) => path.join(outDir, ...src.slice(base.length + 1).split('/')));
+}
+
 /** What a first visit downloads before the first screen can draw, by the export's files. */
 export function measureFirstScreen(outDir: string): FirstScreenSizes {
   const all = walk(outDir);
-  const js = all.filter((f) => f.includes(`${path.sep}_expo${path.sep}`) && f.endsWith('.js'));
-  // A face's second half is fetched only for a text that needs it: not by the first screen.
+  const js = scriptsOfIndex(outDir);
+  // The first halves of the faces the first screen draws (what index.html preloads); a face's second
+  // half is fetched only for a text that needs it, and the other faces once the screen is drawn.
   const fonts = all.filter(
-    (f) =>
-      /\.(ttf|otf|woff2?)$/.test(f) &&
-      !f.endsWith(REST_SUFFIX) &&
-      FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
+    (f) => f.endsWith(FIRST_SUFFIX) && FIRST_SCREEN_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
   );
   const files = [path.join(outDir, 'index.html'), ...js, ...fonts];
   let raw = 0;

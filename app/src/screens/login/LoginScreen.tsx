@@ -9,8 +9,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAINEL_URL, hostDe } from '@/backend/config';
-import { prepararAgenda } from '@/screens/agenda/prepararAgenda';
-import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import { signInWithPassword } from '@/session/actions';
 import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
@@ -18,6 +16,8 @@ import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulari
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { quandoOcioso } from '@/ui/quandoOcioso';
+
+import { leiturasAoEntrar, prepararAAgenda } from './leiturasAoEntrar';
 
 type Perfil = 'cliente' | 'profissional';
 
@@ -31,7 +31,7 @@ export function LoginScreen() {
   // The flag answers the next render; the ref also stops a second press in the same frame.
   const emVoo = useRef(false);
   // While the form waits for the user, the agenda (where staff land) gets ready.
-  useEffect(() => quandoOcioso(() => void prepararAgenda()), []);
+  useEffect(() => quandoOcioso(prepararAAgenda), []);
 
   async function handleLogin() {
     if (emVoo.current) return;
@@ -40,7 +40,7 @@ export function LoginScreen() {
     try {
       // Staff land on the agenda: its reads are made before the session is drawn, so that the
       // agenda is drawn once, with them.
-      await signInWithPassword(email.trim(), senha, (conta) => iniciarLeiturasDaAgenda(queryClient, conta));
+      await signInWithPassword(email.trim(), senha, (conta) => leiturasAoEntrar(queryClient, conta));
     } catch (erro) {
       avisar('Erro', (erro instanceof Error && erro.message) || 'Falha ao entrar');
     } finally {
