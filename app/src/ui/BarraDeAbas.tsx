@@ -29,7 +29,7 @@ import {
 import { PAPEL_DA_ABA } from './papelDaAba';
 import { RotuloAba } from './tabs';
 
-/** The icon's box, as the navigator's bar sizes it: the icon is centred in it. */
+/** The size handed to `tabBarIcon`, the navigator's for a regular bar (the groups' icons keep their own). */
 const TAMANHO_ICONE = 25;
 
 /** A pressable with the link address that react-native-web draws as `<a href>` (phones ignore it). */
