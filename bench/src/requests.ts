@@ -157,7 +157,7 @@ async function signIn(page: Page, email: string, perfil: 'cliente' | 'profission
 }
 
 const loginAndRole = (layout: string): Required[] => [
-  { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in (7.1, 1.3)' },
+  { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in' },
   {
     method: 'GET',
     shape: '/auth/me',
@@ -167,7 +167,7 @@ const loginAndRole = (layout: string): Required[] => [
   },
 ];
 
-/** Required requests of the first open of the agenda (4.1, 3.2, 5.1). */
+/** Required requests of the first open of the agenda. */
 function agendaRequired(owner: boolean): Required[] {
   const base = loginAndRole('AppLayout');
   base[1] = {
@@ -176,13 +176,13 @@ function agendaRequired(owner: boolean): Required[] {
   };
   return [
     ...base,
-    { method: 'GET', shape: '/saloes', min: 1, max: 1, why: 'current salon, ["meu-salao", user] (3.2)' },
+    { method: 'GET', shape: '/saloes', min: 1, max: 1, why: 'current salon, ["meu-salao", user]' },
     {
       method: 'GET',
       shape: '/agendamentos?salao_id&de&ate',
       min: 1,
       max: 1,
-      why: 'the day, ["agenda", salon, day] (4.1, 3.1)',
+      why: 'the day, ["agenda", salon, day]',
     },
     {
       method: 'GET',
@@ -190,8 +190,8 @@ function agendaRequired(owner: boolean): Required[] {
       min: 1,
       max: 1,
       why: owner
-        ? 'the team, ["profissionais", salon]: the agenda\'s professional filter (4.1) and the setup summary (5.1), one read'
-        : 'the team, ["profissionais", salon]: the agenda\'s professional filter (4.1)',
+        ? 'the team, ["profissionais", salon]: the agenda\'s professional filter and the setup summary, one read'
+        : 'the team, ["profissionais", salon]: the agenda\'s professional filter',
     },
     ...(
       ['/catalogo?salao_id', '/pacotes-comissao?salao_id', '/clube/planos?salao_id', '/clientes?salao_id'] as const
@@ -200,24 +200,24 @@ function agendaRequired(owner: boolean): Required[] {
       shape,
       min: owner ? 1 : 0,
       max: owner ? 1 : 0,
-      why: owner ? 'setup summary, ["guia-setup"] (5.1)' : 'not for a staff member (5.1)',
+      why: owner ? 'setup summary, ["guia-setup"]' : 'not for a staff member',
     })),
   ];
 }
 
 const homeRequired: Required[] = [
   ...loginAndRole('ClienteLayout'),
-  { method: 'GET', shape: '/clientes/me', min: 1, max: 1, why: '["cliente-eu"] (6.1, 3.3)' },
-  { method: 'GET', shape: '/saloes/{id}', min: 1, max: 1, why: '["cliente-salao", id] (6.1, 3.2)' },
+  { method: 'GET', shape: '/clientes/me', min: 1, max: 1, why: '["cliente-eu"]' },
+  { method: 'GET', shape: '/saloes/{id}', min: 1, max: 1, why: '["cliente-salao", id]' },
   {
     method: 'GET',
     shape: '/agendamentos/meus?filtro=futuros',
     min: 1,
     max: 1,
-    why: '["cliente-agendamentos-futuros"] (6.1)',
+    why: '["cliente-agendamentos-futuros"]',
   },
-  { method: 'GET', shape: '/clube/minha-assinatura', min: 1, max: 1, why: '["cliente-assinatura"] (6.1)' },
-  { method: 'GET', shape: '/crm/meus-beneficios', min: 1, max: 1, why: '["cliente-beneficios"] (6.1)' },
+  { method: 'GET', shape: '/clube/minha-assinatura', min: 1, max: 1, why: '["cliente-assinatura"]' },
+  { method: 'GET', shape: '/crm/meus-beneficios', min: 1, max: 1, why: '["cliente-beneficios"]' },
 ];
 
 function bookingRequired(availabilityReads: number): Required[] {
@@ -236,21 +236,35 @@ function bookingRequired(availabilityReads: number): Required[] {
       max: 1,
       why: '["cliente-salao", id], cached by the home: again only when stale',
     },
-    { method: 'GET', shape: '/catalogo?salao_id', min: 1, max: 1, why: '["cliente-catalogo", id] (6.2)' },
+    { method: 'GET', shape: '/catalogo?salao_id', min: 1, max: 1, why: '["cliente-catalogo", id]' },
     {
       method: 'GET',
       shape: '/agendamentos/disponibilidade?salao_id&data&duracao_minutos',
-      min: availabilityReads,
-      max: availabilityReads,
-      why: 'one per (day, duration) shown (6.2)',
+      min: 1,
+      max: 1,
+      why: 'the first day shown, before a service is chosen',
     },
-    { method: 'POST', shape: '/agendamentos', min: 1, max: 1, why: 'the booking (6.2, 3.1)' },
+    {
+      method: 'GET',
+      shape: '/agendamentos/disponibilidade?salao_id&data&duracao_minutos&servicos',
+      min: availabilityReads - 1,
+      max: availabilityReads - 1,
+      why: 'one per (day, duration, services) shown once a service is chosen',
+    },
+    { method: 'POST', shape: '/agendamentos', min: 1, max: 1, why: 'the booking' },
+    {
+      method: 'GET',
+      shape: '/saloes/{id}/expediente',
+      min: 0,
+      max: 1,
+      why: "the appointments list's cancel and reschedule deadline and the business's phone",
+    },
     {
       method: 'GET',
       shape: '/agendamentos/meus?filtro=futuros',
       min: 1,
       max: 2,
-      why: 'the list opened after it, ["cliente-agendamentos", "futuros"], and the mounted home\'s invalidated ["cliente-agendamentos-futuros"] (6.2, 6.3)',
+      why: 'the list opened after it, ["cliente-agendamentos", "futuros"], and the mounted home\'s invalidated ["cliente-agendamentos-futuros"]',
     },
   ];
 }

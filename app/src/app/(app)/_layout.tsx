@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
+import { barraDeAbas } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas, type CoresDasAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
@@ -42,7 +43,7 @@ export default function AppLayout() {
   }
 
   return (
-    <Tabs screenOptions={opcoes}>
+    <Tabs screenOptions={opcoes} tabBar={barraDeAbas}>
       <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
       <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
       <Tabs.Screen name="gestao" options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }} />

@@ -4,6 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
+import { barraDeAbas } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas, type CoresDasAbas } from '@/ui/tabs';
 import { CLIENTE_COLORS, CLIENTE_TAB_BAR } from '@/ui/theme';
 
@@ -25,7 +26,7 @@ export default function ClienteLayout() {
   if (!papelPendente && papel && papel !== 'cliente') return <Redirect href="/(app)/agenda" />;
 
   return (
-    <Tabs screenOptions={opcoes}>
+    <Tabs screenOptions={opcoes} tabBar={barraDeAbas}>
       <Tabs.Screen name="inicio" options={aba('Início', 'home')} />
       <Tabs.Screen name="agendar" options={aba('Agendar', 'edit-3')} />
       <Tabs.Screen name="meus" options={aba('Agenda', 'calendar')} />

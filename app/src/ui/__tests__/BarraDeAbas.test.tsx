@@ -1,0 +1,117 @@
+/**
+ * The tab bar's press contract, as the navigator's own bar keeps it: a press emits `tabPress`
+ * (which a listener may cancel) and opens the tab only when it is not the current one; a long
+ * press emits `tabLongPress`; a tab hidden with `href: null` is not drawn; each tab is named and
+ * says whether it is selected.
+ */
+import { Tabs } from 'expo-router/js-tabs';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Platform, Text } from 'react-native';
+
+import { barraDeAbas } from '@/ui/BarraDeAbas';
+import { aba, useOpcoesDasAbas } from '@/ui/tabs';
+
+const aoTocar = jest.fn<void, [{ target?: string; preventDefault: () => void }]>();
+const aoSegurar = jest.fn<void, [{ target?: string }]>();
+
+const CORES = { ativa: '#d4af37', inativa: '#888888', barra: '#111111', borda: '#333333', cena: '#111111' };
+
+function Layout() {
+  const opcoes = useOpcoesDasAbas(CORES);
+  return (
+    <Tabs
+      screenOptions={opcoes}
+      tabBar={barraDeAbas}
+      screenListeners={{ tabPress: (e) => aoTocar(e), tabLongPress: (e) => aoSegurar(e) }}
+    >
+      <Tabs.Screen name="um" options={aba('Um', 'calendar')} />
+      <Tabs.Screen name="dois" options={aba('Dois', 'users')} />
+      <Tabs.Screen name="oculta" options={{ ...aba('Oculta', 'grid'), href: null }} />
+    </Tabs>
+  );
+}
+
+function tela(nome: string) {
+  return function Tela() {
+    return <Text>tela {nome}</Text>;
+  };
+}
+
+const rotas = { _layout: Layout, um: tela('um'), dois: tela('dois'), oculta: tela('oculta') };
+
+const PAPEL = Platform.OS === 'ios' ? 'button' : 'tab';
+
+async function abrir() {
+  await renderRouter(rotas, { initialUrl: '/um' });
+  expect(await screen.findByText('tela um')).toBeOnTheScreen();
+}
+
+/** The route key a tab's events carry, read from the first `tabPress`'s target. */
+function alvoDoUltimoToque() {
+  return aoTocar.mock.calls.at(-1)?.[0].target ?? '';
+}
+
+beforeEach(() => {
+  aoTocar.mockReset();
+  aoSegurar.mockReset();
+});
+
+describe('BarraDeAbas', () => {
+  it('draws the visible tabs once each, named, with their role and the selected one', async () => {
+    await abrir();
+    expect(screen.queryByLabelText('Oculta')).toBeNull();
+    expect(screen.queryByText('Oculta')).toBeNull();
+    for (const [titulo, selecionada] of [
+      ['Um', true],
+      ['Dois', false],
+    ] as const) {
+      const tab = screen.getByLabelText(titulo);
+      expect(tab).toHaveProp('role', PAPEL);
+      if (selecionada) expect(tab).toBeSelected();
+      else expect(tab).not.toBeSelected();
+      expect(screen.getAllByText(titulo)).toHaveLength(1);
+    }
+    // The tabs sit in their tab list.
+    let lista = screen.getByLabelText('Um').parent;
+    while (lista && lista.props.role !== 'tablist') lista = lista.parent;
+    expect(lista).not.toBeNull();
+    expect(screen.getByLabelText('Dois').parent).toBe(lista);
+  });
+
+  it('a press emits tabPress for its tab and opens it; the selection follows', async () => {
+    await abrir();
+    await fireEvent.press(screen.getByLabelText('Dois'));
+    expect(aoTocar).toHaveBeenCalledTimes(1);
+    expect(alvoDoUltimoToque()).toMatch(/^dois/);
+    expect(await screen.findByText('tela dois')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Dois')).toBeSelected();
+    expect(screen.getByLabelText('Um')).not.toBeSelected();
+  });
+
+  it('a tabPress a listener prevents leaves the current tab open', async () => {
+    aoTocar.mockImplementation((e) => e.preventDefault());
+    await abrir();
+    await fireEvent.press(screen.getByLabelText('Dois'));
+    expect(aoTocar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('tela um')).toBeOnTheScreen();
+    expect(screen.queryByText('tela dois')).toBeNull();
+    expect(screen.getByLabelText('Um')).toBeSelected();
+  });
+
+  it('a press on the current tab still emits tabPress (for its scroll to top) and stays', async () => {
+    await abrir();
+    await fireEvent.press(screen.getByLabelText('Um'));
+    expect(aoTocar).toHaveBeenCalledTimes(1);
+    expect(alvoDoUltimoToque()).toMatch(/^um/);
+    expect(screen.getByText('tela um')).toBeOnTheScreen();
+  });
+
+  it('a long press emits tabLongPress and opens nothing', async () => {
+    await abrir();
+    await fireEvent(screen.getByLabelText('Dois'), 'longPress');
+    expect(aoSegurar).toHaveBeenCalledTimes(1);
+    expect(aoSegurar.mock.calls[0][0].target).toMatch(/^dois/);
+    expect(aoTocar).not.toHaveBeenCalled();
+    expect(screen.getByText('tela um')).toBeOnTheScreen();
+  });
+});
