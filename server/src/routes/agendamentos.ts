@@ -16,6 +16,7 @@ import { MAX_DURACAO, SQL_DISPONIBILIDADE, paramsDisponibilidade } from './consu
 import { horariosLivres, type Ocupado } from './horariosLivres.ts';
 import {
   type AgendamentoRow,
+  agendamentoWire,
   hoursOn,
   instantOf,
   loadAgendamento,
@@ -642,31 +643,31 @@ type LinhaDoDia = [
   coberto_clube: boolean,
 ];
 
-/** The rows of DIA_SQL in the wire form of loadAgendamentos (the fields and order of `agendamentoWire`). */
+/** The rows of DIA_SQL in the wire form of loadAgendamentos (`agendamentoWire`). */
 function agendamentosDoDia(salaoId: string, rows: LinhaDoDia[]): AgendamentoWire[] {
   const out: AgendamentoWire[] = [];
   let atual: AgendamentoWire | undefined;
   for (const r of rows) {
     if (atual?.id !== r[0]) {
-      atual = {
-        id: r[0],
-        salao_id: salaoId,
-        status: r[1],
-        data_hora_inicio: isoDoTimestamptz(r[2]),
-        data_hora_fim: isoDoTimestamptz(r[3]),
-        valor_total: r[4],
-        valor_clube: r[5],
-        valor_extra: r[6],
-        observacoes: r[7],
-        cliente: { id: r[8], nome: r[9], telefone: r[10] },
-        profissional: { id: r[11], nome: r[12] },
-        itens: [],
-        profissional_id: r[11],
-        profissional_nome: r[12],
-        cliente_id: r[8],
-        cliente_nome: r[9],
-        cliente_telefone: r[10],
-      };
+      atual = agendamentoWire(
+        {
+          id: r[0],
+          salao_id: salaoId,
+          status: r[1],
+          valor_total: r[4],
+          valor_clube: r[5],
+          valor_extra: r[6],
+          observacoes: r[7],
+          cliente_id: r[8],
+          cliente_nome: r[9],
+          cliente_telefone: r[10],
+          profissional_id: r[11],
+          profissional_nome: r[12],
+        },
+        isoDoTimestamptz(r[2]),
+        isoDoTimestamptz(r[3]),
+        [],
+      );
       out.push(atual);
     }
     if (r[13] !== null)
