@@ -4,24 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icone, type NomeIcone } from './icones';
 import { FONTS } from './theme';
 
-type IconeDaAba = (props: { color: ColorValue }) => React.JSX.Element;
-const iconesDasAbas = new Map<NomeIcone, IconeDaAba>();
-
 /**
  * A tab icon: a vector icon in the tab's tint, hidden from assistive technology (the tab is read
- * by its label). One component per icon, made once: a layout that renders again (its role
- * lookup, a path change) hands the tab bar the same component, so the bar keeps its icons
- * instead of building them anew.
+ * by its label). The tab bar calls it with the tab's state and draws what it returns.
  */
-export function iconeDaAba(nome: NomeIcone): IconeDaAba {
-  let icone = iconesDasAbas.get(nome);
-  if (!icone) {
-    icone = function IconeDaAba({ color }: { color: ColorValue }) {
-      return <Icone nome={nome} cor={color} />;
-    };
-    iconesDasAbas.set(nome, icone);
-  }
-  return icone;
+export function iconeDaAba(nome: NomeIcone) {
+  return function IconeDaAba({ color }: { color: ColorValue }) {
+    return <Icone nome={nome} cor={color} />;
+  };
 }
 
 /**
