@@ -7,14 +7,14 @@
  * protocol. The bytes that went over the wire until the button appeared are counted per load.
  * Target: median ratio <= 1.2 in each profile.
  */
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ensureDir, machineNote, median, PORTS, ratio, resultsDir, table, verdict, writeResult } from './lib/common.ts';
 import { launchChromium } from './lib/chromium.ts';
 import { FLOOR_BUTTON_LABEL, writeFloorApp } from './lib/floor.ts';
 import { serveExport } from './lib/staticServer.ts';
-import { summariseTrace, topFunctions, TRACE_CATEGORIES, type CpuProfile, type TraceEvent } from './lib/trace.ts';
+import { startRecording, stopRecording, type Recording } from './lib/trace.ts';
 import { exportApp, exportWeb } from './lib/webExport.ts';
 
 export const COLD_START_TARGET = 1.2;
@@ -73,21 +73,12 @@ function readyScript(label: string): string {
   })();`;
 }
 
-/** What one load may record besides its figures (none of these loads is counted). */
-interface Recording {
-  shot?: string;
-  /** A CPU profile of the load, written there, its top functions printed. */
-  profileTo?: string;
-  /** A Chrome trace of the load, written there, its main thread's tasks printed. */
-  traceTo?: string;
-}
-
 async function once(
   browser: Browser,
   url: string,
   label: string,
   profile: Profile,
-  { shot, profileTo, traceTo }: Recording = {},
+  { shot, ...recording }: Recording & { shot?: string } = {},
 ): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
@@ -110,37 +101,19 @@ async function once(
     cdp.on('Network.loadingFinished', (e) => {
       if (counting) received.set(e.requestId, e.encodedDataLength);
     });
-    if (profileTo) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (traceTo) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await startRecording(browser, page, cdp, recording);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __ready: number | null }).__ready !== null, undefined, {
       timeout: 120_000,
       polling: 50,
     });
     counting = false;
-    const name = `${profile.name}, ${new URL(url).port}`;
-    if (traceTo) {
-      const trace = await browser.stopTracing();
-      writeFileSync(traceTo, trace);
-      console.log(`Chrome trace of one cold start (${name}; ${path.basename(traceTo)}):`);
-      for (const line of summariseTrace(
-        JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] },
-        'navigationStart',
-        'primeiro-botao',
-        'navigation → button in the page',
-      ))
-        console.log(`  ${line}`);
-    }
-    if (profileTo) {
-      const { profile: cpu } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(cpu));
-      console.log(`CPU profile of one cold start (${name}; ${path.basename(profileTo)}), self time by function:`);
-      for (const line of topFunctions(cpu as unknown as CpuProfile, 30)) console.log(`  ${line}`);
-    }
+    await stopRecording(browser, cdp, recording, {
+      title: `one cold start (${profile.name}, ${new URL(url).port})`,
+      from: 'navigationStart',
+      to: 'primeiro-botao',
+      what: 'navigation → button in the page',
+    });
     const sample = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];

@@ -20,7 +20,7 @@ import { businessDay, businessInstant, type GeneratedAppointment } from './lib/d
 import { Api, startServer } from './lib/serverProcess.ts';
 import { openStore } from './lib/store.ts';
 import { exportApp } from './lib/webExport.ts';
-import { summariseTrace, topFunctions, TRACE_CATEGORIES, type CpuProfile, type TraceEvent } from './lib/trace.ts';
+import { startRecording, stopRecording } from './lib/trace.ts';
 
 export const SIGNIN_TARGET = 2.5;
 const RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 12);
@@ -114,14 +114,7 @@ async function once(
     // Sets up the driver's evaluation in the page's own world before the measured part.
     await page.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (profileTo) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (traceTo) {
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    }
+    await startRecording(browser, page, cdp, { profileTo, traceTo });
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
     // One call that the page answers when the row is drawn: a polling wait would run the test
     // driver's script on the measured main thread (its first run there took ~27 ms at 4x, landing
@@ -137,28 +130,17 @@ async function once(
     } finally {
       clearTimeout(relogio);
     }
-    if (traceTo) {
-      const trace = await browser.stopTracing();
-      writeFileSync(traceTo, trace);
-      console.log(
-        `Chrome trace of one app sign-in (4x CPU; open ${path.basename(traceTo)} in DevTools' Performance panel):`,
-      );
-      for (const line of summariseTrace(
-        JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] },
-        'entrar',
-        'primeira-linha-pintada',
-        'press → first row drawn',
-      ))
-        console.log(`  ${line}`);
-    }
-    if (profileTo) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(profile));
-      console.log(
-        `CPU profile of one app sign-in (4x CPU; open ${path.basename(profileTo)} in DevTools), self time by function:`,
-      );
-      for (const line of topFunctions(profile as unknown as CpuProfile, 25)) console.log(`  ${line}`);
-    }
+    await stopRecording(
+      browser,
+      cdp,
+      { profileTo, traceTo },
+      {
+        title: `one ${which === 'app' ? 'app' : 'plain page'} sign-in (4x CPU)`,
+        from: 'entrar',
+        to: 'primeira-linha-pintada',
+        what: 'press → first row drawn',
+      },
+    );
     const { t0, t1, t2 } = await page.evaluate(() => {
       const w = window as unknown as { __t0: number; __t1: number; __t2: number };
       return { t0: w.__t0, t1: w.__t1, t2: w.__t2 };

@@ -1,7 +1,10 @@
 /**
- * Reading what the DevTools protocol records of one page load: a CPU profile's self time by
- * function, and a Chrome trace's main-thread work between two marks, by kind and task by task.
+ * Recording one page load through the DevTools protocol and reading it: a CPU profile's self time
+ * by function, and a Chrome trace's main-thread work between two marks, by kind and task by task.
  */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 interface ProfileNode {
   id: number;
@@ -163,4 +166,45 @@ export function summariseTrace(
     `${what} ${((end.ts - start.ts) / 1000).toFixed(0)} ms; main-thread tasks ${ms('task')}: script ${ms('script')}, style ${ms('style')}, layout ${ms('layout')}, paint ${ms('paint')}, gc ${ms('gc')}, parse ${ms('parse')}`,
     ...lines,
   ];
+}
+
+/** What one load records besides its figures: a CPU profile and/or a Chrome trace, and where to. */
+export interface Recording {
+  profileTo?: string;
+  traceTo?: string;
+}
+
+/** Starts what `rec` asks for on `page`: the CPU profiler (a sample every 200 µs), a Chrome trace. */
+export async function startRecording(browser: Browser, page: Page, cdp: CDPSession, rec: Recording): Promise<void> {
+  if (rec.profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (rec.traceTo) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+/**
+ * Stops what `startRecording` started, writes the files, and prints the trace's main-thread work
+ * between the marks `from` and `to` and the profile's top functions, under `title`.
+ */
+export async function stopRecording(
+  browser: Browser,
+  cdp: CDPSession,
+  rec: Recording,
+  { title, from, to, what }: { title: string; from: string; to: string; what: string },
+): Promise<void> {
+  if (rec.traceTo) {
+    const trace = await browser.stopTracing();
+    writeFileSync(rec.traceTo, trace);
+    console.log(`Chrome trace of ${title} (open ${path.basename(rec.traceTo)} in DevTools' Performance panel):`);
+    for (const line of summariseTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }, from, to, what))
+      console.log(`  ${line}`);
+  }
+  if (rec.profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(rec.profileTo, JSON.stringify(profile));
+    console.log(`CPU profile of ${title} (open ${path.basename(rec.profileTo)} in DevTools), self time by function:`);
+    for (const line of topFunctions(profile as unknown as CpuProfile, 30)) console.log(`  ${line}`);
+  }
 }
