@@ -18,6 +18,9 @@ import {
   type PropsDaLinha,
 } from './linhaDaAgenda';
 
+/** Nothing to ready on a phone (the web resolves its rows' classes ahead). */
+export function prepararLinhas(): void {}
+
 /** The row itself scales while touched: one animated pressable, no wrapper inside it. */
 const LinhaPressionavel = Animated.createAnimatedComponent(Pressable);
 

@@ -66,6 +66,11 @@ function domDasLinhas(): Dom {
   return dom;
 }
 
+/** Resolves the rows' classes ahead (while the login sits idle), not in the frame that opens the agenda. */
+export function prepararLinhas(): void {
+  domDasLinhas();
+}
+
 export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbrir }: PropsDaLinha) {
   const id = agendamento.id;
   const onPress = useCallback(() => onAbrir(id), [onAbrir, id]);
