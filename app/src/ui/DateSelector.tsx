@@ -1,18 +1,16 @@
 /**
  * The agenda's day switcher: "‹" one day back, the day's name in the centre (touch it to come
- * back to today), "›" one day forward.
+ * back to today), "›" one day forward. (The web draws it with plain elements; see the `.web` file.)
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { mesmoDia, rotuloDia, shift } from './agendaDatas';
-import { ALVO_TOQUE, COLORS, FONTS, LINHA_EM_CARTAO } from './theme';
+import { shift } from './agendaDatas';
+import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles } from './seletorDeDia';
 
 const ALCANCE_SETA = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
-  const agora = new Date();
-  const hoje = mesmoDia(value, agora);
-  const rotulo = rotuloDia(value, agora);
+  const { rotulo, hoje } = estadoDoSeletor(value);
   return (
     <View style={styles.linha}>
       <Pressable
@@ -26,7 +24,7 @@ export function DateSelector({ value, onChange }: { value: Date; onChange: (inst
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => onChange(new Date())} style={styles.centro}>
         <Text style={styles.rotulo}>{rotulo}</Text>
-        {!hoje && <Text style={styles.dica}>toque pra voltar pra hoje</Text>}
+        {!hoje && <Text style={styles.dica}>{DICA_VOLTAR_HOJE}</Text>}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -40,15 +38,3 @@ export function DateSelector({ value, onChange }: { value: Date; onChange: (inst
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  linha: {
-    ...LINHA_EM_CARTAO,
-    paddingVertical: 2,
-  },
-  seta: { width: ALVO_TOQUE, minHeight: ALVO_TOQUE, alignItems: 'center', justifyContent: 'center' },
-  setaTexto: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.gold },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: ALVO_TOQUE },
-  rotulo: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textPrimary },
-  dica: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.textTertiary, marginTop: 1 },
-});

@@ -1,19 +1,12 @@
-/** One figure of the agenda's figures row, and the thin rule between two figures. */
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+/**
+ * One figure of the agenda's figures row, and the thin rule between two figures. (The web draws
+ * their texts and the rule with plain elements; see the `.web` file.)
+ */
+import { Text, View } from 'react-native';
 
-import { COLORS, FONTS } from './theme';
+import { estilosDoKpi as styles, type PropsDoKpi } from './estilosDoKpi';
 
-export function Kpi({
-  value,
-  label,
-  mono = false,
-  onLayout,
-}: {
-  value: string;
-  label: string;
-  mono?: boolean;
-  onLayout?: (e: LayoutChangeEvent) => void;
-}) {
+export function Kpi({ value, label, mono = false, onLayout }: PropsDoKpi) {
   return (
     <View style={styles.kpi} accessible accessibilityLabel={`${label}: ${value}`} onLayout={onLayout}>
       <Text style={[styles.valor, mono && styles.mono]} numberOfLines={1} adjustsFontSizeToFit>
@@ -31,18 +24,3 @@ export function Kpi({
 export function KpiSeparator({ visivel = true }: { visivel?: boolean }) {
   return <View style={[styles.separador, !visivel && styles.separadorOculto]} />;
 }
-
-const styles = StyleSheet.create({
-  // Side by side while both fit; under large text the second goes below the first.
-  kpi: { flexGrow: 1, flexShrink: 1, minWidth: '40%', alignItems: 'flex-start', gap: 2 },
-  valor: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.textPrimary },
-  mono: { fontFamily: FONTS.mono },
-  label: { fontFamily: FONTS.medium, fontSize: 10, letterSpacing: 1, color: COLORS.textSecondary },
-  separador: {
-    width: StyleSheet.hairlineWidth,
-    alignSelf: 'stretch',
-    backgroundColor: COLORS.border,
-    marginHorizontal: 16,
-  },
-  separadorOculto: { backgroundColor: 'transparent' },
-});

@@ -43,15 +43,16 @@ export function aparenciaStatus(status: unknown): { label: string; cor: string; 
 export function StatusBadge({ status }: { status: unknown }) {
   const { label, cor, fundo } = aparenciaStatus(status);
   return (
-    <View style={[styles.pill, { backgroundColor: fundo }]}>
-      <Text style={[styles.texto, { color: cor }]} numberOfLines={1}>
+    <View style={[estilosDoStatus.pill, { backgroundColor: fundo }]}>
+      <Text style={[estilosDoStatus.texto, { color: cor }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The pill's styles (the web's agenda row draws the same pill with plain elements). */
+export const estilosDoStatus = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: RADIUS.pill,

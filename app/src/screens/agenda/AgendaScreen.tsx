@@ -28,6 +28,7 @@ import { formatarReais } from '@/ui/money';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 
 import { AgendaItemCard } from './AgendaItemCard';
+import { BotaoDoCalendario, ChipDoFiltro } from './BotoesDaAgenda';
 import { figurasDoDia } from './figuras';
 import { comMarcadorAgora, euNaEquipe, filtrarPorProfissional, TODOS, type LinhaAgenda } from './filtro';
 
@@ -162,14 +163,7 @@ export function AgendaScreen() {
           <View style={styles.seletor}>
             <DateSelector value={dia} onChange={setDia} />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Escolher data"
-            onPress={() => setCalendario(true)}
-            style={styles.botaoCalendario}
-          >
-            <Text style={styles.iconeCalendario}>📅</Text>
-          </Pressable>
+          <BotaoDoCalendario onPress={() => setCalendario(true)} />
         </View>
 
         {equipe.length > 1 || eu ? (
@@ -179,16 +173,12 @@ export function AgendaScreen() {
               ...(eu ? [{ id: String(eu.id), rotulo: 'Só eu' }] : []),
               ...equipe.filter((p) => p.id !== eu?.id).map((p) => ({ id: String(p.id), rotulo: p.nome })),
             ].map((f) => (
-              <Pressable
+              <ChipDoFiltro
                 key={f.id}
-                accessibilityRole="button"
-                accessibilityLabel={f.rotulo}
-                accessibilityState={{ selected: filtro === f.id }}
+                rotulo={f.rotulo}
+                selecionado={filtro === f.id}
                 onPress={() => setFiltro(f.id)}
-                style={[styles.filtro, filtro === f.id && styles.filtroAtivo]}
-              >
-                <Text style={[styles.filtroTexto, filtro === f.id && styles.filtroTextoAtivo]}>{f.rotulo}</Text>
-              </Pressable>
+              />
             ))}
           </ScrollView>
         ) : null}
@@ -293,30 +283,7 @@ const styles = StyleSheet.create({
   },
   linhaDia: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   seletor: { flex: 1 },
-  botaoCalendario: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-  },
-  iconeCalendario: { fontSize: 18 },
   filtros: { gap: SPACING.sm, paddingVertical: 2 },
-  filtro: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-  },
-  filtroAtivo: { backgroundColor: COLORS.gold, borderColor: COLORS.gold },
-  filtroTexto: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
-  filtroTextoAtivo: { color: COLORS.paper },
   agora: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   agoraTexto: { fontFamily: FONTS.mono, fontSize: 11, color: COLORS.dangerFg },
   agoraLinha: { flex: 1, height: 2, backgroundColor: COLORS.danger },

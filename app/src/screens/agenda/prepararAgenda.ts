@@ -3,7 +3,7 @@
  * used, and the first formatting of a time or an amount makes its formatter: left alone, all of
  * that would happen in the very task that draws the agenda after "ENTRAR". The login screen calls
  * this once it sits idle; on a phone the modules are already set up and only the formatters are
- * made. Nothing is drawn or read.
+ * made; the web's agenda rows resolve their classes. Nothing is drawn or read.
  */
 import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, ScrollView } from 'react-native';
 
@@ -19,11 +19,12 @@ import { Kpi } from '@/ui/Kpi';
 import { formatarReais } from '@/ui/money';
 import { StatusBadge } from '@/ui/StatusBadge';
 
-import { AgendaItemCard } from './AgendaItemCard';
+import { AgendaItemCard, prepararLinhas } from './AgendaItemCard';
 import { AgendaScreen } from './AgendaScreen';
 
 export function prepararAgenda(): readonly unknown[] {
   const agora = new Date();
+  prepararLinhas();
   return [
     AgendaScreen,
     AgendaItemCard,

@@ -12,6 +12,7 @@ import AppLayout from '@/app/(app)/_layout';
 import AuthLayout from '@/app/(auth)/_layout';
 import ClienteLayout from '@/app/(cliente)/_layout';
 import Index from '@/app/index';
+import { esquecerContaDaSessao, guardarContaDaSessao } from '@/session/contaDaSessao';
 import { useAuthStore } from '@/session/useAuthStore';
 
 jest.mock('@/backend/api', () => ({
@@ -84,6 +85,7 @@ beforeEach(async () => {
     useAuthStore.setState({ loading: true, session: null, user: null });
   });
   get.mockReset();
+  esquecerContaDaSessao();
 });
 
 describe('Index', () => {
@@ -158,6 +160,33 @@ describe('AuthLayout', () => {
     expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
     expect(screen).toHavePathname('/inicio');
   });
+
+  it.each([
+    ['dono', '/agenda', 'tela agenda'],
+    ['cliente', '/inicio', 'tela inicio'],
+    ['novo', '/cadastro-cliente', 'tela cadastro cliente'],
+  ])(
+    'sends a new session whose role "%s" has already arrived straight to %s, without "/" on the way',
+    async (papel, caminho, texto) => {
+      const desenhosDoIndex = jest.fn();
+      function IndexContado() {
+        desenhosDoIndex();
+        return <Index />;
+      }
+      await renderRouter({ ...rotas, index: IndexContado }, { initialUrl: '/(auth)/login' });
+      await estado(false, false);
+      // As a sign-in does: the account's answer is in before the session is set.
+      await act(() => {
+        useAuthStore.getState().setSessao('u1', 'a@b.c');
+        const user = useAuthStore.getState().user;
+        if (user) guardarContaDaSessao(user, me(papel));
+      });
+      expect(await screen.findByText(texto)).toBeOnTheScreen();
+      expect(screen).toHavePathname(caminho);
+      expect(desenhosDoIndex).not.toHaveBeenCalled();
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('AppLayout', () => {

@@ -1,0 +1,53 @@
+/**
+ * The agenda header's filter chip and calendar button on the web: the phone's (see
+ * `BotoesDaAgenda.tsx`) drawn with plain elements that carry react-native-web's classes for the
+ * same styles, resolved once. As react-native-web draws the phone's chip, the selected one is
+ * shown by its colours (react-native-web writes no attribute for `accessibilityState`).
+ */
+import { estiloDeTexto, estiloDeView, type EstiloDom } from '@/ui/estiloDom.web';
+
+import { estilosDosBotoes as styles, type PropsDoChip } from './estilosDosBotoes';
+
+type Nome = 'chip' | 'chipAtivo' | 'textoChip' | 'textoChipAtivo' | 'calendario' | 'iconeCalendario';
+let dom: Record<Nome, EstiloDom> | undefined;
+
+function domDosBotoes() {
+  dom ??= {
+    chip: estiloDeView([styles.filtro, false], true),
+    chipAtivo: estiloDeView([styles.filtro, styles.filtroAtivo], true),
+    textoChip: estiloDeTexto([styles.filtroTexto, false]),
+    textoChipAtivo: estiloDeTexto([styles.filtroTexto, styles.filtroTextoAtivo]),
+    calendario: estiloDeView(styles.botaoCalendario, true),
+    iconeCalendario: estiloDeTexto(styles.iconeCalendario),
+  };
+  return dom;
+}
+
+export function ChipDoFiltro({ rotulo, selecionado, onPress }: PropsDoChip) {
+  const d = domDosBotoes();
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={rotulo}
+      tabIndex={0}
+      onClick={onPress}
+      {...(selecionado ? d.chipAtivo : d.chip)}
+    >
+      <div dir="auto" {...(selecionado ? d.textoChipAtivo : d.textoChip)}>
+        {rotulo}
+      </div>
+    </button>
+  );
+}
+
+export function BotaoDoCalendario({ onPress }: { onPress: () => void }) {
+  const d = domDosBotoes();
+  return (
+    <button type="button" role="button" aria-label="Escolher data" tabIndex={0} onClick={onPress} {...d.calendario}>
+      <div dir="auto" {...d.iconeCalendario}>
+        📅
+      </div>
+    </button>
+  );
+}
