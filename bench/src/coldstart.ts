@@ -14,6 +14,7 @@ import { ensureDir, machineNote, median, PORTS, ratio, resultsDir, table, verdic
 import { launchChromium } from './lib/chromium.ts';
 import { FLOOR_BUTTON_LABEL, writeFloorApp } from './lib/floor.ts';
 import { serveExport } from './lib/staticServer.ts';
+import { startRecording, stopRecording, type Recording } from './lib/trace.ts';
 import { exportApp, exportWeb } from './lib/webExport.ts';
 
 export const COLD_START_TARGET = 1.2;
@@ -21,6 +22,8 @@ export const COLD_START_TARGET = 1.2;
 export const APP_READY_LABEL = 'Sou cliente';
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 25);
 const PHONE_RUNS = Number(process.env.BENCH_COLD_PHONE_RUNS ?? 15);
+/** The floor's port; the app takes the next one, the A/B's other build the one after. */
+const PORT = Number(process.env.BENCH_COLD_PORT ?? PORTS.floorStatic);
 
 /** How a load is slowed down: none, or a phone's CPU and network through the DevTools protocol. */
 export interface Profile {
@@ -59,6 +62,7 @@ function readyScript(label: string): string {
       for (const el of document.querySelectorAll('[role="button"],button')) {
         if ((el.textContent || '').includes(label) && el.getClientRects().length > 0) {
           window.__ready = performance.now();
+          performance.mark('primeiro-botao');
           observer.disconnect();
           return;
         }
@@ -69,7 +73,13 @@ function readyScript(label: string): string {
   })();`;
 }
 
-async function once(browser: Browser, url: string, label: string, profile: Profile, shot?: string): Promise<Sample> {
+async function once(
+  browser: Browser,
+  url: string,
+  label: string,
+  profile: Profile,
+  { shot, ...recording }: Recording & { shot?: string } = {},
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
   try {
     await context.addInitScript(readyScript(label));
@@ -91,12 +101,19 @@ async function once(browser: Browser, url: string, label: string, profile: Profi
     cdp.on('Network.loadingFinished', (e) => {
       if (counting) received.set(e.requestId, e.encodedDataLength);
     });
+    await startRecording(browser, page, cdp, recording);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __ready: number | null }).__ready !== null, undefined, {
       timeout: 120_000,
       polling: 50,
     });
     counting = false;
+    await stopRecording(browser, cdp, recording, {
+      title: `one cold start (${profile.name}, ${new URL(url).port})`,
+      from: 'navigationStart',
+      to: 'primeiro-botao',
+      what: 'navigation → button in the page',
+    });
     const sample = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -208,11 +225,11 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
   }
   const only = process.env.BENCH_COLD_PROFILES?.split(',').map((p) => p.trim());
   const profiles = PROFILES.filter((p) => !only || only.includes(p.name));
-  const floorSite = await serveExport(floorOut, PORTS.floorStatic);
-  const appSite = await serveExport(appOut, PORTS.appServer);
+  const floorSite = await serveExport(floorOut, PORT);
+  const appSite = await serveExport(appOut, PORT + 1);
   // A/B: another build of the app, served the same way, its loads between these.
   const otherDir = process.env.BENCH_COLD_OTHER;
-  const otherSite = otherDir ? await serveExport(otherDir, PORTS.appServer + 2) : undefined;
+  const otherSite = otherDir ? await serveExport(otherDir, PORT + 2) : undefined;
   const browser = await launchChromium();
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
   const results: ProfileResult[] = [];
@@ -234,7 +251,7 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
             floorSite.url,
             FLOOR_BUTTON_LABEL,
             profile,
-            last ? path.join(shots, `cold-floor-${profile.name}.png`) : undefined,
+            last ? { shot: path.join(shots, `cold-floor-${profile.name}.png`) } : undefined,
           ),
         );
         app.push(
@@ -243,11 +260,24 @@ export async function benchColdStart(exports?: { floor: string; app: string }): 
             appSite.url,
             APP_READY_LABEL,
             profile,
-            last ? path.join(shots, `cold-app-${profile.name}.png`) : undefined,
+            last ? { shot: path.join(shots, `cold-app-${profile.name}.png`) } : undefined,
           ),
         );
       }
       results.push(summarise(profile, floor, app));
+      // One more load of each build, profiled or traced (not counted): where the time goes.
+      const builds = [
+        ['floor', floorSite.url, FLOOR_BUTTON_LABEL],
+        ['app', appSite.url, APP_READY_LABEL],
+        ...(otherSite ? [['other', otherSite.url, APP_READY_LABEL]] : []),
+      ] as const;
+      for (const [which, url, label] of builds) {
+        const file = (ext: string) => path.join(resultsDir, `cold-${which}-${profile.name}.${ext}`);
+        if (process.env.BENCH_COLD_PROFILE === '1')
+          await once(browser, url, label, profile, { profileTo: file('cpuprofile') });
+        if (process.env.BENCH_COLD_TRACE === '1')
+          await once(browser, url, label, profile, { traceTo: file('trace.json') });
+      }
       if (otherSite) {
         const [a, o] = [median(app.map((s) => s.ready)), median(other.map((s) => s.ready))];
         const [ab, ob] = [median(app.map((s) => s.bytes)), median(other.map((s) => s.bytes))];

@@ -20,6 +20,7 @@ import { businessDay, businessInstant, type GeneratedAppointment } from './lib/d
 import { Api, startServer } from './lib/serverProcess.ts';
 import { openStore } from './lib/store.ts';
 import { exportApp } from './lib/webExport.ts';
+import { startRecording, stopRecording } from './lib/trace.ts';
 
 export const SIGNIN_TARGET = 2.5;
 const RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 12);
@@ -90,134 +91,6 @@ interface Medida {
   pintada: number;
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** Self time by function (top `n`), from a CPU profile of the DevTools protocol. */
-function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n: number): string[] {
-  const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const us = byNode.get(node.id) ?? 0;
-    if (!us) continue;
-    const f = node.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url ? `${f.url.split('/').pop()}:${f.lineNumber}` : ''}`.trim();
-    byFunction.set(key, (byFunction.get(key) ?? 0) + us);
-  }
-  return [...byFunction.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string } };
-}
-
-/** Work of the browser's main thread by kind, and its tasks one by one. */
-const TRACE_KINDS: Record<string, string> = {
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  Paint: 'paint',
-  PrePaint: 'paint',
-  Layerize: 'paint',
-  UpdateLayer: 'paint',
-  FunctionCall: 'script',
-  EvaluateScript: 'script',
-  TimerFire: 'script',
-  FireAnimationFrame: 'script',
-  EventDispatch: 'script',
-  'v8.callFunction': 'script',
-  ParseHTML: 'parse',
-  ParseAuthorStyleSheet: 'style',
-  GCEvent: 'gc',
-  MajorGC: 'gc',
-  MinorGC: 'gc',
-};
-
-/**
- * Reads a Chrome trace of one sign-in: between the marks "entrar" and "primeira-linha" on the
- * page's main thread, the time of each kind of work (top-level events only, so nothing counts
- * twice) and every task over 4 ms with what it did, in order, as ms from the press.
- */
-function summariseTrace(trace: { traceEvents: TraceEvent[] }): string[] {
-  const events = trace.traceEvents;
-  const start = events.find((e) => e.name === 'entrar' && e.cat.includes('blink.user_timing'));
-  const end = events.find((e) => e.name === 'primeira-linha-pintada' && e.cat.includes('blink.user_timing'));
-  if (!start || !end) return ['(the trace has no marks)'];
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid,
-  );
-  const onMain = events.filter(
-    (e) =>
-      e.pid === start.pid &&
-      (!main || e.tid === main.tid) &&
-      e.ph === 'X' &&
-      e.dur != null &&
-      e.ts >= start.ts &&
-      e.ts <= end.ts,
-  );
-  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
-  const totals = new Map<string, number>();
-  const lines: string[] = [];
-  for (const task of tasks) {
-    const inside = onMain.filter(
-      (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && TRACE_KINDS[e.name],
-    );
-    // Only the outermost event of each kind: a layout inside a script call counts as layout, once.
-    const outer = inside.filter(
-      (e) =>
-        !inside.some(
-          (o) =>
-            o !== e &&
-            TRACE_KINDS[o.name] === TRACE_KINDS[e.name] &&
-            o.ts <= e.ts &&
-            o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
-            (o.ts < e.ts || (o.dur ?? 0) > (e.dur ?? 0)),
-        ),
-    );
-    const byKind = new Map<string, number>();
-    for (const e of outer) byKind.set(TRACE_KINDS[e.name]!, (byKind.get(TRACE_KINDS[e.name]!) ?? 0) + (e.dur ?? 0));
-    // Script time holds the forced style and layout it triggers: take those out of it.
-    const forced = outer.filter(
-      (e) =>
-        (TRACE_KINDS[e.name] === 'style' || TRACE_KINDS[e.name] === 'layout') &&
-        outer.some(
-          (s) => TRACE_KINDS[s.name] === 'script' && s.ts <= e.ts && s.ts + (s.dur ?? 0) >= e.ts + (e.dur ?? 0),
-        ),
-    );
-    const forcedUs = forced.reduce((n, e) => n + (e.dur ?? 0), 0);
-    if (byKind.has('script')) byKind.set('script', byKind.get('script')! - forcedUs);
-    for (const [k, us] of byKind) totals.set(k, (totals.get(k) ?? 0) + us);
-    totals.set('task', (totals.get('task') ?? 0) + (task.dur ?? 0));
-    if ((task.dur ?? 0) > 4000) {
-      const parts = [...byKind].filter(([, us]) => us > 500).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
-      const counts = ['Layout', 'UpdateLayoutTree'].map(
-        (n) => `${n === 'Layout' ? 'layouts' : 'style recalcs'} ${inside.filter((e) => e.name === n).length}`,
-      );
-      lines.push(
-        `  +${((task.ts - start.ts) / 1000).toFixed(0).padStart(4)} ms  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms: ${parts.join(', ')} (${counts.join(', ')}${forced.length ? `, ${forced.length} forced by script` : ''})`,
-      );
-    }
-  }
-  const ms = (k: string) => `${((totals.get(k) ?? 0) / 1000).toFixed(1)} ms`;
-  return [
-    `press → first row drawn ${((end.ts - start.ts) / 1000).toFixed(0)} ms; main-thread tasks ${ms('task')}: script ${ms('script')}, style ${ms('style')}, layout ${ms('layout')}, paint ${ms('paint')}, gc ${ms('gc')}`,
-    ...lines,
-  ];
-}
-
 async function once(
   browser: Browser,
   base: string,
@@ -241,23 +114,7 @@ async function once(
     // Sets up the driver's evaluation in the page's own world before the measured part.
     await page.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (profileTo) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (traceTo) {
-      await browser.startTracing(page, {
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink.user_timing',
-          'v8.execute',
-          'blink',
-          'loading',
-        ],
-      });
-    }
+    await startRecording(browser, page, cdp, { profileTo, traceTo });
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
     // One call that the page answers when the row is drawn: a polling wait would run the test
     // driver's script on the measured main thread (its first run there took ~27 ms at 4x, landing
@@ -273,27 +130,17 @@ async function once(
     } finally {
       clearTimeout(relogio);
     }
-    if (traceTo) {
-      const trace = await browser.stopTracing();
-      writeFileSync(traceTo, trace);
-      console.log(
-        `Chrome trace of one app sign-in (4x CPU; open ${path.basename(traceTo)} in DevTools' Performance panel):`,
-      );
-      for (const line of summariseTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }))
-        console.log(`  ${line}`);
-    }
-    if (profileTo) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(profile));
-      console.log(
-        `CPU profile of one app sign-in (4x CPU; open ${path.basename(profileTo)} in DevTools), self time by function:`,
-      );
-      for (const line of topFunctions(
-        profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
-        25,
-      ))
-        console.log(`  ${line}`);
-    }
+    await stopRecording(
+      browser,
+      cdp,
+      { profileTo, traceTo },
+      {
+        title: `one ${which === 'app' ? 'app' : 'plain page'} sign-in (4x CPU)`,
+        from: 'entrar',
+        to: 'primeira-linha-pintada',
+        what: 'press → first row drawn',
+      },
+    );
     const { t0, t1, t2 } = await page.evaluate(() => {
       const w = window as unknown as { __t0: number; __t1: number; __t2: number };
       return { t0: w.__t0, t1: w.__t1, t2: w.__t2 };

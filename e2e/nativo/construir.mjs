@@ -62,8 +62,9 @@ export async function construirBundle(pasta, plataforma, ambienteDoBuild) {
       '--minify',
       'false',
       '--reset-cache',
+      // The app's own entry (package.json "main"), as the Gradle and Xcode builds bundle it.
       '--entry-file',
-      path.join(ROOT, 'node_modules', 'expo-router', 'entry.js'),
+      path.join(APP, 'entry.ts'),
       '--bundle-output',
       bundle,
       '--assets-dest',

@@ -54,45 +54,43 @@ export default function RootLayout() {
 
   if (!pronto) return null;
 
+  // The frame takes its insets from the router's own safe-area provider, which spans the window.
   return (
-    <SafeAreaProvider>
-      {/* The one landmark of the page: every screen, its tab bar and the web dialogs live in it. */}
-      <SafeAreaView style={styles.moldura} edges={['top', 'left', 'right']} role="main">
-        {/* Insets measured again inside the frame, so headers add none of their own at the top. */}
-        <SafeAreaProvider>
-          <QueryClientProvider client={queryClient}>
-            <AuthGate>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: COLORS.ink },
-                }}
-              >
-                <Stack.Screen
-                  name="agendamento/novo"
-                  options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
-                />
-                <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
-                <Stack.Screen name="remarcar/[id]" options={{ ...cabecalho, title: 'Remarcar' }} />
-                <Stack.Screen name="horarios/index" options={{ ...cabecalho, title: 'Horários e folgas' }} />
-                <Stack.Screen
-                  name="horarios/[profissionalId]"
-                  options={{ ...cabecalho, title: 'Horário do profissional' }}
-                />
-                <Stack.Screen name="editar/[lista]/index" options={{ ...cabecalho, title: 'Gestão' }} />
-                <Stack.Screen name="conta" options={{ ...cabecalho, title: 'Minha conta' }} />
-                <Stack.Screen name="editar-salao" options={{ ...cabecalho, title: 'Dados do salão' }} />
-                <Stack.Screen name="ficha-cliente/[id]" options={{ ...cabecalho, title: 'Cliente' }} />
-                <Stack.Screen name="editar/[lista]/[id]" options={{ ...cabecalho, title: 'Editar' }} />
-              </Stack>
-              <StatusBar style="dark" />
-            </AuthGate>
-            <DialogHost />
-          </QueryClientProvider>
-        </SafeAreaProvider>
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeAreaView style={styles.moldura} edges={['top', 'left', 'right']} role="main">
+      {/* Insets measured again inside the frame, so headers add none of their own at the top. */}
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthGate>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                contentStyle: { backgroundColor: COLORS.ink },
+              }}
+            >
+              <Stack.Screen
+                name="agendamento/novo"
+                options={{ ...cabecalho, presentation: 'modal', title: 'Novo agendamento' }}
+              />
+              <Stack.Screen name="agendamento/[id]" options={{ ...cabecalho, title: 'Agendamento' }} />
+              <Stack.Screen name="remarcar/[id]" options={{ ...cabecalho, title: 'Remarcar' }} />
+              <Stack.Screen name="horarios/index" options={{ ...cabecalho, title: 'Horários e folgas' }} />
+              <Stack.Screen
+                name="horarios/[profissionalId]"
+                options={{ ...cabecalho, title: 'Horário do profissional' }}
+              />
+              <Stack.Screen name="editar/[lista]/index" options={{ ...cabecalho, title: 'Gestão' }} />
+              <Stack.Screen name="conta" options={{ ...cabecalho, title: 'Minha conta' }} />
+              <Stack.Screen name="editar-salao" options={{ ...cabecalho, title: 'Dados do salão' }} />
+              <Stack.Screen name="ficha-cliente/[id]" options={{ ...cabecalho, title: 'Cliente' }} />
+              <Stack.Screen name="editar/[lista]/[id]" options={{ ...cabecalho, title: 'Editar' }} />
+            </Stack>
+            <StatusBar style="dark" />
+          </AuthGate>
+          <DialogHost />
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </SafeAreaView>
   );
 }
 

@@ -13,23 +13,13 @@ import { TelaCarregando } from '@/ui/TelaCarregando';
 import { TelaFalha } from '@/ui/FalhaLeitura';
 
 import { restaurarSessao } from './actions';
+import { ehPublico } from './rotasPublicas';
 import { useAbrirNotificacao } from './useAbrirNotificacao';
 import { useAuthInit } from './useAuthInit';
 import { useAuthStore } from './useAuthStore';
 import { usePushToken } from './usePushToken';
 
-/** Paths (without groups) that may be shown without a session. */
-export const PREFIXOS_PUBLICOS = [
-  '/login',
-  '/cadastro-cliente',
-  '/cadastro-profissional',
-  '/esqueci-senha',
-  '/redefinir-senha',
-];
-
-export function ehPublico(caminho: string): boolean {
-  return PREFIXOS_PUBLICOS.some((prefixo) => caminho.startsWith(prefixo));
-}
+export { PREFIXOS_PUBLICOS, ehPublico } from './rotasPublicas';
 
 export function AuthGate({ children }: { children: ReactNode }) {
   useAuthInit();
