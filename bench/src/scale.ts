@@ -26,7 +26,7 @@ import { businessDay, generateAppointments } from './lib/dataset.ts';
 import { load, ms, type LoadResult } from './lib/load.ts';
 import { ensurePostgres, freshDatabase, PG_DATA_DIR, stopPostgres } from './lib/postgres.ts';
 import { startServer } from './lib/serverProcess.ts';
-import { cpuList, pinProcesses, type CoreSplit } from './lib/pin.ts';
+import { cpuBetween, cpuList, cpuSampler, pinProcesses, type CoreSplit } from './lib/pin.ts';
 import { openStore } from './lib/store.ts';
 import { growThroughApi, readPaths, type Business } from './server.ts';
 
@@ -39,6 +39,9 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 /** Processes of a second plain server, the ceiling check of the workers (0: none). */
 const PLAIN_WORKERS = Number(process.env.BENCH_SCALE_PLAIN_WORKERS ?? WORKERS);
 const ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 3);
+/** Connections each process of the several-process servers opens (DATABASE_POOL_MAX); unset: the server's default. */
+const POOL = process.env.BENCH_SCALE_POOL?.trim() || null;
+const poolEnv: Record<string, string> = POOL ? { DATABASE_POOL_MAX: POOL } : {};
 const AMOUNT = Number(process.env.BENCH_SCALE_AMOUNT ?? 6000);
 /** PostgreSQL's, the servers' and the load's cores ("0-3:4-7:8"), or "none". */
 const CPUS = process.env.BENCH_SCALE_CPUS ?? '0-3:4-7:8';
@@ -86,14 +89,20 @@ interface Plain {
 }
 
 /** Starts the plain server (own process, or `workers` of them through the cluster module) and waits until it answers. */
-async function startPlain(databaseUrl: string, port: number, workers: number, logFile: string): Promise<Plain> {
+async function startPlain(
+  databaseUrl: string,
+  port: number,
+  workers: number,
+  logFile: string,
+  extraEnv: Record<string, string> = {},
+): Promise<Plain> {
   const log = createWriteStream(logFile, { flags: 'a' });
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'bench', 'src', 'lib', 'plainServer.ts')],
     {
       cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), WORKERS: String(workers) },
+      env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), WORKERS: String(workers), ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -147,6 +156,11 @@ export interface ScaleResult {
   /** Requests per second, per target and read, one figure per round. */
   rps: Partial<Record<Target, Record<Read, number[]>>> & Record<'plain' | 'server' | 'workers', Record<Read, number[]>>;
   p99: Partial<Record<Target, Record<Read, number[]>>>;
+  /**
+   * CPU microseconds an answer, per target and read, one figure per round: the servers' processes
+   * (the loaded one; the others idle) and PostgreSQL's (postmaster and backends), from /proc.
+   */
+  cpuPerAnswer: Partial<Record<Target, Record<Read, { server: number[]; postgres: number[] }>>>;
   availabilityVsPlain: number;
   dayListVsPlain: number;
   scaling: Record<Read, number>;
@@ -159,6 +173,7 @@ export async function benchScale(): Promise<ScaleResult> {
     `\n== Server at scale on PostgreSQL: ${BUSINESSES} businesses, ${APPOINTMENTS.toLocaleString('en')} appointments, ${CONNECTIONS} connections ==`,
   );
   console.log(machineNote());
+  if (POOL) console.log(`connections of each process of the several-process servers: ${POOL} (BENCH_SCALE_POOL)`);
   const cpus = coreSplit(CPUS);
   console.log(
     cpus
@@ -205,14 +220,14 @@ export async function benchScale(): Promise<ScaleResult> {
       port: PORT_BASE + 1,
       databaseUrl,
       logFile: logOf('workers'),
-      env: { WORKERS: String(WORKERS), SEED: 'none' },
+      env: { WORKERS: String(WORKERS), SEED: 'none', ...poolEnv },
     });
     up.push(workers);
     const plain = await startPlain(databaseUrl, PORT_BASE + 2, 1, logOf('plain'));
     up.push(plain);
     const urls: Partial<Record<Target, string>> = { plain: plain.url, server: server.url, workers: workers.url };
     if (PLAIN_WORKERS > 0) {
-      const plainWorkers = await startPlain(databaseUrl, PORT_BASE + 3, PLAIN_WORKERS, logOf('plain-workers'));
+      const plainWorkers = await startPlain(databaseUrl, PORT_BASE + 3, PLAIN_WORKERS, logOf('plain-workers'), poolEnv);
       up.push(plainWorkers);
       urls.plainWorkers = plainWorkers.url;
     }
@@ -238,14 +253,29 @@ export async function benchScale(): Promise<ScaleResult> {
     const p99 = Object.fromEntries(
       targets.map((t) => [t, { availability: [] as number[], dayList: [] as number[] }]),
     ) as ScaleResult['p99'];
+    const cpuPerAnswer = Object.fromEntries(
+      targets.map((t) => [
+        t,
+        {
+          availability: { server: [] as number[], postgres: [] as number[] },
+          dayList: { server: [] as number[], postgres: [] as number[] },
+        },
+      ]),
+    ) as ScaleResult['cpuPerAnswer'];
+    const cpu = cpuSampler(PG_DATA_DIR);
     const of = (t: Target) => rps[t]!;
     for (let round = 0; round < ROUNDS; round++) {
       for (const r of reads) {
         for (const t of targets) {
+          const before = cpu();
           const res = await run(t, r, processes(t) > 1 ? AMOUNT * 2 : AMOUNT);
+          const after = cpu();
           if (res.non2xx || res.errors) console.log(`   ${t} ${r}: ${res.non2xx} non-2xx, ${res.errors} errors`);
           of(t)[r].push(res.rps);
           p99[t]![r].push(res.p99);
+          const spent = cpuBetween(before, after);
+          cpuPerAnswer[t]![r].server.push((spent.servers / res.requests) * 1e6);
+          cpuPerAnswer[t]![r].postgres.push((spent.postgres / res.requests) * 1e6);
         }
       }
       console.log(
@@ -266,6 +296,7 @@ export async function benchScale(): Promise<ScaleResult> {
       rows,
       rps,
       p99,
+      cpuPerAnswer,
       availabilityVsPlain: med('server', 'availability') / med('plain', 'availability'),
       dayListVsPlain: med('server', 'dayList') / med('plain', 'dayList'),
       scaling: scalingOf('workers', 'server'),
@@ -286,6 +317,21 @@ export async function benchScale(): Promise<ScaleResult> {
           ms(median(p99[t]!.availability)),
           med(t, 'dayList').toFixed(0),
           ms(median(p99[t]!.dayList)),
+        ]),
+      ]),
+    );
+    const us = (t: Target, r: Read, side: 'server' | 'postgres') =>
+      `${median(cpuPerAnswer[t]![r][side]).toFixed(0)} µs`;
+    console.log('CPU an answer (median of the rounds), the server processes and PostgreSQL:');
+    console.log(
+      table([
+        ['target', 'availability: server', 'PostgreSQL', 'day list: server', 'PostgreSQL'],
+        ...targets.map((t) => [
+          label[t],
+          us(t, 'availability', 'server'),
+          us(t, 'availability', 'postgres'),
+          us(t, 'dayList', 'server'),
+          us(t, 'dayList', 'postgres'),
         ]),
       ]),
     );

@@ -112,6 +112,7 @@ const scale = read<{
   rounds: number;
   rows: { businesses: number; appointments: number };
   rps: Record<string, Record<string, number[]> | undefined>;
+  cpuPerAnswer?: Record<string, Record<string, { server: number[]; postgres: number[] }> | undefined>;
   availabilityVsPlain: number;
   dayListVsPlain: number;
   scaling: Record<string, number>;
@@ -129,7 +130,14 @@ if (scale) {
     `**Server at scale** (${when(scale.measuredAt)}; PostgreSQL, ${scale.rows.businesses} businesses, ${scale.rows.appointments} appointments; ${scale.connections} connections${cores}; median of ${scale.rounds} rounds, and the rounds' range), req/s:`,
     '',
   );
-  out.push('| server | availability | day list |', '|---|---|---|');
+  const cpu = scale.cpuPerAnswer;
+  const us = (xs: number[] | undefined) => (xs?.length ? `${med(xs).toFixed(0)} µs` : '–');
+  out.push(
+    cpu
+      ? '| server | availability | day list | CPU an answer, availability: server / PostgreSQL | day list: server / PostgreSQL |'
+      : '| server | availability | day list |',
+    cpu ? '|---|---|---|---|---|' : '|---|---|---|',
+  );
   for (const [key, name] of [
     ['plain', 'plain `pg` server (floor)'],
     ['plainWorkers', `plain \`pg\` server, ${scale.plainWorkers ?? 0} processes (ceiling check)`],
@@ -137,7 +145,11 @@ if (scale) {
     ['workers', `server, ${scale.workers} processes`],
   ] as const) {
     const r = scale.rps[key];
-    if (r) out.push(`| ${name} | ${cell(r.availability)} | ${cell(r.dayList)} |`);
+    const c = cpu?.[key];
+    const cpuCells = cpu
+      ? ` ${us(c?.availability.server)} / ${us(c?.availability.postgres)} | ${us(c?.dayList.server)} / ${us(c?.dayList.postgres)} |`
+      : '';
+    if (r) out.push(`| ${name} | ${cell(r.availability)} | ${cell(r.dayList)} |${cpuCells}`);
   }
   out.push(
     '',

@@ -102,3 +102,63 @@ export function pinProcesses(split: CoreSplit, pgDataDir: string): () => void {
   timer.unref();
   return () => clearInterval(timer);
 }
+
+/** Clock ticks a second of /proc's CPU times (`getconf CLK_TCK`; 100 on Linux everywhere we run). */
+function ticksPerSecond(): number {
+  const r = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
+  const n = Number(r.stdout?.trim());
+  return Number.isInteger(n) && n > 0 ? n : 100;
+}
+
+/** User + system CPU seconds of a process so far (its threads included), or 0 once it is gone. */
+function cpuSecondsOf(pid: number, tick: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const after = fields.slice(fields.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are fields 14 and 15 of the line, 12 and 13 after the command name.
+    return (Number(after[11]) + Number(after[12])) / tick;
+  } catch {
+    return 0;
+  }
+}
+
+export interface CpuSample {
+  /** Every process this one started (the servers), PostgreSQL's excepted. */
+  servers: Map<number, number>;
+  /** The cluster's postmaster and every backend. */
+  postgres: Map<number, number>;
+}
+
+/**
+ * A sampler of the CPU seconds spent so far by each server process this process started and by
+ * each process of the PostgreSQL cluster of `pgDataDir`; `cpuBetween` turns two samples into what
+ * a load cost each side.
+ */
+export function cpuSampler(pgDataDir: string): () => CpuSample {
+  const tick = ticksPerSecond();
+  return () => {
+    const parentOf = parents();
+    const postmaster = postmasterOf(pgDataDir);
+    const pg = postmaster ? new Set([postmaster, ...descendants(postmaster, parentOf)]) : new Set<number>();
+    const servers = new Map<number, number>();
+    const postgres = new Map<number, number>();
+    for (const pid of pg) postgres.set(pid, cpuSecondsOf(pid, tick));
+    for (const pid of descendants(process.pid, parentOf)) if (!pg.has(pid)) servers.set(pid, cpuSecondsOf(pid, tick));
+    return { servers, postgres };
+  };
+}
+
+/**
+ * CPU seconds each side spent between two samples, process by process: one started meanwhile
+ * counts all its time, one that ended meanwhile (an idle pool's backend closed) what it had
+ * spent at the first sample is not taken off, and the time it spent after it is lost (an idle
+ * pool's backend spends none).
+ */
+export function cpuBetween(before: CpuSample, after: CpuSample): { servers: number; postgres: number } {
+  const side = (a: Map<number, number>, b: Map<number, number>) => {
+    let sum = 0;
+    for (const [pid, t] of b) sum += t - (a.get(pid) ?? 0);
+    return sum;
+  };
+  return { servers: side(before.servers, after.servers), postgres: side(before.postgres, after.postgres) };
+}

@@ -6,7 +6,7 @@
  * as the server's are. Run as its own process
  * (`tsx plainServer.ts`, DATABASE_URL and PORT in the environment); WORKERS above 1 runs that many
  * processes on the port through the cluster module, each with the pool share the real server's
- * workers get.
+ * workers get (or DATABASE_POOL_MAX's, as the real server).
  */
 import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
@@ -31,7 +31,9 @@ if (WORKERS > 1 && cluster.isPrimary) {
 }
 
 function serve(): void {
-  const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL, max: defaultPoolMax(WORKERS) });
+  // DATABASE_POOL_MAX as the real server reads it, else the real server's default.
+  const max = Number(process.env.DATABASE_POOL_MAX?.trim() || defaultPoolMax(WORKERS));
+  const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL, max });
 
   type Horario = Record<string, [string, string] | null>;
   const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));

@@ -140,25 +140,31 @@ function schemaStore(exec: Exec): Store {
 
 /**
  * The day list's rows, everything the endpoint answers (appointment, client, professional and the
- * lines), in one query: the floor the endpoint is compared with. The client and the professional
- * are looked up by key per appointment (`OFFSET 0` keeps the planner from hashing every client of
- * the database, as it does with plain joins at the default cost settings: 4-5 x the time at 1,000
- * businesses), as the server's own read does.
+ * lines), in one query: the floor the endpoint is compared with. The day's professionals are looked
+ * up once each, by their distinct ids, and the client by key per appointment (`OFFSET 0` keeps the
+ * planner from hashing every client of the database, as it does with plain joins at the default
+ * cost settings: 4-5 x the time at 1,000 businesses), as the server's own read does.
  */
 export const DAY_ROWS_SQL = `
+WITH a AS MATERIALIZED (
+  SELECT id, salao_id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes, cliente_id, profissional_id
+    FROM agendamentos
+   WHERE salao_id = $1 AND inicio >= $2 AND inicio <= $3
+), p AS MATERIALIZED (
+  SELECT id, nome FROM profissionais WHERE id = ANY (ARRAY(SELECT DISTINCT profissional_id FROM a))
+)
 SELECT a.id, a.salao_id, a.status, a.inicio, a.fim, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
        a.cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
        a.profissional_id, p.nome AS profissional_nome,
        COALESCE(it.itens, '[]'::json) AS itens
-FROM agendamentos a
+FROM a
+LEFT JOIN p ON p.id = a.profissional_id
 LEFT JOIN LATERAL (SELECT nome, telefone FROM clientes WHERE id = a.cliente_id OFFSET 0) c ON true
-LEFT JOIN LATERAL (SELECT nome FROM profissionais WHERE id = a.profissional_id OFFSET 0) p ON true
 LEFT JOIN LATERAL (
   SELECT json_agg(json_build_object('id', i.id, 'item_id', i.item_id, 'item_nome', i.item_nome, 'quantidade', i.quantidade,
                                     'preco_unitario', i.preco_unitario, 'coberto_clube', i.coberto_clube) ORDER BY i.posicao) AS itens
   FROM agendamento_itens i WHERE i.agendamento_id = a.id
 ) it ON true
-WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
 ORDER BY a.inicio, a.id`;
 
 /** The read behind one availability answer: the server's own query text, for EXPLAIN. */

@@ -602,22 +602,31 @@ export async function disponibilidade(
 
 /**
  * A business's appointments between two instants, one row per line (an appointment without lines
- * has one row, its line columns null), by start, then id, then the line's position. The client and
- * the professional are looked up by key for each appointment (`OFFSET 0` keeps the planner from
- * hashing every client of the database instead), and the times come as PostgreSQL's text
- * (`isoDoTimestamptz`; cheaper for the database than epoch milliseconds, nothing to parse here).
+ * has one row, its line columns null), by start, then id, then the line's position. The day's
+ * professionals (a business has a few, a day's appointments name each many times) are looked up
+ * once each, by their distinct ids; the client and the lines by key for each appointment (`OFFSET
+ * 0` keeps the planner from hashing every client of the database instead). Both CTEs are
+ * materialised so that, whatever the planner estimates, a rescan reads back the day's few rows
+ * instead of searching the index again. The times come as PostgreSQL's text (`isoDoTimestamptz`;
+ * cheaper for the database than epoch milliseconds, nothing to parse here).
  */
 const DIA_SQL = preparada(`
+WITH a AS MATERIALIZED (
+  SELECT id, status, inicio, fim, valor_total, valor_clube, valor_extra, observacoes, cliente_id, profissional_id
+    FROM agendamentos
+   WHERE salao_id = $1 AND inicio >= $2 AND inicio <= $3
+), p AS MATERIALIZED (
+  SELECT id, nome FROM profissionais WHERE id = ANY (ARRAY(SELECT DISTINCT profissional_id FROM a))
+)
 SELECT a.id, a.status, a.inicio::text AS inicio_texto, a.fim::text AS fim_texto, a.valor_total, a.valor_clube, a.valor_extra, a.observacoes,
        c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone,
        p.id AS profissional_id, p.nome AS profissional_nome,
        i.id AS linha_id, i.item_id, i.item_nome, i.quantidade, i.preco_unitario, i.coberto_clube
-  FROM agendamentos a
+  FROM a
+  JOIN p ON p.id = a.profissional_id
   JOIN LATERAL (SELECT id, nome, telefone FROM clientes WHERE id = a.cliente_id OFFSET 0) c ON true
-  JOIN LATERAL (SELECT id, nome FROM profissionais WHERE id = a.profissional_id OFFSET 0) p ON true
   LEFT JOIN LATERAL (SELECT id, item_id, item_nome, quantidade, preco_unitario, coberto_clube, posicao
                        FROM agendamento_itens WHERE agendamento_id = a.id OFFSET 0) i ON true
- WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3
  ORDER BY a.inicio, a.id, i.posicao`);
 
 /** A row of DIA_SQL, its columns in order (the business is the one asked for). */

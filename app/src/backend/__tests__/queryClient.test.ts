@@ -1,7 +1,12 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, ErroDeConexao } from '../api';
 import { criarQueryClient } from '../queryClient';
 
 describe('the query cache retries a read only when asking again may change the answer', () => {
+  const caches: QueryClient[] = [];
+  // Emptied after each case, so that no collection timer outlives the test.
+  afterEach(() => caches.splice(0).forEach((cache) => cache.clear()));
+
   it.each([
     ['a closed business (410)', new ApiError(410, 'Salão encerrado', 'salao_encerrado'), 1],
     ['a refusal (403)', new ApiError(403, 'Sem acesso'), 1],
@@ -13,6 +18,7 @@ describe('the query cache retries a read only when asking again may change the a
     ['no answer in time', new ErroDeConexao('tempo-esgotado'), 2],
   ])('%s: asked %i time(s)', async (_caso, erro, vezes) => {
     const cache = criarQueryClient();
+    caches.push(cache);
     const ler = jest.fn(async () => {
       throw erro;
     });

@@ -1,5 +1,6 @@
 /** The agenda's first reads made by the sign-in before the session is set, under the agenda's own keys. */
 import type { MeResposta } from '@kestrafy/contract';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/backend/api';
 import { criarQueryClient } from '@/backend/queryClient';
@@ -42,16 +43,25 @@ function backend() {
   return pedidos;
 }
 
+/** The app's own cache, emptied after the test so that no collection timer outlives it. */
+const caches: QueryClient[] = [];
+function novoCache(): QueryClient {
+  const cache = criarQueryClient();
+  caches.push(cache);
+  return cache;
+}
+
 beforeEach(() => {
   get.mockReset();
 });
+afterEach(() => caches.splice(0).forEach((cache) => cache.clear()));
 
 describe('iniciarLeiturasDaAgenda', () => {
   it.each(['dono', 'recepcionista'])(
     'for "%s": the salon and the summary together, then the day; settled once all are answered',
     async (papel) => {
       const pedidos = backend();
-      const cache = criarQueryClient();
+      const cache = novoCache();
       const quem = conta(papel);
       await iniciarLeiturasDaAgenda(cache, quem);
       // The account answer is the sign-in's own: the summary takes it instead of asking again.
@@ -72,7 +82,7 @@ describe('iniciarLeiturasDaAgenda', () => {
 
   it('sends the day as soon as the salon has answered, before the screens are handed the salon', async () => {
     const pedidos = backend();
-    const cache = criarQueryClient();
+    const cache = novoCache();
     const estadoDoSalao: (string | undefined)[] = [];
     const responder = get.getMockImplementation()!;
     get.mockImplementation(async (caminho: string) => {
@@ -86,7 +96,7 @@ describe('iniciarLeiturasDaAgenda', () => {
 
   it('reads the day of a salon the cache already has, once', async () => {
     const pedidos = backend();
-    const cache = criarQueryClient();
+    const cache = novoCache();
     cache.setQueryData(['meu-salao', 'u1'], { id: 's1', nome: 'Studio' });
     await iniciarLeiturasDaAgenda(cache, conta('dono'));
     expect(pedidos.includes('/saloes')).toBe(false);
@@ -98,14 +108,14 @@ describe('iniciarLeiturasDaAgenda', () => {
       if (caminho === '/saloes') throw new Error('offline');
       return [];
     });
-    const cache = criarQueryClient();
+    const cache = novoCache();
     await expect(iniciarLeiturasDaAgenda(cache, conta('dono'))).resolves.toBeUndefined();
     expect(cache.getQueryState(['meu-salao', 'u1'])?.status).toBe('error');
   });
 
   it.each(['cliente', 'novo'])('for "%s": nothing', async (papel) => {
     const pedidos = backend();
-    expect(iniciarLeiturasDaAgenda(criarQueryClient(), conta(papel))).toBeUndefined();
+    expect(iniciarLeiturasDaAgenda(novoCache(), conta(papel))).toBeUndefined();
     expect(pedidos).toEqual([]);
   });
 });

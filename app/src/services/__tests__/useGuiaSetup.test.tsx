@@ -49,7 +49,9 @@ function responder(respostas: Respostas) {
 
 beforeEach(() => jest.resetAllMocks());
 
-const novoCache = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
+/** Without collection, so that no cache leaves a timer behind when the test ends. */
+const novoCache = (staleTime = 0) =>
+  new QueryClient({ defaultOptions: { queries: { retry: false, staleTime, gcTime: Infinity } } });
 
 describe('carregarGuiaSetup', () => {
   it.each([
@@ -147,7 +149,7 @@ describe('carregarGuiaSetup', () => {
 
   it('after a setup save reads the team again: a member just added is in the summary', async () => {
     responder(completo);
-    const cache = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 30000 } } });
+    const cache = novoCache(30000);
     await cache.fetchQuery({ queryKey: ['guia-setup'], queryFn: () => carregarGuiaSetup(cache) });
     const novo = { id: 'p2', nome: 'Bia', ativo: true, funcao: 'atendimento' };
     responder({
@@ -161,12 +163,8 @@ describe('carregarGuiaSetup', () => {
 });
 
 describe('useGuiaSetup', () => {
-  const caches: QueryClient[] = [];
-  afterEach(() => caches.splice(0).forEach((cache) => cache.clear()));
-
   async function montarHook(enabled?: boolean) {
-    const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    caches.push(cache);
+    const cache = novoCache();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={cache}>{children}</QueryClientProvider>
     );

@@ -10,10 +10,16 @@ import { api, ApiError } from '@/backend/api';
 import { useAuthStore } from '@/session/useAuthStore';
 import { useAppStore } from '@/services';
 
-/** Cache as the app's, without the retry (a failed read fails at once) and without collection. */
+/**
+ * Cache as the app's, without the retry (a failed read fails at once) and without collection: no
+ * read or write leaves a collection timer behind when the test ends.
+ */
 export function novoCache(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, staleTime: 30000, gcTime: Infinity }, mutations: { retry: 0 } },
+    defaultOptions: {
+      queries: { retry: false, staleTime: 30000, gcTime: Infinity },
+      mutations: { retry: 0, gcTime: Infinity },
+    },
   });
 }
 

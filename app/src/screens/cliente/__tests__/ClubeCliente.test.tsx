@@ -56,7 +56,9 @@ beforeEach(() => {
 });
 
 function abrir() {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } },
+  });
   return render(
     <QueryClientProvider client={queryClient}>
       <ClubeCliente />
