@@ -39,6 +39,18 @@ function resultadoDe(para: Usuario, tentativa: number, me: Partial<MeResposta> |
   return { para, tentativa, papel, equipeDesativada: lerEquipeDesativada(me?.equipe_desativada), erro: null };
 }
 
+/** Whether two results give the same user, attempt and outcome. */
+function mesmoResultado(a: Resultado, b: Resultado): boolean {
+  return (
+    a.para === b.para &&
+    a.tentativa === b.tentativa &&
+    a.papel === b.papel &&
+    a.erro === b.erro &&
+    a.equipeDesativada?.salao_nome === b.equipeDesativada?.salao_nome &&
+    a.equipeDesativada?.encerrado === b.equipeDesativada?.encerrado
+  );
+}
+
 /** The answer's `equipe_desativada` when it is well formed, else null. */
 function lerEquipeDesativada(valor: unknown): EquipeDesativada | null {
   if (typeof valor !== 'object' || valor === null) return null;
@@ -48,7 +60,11 @@ function lerEquipeDesativada(valor: unknown): EquipeDesativada | null {
 
 export function usePapel(): PapelLookup {
   const user = useAuthStore((s) => s.user);
-  const [resultado, setResultado] = useState<Resultado | null>(null);
+  // A lookup drawn after its user's answer arrived starts with it.
+  const [resultado, setResultado] = useState<Resultado | null>(() => {
+    const lida = user ? contaJaLida(user) : undefined;
+    return user && lida ? resultadoDe(user, 0, lida.me) : null;
+  });
   const [tentativa, setTentativa] = useState(0);
   const tentarDeNovo = useCallback(() => setTentativa((n) => n + 1), []);
 
@@ -57,7 +73,11 @@ export function usePapel(): PapelLookup {
     let atual = true;
     contaDaSessao(user)
       .then((me) => {
-        if (atual) setResultado(resultadoDe(user, tentativa, me));
+        if (!atual) return;
+        const novo = resultadoDe(user, tentativa, me);
+        // The same result as the one already drawn (the answer had arrived before this lookup was
+        // first drawn): the state is kept, so nothing is drawn again.
+        setResultado((antes) => (antes && mesmoResultado(antes, novo) ? antes : novo));
       })
       .catch((e: unknown) => {
         const erro = e instanceof Error ? e : new Error('Falha ao consultar a conta');

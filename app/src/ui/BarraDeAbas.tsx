@@ -58,9 +58,30 @@ function cliqueDoNavegador(e: GestureResponderEvent) {
   );
 }
 
-export function BarraDeAbas({ state, descriptors, emitter, navigateToTab, insets }: BottomTabBarProps) {
+type Rota = BottomTabBarProps['state']['routes'][number];
+
+/** The routes in the order `ordem` names them; any it does not name follow, as the navigator has them. */
+export function naOrdem(rotas: readonly Rota[], ordem: readonly string[] | undefined): readonly Rota[] {
+  if (!ordem) return rotas;
+  const posicao = (r: Rota) => {
+    const i = ordem.indexOf(r.name);
+    return i === -1 ? ordem.length : i;
+  };
+  return [...rotas].sort((a, b) => posicao(a) - posicao(b));
+}
+
+/** `ordem`: the tabs' order in the bar (route names), when it is not the navigator's. */
+export function BarraDeAbas({
+  state,
+  descriptors,
+  emitter,
+  navigateToTab,
+  insets,
+  ordem,
+}: BottomTabBarProps & { ordem?: readonly string[] }) {
   const { buildHref } = useLinkBuilder();
-  const opcoesAtuais = descriptors[state.routes[state.index].key].options;
+  const atual = state.routes[state.index].key;
+  const opcoesAtuais = descriptors[atual].options;
   const ativa: ColorValue | undefined = opcoesAtuais.tabBarActiveTintColor;
   const inativa: ColorValue | undefined = opcoesAtuais.tabBarInactiveTintColor;
 
@@ -74,10 +95,10 @@ export function BarraDeAbas({ state, descriptors, emitter, navigateToTab, insets
         opcoesAtuais.tabBarStyle as StyleProp<ViewStyle>,
       ]}
     >
-      {state.routes.map((route, index) => {
+      {naOrdem(state.routes, ordem).map((route) => {
         const { options } = descriptors[route.key];
         if (oculta(options)) return null;
-        const focada = index === state.index;
+        const focada = route.key === atual;
         const cor = (focada ? ativa : inativa) ?? 'black';
         const titulo = options.title ?? route.name;
         const rotulo =
@@ -153,4 +174,11 @@ const styles = StyleSheet.create({
 /** The navigator's `tabBar` prop: this bar. */
 export function barraDeAbas(props: BottomTabBarProps) {
   return <BarraDeAbas {...props} />;
+}
+
+/** The navigator's `tabBar` prop: this bar, its tabs in `ordem` (route names). */
+export function barraDeAbasNaOrdem(ordem: readonly string[]) {
+  return function barraNaOrdem(props: BottomTabBarProps) {
+    return <BarraDeAbas {...props} ordem={ordem} />;
+  };
 }

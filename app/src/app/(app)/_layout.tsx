@@ -5,7 +5,7 @@ import { useState } from 'react';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
-import { barraDeAbas } from '@/ui/BarraDeAbas';
+import { barraDeAbasNaOrdem } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas, type CoresDasAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
 
@@ -16,6 +16,14 @@ const CORES: CoresDasAbas = {
   borda: COLORS.border,
   cena: COLORS.ink,
 };
+
+/**
+ * The tabs as the bar shows them. The navigator declares them in the order the router gives a
+ * group's routes when it creates the group's state (its first route, then the shorter names
+ * first): declared in another order, the tabs would be drawn and then, once mounted, reordered
+ * by a second navigation pass.
+ */
+const BARRA = barraDeAbasNaOrdem(['agenda', 'clientes', 'gestao', 'perfil']);
 
 /** The paths of this group's tabs. */
 const CAMINHOS_DA_EQUIPE = new Set(['/agenda', '/clientes', '/gestao', '/perfil']);
@@ -43,11 +51,11 @@ export default function AppLayout() {
   }
 
   return (
-    <Tabs screenOptions={opcoes} tabBar={barraDeAbas}>
+    <Tabs screenOptions={opcoes} tabBar={BARRA}>
       <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
-      <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
       <Tabs.Screen name="gestao" options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }} />
       <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
+      <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
     </Tabs>
   );
 }

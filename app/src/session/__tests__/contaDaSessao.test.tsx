@@ -5,6 +5,7 @@
 import type { MeResposta } from '@kestrafy/contract';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -15,6 +16,7 @@ import { api, limparToken } from '@/backend/api';
 import { criarQueryClient } from '@/backend/queryClient';
 import { GUIA_SETUP_KEY, useGuiaSetup } from '@/services/useGuiaSetup';
 import { restaurarSessao, signInWithPassword } from '@/session/actions';
+import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
 import { CHAVE_TOKEN } from '@/backend/token';
 import * as SecureStore from 'expo-secure-store';
@@ -131,6 +133,20 @@ describe('the account answer of a session', () => {
     parar();
     expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
     expect(aoEntrar).toEqual([1]);
+    expect(chamadasMe()).toBe(1);
+  });
+
+  it('is taken by a lookup drawn after it arrived in its first render, which is not drawn again', async () => {
+    await act(() => signInWithPassword('dono@x.com', 'segredo'));
+    const desenhos: string[] = [];
+    function Papel() {
+      const { papel, loading } = usePapel();
+      desenhos.push(loading ? 'pendente' : String(papel));
+      return <Text>{papel}</Text>;
+    }
+    await render(<Papel />);
+    await act(async () => {});
+    expect(desenhos).toEqual(['dono']);
     expect(chamadasMe()).toBe(1);
   });
 });

@@ -2,14 +2,24 @@
  * The tab bar's press contract, as the navigator's own bar keeps it: a press emits `tabPress`
  * (which a listener may cancel) and opens the tab only when it is not the current one; a long
  * press emits `tabLongPress`; a tab hidden with `href: null` is not drawn; each tab is named and
- * says whether it is selected.
+ * says whether it is selected; the staff group opens in one pass with its tabs in their order.
  */
+import { Stack, useNavigationContainerRef } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 
+import AppLayout from '@/app/(app)/_layout';
+import { api } from '@/backend/api';
+import { useAuthStore } from '@/session/useAuthStore';
 import { barraDeAbas } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas } from '@/ui/tabs';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  api: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), uploadImagem: jest.fn() },
+}));
 
 const aoTocar = jest.fn<void, [{ target?: string; preventDefault: () => void }]>();
 const aoSegurar = jest.fn<void, [{ target?: string }]>();
@@ -113,5 +123,66 @@ describe('BarraDeAbas', () => {
     expect(aoSegurar.mock.calls[0][0].target).toMatch(/^dois/);
     expect(aoTocar).not.toHaveBeenCalled();
     expect(screen.getByText('tela um')).toBeOnTheScreen();
+  });
+});
+
+describe('the staff tabs', () => {
+  const ORDEM_NA_BARRA = ['Agenda', 'Clientes', 'Gestão', 'Perfil'];
+
+  /** The staff group under a root stack that counts the navigation state's changes. */
+  function rotasDaEquipe(estados: unknown[]) {
+    function Raiz() {
+      const ref = useNavigationContainerRef();
+      useEffect(() => ref.addListener('state', (e) => void estados.push(e.data.state)), [ref]);
+      return <Stack screenOptions={{ headerShown: false }} />;
+    }
+    return {
+      _layout: Raiz,
+      '(app)/_layout': AppLayout,
+      '(app)/agenda': tela('agenda'),
+      '(app)/clientes': tela('clientes'),
+      '(app)/gestao': tela('gestao'),
+      '(app)/perfil': tela('perfil'),
+    };
+  }
+
+  beforeEach(async () => {
+    jest.mocked(api.get).mockResolvedValue({
+      user_id: 'u1',
+      email: 'a@b.c',
+      papel: 'dono',
+      saloes: [],
+      cliente: null,
+      profissional: null,
+    });
+    await act(async () => {
+      useAuthStore.setState({ loading: false });
+      useAuthStore.getState().setSessao('u1', 'a@b.c');
+    });
+  });
+
+  afterEach(() => useAuthStore.setState({ loading: true, session: null, user: null }));
+
+  it('opens on the agenda in one pass, the bar in its order', async () => {
+    const estados: unknown[] = [];
+    await renderRouter(rotasDaEquipe(estados), { initialUrl: '/(app)/agenda' });
+    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Gestão')).toBeOnTheScreen();
+    // The state the router made on opening, and no second one reordering the group's tabs
+    // once the navigator had mounted.
+    expect(estados).toHaveLength(1);
+
+    let lista = screen.getByLabelText('Agenda').parent;
+    while (lista && lista.props.role !== 'tablist') lista = lista.parent;
+    const rotulos = screen
+      .getAllByRole(PAPEL)
+      .filter((tab) => tab.parent === lista)
+      .map((tab) => tab.props['aria-label'] ?? tab.props.accessibilityLabel);
+    expect(rotulos).toEqual(ORDEM_NA_BARRA);
+
+    await fireEvent.press(screen.getByLabelText('Clientes'));
+    expect(await screen.findByText('tela clientes')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Clientes')).toBeSelected();
+    expect(screen.getByLabelText('Agenda')).not.toBeSelected();
   });
 });
