@@ -10,8 +10,13 @@ function armazem(): Storage {
   return window.localStorage;
 }
 
-export async function lerSeguro(chave: string): Promise<string | null> {
+/** Reads at once: the browser's storage answers synchronously (the start-up's first route uses it). */
+export function lerAgora(chave: string): string | null {
   return armazem().getItem(chave);
+}
+
+export async function lerSeguro(chave: string): Promise<string | null> {
+  return lerAgora(chave);
 }
 
 export async function gravarSeguro(chave: string, valor: string): Promise<void> {

@@ -7,6 +7,7 @@
  * instead (no entry to go back to, as a redirect leaves none), and the router starts there. A page
  * with a stored token, or on a public route, is left as it is: the gates decide as before.
  */
+import { lerAgora } from '@/backend/armazenamento.web';
 import { CHAVE_TOKEN } from '@/backend/token';
 
 import { ehPublico } from './rotasPublicas';
@@ -28,7 +29,7 @@ export function enderecoDeEntrada(caminhoDaPagina: string, base: string, token: 
 /** The stored token, read as the restore reads it; a storage that refuses holds none (the restore then signs out). */
 function tokenGuardado(): string | null {
   try {
-    return window.localStorage.getItem(CHAVE_TOKEN);
+    return lerAgora(CHAVE_TOKEN);
   } catch {
     return null;
   }
