@@ -4,22 +4,17 @@
  * area beyond an element, so the arrows' wider reach is the phone's alone, as before.)
  */
 import { shift } from './agendaDatas';
-import { estiloDeTexto, estiloDeView, type EstiloDom } from './estiloDom.web';
+import { estiloDeTexto, estiloDeView, resolvidosUmaVez } from './estiloDom.web';
 import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles } from './seletorDeDia';
 
-let dom: Record<'linha' | 'seta' | 'setaTexto' | 'centro' | 'rotulo' | 'dica', EstiloDom> | undefined;
-
-function domDoSeletor() {
-  dom ??= {
-    linha: estiloDeView(styles.linha),
-    seta: estiloDeView(styles.seta, true),
-    setaTexto: estiloDeTexto(styles.setaTexto),
-    centro: estiloDeView(styles.centro, true),
-    rotulo: estiloDeTexto(styles.rotulo),
-    dica: estiloDeTexto(styles.dica),
-  };
-  return dom;
-}
+const domDoSeletor = resolvidosUmaVez(() => ({
+  linha: estiloDeView(styles.linha),
+  seta: estiloDeView(styles.seta, true),
+  setaTexto: estiloDeTexto(styles.setaTexto),
+  centro: estiloDeView(styles.centro, true),
+  rotulo: estiloDeTexto(styles.rotulo),
+  dica: estiloDeTexto(styles.dica),
+}));
 
 export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
   const { rotulo, hoje } = estadoDoSeletor(value);

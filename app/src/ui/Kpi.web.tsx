@@ -5,22 +5,16 @@
  */
 import { View } from 'react-native';
 
-import { estiloDeTexto, estiloDeView, type EstiloDom } from './estiloDom.web';
+import { estiloDeTexto, estiloDeView, resolvidosUmaVez } from './estiloDom.web';
 import { estilosDoKpi as styles, type PropsDoKpi } from './estilosDoKpi';
 
-type Nome = 'valor' | 'valorMono' | 'label' | 'separador' | 'separadorOculto';
-let dom: Record<Nome, EstiloDom> | undefined;
-
-function domDoKpi() {
-  dom ??= {
-    valor: estiloDeTexto([styles.valor, false], true),
-    valorMono: estiloDeTexto([styles.valor, styles.mono], true),
-    label: estiloDeTexto(styles.label),
-    separador: estiloDeView([styles.separador, false]),
-    separadorOculto: estiloDeView([styles.separador, styles.separadorOculto]),
-  };
-  return dom;
-}
+const domDoKpi = resolvidosUmaVez(() => ({
+  valor: estiloDeTexto([styles.valor, false], true),
+  valorMono: estiloDeTexto([styles.valor, styles.mono], true),
+  label: estiloDeTexto(styles.label),
+  separador: estiloDeView([styles.separador, false]),
+  separadorOculto: estiloDeView([styles.separador, styles.separadorOculto]),
+}));
 
 export function Kpi({ value, label, mono = false, onLayout }: PropsDoKpi) {
   const d = domDoKpi();

@@ -68,6 +68,15 @@ function resolver(props: Record<string, unknown>): EstiloDom {
   return { className: elemento.props.className, style: elemento.props.style };
 }
 
+/**
+ * A leaf's element styles, resolved on first use (their rules go into the page then) and kept:
+ * `criar` runs once.
+ */
+export function resolvidosUmaVez<T>(criar: () => T): () => T {
+  let feito: { valor: T } | undefined;
+  return () => (feito ??= { valor: criar() }).valor;
+}
+
 /** A View's element with `estilo` (`pressionavel`: a Pressable's). */
 export function estiloDeView(estilo: StyleProp<ViewStyle>, pressionavel = false): EstiloDom {
   return resolver({ style: [BASE.view$raw, false, pressionavel ? [BASE.pressable, estilo] : estilo] });

@@ -8,7 +8,7 @@
 import { memo, useCallback } from 'react';
 
 import { aparenciaStatus, corBordaStatus, estilosDoStatus } from '@/ui/StatusBadge';
-import { estiloDeTexto, estiloDeView, regraCss, type EstiloDom } from '@/ui/estiloDom.web';
+import { estiloDeTexto, estiloDeView, regraCss, resolvidosUmaVez } from '@/ui/estiloDom.web';
 
 import {
   DURACAO_PRESSAO_MS,
@@ -18,29 +18,10 @@ import {
   type PropsDaLinha,
 } from './linhaDaAgenda';
 
-interface Dom {
-  linha: EstiloDom;
-  horas: EstiloDom;
-  inicio: EstiloDom;
-  fim: EstiloDom;
-  cartao: EstiloDom;
-  topo: EstiloDom;
-  cliente: EstiloDom;
-  valor: EstiloDom;
-  itens: EstiloDom;
-  base: EstiloDom;
-  profissional: EstiloDom;
-  pill: EstiloDom;
-  textoStatus: EstiloDom;
-}
-
 const PREMIDA = 'linha-agenda';
 
-let dom: Dom | undefined;
-
 /** The rows' classes, resolved on the first row drawn (the styles' rules go into the page then). */
-function domDasLinhas(): Dom {
-  if (dom) return dom;
+const domDasLinhas = resolvidosUmaVez(() => {
   // The phone's animated scale (0.97 while touched, 150 ms each way) as a transition.
   regraCss(
     PREMIDA,
@@ -48,7 +29,7 @@ function domDasLinhas(): Dom {
       `.${PREMIDA}:active{transform:scale(${ESCALA_PREMIDA})}`,
   );
   const linha = estiloDeView(styles.linha, true);
-  dom = {
+  return {
     linha: { ...linha, className: `${linha.className ?? ''} ${PREMIDA}` },
     horas: estiloDeView(styles.horas),
     inicio: estiloDeTexto(styles.inicio),
@@ -63,8 +44,7 @@ function domDasLinhas(): Dom {
     pill: estiloDeView(estilosDoStatus.pill),
     textoStatus: estiloDeTexto(estilosDoStatus.texto, true),
   };
-  return dom;
-}
+});
 
 /** Resolves the rows' classes ahead (while the login sits idle), not in the frame that opens the agenda. */
 export function prepararLinhas(): void {

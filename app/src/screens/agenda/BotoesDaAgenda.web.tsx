@@ -4,24 +4,18 @@
  * same styles, resolved once. As react-native-web draws the phone's chip, the selected one is
  * shown by its colours (react-native-web writes no attribute for `accessibilityState`).
  */
-import { estiloDeTexto, estiloDeView, type EstiloDom } from '@/ui/estiloDom.web';
+import { estiloDeTexto, estiloDeView, resolvidosUmaVez } from '@/ui/estiloDom.web';
 
 import { estilosDosBotoes as styles, type PropsDoChip } from './estilosDosBotoes';
 
-type Nome = 'chip' | 'chipAtivo' | 'textoChip' | 'textoChipAtivo' | 'calendario' | 'iconeCalendario';
-let dom: Record<Nome, EstiloDom> | undefined;
-
-function domDosBotoes() {
-  dom ??= {
-    chip: estiloDeView([styles.filtro, false], true),
-    chipAtivo: estiloDeView([styles.filtro, styles.filtroAtivo], true),
-    textoChip: estiloDeTexto([styles.filtroTexto, false]),
-    textoChipAtivo: estiloDeTexto([styles.filtroTexto, styles.filtroTextoAtivo]),
-    calendario: estiloDeView(styles.botaoCalendario, true),
-    iconeCalendario: estiloDeTexto(styles.iconeCalendario),
-  };
-  return dom;
-}
+const domDosBotoes = resolvidosUmaVez(() => ({
+  chip: estiloDeView([styles.filtro, false], true),
+  chipAtivo: estiloDeView([styles.filtro, styles.filtroAtivo], true),
+  textoChip: estiloDeTexto([styles.filtroTexto, false]),
+  textoChipAtivo: estiloDeTexto([styles.filtroTexto, styles.filtroTextoAtivo]),
+  calendario: estiloDeView(styles.botaoCalendario, true),
+  iconeCalendario: estiloDeTexto(styles.iconeCalendario),
+}));
 
 export function ChipDoFiltro({ rotulo, selecionado, onPress }: PropsDoChip) {
   const d = domDosBotoes();
