@@ -5,17 +5,14 @@
  * each group opens in one pass; back and reloads on any tab land where the router's tabs do;
  * `href: null` leaves "gestao" out for staff.
  */
-import type { MeResposta } from '@kestrafy/contract';
-import { router, Stack, useFocusEffect, useIsFocused, useNavigationContainerRef } from 'expo-router';
+import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppLayout from '@/app/(app)/_layout';
-import * as LayoutDoCliente from '@/app/(cliente)/_layout';
-import { api } from '@/backend/api';
-import { useAuthStore } from '@/session/useAuthStore';
 import { CLIENTE_COLORS } from '@/ui/theme';
+
+import { abasNaBarra, entrarComo, rotasDosGrupos, sair } from '../__apoio__/grupos';
 
 jest.mock('@/ui/Abas', () => jest.requireActual('@/ui/Abas.web'));
 
@@ -56,51 +53,6 @@ function tela(nome: string) {
   };
 }
 
-function raiz(estados: unknown[]) {
-  return function Raiz() {
-    const ref = useNavigationContainerRef();
-    useEffect(() => ref.addListener('state', (e) => void estados.push(e.data.state)), [ref]);
-    return <Stack screenOptions={{ headerShown: false }} />;
-  };
-}
-
-function rotas(estados: unknown[] = []) {
-  return {
-    _layout: raiz(estados),
-    '(app)/_layout': AppLayout,
-    '(app)/agenda': tela('agenda'),
-    '(app)/clientes': tela('clientes'),
-    '(app)/gestao': tela('gestao'),
-    '(app)/perfil': tela('perfil staff'),
-    '(cliente)/_layout': { ...LayoutDoCliente },
-    '(cliente)/inicio': tela('inicio'),
-    '(cliente)/agendar': tela('agendar'),
-    '(cliente)/meus': tela('meus'),
-    '(cliente)/clube': tela('clube'),
-    '(cliente)/perfil': tela('perfil cliente'),
-  };
-}
-
-function me(papel: string): MeResposta {
-  return { user_id: 'u1', email: 'a@b.c', papel, saloes: [], cliente: null, profissional: null };
-}
-
-async function entrarComo(papel: string) {
-  jest.mocked(api.get).mockResolvedValue(me(papel));
-  await act(async () => {
-    useAuthStore.setState({ loading: false });
-    useAuthStore.getState().setSessao('u1', 'a@b.c');
-  });
-}
-
-/** The tabs in the bar, by name, in their order. */
-function abasNaBarra() {
-  return screen.getAllByRole(Platform.OS === 'ios' ? 'button' : 'tab').flatMap((b) => {
-    const nome: unknown = b.props['aria-label'] ?? b.props.accessibilityLabel;
-    return typeof nome === 'string' && !nome.startsWith('mais ') ? [nome] : [];
-  });
-}
-
 /** The scene that holds a screen's text: the navigator's view around the screen. */
 function cenaDe(texto: string) {
   let no = screen.getByText(texto, { exact: false, includeHiddenElements: true }).parent;
@@ -112,12 +64,12 @@ beforeEach(() => {
   eventos.length = 0;
 });
 
-afterEach(() => useAuthStore.setState({ loading: true, session: null, user: null }));
+afterEach(sair);
 
 describe('Abas on the web', () => {
   it('draws a tab when it is first focused, and keeps the one left mounted, hidden, with its state', async () => {
     await entrarComo('cliente');
-    await renderRouter(rotas(), { initialUrl: '/(cliente)/inicio' });
+    await renderRouter(rotasDosGrupos(tela), { initialUrl: '/(cliente)/inicio' });
     expect(await screen.findByText('tela inicio focada')).toBeOnTheScreen();
     expect(abasNaBarra()).toEqual(['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil']);
     // The other tabs are not drawn before they are opened.
@@ -152,7 +104,7 @@ describe('Abas on the web', () => {
   ])("opens the %s's group in one navigation pass", async (_area, url, texto) => {
     await entrarComo(url.includes('cliente') ? 'cliente' : 'dono');
     const estados: unknown[] = [];
-    await renderRouter(rotas(estados), { initialUrl: url });
+    await renderRouter(rotasDosGrupos(tela, estados), { initialUrl: url });
     expect(await screen.findByText(texto)).toBeOnTheScreen();
     expect(estados).toHaveLength(1);
   });
@@ -162,7 +114,7 @@ describe('Abas on the web', () => {
     ['profissional', ['Agenda', 'Clientes', 'Perfil']],
   ])('the staff bar for the role %s ("Gestão" for the owner only)', async (papel, abas) => {
     await entrarComo(papel);
-    await renderRouter(rotas(), { initialUrl: '/(app)/agenda' });
+    await renderRouter(rotasDosGrupos(tela), { initialUrl: '/(app)/agenda' });
     expect(await screen.findByLabelText('Perfil')).toBeOnTheScreen();
     await act(async () => {});
     expect(abasNaBarra()).toEqual(abas);
@@ -175,7 +127,7 @@ describe('Abas on the web', () => {
     'a page opened on %s draws that tab alone, and back goes to the first',
     async (url, papel, texto, aba, primeira) => {
       await entrarComo(papel);
-      await renderRouter(rotas(), { initialUrl: url });
+      await renderRouter(rotasDosGrupos(tela), { initialUrl: url });
       expect(await screen.findByText(texto)).toBeOnTheScreen();
       expect(screen.getByLabelText(aba)).toBeSelected();
       // The client's anchor is in the state, ahead of the tab, but not drawn until it is opened.

@@ -5,19 +5,16 @@
  * says whether it is selected; each area's group opens in one pass with its tabs in their order,
  * and back from the client's other tabs goes to "inicio".
  */
-import { router, Stack, useNavigationContainerRef } from 'expo-router';
+import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import AppLayout from '@/app/(app)/_layout';
-import * as LayoutDoCliente from '@/app/(cliente)/_layout';
-import { api } from '@/backend/api';
-import { useAuthStore } from '@/session/useAuthStore';
 import { Abas as AbasDaWeb } from '@/ui/Abas.web';
 import { barraDeAbas } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas } from '@/ui/tabs';
+
+import { abasNaBarra, entrarComo, PAPEL_DA_ABA, rotasDosGrupos, sair } from '../__apoio__/grupos';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -53,8 +50,6 @@ function tela(nome: string) {
     return <Text>tela {nome}</Text>;
   };
 }
-
-const PAPEL = Platform.OS === 'ios' ? 'button' : 'tab';
 
 const NAVEGADORES = [
   ["the router's tabs", grupo(Tabs)],
@@ -93,7 +88,7 @@ describe.each(NAVEGADORES)('BarraDeAbas, in %s', (_nome, layout) => {
       ['Dois', false],
     ] as const) {
       const tab = screen.getByLabelText(titulo);
-      expect(tab).toHaveProp('role', PAPEL);
+      expect(tab).toHaveProp('role', PAPEL_DA_ABA);
       if (selecionada) expect(tab).toBeSelected();
       else expect(tab).not.toBeSelected();
       expect(screen.getAllByText(titulo)).toHaveLength(1);
@@ -143,125 +138,35 @@ describe.each(NAVEGADORES)('BarraDeAbas, in %s', (_nome, layout) => {
   });
 });
 
-describe('the staff tabs', () => {
-  const ORDEM_NA_BARRA = ['Agenda', 'Clientes', 'Gestão', 'Perfil'];
+describe("each area's tab group", () => {
+  afterEach(sair);
 
-  /** The staff group under a root stack that counts the navigation state's changes. */
-  function rotasDaEquipe(estados: unknown[]) {
-    function Raiz() {
-      const ref = useNavigationContainerRef();
-      useEffect(() => ref.addListener('state', (e) => void estados.push(e.data.state)), [ref]);
-      return <Stack screenOptions={{ headerShown: false }} />;
-    }
-    return {
-      _layout: Raiz,
-      '(app)/_layout': AppLayout,
-      '(app)/agenda': tela('agenda'),
-      '(app)/clientes': tela('clientes'),
-      '(app)/gestao': tela('gestao'),
-      '(app)/perfil': tela('perfil'),
-    };
-  }
-
-  beforeEach(async () => {
-    jest.mocked(api.get).mockResolvedValue({
-      user_id: 'u1',
-      email: 'a@b.c',
-      papel: 'dono',
-      saloes: [],
-      cliente: null,
-      profissional: null,
-    });
-    await act(async () => {
-      useAuthStore.setState({ loading: false });
-      useAuthStore.getState().setSessao('u1', 'a@b.c');
-    });
-  });
-
-  afterEach(() => useAuthStore.setState({ loading: true, session: null, user: null }));
-
-  it('opens on the agenda in one pass, the bar in its order', async () => {
+  it.each([
+    ['dono', '/(app)/agenda', 'agenda', ['Agenda', 'Clientes', 'Gestão', 'Perfil'], 'clientes'],
+    ['cliente', '/(cliente)/inicio', 'inicio', ['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil'], 'agendar'],
+  ])('opens for the role %s on %s in one pass, the bar in its order', async (papel, url, primeira, ordem, segunda) => {
+    await entrarComo(papel);
     const estados: unknown[] = [];
-    await renderRouter(rotasDaEquipe(estados), { initialUrl: '/(app)/agenda' });
-    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Gestão')).toBeOnTheScreen();
+    await renderRouter(rotasDosGrupos(tela, estados), { initialUrl: url });
+    expect(await screen.findByText(`tela ${primeira}`)).toBeOnTheScreen();
+    expect(await screen.findByLabelText(ordem[2])).toBeOnTheScreen();
     // The state the router made on opening, and no second one reordering the group's tabs
     // once the navigator had mounted.
     expect(estados).toHaveLength(1);
+    expect(abasNaBarra()).toEqual(ordem);
 
-    let lista = screen.getByLabelText('Agenda').parent;
-    while (lista && lista.props.role !== 'tablist') lista = lista.parent;
-    const rotulos = screen
-      .getAllByRole(PAPEL)
-      .filter((tab) => tab.parent === lista)
-      .map((tab) => tab.props['aria-label'] ?? tab.props.accessibilityLabel);
-    expect(rotulos).toEqual(ORDEM_NA_BARRA);
-
-    await fireEvent.press(screen.getByLabelText('Clientes'));
-    expect(await screen.findByText('tela clientes')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Clientes')).toBeSelected();
-    expect(screen.getByLabelText('Agenda')).not.toBeSelected();
-  });
-});
-
-describe('the client tabs', () => {
-  const ORDEM_NA_BARRA = ['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil'];
-
-  function rotasDoCliente(estados: unknown[]) {
-    function Raiz() {
-      const ref = useNavigationContainerRef();
-      useEffect(() => ref.addListener('state', (e) => void estados.push(e.data.state)), [ref]);
-      return <Stack screenOptions={{ headerShown: false }} />;
-    }
-    return {
-      _layout: Raiz,
-      '(cliente)/_layout': { ...LayoutDoCliente },
-      '(cliente)/inicio': tela('inicio'),
-      '(cliente)/agendar': tela('agendar'),
-      '(cliente)/meus': tela('meus'),
-      '(cliente)/clube': tela('clube'),
-      '(cliente)/perfil': tela('perfil'),
-    };
-  }
-
-  beforeEach(async () => {
-    jest.mocked(api.get).mockResolvedValue({
-      user_id: 'u1',
-      email: 'a@b.c',
-      papel: 'cliente',
-      saloes: [],
-      cliente: { id: 'c1', nome: 'Ana', salao_id: 's1' },
-      profissional: null,
-    });
-    await act(async () => {
-      useAuthStore.setState({ loading: false });
-      useAuthStore.getState().setSessao('u1', 'a@b.c');
-    });
-  });
-
-  afterEach(() => useAuthStore.setState({ loading: true, session: null, user: null }));
-
-  it('opens on "inicio" in one pass, the bar in its order', async () => {
-    const estados: unknown[] = [];
-    await renderRouter(rotasDoCliente(estados), { initialUrl: '/(cliente)/inicio' });
-    expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Clube')).toBeOnTheScreen();
-    expect(estados).toHaveLength(1);
-
-    let lista = screen.getByLabelText('Início').parent;
-    while (lista && lista.props.role !== 'tablist') lista = lista.parent;
-    const rotulos = screen
-      .getAllByRole(PAPEL)
-      .filter((tab) => tab.parent === lista)
-      .map((tab) => tab.props['aria-label'] ?? tab.props.accessibilityLabel);
-    expect(rotulos).toEqual(ORDEM_NA_BARRA);
+    await fireEvent.press(screen.getByLabelText(ordem[1]));
+    expect(await screen.findByText(`tela ${segunda}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(ordem[1])).toBeSelected();
+    expect(screen.getByLabelText(ordem[0])).not.toBeSelected();
   });
 
   it.each([
     ['a tab opened from the bar', '/(cliente)/inicio', 'Clube'],
     ['a page opened on another tab', '/(cliente)/meus', null],
-  ])('back from %s goes to "inicio"', async (_caso, inicial, aba) => {
-    await renderRouter(rotasDoCliente([]), { initialUrl: inicial });
+  ])('back from %s of the client goes to "inicio"', async (_caso, inicial, aba) => {
+    await entrarComo('cliente');
+    await renderRouter(rotasDosGrupos(tela), { initialUrl: inicial });
     if (aba) {
       expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
       await fireEvent.press(await screen.findByLabelText(aba));
