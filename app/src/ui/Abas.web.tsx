@@ -72,9 +72,10 @@ function NavegadorDeAbas({ id, children, screenOptions, screenListeners, backBeh
   const [vistas, setVistas] = useState<readonly string[]>(() => (focada ? [focada.key] : []));
   if (focada && !vistas.includes(focada.key)) setVistas([...vistas, focada.key]);
 
-  // The state holds the tabs visited so far; the bar draws every declared tab, the others with
-  // the placeholder route (keyed by the tab's name) and descriptor the router gives a tab before
-  // its first visit, which its events and a press on it understand.
+  // The state holds only the tabs opened so far (and the anchor ahead of them); the bar draws
+  // every declared tab, the others with the placeholder route (keyed by the tab's name) and
+  // descriptor the router gives a tab before it is opened, which its events and a press on it
+  // understand.
   const rotasDaBarra: BottomTabViewRoute[] = [];
   const descritoresDaBarra = { ...descriptors };
   for (const nome of state.routeNames) {
@@ -95,7 +96,6 @@ function NavegadorDeAbas({ id, children, screenOptions, screenListeners, backBeh
       ),
       routes: rotasDaBarra,
     },
-    // The descriptors' navigation objects carry the tab actions the bar's type names.
     descriptors: descritoresDaBarra,
     emitter: navigation,
     navigateToTab: (chave) => {
