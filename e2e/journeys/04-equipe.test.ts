@@ -76,6 +76,18 @@ test.describe('staff', () => {
     await expect(page.getByRole('tab', { name: /Gestão/i })).toHaveCount(0);
     await shot('agenda do dia');
 
+    // The professional filter's chips say which one is on, and only one is.
+    const todos = botao(page, 'Todos');
+    const soEu = botao(page, 'Só eu');
+    await expect(todos).toHaveAttribute('aria-pressed', 'true');
+    await expect(soEu).toHaveAttribute('aria-pressed', 'false');
+    await soEu.click();
+    await expect(soEu).toHaveAttribute('aria-pressed', 'true');
+    await expect(todos).toHaveAttribute('aria-pressed', 'false');
+    await shot('agenda so eu');
+    await todos.click();
+    await expect(todos).toHaveAttribute('aria-pressed', 'true');
+
     // Walk-in: registered on the spot and selected.
     await botao(page, 'Novo agendamento').click();
     await expect(page).toHaveURL(/\/app\/agendamento\/novo/);
