@@ -26,6 +26,7 @@ export {
   lerHorario,
   instanteNoSalao,
   diaNoSalao,
+  hojeNoSalao,
 } from './expedienteService';
 export * from './consultas';
 export { planoCitado, textoDe } from './leitura';

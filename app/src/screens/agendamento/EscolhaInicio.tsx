@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hojeNoSalao } from '@/services';
 import { dataHoraCurta, hojeAs, somarMinutos } from '@/ui/agendaDatas';
 import { CalendarioMes } from '@/ui/CalendarioMes';
 import { avisar } from '@/ui/dialogs';
@@ -20,7 +21,16 @@ const DESLOCAMENTOS = [
 ] as const;
 const HORAS_RAPIDAS = [9, 10, 14, 16, 18] as const;
 
-export function EscolhaInicio({ inicio, onMudar }: { inicio: Date; onMudar: (inicio: Date) => void }) {
+/** `offsetSalao`: the business's offset from UTC, whose date the quick hours of today are on. */
+export function EscolhaInicio({
+  inicio,
+  onMudar,
+  offsetSalao,
+}: {
+  inicio: Date;
+  onMudar: (inicio: Date) => void;
+  offsetSalao?: number;
+}) {
   const [calendario, setCalendario] = useState(false);
   const [horaDigitada, setHoraDigitada] = useState('');
 
@@ -44,7 +54,7 @@ export function EscolhaInicio({ inicio, onMudar }: { inicio: Date; onMudar: (ini
       </View>
       <View style={estilosNovo.chips}>
         {HORAS_RAPIDAS.map((hora) => (
-          <Chip key={hora} rotulo={`${hora}:00`} onPress={() => onMudar(hojeAs(hora))} />
+          <Chip key={hora} rotulo={`${hora}:00`} onPress={() => onMudar(hojeAs(hora, hojeNoSalao(offsetSalao)))} />
         ))}
       </View>
       <View style={estilosNovo.chips}>

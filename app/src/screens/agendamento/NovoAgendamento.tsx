@@ -8,6 +8,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  hojeNoSalao,
   useCatalogoQuery,
   useEquipeQuery,
   useExpedienteSalaoQuery,
@@ -68,11 +69,14 @@ export function NovoAgendamento() {
 
   const equipe = useEquipeQuery(salaoId);
   const catalogo = useCatalogoQuery(salaoId);
-  const outroDia = diaPedido != null && diaPedido !== chaveDia(agoraAberto);
+  // Today is the business's date, as on the agenda.
+  const offsetSalao = salao?.utc_offset_min;
+  const hoje = useMemo(() => hojeNoSalao(offsetSalao, agoraAberto), [offsetSalao, agoraAberto]);
+  const outroDia = diaPedido != null && diaPedido !== chaveDia(hoje);
   const expediente = useExpedienteSalaoQuery(salaoId, outroDia);
   const inicioCalculado = useMemo(
-    () => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto),
-    [diaPedido, expediente.data, agoraAberto],
+    () => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto, hoje),
+    [diaPedido, expediente.data, agoraAberto, hoje],
   );
   const inicio = inicioEscolhido ?? inicioCalculado;
 
@@ -111,7 +115,7 @@ export function NovoAgendamento() {
 
       <EscolhaProfissional equipe={listaEquipe} escolhido={profissional} onEscolher={setProfissional} />
       <EscolhaCliente salaoId={salao.id} cliente={cliente} onEscolher={setCliente} />
-      <EscolhaInicio inicio={inicio} onMudar={setInicio} />
+      <EscolhaInicio inicio={inicio} onMudar={setInicio} offsetSalao={offsetSalao} />
       <EscolhaItens catalogo={comoLista<ItemCatalogo>(catalogo.data)} escolhidos={itens} onAlternar={alternarItem} />
 
       <Secao titulo="OBSERVAÇÕES">
