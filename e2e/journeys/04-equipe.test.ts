@@ -74,6 +74,13 @@ test.describe('staff', () => {
     await shot('agenda so eu');
     await todos.click();
     await expect(todos).toHaveAttribute('aria-pressed', 'true');
+    // So does the month calendar's chosen day: today, the business's.
+    await botao(page, 'Escolher data').click();
+    const hoje = botao(page, /, hoje$/);
+    await expect(hoje).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { pressed: true })).toHaveCount(2);
+    await botao(page, 'Fechar').click();
+    await expect(hoje).toBeHidden();
 
     // Walk-in: registered on the spot and selected.
     await botao(page, 'Novo agendamento').click();
