@@ -127,6 +127,24 @@ const CASOS: Caso[] = [
     esperado: ['Bruno Costa', 'Rafael Lima'],
   },
   {
+    lista: "a client's benefits (same expiry: by the item's name)",
+    inserir: [],
+    ler: async (s, d) => {
+      for (const [id, nome] of [
+        [ID(21), 'Empate Zeta'],
+        [ID(22), 'Empate Alfa'],
+      ]) {
+        await s.app.db.query(
+          `INSERT INTO beneficios (id, cliente_id, item_nome, status, data_expiracao) VALUES ($1, $2, $3, 'disponivel', '2031-01-31T12:00:00Z')`,
+          [id, d.clienteId, nome],
+        );
+      }
+      const lista = await json<{ item_nome: string }[]>(s, '/api/crm/meus-beneficios', d.tokens.cliente);
+      return lista.map((b) => b.item_nome).filter((n) => n.startsWith('Empate'));
+    },
+    esperado: ['Empate Alfa', 'Empate Zeta'],
+  },
+  {
     lista: "the panel's team page (same creation instant: by name)",
     inserir: PROFISSIONAIS_DO_DIA.slice(0, 2),
     ler: async (_s, _d, painel) => noPainel(await painel('/profissionais'), /Empate \w+/g),
