@@ -602,9 +602,10 @@ export async function disponibilidade(
 
 /**
  * A business's appointments between two instants, one row per line (an appointment without lines
- * has one row, its line columns null), by start, then the professional's name, then id, then the line's position. The day's
- * professionals (a business has a few, a day's appointments name each many times) are looked up
- * once each, by their distinct ids; the client and the lines by key for each appointment (`OFFSET
+ * has one row, its line columns null), by start, then the professional's name (appointments at one
+ * start come in the same order whatever their random ids), then id, then the line's position. The
+ * day's professionals (a business has a few, a day's appointments name each many times) are looked
+ * up once each, by their distinct ids; the client and the lines by key for each appointment (`OFFSET
  * 0` keeps the planner from hashing every client of the database instead). Both CTEs are
  * materialised so that, whatever the planner estimates, a rescan reads back the day's few rows
  * instead of searching the index again. The times come as PostgreSQL's text (`isoDoTimestamptz`;
