@@ -21,7 +21,7 @@ const DESLOCAMENTOS = [
 ] as const;
 const HORAS_RAPIDAS = [9, 10, 14, 16, 18] as const;
 
-/** `offsetSalao`: the business's offset from UTC, whose date is today for the quick hours and the calendar. */
+/** `offsetSalao`: the business's offset from UTC, whose date the quick hours of today are on. */
 export function EscolhaInicio({
   inicio,
   onMudar,
@@ -75,7 +75,6 @@ export function EscolhaInicio({
       <CalendarioMes
         visivel={calendario}
         valor={inicio}
-        hoje={hojeNoSalao(offsetSalao)}
         onEscolher={(d) => {
           onMudar(d);
           setCalendario(false);

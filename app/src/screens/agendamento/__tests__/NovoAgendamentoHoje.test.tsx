@@ -26,12 +26,12 @@ afterEach(() => jest.useRealTimers());
 
 // 2026-12-25 01:30 UTC: Friday 25 at 10:30 in Tokyo, Thursday 24 at 22:30 at UTC−3.
 it.each([
-  [-180, 'Sex., 25 De Dez., 10:30', 'Qui., 24 De Dez., 18:00', 24],
+  [-180, 'Sex., 25 De Dez., 10:30', 'Qui., 24 De Dez., 18:00'],
   // The business's offset unknown: the device's date is today.
-  [undefined, 'Qui., 24 De Dez., 09:00', 'Sex., 25 De Dez., 18:00', 25],
+  [undefined, 'Qui., 24 De Dez., 09:00', 'Sex., 25 De Dez., 18:00'],
 ] as const)(
-  'a business at %s min from UTC, opened on 24 December: starts at %s, "18:00" gives %s, the calendar marks %s as today',
-  async (offset, inicio, dezoito, hoje) => {
+  'a business at %s min from UTC, opened on 24 December: starts at %s, and "18:00" gives %s',
+  async (offset, inicio, dezoito) => {
     jest.useFakeTimers({ now: new Date('2026-12-25T01:30:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
     entrarComoEquipe('u1');
     responderGet([
@@ -48,9 +48,6 @@ it.each([
     expect(await screen.findByText(inicio)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '18:00' }));
     expect(await screen.findByText(dezoito)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '📅 Outra data' }));
-    expect(await screen.findByRole('button', { name: `${hoje} de dezembro de 2026, hoje` })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /, hoje$/ })).toHaveLength(1);
     await act(async () => {});
   },
 );
