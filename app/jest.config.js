@@ -7,8 +7,6 @@ const comum = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // jest-expo's phone environment, with the device's time zone settable by a test.
-  testEnvironment: '<rootDir>/jest.ambiente.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/'],
   clearMocks: true,
 };

@@ -27,11 +27,24 @@ async function conferirFiguras(page: Page, lista: AgendaLinha[]): Promise<void> 
   await expect(botao(page, /^\d\d:\d\d \d\d:\d\d /)).toHaveCount(lista.length);
 }
 
+/** The demo business's offset from UTC, in minutes. */
+const OFFSET_DEMO_MIN = -180;
+
 /**
- * The quick hour of the booking, on the agenda's today: the business's own date, where starting the
- * service is offered, whatever the device's zone.
+ * The quick hour of the booking: one on the business's own today, where starting the service is
+ * offered. The agenda and the form's quick hours go by the device's day; 18:00 on it is the
+ * business's today while the two days agree. When the device's day is already the business's
+ * tomorrow (a device far east of it, late in the business's day), the morning of the device's day
+ * still is: 09:00.
  */
-const HORA = 18;
+async function horaDoAgendamento(page: Page): Promise<number> {
+  const diaDoAparelho = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const diaDoNegocio = new Date(Date.now() + OFFSET_DEMO_MIN * 60_000).toISOString().slice(0, 10);
+  return diaDoAparelho === diaDoNegocio ? 18 : 9;
+}
 
 const hh = (hora: number, minutos = 0): string =>
   `${String(hora).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
@@ -86,6 +99,7 @@ test.describe('staff', () => {
     await botao(page, 'Novo agendamento').click();
     await expect(page).toHaveURL(/\/app\/agendamento\/novo/);
     await expect(texto(page, 'PROFISSIONAL')).toBeVisible();
+    const hora = await horaDoAgendamento(page);
     const nome = `Avulso ${unico('e2e')}`;
     const telefone = `119${String(Date.now()).slice(-8)}`;
     await botao(page, '+ Cliente novo (chegou agora)? Cadastre aqui').click();
@@ -96,7 +110,7 @@ test.describe('staff', () => {
     expect((await cadastro).ok()).toBe(true);
     await expect(texto(page, nome)).toBeVisible();
     await expect(botao(page, /^TROCAR, /)).toBeVisible();
-    await preencherAgendamento(page, /^Corte masculino,/, HORA);
+    await preencherAgendamento(page, /^Corte masculino,/, hora);
     await expect(texto(page, 'DURAÇÃO').locator('xpath=..')).toContainText('45 min');
     await expect(texto(page, 'TOTAL').locator('xpath=..')).toContainText('R$50,00');
     await shot('novo agendamento preenchido');
@@ -113,7 +127,7 @@ test.describe('staff', () => {
     await expect(page).toHaveURL(new RegExp(`/app/agendamento/${id}$`));
     await expect(texto(page, nome)).toBeVisible();
     await expect(texto(page, 'Carla Mendes')).toBeVisible();
-    await expect(texto(page, `${hh(HORA)} – ${hh(HORA, 45)}`)).toBeVisible();
+    await expect(texto(page, `${hh(hora)} – ${hh(hora, 45)}`)).toBeVisible();
     await expect(texto(page, 'Pendente')).toBeVisible();
     await expect(texto(page, 'R$50,00')).toBeVisible();
     await shot('detalhe pendente');
@@ -121,7 +135,7 @@ test.describe('staff', () => {
     // Back on the agenda the new booking is listed and counted, without a pull.
     await botao(page, 'Voltar').click();
     await expect(page).toHaveURL(/\/app\/agenda/);
-    const card = botao(page, new RegExp(`^${hh(HORA)} ${hh(HORA, 45)} ${nome} `));
+    const card = botao(page, new RegExp(`^${hh(hora)} ${hh(hora, 45)} ${nome} `));
     await expect(card).toBeVisible();
     await expect(card).toHaveAccessibleName(/ R\$50 .* Pendente$/);
     const diaComNovo = (await (await depoisDaCriacao).json()) as AgendaLinha[];
@@ -134,7 +148,7 @@ test.describe('staff', () => {
     await page.getByLabel('Buscar por nome ou telefone').fill(nome);
     await botao(page, `${nome} ${telefone}`).click();
     await expect(botao(page, /^TROCAR, /)).toBeVisible();
-    await preencherAgendamento(page, /^Barba completa,/, HORA);
+    await preencherAgendamento(page, /^Barba completa,/, hora);
     await botao(page, 'SALVAR AGENDAMENTO').click();
     const conflito = dialogo(page, 'Erro ao criar');
     await expect(conflito).toBeVisible();

@@ -19,7 +19,6 @@ import {
 } from '@kestrafy/contract';
 
 import { api } from '@/backend/api';
-import { chaveDia, shift } from '@/ui/agendaDatas';
 
 import { lido, Objeto, registros } from './leitura';
 import type { Id } from './tipos';
@@ -152,16 +151,4 @@ export function instanteNoSalao(dia: string, horario: string, offsetMin: number)
 /** The business's calendar date (YYYY-MM-DD) of an instant. */
 export function diaNoSalao(instante: Date | string | number, offsetMin: number): string {
   return new Date(new Date(instante).getTime() + offsetMin * 60_000).toISOString().slice(0, 10);
-}
-
-/**
- * What the staff screens take for today: `agora` moved by whole local days onto the device's
- * calendar date that is the business's current date (the day on which the backend lets a service
- * start), keeping its local time of day; `agora` itself when the two dates agree or the business's
- * offset is not known.
- */
-export function hojeNoSalao(offsetMin: number | null | undefined, agora: Date = new Date()): Date {
-  if (offsetMin == null) return agora;
-  const dias = Math.round((Date.parse(diaNoSalao(agora, offsetMin)) - Date.parse(chaveDia(agora))) / 86_400_000);
-  return dias === 0 ? agora : shift(agora, dias);
 }

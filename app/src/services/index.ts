@@ -26,7 +26,6 @@ export {
   lerHorario,
   instanteNoSalao,
   diaNoSalao,
-  hojeNoSalao,
 } from './expedienteService';
 export * from './consultas';
 export { planoCitado, textoDe } from './leitura';

@@ -14,7 +14,6 @@ import { contaDaSessao } from '@/session/contaDaSessao';
 import { consultaAgendaDia } from './consultas/agenda';
 import { consultaEquipe } from './consultas/diretorio';
 import { chavesSalao } from './consultas/salao';
-import { hojeNoSalao } from './expedienteService';
 import { salaoService } from './salaoService';
 import type { Salao } from './tipos';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
@@ -32,8 +31,7 @@ export function iniciarLeiturasDaAgenda(queryClient: QueryClient, conta: ContaQu
   const lerODia = (salao: Salao | null | undefined) => {
     if (doDia || salao?.id == null) return;
     doDia = Promise.all([
-      // The day the agenda opens on: the business's today.
-      queryClient.prefetchQuery(consultaAgendaDia(salao.id, hojeNoSalao(salao.utc_offset_min))),
+      queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date())),
       queryClient.prefetchQuery(consultaEquipe(salao.id)),
     ]);
   };

@@ -43,19 +43,9 @@ export interface CalendarioMesProps {
   desde?: Date;
   /** What the date is for, read above the month. */
   titulo?: string;
-  /** The day marked as today (the device's when not given). */
-  hoje?: Date;
 }
 
-export function CalendarioMes({
-  visivel,
-  valor,
-  onEscolher,
-  onFechar,
-  desde,
-  titulo,
-  hoje: hojeDado,
-}: CalendarioMesProps) {
+export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, titulo }: CalendarioMesProps) {
   const [mes, setMes] = useState(() => ({ ano: valor.getFullYear(), mes: valor.getMonth() }));
   // Each opening starts on the selected day's month. Set while rendering the opening, not when the
   // opening animation ends: a tap on the arrows during the animation is kept.
@@ -64,7 +54,7 @@ export function CalendarioMes({
     setAberto(visivel);
     if (visivel) setMes({ ano: valor.getFullYear(), mes: valor.getMonth() });
   }
-  const hoje = hojeDado ?? new Date();
+  const hoje = new Date();
   const primeiro = desde ? new Date(desde.getFullYear(), desde.getMonth(), desde.getDate()).getTime() : -Infinity;
   const mover = (n: number) =>
     setMes(({ ano, mes: m }) => ({ ano: ano + Math.floor((m + n) / 12), mes: (((m + n) % 12) + 12) % 12 }));

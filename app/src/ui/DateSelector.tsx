@@ -5,12 +5,12 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { shift } from './agendaDatas';
-import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles, type PropsDoSeletor } from './seletorDeDia';
+import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles } from './seletorDeDia';
 
 const ALCANCE_SETA = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export function DateSelector({ value, onChange, hoje: hojeDado }: PropsDoSeletor) {
-  const { rotulo, hoje } = estadoDoSeletor(value, hojeDado);
+export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
+  const { rotulo, hoje } = estadoDoSeletor(value);
   return (
     <View style={styles.linha}>
       <Pressable
@@ -22,7 +22,7 @@ export function DateSelector({ value, onChange, hoje: hojeDado }: PropsDoSeletor
       >
         <Text style={styles.setaTexto}>‹</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => onChange(hojeDado ?? new Date())} style={styles.centro}>
+      <Pressable accessibilityRole="button" onPress={() => onChange(new Date())} style={styles.centro}>
         <Text style={styles.rotulo}>{rotulo}</Text>
         {!hoje && <Text style={styles.dica}>{DICA_VOLTAR_HOJE}</Text>}
       </Pressable>

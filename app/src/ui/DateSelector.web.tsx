@@ -5,7 +5,7 @@
  */
 import { shift } from './agendaDatas';
 import { estiloDeTexto, estiloDeView, resolvidosUmaVez } from './estiloDom.web';
-import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles, type PropsDoSeletor } from './seletorDeDia';
+import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles } from './seletorDeDia';
 
 const domDoSeletor = resolvidosUmaVez(() => ({
   linha: estiloDeView(styles.linha),
@@ -16,8 +16,8 @@ const domDoSeletor = resolvidosUmaVez(() => ({
   dica: estiloDeTexto(styles.dica),
 }));
 
-export function DateSelector({ value, onChange, hoje: hojeDado }: PropsDoSeletor) {
-  const { rotulo, hoje } = estadoDoSeletor(value, hojeDado);
+export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
+  const { rotulo, hoje } = estadoDoSeletor(value);
   const d = domDoSeletor();
   return (
     <div {...d.linha}>
@@ -33,7 +33,7 @@ export function DateSelector({ value, onChange, hoje: hojeDado }: PropsDoSeletor
           ‹
         </div>
       </button>
-      <button type="button" role="button" tabIndex={0} onClick={() => onChange(hojeDado ?? new Date())} {...d.centro}>
+      <button type="button" role="button" tabIndex={0} onClick={() => onChange(new Date())} {...d.centro}>
         <div dir="auto" {...d.rotulo}>
           {rotulo}
         </div>

@@ -4,19 +4,10 @@ import { StyleSheet } from 'react-native';
 import { mesmoDia, rotuloDia } from './agendaDatas';
 import { ALVO_TOQUE, COLORS, FONTS, LINHA_EM_CARTAO } from './theme';
 
-/** What the switcher shows for `value`: the day's name, and whether it is the day of `agora`. */
-export function estadoDoSeletor(value: Date, agora: Date = new Date()): { rotulo: string; hoje: boolean } {
+/** What the switcher shows for `value`: the day's name, and whether it is today. */
+export function estadoDoSeletor(value: Date): { rotulo: string; hoje: boolean } {
+  const agora = new Date();
   return { rotulo: rotuloDia(value, agora), hoje: mesmoDia(value, agora) };
-}
-
-/**
- * The switcher's input: the selected instant, where each new one goes, and what counts as today
- * (the instant the centre brings back; the device's clock when not given).
- */
-export interface PropsDoSeletor {
-  value: Date;
-  onChange: (instante: Date) => void;
-  hoje?: Date;
 }
 
 export const DICA_VOLTAR_HOJE = 'toque pra voltar pra hoje';

@@ -16,14 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import {
-  hojeNoSalao,
-  useAgendaDiaQuery,
-  useEquipeQuery,
-  useGuiaSetup,
-  useSalaoAtual,
-  type Agendamento,
-} from '@/services';
+import { useAgendaDiaQuery, useEquipeQuery, useGuiaSetup, useSalaoAtual, type Agendamento } from '@/services';
 import { useAuthStore } from '@/session/useAuthStore';
 import { chaveDia, horaMinuto, mesmoDia } from '@/ui/agendaDatas';
 import { CalendarioMes } from '@/ui/CalendarioMes';
@@ -64,15 +57,7 @@ export function AgendaScreen() {
   // loading, not an account without a salon.
   const restaurando = useAuthStore((estado) => estado.loading && estado.user == null);
   const { data: guia } = useGuiaSetup(conectado);
-  const agora = useAgora();
-  // What the agenda takes for today is the business's date, the day on which its services can be
-  // started (the device's date until the business's offset is known). The agenda opens on it, once
-  // the business is known.
-  const offsetSalao = salao?.utc_offset_min;
-  const hoje = useMemo(() => hojeNoSalao(offsetSalao, agora), [offsetSalao, agora]);
-  const [escolhido, setDia] = useState<Date | null>(null);
-  if (escolhido == null && salao) setDia(hojeNoSalao(salao.utc_offset_min, new Date()));
-  const dia = escolhido ?? hoje;
+  const [dia, setDia] = useState(() => new Date());
   // Where the two figures start: apart when large text puts the second below the first.
   const [topoFiguras, setTopoFiguras] = useState<[number, number]>([0, 0]);
 
@@ -91,13 +76,13 @@ export function AgendaScreen() {
   // with its animation): the agenda's first frame does not build a hidden dialog.
   const [calendarioUsado, setCalendarioUsado] = useState(false);
   if (calendario && !calendarioUsado) setCalendarioUsado(true);
+  const agora = useAgora();
 
   const doDia = useMemo(() => (Array.isArray(agenda.data) ? agenda.data : []), [agenda.data]);
   // The figures follow the professional filter.
   const lista = useMemo(() => filtrarPorProfissional(doDia, filtro), [doDia, filtro]);
   const { ativos, receita } = useMemo(() => figurasDoDia(lista), [lista]);
-  const ehHoje = mesmoDia(dia, hoje);
-  const linhas = useMemo(() => comMarcadorAgora(lista, ehHoje, agora), [lista, ehHoje, agora]);
+  const linhas = useMemo(() => comMarcadorAgora(lista, mesmoDia(dia, agora), agora), [lista, dia, agora]);
 
   const abrir = useCallback((id: Agendamento['id']) => router.push(`/agendamento/${id}`), [router]);
   const renderItem = useCallback<ListRenderItem<LinhaAgenda>>(
@@ -176,7 +161,7 @@ export function AgendaScreen() {
 
         <View style={styles.linhaDia}>
           <View style={styles.seletor}>
-            <DateSelector value={dia} onChange={setDia} hoje={hoje} />
+            <DateSelector value={dia} onChange={setDia} />
           </View>
           <BotaoDoCalendario onPress={() => setCalendario(true)} />
         </View>
@@ -202,7 +187,6 @@ export function AgendaScreen() {
         <CalendarioMes
           visivel={calendario}
           valor={dia}
-          hoje={hoje}
           onEscolher={(d) => {
             setDia(d);
             setCalendario(false);

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hojeNoSalao } from '@/services';
 import { dataHoraCurta, hojeAs, somarMinutos } from '@/ui/agendaDatas';
 import { CalendarioMes } from '@/ui/CalendarioMes';
 import { avisar } from '@/ui/dialogs';
@@ -21,16 +20,7 @@ const DESLOCAMENTOS = [
 ] as const;
 const HORAS_RAPIDAS = [9, 10, 14, 16, 18] as const;
 
-/** `offsetSalao`: the business's offset from UTC, whose date the quick hours of today are on. */
-export function EscolhaInicio({
-  inicio,
-  onMudar,
-  offsetSalao,
-}: {
-  inicio: Date;
-  onMudar: (inicio: Date) => void;
-  offsetSalao?: number;
-}) {
+export function EscolhaInicio({ inicio, onMudar }: { inicio: Date; onMudar: (inicio: Date) => void }) {
   const [calendario, setCalendario] = useState(false);
   const [horaDigitada, setHoraDigitada] = useState('');
 
@@ -54,7 +44,7 @@ export function EscolhaInicio({
       </View>
       <View style={estilosNovo.chips}>
         {HORAS_RAPIDAS.map((hora) => (
-          <Chip key={hora} rotulo={`${hora}:00`} onPress={() => onMudar(hojeAs(hora, hojeNoSalao(offsetSalao)))} />
+          <Chip key={hora} rotulo={`${hora}:00`} onPress={() => onMudar(hojeAs(hora))} />
         ))}
       </View>
       <View style={estilosNovo.chips}>

@@ -8,7 +8,6 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  hojeNoSalao,
   useCatalogoQuery,
   useEquipeQuery,
   useExpedienteSalaoQuery,
@@ -69,14 +68,11 @@ export function NovoAgendamento() {
 
   const equipe = useEquipeQuery(salaoId);
   const catalogo = useCatalogoQuery(salaoId);
-  // Today is the business's date, as on the agenda.
-  const offsetSalao = salao?.utc_offset_min;
-  const hoje = useMemo(() => hojeNoSalao(offsetSalao, agoraAberto), [offsetSalao, agoraAberto]);
-  const outroDia = diaPedido != null && diaPedido !== chaveDia(hoje);
+  const outroDia = diaPedido != null && diaPedido !== chaveDia(agoraAberto);
   const expediente = useExpedienteSalaoQuery(salaoId, outroDia);
   const inicioCalculado = useMemo(
-    () => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto, hoje),
-    [diaPedido, expediente.data, agoraAberto, hoje],
+    () => inicioInicial(diaPedido, expediente.data?.horario, agoraAberto),
+    [diaPedido, expediente.data, agoraAberto],
   );
   const inicio = inicioEscolhido ?? inicioCalculado;
 
@@ -115,7 +111,7 @@ export function NovoAgendamento() {
 
       <EscolhaProfissional equipe={listaEquipe} escolhido={profissional} onEscolher={setProfissional} />
       <EscolhaCliente salaoId={salao.id} cliente={cliente} onEscolher={setCliente} />
-      <EscolhaInicio inicio={inicio} onMudar={setInicio} offsetSalao={offsetSalao} />
+      <EscolhaInicio inicio={inicio} onMudar={setInicio} />
       <EscolhaItens catalogo={comoLista<ItemCatalogo>(catalogo.data)} escolhidos={itens} onAlternar={alternarItem} />
 
       <Secao titulo="OBSERVAÇÕES">

@@ -4,17 +4,11 @@ import type { HorarioSemana } from '@kestrafy/contract';
 import { arredondarQuinzeMinutos, chaveDia } from '@/ui/agendaDatas';
 
 /**
- * Today (the date of `hoje`, the device's today when not given) or no day asked for: now at the
- * next quarter hour. Another day: that day's first opening time of the business, 09:00 when it is
- * closed or its hours are not known.
+ * Today (or no day asked for): now at the next quarter hour. Another day: that day's first
+ * opening time of the business, 09:00 when it is closed or its hours are not known.
  */
-export function inicioInicial(
-  dia: string | null,
-  horario: HorarioSemana | undefined,
-  agora: Date,
-  hoje: Date = agora,
-): Date {
-  if (!dia || dia === chaveDia(hoje)) return arredondarQuinzeMinutos(agora);
+export function inicioInicial(dia: string | null, horario: HorarioSemana | undefined, agora: Date): Date {
+  if (!dia || dia === chaveDia(agora)) return arredondarQuinzeMinutos(agora);
   const [a, m, d] = dia.split('-').map(Number);
   const data = new Date(a, m - 1, d, 9, 0, 0, 0);
   const abre = horario?.[String(data.getDay())]?.[0];
