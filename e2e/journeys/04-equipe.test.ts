@@ -87,7 +87,7 @@ test.describe('staff', () => {
     await shot('agenda so eu');
     await todos.click();
     await expect(todos).toHaveAttribute('aria-pressed', 'true');
-    // So does the month calendar's chosen day: today, the business's.
+    // So does the month calendar's chosen day: today.
     await botao(page, 'Escolher data').click();
     const hoje = botao(page, /, hoje$/);
     await expect(hoje).toHaveAttribute('aria-pressed', 'true');
