@@ -109,4 +109,52 @@ test.describe('session', () => {
     await page.reload();
     await expect(texto(page, 'COMO VOCÊ QUER ENTRAR?')).toBeVisible();
   });
+
+  test('every tab path opens on its tab after a reload, and a tab left is out of sight and of the accessibility tree', async ({
+    page,
+    shot,
+  }) => {
+    const linhaDaAgenda = page.getByRole('button', { name: /^\d\d:\d\d \d\d:\d\d / });
+    await entrar(page, DEMO.dono, 'profissional');
+    await expect(page).toHaveURL(/\/app\/agenda/);
+    await expect(linhaDaAgenda.first()).toBeVisible();
+    await page.getByRole('tab', { name: /Clientes$/ }).click();
+    await expect(page.getByRole('tab', { name: /Clientes$/, selected: true })).toBeVisible();
+    // The agenda stays mounted, hidden: none of its rows is seen or reachable.
+    await expect(linhaDaAgenda).toHaveCount(0);
+    await expect(page.getByText('Barbearia Kestrafy')).toBeHidden();
+    await page.getByRole('tab', { name: /Agenda$/ }).click();
+    await expect(linhaDaAgenda.first()).toBeVisible();
+
+    for (const [caminho, aba] of [
+      ['clientes', 'Clientes'],
+      ['gestao', 'Gestão'],
+      ['agenda', 'Agenda'],
+      ['perfil', 'Perfil'],
+    ]) {
+      await page.goto(`/app/${caminho}`);
+      await expect(page.getByRole('tab', { name: new RegExp(`${aba}$`), selected: true })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/app/${caminho}$`));
+      await abasDoDono(page);
+      await shot(`dono aberto em ${caminho}`);
+    }
+    // On the profile tab now: signing out leaves the way for the client.
+    await sair(page);
+
+    await entrar(page, DEMO.cliente, 'cliente');
+    await expect(page).toHaveURL(/\/app\/inicio/);
+    for (const [caminho, aba] of [
+      ['agendar', 'Agendar'],
+      ['meus', 'Agenda'],
+      ['clube', 'Clube'],
+      ['perfil', 'Perfil'],
+      ['inicio', 'Início'],
+    ]) {
+      await page.goto(`/app/${caminho}`);
+      await expect(page.getByRole('tab', { name: new RegExp(`${aba}$`), selected: true })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/app/${caminho}$`));
+      await abasDoCliente(page);
+      await shot(`cliente aberto em ${caminho}`);
+    }
+  });
 });

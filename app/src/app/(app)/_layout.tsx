@@ -1,10 +1,10 @@
 /** AppLayout: the staff tabs, for a signed-in user; "gestao" only for the owner. */
 import { Redirect, usePathname } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
 
 import { usePapel } from '@/session/usePapel';
 import { useAuthStore } from '@/session/useAuthStore';
+import { Abas } from '@/ui/Abas';
 import { barraDeAbasNaOrdem } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas, type CoresDasAbas } from '@/ui/tabs';
 import { COLORS } from '@/ui/theme';
@@ -51,11 +51,11 @@ export default function AppLayout() {
   }
 
   return (
-    <Tabs screenOptions={opcoes} tabBar={BARRA}>
-      <Tabs.Screen name="agenda" options={aba('Agenda', 'calendar')} />
-      <Tabs.Screen name="gestao" options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }} />
-      <Tabs.Screen name="perfil" options={aba('Perfil', 'user')} />
-      <Tabs.Screen name="clientes" options={aba('Clientes', 'users')} />
-    </Tabs>
+    <Abas screenOptions={opcoes} tabBar={BARRA}>
+      <Abas.Screen name="agenda" options={aba('Agenda', 'calendar')} />
+      <Abas.Screen name="gestao" options={{ ...aba('Gestão', 'grid'), href: papel === 'dono' ? '/gestao' : null }} />
+      <Abas.Screen name="perfil" options={aba('Perfil', 'user')} />
+      <Abas.Screen name="clientes" options={aba('Clientes', 'users')} />
+    </Abas>
   );
 }

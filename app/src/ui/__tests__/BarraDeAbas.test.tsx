@@ -2,19 +2,19 @@
  * The tab bar's press contract, as the navigator's own bar keeps it: a press emits `tabPress`
  * (which a listener may cancel) and opens the tab only when it is not the current one; a long
  * press emits `tabLongPress`; a tab hidden with `href: null` is not drawn; each tab is named and
- * says whether it is selected; the staff group opens in one pass with its tabs in their order.
+ * says whether it is selected; each area's group opens in one pass with its tabs in their order,
+ * and back from the client's other tabs goes to "inicio".
  */
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import AppLayout from '@/app/(app)/_layout';
-import { api } from '@/backend/api';
-import { useAuthStore } from '@/session/useAuthStore';
+import { Abas as AbasDaWeb } from '@/ui/Abas.web';
 import { barraDeAbas } from '@/ui/BarraDeAbas';
 import { aba, useOpcoesDasAbas } from '@/ui/tabs';
+
+import { abasNaBarra, entrarComo, PAPEL_DA_ABA, rotasDosGrupos, sair } from '../__apoio__/grupos';
 
 jest.mock('@/backend/api', () => ({
   ...jest.requireActual('@/backend/api'),
@@ -26,19 +26,23 @@ const aoSegurar = jest.fn<void, [{ target?: string }]>();
 
 const CORES = { ativa: '#d4af37', inativa: '#888888', barra: '#111111', borda: '#333333', cena: '#111111' };
 
-function Layout() {
-  const opcoes = useOpcoesDasAbas(CORES);
-  return (
-    <Tabs
-      screenOptions={opcoes}
-      tabBar={barraDeAbas}
-      screenListeners={{ tabPress: (e) => aoTocar(e), tabLongPress: (e) => aoSegurar(e) }}
-    >
-      <Tabs.Screen name="um" options={aba('Um', 'calendar')} />
-      <Tabs.Screen name="dois" options={aba('Dois', 'users')} />
-      <Tabs.Screen name="oculta" options={{ ...aba('Oculta', 'grid'), href: null }} />
-    </Tabs>
-  );
+/** The same group in each tab navigator the bar is drawn by: the router's, and the web's own. */
+function grupo(Navegador: typeof Tabs | typeof AbasDaWeb) {
+  const N = Navegador as typeof Tabs;
+  return function Layout() {
+    const opcoes = useOpcoesDasAbas(CORES);
+    return (
+      <N
+        screenOptions={opcoes}
+        tabBar={barraDeAbas}
+        screenListeners={{ tabPress: (e) => aoTocar(e), tabLongPress: (e) => aoSegurar(e) }}
+      >
+        <N.Screen name="um" options={aba('Um', 'calendar')} />
+        <N.Screen name="dois" options={aba('Dois', 'users')} />
+        <N.Screen name="oculta" options={{ ...aba('Oculta', 'grid'), href: null }} />
+      </N>
+    );
+  };
 }
 
 function tela(nome: string) {
@@ -47,11 +51,15 @@ function tela(nome: string) {
   };
 }
 
-const rotas = { _layout: Layout, um: tela('um'), dois: tela('dois'), oculta: tela('oculta') };
+const NAVEGADORES = [
+  ["the router's tabs", grupo(Tabs)],
+  ["the web's tabs", grupo(AbasDaWeb)],
+] as const;
 
-const PAPEL = Platform.OS === 'ios' ? 'button' : 'tab';
+let Layout: ReturnType<typeof grupo> = NAVEGADORES[0][1];
 
 async function abrir() {
+  const rotas = { _layout: Layout, um: tela('um'), dois: tela('dois'), oculta: tela('oculta') };
   await renderRouter(rotas, { initialUrl: '/um' });
   expect(await screen.findByText('tela um')).toBeOnTheScreen();
 }
@@ -66,7 +74,11 @@ beforeEach(() => {
   aoSegurar.mockReset();
 });
 
-describe('BarraDeAbas', () => {
+describe.each(NAVEGADORES)('BarraDeAbas, in %s', (_nome, layout) => {
+  beforeEach(() => {
+    Layout = layout;
+  });
+
   it('draws the visible tabs once each, named, with their role and the selected one', async () => {
     await abrir();
     expect(screen.queryByLabelText('Oculta')).toBeNull();
@@ -76,7 +88,7 @@ describe('BarraDeAbas', () => {
       ['Dois', false],
     ] as const) {
       const tab = screen.getByLabelText(titulo);
-      expect(tab).toHaveProp('role', PAPEL);
+      expect(tab).toHaveProp('role', PAPEL_DA_ABA);
       if (selecionada) expect(tab).toBeSelected();
       else expect(tab).not.toBeSelected();
       expect(screen.getAllByText(titulo)).toHaveLength(1);
@@ -126,63 +138,43 @@ describe('BarraDeAbas', () => {
   });
 });
 
-describe('the staff tabs', () => {
-  const ORDEM_NA_BARRA = ['Agenda', 'Clientes', 'Gestão', 'Perfil'];
+describe("each area's tab group", () => {
+  afterEach(sair);
 
-  /** The staff group under a root stack that counts the navigation state's changes. */
-  function rotasDaEquipe(estados: unknown[]) {
-    function Raiz() {
-      const ref = useNavigationContainerRef();
-      useEffect(() => ref.addListener('state', (e) => void estados.push(e.data.state)), [ref]);
-      return <Stack screenOptions={{ headerShown: false }} />;
-    }
-    return {
-      _layout: Raiz,
-      '(app)/_layout': AppLayout,
-      '(app)/agenda': tela('agenda'),
-      '(app)/clientes': tela('clientes'),
-      '(app)/gestao': tela('gestao'),
-      '(app)/perfil': tela('perfil'),
-    };
-  }
-
-  beforeEach(async () => {
-    jest.mocked(api.get).mockResolvedValue({
-      user_id: 'u1',
-      email: 'a@b.c',
-      papel: 'dono',
-      saloes: [],
-      cliente: null,
-      profissional: null,
-    });
-    await act(async () => {
-      useAuthStore.setState({ loading: false });
-      useAuthStore.getState().setSessao('u1', 'a@b.c');
-    });
-  });
-
-  afterEach(() => useAuthStore.setState({ loading: true, session: null, user: null }));
-
-  it('opens on the agenda in one pass, the bar in its order', async () => {
+  it.each([
+    ['dono', '/(app)/agenda', 'agenda', ['Agenda', 'Clientes', 'Gestão', 'Perfil'], 'clientes'],
+    ['cliente', '/(cliente)/inicio', 'inicio', ['Início', 'Agendar', 'Agenda', 'Clube', 'Perfil'], 'agendar'],
+  ])('opens for the role %s on %s in one pass, the bar in its order', async (papel, url, primeira, ordem, segunda) => {
+    await entrarComo(papel);
     const estados: unknown[] = [];
-    await renderRouter(rotasDaEquipe(estados), { initialUrl: '/(app)/agenda' });
-    expect(await screen.findByText('tela agenda')).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Gestão')).toBeOnTheScreen();
+    await renderRouter(rotasDosGrupos(tela, estados), { initialUrl: url });
+    expect(await screen.findByText(`tela ${primeira}`)).toBeOnTheScreen();
+    expect(await screen.findByLabelText(ordem[2])).toBeOnTheScreen();
     // The state the router made on opening, and no second one reordering the group's tabs
     // once the navigator had mounted.
     expect(estados).toHaveLength(1);
+    expect(abasNaBarra()).toEqual(ordem);
 
-    let lista = screen.getByLabelText('Agenda').parent;
-    while (lista && lista.props.role !== 'tablist') lista = lista.parent;
-    const rotulos = screen
-      .getAllByRole(PAPEL)
-      .filter((tab) => tab.parent === lista)
-      .map((tab) => tab.props['aria-label'] ?? tab.props.accessibilityLabel);
-    expect(rotulos).toEqual(ORDEM_NA_BARRA);
+    await fireEvent.press(screen.getByLabelText(ordem[1]));
+    expect(await screen.findByText(`tela ${segunda}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(ordem[1])).toBeSelected();
+    expect(screen.getByLabelText(ordem[0])).not.toBeSelected();
+  });
 
-    await fireEvent.press(screen.getByLabelText('Clientes'));
-    expect(await screen.findByText('tela clientes')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Clientes')).toBeSelected();
-    expect(screen.getByLabelText('Agenda')).not.toBeSelected();
+  it.each([
+    ['a tab opened from the bar', '/(cliente)/inicio', 'Clube'],
+    ['a page opened on another tab', '/(cliente)/meus', null],
+  ])('back from %s of the client goes to "inicio"', async (_caso, inicial, aba) => {
+    await entrarComo('cliente');
+    await renderRouter(rotasDosGrupos(tela), { initialUrl: inicial });
+    if (aba) {
+      expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
+      await fireEvent.press(await screen.findByLabelText(aba));
+    }
+    expect(await screen.findByText(aba ? 'tela clube' : 'tela meus')).toBeOnTheScreen();
+    expect(router.canGoBack()).toBe(true);
+    await act(async () => router.back());
+    expect(await screen.findByText('tela inicio')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Início')).toBeSelected();
   });
 });
