@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { estilosSobDemanda } from './estilosSobDemanda';
 import { ALVO_TOQUE, COLORS, FONTS, SPACING } from './theme';
 import { voltarOu } from './voltarOu';
 
@@ -17,7 +18,7 @@ export function BotaoVoltarCabecalho() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = estilosSobDemanda({
   botao: {
     paddingHorizontal: SPACING.sm,
     minWidth: ALVO_TOQUE,

@@ -6,7 +6,7 @@
  * button and Escape closes the dialog as "Voltar" (or acknowledges a notice).
  */
 import { type ComponentRef, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { create } from 'zustand';
 
 import {
@@ -15,6 +15,7 @@ import {
   ROTULO_CONFIRMAR_PADRAO,
   botoesDeConfirmacao,
 } from './acaoConfirmada';
+import { estilosSobDemanda } from './estilosSobDemanda';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 export { ROTULO_CONFIRMAR_PADRAO, ROTULO_VOLTAR } from './acaoConfirmada';
@@ -131,7 +132,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = estilosSobDemanda({
   fundo: {
     position: 'absolute',
     top: 0,

@@ -10,7 +10,6 @@ import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -21,6 +20,7 @@ import {
 } from 'react-native';
 
 import { ENTER_ENVIA_DE_QUALQUER_CAMPO } from './enter';
+import { estilosSobDemanda } from './estilosSobDemanda';
 import { ALVO_TOQUE, COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 const caixaDeEntrada = {
@@ -34,9 +34,22 @@ const caixaDeEntrada = {
   color: COLORS.textPrimary,
 } as const;
 
+const entradaGrande = { ...caixaDeEntrada, paddingVertical: SPACING.md, fontSize: 16 } as const;
+const botaoGrande = {
+  backgroundColor: COLORS.gold,
+  borderRadius: RADIUS.md,
+  paddingVertical: SPACING.lg,
+  alignItems: 'center',
+  marginTop: SPACING.sm,
+} as const;
+const textoDoBotaoGrande = { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink } as const;
+
+// The sheets are made when a form is first drawn: the first screen loads this module for the
+// login's form, one tap further.
+
 /** The input looks; `livre` has none, for an input styled wholly by its screen. */
-export const estilosEntrada = StyleSheet.create({
-  grande: { ...caixaDeEntrada, paddingVertical: SPACING.md, fontSize: 16 },
+export const estilosEntrada = estilosSobDemanda({
+  grande: entradaGrande,
   media: { ...caixaDeEntrada, paddingVertical: 10, fontSize: 15 },
   compacta: { ...caixaDeEntrada, paddingVertical: SPACING.sm, fontSize: 15 },
   grade: { ...caixaDeEntrada, backgroundColor: COLORS.paper, fontSize: 15 },
@@ -48,20 +61,14 @@ export type VarianteEntrada = keyof typeof estilosEntrada;
 /** The column of the sign-in and sign-up screens: centred, no wider than a phone held upright. */
 export const COLUNA_DO_FORMULARIO = { padding: SPACING.xl, width: '100%', maxWidth: 480, alignSelf: 'center' } as const;
 
-export const formulario = StyleSheet.create({
+export const formulario = estilosSobDemanda({
   campo: { gap: SPACING.xs },
   rotulo: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 1.2, color: COLORS.textSecondary },
-  input: estilosEntrada.grande,
+  input: entradaGrande,
   mono: { fontFamily: FONTS.mono },
-  botao: {
-    backgroundColor: COLORS.gold,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.lg,
-    alignItems: 'center',
-    marginTop: SPACING.sm,
-  },
+  botao: botaoGrande,
   ocupado: { opacity: 0.6 },
-  botaoTexto: { fontFamily: FONTS.bold, fontSize: 15, letterSpacing: 1, color: COLORS.ink },
+  botaoTexto: textoDoBotaoGrande,
 });
 
 /** What an e-mail or a password field asks of the keyboard and of autofill. */
@@ -177,8 +184,8 @@ export function CampoTexto({ rotulo, dica, variante = 'grande', estiloCampo, ...
 }
 
 /** The button looks by form family, as the inputs'. */
-const estilosBotao = StyleSheet.create({
-  grande: formulario.botao,
+const estilosBotao = estilosSobDemanda({
+  grande: botaoGrande,
   media: {
     backgroundColor: COLORS.gold,
     borderRadius: RADIUS.md,
@@ -206,11 +213,11 @@ const estilosBotao = StyleSheet.create({
   },
 });
 
-const estilosTextoBotao = StyleSheet.create({
-  grande: formulario.botaoTexto,
+const estilosTextoBotao = estilosSobDemanda({
+  grande: textoDoBotaoGrande,
   media: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 0.6, color: COLORS.ink },
   compacta: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 0.5, color: COLORS.paper },
-  grade: formulario.botaoTexto,
+  grade: textoDoBotaoGrande,
 });
 
 export interface BotaoPrincipalProps {
@@ -266,7 +273,7 @@ export function BotaoPrincipal({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = estilosSobDemanda({
   rotuloLinha: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   rotuloCompacto: { fontFamily: FONTS.medium, fontSize: 11, letterSpacing: 0.5, color: COLORS.textSecondary },
   marcaDica: { fontSize: 13, color: COLORS.gold },
