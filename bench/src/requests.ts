@@ -156,24 +156,20 @@ async function signIn(page: Page, email: string, perfil: 'cliente' | 'profission
   await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
 }
 
-const loginAndRole = (layout: string): Required[] => [
-  { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in' },
+const loginAndRole = (layout: string, also = ''): Required[] => [
+  { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in, whose answer carries the account (me)' },
   {
     method: 'GET',
     shape: '/auth/me',
-    min: 1,
-    max: 1,
-    why: `one per session change, shared by the role lookups of Index and ${layout}; push registration sends none on the web`,
+    min: 0,
+    max: 0,
+    why: `none: the sign-in's answer is the session's account answer, shared by the role lookups of Index and ${layout}${also}; push registration sends none on the web`,
   },
 ];
 
 /** Required requests of the first open of the agenda. */
 function agendaRequired(owner: boolean): Required[] {
-  const base = loginAndRole('AppLayout');
-  base[1] = {
-    ...base[1],
-    why: "one per session change, shared by the role lookups of Index and AppLayout and the setup summary's first run",
-  };
+  const base = loginAndRole('AppLayout', owner ? " and the setup summary's first run" : '');
   return [
     ...base,
     { method: 'GET', shape: '/saloes', min: 1, max: 1, why: 'current salon, ["meu-salao", user]' },
