@@ -322,6 +322,8 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
   return [home, booking];
 }
 
+const PORT = Number(process.env.BENCH_REQUESTS_PORT ?? PORTS.requestsServer);
+
 export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   console.log('\n== Requests of the first open of the agenda, the client home and one booking ==');
   const out = webDir ?? path.join(resultsDir, 'app-dist');
@@ -329,7 +331,7 @@ export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-requests-'));
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
   const server = await startServer({
-    port: PORTS.requestsServer,
+    port: PORT,
     dataDir,
     webDir: out,
     logFile: path.join(resultsDir, 'requests-server.log'),
