@@ -76,6 +76,25 @@ test.describe('staff', () => {
     await expect(page.getByRole('tab', { name: /Gestão/i })).toHaveCount(0);
     await shot('agenda do dia');
 
+    // The professional filter's chips say which one is on, and only one is.
+    const todos = botao(page, 'Todos');
+    const soEu = botao(page, 'Só eu');
+    await expect(todos).toHaveAttribute('aria-pressed', 'true');
+    await expect(soEu).toHaveAttribute('aria-pressed', 'false');
+    await soEu.click();
+    await expect(soEu).toHaveAttribute('aria-pressed', 'true');
+    await expect(todos).toHaveAttribute('aria-pressed', 'false');
+    await shot('agenda so eu');
+    await todos.click();
+    await expect(todos).toHaveAttribute('aria-pressed', 'true');
+    // So does the month calendar's chosen day: today.
+    await botao(page, 'Escolher data').click();
+    const hoje = botao(page, /, hoje$/);
+    await expect(hoje).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { pressed: true })).toHaveCount(2);
+    await botao(page, 'Fechar').click();
+    await expect(hoje).toBeHidden();
+
     // Walk-in: registered on the spot and selected.
     await botao(page, 'Novo agendamento').click();
     await expect(page).toHaveURL(/\/app\/agendamento\/novo/);

@@ -214,7 +214,7 @@ for (const backend of BACKENDS) {
       assert.equal((await s.call('GET', '/api/agendamentos/nao-e-um-id', { token: d.tokens.dono })).status, 404);
     });
 
-    it('GET /agendamentos answers each appointment as GET /agendamentos/{id} does: its lines in order, none when it has none, same starts by id, both bounds included', async () => {
+    it("GET /agendamentos answers each appointment as GET /agendamentos/{id} does: its lines in order, none when it has none, same starts by the professional's name, both bounds included", async () => {
       const [corte, outro] = d.catalogo.filter((c) => c.tipo === 'servico' && c.ativo);
       const day = openDay(6);
       const book = async (profissional_id: string, hhmm: string, itens: (typeof d.catalogo)[number][]) => {
@@ -242,9 +242,10 @@ for (const backend of BACKENDS) {
         { token: d.tokens.dono },
       );
       assert.equal(list.status, 200, list.text);
+      // At 09:00 Bruno Costa's before Rafael Lima's, whatever their ids.
       assert.deepEqual(
         list.body.map((a) => a.id),
-        [...[duas, mesmaHora].sort(), semLinhas],
+        [duas, mesmaHora, semLinhas],
       );
       for (const a of list.body) {
         const one = await s.call('GET', `/api/agendamentos/${a.id}`, { token: d.tokens.dono });

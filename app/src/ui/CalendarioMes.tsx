@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesmoDia } from './agendaDatas';
+import { estadoDoDia } from './estadoDoDia';
 import { COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 const MESES_LONGOS = [
@@ -109,7 +110,7 @@ export function CalendarioMes({ visivel, valor, onEscolher, onFechar, desde, tit
                   key={dia}
                   accessibilityRole="button"
                   accessibilityLabel={`${dia} de ${MESES_LONGOS[mes.mes]} de ${mes.ano}${ehHoje ? ', hoje' : ''}`}
-                  accessibilityState={{ selected: selecionado, disabled: fora }}
+                  {...estadoDoDia(selecionado, fora)}
                   disabled={fora}
                   onPress={() => escolher(dia)}
                   style={[styles.celula, styles.dia, ehHoje && styles.hoje, selecionado && styles.selecionado]}

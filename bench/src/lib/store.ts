@@ -115,7 +115,7 @@ function schemaStore(exec: Exec): Store {
            FROM agendamentos a
            JOIN clientes c ON c.id = a.cliente_id
            JOIN profissionais p ON p.id = a.profissional_id
-          WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3 ORDER BY a.inicio, a.id`,
+          WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio <= $3 ORDER BY a.inicio, p.nome, a.id`,
         [salaoId, de, ate],
       );
       if (rows.length === 0) return rows;
@@ -165,7 +165,7 @@ LEFT JOIN LATERAL (
                                     'preco_unitario', i.preco_unitario, 'coberto_clube', i.coberto_clube) ORDER BY i.posicao) AS itens
   FROM agendamento_itens i WHERE i.agendamento_id = a.id
 ) it ON true
-ORDER BY a.inicio, a.id`;
+ORDER BY a.inicio, p.nome, a.id`;
 
 /** The read behind one availability answer: the server's own query text, for EXPLAIN. */
 function availabilityReads(salaoId: string, day: string): [string, string, unknown[]][] {

@@ -228,7 +228,7 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
           db,
           `a.cliente_id = $1 AND a.status = ANY($2::text[]) AND a.fim > $3`,
           [actor.cliente.id, EM_ABERTO, now],
-          'a.inicio, a.id',
+          'a.inicio, p.nome, a.id',
         );
       }
       if (filtro === 'historico') {
@@ -236,10 +236,10 @@ export async function agendamentosRoutes(app: FastifyInstance): Promise<void> {
           db,
           `a.cliente_id = $1 AND NOT (a.status = ANY($2::text[]) AND a.fim > $3)`,
           [actor.cliente.id, EM_ABERTO, now],
-          'a.inicio DESC, a.id',
+          'a.inicio DESC, p.nome, a.id',
         );
       }
-      return loadAgendamentos(db, 'a.cliente_id = $1', [actor.cliente.id], 'a.inicio DESC, a.id');
+      return loadAgendamentos(db, 'a.cliente_id = $1', [actor.cliente.id], 'a.inicio DESC, p.nome, a.id');
     },
   );
 
@@ -602,9 +602,10 @@ export async function disponibilidade(
 
 /**
  * A business's appointments between two instants, one row per line (an appointment without lines
- * has one row, its line columns null), by start, then id, then the line's position. The day's
- * professionals (a business has a few, a day's appointments name each many times) are looked up
- * once each, by their distinct ids; the client and the lines by key for each appointment (`OFFSET
+ * has one row, its line columns null), by start, then the professional's name (appointments at one
+ * start come in the same order whatever their random ids), then id, then the line's position. The
+ * day's professionals (a business has a few, a day's appointments name each many times) are looked
+ * up once each, by their distinct ids; the client and the lines by key for each appointment (`OFFSET
  * 0` keeps the planner from hashing every client of the database instead). Both CTEs are
  * materialised so that, whatever the planner estimates, a rescan reads back the day's few rows
  * instead of searching the index again. The times come as PostgreSQL's text (`isoDoTimestamptz`;
@@ -627,7 +628,7 @@ SELECT a.id, a.status, a.inicio::text AS inicio_texto, a.fim::text AS fim_texto,
   JOIN LATERAL (SELECT id, nome, telefone FROM clientes WHERE id = a.cliente_id OFFSET 0) c ON true
   LEFT JOIN LATERAL (SELECT id, item_id, item_nome, quantidade, preco_unitario, coberto_clube, posicao
                        FROM agendamento_itens WHERE agendamento_id = a.id OFFSET 0) i ON true
- ORDER BY a.inicio, a.id, i.posicao`);
+ ORDER BY a.inicio, p.nome, a.id, i.posicao`);
 
 /** A row of DIA_SQL, its columns in order (the business is the one asked for). */
 type LinhaDoDia = [

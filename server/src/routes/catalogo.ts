@@ -31,7 +31,7 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
       const standing = requireMember(actor, req.query.salao_id);
       const onlyActive = standing === 'cliente' ? ' AND ativo' : '';
       return db.query<ItemCatalogo>(
-        `SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE salao_id = $1${onlyActive} ORDER BY criado_em, id`,
+        `SELECT ${CATALOGO_COLUMNS} FROM catalogo_itens WHERE salao_id = $1${onlyActive} ORDER BY criado_em, nome, id`,
         [req.query.salao_id],
       );
     },
@@ -85,7 +85,7 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       requireStaff(actor, req.query.salao_id);
       return db.query<PacoteComissao>(
-        `SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, id`,
+        `SELECT ${PACOTE_COLUMNS} FROM pacotes_comissao WHERE salao_id = $1 ORDER BY criado_em, nome, id`,
         [req.query.salao_id],
       );
     },

@@ -223,13 +223,13 @@ export async function clientesRoutes(app: FastifyInstance): Promise<void> {
       db,
       "a.cliente_id = $1 AND a.fim > now() AND a.status IN ('pendente', 'confirmado', 'em_andamento')",
       [id],
-      'a.inicio, a.id',
+      'a.inicio, p.nome, a.id',
     );
     const historico = await loadAgendamentos(
       db,
       "a.id IN (SELECT id FROM agendamentos WHERE cliente_id = $1 AND NOT (fim > now() AND status IN ('pendente', 'confirmado', 'em_andamento')) ORDER BY inicio DESC, id LIMIT 50)",
       [id],
-      'a.inicio DESC, a.id',
+      'a.inicio DESC, p.nome, a.id',
     );
     return {
       ...c,

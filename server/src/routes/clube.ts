@@ -60,7 +60,7 @@ export const CHECKOUT_TTL_MINUTES = 60;
 
 export async function planosDe(db: Queryable, salaoId: string): Promise<PlanoClube[]> {
   const planos = await db.query<Omit<PlanoClube, 'itens'>>(
-    'SELECT id, salao_id, nome, preco_mensal, ativo, descricao FROM planos_clube WHERE salao_id = $1 ORDER BY criado_em, id',
+    'SELECT id, salao_id, nome, preco_mensal, ativo, descricao FROM planos_clube WHERE salao_id = $1 ORDER BY criado_em, nome, id',
     [salaoId],
   );
   if (!planos.length) return [];
@@ -352,7 +352,7 @@ export async function clubeRoutes(app: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       if (!actor.cliente) return [];
       const rows = await db.query<{ id: string; status: string; item_nome: string; data_expiracao: Date | string }>(
-        'SELECT id, status, item_nome, data_expiracao FROM beneficios WHERE cliente_id = $1 ORDER BY data_expiracao, id',
+        'SELECT id, status, item_nome, data_expiracao FROM beneficios WHERE cliente_id = $1 ORDER BY data_expiracao, item_nome, id',
         [actor.cliente.id],
       );
       return rows.map((r) => ({

@@ -56,7 +56,7 @@ export async function equipeRoutes(app: FastifyInstance): Promise<void> {
       const actor = await actorOf(req, db);
       const standing = requireStaff(actor, req.query.salao_id);
       const rows = await db.query<Profissional>(
-        `SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE salao_id = $1 ORDER BY criado_em, id`,
+        `SELECT ${PROFISSIONAL_COLUMNS} FROM profissionais WHERE salao_id = $1 ORDER BY criado_em, nome, id`,
         [req.query.salao_id],
       );
       return rows.map((r) => profissionalWire(config, r, standing === 'dono'));

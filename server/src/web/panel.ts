@@ -101,7 +101,7 @@ async function render(
       }>(
         `SELECT p.nome, p.funcao, p.ativo, p.user_id, p.codigo_convite, p.codigo_emitido_em <= now() - make_interval(days => $2::int) AS codigo_vencido,
                 pc.nome AS pacote, p.salario_fixo, p.telefone
-           FROM profissionais p LEFT JOIN pacotes_comissao pc ON pc.id = p.pacote_comissao_id WHERE p.salao_id = $1 ORDER BY p.criado_em`,
+           FROM profissionais p LEFT JOIN pacotes_comissao pc ON pc.id = p.pacote_comissao_id WHERE p.salao_id = $1 ORDER BY p.criado_em, p.nome, p.id`,
         [s.id, accessCodeTtlDays],
       );
       const acesso = (r: (typeof rows)[number]) =>
@@ -129,7 +129,7 @@ async function render(
     case '/comissoes': {
       const rows = await db.query<{ nome: string; taxa_servico: number; taxa_produto: number; n: number }>(
         `SELECT pc.nome, pc.taxa_servico, pc.taxa_produto, (SELECT count(*)::int FROM profissionais p WHERE p.pacote_comissao_id = pc.id) AS n
-           FROM pacotes_comissao pc WHERE pc.salao_id = $1 ORDER BY pc.criado_em`,
+           FROM pacotes_comissao pc WHERE pc.salao_id = $1 ORDER BY pc.criado_em, pc.nome, pc.id`,
         [s.id],
       );
       return (
@@ -150,7 +150,7 @@ async function render(
         ativo: boolean;
         comissionavel: boolean;
       }>(
-        'SELECT nome, tipo, categoria, preco, duracao_minutos, ativo, comissionavel FROM catalogo_itens WHERE salao_id = $1 ORDER BY tipo DESC, nome',
+        'SELECT nome, tipo, categoria, preco, duracao_minutos, ativo, comissionavel FROM catalogo_itens WHERE salao_id = $1 ORDER BY tipo DESC, nome, id',
         [s.id],
       );
       return (
@@ -173,7 +173,7 @@ async function render(
       const planos = await planosDe(db, s.id);
       const subs = await db.query<{ cliente: string; plano: string; status: string; data_proxima_cobranca: Date }>(
         `SELECT c.nome AS cliente, p.nome AS plano, a.status, a.data_proxima_cobranca
-           FROM assinaturas a JOIN clientes c ON c.id = a.cliente_id JOIN planos_clube p ON p.id = a.plano_id WHERE a.salao_id = $1 ORDER BY c.nome`,
+           FROM assinaturas a JOIN clientes c ON c.id = a.cliente_id JOIN planos_clube p ON p.id = a.plano_id WHERE a.salao_id = $1 ORDER BY c.nome, a.id`,
         [s.id],
       );
       return (
@@ -202,7 +202,7 @@ async function render(
     }
     case '/clientes': {
       const rows = await db.query<{ nome: string; telefone: string | null; email: string | null; conta: boolean }>(
-        `SELECT c.nome, c.telefone, COALESCE(c.email, u.email) AS email, c.user_id IS NOT NULL AS conta FROM clientes c LEFT JOIN usuarios u ON u.id = c.user_id WHERE c.salao_id = $1 ORDER BY lower(c.nome)`,
+        `SELECT c.nome, c.telefone, COALESCE(c.email, u.email) AS email, c.user_id IS NOT NULL AS conta FROM clientes c LEFT JOIN usuarios u ON u.id = c.user_id WHERE c.salao_id = $1 ORDER BY lower(c.nome), c.id`,
         [s.id],
       );
       return (
@@ -217,7 +217,7 @@ async function render(
       const rows = await db.query<{ nome: string; visitas: number; total: number; ultima: Date | null }>(
         `SELECT c.nome, count(a.id)::int AS visitas, COALESCE(sum(a.valor_total), 0) AS total, max(a.inicio) AS ultima
            FROM clientes c LEFT JOIN agendamentos a ON a.cliente_id = c.id AND a.status = 'concluido'
-          WHERE c.salao_id = $1 GROUP BY c.id, c.nome ORDER BY total DESC, lower(c.nome) LIMIT 500`,
+          WHERE c.salao_id = $1 GROUP BY c.id, c.nome ORDER BY total DESC, lower(c.nome), c.id LIMIT 500`,
         [s.id],
       );
       return (
@@ -242,7 +242,7 @@ async function render(
         `SELECT a.inicio, a.fim, a.status, c.nome AS cliente, p.nome AS profissional, a.valor_total
            FROM agendamentos a JOIN clientes c ON c.id = a.cliente_id JOIN profissionais p ON p.id = a.profissional_id
           WHERE a.salao_id = $1 AND a.inicio >= $2 AND a.inicio < $3
-          ORDER BY a.inicio`,
+          ORDER BY a.inicio, p.nome, a.id`,
         [s.id, new Date(hoje).toISOString(), new Date(hoje + 7 * 24 * 3600_000).toISOString()],
       );
       return (

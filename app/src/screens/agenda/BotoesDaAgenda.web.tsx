@@ -1,8 +1,8 @@
 /**
  * The agenda header's filter chip and calendar button on the web: the phone's (see
  * `BotoesDaAgenda.tsx`) drawn with plain elements that carry react-native-web's classes for the
- * same styles, resolved once. As react-native-web draws the phone's chip, the selected one is
- * shown by its colours (react-native-web writes no attribute for `accessibilityState`).
+ * same styles, resolved once. The chip is a toggle button: `aria-pressed` says which one is on, as
+ * the phone's selected state does.
  */
 import { estiloDeTexto, estiloDeView, resolvidosUmaVez } from '@/ui/estiloDom.web';
 
@@ -24,6 +24,7 @@ export function ChipDoFiltro({ rotulo, selecionado, onPress }: PropsDoChip) {
       type="button"
       role="button"
       aria-label={rotulo}
+      aria-pressed={selecionado}
       tabIndex={0}
       onClick={onPress}
       {...(selecionado ? d.chipAtivo : d.chip)}
