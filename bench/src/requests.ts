@@ -156,24 +156,20 @@ async function signIn(page: Page, email: string, perfil: 'cliente' | 'profission
   await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
 }
 
-const loginAndRole = (layout: string): Required[] => [
-  { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in' },
+const loginAndRole = (layout: string, also = ''): Required[] => [
+  { method: 'POST', shape: '/auth/login', min: 1, max: 1, why: 'sign-in, whose answer carries the account (me)' },
   {
     method: 'GET',
     shape: '/auth/me',
-    min: 1,
-    max: 1,
-    why: `one per session change, shared by the role lookups of Index and ${layout}; push registration sends none on the web`,
+    min: 0,
+    max: 0,
+    why: `none: the sign-in's answer is the session's account answer, shared by the role lookups of Index and ${layout}${also}; push registration sends none on the web`,
   },
 ];
 
 /** Required requests of the first open of the agenda. */
 function agendaRequired(owner: boolean): Required[] {
-  const base = loginAndRole('AppLayout');
-  base[1] = {
-    ...base[1],
-    why: "one per session change, shared by the role lookups of Index and AppLayout and the setup summary's first run",
-  };
+  const base = loginAndRole('AppLayout', owner ? " and the setup summary's first run" : '');
   return [
     ...base,
     { method: 'GET', shape: '/saloes', min: 1, max: 1, why: 'current salon, ["meu-salao", user]' },
@@ -326,6 +322,8 @@ async function journeyClient(page: Page, rec: Recorder, shots: string): Promise<
   return [home, booking];
 }
 
+const PORT = Number(process.env.BENCH_REQUESTS_PORT ?? PORTS.requestsServer);
+
 export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   console.log('\n== Requests of the first open of the agenda, the client home and one booking ==');
   const out = webDir ?? path.join(resultsDir, 'app-dist');
@@ -333,7 +331,7 @@ export async function benchRequests(webDir?: string): Promise<Verdict[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrafy-bench-requests-'));
   const shots = ensureDir(path.join(resultsDir, 'screenshots'));
   const server = await startServer({
-    port: PORTS.requestsServer,
+    port: PORT,
     dataDir,
     webDir: out,
     logFile: path.join(resultsDir, 'requests-server.log'),

@@ -19,6 +19,17 @@ test.describe('login', () => {
     await page.getByLabel('SENHA', { exact: true }).fill('senha-errada');
     await shot('formulario profissional');
 
+    // Held, "ENTRAR" scales to 0.97; let go (away from it, so nothing is sent) it is back to 1.
+    const entrar = page.getByRole('button', { name: 'ENTRAR', exact: true });
+    const escala = () => entrar.locator('..').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const caixa = (await entrar.boundingBox())!;
+    await page.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+    await page.mouse.down();
+    await expect.poll(escala).toBeCloseTo(0.97, 3);
+    await page.mouse.move(caixa.x + caixa.width / 2, caixa.y - 200);
+    await page.mouse.up();
+    await expect.poll(escala).toBeCloseTo(1, 3);
+
     const resposta = page.waitForResponse(
       (r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST',
     );

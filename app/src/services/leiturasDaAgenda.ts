@@ -2,7 +2,9 @@
  * The agenda's first reads, made by the sign-in itself before the new session is drawn: once the
  * account answer says the user is staff, the current salon and the setup summary go out together,
  * and the day's list and the team (the agenda's professional filter) as soon as the salon is
- * known. They are the agenda's own reads under the agenda's own keys, so the screen, drawn once
+ * known: for an owner at once, since the account answer already names their business (the first
+ * of `saloes`, which GET /saloes also lists first); for a team member when the salon's answer is
+ * in. They are the agenda's own reads under the agenda's own keys, so the screen, drawn once
  * they are in, finds them answered and sends nothing again. A client or a new account gets
  * nothing.
  */
@@ -15,8 +17,16 @@ import { consultaAgendaDia } from './consultas/agenda';
 import { consultaEquipe } from './consultas/diretorio';
 import { chavesSalao } from './consultas/salao';
 import { salaoService } from './salaoService';
-import type { Salao } from './tipos';
+import type { Id, Salao } from './tipos';
 import { GUIA_SETUP_KEY, carregarGuiaSetup } from './useGuiaSetup';
+
+/** The id of the first business of an account answer's `saloes`, when it has one. */
+function primeiroSalao(saloes: unknown): Id | null {
+  const primeiro: unknown = Array.isArray(saloes) ? saloes[0] : undefined;
+  if (typeof primeiro !== 'object' || primeiro === null) return null;
+  const { id } = primeiro as { id?: unknown };
+  return typeof id === 'string' && id !== '' ? id : null;
+}
 
 /**
  * Starts the reads for `conta` and settles (never fails) once every one of them has: a failed
@@ -27,28 +37,33 @@ export function iniciarLeiturasDaAgenda(queryClient: QueryClient, conta: ContaQu
   const papel = conta.me.papel;
   if (typeof papel !== 'string' || papel === 'cliente' || papel === 'novo') return undefined;
 
-  let doDia: Promise<unknown> | null = null;
-  const lerODia = (salao: Salao | null | undefined) => {
-    if (doDia || salao?.id == null) return;
-    doDia = Promise.all([
-      queryClient.prefetchQuery(consultaAgendaDia(salao.id, new Date())),
-      queryClient.prefetchQuery(consultaEquipe(salao.id)),
-    ]);
+  let doDia: { salaoId: Id; leituras: Promise<unknown> } | null = null;
+  const lerODia = (salaoId: Id | null | undefined) => {
+    if (salaoId == null || doDia?.salaoId === salaoId) return;
+    doDia = {
+      salaoId,
+      leituras: Promise.all([
+        queryClient.prefetchQuery(consultaAgendaDia(salaoId, new Date())),
+        queryClient.prefetchQuery(consultaEquipe(salaoId)),
+      ]),
+    };
   };
-  // The salon first: the day waits for it, the summary's lists do not.
+  // An owner's business is known already: the day goes out first, beside the salon.
+  if (papel === 'dono') lerODia(primeiroSalao(conta.me.saloes));
+  // The salon next: a team member's day waits for it, the summary's lists do not.
   const salao = queryClient
     .prefetchQuery({
       queryKey: chavesSalao.meu(conta.userId),
       // The day goes out with the salon's answer itself.
       queryFn: async () => {
         const encontrado = await salaoService.getMeuSalao();
-        lerODia(encontrado);
+        lerODia(encontrado?.id);
         return encontrado;
       },
     })
     // A salon the cache already had (no read was needed).
-    .then(() => lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(conta.userId))))
-    .then(() => doDia);
+    .then(() => lerODia(queryClient.getQueryData<Salao | null>(chavesSalao.meu(conta.userId))?.id))
+    .then(() => doDia?.leituras);
   const resumo = queryClient.prefetchQuery({
     queryKey: GUIA_SETUP_KEY,
     queryFn: () => carregarGuiaSetup(queryClient, conta.paraOResumo()),

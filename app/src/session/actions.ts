@@ -1,7 +1,7 @@
 /**
  * The session actions. None of them navigates: the gates follow the session store.
  */
-import type { LoginBody, MeResposta, TokenResposta } from '@kestrafy/contract';
+import type { LoginBody, LoginResposta, MeResposta } from '@kestrafy/contract';
 
 import { api, ApiError, carregarToken, limparToken, salvarToken } from '@/backend/api';
 
@@ -35,11 +35,31 @@ function idDaConta(valor: unknown): string | null {
   return null;
 }
 
+const objeto = (valor: unknown): valor is Record<string, unknown> =>
+  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+
+/**
+ * The account the sign-in's answer carries (`me`) when it is one for `userId` with the fields the
+ * lookups and the setup summary read; undefined otherwise (an older backend sends none), and the
+ * sign-in then asks GET /auth/me. Checked by hand: the login screen's code does not carry the
+ * contract's validation, which the data layer loads later.
+ */
+export function contaDoLogin(valor: unknown, userId: string): MeResposta | undefined {
+  if (!objeto(valor) || idDaConta(valor.user_id) !== userId || typeof valor.papel !== 'string') return undefined;
+  if (valor.email !== null && typeof valor.email !== 'string') return undefined;
+  if (!Array.isArray(valor.saloes) || !valor.saloes.every((s) => objeto(s) && idDaConta(s.id))) return undefined;
+  // Records that the app reads as "none" when null or missing.
+  const registro = (r: unknown) => r == null || (objeto(r) && idDaConta(r.id) !== null);
+  if (!registro(valor.cliente) || !registro(valor.profissional)) return undefined;
+  return valor as MeResposta;
+}
+
 /**
  * POST /auth/login, then store the token, then set the session. Fails with the step's error.
- * The account read (GET /auth/me) goes out before the session is set and the session waits for
- * its answer (or its failure, which the role lookups then show with a retry): the first screens
- * of the new session are drawn once, already knowing the role, instead of a waiting state first.
+ * The account answer comes with the sign-in's own answer (`me`); from an older backend, which
+ * sends none, GET /auth/me goes out at once instead. The session waits for it (or for its
+ * failure, which the role lookups then show with a retry): the first screens of the new session
+ * are drawn once, already knowing the role, instead of a waiting state first.
  * `antesDaSessao` gets that answer (when there is one) and may return the reads the first screen
  * needs: the session then waits for them too, for `ESPERA_DAS_LEITURAS_MS` at most, so that the
  * screen is drawn with them rather than drawn and redrawn as each lands.
@@ -50,14 +70,14 @@ export async function signInWithPassword(
   antesDaSessao?: (conta: ContaQueEntra) => Promise<void> | undefined,
 ): Promise<void> {
   const corpo: LoginBody = { email, senha };
-  const resposta = await api.post<Partial<TokenResposta> | null>('/auth/login', corpo);
+  const resposta = await api.post<Partial<LoginResposta> | null>('/auth/login', corpo);
   const token = resposta?.token;
   const userId = idDaConta(resposta?.user_id);
   if (typeof token !== 'string' || token === '' || !userId) {
     throw new Error('Resposta inválida do servidor ao entrar');
   }
   await salvarToken(token);
-  const conta = adiantarContaDaSessao();
+  const conta = adiantarContaDaSessao(contaDoLogin(resposta?.me, userId));
   const me = await conta.chegou;
   let usadaPeloResumo = false;
   const leituras =

@@ -2,7 +2,8 @@
  * The account answer (GET /auth/me) of the current session, asked once per session change and
  * shared by every role lookup. A new user record (each `setSessao` with a user makes one) is a new
  * session change, so it gets a fresh answer; a failed request is not kept, so the next lookup asks
- * again. The start-up restore hands over the answer it already has.
+ * again. The start-up restore hands over the answer it already has, and a sign-in the copy its
+ * own answer carries (asking GET /auth/me only when it carries none).
  */
 import type { MeResposta } from '@kestrafy/contract';
 
@@ -55,18 +56,22 @@ export function contaJaLida(user: Usuario): { me: Partial<MeResposta> | null } |
 }
 
 /**
- * Sends the account read of a session about to start (a sign-in's, whose token is already stored)
- * before the new session is drawn. `chegou` settles (never fails) when the answer, or its
+ * The account answer of a session about to start (a sign-in's, whose token is already stored),
+ * had before the new session is drawn: `recebida` when the sign-in's own answer carried it,
+ * else GET /auth/me, sent at once. `chegou` settles (never fails) when the answer, or its
  * failure, is in, with the answer or undefined; `entregar` hands it to that session's user, whose
  * lookups then find it instead of asking again (`usadaPeloResumo` when the setup summary has
  * already had it).
  */
-export function adiantarContaDaSessao(): {
+export function adiantarContaDaSessao(recebida?: MeResposta): {
   chegou: Promise<Partial<MeResposta> | null | undefined>;
   entregar: (user: Usuario, usadaPeloResumo?: boolean) => void;
 } {
-  const resposta = Promise.resolve(api.get<Partial<MeResposta> | null>('/auth/me'));
-  let lida: Entrada['lida'];
+  const resposta = recebida
+    ? Promise.resolve(recebida)
+    : Promise.resolve(api.get<Partial<MeResposta> | null>('/auth/me'));
+  // An answer in hand is read at once, so a lookup drawn with the new session starts with it.
+  let lida: Entrada['lida'] = recebida ? { me: recebida } : undefined;
   // Whoever takes it sees a failure; until then it is no unhandled rejection.
   const chegou = resposta.then(
     (me) => {

@@ -120,6 +120,15 @@ export const MeResposta = v.object({
 });
 export type MeResposta = v.InferOutput<typeof MeResposta>;
 
+/**
+ * Answer of POST /auth/login: the token, and the signed-in account (`me`: the very answer
+ * GET /auth/me gives for that token, so that a sign-in needs no second round trip to know the
+ * role). `me` is an added field: older backends leave it out, and callers that do not read it
+ * are unaffected.
+ */
+export const LoginResposta = v.object({ ...TokenResposta.entries, me: v.optional(MeResposta) });
+export type LoginResposta = v.InferOutput<typeof LoginResposta>;
+
 export const SignupClienteBody = v.object({
   email: Email,
   senha: Senha,
@@ -803,7 +812,7 @@ interface DefEndpoint {
 const def = <D extends DefEndpoint>(d: D): D => d;
 
 export const API = {
-  'POST /auth/login': def({ body: LoginBody, answer: TokenResposta }),
+  'POST /auth/login': def({ body: LoginBody, answer: LoginResposta }),
   'POST /auth/codigo-painel': def({ status: 201, answer: CodigoPainelResposta }),
   'GET /auth/me': def({ answer: MeResposta }),
   'POST /auth/signup-cliente': def({ body: SignupClienteBody, status: 201, answer: TokenResposta }),

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { CodigoPainelResposta, MeResposta, TokenResposta } from '@kestrafy/contract';
+import type { CodigoPainelResposta, LoginResposta, MeResposta, TokenResposta } from '@kestrafy/contract';
 import { dummyPasswordHash, hashPassword, isEmail, issuePanelCode, issueToken, verifyPassword } from '../auth.ts';
-import { actorOf, papelOf } from '../access.ts';
+import { actorOf, loadActor, papelOf, type Actor } from '../access.ts';
 import type { Queryable } from '../db/index.ts';
+import type { Config } from '../config.ts';
 import { badRequest, emailEmUso, notFound, unauthorized } from '../errors.ts';
 import { rota, type ContratoTypeProvider } from '../openapi.ts';
 import { clienteDaConta, mediaUrl } from './shared.ts';
@@ -32,6 +33,35 @@ async function novoUsuario(tx: Queryable, mail: string, senhaHash: string): Prom
   return rows[0];
 }
 
+/** The account as GET /auth/me reports it (the sign-in answers the same body). */
+async function contaDoAtor(db: Queryable, config: Config, actor: Actor): Promise<MeResposta> {
+  const saloes = actor.ownedSaloes.length
+    ? await db.query<{ id: string; nome: string; slug: string }>(
+        'SELECT id, nome, slug FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id',
+        [actor.userId],
+      )
+    : [];
+  const p = actor.profissional;
+  // A team record that no longer gives access: the app tells its person why they stand nowhere.
+  const desativada = p
+    ? null
+    : ((
+        await db.query<{ salao_nome: string; encerrado: boolean }>(
+          'SELECT s.nome AS salao_nome, s.encerrado_em IS NOT NULL AS encerrado FROM profissionais pr JOIN saloes s ON s.id = pr.salao_id WHERE pr.user_id = $1',
+          [actor.userId],
+        )
+      )[0] ?? null);
+  return {
+    user_id: actor.userId,
+    email: actor.email,
+    papel: papelOf(actor),
+    saloes,
+    cliente: actor.cliente ? { id: actor.cliente.id } : null,
+    profissional: p ? { id: p.id, nome: p.nome, avatar_url: mediaUrl(config, p.avatar_url) } : null,
+    equipe_desativada: desativada,
+  };
+}
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContratoTypeProvider>();
   const { db, config } = api;
@@ -42,17 +72,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/login',
     {
       config: loginLimit,
-      schema: rota('POST /auth/login', { summary: 'Sign in with e-mail and password', tags: ['auth'], security: [] }),
+      schema: rota('POST /auth/login', {
+        summary: 'Sign in with e-mail and password',
+        description:
+          'Answers the bearer token and, in `me`, the signed-in account: the same body GET /auth/me answers for that token (added field; callers that do not read it are unaffected).',
+        tags: ['auth'],
+        security: [],
+      }),
     },
-    async (req): Promise<TokenResposta> => {
-      const rows = await db.query<{ id: string; senha_hash: string }>(
-        'SELECT id, senha_hash FROM usuarios WHERE lower(email) = lower($1)',
+    async (req): Promise<LoginResposta> => {
+      const rows = await db.query<{ id: string; email: string; senha_hash: string }>(
+        'SELECT id, email, senha_hash FROM usuarios WHERE lower(email) = lower($1)',
         [req.body.email.trim()],
       );
       const user = rows[0];
       const ok = await verifyPassword(req.body.senha, user?.senha_hash ?? (await dummyPasswordHash()));
       if (!user || !ok) throw unauthorized('E-mail ou senha incorretos.', 'credenciais_invalidas');
-      return { token: await issueToken(db, user.id, config.tokenTtlHours), user_id: user.id };
+      const [token, actor] = await Promise.all([
+        issueToken(db, user.id, config.tokenTtlHours),
+        loadActor(db, { id: user.id, email: user.email }),
+      ]);
+      return { token, user_id: user.id, me: await contaDoAtor(db, config, actor) };
     },
   );
 
@@ -77,34 +117,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/auth/me',
     { schema: rota('GET /auth/me', { summary: 'The signed-in account, its role and records', tags: ['auth'] }) },
-    async (req): Promise<MeResposta> => {
-      const actor = await actorOf(req, db);
-      const saloes = actor.ownedSaloes.length
-        ? await db.query<{ id: string; nome: string; slug: string }>(
-            'SELECT id, nome, slug FROM saloes WHERE dono_id = $1 AND encerrado_em IS NULL ORDER BY criado_em, id',
-            [actor.userId],
-          )
-        : [];
-      const p = actor.profissional;
-      // A team record that no longer gives access: the app tells its person why they stand nowhere.
-      const desativada = p
-        ? null
-        : ((
-            await db.query<{ salao_nome: string; encerrado: boolean }>(
-              'SELECT s.nome AS salao_nome, s.encerrado_em IS NOT NULL AS encerrado FROM profissionais pr JOIN saloes s ON s.id = pr.salao_id WHERE pr.user_id = $1',
-              [actor.userId],
-            )
-          )[0] ?? null);
-      return {
-        user_id: actor.userId,
-        email: actor.email,
-        papel: papelOf(actor),
-        saloes,
-        cliente: actor.cliente ? { id: actor.cliente.id } : null,
-        profissional: p ? { id: p.id, nome: p.nome, avatar_url: mediaUrl(config, p.avatar_url) } : null,
-        equipe_desativada: desativada,
-      };
-    },
+    async (req): Promise<MeResposta> => contaDoAtor(db, config, await actorOf(req, db)),
   );
 
   api.post(

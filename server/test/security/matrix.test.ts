@@ -145,9 +145,12 @@ interface Req {
 
 /**
  * Answers that may carry A's records to a caller from outside A by design: the public lookup of
- * A's invite slug, and a caller who asked to become a client of A.
+ * A's invite slug, a caller who asked to become a client of A, and the sign-in with the e-mail and
+ * password of A's client, whose answer is that account (its token, and in `me` its own records, as
+ * GET /auth/me gives them for the token) whatever token came with the request.
  */
 const PUBLIC_TO_ALL = new Set([
+  'POST /auth/login',
   'GET /saloes/publico/{slug of A}',
   'POST /clientes/perfil (at A)',
   'POST /clientes/perfil (at A, a phone A has)',

@@ -6,17 +6,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAINEL_URL, hostDe } from '@/backend/config';
 import { signInWithPassword } from '@/session/actions';
-import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { avisar } from '@/ui/dialogs';
-import { COLUNA_DO_FORMULARIO, BotaoPrincipal, CampoTexto } from '@/ui/formulario';
+import { COLUNA_DO_FORMULARIO, CampoTexto } from '@/ui/formulario';
 import { COLORS, FONTS, RADIUS, SPACING } from '@/ui/theme';
 import { RolagemDaTela } from '@/ui/RolagemDaTela';
 import { quandoOcioso } from '@/ui/quandoOcioso';
 
+import { BotaoEntrar } from './BotaoEntrar';
 import { leiturasAoEntrar, prepararAAgenda } from './leiturasAoEntrar';
 
 type Perfil = 'cliente' | 'profissional';
@@ -104,7 +104,7 @@ export function LoginScreen() {
         onSubmitEditing={() => void handleLogin()}
       />
 
-      <BotaoEntrar busy={busy} onPress={() => void handleLogin()} />
+      <BotaoEntrar busy={busy} onPress={() => void handleLogin()} estiloTexto={styles.botaoTextoLargo} />
 
       <Pressable
         accessibilityRole="link"
@@ -195,27 +195,6 @@ function CartaoPerfil({ glifo, corGlifo, titulo, texto, chamada, onPress }: Cart
       <Text style={styles.cartaoTexto}>{texto}</Text>
       <Text style={styles.cartaoChamada}>{chamada}</Text>
     </Pressable>
-  );
-}
-
-/** "ENTRAR": scales to 0.97 while held; busy reads "ENTRANDO…", disabled at 60 % opacity. */
-function BotaoEntrar({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  const [escala] = useState(() => new Animated.Value(1));
-  const animar = (para: number) =>
-    Animated.timing(escala, { toValue: para, duration: 150, useNativeDriver: USAR_DRIVER_NATIVO }).start();
-
-  return (
-    <Animated.View style={{ transform: [{ scale: escala }] }}>
-      <BotaoPrincipal
-        rotulo="ENTRAR"
-        rotuloOcupado="ENTRANDO…"
-        ocupado={busy}
-        onPress={onPress}
-        onPressIn={() => animar(0.97)}
-        onPressOut={() => animar(1)}
-        estiloTexto={styles.botaoTextoLargo}
-      />
-    </Animated.View>
   );
 }
 

@@ -10,7 +10,10 @@ import { iniciarLeiturasDaAgenda } from '@/services/leiturasDaAgenda';
 import type { ContaQueEntra } from '@/session/actions';
 
 export function leiturasAoEntrar(queryClient: QueryClient, conta: ContaQueEntra): Promise<void> | undefined {
-  return iniciarLeiturasDaAgenda(queryClient, conta);
+  const feitas = iniciarLeiturasDaAgenda(queryClient, conta);
+  // While the reads are away, the agenda gets ready (when the login's idle time has not done it yet).
+  if (feitas) prepararAgenda();
+  return feitas;
 }
 
 export function prepararAAgenda(): void {

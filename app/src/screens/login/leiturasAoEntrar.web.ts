@@ -18,7 +18,11 @@ export async function leiturasAoEntrar(queryClient: QueryClient, conta: ContaQue
   } catch {
     return;
   }
-  return leituras.iniciarLeiturasDaAgenda(queryClient, conta);
+  const feitas = leituras.iniciarLeiturasDaAgenda(queryClient, conta);
+  // While the reads are away, the agenda's code is set up (when the login's idle time has not
+  // done it yet), so that the task that draws the agenda does not.
+  if (feitas) prepararAAgenda();
+  return feitas;
 }
 
 export function prepararAAgenda(): void {

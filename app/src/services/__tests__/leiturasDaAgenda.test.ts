@@ -58,7 +58,7 @@ afterEach(() => caches.splice(0).forEach((cache) => cache.clear()));
 
 describe('iniciarLeiturasDaAgenda', () => {
   it.each(['dono', 'recepcionista'])(
-    'for "%s": the salon and the summary together, then the day; settled once all are answered',
+    'for "%s": the salon, the day and the summary; settled once all are answered',
     async (papel) => {
       const pedidos = backend();
       const cache = novoCache();
@@ -67,7 +67,9 @@ describe('iniciarLeiturasDaAgenda', () => {
       // The account answer is the sign-in's own: the summary takes it instead of asking again.
       expect(pedidos.includes('/auth/me')).toBe(false);
       expect(quem.paraOResumo).toHaveBeenCalledTimes(1);
-      expect(pedidos.indexOf('/saloes')).toBeLessThan(pedidos.indexOf('/agendamentos'));
+      // An owner's day goes out first (the account names the business), a team member's after the salon.
+      if (papel === 'dono') expect(pedidos[0]).toBe('/agendamentos');
+      else expect(pedidos.indexOf('/saloes')).toBeLessThan(pedidos.indexOf('/agendamentos'));
       // Each under the key the agenda reads, already answered.
       expect(cache.getQueryState(['meu-salao', 'u1'])?.status).toBe('success');
       expect(cache.getQueryState(['agenda', 's1', chaveDia(new Date())])?.status).toBe('success');
@@ -80,7 +82,7 @@ describe('iniciarLeiturasDaAgenda', () => {
     },
   );
 
-  it('sends the day as soon as the salon has answered, before the screens are handed the salon', async () => {
+  it('sends a team member’s day as soon as the salon has answered, before the screens are handed the salon', async () => {
     const pedidos = backend();
     const cache = novoCache();
     const estadoDoSalao: (string | undefined)[] = [];
@@ -89,9 +91,23 @@ describe('iniciarLeiturasDaAgenda', () => {
       if (caminho.startsWith('/agendamentos')) estadoDoSalao.push(cache.getQueryState(['meu-salao', 'u1'])?.status);
       return responder(caminho);
     });
-    await iniciarLeiturasDaAgenda(cache, conta('dono'));
+    await iniciarLeiturasDaAgenda(cache, conta('recepcionista'));
     expect(pedidos.filter((p) => p === '/agendamentos')).toHaveLength(1);
     expect(estadoDoSalao).toEqual(['pending']);
+  });
+
+  it('sends an owner’s day before the salon is asked, and the salon’s own day if GET /saloes names another', async () => {
+    const pedidos: string[] = [];
+    get.mockImplementation(async (caminho: string) => {
+      pedidos.push(caminho);
+      return caminho === '/saloes' ? [{ id: 's2', nome: 'Outro' }] : [];
+    });
+    const cache = novoCache();
+    await iniciarLeiturasDaAgenda(cache, conta('dono'));
+    const dias = pedidos.filter((p) => p.startsWith('/agendamentos'));
+    expect(pedidos[0]).toBe(dias[0]);
+    expect(dias.map((p) => p.split('&')[0])).toEqual(['/agendamentos?salao_id=s1', '/agendamentos?salao_id=s2']);
+    expect(cache.getQueryState(['agenda', 's2', chaveDia(new Date())])?.status).toBe('success');
   });
 
   it('reads the day of a salon the cache already has, once', async () => {

@@ -95,6 +95,34 @@ describe('the account answer of a session', () => {
     expect(chamadasMe()).toBe(3);
   });
 
+  it('comes with the sign-in’s answer: nothing asks GET /auth/me, and the role and summary are drawn at once', async () => {
+    post.mockResolvedValue({ token: 'tok', user_id: 'u1', me: ME });
+    await renderRouter(rotas(), { initialUrl: '/' });
+    await act(() => signInWithPassword('dono@x.com', 'segredo'));
+    expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/agenda');
+    expect(chamadasMe()).toBe(0);
+    expect(get.mock.calls.map(([c]) => c)).toHaveLength(5);
+    // A later run of the summary still asks afresh.
+    await act(async () => cache?.invalidateQueries({ queryKey: GUIA_SETUP_KEY }));
+    expect(chamadasMe()).toBe(1);
+  });
+
+  it.each([
+    ['for another account', { ...ME, user_id: 'u2' }],
+    ['without a role', { ...ME, papel: undefined }],
+    ['without the salon list', { ...ME, saloes: null }],
+    ['with a salon that has no id', { ...ME, saloes: [{ nome: 'Studio' }] }],
+    ['with a client record that is not one', { ...ME, cliente: 'c1' }],
+    ['that is not an object', 'dono'],
+  ])('is asked of GET /auth/me, once, when the sign-in’s copy is %s', async (_caso, me) => {
+    post.mockResolvedValue({ token: 'tok', user_id: 'u1', me });
+    await renderRouter(rotas(), { initialUrl: '/' });
+    await act(() => signInWithPassword('dono@x.com', 'segredo'));
+    expect(await screen.findByText('resumo Studio')).toBeOnTheScreen();
+    expect(chamadasMe()).toBe(1);
+  });
+
   it('is the restore’s own answer after a start-up with a stored token', async () => {
     itens.set(CHAVE_TOKEN, 'tok');
     await act(() => useAuthStore.setState({ loading: true }));

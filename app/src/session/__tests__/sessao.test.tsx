@@ -179,6 +179,17 @@ describe('signInWithPassword and signOut', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the account its own answer carries to the reads at once, sending no GET /auth/me', async () => {
+    post.mockResolvedValue({ token: 'novo', user_id: 'u1', me: me('atendimento') });
+    const antesDaSessao = jest.fn(() => Promise.resolve());
+    await signInWithPassword('ana@x.com', 'x', antesDaSessao);
+    expect(antesDaSessao).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u1', me: me('atendimento') }));
+    expect(get).not.toHaveBeenCalled();
+    const { result } = await renderHook(() => usePapel());
+    expect(result.current).toMatchObject({ papel: 'atendimento', loading: false });
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it('waits for the reads handed back no longer than its limit', async () => {
     jest.useFakeTimers();
     try {
