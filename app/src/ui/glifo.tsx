@@ -4,9 +4,6 @@ import type { ColorValue } from 'react-native';
 
 import type { NomeIcone } from './icones';
 
-/** The icon face, for the start-up font load. */
-export const FACE_DO_GLIFO = Feather.font;
-
 /** `cor`: undefined draws the face's default tint. */
 export function Glifo({
   nome,

@@ -11,9 +11,6 @@ import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import type { NomeIcone } from './icones';
 
-/** The icon face, for the start-up font load. */
-export const FACE_DO_GLIFO = Feather.font;
-
 const glifos = new Map<NomeIcone, string>();
 
 /** The glyph of `nome` as the set has it: its code point, or "?" for a name it lacks. */

@@ -4,14 +4,15 @@
  * device without the symbol glyphs still shows them. Always decorative: the control beside
  * or around an icon carries the name. (The web draws the glyph itself; see `glifo.web.tsx`.)
  */
+import Feather from '@expo/vector-icons/Feather';
 import { View, type ColorValue } from 'react-native';
 
-import { FACE_DO_GLIFO, Glifo } from './glifo';
+import { Glifo } from './glifo';
 
 export type NomeIcone = 'calendar' | 'grid' | 'user' | 'users' | 'home' | 'edit-3' | 'award' | 'plus';
 
 /** The icon face, for the start-up font load. */
-export const FACE_ICONES = FACE_DO_GLIFO;
+export const FACE_ICONES = Feather.font;
 
 /** `cor`: a tint as the tab bar hands it over (a colour value; a processed number or none draws the face's default). */
 export function Icone({ nome, cor, tamanho = 22 }: { nome: NomeIcone; cor: ColorValue; tamanho?: number }) {
