@@ -7,7 +7,7 @@
  * default for a declared face), as the set's empty stand-in did.
  */
 import Feather from '@expo/vector-icons/Feather';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { Text, type ColorValue } from 'react-native';
 
 import type { NomeIcone } from './icones';
 
@@ -35,12 +35,14 @@ export function Glifo({
   tamanho: number;
 }) {
   return (
-    <Text selectable={false} allowFontScaling={false} style={[{ fontSize: tamanho, color: cor }, styles.face]}>
+    <Text selectable={false} allowFontScaling={false} style={[{ fontSize: tamanho, color: cor }, FACE]}>
       {glifo(nome)}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
-  face: { fontFamily: Feather.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
-});
+/**
+ * The face as the icon set gives it: a plain style, which react-native-web writes on the element
+ * itself (as it does the set's), not a class of the page's rules.
+ */
+const FACE = { fontFamily: Feather.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' } as const;
