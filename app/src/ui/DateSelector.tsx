@@ -9,6 +9,9 @@ import { DICA_VOLTAR_HOJE, estadoDoSeletor, estilosDoSeletor as styles } from '.
 
 const ALCANCE_SETA = { top: 10, bottom: 10, left: 10, right: 10 };
 
+/** Nothing to ready on a phone (the web resolves its classes ahead). */
+export function prepararSeletor(): void {}
+
 export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
   const { rotulo, hoje } = estadoDoSeletor(value);
   return (

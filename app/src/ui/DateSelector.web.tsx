@@ -16,6 +16,11 @@ const domDoSeletor = resolvidosUmaVez(() => ({
   dica: estiloDeTexto(styles.dica),
 }));
 
+/** Resolves the switcher's classes ahead, not in the frame that first draws it. */
+export function prepararSeletor(): void {
+  domDoSeletor();
+}
+
 export function DateSelector({ value, onChange }: { value: Date; onChange: (instante: Date) => void }) {
   const { rotulo, hoje } = estadoDoSeletor(value);
   const d = domDoSeletor();

@@ -6,6 +6,9 @@ import { Text, View } from 'react-native';
 
 import { estilosDoKpi as styles, type PropsDoKpi } from './estilosDoKpi';
 
+/** Nothing to ready on a phone (the web resolves its classes ahead). */
+export function prepararKpi(): void {}
+
 export function Kpi({ value, label, mono = false, onLayout }: PropsDoKpi) {
   return (
     <View style={styles.kpi} accessible accessibilityLabel={`${label}: ${value}`} onLayout={onLayout}>

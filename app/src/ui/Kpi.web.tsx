@@ -16,6 +16,11 @@ const domDoKpi = resolvidosUmaVez(() => ({
   separadorOculto: estiloDeView([styles.separador, styles.separadorOculto]),
 }));
 
+/** Resolves the figures' classes ahead, not in the frame that first draws them. */
+export function prepararKpi(): void {
+  domDoKpi();
+}
+
 export function Kpi({ value, label, mono = false, onLayout }: PropsDoKpi) {
   const d = domDoKpi();
   return (

@@ -6,6 +6,9 @@ import { Pressable, Text } from 'react-native';
 
 import { estilosDosBotoes as styles, type PropsDoChip } from './estilosDosBotoes';
 
+/** Nothing to ready on a phone (the web resolves its classes ahead). */
+export function prepararBotoes(): void {}
+
 export function ChipDoFiltro({ rotulo, selecionado, onPress }: PropsDoChip) {
   return (
     <Pressable

@@ -17,6 +17,11 @@ const domDosBotoes = resolvidosUmaVez(() => ({
   iconeCalendario: estiloDeTexto(styles.iconeCalendario),
 }));
 
+/** Resolves the buttons' classes ahead, not in the frame that first draws them. */
+export function prepararBotoes(): void {
+  domDosBotoes();
+}
+
 export function ChipDoFiltro({ rotulo, selecionado, onPress }: PropsDoChip) {
   const d = domDosBotoes();
   return (
