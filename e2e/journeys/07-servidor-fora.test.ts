@@ -181,20 +181,22 @@ test.describe('server down', () => {
     await entrarEm(page, servidor.url, DEMO.cliente, 'cliente');
     await expect(texto(page, 'Oi, Marina')).toBeVisible();
     await page.getByRole('tab', { name: /Agenda$/ }).click();
-    await expect(botao(page, /^CANCELAR, /).first()).toBeVisible();
-    const futuros = await botao(page, /^CANCELAR, /).count();
+    // The furthest of the future appointments: the nearest may pass its cancellation deadline
+    // while the journey runs, and lose its button.
+    const ultimo = botao(page, /^CANCELAR, /).last();
+    await expect(ultimo).toBeVisible();
+    const cancelar = botao(page, (await ultimo.getAttribute('aria-label')) ?? '');
+    await expect(cancelar).toHaveCount(1);
 
     await servidor.desligar();
 
     // A write.
-    await botao(page, /^CANCELAR, /)
-      .first()
-      .click();
+    await cancelar.click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
     await avisoDeFalha(page);
     await shot('cancelamento sem servidor');
     await fecharAviso(page);
-    await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros);
+    await expect(cancelar).toBeVisible();
 
     // Reads never made before: the failure with a retry, never "nothing here", and the
     // tabs keep working.
@@ -226,11 +228,9 @@ test.describe('server down', () => {
     await falhaDeLeitura(page);
     await tentarDeNovo(page);
     await escolha(page, 'Futuros').click();
-    await botao(page, /^CANCELAR, /)
-      .first()
-      .click();
+    await cancelar.click();
     await dialogo(page, 'Cancelar agendamento').getByRole('button', { name: 'Cancelar', exact: true }).click();
-    await expect(botao(page, /^CANCELAR, /)).toHaveCount(futuros - 1);
+    await expect(cancelar).toHaveCount(0);
     await escolha(page, 'Histórico').click();
     await expect(texto(page, 'Cancelado').first()).toBeVisible();
     await page.getByRole('tab', { name: /Clube$/ }).click();
