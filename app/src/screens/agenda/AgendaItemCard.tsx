@@ -4,19 +4,13 @@
  * texts, in the order they are seen. (The web draws the same row with plain elements; see the
  * `.web` file.)
  */
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
-import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { corBordaStatus, StatusBadge } from '@/ui/StatusBadge';
+import { useEscalaDoToque } from '@/ui/useEscalaDoToque';
 
-import {
-  DURACAO_PRESSAO_MS,
-  ESCALA_PREMIDA,
-  estilosDaLinha as styles,
-  textosDaLinha,
-  type PropsDaLinha,
-} from './linhaDaAgenda';
+import { estilosDaLinha as styles, textosDaLinha, type PropsDaLinha } from './linhaDaAgenda';
 
 /** Nothing to ready on a phone (the web resolves its rows' classes ahead). */
 export function prepararLinhas(): void {}
@@ -29,13 +23,7 @@ const LinhaPressionavel = Animated.createAnimatedComponent(Pressable);
  * time the list around it renders (a refetch that brings the same objects, the figures above).
  */
 export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbrir }: PropsDaLinha) {
-  const [escala] = useState(() => new Animated.Value(1));
-  const animar = (para: number) =>
-    Animated.timing(escala, {
-      toValue: para,
-      duration: DURACAO_PRESSAO_MS,
-      useNativeDriver: USAR_DRIVER_NATIVO,
-    }).start();
+  const { escala, premer, soltar } = useEscalaDoToque();
   const id = agendamento.id;
   const onPress = useCallback(() => onAbrir(id), [onAbrir, id]);
   const { inicio, fim, cliente, valor, itens, profissional } = textosDaLinha(agendamento);
@@ -44,8 +32,8 @@ export const AgendaItemCard = memo(function AgendaItemCard({ agendamento, onAbri
     <LinhaPressionavel
       accessibilityRole="button"
       onPress={onPress}
-      onPressIn={() => animar(ESCALA_PREMIDA)}
-      onPressOut={() => animar(1)}
+      onPressIn={premer}
+      onPressOut={soltar}
       style={[styles.linha, { transform: [{ scale: escala }] }]}
     >
       <View style={styles.horas}>

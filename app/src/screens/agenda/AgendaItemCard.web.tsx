@@ -8,15 +8,10 @@
 import { memo, useCallback } from 'react';
 
 import { aparenciaStatus, corBordaStatus, estilosDoStatus } from '@/ui/StatusBadge';
+import { DURACAO_PRESSAO_MS, ESCALA_PREMIDA } from '@/ui/escalaDoToque';
 import { estiloDeTexto, estiloDeView, regraCss, resolvidosUmaVez } from '@/ui/estiloDom.web';
 
-import {
-  DURACAO_PRESSAO_MS,
-  ESCALA_PREMIDA,
-  estilosDaLinha as styles,
-  textosDaLinha,
-  type PropsDaLinha,
-} from './linhaDaAgenda';
+import { estilosDaLinha as styles, textosDaLinha, type PropsDaLinha } from './linhaDaAgenda';
 
 const PREMIDA = 'linha-agenda';
 

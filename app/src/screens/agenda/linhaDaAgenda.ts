@@ -38,10 +38,6 @@ export interface PropsDaLinha {
   onAbrir: (id: Agendamento['id']) => void;
 }
 
-/** While touched the row scales to this, over this long, and back when released. */
-export const ESCALA_PREMIDA = 0.97;
-export const DURACAO_PRESSAO_MS = 150;
-
 export const estilosDaLinha = StyleSheet.create({
   linha: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
   // A minimum, not a width: the times grow with the system font size.

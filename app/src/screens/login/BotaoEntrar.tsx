@@ -2,22 +2,15 @@
  * "ENTRAR": scales to 0.97 while held and back to 1 when released, 150 ms each way; busy it reads
  * "ENTRANDO…", disabled at 60 % opacity (the form button's busy look).
  */
-import { useState } from 'react';
 import { Animated } from 'react-native';
 
-import { USAR_DRIVER_NATIVO } from '@/ui/animacao';
 import { BotaoPrincipal } from '@/ui/formulario';
+import { useEscalaDoToque } from '@/ui/useEscalaDoToque';
 
-import { DURACAO_PRESSAO_MS, ESCALA_PREMIDO, type BotaoEntrarProps } from './pressaoDoBotao';
+import type { BotaoEntrarProps } from './pressaoDoBotao';
 
 export function BotaoEntrar({ busy, onPress, estiloTexto }: BotaoEntrarProps) {
-  const [escala] = useState(() => new Animated.Value(1));
-  const animar = (para: number) =>
-    Animated.timing(escala, {
-      toValue: para,
-      duration: DURACAO_PRESSAO_MS,
-      useNativeDriver: USAR_DRIVER_NATIVO,
-    }).start();
+  const { escala, premer, soltar } = useEscalaDoToque();
 
   return (
     <Animated.View style={{ transform: [{ scale: escala }] }}>
@@ -26,8 +19,8 @@ export function BotaoEntrar({ busy, onPress, estiloTexto }: BotaoEntrarProps) {
         rotuloOcupado="ENTRANDO…"
         ocupado={busy}
         onPress={onPress}
-        onPressIn={() => animar(ESCALA_PREMIDO)}
-        onPressOut={() => animar(1)}
+        onPressIn={premer}
+        onPressOut={soltar}
         estiloTexto={estiloTexto}
       />
     </Animated.View>

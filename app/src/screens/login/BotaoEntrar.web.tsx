@@ -7,9 +7,10 @@
 import { useRef } from 'react';
 
 import { estiloDeView, regraCss, resolvidosUmaVez } from '@/ui/estiloDom.web';
+import { DURACAO_PRESSAO_MS, ESCALA_PREMIDA } from '@/ui/escalaDoToque';
 import { BotaoPrincipal } from '@/ui/formulario';
 
-import { DURACAO_PRESSAO_MS, ESCALA_PREMIDO, type BotaoEntrarProps } from './pressaoDoBotao';
+import type { BotaoEntrarProps } from './pressaoDoBotao';
 
 const MOLDURA = 'botao-entrar';
 const PREMIDO = 'botao-entrar-premido';
@@ -19,7 +20,7 @@ const moldura = resolvidosUmaVez(() => {
   regraCss(
     MOLDURA,
     `.${MOLDURA}{transform:scale(1);transition:transform ${DURACAO_PRESSAO_MS}ms ease-in-out}` +
-      `.${MOLDURA}.${PREMIDO}{transform:scale(${ESCALA_PREMIDO})}`,
+      `.${MOLDURA}.${PREMIDO}{transform:scale(${ESCALA_PREMIDA})}`,
   );
   const view = estiloDeView(undefined);
   return { ...view, className: `${view.className ?? ''} ${MOLDURA}` };
